@@ -1,0 +1,5 @@
+import { LoadingView } from "../ui/loading-view";
+
+export default function Index() {
+  return <LoadingView />;
+}

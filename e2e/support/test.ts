@@ -1,0 +1,12 @@
+import { test as base } from "@playwright/test";
+
+/** The server started by the global setup serves both the web client and the API. */
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error("E2E_BASE_URL is not set: run through the Playwright config");
+    await use(url);
+  },
+});
+
+export { expect } from "@playwright/test";

@@ -1,0 +1,34 @@
+// Exports the web client through Metro when its sources are newer than the last export.
+import { existsSync, readdirSync, statSync } from "node:fs";
+import path from "node:path";
+
+import { root, run } from "./ensure-install.mjs";
+
+const appDir = path.join(root, "app");
+const builtIndex = path.join(appDir, "dist", "index.html");
+const inputs = ["src", "app.json", "package.json", "assets"];
+
+function newestChange(entry) {
+  if (!existsSync(entry)) return 0;
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(entry).reduce(
+    (newest, name) => Math.max(newest, newestChange(path.join(entry, name))),
+    stat.mtimeMs,
+  );
+}
+
+export function buildWebIfStale({ force = false } = {}) {
+  const builtAt = existsSync(builtIndex) ? statSync(builtIndex).mtimeMs : 0;
+  const changedAt = Math.max(...inputs.map((name) => newestChange(path.join(appDir, name))));
+  if (!force && builtAt > changedAt) return;
+  console.log("Building the web client…");
+  const status = run("npx", ["expo", "export", "-p", "web", "--output-dir", "dist"], {
+    cwd: appDir,
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+  });
+  if (status !== 0) process.exit(status);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`)
+  buildWebIfStale({ force: process.argv.includes("--force") });

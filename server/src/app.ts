@@ -1,0 +1,71 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from "fastify";
+
+import type { Config } from "./config.js";
+import { openDatabase, type Database } from "./db/client.js";
+import { registerErrorReplies } from "./http/errors.js";
+import { logSerializers } from "./http/logging.js";
+import { apiPrefix, registerSecurity } from "./http/security.js";
+import { registerWebClient } from "./http/web.js";
+import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
+import { healthRoutes } from "./modules/health/routes.js";
+
+declare module "fastify" {
+  // Module augmentation only works with interfaces.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyInstance {
+    config: Config;
+    db: Database;
+  }
+}
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
+export type BuildOptions = {
+  /** Embedded database folder; tests pass "memory://". Defaults to `<dataDir>/db`. */
+  pgliteDir?: string;
+  logger?: boolean;
+};
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<App> {
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: config.logLevel, serializers: logSerializers },
+    bodyLimit: config.bodyLimit,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+    forceCloseConnections: "idle",
+  }).withTypeProvider<ZodTypeProvider>();
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  registerErrorReplies(app);
+
+  app.decorate("config", config);
+  const database = await openDatabase({
+    databaseUrl: config.databaseUrl,
+    pgliteDir: options.pgliteDir ?? `${config.dataDir}/db`,
+  });
+  app.decorate("db", database.db);
+  app.addHook("onClose", async () => {
+    await database.close();
+  });
+
+  await registerSecurity(app, config);
+  await app.register(
+    async (api) => {
+      await api.register(healthRoutes);
+    },
+    { prefix: apiPrefix },
+  );
+  await registerWebClient(app, config.webDir);
+  return app;
+}

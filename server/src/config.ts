@@ -1,0 +1,102 @@
+import path from "node:path";
+import { z } from "zod";
+
+const list = z
+  .string()
+  .default("")
+  .transform((text) =>
+    text
+      .split(",")
+      .map((item) => item.trim())
+      .filter(Boolean),
+  );
+
+const flag = z
+  .enum(["", "0", "1", "false", "true"])
+  .default("")
+  .transform((text) => text === "1" || text === "true");
+
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default("0.0.0.0"),
+  DATA_DIR: z.string().min(1).default("./data"),
+  DATABASE_URL: z.string().optional(),
+  SIGNING_KEY: z.string().optional(),
+  CORS_ORIGINS: list,
+  DEMO_PASSWORD: z.string().min(6).default("demo2026"),
+  DEMO_DATA: flag.default(true),
+  TRUST_PROXY: flag,
+  WEB_DIR: z.string().optional(),
+  BODY_LIMIT: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(1024 * 1024),
+  REQUEST_TIMEOUT_MS: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(10 * 60 * 1000),
+  CONNECTION_TIMEOUT_MS: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(60 * 1000),
+  SHUTDOWN_TIMEOUT_MS: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(10 * 1000),
+  LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+});
+
+export type Config = {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; without it the embedded database lives in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** HMAC key for signed file links; generated and kept in `dataDir` when unset. */
+  signingKey: string | undefined;
+  corsOrigins: string[];
+  demoPassword: string;
+  loadDemoData: boolean;
+  trustProxy: boolean;
+  /** The exported web client; served at `/` when the folder exists. */
+  webDir: string;
+  bodyLimit: number;
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  shutdownTimeoutMs: number;
+  logLevel: z.infer<typeof envSchema>["LOG_LEVEL"];
+};
+
+const defaultWebDir = path.resolve(import.meta.dirname, "../../app/dist");
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const parsed = envSchema.safeParse(
+    Object.fromEntries(Object.entries(env).filter(([, value]) => value !== "")),
+  );
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join(".")}: ${issue.message}`);
+    throw new Error(`Invalid settings: ${problems.join("; ")}`);
+  }
+  const settings = parsed.data;
+  return {
+    port: settings.PORT,
+    host: settings.HOST,
+    dataDir: path.resolve(settings.DATA_DIR),
+    databaseUrl: settings.DATABASE_URL,
+    signingKey: settings.SIGNING_KEY,
+    corsOrigins: settings.CORS_ORIGINS,
+    demoPassword: settings.DEMO_PASSWORD,
+    loadDemoData: settings.DEMO_DATA,
+    trustProxy: settings.TRUST_PROXY,
+    webDir: settings.WEB_DIR ? path.resolve(settings.WEB_DIR) : defaultWebDir,
+    bodyLimit: settings.BODY_LIMIT,
+    requestTimeoutMs: settings.REQUEST_TIMEOUT_MS,
+    connectionTimeoutMs: settings.CONNECTION_TIMEOUT_MS,
+    shutdownTimeoutMs: settings.SHUTDOWN_TIMEOUT_MS,
+    logLevel: settings.LOG_LEVEL,
+  };
+}

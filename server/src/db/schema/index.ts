@@ -1,0 +1,2 @@
+export * from "./accounts.js";
+export * from "./projects.js";

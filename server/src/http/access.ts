@@ -1,0 +1,102 @@
+import { and, eq } from "drizzle-orm";
+
+import type { Executor } from "../db/client.js";
+import { projectParticipants, projectRoles, type ProjectRoleId } from "../db/schema/index.js";
+import type { AuthContext } from "./auth.js";
+import { notFound, projectForbidden } from "./errors.js";
+
+/** Copied into each new order; an order may later change its own copy. */
+export const roleTemplates: Record<ProjectRoleId, readonly string[]> = {
+  customer: [
+    "projects.edit",
+    "tasks.view",
+    "defects.view",
+    "defects.create",
+    "defects.edit",
+    "defects.delete",
+    "defects.review",
+    "estimates.view",
+    "estimates.create",
+    "estimates.edit",
+    "estimates.delete",
+    "progress.review",
+    "documents.view",
+    "documents.create",
+    "documents.edit",
+    "documents.send",
+    "documents.delete",
+    "documents.approve",
+    "documents.manage",
+  ],
+  contractor: [
+    "tasks.view",
+    "defects.view",
+    "defects.create",
+    "defects.edit",
+    "defects.submit",
+    "defects.assign",
+    "estimates.view",
+    "estimates.create",
+    "estimates.edit",
+    "progress.edit",
+    "documents.view",
+    "documents.create",
+    "documents.edit",
+    "documents.send",
+    "documents.delete",
+    "documents.approve",
+    "documents.manage",
+  ],
+  supervisor: [
+    "tasks.view",
+    "defects.view",
+    "defects.create",
+    "defects.edit",
+    "defects.delete",
+    "defects.editAny",
+    "defects.review",
+    "estimates.view",
+    "progress.review",
+    "documents.view",
+  ],
+};
+
+export type ProjectAccess = { roleId: ProjectRoleId; permissions: string[] };
+
+/** The acting profile's role and permissions in an order, or null when it takes no part. */
+export async function loadProjectAccess(
+  db: Executor,
+  profileId: string,
+  projectId: string,
+): Promise<ProjectAccess | null> {
+  const [row] = await db
+    .select({ roleId: projectParticipants.roleId, permissions: projectRoles.permissions })
+    .from(projectParticipants)
+    .innerJoin(
+      projectRoles,
+      and(
+        eq(projectRoles.projectId, projectParticipants.projectId),
+        eq(projectRoles.roleId, projectParticipants.roleId),
+      ),
+    )
+    .where(and(eq(projectParticipants.projectId, projectId), eq(projectParticipants.profileId, profileId)))
+    .limit(1);
+  return row ?? null;
+}
+
+/**
+ * The one permission check of the server. An order the caller takes no part in does not exist for
+ * them (404, under the name of the object they asked for); a missing permission is 403.
+ */
+export async function requireProjectPermission(
+  db: Executor,
+  auth: AuthContext,
+  projectId: string,
+  permission: string | null,
+  what = "Project",
+): Promise<ProjectAccess> {
+  const access = await loadProjectAccess(db, auth.profileId, projectId);
+  if (!access) throw notFound(what);
+  if (permission !== null && !access.permissions.includes(permission)) throw projectForbidden();
+  return access;
+}

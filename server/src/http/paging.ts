@@ -1,0 +1,120 @@
+import { z } from "zod";
+
+/** `eq` takes `filter[x]=v`; `in` also takes `filter[x][in]=a,b` and always yields a list. */
+export type FilterKind = "eq" | "in";
+
+type FilterValues<F extends Record<string, FilterKind>> = {
+  [K in keyof F]?: F[K] extends "in" ? string[] : string;
+};
+
+export type Sort<S extends string> = { field: S; descending: boolean };
+
+export type ListQuery<F extends Record<string, FilterKind>, S extends string> = {
+  page: number;
+  pageSize: number;
+  offset: number;
+  filter: FilterValues<F>;
+  sort: Sort<S> | undefined;
+};
+
+export type ListQuerySpec<F extends Record<string, FilterKind>, S extends string, E extends z.ZodRawShape> = {
+  filters?: F;
+  sort?: readonly S[];
+  /** Further plain parameters the endpoint takes, such as `search`. */
+  extra?: E;
+  defaultPageSize?: number;
+};
+
+const pageNumber = z.coerce.number().int().min(1);
+const filterKey = /^filter\[([A-Za-z]+)\](\[in\])?$/;
+
+/**
+ * The query schema of a list endpoint: paging, the filters and sort fields it names, and its
+ * own parameters. Anything else in the query is a 400, so a typo never silently widens a list.
+ */
+export function listQuery<
+  F extends Record<string, FilterKind> = Record<never, FilterKind>,
+  S extends string = never,
+  E extends z.ZodRawShape = Record<never, z.ZodType>,
+>(spec: ListQuerySpec<F, S, E>) {
+  const filters: Record<string, FilterKind> = spec.filters ?? {};
+  const sortFields: readonly string[] = spec.sort ?? [];
+  const extra = z.strictObject(spec.extra ?? {});
+  const defaultPageSize = spec.defaultPageSize ?? 20;
+
+  return z.record(z.string(), z.unknown()).transform((raw, ctx) => {
+    const plain: Record<string, unknown> = {};
+    const filter: Record<string, string | string[]> = {};
+    let page = 1;
+    let pageSize = defaultPageSize;
+    let sort: Sort<string> | undefined;
+    const fail = (message: string) => {
+      ctx.addIssue({ code: "custom", message });
+      return z.NEVER;
+    };
+
+    for (const [key, value] of Object.entries(raw)) {
+      if (typeof value !== "string") return fail(`${key} must be given once`);
+      if (key === "page") {
+        const parsed = pageNumber.safeParse(value);
+        if (!parsed.success) return fail("page must be a whole number from 1");
+        page = parsed.data;
+      } else if (key === "pageSize") {
+        const parsed = pageNumber.max(100).safeParse(value);
+        if (!parsed.success) return fail("pageSize must be a whole number from 1 to 100");
+        pageSize = parsed.data;
+      } else if (key === "sort") {
+        const descending = value.startsWith("-");
+        const field = descending ? value.slice(1) : value;
+        if (!sortFields.includes(field)) return fail(`sort by ${field || "nothing"} is not supported`);
+        sort = { field, descending };
+      } else if (filterKey.test(key)) {
+        const [, field = "", inList] = filterKey.exec(key) ?? [];
+        const kind = filters[field];
+        if (!kind || (inList && kind !== "in")) return fail(`filter ${key} is not supported`);
+        filter[field] = kind === "in" ? value.split(",").filter(Boolean) : value;
+      } else {
+        plain[key] = value;
+      }
+    }
+
+    const rest = extra.safeParse(plain);
+    if (!rest.success) {
+      for (const issue of rest.error.issues)
+        ctx.addIssue({ ...issue, code: "custom", message: issue.message });
+      return z.NEVER;
+    }
+    return {
+      ...(rest.data as z.infer<z.ZodObject<E>>),
+      page,
+      pageSize,
+      offset: (page - 1) * pageSize,
+      filter: filter as FilterValues<F>,
+      sort: sort as Sort<S> | undefined,
+    } satisfies ListQuery<F, S>;
+  });
+}
+
+export type PageMeta = { page: number; pageSize: number; total: number; pageCount: number };
+
+export function pageEnvelope<T>(data: T[], total: number, query: { page: number; pageSize: number }) {
+  const meta: PageMeta = {
+    page: query.page,
+    pageSize: query.pageSize,
+    total,
+    pageCount: Math.ceil(total / query.pageSize),
+  };
+  return { data, meta };
+}
+
+export function envelopeSchema<T extends z.ZodType>(item: T) {
+  return z.object({
+    data: z.array(item),
+    meta: z.object({
+      page: z.number().int(),
+      pageSize: z.number().int(),
+      total: z.number().int(),
+      pageCount: z.number().int(),
+    }),
+  });
+}
