@@ -7,9 +7,13 @@ import { openDatabase, type Database } from "./db/client.js";
 import { registerErrorReplies } from "./http/errors.js";
 import { logSerializers } from "./http/logging.js";
 import { apiPrefix, registerSecurity } from "./http/security.js";
+import { createUrlSigner, loadSigningKey, type UrlSigner } from "./http/signed-urls.js";
 import { registerWebClient } from "./http/web.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
+import { signedFileRoutes } from "./modules/files/signed-routes.js";
 import { healthRoutes } from "./modules/health/routes.js";
+import type { FileStorage } from "./storage/file-storage.js";
+import { localDiskStorage } from "./storage/local-disk.js";
 
 declare module "fastify" {
   // Module augmentation only works with interfaces.
@@ -17,6 +21,8 @@ declare module "fastify" {
   interface FastifyInstance {
     config: Config;
     db: Database;
+    storage: FileStorage;
+    signer: UrlSigner;
   }
 }
 
@@ -59,10 +65,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await database.close();
   });
 
+  app.decorate("storage", localDiskStorage(`${config.dataDir}/files`));
+  app.decorate("signer", createUrlSigner(loadSigningKey(config.dataDir, config.signingKey)));
+
   await registerSecurity(app, config);
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
+      await api.register(signedFileRoutes);
     },
     { prefix: apiPrefix },
   );

@@ -1,0 +1,65 @@
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+import type { FastifyRequest } from "fastify";
+
+import { apiPrefix } from "./security.js";
+
+export const signedFilesPath = "/files/signed";
+
+export type SignedFile = {
+  key: string;
+  /** Sent as the reply's content type. */
+  contentType: string;
+  /** When set, the download is an attachment under this name. */
+  fileName?: string;
+};
+
+export type UrlSigner = {
+  /** A path under the API that loads the file until `expiresInSeconds` have passed. */
+  sign(file: SignedFile, expiresInSeconds: number, now?: number): string;
+  /** The file a signed link names, or null when it is tampered with or expired. */
+  verify(key: string, query: Record<string, string | undefined>, now?: number): SignedFile | null;
+};
+
+/** The key from the settings, else one generated at first start and kept in the data folder. */
+export function loadSigningKey(dataDir: string, configured: string | undefined): Buffer {
+  if (configured) return Buffer.from(configured, "utf8");
+  const file = path.join(dataDir, "signing.key");
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
+  }
+  return Buffer.from(readFileSync(file, "utf8").trim(), "utf8");
+}
+
+export function createUrlSigner(key: Buffer): UrlSigner {
+  const signature = (parts: string[]) =>
+    createHmac("sha256", key).update(parts.join("\n")).digest("base64url");
+
+  return {
+    sign(file, expiresInSeconds, now = Date.now()) {
+      const exp = String(Math.floor(now / 1000) + expiresInSeconds);
+      const name = file.fileName ?? "";
+      const sig = signature([file.key, exp, file.contentType, name]);
+      const query = new URLSearchParams({ exp, type: file.contentType, ...(name ? { name } : {}), sig });
+      return `${apiPrefix}${signedFilesPath}/${file.key}?${query.toString()}`;
+    },
+
+    verify(fileKey, query, now = Date.now()) {
+      const { exp, type, name = "", sig } = query;
+      if (!exp || !type || !sig || !/^\d+$/.test(exp)) return null;
+      const expected = Buffer.from(signature([fileKey, exp, type, name]));
+      const given = Buffer.from(sig);
+      if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+      if (Number(exp) * 1000 < now) return null;
+      return { key: fileKey, contentType: type, ...(name ? { fileName: name } : {}) };
+    },
+  };
+}
+
+/** Links in replies are absolute, so that a phone can load them as they are. */
+export function absoluteUrl(request: FastifyRequest, pathWithQuery: string): string {
+  return `${request.protocol}://${request.host}${pathWithQuery}`;
+}

@@ -1,0 +1,35 @@
+import { z } from "zod";
+
+import { HttpError } from "../../http/errors.js";
+import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
+import { signedFilesPath } from "../../http/signed-urls.js";
+
+/** RFC 6266 form that carries any name, Cyrillic included, with an ASCII fallback. */
+export function contentDisposition(fileName: string): string {
+  const fallback = fileName.replace(/[^\x20-\x7e]/g, "_").replace(/["\\]/g, "_");
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+/** Downloads by signed link: no token, the signature and expiry are the permission. */
+export const signedFileRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get(
+    `${signedFilesPath}/*`,
+    {
+      schema: {
+        params: z.object({ "*": z.string() }),
+        querystring: z.record(z.string(), z.string()),
+      },
+    },
+    async (request, reply) => {
+      const file = app.signer.verify(request.params["*"], request.query);
+      if (!file) throw new HttpError(403, "Invalid or expired link");
+      const stored = await app.storage.open(file.key).catch(() => null);
+      if (!stored) throw new HttpError(404, "File not found");
+      reply.header("Content-Type", file.contentType);
+      reply.header("Content-Length", stored.size);
+      reply.header("Cache-Control", "private, max-age=300");
+      reply.header("Content-Disposition", file.fileName ? contentDisposition(file.fileName) : "inline");
+      return reply.send(stored.stream);
+    },
+  );
+};

@@ -1,0 +1,20 @@
+import type { Readable } from "node:stream";
+
+/**
+ * Where uploaded files live. Keys are made by the server (never from a client's file name), so a
+ * driver may map them straight to its own paths or object names.
+ */
+export type FileStorage = {
+  /** Stores the stream under the key; over `maxBytes` it stores nothing and fails with 413. */
+  put(key: string, content: Readable, options: { maxBytes: number }): Promise<{ size: number }>;
+  /** The stored bytes, or null when there is no such file. */
+  open(key: string): Promise<{ stream: Readable; size: number } | null>;
+  /** Removes the file; a missing file is not an error. */
+  remove(key: string): Promise<void>;
+};
+
+const keyPattern = /^[a-z0-9][a-z0-9_-]*(\/[a-z0-9][a-z0-9_-]*)*(\.[a-z0-9]{1,8})?$/;
+
+export function assertStorageKey(key: string): void {
+  if (!keyPattern.test(key) || key.length > 300) throw new Error(`Invalid storage key: ${key}`);
+}

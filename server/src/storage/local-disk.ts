@@ -1,0 +1,65 @@
+import { randomUUID } from "node:crypto";
+import { createReadStream, createWriteStream } from "node:fs";
+import { mkdir, rename, rm, stat } from "node:fs/promises";
+import path from "node:path";
+import { Transform, type Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+
+import { HttpError } from "../http/errors.js";
+import { assertStorageKey, type FileStorage } from "./file-storage.js";
+
+export const fileTooLarge = () => new HttpError(413, "File too large");
+
+/**
+ * Files under one folder. A file is written to a temporary name and renamed when complete, so an
+ * aborted or oversized upload never leaves a partial file under its key.
+ */
+export function localDiskStorage(root: string): FileStorage {
+  const fullPath = (key: string) => {
+    assertStorageKey(key);
+    return path.join(root, ...key.split("/"));
+  };
+
+  return {
+    async put(key, content, { maxBytes }) {
+      const target = fullPath(key);
+      await mkdir(path.dirname(target), { recursive: true });
+      const temporary = path.join(root, ".incoming", randomUUID());
+      await mkdir(path.dirname(temporary), { recursive: true });
+      let size = 0;
+      const limit = new Transform({
+        transform(chunk: Buffer, _encoding, callback) {
+          size += chunk.length;
+          if (size > maxBytes) callback(fileTooLarge());
+          else callback(null, chunk);
+        },
+      });
+      try {
+        await pipeline(content, limit, createWriteStream(temporary, { flags: "wx" }));
+        // A stream cut by its own size limit (multipart) ends without an error; it must not count.
+        if ((content as Readable & { truncated?: boolean }).truncated) throw fileTooLarge();
+        await rename(temporary, target);
+        return { size };
+      } catch (error) {
+        await rm(temporary, { force: true });
+        throw error;
+      }
+    },
+
+    async open(key) {
+      const file = fullPath(key);
+      try {
+        const info = await stat(file);
+        if (!info.isFile()) return null;
+        return { stream: createReadStream(file), size: info.size };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+        throw error;
+      }
+    },
+
+    async remove(key) {
+      await rm(fullPath(key), { force: true });
+    },
+  };
+}
