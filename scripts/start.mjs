@@ -1,7 +1,11 @@
 // `npm start`: install if needed, build the web client if stale, run the server.
 import { buildWebIfStale } from "./build-web.mjs";
-import { ensureInstalled, run } from "./ensure-install.mjs";
+import path from "node:path";
+
+import { ensureInstalled, root, run } from "./ensure-install.mjs";
 
 ensureInstalled();
 buildWebIfStale();
-process.exit(run("npm", ["start", "--workspace", "server"]));
+// The server runs inside its workspace folder; keep the data folder at the repository root.
+const env = { ...process.env, DATA_DIR: process.env.DATA_DIR || path.join(root, "data") };
+process.exit(run("npm", ["start", "--workspace", "server"], { env }));
