@@ -9,7 +9,9 @@ import { logSerializers } from "./http/logging.js";
 import { apiPrefix, registerSecurity } from "./http/security.js";
 import { registerWebClient } from "./http/web.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
+import { authRoutes } from "./modules/auth/routes.js";
 import { healthRoutes } from "./modules/health/routes.js";
+import { profileRoutes } from "./modules/profiles/routes.js";
 
 declare module "fastify" {
   // Module augmentation only works with interfaces.
@@ -63,6 +65,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
+      await api.register(authRoutes);
+      await api.register(profileRoutes);
     },
     { prefix: apiPrefix },
   );
