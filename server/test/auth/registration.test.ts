@@ -51,6 +51,12 @@ describe("registration and sign-in", () => {
       stored: { email: "anna.petrova@example.com", phone: null },
     },
     {
+      by: "an e-mail on a Cyrillic domain",
+      login: { email: "Иван@Почта.РФ" },
+      relogin: { email: "иван@почта.рф" },
+      stored: { email: "иван@почта.рф", phone: null },
+    },
+    {
       by: "phone",
       login: { phone: "+79991234567" },
       relogin: { phone: "+79991234567" },
@@ -153,6 +159,8 @@ describe("refusals", () => {
   it.each([
     ["an invalid e-mail", { ...valid, email: "fresh@" }],
     ["an e-mail with a space inside", { ...valid, email: "fre sh@example.test" }],
+    ["an e-mail without a dot in the domain", { ...valid, email: "fresh@localhost" }],
+    ["an e-mail of 255 characters", { ...valid, email: `${"a".repeat(242)}@example.test` }],
     ["an empty e-mail", { ...valid, email: "" }],
     ["an e-mail that is not text", { ...valid, email: null }],
     ["a phone without +", { email: undefined, phone: "79991234567", password, fullName: "Телефон" }],

@@ -3,13 +3,17 @@ import { z } from "zod";
 
 import { users } from "../../db/schema/index.js";
 
+// The app's own rule (a local part, "@", a domain with a dot, no spaces), so that every address
+// the app lets through, such as one on a Cyrillic domain, is also accepted here.
+const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
 /** E-mail addresses are kept lower-cased, so that one address cannot hold two accounts. */
 export const emailSchema = z
   .string()
   .trim()
   .toLowerCase()
   .max(254, "Email must have at most 254 characters")
-  .pipe(z.email("Invalid email address"));
+  .pipe(z.email({ pattern: emailPattern, message: "Invalid email address" }));
 
 export const phoneSchema = z
   .string()

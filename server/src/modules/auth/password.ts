@@ -32,14 +32,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
-let decoy: Promise<string> | undefined;
+// Made at start, so that not even the first unknown login answers faster or slower than the rest.
+const decoy = hashPassword(randomBytes(16).toString("base64url"));
 
 /**
  * Spends the same work as checking a real password, for a login that matches no account, so that
  * the time of the answer does not tell whether the account exists.
  */
 export async function rejectAfterWork(password: string): Promise<false> {
-  decoy ??= hashPassword(randomBytes(16).toString("base64url"));
   await verifyPassword(password, await decoy);
   return false;
 }
