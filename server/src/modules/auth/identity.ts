@@ -8,14 +8,14 @@ import { users } from "../../db/schema/index.js";
 const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** E-mail addresses are kept lower-cased, so that one address cannot hold two accounts. */
-export const emailSchema = z
+const emailSchema = z
   .string()
   .trim()
   .toLowerCase()
   .max(254, "Email must have at most 254 characters")
   .pipe(z.email({ pattern: emailPattern, message: "Invalid email address" }));
 
-export const phoneSchema = z
+const phoneSchema = z
   .string()
   .regex(/^\+[1-9]\d{7,14}$/, "Phone must be + and 8 to 15 digits, such as +79991234567");
 

@@ -6,7 +6,7 @@ import { withIdentity } from "./identity.js";
 // Passwords are taken exactly as typed: spaces count, nothing is trimmed.
 const newPassword = z.string().min(6, "Password must have at least 6 characters");
 
-export const fullName = z
+const fullName = z
   .string()
   .trim()
   .min(1, "Full name must not be empty")
@@ -29,7 +29,7 @@ export const tokenResponse = z.object({
 });
 export type TokenResponse = z.infer<typeof tokenResponse>;
 
-export const projectAccessEntry = z.object({
+const projectAccessEntry = z.object({
   roleId: z.string().nullable(),
   permissions: z.array(z.string()),
 });

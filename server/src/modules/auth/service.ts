@@ -11,7 +11,7 @@ import { userByIdentity, type Identity } from "./identity.js";
 import { hashPassword, rejectAfterWork, verifyPassword } from "./password.js";
 import type { SessionUser, TokenResponse } from "./schemas.js";
 
-export const invalidCredentials = () => new HttpError(401, "Invalid credentials");
+const invalidCredentials = () => new HttpError(401, "Invalid credentials");
 
 async function openSession(
   db: Executor,

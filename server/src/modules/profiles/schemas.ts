@@ -2,7 +2,7 @@ import { z } from "zod";
 
 import { withIdentity } from "../auth/identity.js";
 
-export const profileTypes = ["INDIVIDUAL", "COMPANY"] as const;
+const profileTypes = ["INDIVIDUAL", "COMPANY"] as const;
 
 /** A profile as the signed-in user sees it: whether they own it or act for it as a member. */
 export const profileEntry = z.object({
@@ -13,7 +13,7 @@ export const profileEntry = z.object({
 });
 export type ProfileEntry = z.infer<typeof profileEntry>;
 
-export const profileName = z
+const profileName = z
   .string()
   .trim()
   .min(1, "Name must not be empty")
