@@ -38,8 +38,16 @@ describe("apiMessage", () => {
       (r) => r.reply(401, { message: "Invalid credentials" }),
       "Неверный email, телефон или пароль",
     ],
-    ["a 409 on a taken e-mail", (r) => r.reply(409, { message: "Email already in use" }), "Этот email уже зарегистрирован"],
-    ["a 409 on a taken phone", (r) => r.reply(409, { message: "Phone already in use" }), "Этот телефон уже зарегистрирован"],
+    [
+      "a 409 on a taken e-mail",
+      (r) => r.reply(409, { message: "Email already in use" }),
+      "Этот email уже зарегистрирован",
+    ],
+    [
+      "a 409 on a taken phone",
+      (r) => r.reply(409, { message: "Phone already in use" }),
+      "Этот телефон уже зарегистрирован",
+    ],
     [
       "a 403 in an order",
       (r) => r.reply(403, { message: "Insufficient permissions for this project" }),
@@ -50,15 +58,39 @@ describe("apiMessage", () => {
       (r) => r.reply(400, { message: "Insufficient permissions" }),
       "Недостаточно прав для этого действия",
     ],
-    ["a 401 with another text", (r) => r.reply(401, { message: "Unauthorized" }), "Сессия истекла. Войдите снова."],
-    ["a 403 with another text", (r) => r.reply(403, { message: "Nope" }), "Недостаточно прав для этого действия"],
-    ["a 429", (r) => r.reply(429, { message: "Rate limit exceeded" }), "Слишком много попыток. Попробуйте через минуту."],
-    ["a 502 with an unknown text", (r) => r.reply(502, { message: "Bad gateway" }), "Сервер временно недоступен"],
+    [
+      "a 401 with another text",
+      (r) => r.reply(401, { message: "Unauthorized" }),
+      "Сессия истекла. Войдите снова.",
+    ],
+    [
+      "a 403 with another text",
+      (r) => r.reply(403, { message: "Nope" }),
+      "Недостаточно прав для этого действия",
+    ],
+    [
+      "a 429",
+      (r) => r.reply(429, { message: "Rate limit exceeded" }),
+      "Слишком много попыток. Попробуйте через минуту.",
+    ],
+    [
+      "a 502 with an unknown text",
+      (r) => r.reply(502, { message: "Bad gateway" }),
+      "Сервер временно недоступен",
+    ],
     ["a 500 with an empty body", (r) => r.reply(500), "Сервер временно недоступен"],
-    ["a 404 with an unknown text", (r) => r.reply(404, { message: "Project not found" }), "Project not found"],
+    [
+      "a 404 with an unknown text",
+      (r) => r.reply(404, { message: "Project not found" }),
+      "Project not found",
+    ],
     ["a 400 without a message", (r) => r.reply(400, { error: "bad" }), "Не удалось выполнить запрос"],
     ["a 400 whose message is no text", (r) => r.reply(400, { message: 42 }), "Не удалось выполнить запрос"],
-    ["a 404 with a prototype key as its text", (r) => r.reply(404, { message: "constructor" }), "constructor"],
+    [
+      "a 404 with a prototype key as its text",
+      (r) => r.reply(404, { message: "constructor" }),
+      "constructor",
+    ],
   ])("names %s", async (_, answer, expected) => {
     expect(apiMessage(await failureOf(answer))).toBe(expected);
   });

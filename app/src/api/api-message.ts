@@ -15,7 +15,10 @@ const statusMessages = new Map([
 ]);
 
 function messageOf(value: unknown): string {
-  return typeof value === "object" && value !== null && "message" in value && typeof value.message === "string"
+  return typeof value === "object" &&
+    value !== null &&
+    "message" in value &&
+    typeof value.message === "string"
     ? value.message
     : "";
 }

@@ -18,7 +18,10 @@ describe("api", () => {
     network.respond((request) => request.reply(200, { ok: true }));
     const { data } = await api.post("/projects", { name: "Кухня" });
     const [request] = network.requests.slice(-1);
-    expect(request?.headers).toMatchObject({ Accept: "application/json", "Content-Type": "application/json" });
+    expect(request?.headers).toMatchObject({
+      Accept: "application/json",
+      "Content-Type": "application/json",
+    });
     expect(request?.body).toEqual({ name: "Кухня" });
     expect(data).toEqual({ ok: true });
     expect(api.defaults.timeout).toBe(20_000);

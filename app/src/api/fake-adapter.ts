@@ -46,14 +46,24 @@ export function createFakeAdapter() {
         method: (config.method ?? "get").toUpperCase(),
         path: config.baseURL && full.startsWith(config.baseURL) ? full.slice(config.baseURL.length) : full,
         headers: Object.fromEntries(
-          Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([key, value]) => [key, String(value)]),
+          Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([key, value]) => [
+            key,
+            String(value),
+          ]),
         ),
         body: typeof raw === "string" && raw !== "" ? JSON.parse(raw) : raw,
         signal: config.signal as AbortSignal | undefined,
         reply: (status, body) =>
           settle(() => {
             const data = body === undefined ? "" : typeof body === "string" ? body : JSON.stringify(body);
-            const response: AxiosResponse = { data, status, statusText: "", headers: {}, config, request: {} };
+            const response: AxiosResponse = {
+              data,
+              status,
+              statusText: "",
+              headers: {},
+              config,
+              request: {},
+            };
             if (config.validateStatus ? config.validateStatus(status) : true) resolve(response);
             else {
               const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;

@@ -49,9 +49,7 @@ export function daysBetween(a: string, b: string): number {
 
 /** Day and short month, such as "5 февр" (the abbreviation loses its full stop). */
 export function shortDate(text: string): string {
-  return localNoon(text)
-    .toLocaleDateString("ru-RU", { day: "numeric", month: "short" })
-    .replace(".", "");
+  return localNoon(text).toLocaleDateString("ru-RU", { day: "numeric", month: "short" }).replace(".", "");
 }
 
 /** Day, month and year as the locale writes them, such as "5 февраля 2024 г.". */

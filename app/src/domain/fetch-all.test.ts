@@ -61,7 +61,9 @@ describe("fetchAll", () => {
     (await network.next()).reply(200, { data: [1], meta: { pageCount: 2 } });
     (await network.next()).fail("network");
     const failure = await reading.catch((error: unknown) => error);
-    expect(apiMessage(failure)).toBe("Не удалось подключиться к серверу. Проверьте адрес API и подключение к сети.");
+    expect(apiMessage(failure)).toBe(
+      "Не удалось подключиться к серверу. Проверьте адрес API и подключение к сети.",
+    );
   });
 
   it("passes the cancellation signal to every page", async () => {

@@ -2,11 +2,7 @@ import { z } from "zod";
 
 import { dateSchema } from "./dates";
 
-export const titleSchema = z
-  .string()
-  .trim()
-  .min(1, "Добавьте название")
-  .max(160, "Не больше 160 символов");
+export const titleSchema = z.string().trim().min(1, "Добавьте название").max(160, "Не больше 160 символов");
 
 const addressSchema = z.string().trim().max(240);
 const percent = z.number().min(0).max(100);

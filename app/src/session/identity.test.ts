@@ -29,7 +29,10 @@ describe("identity", () => {
   });
 });
 
-function problems(result: { success: boolean; error?: { issues: { path: PropertyKey[]; message: string }[] } }) {
+function problems(result: {
+  success: boolean;
+  error?: { issues: { path: PropertyKey[]; message: string }[] };
+}) {
   return (result.error?.issues ?? []).map((issue) => [issue.path.join("."), issue.message]);
 }
 

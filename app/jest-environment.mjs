@@ -1,9 +1,12 @@
 // The environment of jest-expo, plus a time zone chosen by the test file itself:
 //   /** @jest-environment-options {"timezone": "Europe/Berlin"} */
 // Node applies a change of TZ at once; it is undone after the file, since workers run many files.
+import { createRequire } from "node:module";
+
+const require = createRequire(import.meta.url);
 const ReactNativeEnvironment = require(require("jest-expo/jest-preset").testEnvironment);
 
-module.exports = class ZonedEnvironment extends ReactNativeEnvironment {
+export default class ZonedEnvironment extends ReactNativeEnvironment {
   constructor(config, context) {
     super(config, context);
     this.timezone = config.projectConfig.testEnvironmentOptions.timezone;
@@ -23,4 +26,4 @@ module.exports = class ZonedEnvironment extends ReactNativeEnvironment {
     }
     await super.teardown();
   }
-};
+}
