@@ -6,7 +6,8 @@ import { AppState, Text, type AppStateStatus } from "react-native";
 import { QueryProvider } from "./query-provider";
 import { queryClient } from "./query-client";
 
-const loads = jest.fn(async () => `load ${loads.mock.calls.length}`);
+let loadCount = 0;
+const loads = jest.fn(async (): Promise<string> => `load ${++loadCount}`);
 
 function Snapshot() {
   const { data } = useQuery({ queryKey: ["workspace", "snapshot"], queryFn: loads });
@@ -29,6 +30,7 @@ function returnToForeground() {
 beforeEach(() => {
   queryClient.clear();
   loads.mockClear();
+  loadCount = 0;
   Object.assign(AppState, { currentState: "active" });
 });
 
