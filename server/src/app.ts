@@ -14,6 +14,8 @@ import { signedFileRoutes } from "./modules/files/signed-routes.js";
 import { healthRoutes } from "./modules/health/routes.js";
 import type { FileStorage } from "./storage/file-storage.js";
 import { localDiskStorage } from "./storage/local-disk.js";
+import { authRoutes } from "./modules/auth/routes.js";
+import { profileRoutes } from "./modules/profiles/routes.js";
 
 declare module "fastify" {
   // Module augmentation only works with interfaces.
@@ -41,12 +43,14 @@ export type BuildOptions = {
 };
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<App> {
+  // One hop: only the address our own proxy appended is believed, not what the client sent.
+  const trustProxy = config.trustProxy ? (_address: string, hop: number) => hop === 0 : false;
   const app = Fastify({
     logger: options.logger === false ? false : { level: config.logLevel, serializers: logSerializers },
     bodyLimit: config.bodyLimit,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
-    trustProxy: config.trustProxy,
+    trustProxy,
     return503OnClosing: true,
     forceCloseConnections: "idle",
   }).withTypeProvider<ZodTypeProvider>();
@@ -73,6 +77,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     async (api) => {
       await api.register(healthRoutes);
       await api.register(signedFileRoutes);
+      await api.register(authRoutes);
+      await api.register(profileRoutes);
     },
     { prefix: apiPrefix },
   );

@@ -47,6 +47,13 @@ const envSchema = z.object({
     .int()
     .positive()
     .default(10 * 1000),
+  SESSION_TTL_SECONDS: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(30 * 24 * 60 * 60),
+  AUTH_ATTEMPTS_PER_LOGIN: z.coerce.number().int().positive().default(10),
+  AUTH_ATTEMPTS_PER_ADDRESS: z.coerce.number().int().positive().default(30),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
 });
 
@@ -68,6 +75,10 @@ export type Config = {
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
   shutdownTimeoutMs: number;
+  sessionTtlSeconds: number;
+  /** Sign-in and registration attempts per minute for one e-mail or phone, and for one client address. */
+  authAttemptsPerLogin: number;
+  authAttemptsPerAddress: number;
   logLevel: z.infer<typeof envSchema>["LOG_LEVEL"];
 };
 
@@ -97,6 +108,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: settings.REQUEST_TIMEOUT_MS,
     connectionTimeoutMs: settings.CONNECTION_TIMEOUT_MS,
     shutdownTimeoutMs: settings.SHUTDOWN_TIMEOUT_MS,
+    sessionTtlSeconds: settings.SESSION_TTL_SECONDS,
+    authAttemptsPerLogin: settings.AUTH_ATTEMPTS_PER_LOGIN,
+    authAttemptsPerAddress: settings.AUTH_ATTEMPTS_PER_ADDRESS,
     logLevel: settings.LOG_LEVEL,
   };
 }

@@ -22,6 +22,18 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as FastifyError).statusCode === "number";
 }
 
+/**
+ * A failed query's message carries its parameters (hashes, personal data); the log gets the
+ * database's own error and the statement without them.
+ */
+function loggableError(error: unknown): unknown {
+  if (error instanceof Error && error.name === "DrizzleQueryError" && error.cause) {
+    const query = (error as Error & { query?: string }).query;
+    return Object.assign(error.cause, { query });
+  }
+  return error;
+}
+
 /** Every failure leaves as `{message}`; nothing of a crash but its status reaches the caller. */
 export function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
@@ -31,7 +43,7 @@ export function registerErrorReplies(app: FastifyInstance): void {
     if (isFastifyError(error) && error.statusCode && error.statusCode < 500) {
       return reply.status(error.statusCode).send({ message: error.message });
     }
-    request.log.error({ err: error }, "request failed");
+    request.log.error({ err: loggableError(error) }, "request failed");
     return reply.status(500).send({ message: "Internal server error" });
   });
 }

@@ -1,0 +1,45 @@
+import axios, { AxiosError } from "axios";
+
+const serverMessages = new Map([
+  ["Invalid credentials", "Неверный email, телефон или пароль"],
+  ["Email already in use", "Этот email уже зарегистрирован"],
+  ["Phone already in use", "Этот телефон уже зарегистрирован"],
+  ["Insufficient permissions", "Недостаточно прав для этого действия"],
+  ["Insufficient permissions for this project", "Недостаточно прав в этом заказе"],
+]);
+
+const statusMessages = new Map([
+  [401, "Сессия истекла. Войдите снова."],
+  [403, "Недостаточно прав для этого действия"],
+  [429, "Слишком много попыток. Попробуйте через минуту."],
+]);
+
+function messageOf(value: unknown): string {
+  return typeof value === "object" &&
+    value !== null &&
+    "message" in value &&
+    typeof value.message === "string"
+    ? value.message
+    : "";
+}
+
+/** The Russian text shown to the user for any failure. */
+export function apiMessage(error: unknown): string {
+  if (axios.isCancel(error)) return "Запрос отменён";
+  if (!axios.isAxiosError(error)) return messageOf(error) || "Не удалось выполнить действие";
+  if (error.code === "ECONNABORTED" || error.code === "ETIMEDOUT") {
+    return "Сервер не ответил вовремя. Повторите попытку.";
+  }
+  const response = error.response;
+  if (!response) {
+    return error.code === AxiosError.ERR_BAD_RESPONSE
+      ? "Сервер вернул неожиданный ответ. Проверьте адрес API."
+      : "Не удалось подключиться к серверу. Проверьте адрес API и подключение к сети.";
+  }
+  const serverText = messageOf(response.data);
+  return (
+    serverMessages.get(serverText) ??
+    statusMessages.get(response.status) ??
+    (response.status >= 500 ? "Сервер временно недоступен" : serverText || "Не удалось выполнить запрос")
+  );
+}

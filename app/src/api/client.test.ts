@@ -1,0 +1,110 @@
+import { api } from "./client";
+import { connection } from "./connection";
+import { createFakeAdapter } from "./fake-adapter";
+
+const network = createFakeAdapter();
+api.defaults.adapter = network.adapter;
+const onUnauthorized = jest.fn();
+connection.onUnauthorized = onUnauthorized;
+
+beforeEach(() => {
+  network.respond(undefined);
+  onUnauthorized.mockClear();
+  connection.token = null;
+});
+
+describe("api", () => {
+  it("asks for JSON, gives up after 20 s and sends JSON bodies", async () => {
+    network.respond((request) => request.reply(200, { ok: true }));
+    const { data } = await api.post("/projects", { name: "Кухня" });
+    const [request] = network.requests.slice(-1);
+    expect(request?.headers).toMatchObject({
+      Accept: "application/json",
+      "Content-Type": "application/json",
+    });
+    expect(request?.body).toEqual({ name: "Кухня" });
+    expect(data).toEqual({ ok: true });
+    expect(api.defaults.timeout).toBe(20_000);
+  });
+
+  it("accepts an empty body as empty data", async () => {
+    network.respond((request) => request.reply(204));
+    await expect(api.delete("/tasks/1")).resolves.toMatchObject({ data: undefined });
+  });
+});
+
+describe("the request rule", () => {
+  it("attaches the token held when the request is issued, even if it changes before the answer", async () => {
+    connection.token = "token-a";
+    const pending = api.get("/auth/me");
+    connection.token = "token-b";
+    const request = await network.next();
+    expect(request.headers.Authorization).toBe("Bearer token-a");
+    request.reply(200, {});
+    await pending;
+  });
+
+  it("replaces whatever the request put into Authorization", async () => {
+    connection.token = "token-a";
+    const pending = api.get("/auth/me", { headers: { Authorization: "Bearer forged" } });
+    const request = await network.next();
+    expect(request.headers.Authorization).toBe("Bearer token-a");
+    request.reply(200, {});
+    await pending;
+  });
+
+  it.each([
+    ["while a token is held", "token-a"],
+    ["without a token", null],
+  ])("sends no Authorization at all when the request sets it to null, %s", async (_, token) => {
+    connection.token = token;
+    const pending = api.post("/auth/login", {}, { headers: { Authorization: null } });
+    const request = await network.next();
+    expect(request.headers).not.toHaveProperty("Authorization");
+    request.reply(200, {});
+    await pending;
+  });
+
+  it("sends no Authorization without a token", async () => {
+    const pending = api.get("/health");
+    const request = await network.next();
+    expect(request.headers).not.toHaveProperty("Authorization");
+    request.reply(200, {});
+    await pending;
+  });
+});
+
+describe("the 401 rule", () => {
+  it("ends the session on a 401 to the current token and still fails the request", async () => {
+    connection.token = "token-a";
+    network.respond((request) => request.reply(401, { message: "Unauthorized" }));
+    await expect(api.get("/auth/me")).rejects.toMatchObject({ response: { status: 401 } });
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves a newer session alone when a request of the earlier one gets its 401", async () => {
+    connection.token = "token-old";
+    const pending = api.get("/projects");
+    const request = await network.next();
+    connection.token = "token-new";
+    request.reply(401, { message: "Unauthorized" });
+    await expect(pending).rejects.toMatchObject({ response: { status: 401 } });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it("leaves the session alone when a sign-in without a token is refused", async () => {
+    connection.token = "token-a";
+    network.respond((request) => request.reply(401, { message: "Invalid credentials" }));
+    await expect(api.post("/auth/login", {}, { headers: { Authorization: null } })).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it.each([403, 500])("does not react to a %i", async (status) => {
+    connection.token = "token-a";
+    network.respond((request) => request.reply(status, { message: "x" }));
+    await expect(api.get("/projects")).rejects.toMatchObject({ response: { status } });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+});

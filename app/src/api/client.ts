@@ -1,0 +1,53 @@
+import axios, { AxiosError, type InternalAxiosRequestConfig } from "axios";
+
+import { connection } from "./connection";
+import { versionedUrl } from "./versioned-url";
+
+/**
+ * Adapters hand over the body as text; only valid JSON goes on. A body that is not JSON (a web page
+ * at a wrong address) fails as a bad response without response data, so it is never shown as text.
+ */
+function parseJson(this: InternalAxiosRequestConfig, data: unknown): unknown {
+  if (typeof data !== "string") return data;
+  if (data === "") return undefined;
+  try {
+    return JSON.parse(data);
+  } catch {
+    throw new AxiosError("Response is not JSON", AxiosError.ERR_BAD_RESPONSE, this);
+  }
+}
+
+/** The one HTTP client of the app. */
+export const api = axios.create({
+  baseURL: versionedUrl(connection.base),
+  timeout: 20_000,
+  headers: { Accept: "application/json" },
+  responseType: "text",
+  transformResponse: [parseJson],
+});
+
+// Synchronous, so the header is fixed the moment a request is issued: a request carries the token
+// that was current then, even if a sign-out or sign-in replaces it before the answer arrives.
+api.interceptors.request.use(
+  (config) => {
+    if (config.headers.get("Authorization") === null) config.headers.delete("Authorization");
+    else if (connection.token) config.headers.set("Authorization", `Bearer ${connection.token}`);
+    return config;
+  },
+  undefined,
+  { synchronous: true },
+);
+
+// Only a 401 to the token still in use ends the session: a failed sign-in carries no token, and a
+// request of an earlier session carries one that has since been replaced.
+api.interceptors.response.use(undefined, (error: unknown) => {
+  if (
+    axios.isAxiosError(error) &&
+    error.response?.status === 401 &&
+    connection.token &&
+    error.config?.headers.get("Authorization") === `Bearer ${connection.token}`
+  ) {
+    connection.onUnauthorized?.();
+  }
+  return Promise.reject(error);
+});

@@ -1,0 +1,21 @@
+import type { SessionUser } from "../session/session-schemas";
+import { defaultApiUrl } from "./default-api-url";
+
+export type Connection = {
+  /** The chosen server address, without the `/v1` of the API version. */
+  base: string;
+  token: string | null;
+  user: SessionUser | null;
+  /** Grows on every clear of the app store; multi-step operations compare it after each wait. */
+  revision: number;
+  onUnauthorized: (() => void) | null;
+};
+
+/** The one connection of the process. */
+export const connection: Connection = {
+  base: defaultApiUrl(),
+  token: null,
+  user: null,
+  revision: 0,
+  onUnauthorized: null,
+};

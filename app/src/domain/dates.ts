@@ -1,0 +1,62 @@
+import { z } from "zod";
+
+const pad = (value: number) => String(value).padStart(2, "0");
+
+/** The calendar date of an instant in the device's time zone; the year has no leading zeros. */
+export function localDate(instant: Date = new Date()): string {
+  return `${instant.getFullYear()}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
+}
+
+function parts(date: string): [number, number, number] {
+  const [year = NaN, month = NaN, day = NaN] = date.slice(0, 10).split("-").map(Number);
+  return [year, month, day];
+}
+
+/**
+ * Noon of a calendar day in local time. Working at noon keeps a daylight-saving change from moving
+ * the day; `setFullYear` keeps years below 100 from being read as 19xx.
+ */
+function localNoon(date: string): Date {
+  const [year, month, day] = parts(date);
+  const instant = new Date(2000, 0, 1, 12);
+  instant.setFullYear(year, month - 1, day);
+  return instant;
+}
+
+function utcNoon(date: string): number {
+  const [year, month, day] = parts(date);
+  const instant = new Date(Date.UTC(2000, 0, 1, 12));
+  instant.setUTCFullYear(year, month - 1, day);
+  return instant.getTime();
+}
+
+/** A calendar date YYYY-MM-DD that names a real day. */
+export const dateSchema = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, { error: "Дата в формате ГГГГ-ММ-ДД", abort: true })
+  .refine((date) => localDate(localNoon(date)) === date, "Такой даты нет");
+
+export function addDays(date: string, days: number): string {
+  const instant = localNoon(date);
+  instant.setDate(instant.getDate() + days);
+  return localDate(instant);
+}
+
+/** Whole days from a to b; negative when b is before a. */
+export function daysBetween(a: string, b: string): number {
+  return Math.round((utcNoon(b) - utcNoon(a)) / 86_400_000);
+}
+
+/** Day and short month, such as "5 февр" (the abbreviation loses its full stop). */
+export function shortDate(text: string): string {
+  return localNoon(text).toLocaleDateString("ru-RU", { day: "numeric", month: "short" }).replace(".", "");
+}
+
+/** Day, month and year as the locale writes them, such as "5 февраля 2024 г.". */
+export function longDate(text: string): string {
+  return localNoon(text).toLocaleDateString("ru-RU", {
+    day: "numeric",
+    month: "long",
+    year: "numeric",
+  });
+}

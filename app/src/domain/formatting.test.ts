@@ -1,0 +1,103 @@
+import { documentStatus } from "./document-status";
+import { projectProgress, total, works } from "./estimate-math";
+import { money } from "./money";
+import type { Document, Estimate, EstimateItem, Task } from "./records";
+import { sortedTasks } from "./sorted-tasks";
+
+const nbsp = "\u00a0";
+
+describe("money", () => {
+  it.each([
+    [1234567.5, `1${nbsp}234${nbsp}568 ₽`],
+    [0, "0 ₽"],
+    [-0.4, "0 ₽"],
+    [2.5, "3 ₽"],
+    [-2.5, "-3 ₽"],
+    [999.49, "999 ₽"],
+  ])("writes %p as %p", (amount, expected) => {
+    expect(money(amount).replace(/\u202f/g, nbsp)).toBe(expected);
+  });
+});
+
+function item(kind: EstimateItem["kind"], acceptedProgress: number, quantity = 1, price = 0): EstimateItem {
+  return {
+    id: `${kind}-${acceptedProgress}-${quantity}-${price}`,
+    title: "Позиция",
+    kind,
+    quantity,
+    unit: "шт",
+    price,
+    start: null,
+    days: 1,
+    progress: acceptedProgress,
+    acceptedProgress,
+    estimateId: "e1",
+    end: null,
+  };
+}
+
+function estimate(...sections: EstimateItem[][]): Estimate {
+  return {
+    id: "e1",
+    projectId: "p1",
+    sections: sections.map((items, index) => ({ id: `s${index}`, title: `Раздел ${index}`, items })),
+  };
+}
+
+describe("estimate sums and progress", () => {
+  it("sums quantity times price without rounding", () => {
+    expect(total([item("work", 0, 1.5, 100.25), item("material", 0, 3, 0.1)])).toBeCloseTo(150.675, 10);
+    expect(total([])).toBe(0);
+  });
+
+  it("takes the works of every section in order, leaving the materials out", () => {
+    const a = item("work", 10);
+    const b = item("material", 20);
+    const c = item("work", 30);
+    expect(works(estimate([a, b], [c]))).toEqual([a, c]);
+    expect(works(undefined)).toEqual([]);
+  });
+
+  it.each([
+    ["0, 50 and 100", estimate([item("work", 0), item("work", 50)], [item("work", 100)]), 50],
+    ["materials only", estimate([item("material", 100)]), 0],
+    ["no sections", estimate(), 0],
+    ["a half", estimate([item("work", 0), item("work", 1)]), 1],
+    ["no estimate", undefined, 0],
+  ])("gives the accepted progress of %s", (_, given, expected) => {
+    expect(projectProgress(given)).toBe(expected);
+  });
+});
+
+describe("sortedTasks", () => {
+  const task = (id: string, status: Task["status"], due: string, title = id): Task => ({
+    id,
+    projectId: "p1",
+    title,
+    due,
+    status,
+  });
+
+  it("puts open to-dos before finished ones, then by due day, then by title", () => {
+    const tasks = [
+      task("done-early", "done", "2024-01-01"),
+      task("later", "todo", "2024-03-01"),
+      task("b", "doing", "2024-02-01", "Шпаклёвка"),
+      task("a", "todo", "2024-02-01", "Грунтовка"),
+    ];
+    expect(sortedTasks(tasks).map((t) => t.id)).toEqual(["a", "b", "later", "done-early"]);
+    expect(tasks[0]?.id).toBe("done-early");
+  });
+});
+
+describe("documentStatus", () => {
+  it.each([
+    ["draft", "draft"],
+    ["pending", "waiting"],
+    ["approved", "signed"],
+    ["rejected", "rejected"],
+  ] as const)("shows the server status %s as %s", (status, expected) => {
+    const document = { server: { status } } as Document;
+    expect(documentStatus(document)).toBe(expected);
+  });
+});

@@ -1,0 +1,131 @@
+import { mapDefect, mapProject, mapTask } from "./mappers";
+
+const projectRow = {
+  id: "p1",
+  name: "Квартира на Лесной",
+  description: "ул. Лесная, 5",
+  createdAt: "2024-03-01T09:30:00.000Z",
+  status: "open",
+  clientProfileId: "c1",
+  contractorProfileId: null,
+  extra: "dropped",
+};
+
+const taskRow = {
+  id: "t1",
+  projectId: "p1",
+  title: "Купить плитку",
+  endDate: "2024-04-10",
+  status: "in-progress",
+  progressPercentage: 0,
+  createdBy: "u1",
+  assignedTo: "u1",
+};
+
+const defectRow = {
+  id: "d1",
+  projectId: "p1",
+  title: "Скол на плитке",
+  description: null,
+  status: "active",
+  createdAt: "2024-03-05T18:00:00Z",
+  assignedTo: null,
+};
+
+describe("mapProject", () => {
+  it("takes the description as the address and the date part of the timestamp", () => {
+    expect(mapProject(projectRow)).toEqual({
+      id: "p1",
+      name: "Квартира на Лесной",
+      address: "ул. Лесная, 5",
+      createdAt: "2024-03-01",
+    });
+  });
+
+  it("gives an empty address for a missing or null description", () => {
+    const { description: _, ...withoutDescription } = projectRow;
+    expect(mapProject(withoutDescription).address).toBe("");
+    expect(mapProject({ ...projectRow, description: null }).address).toBe("");
+  });
+
+  it.each([
+    ["without the customer key", (({ clientProfileId: _, ...row }) => row)(projectRow)],
+    ["with a numeric id", { ...projectRow, id: 1 }],
+    ["with isPublic as text", { ...projectRow, isPublic: "yes" }],
+  ])("refuses a row %s", (_, row) => {
+    expect(() => mapProject(row)).toThrow();
+  });
+});
+
+describe("mapTask", () => {
+  it.each([
+    ["in-progress", 0, "todo"],
+    ["in-progress", 40, "doing"],
+    ["in-review", 0, "doing"],
+    ["in-review", 70, "doing"],
+    ["completed", 0, "done"],
+    ["completed", 100, "done"],
+  ])("shows %s at %i%% as %s", (status, progressPercentage, expected) => {
+    expect(mapTask({ ...taskRow, status, progressPercentage })).toEqual({
+      id: "t1",
+      projectId: "p1",
+      title: "Купить плитку",
+      due: "2024-04-10",
+      status: expected,
+    });
+  });
+
+  it("refuses a status it does not know", () => {
+    expect(() => mapTask({ ...taskRow, status: "archived" })).toThrow();
+  });
+});
+
+describe("mapDefect", () => {
+  it("maps an active defect without photos", () => {
+    expect(mapDefect(defectRow)).toEqual({
+      id: "d1",
+      projectId: "p1",
+      title: "Скол на плитке",
+      description: "",
+      photos: [],
+      status: "open",
+      serverStatus: "active",
+      assignedTo: null,
+      createdBy: undefined,
+      createdAt: "2024-03-05",
+    });
+  });
+
+  it.each([
+    ["in-review", "open"],
+    ["resolved", "resolved"],
+    ["canceled", "canceled"],
+  ])("shows the server status %s as %s and keeps it", (status, expected) => {
+    expect(mapDefect({ ...defectRow, status })).toMatchObject({ status: expected, serverStatus: status });
+  });
+
+  it("names an untitled defect and shows each photo by its public address when it has one", () => {
+    const defect = mapDefect({
+      ...defectRow,
+      title: "",
+      createdBy: "u2",
+      images: [
+        { id: "i1", url: "defects/d1/a.jpg", publicUrl: "https://files.example/a.jpg?sig=1" },
+        { id: "i2", url: "defects/d1/b.jpg" },
+      ],
+    });
+    expect(defect).toMatchObject({
+      title: "Замечание",
+      createdBy: "u2",
+      photos: ["https://files.example/a.jpg?sig=1", "defects/d1/b.jpg"],
+    });
+  });
+
+  it.each([
+    ["without the description key", (({ description: _, ...row }) => row)(defectRow)],
+    ["without the assignee key", (({ assignedTo: _, ...row }) => row)(defectRow)],
+    ["with an image without url", { ...defectRow, images: [{ id: "i1" }] }],
+  ])("refuses a row %s", (_, row) => {
+    expect(() => mapDefect(row)).toThrow();
+  });
+});

@@ -1,0 +1,40 @@
+import type { Defect, Project, Task } from "./records";
+import { defectRow, projectRow, taskRow } from "./rows";
+
+/** `actualProgress` is not part of the row; the snapshot adds it from the progress overview. */
+export function mapProject(raw: unknown): Project {
+  const row = projectRow.parse(raw);
+  return {
+    id: row.id,
+    name: row.name,
+    address: row.description ?? "",
+    createdAt: row.createdAt.slice(0, 10),
+  };
+}
+
+export function mapTask(raw: unknown): Task {
+  const row = taskRow.parse(raw);
+  const status =
+    row.status === "completed"
+      ? "done"
+      : row.progressPercentage !== 0 || row.status === "in-review"
+        ? "doing"
+        : "todo";
+  return { id: row.id, projectId: row.projectId, title: row.title, due: row.endDate, status };
+}
+
+export function mapDefect(raw: unknown): Defect {
+  const row = defectRow.parse(raw);
+  return {
+    id: row.id,
+    projectId: row.projectId,
+    title: row.title || "Замечание",
+    description: row.description ?? "",
+    photos: row.images.map((image) => image.publicUrl ?? image.url),
+    status: row.status === "resolved" || row.status === "canceled" ? row.status : "open",
+    serverStatus: row.status,
+    assignedTo: row.assignedTo,
+    createdBy: row.createdBy,
+    createdAt: row.createdAt.slice(0, 10),
+  };
+}

@@ -1,0 +1,112 @@
+import { z } from "zod";
+
+import { dateSchema } from "./dates";
+
+export const titleSchema = z.string().trim().min(1, "Добавьте название").max(160, "Не больше 160 символов");
+
+const addressSchema = z.string().trim().max(240);
+const percent = z.number().min(0).max(100);
+
+export const projectSchema = z.object({
+  id: z.string(),
+  name: titleSchema,
+  address: addressSchema,
+  createdAt: dateSchema,
+  actualProgress: percent.optional(),
+});
+export type Project = z.infer<typeof projectSchema>;
+
+/** The new-order form. */
+export const projectInput = z.object({ name: titleSchema, address: addressSchema });
+
+export const taskSchema = z.object({
+  id: z.string(),
+  projectId: z.string(),
+  title: titleSchema,
+  due: dateSchema,
+  status: z.enum(["todo", "doing", "done"]),
+});
+export type Task = z.infer<typeof taskSchema>;
+
+export const defectServerStatuses = ["active", "in-review", "resolved", "canceled"] as const;
+
+export const defectSchema = z.object({
+  id: z.string(),
+  projectId: z.string(),
+  title: titleSchema,
+  description: z.string().max(3000),
+  photos: z.array(z.string()),
+  status: z.enum(["open", "resolved", "canceled"]),
+  serverStatus: z.enum(defectServerStatuses).optional(),
+  assignedTo: z.string().nullable().optional(),
+  createdBy: z.string().optional(),
+  createdAt: dateSchema,
+});
+export type Defect = z.infer<typeof defectSchema>;
+
+export const estimateItemSchema = z.object({
+  id: z.string(),
+  title: titleSchema,
+  kind: z.enum(["work", "material"]),
+  quantity: z.number().nonnegative(),
+  unit: z.string(),
+  price: z.number().nonnegative(),
+  start: dateSchema.nullable(),
+  days: z.number().int().min(1).max(365),
+  progress: percent,
+  acceptedProgress: percent,
+  estimateId: z.string(),
+  end: dateSchema.nullable(),
+});
+export type EstimateItem = z.infer<typeof estimateItemSchema>;
+
+export const estimateSectionSchema = z.object({
+  id: z.string(),
+  title: titleSchema,
+  items: z.array(estimateItemSchema),
+});
+export type EstimateSection = z.infer<typeof estimateSectionSchema>;
+
+/** Without `id`, the order has no estimate the user can see, and `sections` are empty. */
+export const estimateSchema = z.object({
+  id: z.string().optional(),
+  title: z.string().optional(),
+  projectId: z.string(),
+  sections: z.array(estimateSectionSchema),
+});
+export type Estimate = z.infer<typeof estimateSchema>;
+
+export const documentParticipantSchema = z.object({
+  id: z.string(),
+  versionId: z.string(),
+  profileId: z.string(),
+  userId: z.string(),
+  userName: z.string().nullable(),
+  profileName: z.string(),
+  role: z.enum(["observer", "approver"]),
+  stepOrder: z.number().nullable(),
+  decision: z.enum(["pending", "approved", "rejected"]).nullable(),
+  comment: z.string().nullable(),
+  decidedAt: z.string().nullable(),
+});
+export type DocumentParticipant = z.infer<typeof documentParticipantSchema>;
+
+export const documentSchema = z.object({
+  id: z.string(),
+  projectId: z.string(),
+  title: z.string().trim().min(1).max(500),
+  fileName: z.string(),
+  createdAt: dateSchema,
+  server: z.object({
+    ownerProfileId: z.string(),
+    createdBy: z.string(),
+    versionId: z.string(),
+    number: z.number(),
+    status: z.enum(["draft", "pending", "approved", "rejected"]),
+    hasFile: z.boolean(),
+    participants: z.array(documentParticipantSchema),
+    activeStepOrder: z.number().nullable(),
+    requiresAction: z.boolean(),
+  }),
+});
+export type Document = z.infer<typeof documentSchema>;

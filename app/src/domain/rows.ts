@@ -1,0 +1,52 @@
+import { z } from "zod";
+
+import { defectServerStatuses } from "./records";
+
+/*
+ * The server's own records. Unlisted fields are dropped; a missing required field or a wrong type
+ * fails the read that brought the row.
+ */
+
+export const projectRow = z.object({
+  id: z.string(),
+  name: z.string(),
+  description: z.string().nullable().default(null),
+  createdAt: z.string(),
+  status: z.string(),
+  clientProfileId: z.string().nullable(),
+  contractorProfileId: z.string().nullable(),
+  isPublic: z.boolean().default(false),
+});
+export type ProjectRow = z.infer<typeof projectRow>;
+
+export const taskRow = z.object({
+  id: z.string(),
+  projectId: z.string(),
+  title: z.string(),
+  endDate: z.string(),
+  status: z.enum(["in-progress", "in-review", "completed"]),
+  progressPercentage: z.number(),
+  createdBy: z.string(),
+  assignedTo: z.string(),
+});
+export type TaskRow = z.infer<typeof taskRow>;
+
+export const defectImageRow = z.object({
+  id: z.string(),
+  url: z.string(),
+  publicUrl: z.string().optional(),
+});
+export type DefectImageRow = z.infer<typeof defectImageRow>;
+
+export const defectRow = z.object({
+  id: z.string(),
+  projectId: z.string(),
+  title: z.string(),
+  description: z.string().nullable(),
+  status: z.enum(defectServerStatuses),
+  createdAt: z.string(),
+  assignedTo: z.string().nullable(),
+  createdBy: z.string().optional(),
+  images: z.array(defectImageRow).default([]),
+});
+export type DefectRow = z.infer<typeof defectRow>;

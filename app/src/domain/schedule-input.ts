@@ -1,0 +1,14 @@
+import { z } from "zod";
+
+import { dateSchema } from "./dates";
+
+const scheduleSchema = z.object({
+  start: dateSchema,
+  days: z.coerce.number().int().min(1, "Минимум один день").max(365, "Не больше 365 дней"),
+  progress: z.number().min(0).max(100),
+});
+
+/** Checks a work's schedule as typed; the days may come as text. Gives the outcome, never throws. */
+export function scheduleInput(input: { start: unknown; days: unknown; progress: unknown }) {
+  return scheduleSchema.safeParse(input);
+}

@@ -1,0 +1,3 @@
+import { browserStorage } from "./browser-storage";
+
+export const plainStorage = browserStorage();

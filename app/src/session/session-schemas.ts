@@ -1,0 +1,76 @@
+import { z } from "zod";
+
+import { identity } from "./identity";
+
+const profileEntry = z.object({
+  id: z.string(),
+  name: z.string(),
+  type: z.enum(["INDIVIDUAL", "COMPANY"]),
+  role: z.string(),
+});
+
+const accessEntry = z.object({
+  roleId: z.string().nullable(),
+  permissions: z.array(z.string()),
+});
+
+/** The signed-in user as `/auth/me` and `/auth/switch-profile` describe it. */
+export const sessionUserSchema = z.object({
+  userId: z.string(),
+  profileId: z.string(),
+  fullName: z.string(),
+  email: z.string().nullable(),
+  phone: z.string().nullable(),
+  permissions: z.array(z.string()),
+  projectIds: z.array(z.string()),
+  isActive: z.boolean(),
+  profiles: z.array(profileEntry).default([]),
+  projectAccess: z.record(z.string(), accessEntry).default({}),
+});
+export type SessionUser = z.infer<typeof sessionUserSchema>;
+export type SessionProfile = z.infer<typeof profileEntry>;
+
+export const tokenSchema = z.object({
+  accessToken: z.string().min(1),
+  tokenType: z.literal("Bearer"),
+  expiresIn: z.number(),
+});
+
+export const savedSessionSchema = z.object({
+  accessToken: z.string().min(1),
+  base: z.string().trim().min(1),
+});
+export type SavedSession = z.infer<typeof savedSessionSchema>;
+
+const login = z
+  .string()
+  .trim()
+  .min(1, "Введите email или телефон")
+  .superRefine((text, context) => {
+    if (text === "") return;
+    try {
+      identity(text);
+    } catch (error) {
+      context.addIssue({ code: "custom", message: error instanceof Error ? error.message : String(error) });
+    }
+  });
+
+const credentialsShape = {
+  login,
+  password: z.string().min(6, "Пароль должен содержать не менее 6 символов"),
+};
+
+export const credentialsSchema = z.object(credentialsShape);
+export type Credentials = z.input<typeof credentialsSchema>;
+
+export const registrationSchema = z
+  .object({
+    ...credentialsShape,
+    fullName: z.string().trim().min(1, "Как вас зовут?").max(160),
+    confirm: z.string(),
+  })
+  .refine((form) => form.confirm === form.password, {
+    path: ["confirm"],
+    message: "Пароли не совпадают",
+  });
+export type Registration = z.input<typeof registrationSchema>;

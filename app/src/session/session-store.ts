@@ -1,0 +1,211 @@
+import { create } from "zustand";
+
+import { apiMessage } from "../api/api-message";
+import { api } from "../api/client";
+import { connection } from "../api/connection";
+import { versionedUrl } from "../api/versioned-url";
+import { refreshWorkspace } from "../workspace/refresh";
+import { useAppStore, restoreProjectSelection } from "./app-store";
+import { identity } from "./identity";
+import { plainStorage } from "./plain-storage";
+import { queryClient } from "./query-client";
+import {
+  credentialsSchema,
+  registrationSchema,
+  savedSessionSchema,
+  sessionUserSchema,
+  tokenSchema,
+  type Registration,
+  type SessionUser,
+} from "./session-schemas";
+import { tokenStorage } from "./token-storage";
+
+export type SessionStatus = "loading" | "signedIn" | "signedOut" | "unavailable";
+export type AuthMode = "login" | "register";
+/** The four inputs of the sign-in screen; the name and the confirmation count only for "register". */
+export type AuthForm = Pick<Registration, "login" | "password"> & Partial<Registration>;
+
+type SessionState = {
+  status: SessionStatus;
+  user: SessionUser | null;
+  error: string | null;
+  apiUrl: string;
+  switchingProfile: boolean;
+  initialize: () => Promise<void>;
+  authenticate: (mode: AuthMode, form: AuthForm) => Promise<void>;
+  signOut: () => Promise<void>;
+  changeEndpoint: (address: string) => Promise<void>;
+  switchProfile: (profileId: string) => Promise<void>;
+};
+
+const apiUrlKey = "lumetra-home-api-url";
+
+/** Points the connection and the HTTP client at a server; throws before any change for a bad address. */
+function pointAt(base: string): void {
+  const baseURL = versionedUrl(base);
+  connection.base = base;
+  api.defaults.baseURL = baseURL;
+}
+
+function isSameServer(base: string): boolean {
+  try {
+    return versionedUrl(base) === versionedUrl(connection.base);
+  } catch {
+    return false;
+  }
+}
+
+function clearMemory(): void {
+  connection.token = null;
+  connection.user = null;
+  useAppStore.getState().clear();
+}
+
+/** What is left after a failure: a held token means the user exists but could not be loaded. */
+function failedStatus(): SessionStatus {
+  return connection.token ? "unavailable" : "signedOut";
+}
+
+function authBody(mode: AuthMode, form: AuthForm) {
+  if (mode === "register") {
+    const { login, password, fullName } = registrationSchema.parse(form);
+    return { ...identity(login), password, fullName };
+  }
+  const { login, password } = credentialsSchema.parse(form);
+  return { ...identity(login), password };
+}
+
+let initializing: Promise<void> | null = null;
+
+export const useSessionStore = create<SessionState>()((set, get) => {
+  /** Loads the user of the token just installed; drops the result when the session moved on. */
+  async function loadUser(revision: number): Promise<void> {
+    const { data } = await api.get("/auth/me");
+    const user = sessionUserSchema.parse(data);
+    if (connection.revision !== revision) return;
+    if (!user.isActive) throw new Error("Профиль отключён");
+    connection.user = user;
+    await restoreProjectSelection(`${user.userId}:${user.profileId}`);
+    if (connection.revision !== revision) return;
+    set({ user, status: "signedIn", error: null });
+    // The frame shows a failed snapshot with its own retry; signing in is done either way.
+    refreshWorkspace().catch(() => undefined);
+  }
+
+  async function restore(): Promise<void> {
+    const revision = connection.revision;
+    set({ status: "loading", error: null });
+    try {
+      const storedBase = await plainStorage.getItem(apiUrlKey);
+      if (connection.revision !== revision) return;
+      if (storedBase) {
+        pointAt(storedBase);
+        set({ apiUrl: storedBase });
+      }
+      const saved = await tokenStorage.get();
+      if (connection.revision !== revision) return;
+      if (saved === null) {
+        set({ status: "signedOut" });
+        return;
+      }
+      const session = savedSessionSchema.safeParse(JSON.parse(saved));
+      if (session.success && isSameServer(session.data.base)) {
+        connection.token = session.data.accessToken;
+        await loadUser(revision);
+        return;
+      }
+      await tokenStorage.clear();
+      if (connection.revision === revision) set({ status: "signedOut" });
+    } catch (error) {
+      if (connection.revision === revision) set({ status: failedStatus(), error: apiMessage(error) });
+    }
+  }
+
+  async function signOut(): Promise<void> {
+    // Issued before the token is dropped, so it still carries the token being given up.
+    if (connection.token) api.post("/auth/logout", {}).catch(() => undefined);
+    clearMemory();
+    set({ status: "signedOut", user: null, error: null });
+    await tokenStorage.clear();
+  }
+
+  connection.onUnauthorized = () => {
+    clearMemory();
+    const revision = connection.revision;
+    set({ status: "signedOut", user: null, error: "Сессия истекла. Войдите снова." });
+    tokenStorage.clear().catch(() => {
+      if (connection.revision === revision) {
+        set({ error: "Не удалось удалить сохранённую сессию. Повторите выход." });
+      }
+    });
+  };
+
+  return {
+    status: "loading",
+    user: null,
+    error: null,
+    apiUrl: connection.base,
+    switchingProfile: false,
+
+    initialize: () => {
+      initializing ??= restore().finally(() => {
+        initializing = null;
+      });
+      return initializing;
+    },
+
+    authenticate: async (mode, form) => {
+      const body = authBody(mode, form);
+      clearMemory();
+      const revision = connection.revision;
+      set({ user: null, error: null });
+      try {
+        await tokenStorage.clear();
+        if (connection.revision !== revision) return;
+        const { data } = await api.post(`/auth/${mode}`, body, { headers: { Authorization: null } });
+        const { accessToken } = tokenSchema.parse(data);
+        // A sign-out during the request wins: the new token is neither saved nor used.
+        if (connection.revision !== revision) return;
+        await tokenStorage.set(JSON.stringify({ accessToken, base: connection.base }));
+        if (connection.revision !== revision) return;
+        connection.token = accessToken;
+        await loadUser(revision);
+      } catch (error) {
+        if (connection.revision === revision) set({ status: failedStatus(), error: apiMessage(error) });
+        throw error;
+      }
+    },
+
+    signOut,
+
+    changeEndpoint: async (address) => {
+      const base = versionedUrl(address.trim()).slice(0, -"/v1".length);
+      await signOut();
+      await plainStorage.setItem(apiUrlKey, base);
+      pointAt(base);
+      set({ apiUrl: base, error: null });
+    },
+
+    switchProfile: async (profileId) => {
+      if (get().switchingProfile) return;
+      set({ switchingProfile: true });
+      const { revision, token } = connection;
+      try {
+        await queryClient.cancelQueries();
+        if (connection.revision !== revision) return;
+        const { data } = await api.post("/auth/switch-profile", { profileId });
+        const user = sessionUserSchema.parse(data);
+        if (connection.revision !== revision || connection.token !== token) return;
+        useAppStore.getState().clear();
+        const switched = connection.revision;
+        connection.user = user;
+        await restoreProjectSelection(`${user.userId}:${user.profileId}`);
+        if (connection.revision !== switched) return;
+        set({ user });
+        await refreshWorkspace();
+      } finally {
+        set({ switchingProfile: false });
+      }
+    },
+  };
+});

@@ -1,0 +1,89 @@
+import { connection } from "../api/connection";
+import type { ProjectRow } from "../domain/rows";
+import type { Workspace } from "../domain/workspace-data";
+import { emptyData } from "../domain/workspace-data";
+import { queryClient } from "../session/query-client";
+import type { SessionUser } from "../session/session-schemas";
+import { actualRole, canProject, getProjectRow } from "./access";
+import { workspaceKeys } from "./queries";
+
+const user: SessionUser = {
+  userId: "u1",
+  profileId: "me",
+  fullName: "Анна",
+  email: null,
+  phone: "+79991234567",
+  permissions: ["defects.view"],
+  projectIds: ["p1", "p2"],
+  isActive: true,
+  profiles: [],
+  projectAccess: {
+    p1: { roleId: "customer", permissions: ["defects.view", "estimates.edit"] },
+    p2: { roleId: "supervisor", permissions: ["progress.review"] },
+  },
+};
+
+function row(id: string, clientProfileId: string | null, contractorProfileId: string | null): ProjectRow {
+  return {
+    id,
+    name: id,
+    description: null,
+    createdAt: "2024-01-01",
+    status: "open",
+    clientProfileId,
+    contractorProfileId,
+    isPublic: false,
+  };
+}
+
+function cacheSnapshot(rows: ProjectRow[]) {
+  const workspace: Workspace = { ...emptyData(), rows };
+  queryClient.setQueryData(workspaceKeys.snapshot, workspace);
+}
+
+beforeEach(() => {
+  queryClient.clear();
+  connection.user = user;
+});
+
+describe("canProject", () => {
+  it.each([
+    ["p1", "estimates.edit", true],
+    ["p1", "progress.review", false],
+    ["p2", "progress.review", true],
+    ["p2", "defects.view", false],
+    ["p3", "defects.view", false],
+    ["constructor", "defects.view", false],
+  ] as const)("in %s, %s is %p", (projectId, permission, expected) => {
+    expect(canProject(projectId, permission)).toBe(expected);
+  });
+
+  it("grants nothing without a signed-in user, whatever the account-wide permissions", () => {
+    connection.user = null;
+    expect(canProject("p1", "defects.view")).toBe(false);
+  });
+});
+
+describe("roles and rows", () => {
+  it("counts every order as the user's own before the first snapshot", () => {
+    expect(actualRole("p1")).toBe("customer");
+    expect(actualRole(undefined)).toBe("customer");
+    expect(getProjectRow("p1")).toBeUndefined();
+  });
+
+  it.each([
+    ["the customer's", row("p1", "me", "them"), "customer"],
+    ["the contractor's", row("p1", "them", "me"), "contractor"],
+    ["somebody else's", row("p1", "them", null), "supervisor"],
+  ] as const)("gives the role in %s order", (_, projectRow, role) => {
+    cacheSnapshot([projectRow]);
+    expect(actualRole("p1")).toBe(role);
+    expect(getProjectRow("p1")).toEqual(projectRow);
+  });
+
+  it("counts an order missing from the snapshot as the user's own", () => {
+    cacheSnapshot([row("p1", "them", null)]);
+    expect(actualRole("p9")).toBe("customer");
+    expect(getProjectRow("p9")).toBeUndefined();
+  });
+});

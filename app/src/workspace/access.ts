@@ -1,0 +1,59 @@
+import { connection } from "../api/connection";
+import type { ProjectRow } from "../domain/rows";
+import type { Workspace } from "../domain/workspace-data";
+import { queryClient } from "../session/query-client";
+import { workspaceKeys } from "./queries";
+
+export type Role = "customer" | "contractor" | "supervisor";
+
+/** Every permission the app tests; the server grants them per order in `projectAccess`. */
+export const permissions = [
+  "tasks.view",
+  "defects.view",
+  "defects.create",
+  "defects.assign",
+  "defects.edit",
+  "defects.editAny",
+  "defects.delete",
+  "defects.deleteAny",
+  "defects.review",
+  "defects.submit",
+  "estimates.view",
+  "estimates.create",
+  "estimates.edit",
+  "estimates.delete",
+  "progress.edit",
+  "progress.review",
+  "documents.view",
+  "documents.create",
+  "documents.manage",
+  "documents.edit",
+  "documents.send",
+  "documents.delete",
+  "documents.approve",
+  "projects.edit",
+] as const;
+export type Permission = (typeof permissions)[number];
+
+/** Whether the signed-in profile holds a permission in an order, as the user was last loaded. */
+export function canProject(projectId: string, permission: Permission): boolean {
+  const access = connection.user?.projectAccess;
+  if (!access || !Object.hasOwn(access, projectId)) return false;
+  return access[projectId]?.permissions.includes(permission) ?? false;
+}
+
+/** The order's server row from the cached snapshot; nothing before the first snapshot. */
+export function getProjectRow(projectId: string): ProjectRow | undefined {
+  const workspace = queryClient.getQueryData<Workspace>(workspaceKeys.snapshot);
+  return workspace?.rows.find((row) => row.id === projectId);
+}
+
+/** The profile's part in an order; an order not (yet) known counts as the user's own. */
+export function actualRole(projectId?: string | null): Role {
+  const row = projectId ? getProjectRow(projectId) : undefined;
+  if (!row) return "customer";
+  const profileId = connection.user?.profileId;
+  if (row.clientProfileId === profileId) return "customer";
+  if (row.contractorProfileId === profileId) return "contractor";
+  return "supervisor";
+}

@@ -1,0 +1,52 @@
+import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
+import { authenticate } from "../../http/auth.js";
+import { attemptLimit } from "./attempt-limit.js";
+import {
+  emptyBody,
+  loginBody,
+  registerBody,
+  sessionUser,
+  switchProfileBody,
+  tokenResponse,
+} from "./schemas.js";
+import { loadSessionUser, login, logout, register, switchProfile } from "./service.js";
+
+export const authRoutes: FastifyPluginAsyncZod = async (app) => {
+  const limitAttempts = await attemptLimit(app, app.config);
+  const ttl = app.config.sessionTtlSeconds;
+
+  app.post(
+    "/auth/register",
+    { schema: { body: registerBody, response: { 201: tokenResponse } } },
+    async (request, reply) => {
+      await limitAttempts(request, reply, request.body.identity);
+      return reply.status(201).send(await register(app.db, request.body, ttl));
+    },
+  );
+
+  app.post(
+    "/auth/login",
+    { schema: { body: loginBody, response: { 200: tokenResponse } } },
+    async (request, reply) => {
+      await limitAttempts(request, reply, request.body.identity);
+      return login(app.db, request.body, ttl);
+    },
+  );
+
+  // A disabled user still learns that the account is disabled, and can still sign out.
+  app.get("/auth/me", { schema: { response: { 200: sessionUser } } }, async (request) => {
+    const auth = await authenticate(request, { allowInactive: true });
+    return loadSessionUser(app.db, auth.userId, auth.profileId);
+  });
+
+  app.post("/auth/logout", { schema: { body: emptyBody } }, async (request, reply) => {
+    await logout(app.db, await authenticate(request, { allowInactive: true }));
+    return reply.status(204).send();
+  });
+
+  app.post(
+    "/auth/switch-profile",
+    { schema: { body: switchProfileBody, response: { 200: sessionUser } } },
+    async (request) => switchProfile(app.db, await authenticate(request), request.body.profileId),
+  );
+};

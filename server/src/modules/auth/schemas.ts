@@ -1,0 +1,49 @@
+import { z } from "zod";
+
+import { profileEntry } from "../profiles/schemas.js";
+import { withIdentity } from "./identity.js";
+
+// Passwords are taken exactly as typed: spaces count, nothing is trimmed.
+const newPassword = z.string().min(6, "Password must have at least 6 characters");
+
+const fullName = z
+  .string()
+  .trim()
+  .min(1, "Full name must not be empty")
+  .max(160, "Full name must have at most 160 characters");
+
+export const registerBody = withIdentity({ password: newPassword, fullName });
+
+// A short password at sign-in is only a wrong one: it gets the same 401 as any other.
+export const loginBody = withIdentity({ password: z.string().min(1, "Password must not be empty") });
+
+export const switchProfileBody = z.strictObject({ profileId: z.uuid("Profile id must be a UUID") });
+
+/** Sign-out takes nothing, but the client sends an empty object; anything in it is refused. */
+export const emptyBody = z.strictObject({}).optional();
+
+export const tokenResponse = z.object({
+  accessToken: z.string(),
+  tokenType: z.literal("Bearer"),
+  expiresIn: z.number().int(),
+});
+export type TokenResponse = z.infer<typeof tokenResponse>;
+
+const projectAccessEntry = z.object({
+  roleId: z.string().nullable(),
+  permissions: z.array(z.string()),
+});
+
+export const sessionUser = z.object({
+  userId: z.string(),
+  profileId: z.string(),
+  fullName: z.string(),
+  email: z.string().nullable(),
+  phone: z.string().nullable(),
+  permissions: z.array(z.string()),
+  projectIds: z.array(z.string()),
+  isActive: z.boolean(),
+  profiles: z.array(profileEntry),
+  projectAccess: z.record(z.string(), projectAccessEntry),
+});
+export type SessionUser = z.infer<typeof sessionUser>;

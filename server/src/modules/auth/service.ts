@@ -1,0 +1,161 @@
+import { randomBytes } from "node:crypto";
+
+import { and, asc, eq } from "drizzle-orm";
+
+import type { Executor } from "../../db/client.js";
+import { profiles, projectParticipants, projectRoles, sessions, users } from "../../db/schema/index.js";
+import { hashToken, type AuthContext } from "../../http/auth.js";
+import { conflict, forbidden, HttpError } from "../../http/errors.js";
+import { canActAs, createPersonalProfile, listUserProfiles } from "../profiles/service.js";
+import { userByIdentity, type Identity } from "./identity.js";
+import { hashPassword, rejectAfterWork, verifyPassword } from "./password.js";
+import type { SessionUser, TokenResponse } from "./schemas.js";
+
+const invalidCredentials = () => new HttpError(401, "Invalid credentials");
+
+async function openSession(
+  db: Executor,
+  userId: string,
+  profileId: string,
+  ttlSeconds: number,
+): Promise<TokenResponse> {
+  const accessToken = randomBytes(32).toString("base64url");
+  await db.insert(sessions).values({
+    tokenHash: hashToken(accessToken),
+    userId,
+    profileId,
+    expiresAt: new Date(Date.now() + ttlSeconds * 1000),
+  });
+  return { accessToken, tokenType: "Bearer", expiresIn: ttlSeconds };
+}
+
+const takenMessages: Record<string, string> = {
+  users_email_unique: "Email already in use",
+  users_phone_unique: "Phone already in use",
+};
+
+/** The unique constraint a failed insert ran into, from the driver's error under drizzle's. */
+function violatedConstraint(error: unknown): string | undefined {
+  for (let current = error; current instanceof Error; current = current.cause) {
+    const { code, constraint } = current as Error & { code?: unknown; constraint?: unknown };
+    if (code === "23505" && typeof constraint === "string") return constraint;
+  }
+  return undefined;
+}
+
+export type Registration = { identity: Identity; password: string; fullName: string };
+
+/** The account, its personal profile and the first session come into being together or not at all. */
+export async function register(
+  db: Executor,
+  input: Registration,
+  ttlSeconds: number,
+): Promise<TokenResponse> {
+  const passwordHash = await hashPassword(input.password);
+  try {
+    return await db.transaction(async (tx) => {
+      const [user] = await tx
+        .insert(users)
+        .values({
+          email: input.identity.field === "email" ? input.identity.value : null,
+          phone: input.identity.field === "phone" ? input.identity.value : null,
+          fullName: input.fullName,
+          passwordHash,
+        })
+        .returning({ id: users.id });
+      if (!user) throw new Error("user was not created");
+      const profileId = await createPersonalProfile(tx, user.id, input.fullName);
+      return openSession(tx, user.id, profileId, ttlSeconds);
+    });
+  } catch (error) {
+    // The constraint decides, not an earlier look-up, so two racing registrations still get a 409.
+    const message = takenMessages[violatedConstraint(error) ?? ""];
+    if (message) throw conflict(message);
+    throw error;
+  }
+}
+
+export type Credentials = { identity: Identity; password: string };
+
+/** An unknown login and a wrong password cost the same work and get the same answer. */
+export async function login(db: Executor, input: Credentials, ttlSeconds: number): Promise<TokenResponse> {
+  const [user] = await db
+    .select({ id: users.id, passwordHash: users.passwordHash })
+    .from(users)
+    .where(userByIdentity(input.identity))
+    .limit(1);
+  const isValid = user
+    ? await verifyPassword(input.password, user.passwordHash)
+    : await rejectAfterWork(input.password);
+  if (!user || !isValid) throw invalidCredentials();
+
+  const [personal] = await db
+    .select({ id: profiles.id })
+    .from(profiles)
+    .where(and(eq(profiles.ownerUserId, user.id), eq(profiles.type, "INDIVIDUAL")))
+    .orderBy(asc(profiles.createdAt))
+    .limit(1);
+  if (!personal) throw new Error("account has no personal profile");
+  return openSession(db, user.id, personal.id, ttlSeconds);
+}
+
+export async function logout(db: Executor, auth: AuthContext): Promise<void> {
+  await db.update(sessions).set({ revokedAt: new Date() }).where(eq(sessions.id, auth.sessionId));
+}
+
+/** The signed-in user acting as the session's profile, in three queries however many orders it has. */
+export async function loadSessionUser(db: Executor, userId: string, profileId: string): Promise<SessionUser> {
+  const [[user], profileList, access] = await Promise.all([
+    db
+      .select({
+        fullName: users.fullName,
+        email: users.email,
+        phone: users.phone,
+        isActive: users.isActive,
+      })
+      .from(users)
+      .where(eq(users.id, userId))
+      .limit(1),
+    listUserProfiles(db, userId),
+    db
+      .select({
+        projectId: projectParticipants.projectId,
+        roleId: projectParticipants.roleId,
+        permissions: projectRoles.permissions,
+      })
+      .from(projectParticipants)
+      .innerJoin(
+        projectRoles,
+        and(
+          eq(projectRoles.projectId, projectParticipants.projectId),
+          eq(projectRoles.roleId, projectParticipants.roleId),
+        ),
+      )
+      .where(eq(projectParticipants.profileId, profileId))
+      .orderBy(asc(projectParticipants.createdAt), asc(projectParticipants.projectId)),
+  ]);
+  if (!user) throw new Error("session of a missing user");
+  return {
+    userId,
+    profileId,
+    ...user,
+    // No permission is granted account-wide yet; every right comes from an order.
+    permissions: [],
+    projectIds: access.map((row) => row.projectId),
+    profiles: profileList,
+    projectAccess: Object.fromEntries(
+      access.map((row) => [row.projectId, { roleId: row.roleId, permissions: row.permissions }]),
+    ),
+  };
+}
+
+/** The token stays; the session row now acts as the chosen profile for every later request. */
+export async function switchProfile(
+  db: Executor,
+  auth: AuthContext,
+  profileId: string,
+): Promise<SessionUser> {
+  if (!(await canActAs(db, auth.userId, profileId))) throw forbidden();
+  await db.update(sessions).set({ profileId }).where(eq(sessions.id, auth.sessionId));
+  return loadSessionUser(db, auth.userId, profileId);
+}

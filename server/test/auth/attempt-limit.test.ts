@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { registerAccount } from "../support/accounts.js";
+import { createTestServer, type TestServer } from "../support/test-server.js";
+
+const limits = { AUTH_ATTEMPTS_PER_LOGIN: "3", AUTH_ATTEMPTS_PER_ADDRESS: "5" };
+let server: TestServer;
+let proxied: TestServer;
+
+beforeAll(async () => {
+  server = await createTestServer(limits);
+  proxied = await createTestServer({ ...limits, TRUST_PROXY: "1" });
+});
+
+afterAll(async () => {
+  await server.close();
+  await proxied.close();
+});
+
+type Attempt = { email: string; password?: string; remoteAddress: string; forwardedFor?: string };
+
+function login(target: TestServer, attempt: Attempt, mode: "login" | "register" = "login") {
+  const credentials = { email: attempt.email, password: attempt.password ?? "wrong-password" };
+  return target.app.inject({
+    method: "POST",
+    url: `/api/v1/auth/${mode}`,
+    payload: mode === "register" ? { ...credentials, fullName: "Кто-то" } : credentials,
+    remoteAddress: attempt.remoteAddress,
+    headers: attempt.forwardedFor ? { "x-forwarded-for": attempt.forwardedFor } : {},
+  });
+}
+
+function expectTooMany(reply: Awaited<ReturnType<typeof login>>) {
+  expect(reply.statusCode).toBe(429);
+  expect(reply.json()).toEqual({ message: expect.any(String) });
+  expect(Number(reply.headers["retry-after"])).toBeGreaterThan(0);
+}
+
+describe("attempt limits", () => {
+  it("stops guessing one login from many addresses, even with the right password", async () => {
+    // Its registration is the first attempt on this login.
+    const account = await registerAccount(server);
+    const email = account.email ?? "";
+    expect((await login(server, { email, remoteAddress: "198.51.100.1" })).statusCode).toBe(401);
+    expect((await login(server, { email, remoteAddress: "198.51.100.2" })).statusCode).toBe(401);
+    expectTooMany(await login(server, { email, password: account.password, remoteAddress: "198.51.100.3" }));
+    expectTooMany(await login(server, { email, remoteAddress: "198.51.100.4" }, "register"));
+
+    const other = await registerAccount(server);
+    const fine = await login(server, {
+      email: other.email ?? "",
+      password: other.password,
+      remoteAddress: "198.51.100.5",
+    });
+    expect(fine.statusCode).toBe(200);
+  });
+
+  it("stops one address from trying many logins, whatever X-Forwarded-For says", async () => {
+    const remoteAddress = "203.0.113.7";
+    for (let index = 1; index <= 5; index += 1) {
+      const reply = await login(server, {
+        email: `guess-${index}@example.test`,
+        remoteAddress,
+        forwardedFor: `192.0.2.${index}`,
+      });
+      expect(reply.statusCode).toBe(401);
+    }
+    expectTooMany(
+      await login(server, { email: "guess-6@example.test", remoteAddress, forwardedFor: "192.0.2.99" }),
+    );
+    expectTooMany(await login(server, { email: "newcomer@example.test", remoteAddress }, "register"));
+    expect(
+      (await login(server, { email: "guess-7@example.test", remoteAddress: "203.0.113.8" })).statusCode,
+    ).toBe(401);
+  });
+
+  it("counts the client behind a trusted proxy by X-Forwarded-For", async () => {
+    const proxy = "10.0.0.1";
+    for (let index = 1; index <= 5; index += 1) {
+      const reply = await login(proxied, {
+        email: `p-${index}@example.test`,
+        remoteAddress: proxy,
+        forwardedFor: "192.0.2.10",
+      });
+      expect(reply.statusCode).toBe(401);
+    }
+    expectTooMany(
+      await login(proxied, { email: "p-6@example.test", remoteAddress: proxy, forwardedFor: "192.0.2.10" }),
+    );
+    const neighbour = await login(proxied, {
+      email: "p-7@example.test",
+      remoteAddress: proxy,
+      forwardedFor: "192.0.2.11",
+    });
+    expect(neighbour.statusCode).toBe(401);
+  });
+});
