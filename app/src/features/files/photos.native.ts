@@ -41,9 +41,7 @@ export const pickPhotos: PickPhotos = async (limit = defaultPhotoLimit) => {
 export const discardPhotos: DiscardPhotos = async (uris) => {
   const root = `${attachmentsDirectory().uri.replace(/\/+$/, "")}/`;
   for (const uri of uris) {
-    const name = uri.startsWith(root) ? uri.slice(root.length) : "";
-    // Copies sit directly in the directory; anything deeper or climbing out is not ours.
-    if (name === "" || name.includes("/") || name === "." || name === "..") continue;
+    if (!uri.startsWith(root) || climbsOut(uri.slice(root.length))) continue;
     try {
       const file = new File(uri);
       if (file.exists) file.delete();
@@ -52,6 +50,17 @@ export const discardPhotos: DiscardPhotos = async (uris) => {
     }
   }
 };
+
+/** True for a path that is empty or, once decoded, steps out through a "." or ".." segment. */
+function climbsOut(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  return decoded === "" || decoded.split(/[/\\]/).some((segment) => segment === "." || segment === "..");
+}
 
 export const clearLegacyAttachments: ClearLegacyAttachments = async () => {
   const legacy = new Directory(Paths.document, "attachments");

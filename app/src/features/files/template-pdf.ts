@@ -67,7 +67,11 @@ class PageWriter {
 }
 
 /** Renders the template page (a heading and pre-wrapped text) to PDF bytes. */
-export async function renderTemplatePdf(title: string, text: string, fonts: TemplateFonts): Promise<Uint8Array> {
+export async function renderTemplatePdf(
+  title: string,
+  text: string,
+  fonts: TemplateFonts,
+): Promise<Uint8Array> {
   const document = await PDFDocument.create();
   document.registerFontkit(fontkit);
   // Whole fonts: fontkit's subsets of Arimo lose the glyphs built from components (most Cyrillic

@@ -11,7 +11,8 @@ export const uploadForm: UploadForm = async (file) => {
     // A revoked Blob URL: the photo was discarded, or the page was reloaded since the pick.
     throw new Error(pickedFileGone);
   }
-  const typed = file.mimeType && blob.type !== file.mimeType ? new Blob([blob], { type: file.mimeType }) : blob;
+  const typed =
+    file.mimeType && blob.type !== file.mimeType ? new Blob([blob], { type: file.mimeType }) : blob;
   const form = new FormData();
   form.append("file", typed, file.name);
   return form;
