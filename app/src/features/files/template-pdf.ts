@@ -1,4 +1,6 @@
 import fontkit from "@pdf-lib/fontkit";
+// The CommonJS build: through pdf-lib's ES build, the web bundler reaches tslib 1's ES wrapper,
+// which finds no default export and fails when the chunk loads.
 import type { PDFFont, PDFPage } from "pdf-lib/cjs/index";
 import { PDFDocument, PageSizes, rgb } from "pdf-lib/cjs/index";
 
@@ -21,10 +23,8 @@ const [pageWidth, pageHeight] = PageSizes.A4;
 const margin = pt(templatePageStyle.padding);
 const contentWidth = pageWidth - 2 * margin;
 
-function hexColor(hex: string) {
-  const channel = (start: number) => parseInt(hex.slice(start, start + 2), 16) / 255;
-  return rgb(channel(1), channel(3), channel(5));
-}
+const channel = (start: number) => parseInt(templatePageStyle.color.slice(start, start + 2), 16) / 255;
+const textColor = rgb(channel(1), channel(3), channel(5));
 
 type Block = { lines: string[]; font: PDFFont; size: number; lineHeight: number };
 
@@ -58,7 +58,7 @@ class PageWriter {
           y: pageHeight - this.y - baseline,
           size,
           font,
-          color: hexColor(templatePageStyle.color),
+          color: textColor,
         });
       }
       this.y += boxHeight;
