@@ -1,0 +1,9 @@
+import { documentTooLarge } from "./file-messages";
+
+/** 50 MB: the largest document the server takes. */
+export const maxDocumentBytes = 52_428_800;
+
+/** Fails when a picked document is larger than the server takes; an unknown size passes. */
+export function assertDocumentSize(size: number | undefined): void {
+  if ((size ?? 0) > maxDocumentBytes) throw new Error(documentTooLarge);
+}

@@ -1,0 +1,132 @@
+import * as ImagePicker from "expo-image-picker";
+
+import { clearLegacyAttachments, discardPhotos, pickPhotos } from "./photos";
+import { fakeDisk } from "./testing/fake-file-system";
+
+jest.mock("expo-file-system", () => jest.requireActual("./testing/fake-file-system"));
+jest.mock("expo-image-picker", () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const requestPermission = jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync);
+const launchLibrary = jest.mocked(ImagePicker.launchImageLibraryAsync);
+const attachments = "file:///data/cache/attachments/";
+const copyName = /^[0-9a-z]+-[0-9a-z]{0,8}-/;
+
+const picked = (...assets: { uri: string; fileName?: string | null }[]) =>
+  ({
+    canceled: false,
+    assets: assets.map((asset) => ({ width: 1, height: 1, ...asset })),
+  }) as ImagePicker.ImagePickerResult;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeDisk.reset();
+  requestPermission.mockResolvedValue({ granted: true } as ImagePicker.MediaLibraryPermissionResponse);
+});
+
+describe("pickPhotos", () => {
+  it("refuses without photo access and opens no picker", async () => {
+    requestPermission.mockResolvedValue({ granted: false } as ImagePicker.MediaLibraryPermissionResponse);
+    await expect(pickPhotos()).rejects.toThrow("Разрешите доступ к фотографиям в настройках телефона.");
+    expect(launchLibrary).not.toHaveBeenCalled();
+  });
+
+  it("gives an empty list when the user cancels", async () => {
+    launchLibrary.mockResolvedValue({ canceled: true, assets: null });
+    await expect(pickPhotos()).resolves.toEqual([]);
+  });
+
+  it("copies the chosen images into the attachments directory in the order chosen", async () => {
+    launchLibrary.mockResolvedValue(
+      picked(
+        { uri: "file:///picker/1.jpg", fileName: "Фото 1.jpg" },
+        { uri: "file:///picker/2.jpg", fileName: null },
+      ),
+    );
+
+    const uris = await pickPhotos(3);
+
+    expect(launchLibrary).toHaveBeenCalledWith({
+      mediaTypes: ["images"],
+      allowsMultipleSelection: true,
+      selectionLimit: 3,
+      quality: 0.7,
+      base64: false,
+    });
+    expect(uris).toHaveLength(2);
+    const names = uris.map((uri) => uri.slice(attachments.length));
+    expect(uris.every((uri) => uri.startsWith(attachments))).toBe(true);
+    expect(names[0]).toMatch(copyName);
+    expect(names[0]?.replace(copyName, "")).toBe("Фото_1.jpg");
+    expect(names[1]?.replace(copyName, "")).toBe("photo.jpg");
+    expect([...fakeDisk.files]).toEqual(uris);
+  });
+
+  it("asks for four photos by default and keeps no more than the limit", async () => {
+    launchLibrary.mockResolvedValue(
+      picked(
+        ...["a", "b", "c", "d", "e"].map((name) => ({
+          uri: `file:///picker/${name}.jpg`,
+          fileName: `${name}.jpg`,
+        })),
+      ),
+    );
+    const uris = await pickPhotos();
+    expect(launchLibrary).toHaveBeenCalledWith(expect.objectContaining({ selectionLimit: 4 }));
+    expect(uris.map((uri) => uri.slice(-5))).toEqual(["a.jpg", "b.jpg", "c.jpg", "d.jpg"]);
+  });
+
+  it("removes the copies already made when a later copy fails", async () => {
+    fakeDisk.unreadable.add("file:///picker/2.jpg");
+    launchLibrary.mockResolvedValue(picked({ uri: "file:///picker/1.jpg" }, { uri: "file:///picker/2.jpg" }));
+    await expect(pickPhotos()).rejects.toThrow("cannot read file:///picker/2.jpg");
+    expect(fakeDisk.files.size).toBe(0);
+  });
+});
+
+describe("discardPhotos", () => {
+  it("deletes the copies inside the attachments directory", async () => {
+    const copies = [`${attachments}a-1-x.jpg`, `${attachments}inner/a-2-y.jpg`];
+    copies.forEach((uri) => fakeDisk.files.add(uri));
+    await discardPhotos(copies);
+    expect(fakeDisk.files.size).toBe(0);
+  });
+
+  it.each([
+    ["another cache directory", "file:///data/cache/documents/a.pdf"],
+    ["a directory whose name only starts alike", "file:///data/cache/attachments-old/a.jpg"],
+    ["the old attachments directory", "file:///data/documents/attachments/a.jpg"],
+    ["a path climbing out of the directory", `${attachments}../documents/a.pdf`],
+    ["an encoded path climbing out", `${attachments}inner%2F..%2F..%2Fdocuments%2Fa.pdf`],
+    ["the directory itself", attachments],
+  ])("leaves alone %s", async (_, uri) => {
+    fakeDisk.files.add(uri);
+    await discardPhotos([uri]);
+    expect(fakeDisk.files.has(uri)).toBe(true);
+  });
+
+  it("ignores copies that are gone or cannot be deleted, and goes on with the rest", async () => {
+    const locked = `${attachments}locked.jpg`;
+    const present = `${attachments}present.jpg`;
+    fakeDisk.files.add(locked).add(present);
+    fakeDisk.undeletable.add(locked);
+    await expect(discardPhotos([`${attachments}gone.jpg`, locked, present])).resolves.toBeUndefined();
+    expect([...fakeDisk.files]).toEqual([locked]);
+  });
+});
+
+describe("clearLegacyAttachments", () => {
+  it("deletes the old attachments directory with its content and nothing else", async () => {
+    fakeDisk.directories.add("file:///data/documents/attachments/");
+    fakeDisk.files.add("file:///data/documents/attachments/old.jpg").add(`${attachments}new.jpg`);
+    await clearLegacyAttachments();
+    expect([...fakeDisk.directories]).toEqual([]);
+    expect([...fakeDisk.files]).toEqual([`${attachments}new.jpg`]);
+  });
+
+  it("does nothing when there is no old directory", async () => {
+    await expect(clearLegacyAttachments()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,27 @@
+import { chooseFiles } from "./browser-file-input";
+import type { ClearLegacyAttachments, DiscardPhotos, PickPhotos } from "./file-operations";
+import { defaultPhotoLimit } from "./file-operations";
+
+// The web's counterpart of the attachments directory: Blob URLs of picked photos stay readable for
+// the upload until they are discarded, and only these are ever revoked here.
+const photoUrls = new Set<string>();
+
+export const pickPhotos: PickPhotos = async (limit = defaultPhotoLimit) => {
+  const files = await chooseFiles({ accept: "image/*", multiple: true });
+  // "accept" is only a hint to the chooser, and a file input cannot cap how many are chosen.
+  const images = files.filter((file) => file.type.startsWith("image/")).slice(0, limit);
+  return images.map((image) => {
+    const url = URL.createObjectURL(image);
+    photoUrls.add(url);
+    return url;
+  });
+};
+
+export const discardPhotos: DiscardPhotos = async (uris) => {
+  for (const uri of uris) {
+    if (photoUrls.delete(uri)) URL.revokeObjectURL(uri);
+  }
+};
+
+/** Earlier releases kept photos on phones only; a browser has nothing to clear. */
+export const clearLegacyAttachments: ClearLegacyAttachments = async () => undefined;
