@@ -143,7 +143,12 @@ const matrix: [string, Build, number, number, number, number, number, number][] 
 
 async function taskInReview({ seed, self }: Context): Promise<string> {
   const task = await seed.task(self);
-  await expectStatus(server.app, self, { method: "POST", url: `/tasks/${task.id}/submit-review`, payload: {} }, 200);
+  await expectStatus(
+    server.app,
+    self,
+    { method: "POST", url: `/tasks/${task.id}/submit-review`, payload: {} },
+    200,
+  );
   return task.id;
 }
 
@@ -169,7 +174,8 @@ describe("who may call what", () => {
           seed: seeds(server.app, order),
         };
         const cell = `${caller} on ${order === orderA ? "their order" : "another order"}`;
-        wanted[cell] = order === orderA ? (own[index] as number) : caller === "signedOut" ? 401 : (other as number);
+        wanted[cell] =
+          order === orderA ? (own[index] as number) : caller === "signedOut" ? 401 : (other as number);
         actual[cell] = (await call(server.app, account, await build(context))).statusCode;
       }
     }
@@ -180,14 +186,74 @@ describe("who may call what", () => {
 describe("objects of an order the caller does not take part in", () => {
   // Each pair: a request naming a real object of another order, and one naming nothing at all.
   const probes: [string, (seed: ReturnType<typeof seeds>) => Promise<(id: string) => Request>][] = [
-    ["a defect", async (seed) => { const { id } = await seed.defect(); return (random) => ({ method: "GET", url: `/defects/${random || id}` }); }],
-    ["a defect's photos", async (seed) => { const { id } = await seed.defect(); return (random) => ({ method: "POST", url: `/files/defect_images/${random || id}`, ...multipartRequest([photoPart()]) }); }],
-    ["a photo", async (seed) => { const { id } = await seed.image((await seed.defect()).id); return (random) => ({ method: "DELETE", url: `/defect-images/${random || id}` }); }],
-    ["a stored file", async (seed) => { const { path } = await seed.upload((await seed.defect()).id); return (random) => ({ method: "DELETE", url: "/files/defect_images", payload: { path: random ? path.replace(/[^/]+$/, random) : path } }); }],
-    ["an estimate item", async (seed) => { const { id } = await seed.item((await seed.estimate()).id); return (random) => ({ method: "GET", url: `/estimate-items/${random || id}` }); }],
-    ["an estimate's items", async (seed) => { const { id } = await seed.estimate(); return (random) => ({ method: "GET", url: `/estimate-items?filter[estimateId]=${random || id}` }); }],
-    ["a work", async (seed) => { const { estimateId, workId } = await seed.pendingWork(); return (random) => ({ method: "PATCH", url: `/estimates/${estimateId}/works/${random || workId}`, payload: { startDate: "2025-05-01", endDate: "2025-05-02" } }); }],
-    ["a to-do", async (seed) => { const { id } = await seed.task(); return (random) => ({ method: "GET", url: `/tasks/${random || id}` }); }],
+    [
+      "a defect",
+      async (seed) => {
+        const { id } = await seed.defect();
+        return (random) => ({ method: "GET", url: `/defects/${random || id}` });
+      },
+    ],
+    [
+      "a defect's photos",
+      async (seed) => {
+        const { id } = await seed.defect();
+        return (random) => ({
+          method: "POST",
+          url: `/files/defect_images/${random || id}`,
+          ...multipartRequest([photoPart()]),
+        });
+      },
+    ],
+    [
+      "a photo",
+      async (seed) => {
+        const { id } = await seed.image((await seed.defect()).id);
+        return (random) => ({ method: "DELETE", url: `/defect-images/${random || id}` });
+      },
+    ],
+    [
+      "a stored file",
+      async (seed) => {
+        const { path } = await seed.upload((await seed.defect()).id);
+        return (random) => ({
+          method: "DELETE",
+          url: "/files/defect_images",
+          payload: { path: random ? path.replace(/[^/]+$/, random) : path },
+        });
+      },
+    ],
+    [
+      "an estimate item",
+      async (seed) => {
+        const { id } = await seed.item((await seed.estimate()).id);
+        return (random) => ({ method: "GET", url: `/estimate-items/${random || id}` });
+      },
+    ],
+    [
+      "an estimate's items",
+      async (seed) => {
+        const { id } = await seed.estimate();
+        return (random) => ({ method: "GET", url: `/estimate-items?filter[estimateId]=${random || id}` });
+      },
+    ],
+    [
+      "a work",
+      async (seed) => {
+        const { estimateId, workId } = await seed.pendingWork();
+        return (random) => ({
+          method: "PATCH",
+          url: `/estimates/${estimateId}/works/${random || workId}`,
+          payload: { startDate: "2025-05-01", endDate: "2025-05-02" },
+        });
+      },
+    ],
+    [
+      "a to-do",
+      async (seed) => {
+        const { id } = await seed.task();
+        return (random) => ({ method: "GET", url: `/tasks/${random || id}` });
+      },
+    ],
   ];
 
   it.each(probes)("%s answers exactly like an id that does not exist", async (_label, probe) => {
@@ -195,7 +261,10 @@ describe("objects of an order the caller does not take part in", () => {
     const real = await call(server.app, outsider, request(""));
     const random = await call(server.app, outsider, request(randomUUID()));
     expect(real.statusCode).toBe(404);
-    expect({ status: real.statusCode, body: real.json() }).toEqual({ status: random.statusCode, body: random.json() });
+    expect({ status: real.statusCode, body: real.json() }).toEqual({
+      status: random.statusCode,
+      body: random.json(),
+    });
   });
 
   it("lists never carry another order's objects", async () => {
@@ -205,7 +274,12 @@ describe("objects of an order the caller does not take part in", () => {
     const as = orderA.customer;
     const lists = await Promise.all(
       ["/projects", "/defects", "/projects/overview", `/tasks?filter[assignedTo]=${as.userId}`].map((url) =>
-        expectStatus<{ data: { id: string; projectId?: string }[] }>(server.app, as, { method: "GET", url }, 200),
+        expectStatus<{ data: { id: string; projectId?: string }[] }>(
+          server.app,
+          as,
+          { method: "GET", url },
+          200,
+        ),
       ),
     );
     const seen = lists.flatMap((list) => list.data.flatMap((row) => [row.id, row.projectId]));

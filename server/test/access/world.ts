@@ -79,7 +79,9 @@ export async function expectStatus<T = Record<string, unknown>>(
 ): Promise<T> {
   const reply = await call(app, as, request);
   if (reply.statusCode !== status) {
-    throw new Error(`${request.method} ${request.url}: expected ${status}, got ${reply.statusCode} ${reply.body}`);
+    throw new Error(
+      `${request.method} ${request.url}: expected ${status}, got ${reply.statusCode} ${reply.body}`,
+    );
   }
   return (reply.body ? reply.json() : null) as T;
 }
@@ -153,7 +155,15 @@ export function seeds(app: App, order: Order) {
         {
           method: "POST",
           url: "/estimate-items",
-          payload: { estimateId, title: "Штукатурка", section: "job", count: 10, price: 500, unit: "м²", ...fields },
+          payload: {
+            estimateId,
+            title: "Штукатурка",
+            section: "job",
+            count: 10,
+            price: 500,
+            unit: "м²",
+            ...fields,
+          },
         },
         201,
       ),
@@ -174,7 +184,12 @@ export function seeds(app: App, order: Order) {
         {
           method: "POST",
           url: "/tasks",
-          payload: { projectId: order.id, title: "Купить плитку", startDate: "2025-03-01", endDate: "2025-03-05" },
+          payload: {
+            projectId: order.id,
+            title: "Купить плитку",
+            startDate: "2025-03-01",
+            endDate: "2025-03-05",
+          },
         },
         201,
       ),

@@ -58,10 +58,21 @@ describe("the states of a defect", () => {
 
   it("lets the assignee report a defect fixed without the contractor's permission", async () => {
     const { id } = await seeds(server.app, order).defect();
-    const before = await call(server.app, order.supervisor, { method: "POST", url: `/defects/${id}/submit-review`, payload: {} });
+    const before = await call(server.app, order.supervisor, {
+      method: "POST",
+      url: `/defects/${id}/submit-review`,
+      payload: {},
+    });
     expect(before.statusCode).toBe(403);
-    await server.app.db.update(defects).set({ assignedTo: order.supervisor.userId }).where(eq(defects.id, id));
-    const after = await call(server.app, order.supervisor, { method: "POST", url: `/defects/${id}/submit-review`, payload: {} });
+    await server.app.db
+      .update(defects)
+      .set({ assignedTo: order.supervisor.userId })
+      .where(eq(defects.id, id));
+    const after = await call(server.app, order.supervisor, {
+      method: "POST",
+      url: `/defects/${id}/submit-review`,
+      payload: {},
+    });
     expect(after.statusCode).toBe(200);
   });
 
@@ -123,7 +134,8 @@ describe("creating and changing a defect", () => {
 
   it("changes the title and description only", async () => {
     const { id } = await seeds(server.app, order).defect(order.customer, { description: "Было" });
-    const patch = (payload: unknown) => call(server.app, order.customer, { method: "PATCH", url: `/defects/${id}`, payload });
+    const patch = (payload: unknown) =>
+      call(server.app, order.customer, { method: "PATCH", url: `/defects/${id}`, payload });
     const changed = await patch({ title: " Стало ", description: null });
     expect(changed.statusCode).toBe(200);
     expect(changed.json()).toMatchObject({ title: "Стало", description: null });
@@ -149,7 +161,9 @@ describe("the list of defects", () => {
     expectStatus<Page<DefectRow>>(server.app, as, { method: "GET", url: `/defects?${query}` }, 200);
 
   it("filters by order and by several statuses, newest first", async () => {
-    const open = await list(`filter[projectId]=${listed.id}&filter[status][in]=active,in-review&sort=-createdAt`);
+    const open = await list(
+      `filter[projectId]=${listed.id}&filter[status][in]=active,in-review&sort=-createdAt`,
+    );
     expect(open.data.map((row) => row.title)).toEqual(["in-review", "active"]);
     const oldest = await list(`filter[projectId]=${listed.id}&sort=createdAt`);
     expect(oldest.data.map((row) => row.title)).toEqual(["active", "in-review", "resolved", "canceled"]);
@@ -157,13 +171,16 @@ describe("the list of defects", () => {
     expect(canceled.data.map((row) => row.title)).toEqual(["canceled"]);
   });
 
-  it.each(["filter[status][in]=active,lost", "filter[projectId]=nope", "sort=title", "filter[title]=x", "pageSize=500"])(
-    "refuses %s",
-    async (query) => {
-      const reply = await call(server.app, listed.customer, { method: "GET", url: `/defects?${query}` });
-      expect(reply.statusCode).toBe(400);
-    },
-  );
+  it.each([
+    "filter[status][in]=active,lost",
+    "filter[projectId]=nope",
+    "sort=title",
+    "filter[title]=x",
+    "pageSize=500",
+  ])("refuses %s", async (query) => {
+    const reply = await call(server.app, listed.customer, { method: "GET", url: `/defects?${query}` });
+    expect(reply.statusCode).toBe(400);
+  });
 
   it("leaves out the orders whose role does not grant defects.view", async () => {
     const hidden = await staffedOrder(server.app, "Без замечаний");
@@ -174,7 +191,10 @@ describe("the list of defects", () => {
       .where(and(eq(projectRoles.projectId, hidden.id), eq(projectRoles.roleId, "contractor")));
     const all = await list("", hidden.contractor);
     expect(all.data).toEqual([]);
-    const one = await call(server.app, hidden.contractor, { method: "GET", url: `/defects?filter[projectId]=${hidden.id}` });
+    const one = await call(server.app, hidden.contractor, {
+      method: "GET",
+      url: `/defects?filter[projectId]=${hidden.id}`,
+    });
     expect(one.statusCode).toBe(403);
   });
 
@@ -189,7 +209,10 @@ describe("the list of defects", () => {
       await seeds(server.app, large).image(id);
     }
     const read = (of: Order) => () =>
-      call(server.app, of.customer, { method: "GET", url: `/defects?filter[projectId]=${of.id}&pageSize=100` });
+      call(server.app, of.customer, {
+        method: "GET",
+        url: `/defects?filter[projectId]=${of.id}&pageSize=100`,
+      });
     const [forSmall, forLarge] = [await countQueries(read(small)), await countQueries(read(large))];
     expect(forSmall).toBeGreaterThan(0);
     expect(forLarge).toBe(forSmall);
@@ -211,6 +234,8 @@ describe("deleting a defect", () => {
     expect(await server.app.storage.open(linked.url)).toBeNull();
     expect(await server.app.storage.open(loose.path)).toBeNull();
     expect((await server.app.inject({ url: linked.publicUrl })).statusCode).toBe(404);
-    expect((await call(server.app, order.customer, { method: "GET", url: `/defects/${id}` })).statusCode).toBe(404);
+    expect(
+      (await call(server.app, order.customer, { method: "GET", url: `/defects/${id}` })).statusCode,
+    ).toBe(404);
   });
 });

@@ -33,12 +33,21 @@ afterAll(async () => {
   await server.close();
 });
 
-const webpBytes = Buffer.concat([Buffer.from("RIFF"), Buffer.from([0x24, 0, 0, 0]), Buffer.from("WEBPVP8 "), Buffer.alloc(24)]);
+const webpBytes = Buffer.concat([
+  Buffer.from("RIFF"),
+  Buffer.from([0x24, 0, 0, 0]),
+  Buffer.from("WEBPVP8 "),
+  Buffer.alloc(24),
+]);
 const heicBytes = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypheic"), Buffer.alloc(24)]);
 
 const newDefect = async () => (await seeds(server.app, order).defect()).id;
 const upload = (defectId: string, parts: Part[]) =>
-  call(server.app, order.customer, { method: "POST", url: `/files/defect_images/${defectId}`, ...multipartRequest(parts) });
+  call(server.app, order.customer, {
+    method: "POST",
+    url: `/files/defect_images/${defectId}`,
+    ...multipartRequest(parts),
+  });
 
 /** Every stored file and every half-written one under the data folder. */
 function storedFiles(): string[] {
@@ -53,7 +62,9 @@ function storedFiles(): string[] {
 }
 
 async function expectNothingKept(defectId: string, filesBefore: string[]) {
-  expect(await server.app.db.select().from(defectFiles).where(eq(defectFiles.defectId, defectId))).toEqual([]);
+  expect(await server.app.db.select().from(defectFiles).where(eq(defectFiles.defectId, defectId))).toEqual(
+    [],
+  );
   expect(storedFiles()).toEqual(filesBefore);
 }
 
@@ -132,7 +143,9 @@ describe("uploading a photo", () => {
     const defectId = await newDefect();
     const before = storedFiles();
     const base = new URL(await server.listen());
-    const { payload, headers } = multipart([photoPart(Buffer.concat([jpegBytes, Buffer.alloc(2 * 1024 * 1024)]))]);
+    const { payload, headers } = multipart([
+      photoPart(Buffer.concat([jpegBytes, Buffer.alloc(2 * 1024 * 1024)])),
+    ]);
     let during: string[] = [];
     await new Promise<void>((resolve) => {
       const request = httpRequest({
@@ -171,7 +184,11 @@ describe("linking and removing photos", () => {
     const first = await link({ defectId, url: file.path });
     expect(first.statusCode).toBe(201);
     const image = first.json<{ id: string; url: string; publicUrl: string }>();
-    expect(image).toEqual({ id: expect.any(String), url: file.path, publicUrl: expect.stringContaining(file.path) });
+    expect(image).toEqual({
+      id: expect.any(String),
+      url: file.path,
+      publicUrl: expect.stringContaining(file.path),
+    });
     expect((await link({ defectId, url: file.path })).statusCode).toBe(409);
 
     const other = await newDefect();
@@ -201,7 +218,10 @@ describe("linking and removing photos", () => {
     });
     expect(removeFile.statusCode).toBe(204);
     expect(await server.app.storage.open(image.url)).toBeNull();
-    const removeImage = await call(server.app, order.customer, { method: "DELETE", url: `/defect-images/${image.id}` });
+    const removeImage = await call(server.app, order.customer, {
+      method: "DELETE",
+      url: `/defect-images/${image.id}`,
+    });
     expect(removeImage.statusCode).toBe(404);
     const defect = await expectStatus<{ images: unknown[] }>(
       server.app,
@@ -215,9 +235,14 @@ describe("linking and removing photos", () => {
   it("removes an image together with its file", async () => {
     const defectId = await newDefect();
     const image = await seeds(server.app, order).image(defectId);
-    expect((await call(server.app, order.supervisor, { method: "DELETE", url: `/defect-images/${image.id}` })).statusCode).toBe(204);
+    expect(
+      (await call(server.app, order.supervisor, { method: "DELETE", url: `/defect-images/${image.id}` }))
+        .statusCode,
+    ).toBe(204);
     expect(await server.app.storage.open(image.url)).toBeNull();
-    expect(await server.app.db.select().from(defectFiles).where(eq(defectFiles.defectId, defectId))).toEqual([]);
+    expect(await server.app.db.select().from(defectFiles).where(eq(defectFiles.defectId, defectId))).toEqual(
+      [],
+    );
   });
 
   it("lets the creator of a defect add photos without the right to edit it", async () => {
@@ -227,7 +252,11 @@ describe("linking and removing photos", () => {
       .update(projectRoles)
       .set({ permissions: roleTemplates.contractor.filter((permission) => permission !== "defects.edit") })
       .where(and(eq(projectRoles.projectId, own.id), eq(projectRoles.roleId, "contractor")));
-    const edit = await call(server.app, own.contractor, { method: "PATCH", url: `/defects/${defectId}`, payload: { title: "Моё" } });
+    const edit = await call(server.app, own.contractor, {
+      method: "PATCH",
+      url: `/defects/${defectId}`,
+      payload: { title: "Моё" },
+    });
     expect(edit.statusCode).toBe(403);
     const reply = await call(server.app, own.contractor, {
       method: "POST",

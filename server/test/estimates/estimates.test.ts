@@ -86,19 +86,33 @@ describe("estimates", () => {
     });
     expect(renamed.json()).toMatchObject({ id: first.id, title: "Черновая" });
 
-    const section = (await createItem({ estimateId: first.id, title: "Кухня", section: null })).json<ItemRow>();
+    const section = (
+      await createItem({ estimateId: first.id, title: "Кухня", section: null })
+    ).json<ItemRow>();
     const work = (await createItem(position(first.id, { parentId: section.id }))).json<ItemRow>();
     await call(server.app, order.contractor, {
       method: "PATCH",
       url: `/estimates/${first.id}/works/${work.id}`,
       payload: { reportedProgress: 20 },
     });
-    expect(await server.app.db.select().from(workHistory).where(eq(workHistory.estimateId, first.id))).toHaveLength(1);
+    expect(
+      await server.app.db.select().from(workHistory).where(eq(workHistory.estimateId, first.id)),
+    ).toHaveLength(1);
 
-    expect((await call(server.app, order.customer, { method: "DELETE", url: `/estimates/${first.id}` })).statusCode).toBe(204);
-    expect(await server.app.db.select().from(estimateItems).where(eq(estimateItems.estimateId, first.id))).toEqual([]);
-    expect(await server.app.db.select().from(workHistory).where(eq(workHistory.estimateId, first.id))).toEqual([]);
-    expect((await call(server.app, order.customer, { method: "GET", url: `/estimate-items/${work.id}` })).statusCode).toBe(404);
+    expect(
+      (await call(server.app, order.customer, { method: "DELETE", url: `/estimates/${first.id}` }))
+        .statusCode,
+    ).toBe(204);
+    expect(
+      await server.app.db.select().from(estimateItems).where(eq(estimateItems.estimateId, first.id)),
+    ).toEqual([]);
+    expect(
+      await server.app.db.select().from(workHistory).where(eq(workHistory.estimateId, first.id)),
+    ).toEqual([]);
+    expect(
+      (await call(server.app, order.customer, { method: "GET", url: `/estimate-items/${work.id}` }))
+        .statusCode,
+    ).toBe(404);
   });
 
   it.each([
@@ -106,9 +120,17 @@ describe("estimates", () => {
     ["a title of 161 characters", { title: "с".repeat(161) }],
     ["an unknown field", { title: "Смета", total: 5 }],
   ])("refuse %s", async (_case, body) => {
-    const create = await call(server.app, order.customer, { method: "POST", url: "/estimates", payload: { projectId: order.id, ...body } });
+    const create = await call(server.app, order.customer, {
+      method: "POST",
+      url: "/estimates",
+      payload: { projectId: order.id, ...body },
+    });
     expect(create.statusCode).toBe(400);
-    const rename = await call(server.app, order.customer, { method: "PATCH", url: `/estimates/${await newEstimate()}`, payload: body });
+    const rename = await call(server.app, order.customer, {
+      method: "PATCH",
+      url: `/estimates/${await newEstimate()}`,
+      payload: body,
+    });
     expect(rename.statusCode).toBe(400);
   });
 });
@@ -140,14 +162,21 @@ describe("estimate rows", () => {
       reportedProgress: 0,
       acceptedProgress: 0,
     });
-    const single = await expectStatus<ItemRow>(server.app, order.supervisor, { method: "GET", url: `/estimate-items/${rows[0]?.id}` }, 200);
+    const single = await expectStatus<ItemRow>(
+      server.app,
+      order.supervisor,
+      { method: "GET", url: `/estimate-items/${rows[0]?.id}` },
+      200,
+    );
     expect(single).toEqual(rows[0]);
   });
 
   it("keep their place at the end when created at the same moment", async () => {
     const estimateId = await newEstimate();
     const replies = await Promise.all(
-      Array.from({ length: 10 }, (_, index) => createItem(position(estimateId, { title: `Позиция ${index}` }))),
+      Array.from({ length: 10 }, (_, index) =>
+        createItem(position(estimateId, { title: `Позиция ${index}` })),
+      ),
     );
     const orders = replies.map((reply) => reply.json<ItemRow>().sortOrder).sort((a, b) => a - b);
     expect(orders).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
@@ -160,10 +189,15 @@ describe("estimate rows", () => {
     [0.333, 0, 0.33],
     [1000, -100, 0],
     [1234.5, 12.5, 1388.81],
-  ])("price %d with a markup of %d% costs the customer %d", async (price, extraChargePercent, customerPrice) => {
-    const row = (await createItem(position(await newEstimate(), { price, extraChargePercent }))).json<ItemRow>();
-    expect(row.customerPrice).toBe(customerPrice);
-  });
+  ])(
+    "price %d with a markup of %d% costs the customer %d",
+    async (price, extraChargePercent, customerPrice) => {
+      const row = (
+        await createItem(position(await newEstimate(), { price, extraChargePercent }))
+      ).json<ItemRow>();
+      expect(row.customerPrice).toBe(customerPrice);
+    },
+  );
 
   it("work the customer's price out again when the price or the markup changes", async () => {
     const row = (await createItem(position(await newEstimate(), { price: 100 }))).json<ItemRow>();
@@ -190,11 +224,15 @@ describe("estimate rows", () => {
     const estimateId = await newEstimate();
     const reply = await createItem(position(estimateId, fields));
     expect(reply.statusCode).toBe(400);
-    expect(await server.app.db.select().from(estimateItems).where(eq(estimateItems.estimateId, estimateId))).toEqual([]);
+    expect(
+      await server.app.db.select().from(estimateItems).where(eq(estimateItems.estimateId, estimateId)),
+    ).toEqual([]);
   });
 
   it("refuse a parent of another estimate", async () => {
-    const other = (await createItem({ estimateId: await newEstimate(), title: "Раздел", section: null })).json<ItemRow>();
+    const other = (
+      await createItem({ estimateId: await newEstimate(), title: "Раздел", section: null })
+    ).json<ItemRow>();
     const reply = await createItem(position(await newEstimate(), { parentId: other.id }));
     expect(reply.statusCode).toBe(400);
   });
@@ -202,7 +240,9 @@ describe("estimate rows", () => {
   it("refuse changes that would break the estimate", async () => {
     const estimateId = await newEstimate();
     const section = (await createItem({ estimateId, title: "Ванная", section: null })).json<ItemRow>();
-    const inner = (await createItem({ estimateId, title: "Стены", section: null, parentId: section.id })).json<ItemRow>();
+    const inner = (
+      await createItem({ estimateId, title: "Стены", section: null, parentId: section.id })
+    ).json<ItemRow>();
     const work = (await createItem(position(estimateId, { parentId: inner.id }))).json<ItemRow>();
     const cases: [string, Record<string, unknown>][] = [
       [section.id, { parentId: section.id }],
@@ -214,22 +254,48 @@ describe("estimate rows", () => {
       [work.id, { acceptedProgress: 100 }],
       [work.id, {}],
     ];
-    for (const [id, patch] of cases) expect((await patchItem(id, patch)).statusCode, JSON.stringify(patch)).toBe(400);
-    expect((await patchItem(work.id, { section: "material", startDate: null, endDate: null })).statusCode).toBe(200);
+    for (const [id, patch] of cases)
+      expect((await patchItem(id, patch)).statusCode, JSON.stringify(patch)).toBe(400);
+    expect(
+      (await patchItem(work.id, { section: "material", startDate: null, endDate: null })).statusCode,
+    ).toBe(200);
   });
 
   it("are listed by estimate in their order, a section filter leaving section rows out", async () => {
     const estimateId = await newEstimate();
     const section = (await createItem({ estimateId, title: "Раздел", section: null })).json<ItemRow>();
     const job = (await createItem(position(estimateId, { parentId: section.id }))).json<ItemRow>();
-    const material = (await createItem(position(estimateId, { section: "material", parentId: section.id }))).json<ItemRow>();
+    const material = (
+      await createItem(position(estimateId, { section: "material", parentId: section.id }))
+    ).json<ItemRow>();
     const list = (query: string) =>
-      expectStatus<Page<ItemRow>>(server.app, order.customer, { method: "GET", url: `/estimate-items?${query}` }, 200);
-    expect((await list(`filter[estimateId]=${estimateId}`)).data.map((row) => row.id)).toEqual([section.id, job.id, material.id]);
-    expect((await list(`filter[estimateId]=${estimateId}&filter[section]=job`)).data.map((row) => row.id)).toEqual([job.id]);
-    expect((await list(`filter[estimateId]=${estimateId}&filter[section]=material`)).data.map((row) => row.id)).toEqual([material.id]);
-    for (const query of ["", "filter[section]=job", `filter[estimateId]=${estimateId}&filter[section]=section`, "filter[estimateId]=1"]) {
-      const reply = await call(server.app, order.customer, { method: "GET", url: `/estimate-items?${query}` });
+      expectStatus<Page<ItemRow>>(
+        server.app,
+        order.customer,
+        { method: "GET", url: `/estimate-items?${query}` },
+        200,
+      );
+    expect((await list(`filter[estimateId]=${estimateId}`)).data.map((row) => row.id)).toEqual([
+      section.id,
+      job.id,
+      material.id,
+    ]);
+    expect(
+      (await list(`filter[estimateId]=${estimateId}&filter[section]=job`)).data.map((row) => row.id),
+    ).toEqual([job.id]);
+    expect(
+      (await list(`filter[estimateId]=${estimateId}&filter[section]=material`)).data.map((row) => row.id),
+    ).toEqual([material.id]);
+    for (const query of [
+      "",
+      "filter[section]=job",
+      `filter[estimateId]=${estimateId}&filter[section]=section`,
+      "filter[estimateId]=1",
+    ]) {
+      const reply = await call(server.app, order.customer, {
+        method: "GET",
+        url: `/estimate-items?${query}`,
+      });
       expect(reply.statusCode, query).toBe(400);
     }
   });
@@ -239,8 +305,14 @@ describe("estimate rows", () => {
     const section = (await createItem({ estimateId, title: "Раздел", section: null })).json<ItemRow>();
     await createItem(position(estimateId, { parentId: section.id }));
     const kept = (await createItem(position(estimateId))).json<ItemRow>();
-    expect((await call(server.app, order.contractor, { method: "DELETE", url: `/estimate-items/${section.id}` })).statusCode).toBe(204);
-    const rest = await server.app.db.select().from(estimateItems).where(eq(estimateItems.estimateId, estimateId));
+    expect(
+      (await call(server.app, order.contractor, { method: "DELETE", url: `/estimate-items/${section.id}` }))
+        .statusCode,
+    ).toBe(204);
+    const rest = await server.app.db
+      .select()
+      .from(estimateItems)
+      .where(eq(estimateItems.estimateId, estimateId));
     expect(rest.map((row) => row.id)).toEqual([kept.id]);
   });
 });

@@ -19,7 +19,6 @@ afterAll(async () => {
 });
 
 type Work = { estimateId: string; workId: string };
-type ItemRow = { startDate: string | null; endDate: string | null; reportedProgress: number; acceptedProgress: number };
 type HistoryEvent = {
   id: string;
   itemId: string;
@@ -34,7 +33,11 @@ type HistoryEvent = {
 const work = (reported = 0, accepted = 0) => seeds(server.app, order).pendingWork(reported, accepted);
 const patchWork = ({ estimateId, workId }: Work, payload: Record<string, unknown>, as = order.contractor) =>
   call(server.app, as, { method: "PATCH", url: `/estimates/${estimateId}/works/${workId}`, payload });
-const review = ({ estimateId, workId }: Work, payload: Record<string, unknown>, as: TestAccount = order.customer) =>
+const review = (
+  { estimateId, workId }: Work,
+  payload: Record<string, unknown>,
+  as: TestAccount = order.customer,
+) =>
   call(server.app, as, { method: "POST", url: `/estimates/${estimateId}/works/${workId}/review`, payload });
 async function stateOf({ workId }: Work) {
   const [row] = await server.app.db.select().from(estimateItems).where(eq(estimateItems.id, workId));
@@ -76,7 +79,9 @@ describe("a work's dates", () => {
     const dates = { startDate: "2025-05-01", endDate: "2025-05-02" };
     expect((await patchWork({ estimateId: estimate.id, workId: material.id }, dates)).statusCode).toBe(404);
     const elsewhere = await work();
-    expect((await patchWork({ estimateId: estimate.id, workId: elsewhere.workId }, dates)).statusCode).toBe(404);
+    expect((await patchWork({ estimateId: estimate.id, workId: elsewhere.workId }, dates)).statusCode).toBe(
+      404,
+    );
   });
 });
 
@@ -172,7 +177,11 @@ describe("reviewing progress", () => {
       .set({ permissions: [...roleTemplates.contractor, "progress.review"] })
       .where(and(eq(projectRoles.projectId, order.id), eq(projectRoles.roleId, "contractor")));
     try {
-      const reply = await review(target, { action: "accept", expectedReportedProgress: 50, expectedAcceptedProgress: 0 }, order.contractor);
+      const reply = await review(
+        target,
+        { action: "accept", expectedReportedProgress: 50, expectedAcceptedProgress: 0 },
+        order.contractor,
+      );
       expect(reply.statusCode).toBe(403);
     } finally {
       await server.app.db
@@ -185,14 +194,20 @@ describe("reviewing progress", () => {
   it.each([
     ["an unknown action", { action: "approve", expectedReportedProgress: 50, expectedAcceptedProgress: 0 }],
     ["no expected values", { action: "accept" }],
-    ["a chosen accepted progress", { action: "accept", expectedReportedProgress: 50, expectedAcceptedProgress: 0, acceptedProgress: 30 }],
+    [
+      "a chosen accepted progress",
+      { action: "accept", expectedReportedProgress: 50, expectedAcceptedProgress: 0, acceptedProgress: 30 },
+    ],
   ])("refuses %s", async (_case, body) => {
     expect((await review(await work(50, 0), body)).statusCode).toBe(400);
   });
 
   it.each([
     ["twenty acceptances", Array(20).fill("accept")],
-    ["acceptances and rejections at once", Array.from({ length: 20 }, (_, index) => (index % 2 ? "accept" : "reject"))],
+    [
+      "acceptances and rejections at once",
+      Array.from({ length: 20 }, (_, index) => (index % 2 ? "accept" : "reject")),
+    ],
   ])("lets one of %s through", async (_case, actions: string[]) => {
     const target = await work(70, 20);
     const replies = await Promise.all(
@@ -205,10 +220,16 @@ describe("reviewing progress", () => {
       ),
     );
     expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, ...Array(19).fill(409)]);
-    const events = await server.app.db.select().from(workHistory).where(eq(workHistory.itemId, target.workId));
+    const events = await server.app.db
+      .select()
+      .from(workHistory)
+      .where(eq(workHistory.itemId, target.workId));
     expect(events).toHaveLength(1);
     const state = await stateOf(target);
-    expect([{ reported: 70, accepted: 70 }, { reported: 20, accepted: 20 }]).toContainEqual(state);
+    expect([
+      { reported: 70, accepted: 70 },
+      { reported: 20, accepted: 20 },
+    ]).toContainEqual(state);
   });
 });
 
@@ -216,11 +237,16 @@ describe("the history of a work", () => {
   it("comes newest first, twenty to a page, for one work or the whole estimate", async () => {
     const target = await work(0, 0);
     for (let step = 1; step <= 45; step += 1) {
-      await expectStatus(server.app, order.contractor, {
-        method: "PATCH",
-        url: `/estimates/${target.estimateId}/works/${target.workId}`,
-        payload: { reportedProgress: step },
-      }, 200);
+      await expectStatus(
+        server.app,
+        order.contractor,
+        {
+          method: "PATCH",
+          url: `/estimates/${target.estimateId}/works/${target.workId}`,
+          payload: { reportedProgress: step },
+        },
+        200,
+      );
     }
     const pages = await Promise.all([1, 2, 3].map((page) => historyOf(target, `&page=${page}&pageSize=20`)));
     expect(pages.map((page) => page.data.length)).toEqual([20, 20, 5]);
@@ -243,7 +269,10 @@ describe("the history of a work", () => {
 
   it.each(["itemId=nope", "pageSize=21&page=0", "sort=createdAt"])("refuses %s", async (query) => {
     const target = await work();
-    const reply = await call(server.app, order.customer, { method: "GET", url: `/estimates/${target.estimateId}/history?${query}` });
+    const reply = await call(server.app, order.customer, {
+      method: "GET",
+      url: `/estimates/${target.estimateId}/history?${query}`,
+    });
     expect(reply.statusCode).toBe(400);
   });
 });

@@ -33,7 +33,11 @@ const create = (as: TestAccount, body: Record<string, unknown>) =>
 describe("creating an order", () => {
   it("makes the creator's acting profile its customer, with every role copied from the templates", async () => {
     const me = await createAccount(server.app, "Ирина");
-    const reply = await create(me, { name: "  Ремонт кухни  ", description: "  ул. Мира, 3 ", isPublic: false });
+    const reply = await create(me, {
+      name: "  Ремонт кухни  ",
+      description: "  ул. Мира, 3 ",
+      isPublic: false,
+    });
     expect(reply.statusCode).toBe(201);
     const row = reply.json<ProjectRow>();
     expect(row).toEqual({
@@ -67,14 +71,25 @@ describe("creating an order", () => {
     ["a blank name", { name: "   ", description: null, isPublic: false }],
     ["a name of 161 characters", { name: "я".repeat(161), description: null, isPublic: false }],
     ["an address of 241 characters", { name: "Дом", description: "д".repeat(241), isPublic: false }],
-    ["a customer chosen by the client", { name: "Дом", description: null, isPublic: false, clientProfileId: "x" }],
-    ["a status chosen by the client", { name: "Дом", description: null, isPublic: false, status: "completed" }],
+    [
+      "a customer chosen by the client",
+      { name: "Дом", description: null, isPublic: false, clientProfileId: "x" },
+    ],
+    [
+      "a status chosen by the client",
+      { name: "Дом", description: null, isPublic: false, status: "completed" },
+    ],
   ])("refuses %s with 400 and keeps nothing", async (_case, body) => {
     const me = await createAccount(server.app);
     const reply = await create(me, body);
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toEqual(expect.any(String));
-    const list = await expectStatus<Page<ProjectRow>>(server.app, me, { method: "GET", url: "/projects" }, 200);
+    const list = await expectStatus<Page<ProjectRow>>(
+      server.app,
+      me,
+      { method: "GET", url: "/projects" },
+      200,
+    );
     expect(list.data).toEqual([]);
   });
 });
@@ -117,7 +132,12 @@ describe("the list of orders", () => {
   });
 
   it("shows a participant the orders they take part in", async () => {
-    const list = await expectStatus<Page<ProjectRow>>(server.app, contractor, { method: "GET", url: "/projects" }, 200);
+    const list = await expectStatus<Page<ProjectRow>>(
+      server.app,
+      contractor,
+      { method: "GET", url: "/projects" },
+      200,
+    );
     expect(list.data.map((row) => row.id)).toEqual([ids[1]]);
   });
 
@@ -130,12 +150,17 @@ describe("the list of orders", () => {
     await create(few, { name: "Один", description: null, isPublic: false });
     const many = await createAccount(server.app);
     for (let index = 0; index < 12; index += 1) {
-      const { id } = (await create(many, { name: `Заказ ${index}`, description: null, isPublic: false })).json();
-      await server.app.db
-        .insert(projectParticipants)
-        .values({ projectId: id, profileId: (await createAccount(server.app)).profileId, roleId: "contractor" });
+      const { id } = (
+        await create(many, { name: `Заказ ${index}`, description: null, isPublic: false })
+      ).json();
+      await server.app.db.insert(projectParticipants).values({
+        projectId: id,
+        profileId: (await createAccount(server.app)).profileId,
+        roleId: "contractor",
+      });
     }
-    const read = (as: TestAccount) => () => call(server.app, as, { method: "GET", url: "/projects?pageSize=100" });
+    const read = (as: TestAccount) => () =>
+      call(server.app, as, { method: "GET", url: "/projects?pageSize=100" });
     const [forFew, forMany] = [await countQueries(read(few)), await countQueries(read(many))];
     expect(forFew).toBeGreaterThan(0);
     expect(forMany).toBe(forFew);
@@ -153,14 +178,28 @@ describe("publishing and completing", () => {
     ["open", { status: "completed", isPublic: true }, 409, { status: "open", isPublic: false }],
     ["completed", { status: "open" }, 400, { status: "completed", isPublic: false }],
     ["open", { name: "Другое" }, 400, { status: "open", isPublic: false }],
-    ["open", { clientProfileId: "00000000-0000-4000-8000-000000000000" }, 400, { status: "open", isPublic: false }],
+    [
+      "open",
+      { clientProfileId: "00000000-0000-4000-8000-000000000000" },
+      400,
+      { status: "open", isPublic: false },
+    ],
     ["open", {}, 400, { status: "open", isPublic: false }],
   ] as const)("an order %s given %j answers %i", async (start, change, status, after) => {
     const customer = await createAccount(server.app);
     const id = await createProject(server.app, { customer, status: start });
-    const reply = await call(server.app, customer, { method: "PATCH", url: `/projects/${id}`, payload: change });
+    const reply = await call(server.app, customer, {
+      method: "PATCH",
+      url: `/projects/${id}`,
+      payload: change,
+    });
     expect(reply.statusCode).toBe(status);
-    const list = await expectStatus<Page<ProjectRow>>(server.app, customer, { method: "GET", url: "/projects" }, 200);
+    const list = await expectStatus<Page<ProjectRow>>(
+      server.app,
+      customer,
+      { method: "GET", url: "/projects" },
+      200,
+    );
     expect(list.data[0]).toMatchObject(after);
     if (status === 200) expect(reply.json()).toEqual(list.data[0]);
   });
@@ -207,18 +246,63 @@ describe("the progress overview", () => {
   it.each([
     ["no works at all", [], 0],
     ["one accepted work", [{ count: 2, price: 100, accepted: 100 }], 100],
-    ["works weighted by cost", [{ count: 1, price: 100, accepted: 100 }, { count: 3, price: 100, accepted: 0 }], 25],
-    ["the customer's price, markup included", [{ count: 1, price: 100, markup: 100, accepted: 100 }, { count: 1, price: 200, accepted: 0 }], 50],
-    ["equal weights when every cost is 0", [{ count: 0, price: 100, accepted: 100 }, { count: 5, price: 0, accepted: 20 }], 60],
-    ["a work without cost next to one with cost", [{ count: 0, price: 0, accepted: 100 }, { count: 1, price: 10, accepted: 40 }], 40],
-    ["materials left out", [{ count: 1, price: 100, accepted: 30 }, { count: 100, price: 1000, accepted: 0, section: "material" }], 30],
-    ["a third, to two places", [{ count: 1, price: 1, accepted: 100 }, { count: 2, price: 1, accepted: 0 }], 33.33],
+    [
+      "works weighted by cost",
+      [
+        { count: 1, price: 100, accepted: 100 },
+        { count: 3, price: 100, accepted: 0 },
+      ],
+      25,
+    ],
+    [
+      "the customer's price, markup included",
+      [
+        { count: 1, price: 100, markup: 100, accepted: 100 },
+        { count: 1, price: 200, accepted: 0 },
+      ],
+      50,
+    ],
+    [
+      "equal weights when every cost is 0",
+      [
+        { count: 0, price: 100, accepted: 100 },
+        { count: 5, price: 0, accepted: 20 },
+      ],
+      60,
+    ],
+    [
+      "a work without cost next to one with cost",
+      [
+        { count: 0, price: 0, accepted: 100 },
+        { count: 1, price: 10, accepted: 40 },
+      ],
+      40,
+    ],
+    [
+      "materials left out",
+      [
+        { count: 1, price: 100, accepted: 30 },
+        { count: 100, price: 1000, accepted: 0, section: "material" },
+      ],
+      30,
+    ],
+    [
+      "a third, to two places",
+      [
+        { count: 1, price: 1, accepted: 100 },
+        { count: 2, price: 1, accepted: 0 },
+      ],
+      33.33,
+    ],
   ])("%s", async (_case, works, expected) => {
     expect(await progressOf(works)).toBe(expected);
   });
 
   it("counts the works of every estimate of the order", async () => {
-    const works = [{ count: 1, price: 100, accepted: 100 }, { count: 1, price: 300, accepted: 0 }];
+    const works = [
+      { count: 1, price: 100, accepted: 100 },
+      { count: 1, price: 300, accepted: 0 },
+    ];
     expect(await progressOf(works, 2)).toBe(25);
   });
 
@@ -237,7 +321,10 @@ describe("the progress overview", () => {
   });
 
   it.each(["limit=1001", "limit=0", "limit=abc", "other=1"])("refuses %s", async (query) => {
-    const reply = await call(server.app, order.customer, { method: "GET", url: `/projects/overview?${query}` });
+    const reply = await call(server.app, order.customer, {
+      method: "GET",
+      url: `/projects/overview?${query}`,
+    });
     expect(reply.statusCode).toBe(400);
   });
 });

@@ -17,14 +17,26 @@ afterAll(async () => {
   await server.close();
 });
 
-type TaskRow = { id: string; status: string; progressPercentage: number; feedback: string | null; title: string };
+type TaskRow = {
+  id: string;
+  status: string;
+  progressPercentage: number;
+  feedback: string | null;
+  title: string;
+};
 type Page<T> = { data: T[]; meta: { total: number; pageCount: number } };
 
 const newTask = async (fields: Record<string, unknown> = {}) =>
   call(server.app, order.contractor, {
     method: "POST",
     url: "/tasks",
-    payload: { projectId: order.id, title: "Закупить", startDate: "2025-03-01", endDate: "2025-03-01", ...fields },
+    payload: {
+      projectId: order.id,
+      title: "Закупить",
+      startDate: "2025-03-01",
+      endDate: "2025-03-01",
+      ...fields,
+    },
   });
 
 async function taskIn(status: "in-progress" | "in-review" | "completed") {
@@ -70,8 +82,18 @@ describe("the states of a to-do", () => {
 
   it("keeps the feedback of a return and the percentage of a progress report", async () => {
     const id = await taskIn("in-review");
-    await expectStatus(server.app, order.contractor, { method: "POST", url: `/tasks/${id}/return-revision`, payload: { feedback: "  Переделать  " } }, 200);
-    const task = await expectStatus<TaskRow>(server.app, order.contractor, { method: "POST", url: `/tasks/${id}/progress`, payload: { progressPercentage: 99 } }, 200);
+    await expectStatus(
+      server.app,
+      order.contractor,
+      { method: "POST", url: `/tasks/${id}/return-revision`, payload: { feedback: "  Переделать  " } },
+      200,
+    );
+    const task = await expectStatus<TaskRow>(
+      server.app,
+      order.contractor,
+      { method: "POST", url: `/tasks/${id}/progress`, payload: { progressPercentage: 99 } },
+      200,
+    );
     expect(task).toMatchObject({ status: "in-progress", feedback: "Переделать", progressPercentage: 99 });
   });
 
@@ -85,7 +107,11 @@ describe("the states of a to-do", () => {
     ["submit-review", { status: "completed" }],
   ])("refuses %s with %j", async (move, body) => {
     const id = await taskIn("in-review");
-    const reply = await call(server.app, order.contractor, { method: "POST", url: `/tasks/${id}/${move}`, payload: body });
+    const reply = await call(server.app, order.contractor, {
+      method: "POST",
+      url: `/tasks/${id}/${move}`,
+      payload: body,
+    });
     expect(reply.statusCode).toBe(400);
   });
 
@@ -103,7 +129,11 @@ describe("the states of a to-do", () => {
 
 describe("creating a to-do", () => {
   it("makes the caller its creator and assignee", async () => {
-    const reply = await newTask({ title: "  Вызвать электрика ", assignedTo: order.contractor.userId, priority: "high" });
+    const reply = await newTask({
+      title: "  Вызвать электрика ",
+      assignedTo: order.contractor.userId,
+      priority: "high",
+    });
     expect(reply.statusCode).toBe(201);
     expect(reply.json()).toMatchObject({
       projectId: order.id,
@@ -137,9 +167,18 @@ describe("who sees a to-do", () => {
     await seeds(server.app, order).task(order.customer);
     await seeds(server.app, other).task(other.contractor);
     const url = (assignee: string, extra = "") => `/tasks?filter[assignedTo]=${assignee}${extra}`;
-    const list = await expectStatus<Page<TaskRow>>(server.app, order.contractor, { method: "GET", url: url(order.contractor.userId) }, 200);
+    const list = await expectStatus<Page<TaskRow>>(
+      server.app,
+      order.contractor,
+      { method: "GET", url: url(order.contractor.userId) },
+      200,
+    );
     expect(list.data.map((task) => task.id)).toContain(mine.id);
-    expect(list.data.every((task) => (task as TaskRow & { assignedTo: string }).assignedTo === order.contractor.userId)).toBe(true);
+    expect(
+      list.data.every(
+        (task) => (task as TaskRow & { assignedTo: string }).assignedTo === order.contractor.userId,
+      ),
+    ).toBe(true);
 
     const done = await expectStatus<Page<TaskRow>>(
       server.app,
@@ -150,14 +189,25 @@ describe("who sees a to-do", () => {
     expect(done.data.every((task) => task.status === "completed")).toBe(true);
 
     expect((await call(server.app, order.contractor, { method: "GET", url: "/tasks" })).statusCode).toBe(400);
-    expect((await call(server.app, order.contractor, { method: "GET", url: url(order.customer.userId) })).statusCode).toBe(403);
     expect(
-      (await call(server.app, order.contractor, { method: "GET", url: url(order.contractor.userId, "&filter[projectId]=nope") }))
+      (await call(server.app, order.contractor, { method: "GET", url: url(order.customer.userId) }))
         .statusCode,
+    ).toBe(403);
+    expect(
+      (
+        await call(server.app, order.contractor, {
+          method: "GET",
+          url: url(order.contractor.userId, "&filter[projectId]=nope"),
+        })
+      ).statusCode,
     ).toBe(400);
     expect(
-      (await call(server.app, order.contractor, { method: "GET", url: url(order.contractor.userId, "&filter[status][in]=lost") }))
-        .statusCode,
+      (
+        await call(server.app, order.contractor, {
+          method: "GET",
+          url: url(order.contractor.userId, "&filter[status][in]=lost"),
+        })
+      ).statusCode,
     ).toBe(400);
   });
 
@@ -176,8 +226,14 @@ describe("who sees a to-do", () => {
       200,
     );
     expect(list.data).toEqual([]);
-    expect((await call(server.app, own.supervisor, { method: "GET", url: `/tasks/${task.id}` })).statusCode).toBe(403);
-    const move = await call(server.app, own.supervisor, { method: "POST", url: `/tasks/${task.id}/submit-review`, payload: {} });
+    expect(
+      (await call(server.app, own.supervisor, { method: "GET", url: `/tasks/${task.id}` })).statusCode,
+    ).toBe(403);
+    const move = await call(server.app, own.supervisor, {
+      method: "POST",
+      url: `/tasks/${task.id}/submit-review`,
+      payload: {},
+    });
     expect(move.statusCode).toBe(403);
   });
 
@@ -192,7 +248,9 @@ describe("who sees a to-do", () => {
       .update(sessions)
       .set({ profileId: company?.id as string })
       .where(eq(sessions.userId, own.contractor.userId));
-    expect((await call(server.app, own.contractor, { method: "GET", url: `/tasks/${task.id}` })).statusCode).toBe(404);
+    expect(
+      (await call(server.app, own.contractor, { method: "GET", url: `/tasks/${task.id}` })).statusCode,
+    ).toBe(404);
     const list = await expectStatus<Page<TaskRow>>(
       server.app,
       own.contractor,

@@ -113,7 +113,11 @@ export async function listItems(
       .select()
       .from(estimateItems)
       .where(where)
-      .orderBy(direction(estimateItems.sortOrder), direction(estimateItems.createdAt), direction(estimateItems.id))
+      .orderBy(
+        direction(estimateItems.sortOrder),
+        direction(estimateItems.createdAt),
+        direction(estimateItems.id),
+      )
       .limit(query.pageSize)
       .offset(query.offset),
     db.select({ total: count() }).from(estimateItems).where(where),
@@ -129,7 +133,12 @@ export async function findItem(db: Executor, itemId: string): Promise<StoredItem
 const badParent = () => badRequest("parentId must name a row of the same estimate");
 
 /** A parent is a row of the same estimate, and never the row itself or one of its descendants. */
-async function checkParent(db: Executor, estimateId: string, parentId: string, itemId?: string): Promise<void> {
+async function checkParent(
+  db: Executor,
+  estimateId: string,
+  parentId: string,
+  itemId?: string,
+): Promise<void> {
   const rows = await db
     .select({ id: estimateItems.id, parentId: estimateItems.parentId })
     .from(estimateItems)
@@ -146,7 +155,11 @@ async function checkParent(db: Executor, estimateId: string, parentId: string, i
 /** New rows go to the end of the estimate; the estimate's row lock keeps two at once apart. */
 export async function createItem(db: Executor, input: CreateItemInput): Promise<EstimateItemRow> {
   return db.transaction(async (tx) => {
-    await tx.select({ id: estimates.id }).from(estimates).where(eq(estimates.id, input.estimateId)).for("update");
+    await tx
+      .select({ id: estimates.id })
+      .from(estimates)
+      .where(eq(estimates.id, input.estimateId))
+      .for("update");
     if (input.parentId) await checkParent(tx, input.estimateId, input.parentId);
     const [last] = await tx
       .select({ sortOrder: sql<number>`coalesce(max(${estimateItems.sortOrder}), 0)`.mapWith(Number) })
@@ -166,7 +179,11 @@ export async function createItem(db: Executor, input: CreateItemInput): Promise<
 }
 
 /** The row is locked while its new customer price is worked out from the values it will hold. */
-export async function updateItem(db: Executor, itemId: string, patch: UpdateItemInput): Promise<EstimateItemRow> {
+export async function updateItem(
+  db: Executor,
+  itemId: string,
+  patch: UpdateItemInput,
+): Promise<EstimateItemRow> {
   return db.transaction(async (tx) => {
     const [item] = await tx.select().from(estimateItems).where(eq(estimateItems.id, itemId)).for("update");
     if (!item) throw notFound("Estimate item");

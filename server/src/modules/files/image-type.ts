@@ -15,7 +15,8 @@ export function imageTypeOf(head: Buffer): string | null {
     return "image/png";
   }
   if (head.length < headBytes) return null;
-  if (head.toString("latin1", 0, 4) === "RIFF" && head.toString("latin1", 8, 12) === "WEBP") return "image/webp";
+  if (head.toString("latin1", 0, 4) === "RIFF" && head.toString("latin1", 8, 12) === "WEBP")
+    return "image/webp";
   if (head.toString("latin1", 4, 8) === "ftyp") {
     const brand = head.toString("latin1", 8, 12);
     if (heicBrands.has(brand)) return "image/heic";

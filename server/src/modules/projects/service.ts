@@ -169,7 +169,10 @@ export async function projectOverview(
     })
     .from(mine)
     .leftJoin(estimates, eq(estimates.projectId, mine.id))
-    .leftJoin(estimateItems, and(eq(estimateItems.estimateId, estimates.id), eq(estimateItems.section, "job")))
+    .leftJoin(
+      estimateItems,
+      and(eq(estimateItems.estimateId, estimates.id), eq(estimateItems.section, "job")),
+    )
     .groupBy(mine.id, mine.createdAt)
     .orderBy(desc(mine.createdAt), desc(mine.id));
   return rows.map((row) => {

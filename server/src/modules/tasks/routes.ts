@@ -81,7 +81,10 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const auth = await authenticate(request);
       await ownTask(auth, request.params.id);
-      return moveTask(app.db, request.params.id, { kind: "return-revision", feedback: request.body.feedback });
+      return moveTask(app.db, request.params.id, {
+        kind: "return-revision",
+        feedback: request.body.feedback,
+      });
     },
   );
 
