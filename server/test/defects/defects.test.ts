@@ -167,6 +167,13 @@ describe("the list of defects", () => {
     expect(open.data.map((row) => row.title)).toEqual(["in-review", "active"]);
     const oldest = await list(`filter[projectId]=${listed.id}&sort=createdAt`);
     expect(oldest.data.map((row) => row.title)).toEqual(["active", "in-review", "resolved", "canceled"]);
+    // As a client sends it: brackets and commas percent-encoded.
+    const encoded = new URLSearchParams({
+      "filter[projectId]": listed.id,
+      "filter[status][in]": "active,in-review",
+      sort: "-createdAt",
+    });
+    expect((await list(encoded.toString())).data).toEqual(open.data);
     const canceled = await list(`filter[projectId]=${listed.id}&filter[status]=canceled`);
     expect(canceled.data.map((row) => row.title)).toEqual(["canceled"]);
   });

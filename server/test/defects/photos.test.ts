@@ -1,12 +1,15 @@
+import { randomUUID } from "node:crypto";
 import { readdirSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import path from "node:path";
+import { Readable } from "node:stream";
 
 import { and, eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { defectFiles, projectRoles } from "../../src/db/schema/index.js";
 import { roleTemplates } from "../../src/http/access.js";
+import { photoMaxBytes, recordPhoto } from "../../src/modules/files/service.js";
 import {
   call,
   expectStatus,
@@ -126,6 +129,23 @@ describe("uploading a photo", () => {
     const defectId = await newDefect();
     const content = Buffer.concat([jpegBytes, Buffer.alloc(20 * 1024 * 1024 - jpegBytes.length)]);
     expect((await upload(defectId, [photoPart(content)])).statusCode).toBe(201);
+  });
+
+  it("drops a photo whose defect was deleted while it was on the way", async () => {
+    const defectId = randomUUID();
+    const key = `defect-images/${defectId}/${randomUUID()}`;
+    await server.app.storage.put(key, Readable.from([jpegBytes]), { maxBytes: photoMaxBytes });
+    const file = {
+      key,
+      contentType: "image/jpeg",
+      size: jpegBytes.length,
+      defectId,
+      uploadedBy: order.customer.userId,
+    };
+    await expect(recordPhoto(server.app.db, server.app.storage, file)).rejects.toMatchObject({
+      statusCode: 404,
+    });
+    expect(await server.app.storage.open(key)).toBeNull();
   });
 
   it("refuses a JSON body", async () => {

@@ -63,7 +63,7 @@ const itemFields = {
   title: titleSchema,
   section: z.enum(itemSections).nullable(),
   parentId: idSchema.nullable(),
-  unit: nullableText(40),
+  unit: nullableText(100),
   count: amount,
   price: amount,
   /** A markup in percent; down to -100 (free), never a negative price. */

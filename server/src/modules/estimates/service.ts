@@ -155,11 +155,12 @@ async function checkParent(
 /** New rows go to the end of the estimate; the estimate's row lock keeps two at once apart. */
 export async function createItem(db: Executor, input: CreateItemInput): Promise<EstimateItemRow> {
   return db.transaction(async (tx) => {
-    await tx
+    const [estimate] = await tx
       .select({ id: estimates.id })
       .from(estimates)
       .where(eq(estimates.id, input.estimateId))
       .for("update");
+    if (!estimate) throw notFound("Estimate");
     if (input.parentId) await checkParent(tx, input.estimateId, input.parentId);
     const [last] = await tx
       .select({ sortOrder: sql<number>`coalesce(max(${estimateItems.sortOrder}), 0)`.mapWith(Number) })

@@ -58,10 +58,10 @@ export async function updateWork(
   return db.transaction(async (tx) => {
     const [work] = await tx.select().from(estimateItems).where(eq(estimateItems.id, workId)).for("update");
     if (!work) throw notFound("Work");
-    const reported = input.reportedProgress ?? work.reportedProgress;
-    if (reported < work.acceptedProgress) {
+    if (input.reportedProgress !== undefined && input.reportedProgress < work.acceptedProgress) {
       throw conflict("Reported progress cannot be below the accepted progress");
     }
+    const reported = input.reportedProgress ?? work.reportedProgress;
     const [updated] = await tx
       .update(estimateItems)
       .set({

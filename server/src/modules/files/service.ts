@@ -48,8 +48,15 @@ export async function recordPhoto(
     await db.insert(defectFiles).values(file);
   } catch (error) {
     await storage.remove(file.key);
+    // The defect was deleted while its photo was on the way.
+    if (isForeignKeyViolation(error)) throw notFound("Defect");
     throw error;
   }
+}
+
+function isForeignKeyViolation(error: unknown): boolean {
+  const cause = error instanceof Error && "cause" in error ? error.cause : error;
+  return (cause as { code?: string } | null)?.code === "23503";
 }
 
 export type DefectFile = { id: string; defectId: string; key: string; isLinked: boolean };
