@@ -10,8 +10,13 @@ import { apiPrefix, registerSecurity } from "./http/security.js";
 import { createUrlSigner, loadSigningKey, type UrlSigner } from "./http/signed-urls.js";
 import { registerWebClient } from "./http/web.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
+import { defectRoutes } from "./modules/defects/routes.js";
+import { estimateRoutes } from "./modules/estimates/routes.js";
+import { fileRoutes } from "./modules/files/routes.js";
 import { signedFileRoutes } from "./modules/files/signed-routes.js";
 import { healthRoutes } from "./modules/health/routes.js";
+import { projectRoutes } from "./modules/projects/routes.js";
+import { taskRoutes } from "./modules/tasks/routes.js";
 import type { FileStorage } from "./storage/file-storage.js";
 import { localDiskStorage } from "./storage/local-disk.js";
 import { authRoutes } from "./modules/auth/routes.js";
@@ -79,6 +84,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(signedFileRoutes);
       await api.register(authRoutes);
       await api.register(profileRoutes);
+      await api.register(projectRoutes);
+      await api.register(taskRoutes);
+      await api.register(defectRoutes);
+      await api.register(fileRoutes);
+      await api.register(estimateRoutes);
     },
     { prefix: apiPrefix },
   );

@@ -8,7 +8,10 @@ export const apiPrefix = "/api/v1";
 export async function registerSecurity(app: FastifyInstance, config: Config): Promise<void> {
   app.addHook("onSend", async (request, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
-    if (request.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
+    // Signed file downloads set their own short private caching; everything else is never cached.
+    if (request.url.startsWith("/api/") && !reply.hasHeader("Cache-Control")) {
+      reply.header("Cache-Control", "no-store");
+    }
   });
   // Only listed origins are echoed; the web client served by this server is same-origin anyway.
   const allowed = new Set(config.corsOrigins);

@@ -1,2 +1,5 @@
 export * from "./accounts.js";
 export * from "./projects.js";
+export * from "./tasks.js";
+export * from "./defects.js";
+export * from "./estimates.js";

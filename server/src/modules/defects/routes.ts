@@ -1,0 +1,124 @@
+import { requireProjectPermission } from "../../http/access.js";
+import { authenticate, type AuthContext } from "../../http/auth.js";
+import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
+import { pageEnvelope } from "../../http/paging.js";
+import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
+import { photoLinks } from "../files/photo-links.js";
+import { emptyBody, idParams, noContent } from "../projects/fields.js";
+import { defectRules } from "./rules.js";
+import {
+  createDefectBody,
+  defectListQuery,
+  defectListReply,
+  defectRowSchema,
+  updateDefectBody,
+} from "./schemas.js";
+import {
+  createDefect,
+  deleteDefect,
+  findDefect,
+  listDefects,
+  moveDefect,
+  readDefect,
+  updateDefect,
+} from "./service.js";
+
+export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.addHook("onRequest", async (request) => {
+    await authenticate(request);
+  });
+
+  /** The defect and the caller's access to its order; unseen orders hide their defects (404). */
+  async function visibleDefect(auth: AuthContext, defectId: string) {
+    const defect = await findDefect(app.db, defectId);
+    if (!defect) throw notFound("Defect");
+    const access = await requireProjectPermission(app.db, auth, defect.projectId, "defects.view", "Defect");
+    return { defect, access };
+  }
+
+  app.get(
+    "/defects",
+    { schema: { querystring: defectListQuery, response: { 200: defectListReply } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      const { projectId } = request.query.filter;
+      if (projectId) await requireProjectPermission(app.db, auth, projectId, "defects.view");
+      const { rows, total } = await listDefects(app.db, auth.profileId, request.query, photoLinks(request));
+      return pageEnvelope(rows, total, request.query);
+    },
+  );
+
+  app.get(
+    "/defects/:id",
+    { schema: { params: idParams, response: { 200: defectRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      const { defect } = await visibleDefect(auth, request.params.id);
+      return readDefect(app.db, defect, photoLinks(request));
+    },
+  );
+
+  app.post(
+    "/defects",
+    { schema: { body: createDefectBody, response: { 201: defectRowSchema } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      const { projectId, assignedTo } = request.body;
+      const access = await requireProjectPermission(app.db, auth, projectId, "defects.create");
+      if (assignedTo) {
+        if (assignedTo !== auth.userId) throw badRequest("assignedTo must be your own user id");
+        if (!access.permissions.includes("defects.assign")) throw projectForbidden();
+      }
+      const defect = await createDefect(app.db, auth.userId, request.body);
+      return reply.code(201).send(await readDefect(app.db, defect, photoLinks(request)));
+    },
+  );
+
+  app.patch(
+    "/defects/:id",
+    { schema: { params: idParams, body: updateDefectBody, response: { 200: defectRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      const { defect, access } = await visibleDefect(auth, request.params.id);
+      if (!defectRules.edit(access, defect, auth.userId)) throw projectForbidden();
+      const updated = await updateDefect(app.db, defect.id, request.body);
+      return readDefect(app.db, updated, photoLinks(request));
+    },
+  );
+
+  app.delete(
+    "/defects/:id",
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      const { defect, access } = await visibleDefect(auth, request.params.id);
+      if (!defectRules.remove(access, defect, auth.userId)) throw projectForbidden();
+      await deleteDefect(app.db, app.storage, defect.id);
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.post(
+    "/defects/:id/submit-review",
+    { schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      const { defect, access } = await visibleDefect(auth, request.params.id);
+      if (!defectRules.submit(access, defect, auth.userId)) throw projectForbidden();
+      const moved = await moveDefect(app.db, defect.id, "submit-review");
+      return readDefect(app.db, moved, photoLinks(request));
+    },
+  );
+
+  app.post(
+    "/defects/:id/approve",
+    { schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      const { defect, access } = await visibleDefect(auth, request.params.id);
+      if (!defectRules.review(access)) throw projectForbidden();
+      const moved = await moveDefect(app.db, defect.id, "approve");
+      return readDefect(app.db, moved, photoLinks(request));
+    },
+  );
+};

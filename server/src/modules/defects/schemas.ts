@@ -1,0 +1,62 @@
+import { z } from "zod";
+
+import { defectSeverities, defectStatuses } from "../../db/schema/index.js";
+import { envelopeSchema, listQuery } from "../../http/paging.js";
+import { calendarDate, checkedFilters, idSchema, nullableText, titleSchema } from "../projects/fields.js";
+
+export const defectImageRowSchema = z.object({
+  id: z.string(),
+  /** The stored file's path. */
+  url: z.string(),
+  /** A signed link from which anyone may load the photo for a while. */
+  publicUrl: z.string(),
+});
+export type DefectImageRow = z.infer<typeof defectImageRowSchema>;
+
+export const defectRowSchema = z.object({
+  id: z.string(),
+  projectId: z.string(),
+  title: z.string(),
+  description: z.string().nullable(),
+  status: z.enum(defectStatuses),
+  severity: z.enum(defectSeverities),
+  dueDate: z.string().nullable(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+  assignedTo: z.string().nullable(),
+  createdBy: z.string(),
+  images: z.array(defectImageRowSchema),
+});
+export type DefectRow = z.infer<typeof defectRowSchema>;
+
+export const defectListQuery = checkedFilters(
+  listQuery({ filters: { projectId: "eq", status: "in" }, sort: ["createdAt"] }),
+  { projectId: idSchema, status: z.array(z.enum(defectStatuses)) },
+);
+export type DefectListQuery = z.infer<typeof defectListQuery>;
+export const defectListReply = envelopeSchema(defectRowSchema);
+
+const descriptionSchema = nullableText(3000);
+
+/** A due moment, or a day (taken at noon UTC so that it stays that day everywhere). */
+const dueDateSchema = z
+  .union([z.iso.datetime({ offset: true }), calendarDate.transform((day) => `${day}T12:00:00.000Z`)])
+  .nullable()
+  .optional()
+  .transform((value) => (value ? new Date(value) : null));
+
+export const createDefectBody = z.strictObject({
+  projectId: idSchema,
+  title: titleSchema,
+  description: descriptionSchema.default(null),
+  severity: z.enum(defectSeverities).default("low"),
+  dueDate: dueDateSchema,
+  /** Only the caller's own id, and only with defects.assign. */
+  assignedTo: idSchema.nullable().optional(),
+});
+export type CreateDefectInput = z.infer<typeof createDefectBody>;
+
+export const updateDefectBody = z
+  .strictObject({ title: titleSchema.optional(), description: descriptionSchema.optional() })
+  .refine((body) => body.title !== undefined || body.description !== undefined, "nothing to change");
+export type UpdateDefectInput = z.infer<typeof updateDefectBody>;

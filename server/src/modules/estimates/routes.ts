@@ -1,0 +1,201 @@
+import { requireProjectPermission } from "../../http/access.js";
+import { authenticate, type AuthContext } from "../../http/auth.js";
+import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
+import { pageEnvelope } from "../../http/paging.js";
+import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
+import { idParams, noContent } from "../projects/fields.js";
+import {
+  createEstimateBody,
+  createItemBody,
+  estimateItemRowSchema,
+  estimateListQuery,
+  estimateListReply,
+  estimateRowSchema,
+  historyQuery,
+  historyReply,
+  itemListQuery,
+  itemListReply,
+  renameEstimateBody,
+  reviewWorkBody,
+  updateItemBody,
+  updateWorkBody,
+  workParams,
+} from "./schemas.js";
+import {
+  createEstimate,
+  createItem,
+  deleteEstimate,
+  deleteItem,
+  findEstimate,
+  findItem,
+  listEstimates,
+  listItems,
+  renameEstimate,
+  toItemRow,
+  updateItem,
+} from "./service.js";
+import { findWork, listHistory, reviewWork, updateWork } from "./works.js";
+
+export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.addHook("onRequest", async (request) => {
+    await authenticate(request);
+  });
+
+  /** An estimate of an order the caller cannot see does not exist for them. */
+  async function estimateWith(auth: AuthContext, estimateId: string, permission: string, what = "Estimate") {
+    const estimate = await findEstimate(app.db, estimateId);
+    if (!estimate) throw notFound(what);
+    const access = await requireProjectPermission(app.db, auth, estimate.projectId, permission, what);
+    return { estimate, access };
+  }
+
+  async function itemWith(auth: AuthContext, itemId: string, permission: string) {
+    const item = await findItem(app.db, itemId);
+    if (!item) throw notFound("Estimate item");
+    await estimateWith(auth, item.estimateId, permission, "Estimate item");
+    return item;
+  }
+
+  app.get(
+    "/projects/:id/estimates",
+    { schema: { params: idParams, querystring: estimateListQuery, response: { 200: estimateListReply } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      await requireProjectPermission(app.db, auth, request.params.id, "estimates.view");
+      const { rows, total } = await listEstimates(app.db, request.params.id, request.query);
+      return pageEnvelope(rows, total, request.query);
+    },
+  );
+
+  app.post(
+    "/estimates",
+    { schema: { body: createEstimateBody, response: { 201: estimateRowSchema } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      await requireProjectPermission(app.db, auth, request.body.projectId, "estimates.create");
+      return reply.code(201).send(await createEstimate(app.db, auth.userId, request.body));
+    },
+  );
+
+  app.patch(
+    "/estimates/:id",
+    { schema: { params: idParams, body: renameEstimateBody, response: { 200: estimateRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      await estimateWith(auth, request.params.id, "estimates.edit");
+      return renameEstimate(app.db, request.params.id, request.body.title);
+    },
+  );
+
+  app.delete(
+    "/estimates/:id",
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      await estimateWith(auth, request.params.id, "estimates.delete");
+      await deleteEstimate(app.db, request.params.id);
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.get(
+    "/estimate-items",
+    { schema: { querystring: itemListQuery, response: { 200: itemListReply } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      const { estimateId } = request.query.filter;
+      if (!estimateId) throw badRequest("filter[estimateId] is required");
+      await estimateWith(auth, estimateId, "estimates.view");
+      const { rows, total } = await listItems(app.db, estimateId, request.query);
+      return pageEnvelope(rows, total, request.query);
+    },
+  );
+
+  app.get(
+    "/estimate-items/:id",
+    { schema: { params: idParams, response: { 200: estimateItemRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      return toItemRow(await itemWith(auth, request.params.id, "estimates.view"));
+    },
+  );
+
+  app.post(
+    "/estimate-items",
+    { schema: { body: createItemBody, response: { 201: estimateItemRowSchema } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      await estimateWith(auth, request.body.estimateId, "estimates.create");
+      return reply.code(201).send(await createItem(app.db, request.body));
+    },
+  );
+
+  app.patch(
+    "/estimate-items/:id",
+    { schema: { params: idParams, body: updateItemBody, response: { 200: estimateItemRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      await itemWith(auth, request.params.id, "estimates.edit");
+      return updateItem(app.db, request.params.id, request.body);
+    },
+  );
+
+  app.delete(
+    "/estimate-items/:id",
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      await itemWith(auth, request.params.id, "estimates.edit");
+      await deleteItem(app.db, request.params.id);
+      return reply.code(204).send(null);
+    },
+  );
+
+  /** The work and the caller's access to its order; works of unseen orders do not exist. */
+  async function workWith(auth: AuthContext, estimateId: string, workId: string, permission: string) {
+    const work = await findWork(app.db, estimateId, workId);
+    if (!work) throw notFound("Work");
+    const { access } = await estimateWith(auth, estimateId, permission, "Work");
+    return { work, access };
+  }
+
+  app.patch(
+    "/estimates/:id/works/:workId",
+    { schema: { params: workParams, body: updateWorkBody, response: { 200: estimateItemRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      const { id, workId } = request.params;
+      if (request.body.startDate !== undefined) await workWith(auth, id, workId, "estimates.edit");
+      if (request.body.reportedProgress !== undefined) {
+        // Progress is the contractor's word, whatever permissions another role was given.
+        const { access } = await workWith(auth, id, workId, "progress.edit");
+        if (access.roleId !== "contractor") throw projectForbidden();
+      }
+      return updateWork(app.db, workId, auth.userId, request.body);
+    },
+  );
+
+  app.post(
+    "/estimates/:id/works/:workId/review",
+    { schema: { params: workParams, body: reviewWorkBody, response: { 200: estimateItemRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      const { id, workId } = request.params;
+      // A contractor never reviews their own progress, whatever permissions the order grants.
+      const { access } = await workWith(auth, id, workId, "progress.review");
+      if (access.roleId === "contractor") throw projectForbidden();
+      return reviewWork(app.db, workId, auth.userId, request.body);
+    },
+  );
+
+  app.get(
+    "/estimates/:id/history",
+    { schema: { params: idParams, querystring: historyQuery, response: { 200: historyReply } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      await estimateWith(auth, request.params.id, "estimates.view");
+      const { rows, total } = await listHistory(app.db, request.params.id, request.query);
+      return pageEnvelope(rows, total, request.query);
+    },
+  );
+};

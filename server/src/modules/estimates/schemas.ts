@@ -1,0 +1,156 @@
+import { z } from "zod";
+
+import { itemSections } from "../../db/schema/index.js";
+import { envelopeSchema, listQuery } from "../../http/paging.js";
+import {
+  calendarDate,
+  checkedFilters,
+  daysCounted,
+  idSchema,
+  nullableText,
+  percentage,
+  titleSchema,
+} from "../projects/fields.js";
+
+export const estimateRowSchema = z.object({
+  id: z.string(),
+  projectId: z.string(),
+  title: z.string(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+});
+export type EstimateRow = z.infer<typeof estimateRowSchema>;
+
+export const estimateListQuery = listQuery({ sort: ["createdAt"] });
+export type EstimateListQuery = z.infer<typeof estimateListQuery>;
+export const estimateListReply = envelopeSchema(estimateRowSchema);
+
+export const createEstimateBody = z.strictObject({ projectId: idSchema, title: titleSchema });
+export const renameEstimateBody = z.strictObject({ title: titleSchema });
+
+/** Every row of an estimate in one form: sections (`section` null), works and materials. */
+export const estimateItemRowSchema = z.object({
+  id: z.string(),
+  parentId: z.string().nullable(),
+  title: z.string(),
+  section: z.enum(itemSections).nullable(),
+  count: z.number(),
+  unit: z.string().nullable(),
+  price: z.number(),
+  customerPrice: z.number(),
+  unitTime: z.number().nullable(),
+  extraChargePercent: z.number(),
+  estimateId: z.string(),
+  startDate: z.string().nullable(),
+  endDate: z.string().nullable(),
+  sortOrder: z.number(),
+  reportedProgress: z.number().min(0).max(100),
+  acceptedProgress: z.number().min(0).max(100),
+});
+export type EstimateItemRow = z.infer<typeof estimateItemRowSchema>;
+
+export const itemListQuery = checkedFilters(
+  listQuery({ filters: { estimateId: "eq", section: "eq" }, sort: ["sortOrder"] }),
+  { estimateId: idSchema, section: z.enum(itemSections) },
+);
+export type ItemListQuery = z.infer<typeof itemListQuery>;
+export const itemListReply = envelopeSchema(estimateItemRowSchema);
+
+const amount = z.number().finite().min(0).max(1e12);
+
+/** Fields that a row may set on creation and change later. */
+const itemFields = {
+  title: titleSchema,
+  section: z.enum(itemSections).nullable(),
+  parentId: idSchema.nullable(),
+  unit: nullableText(100),
+  count: amount,
+  price: amount,
+  /** A markup in percent; down to -100 (free), never a negative price. */
+  extraChargePercent: z.number().finite().min(-100).max(10_000),
+  unitTime: amount.nullable(),
+  startDate: calendarDate.nullable(),
+  endDate: calendarDate.nullable(),
+};
+
+const datesInOrder = (body: { startDate?: string | null; endDate?: string | null }) =>
+  !body.startDate || !body.endDate || body.startDate <= body.endDate;
+const datesMessage = { message: "endDate must not be before startDate", path: ["endDate"] };
+
+export const createItemBody = z
+  .strictObject({
+    estimateId: idSchema,
+    title: itemFields.title,
+    section: itemFields.section,
+    parentId: itemFields.parentId.default(null),
+    unit: itemFields.unit.default(null),
+    count: itemFields.count.default(0),
+    price: itemFields.price.default(0),
+    extraChargePercent: itemFields.extraChargePercent.default(0),
+    unitTime: itemFields.unitTime.default(null),
+    startDate: itemFields.startDate.default(null),
+    endDate: itemFields.endDate.default(null),
+  })
+  .refine(datesInOrder, datesMessage);
+export type CreateItemInput = z.infer<typeof createItemBody>;
+
+export const updateItemBody = z
+  .strictObject({
+    title: itemFields.title.optional(),
+    section: itemFields.section.optional(),
+    parentId: itemFields.parentId.optional(),
+    unit: itemFields.unit.optional(),
+    count: itemFields.count.optional(),
+    price: itemFields.price.optional(),
+    extraChargePercent: itemFields.extraChargePercent.optional(),
+    unitTime: itemFields.unitTime.optional(),
+    startDate: itemFields.startDate.optional(),
+    endDate: itemFields.endDate.optional(),
+  })
+  .refine((body) => Object.keys(body).length > 0, "nothing to change");
+export type UpdateItemInput = z.infer<typeof updateItemBody>;
+
+const within = (value: number, min: number, max: number) => value >= min && value <= max;
+
+export const workParams = z.object({ id: idSchema, workId: idSchema });
+
+export const updateWorkBody = z
+  .strictObject({
+    startDate: calendarDate.optional(),
+    endDate: calendarDate.optional(),
+    reportedProgress: percentage.optional(),
+  })
+  .refine((body) => (body.startDate === undefined) === (body.endDate === undefined), {
+    message: "startDate and endDate are given together",
+  })
+  .refine((body) => body.startDate !== undefined || body.reportedProgress !== undefined, "nothing to change")
+  .refine(
+    (body) => !body.startDate || !body.endDate || within(daysCounted(body.startDate, body.endDate), 1, 365),
+    { message: "A work lasts 1 to 365 days, both dates counted", path: ["endDate"] },
+  );
+export type UpdateWorkInput = z.infer<typeof updateWorkBody>;
+
+export const reviewWorkBody = z.strictObject({
+  action: z.enum(["accept", "reject"]),
+  /** What the reviewer saw; a review of anything else is stale. */
+  expectedReportedProgress: percentage,
+  expectedAcceptedProgress: percentage,
+});
+export type ReviewWorkInput = z.infer<typeof reviewWorkBody>;
+
+export const historyQuery = listQuery({ extra: { itemId: idSchema.optional() } });
+export type HistoryQuery = z.infer<typeof historyQuery>;
+
+export const historyEventSchema = z.object({
+  id: z.string(),
+  itemId: z.string(),
+  actorUserId: z.string().nullable(),
+  actorName: z.string().nullable(),
+  createdAt: z.string(),
+  reportedProgress: z.number(),
+  acceptedProgress: z.number(),
+  previousReportedProgress: z.number(),
+  previousAcceptedProgress: z.number(),
+});
+export type HistoryEvent = z.infer<typeof historyEventSchema>;
+export const historyReply = envelopeSchema(historyEventSchema);

@@ -1,0 +1,216 @@
+import { and, asc, count, desc, eq, sql } from "drizzle-orm";
+
+import type { Executor } from "../../db/client.js";
+import { estimateItems, estimates } from "../../db/schema/index.js";
+import { badRequest, notFound } from "../../http/errors.js";
+import { customerPriceOf } from "./pricing.js";
+import type {
+  CreateItemInput,
+  EstimateItemRow,
+  EstimateListQuery,
+  EstimateRow,
+  ItemListQuery,
+  UpdateItemInput,
+} from "./schemas.js";
+
+type StoredEstimate = typeof estimates.$inferSelect;
+export type StoredItem = typeof estimateItems.$inferSelect;
+
+const toEstimateRow = (estimate: StoredEstimate): EstimateRow => ({
+  id: estimate.id,
+  projectId: estimate.projectId,
+  title: estimate.title,
+  createdAt: estimate.createdAt.toISOString(),
+  updatedAt: estimate.updatedAt.toISOString(),
+});
+
+export const toItemRow = (item: StoredItem): EstimateItemRow => ({
+  id: item.id,
+  parentId: item.parentId,
+  title: item.title,
+  section: item.section,
+  count: item.count,
+  unit: item.unit,
+  price: item.price,
+  customerPrice: item.customerPrice,
+  unitTime: item.unitTime,
+  extraChargePercent: item.extraChargePercent,
+  estimateId: item.estimateId,
+  startDate: item.startDate,
+  endDate: item.endDate,
+  sortOrder: item.sortOrder,
+  reportedProgress: item.reportedProgress,
+  acceptedProgress: item.acceptedProgress,
+});
+
+export async function listEstimates(
+  db: Executor,
+  projectId: string,
+  query: EstimateListQuery,
+): Promise<{ rows: EstimateRow[]; total: number }> {
+  const direction = query.sort?.descending ? desc : asc;
+  const where = eq(estimates.projectId, projectId);
+  const [rows, [counted]] = await Promise.all([
+    db
+      .select()
+      .from(estimates)
+      .where(where)
+      .orderBy(direction(estimates.createdAt), direction(estimates.id))
+      .limit(query.pageSize)
+      .offset(query.offset),
+    db.select({ total: count() }).from(estimates).where(where),
+  ]);
+  return { rows: rows.map(toEstimateRow), total: counted?.total ?? 0 };
+}
+
+export async function findEstimate(db: Executor, estimateId: string): Promise<EstimateRow | null> {
+  const [estimate] = await db.select().from(estimates).where(eq(estimates.id, estimateId)).limit(1);
+  return estimate ? toEstimateRow(estimate) : null;
+}
+
+export async function createEstimate(
+  db: Executor,
+  userId: string,
+  input: { projectId: string; title: string },
+): Promise<EstimateRow> {
+  const [estimate] = await db
+    .insert(estimates)
+    .values({ projectId: input.projectId, title: input.title, createdBy: userId })
+    .returning();
+  if (!estimate) throw new Error("estimate not created");
+  return toEstimateRow(estimate);
+}
+
+export async function renameEstimate(db: Executor, estimateId: string, title: string): Promise<EstimateRow> {
+  const [estimate] = await db
+    .update(estimates)
+    .set({ title, updatedAt: sql`now()` })
+    .where(eq(estimates.id, estimateId))
+    .returning();
+  if (!estimate) throw notFound("Estimate");
+  return toEstimateRow(estimate);
+}
+
+/** Its rows and their history go with it (one statement, cascading). */
+export async function deleteEstimate(db: Executor, estimateId: string): Promise<void> {
+  await db.delete(estimates).where(eq(estimates.id, estimateId));
+}
+
+export async function listItems(
+  db: Executor,
+  estimateId: string,
+  query: ItemListQuery,
+): Promise<{ rows: EstimateItemRow[]; total: number }> {
+  const section = query.filter.section as StoredItem["section"] | undefined;
+  // A section filter asks for positions only, so it leaves the section rows out.
+  const where = and(
+    eq(estimateItems.estimateId, estimateId),
+    section ? eq(estimateItems.section, section) : undefined,
+  );
+  const direction = query.sort?.descending ? desc : asc;
+  const [rows, [counted]] = await Promise.all([
+    db
+      .select()
+      .from(estimateItems)
+      .where(where)
+      .orderBy(
+        direction(estimateItems.sortOrder),
+        direction(estimateItems.createdAt),
+        direction(estimateItems.id),
+      )
+      .limit(query.pageSize)
+      .offset(query.offset),
+    db.select({ total: count() }).from(estimateItems).where(where),
+  ]);
+  return { rows: rows.map(toItemRow), total: counted?.total ?? 0 };
+}
+
+export async function findItem(db: Executor, itemId: string): Promise<StoredItem | null> {
+  const [item] = await db.select().from(estimateItems).where(eq(estimateItems.id, itemId)).limit(1);
+  return item ?? null;
+}
+
+const badParent = () => badRequest("parentId must name a row of the same estimate");
+
+/** A parent is a row of the same estimate, and never the row itself or one of its descendants. */
+async function checkParent(
+  db: Executor,
+  estimateId: string,
+  parentId: string,
+  itemId?: string,
+): Promise<void> {
+  const rows = await db
+    .select({ id: estimateItems.id, parentId: estimateItems.parentId })
+    .from(estimateItems)
+    .where(eq(estimateItems.estimateId, estimateId));
+  const parentOf = new Map(rows.map((row) => [row.id, row.parentId]));
+  if (!parentOf.has(parentId)) throw badParent();
+  const seen = new Set<string>();
+  for (let id: string | null | undefined = parentId; id && !seen.has(id); id = parentOf.get(id)) {
+    if (id === itemId) throw badRequest("A row cannot be placed inside itself");
+    seen.add(id);
+  }
+}
+
+/** New rows go to the end of the estimate; the estimate's row lock keeps two at once apart. */
+export async function createItem(db: Executor, input: CreateItemInput): Promise<EstimateItemRow> {
+  return db.transaction(async (tx) => {
+    const [estimate] = await tx
+      .select({ id: estimates.id })
+      .from(estimates)
+      .where(eq(estimates.id, input.estimateId))
+      .for("update");
+    if (!estimate) throw notFound("Estimate");
+    if (input.parentId) await checkParent(tx, input.estimateId, input.parentId);
+    const [last] = await tx
+      .select({ sortOrder: sql<number>`coalesce(max(${estimateItems.sortOrder}), 0)`.mapWith(Number) })
+      .from(estimateItems)
+      .where(eq(estimateItems.estimateId, input.estimateId));
+    const [item] = await tx
+      .insert(estimateItems)
+      .values({
+        ...input,
+        customerPrice: customerPriceOf(input.price, input.extraChargePercent),
+        sortOrder: (last?.sortOrder ?? 0) + 1,
+      })
+      .returning();
+    if (!item) throw new Error("row not created");
+    return toItemRow(item);
+  });
+}
+
+/** The row is locked while its new customer price is worked out from the values it will hold. */
+export async function updateItem(
+  db: Executor,
+  itemId: string,
+  patch: UpdateItemInput,
+): Promise<EstimateItemRow> {
+  return db.transaction(async (tx) => {
+    const [item] = await tx.select().from(estimateItems).where(eq(estimateItems.id, itemId)).for("update");
+    if (!item) throw notFound("Estimate item");
+    const next = { ...item, ...patch };
+    if ((item.section === null) !== (next.section === null)) {
+      throw badRequest("A section row cannot become a position, nor a position a section row");
+    }
+    if (next.startDate && next.endDate && next.startDate > next.endDate) {
+      throw badRequest("endDate must not be before startDate");
+    }
+    if (patch.parentId) await checkParent(tx, item.estimateId, patch.parentId, item.id);
+    const [updated] = await tx
+      .update(estimateItems)
+      .set({
+        ...patch,
+        customerPrice: customerPriceOf(next.price, next.extraChargePercent),
+        updatedAt: sql`now()`,
+      })
+      .where(eq(estimateItems.id, item.id))
+      .returning();
+    if (!updated) throw notFound("Estimate item");
+    return toItemRow(updated);
+  });
+}
+
+/** The rows it holds and its history go with it. */
+export async function deleteItem(db: Executor, itemId: string): Promise<void> {
+  await db.delete(estimateItems).where(eq(estimateItems.id, itemId));
+}

@@ -1,0 +1,166 @@
+import { and, count, desc, eq, gt, sql } from "drizzle-orm";
+
+import type { Executor } from "../../db/client.js";
+import { estimateItems, users, workHistory } from "../../db/schema/index.js";
+import { conflict, notFound } from "../../http/errors.js";
+import type {
+  EstimateItemRow,
+  HistoryEvent,
+  HistoryQuery,
+  ReviewWorkInput,
+  UpdateWorkInput,
+} from "./schemas.js";
+import { toItemRow, type StoredItem } from "./service.js";
+
+/** A work is a "job" row of the estimate. */
+export async function findWork(db: Executor, estimateId: string, workId: string): Promise<StoredItem | null> {
+  const [work] = await db
+    .select()
+    .from(estimateItems)
+    .where(
+      and(
+        eq(estimateItems.id, workId),
+        eq(estimateItems.estimateId, estimateId),
+        eq(estimateItems.section, "job"),
+      ),
+    )
+    .limit(1);
+  return work ?? null;
+}
+
+type ProgressChange = {
+  estimateId: string;
+  itemId: string;
+  actorUserId: string;
+  previous: { reportedProgress: number; acceptedProgress: number };
+  next: { reportedProgress: number; acceptedProgress: number };
+};
+
+async function recordChange(db: Executor, change: ProgressChange): Promise<void> {
+  await db.insert(workHistory).values({
+    estimateId: change.estimateId,
+    itemId: change.itemId,
+    actorUserId: change.actorUserId,
+    reportedProgress: change.next.reportedProgress,
+    acceptedProgress: change.next.acceptedProgress,
+    previousReportedProgress: change.previous.reportedProgress,
+    previousAcceptedProgress: change.previous.acceptedProgress,
+  });
+}
+
+/** New dates and/or a new reported progress; a progress change is written to the history. */
+export async function updateWork(
+  db: Executor,
+  workId: string,
+  actorUserId: string,
+  input: UpdateWorkInput,
+): Promise<EstimateItemRow> {
+  return db.transaction(async (tx) => {
+    const [work] = await tx.select().from(estimateItems).where(eq(estimateItems.id, workId)).for("update");
+    if (!work) throw notFound("Work");
+    if (input.reportedProgress !== undefined && input.reportedProgress < work.acceptedProgress) {
+      throw conflict("Reported progress cannot be below the accepted progress");
+    }
+    const reported = input.reportedProgress ?? work.reportedProgress;
+    const [updated] = await tx
+      .update(estimateItems)
+      .set({
+        ...(input.startDate ? { startDate: input.startDate, endDate: input.endDate } : {}),
+        reportedProgress: reported,
+        updatedAt: sql`now()`,
+      })
+      .where(eq(estimateItems.id, workId))
+      .returning();
+    if (!updated) throw notFound("Work");
+    if (reported !== work.reportedProgress) {
+      await recordChange(tx, {
+        estimateId: work.estimateId,
+        itemId: work.id,
+        actorUserId,
+        previous: work,
+        next: updated,
+      });
+    }
+    return toItemRow(updated);
+  });
+}
+
+/**
+ * Accepts or rejects the whole new volume. The single conditional update is the guard: it only
+ * matches while the work still shows what the reviewer saw and has new volume, so of any number
+ * of parallel reviews exactly one succeeds.
+ */
+export async function reviewWork(
+  db: Executor,
+  workId: string,
+  actorUserId: string,
+  input: ReviewWorkInput,
+): Promise<EstimateItemRow> {
+  return db.transaction(async (tx) => {
+    const [updated] = await tx
+      .update(estimateItems)
+      .set(
+        input.action === "accept"
+          ? { acceptedProgress: sql`${estimateItems.reportedProgress}`, updatedAt: sql`now()` }
+          : { reportedProgress: sql`${estimateItems.acceptedProgress}`, updatedAt: sql`now()` },
+      )
+      .where(
+        and(
+          eq(estimateItems.id, workId),
+          eq(estimateItems.reportedProgress, input.expectedReportedProgress),
+          eq(estimateItems.acceptedProgress, input.expectedAcceptedProgress),
+          gt(estimateItems.reportedProgress, estimateItems.acceptedProgress),
+        ),
+      )
+      .returning();
+    if (!updated) throw conflict("The work has changed since it was shown, or has no new volume to review");
+    await recordChange(tx, {
+      estimateId: updated.estimateId,
+      itemId: updated.id,
+      actorUserId,
+      previous: {
+        reportedProgress: input.expectedReportedProgress,
+        acceptedProgress: input.expectedAcceptedProgress,
+      },
+      next: updated,
+    });
+    return toItemRow(updated);
+  });
+}
+
+/** The progress changes of an estimate, or of one of its works, newest first. */
+export async function listHistory(
+  db: Executor,
+  estimateId: string,
+  query: HistoryQuery,
+): Promise<{ rows: HistoryEvent[]; total: number }> {
+  const where = and(
+    eq(workHistory.estimateId, estimateId),
+    query.itemId ? eq(workHistory.itemId, query.itemId) : undefined,
+  );
+  const [rows, [counted]] = await Promise.all([
+    db
+      .select({
+        id: workHistory.id,
+        itemId: workHistory.itemId,
+        actorUserId: workHistory.actorUserId,
+        actorName: users.fullName,
+        createdAt: workHistory.createdAt,
+        reportedProgress: workHistory.reportedProgress,
+        acceptedProgress: workHistory.acceptedProgress,
+        previousReportedProgress: workHistory.previousReportedProgress,
+        previousAcceptedProgress: workHistory.previousAcceptedProgress,
+      })
+      .from(workHistory)
+      .leftJoin(users, eq(users.id, workHistory.actorUserId))
+      .where(where)
+      .orderBy(desc(workHistory.seq))
+      .limit(query.pageSize)
+      .offset(query.offset),
+    db.select({ total: count() }).from(workHistory).where(where),
+  ]);
+  return {
+    rows: rows.map((row) => ({ ...row, createdAt: row.createdAt.toISOString() })),
+    total: counted?.total ?? 0,
+  };
+}

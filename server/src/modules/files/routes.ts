@@ -1,0 +1,111 @@
+import multipart from "@fastify/multipart";
+
+import { requireProjectPermission } from "../../http/access.js";
+import { authenticate, type AuthContext } from "../../http/auth.js";
+import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
+import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
+import { defectRules } from "../defects/rules.js";
+import { findDefect } from "../defects/service.js";
+import { idParams, noContent } from "../projects/fields.js";
+import { photoLinks } from "./photo-links.js";
+import { defectParams, imageReply, linkPhotoBody, removeFileBody, uploadReply } from "./schemas.js";
+import {
+  findFileByKey,
+  findImage,
+  linkPhoto,
+  photoMaxBytes,
+  recordPhoto,
+  removeFile,
+  storePhoto,
+} from "./service.js";
+
+/** One part, the file, and nothing else; a larger photo is cut off by the parser and refused. */
+const uploadLimits = { parts: 1, files: 1, fields: 0, fileSize: photoMaxBytes, headerPairs: 100 };
+
+const onePartOnly = () => badRequest("Send exactly one multipart part named file");
+const partLimitCodes = new Set(["FST_PARTS_LIMIT", "FST_FILES_LIMIT", "FST_FIELDS_LIMIT"]);
+const asUploadError = (error: unknown) =>
+  error instanceof Error && partLimitCodes.has((error as Error & { code?: string }).code ?? "")
+    ? onePartOnly()
+    : error;
+
+export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
+  await app.register(multipart, { limits: uploadLimits });
+
+  app.addHook("onRequest", async (request) => {
+    await authenticate(request);
+  });
+
+  /**
+   * The defect whose photos the caller wants to change. `what` names the object asked for, so
+   * that an order the caller cannot see hides it exactly like an id that does not exist.
+   */
+  async function photoDefect(auth: AuthContext, defectId: string, what: string) {
+    const defect = await findDefect(app.db, defectId);
+    if (!defect) throw notFound(what);
+    const access = await requireProjectPermission(app.db, auth, defect.projectId, "defects.view", what);
+    if (!defectRules.attachPhotos(access, defect, auth.userId)) throw projectForbidden();
+    return defect;
+  }
+
+  app.post(
+    "/files/defect_images/:defectId",
+    { schema: { params: defectParams, response: { 201: uploadReply } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      const defect = await photoDefect(auth, request.params.defectId, "Defect");
+      const parts = request.parts({ limits: uploadLimits })[Symbol.asyncIterator]();
+      const first = await parts.next().catch((error: unknown) => {
+        throw asUploadError(error);
+      });
+      if (first.done || first.value.type !== "file" || first.value.fieldname !== "file") throw onePartOnly();
+      const stored = await storePhoto(app.storage, defect.id, first.value.file);
+      try {
+        const rest = await parts.next();
+        if (!rest.done) throw onePartOnly();
+      } catch (error) {
+        await app.storage.remove(stored.key);
+        throw asUploadError(error);
+      }
+      await recordPhoto(app.db, app.storage, { ...stored, defectId: defect.id, uploadedBy: auth.userId });
+      return reply.code(201).send({ path: stored.key, publicUrl: photoLinks(request)(stored) });
+    },
+  );
+
+  app.delete(
+    "/files/defect_images",
+    { schema: { body: removeFileBody, response: { 204: noContent } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      const file = await findFileByKey(app.db, request.body.path);
+      if (!file) throw notFound("File");
+      await photoDefect(auth, file.defectId, "File");
+      await removeFile(app.db, app.storage, file);
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.post(
+    "/defect-images",
+    { schema: { body: linkPhotoBody, response: { 201: imageReply } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      const defect = await photoDefect(auth, request.body.defectId, "Defect");
+      const image = await linkPhoto(app.db, defect.id, request.body.url, photoLinks(request));
+      return reply.code(201).send(image);
+    },
+  );
+
+  app.delete(
+    "/defect-images/:id",
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      const image = await findImage(app.db, request.params.id);
+      if (!image) throw notFound("Image");
+      await photoDefect(auth, image.defectId, "Image");
+      await removeFile(app.db, app.storage, image);
+      return reply.code(204).send(null);
+    },
+  );
+};

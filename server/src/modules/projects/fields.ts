@@ -1,0 +1,64 @@
+import { z } from "zod";
+
+/** Field rules shared by the orders, to-dos, defects and estimates. */
+
+export const idSchema = z.uuid();
+export const idParams = z.object({ id: idSchema });
+
+/** Trimmed, 1 to 160 characters. */
+export const titleSchema = z.string().trim().min(1, "title must not be empty").max(160);
+
+/** A trimmed text where blanks and an empty text mean "none" (null). */
+export function nullableText(max: number) {
+  return z
+    .string()
+    .trim()
+    .max(max)
+    .nullable()
+    .transform((text) => (text ? text : null));
+}
+
+const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function isRealDay(text: string): boolean {
+  const match = dayPattern.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  if (year < 1000) return false;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** A calendar day as `YYYY-MM-DD` that exists. */
+export const calendarDate = z.string().refine(isRealDay, "must be a real day written as YYYY-MM-DD");
+
+/** Days from `start` to `end`, both counted: the same day gives 1. */
+export function daysCounted(start: string, end: string): number {
+  return Math.round((Date.parse(`${end}T12:00:00Z`) - Date.parse(`${start}T12:00:00Z`)) / 86_400_000) + 1;
+}
+
+/** A progress percentage as the client shows it: a whole number from 0 to 100. */
+export const percentage = z.number().int().min(0).max(100);
+
+/** An empty body as well as `{}`: the state moves need nothing more. */
+export const emptyBody = z.strictObject({}).nullish();
+
+export const noContent = z.null();
+
+/**
+ * Checks the values of a list's filters like fields, so that a malformed id or an unknown status
+ * is a 400 and never reaches a query.
+ */
+export function checkedFilters<Q extends { filter: Record<string, unknown> }>(
+  query: z.ZodType<Q>,
+  rules: { [K in keyof Q["filter"]]?: z.ZodType },
+) {
+  return query.superRefine((value, ctx) => {
+    for (const [name, rule] of Object.entries(rules) as [string, z.ZodType][]) {
+      const given = value.filter[name];
+      if (given !== undefined && !rule.safeParse(given).success) {
+        ctx.addIssue({ code: "custom", message: `filter[${name}] is not valid` });
+      }
+    }
+  });
+}

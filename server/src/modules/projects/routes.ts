@@ -1,0 +1,90 @@
+import { requireProjectPermission } from "../../http/access.js";
+import { authenticate } from "../../http/auth.js";
+import { pageEnvelope } from "../../http/paging.js";
+import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
+import { idParams } from "./fields.js";
+import {
+  createProjectBody,
+  documentSignersReply,
+  overviewQuery,
+  overviewReply,
+  projectListQuery,
+  projectListReply,
+  projectRowSchema,
+  supervisorsReply,
+  updateProjectBody,
+} from "./schemas.js";
+import {
+  createProject,
+  documentSigners,
+  listProjects,
+  listSupervisors,
+  projectOverview,
+  updateProject,
+} from "./service.js";
+
+export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
+  // Signed-out callers are turned away before their request is even read.
+  app.addHook("onRequest", async (request) => {
+    await authenticate(request);
+  });
+
+  app.get(
+    "/projects",
+    { schema: { querystring: projectListQuery, response: { 200: projectListReply } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      const { rows, total } = await listProjects(app.db, auth.profileId, request.query);
+      return pageEnvelope(rows, total, request.query);
+    },
+  );
+
+  app.post(
+    "/projects",
+    { schema: { body: createProjectBody, response: { 201: projectRowSchema } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      const row = await createProject(app.db, auth, request.body);
+      return reply.code(201).send(row);
+    },
+  );
+
+  app.get(
+    "/projects/overview",
+    { schema: { querystring: overviewQuery, response: { 200: overviewReply } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      return { data: await projectOverview(app.db, auth.profileId, request.query.limit) };
+    },
+  );
+
+  app.patch(
+    "/projects/:id",
+    { schema: { params: idParams, body: updateProjectBody, response: { 200: projectRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      await requireProjectPermission(app.db, auth, request.params.id, "projects.edit");
+      return updateProject(app.db, request.params.id, request.body);
+    },
+  );
+
+  app.get(
+    "/projects/:id/supervisors",
+    { schema: { params: idParams, response: { 200: supervisorsReply } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      await requireProjectPermission(app.db, auth, request.params.id, null);
+      return { data: await listSupervisors(app.db, request.params.id) };
+    },
+  );
+
+  app.get(
+    "/projects/:id/document-signers",
+    { schema: { params: idParams, response: { 200: documentSignersReply } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      await requireProjectPermission(app.db, auth, request.params.id, "documents.view");
+      return documentSigners(app.db, request.params.id);
+    },
+  );
+};

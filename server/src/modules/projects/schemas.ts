@@ -1,0 +1,66 @@
+import { z } from "zod";
+
+import { envelopeSchema, listQuery } from "../../http/paging.js";
+import { nullableText, titleSchema } from "./fields.js";
+
+export const projectRowSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  description: z.string().nullable(),
+  createdAt: z.string(),
+  status: z.enum(["open", "completed"]),
+  clientProfileId: z.string().nullable(),
+  contractorProfileId: z.string().nullable(),
+  isPublic: z.boolean(),
+});
+export type ProjectRow = z.infer<typeof projectRowSchema>;
+
+export const projectListQuery = listQuery({});
+export const projectListReply = envelopeSchema(projectRowSchema);
+
+export const createProjectBody = z.strictObject({
+  name: titleSchema,
+  /** The address of the work. */
+  description: nullableText(240).default(null),
+  isPublic: z.boolean().default(false),
+});
+export type CreateProjectInput = z.infer<typeof createProjectBody>;
+
+export const updateProjectBody = z
+  .strictObject({
+    isPublic: z.boolean().optional(),
+    // Completing is final: there is no way back to "open".
+    status: z.literal("completed").optional(),
+  })
+  .refine((body) => body.isPublic !== undefined || body.status !== undefined, "nothing to change");
+export type UpdateProjectInput = z.infer<typeof updateProjectBody>;
+
+export const overviewQuery = z.strictObject({
+  limit: z.coerce.number().int().min(1).max(1000).default(1000),
+});
+export const overviewReply = z.object({
+  data: z.array(z.object({ id: z.string(), actualProgress: z.number().min(0).max(100) })),
+});
+
+export const supervisorsReply = z.object({
+  data: z.array(
+    z.object({
+      userId: z.string(),
+      profileId: z.string(),
+      name: z.string().nullable(),
+      profileName: z.string(),
+    }),
+  ),
+});
+
+const signerParty = z.object({
+  profileId: z.string(),
+  profileName: z.string(),
+  ownerUserId: z.string(),
+  ownerName: z.string().nullable(),
+});
+export const documentSignersReply = z.object({
+  customer: signerParty.nullable(),
+  contractor: signerParty.nullable(),
+});
+export type SignerParty = z.infer<typeof signerParty>;

@@ -1,0 +1,103 @@
+import { requireProjectPermission } from "../../http/access.js";
+import { authenticate, type AuthContext } from "../../http/auth.js";
+import { badRequest, forbidden, notFound } from "../../http/errors.js";
+import { pageEnvelope } from "../../http/paging.js";
+import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
+import { emptyBody, idParams } from "../projects/fields.js";
+import {
+  createTaskBody,
+  progressBody,
+  returnRevisionBody,
+  taskListQuery,
+  taskListReply,
+  taskRowSchema,
+} from "./schemas.js";
+import { createTask, findTask, listTasks, moveTask } from "./service.js";
+
+export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.addHook("onRequest", async (request) => {
+    await authenticate(request);
+  });
+
+  /** A to-do exists only for its assignee, and only while the order lets them see to-dos. */
+  async function ownTask(auth: AuthContext, taskId: string) {
+    const task = await findTask(app.db, taskId);
+    if (!task || task.assignedTo !== auth.userId) throw notFound("Task");
+    await requireProjectPermission(app.db, auth, task.projectId, "tasks.view", "Task");
+    return task;
+  }
+
+  app.get(
+    "/tasks",
+    { schema: { querystring: taskListQuery, response: { 200: taskListReply } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      const assignedTo = request.query.filter.assignedTo;
+      if (!assignedTo) throw badRequest("filter[assignedTo] is required");
+      if (assignedTo !== auth.userId) throw forbidden();
+      const { rows, total } = await listTasks(app.db, auth, request.query);
+      return pageEnvelope(rows, total, request.query);
+    },
+  );
+
+  app.get(
+    "/tasks/:id",
+    { schema: { params: idParams, response: { 200: taskRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      return ownTask(auth, request.params.id);
+    },
+  );
+
+  app.post(
+    "/tasks",
+    { schema: { body: createTaskBody, response: { 201: taskRowSchema } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      const { assignedTo, projectId } = request.body;
+      if (assignedTo !== undefined && assignedTo !== auth.userId) {
+        throw badRequest("assignedTo must be your own user id");
+      }
+      await requireProjectPermission(app.db, auth, projectId, "tasks.view");
+      return reply.code(201).send(await createTask(app.db, auth.userId, request.body));
+    },
+  );
+
+  for (const kind of ["submit-review", "approve"] as const) {
+    app.post(
+      `/tasks/:id/${kind}`,
+      { schema: { params: idParams, body: emptyBody, response: { 200: taskRowSchema } } },
+      async (request) => {
+        const auth = await authenticate(request);
+        await ownTask(auth, request.params.id);
+        return moveTask(app.db, request.params.id, { kind });
+      },
+    );
+  }
+
+  app.post(
+    "/tasks/:id/return-revision",
+    { schema: { params: idParams, body: returnRevisionBody, response: { 200: taskRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      await ownTask(auth, request.params.id);
+      return moveTask(app.db, request.params.id, {
+        kind: "return-revision",
+        feedback: request.body.feedback,
+      });
+    },
+  );
+
+  app.post(
+    "/tasks/:id/progress",
+    { schema: { params: idParams, body: progressBody, response: { 200: taskRowSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      await ownTask(auth, request.params.id);
+      return moveTask(app.db, request.params.id, {
+        kind: "progress",
+        progressPercentage: request.body.progressPercentage,
+      });
+    },
+  );
+};

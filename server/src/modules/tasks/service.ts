@@ -1,0 +1,113 @@
+import { and, asc, count, desc, eq, inArray, sql, type SQL } from "drizzle-orm";
+
+import type { Executor } from "../../db/client.js";
+import { tasks, type TaskStatus } from "../../db/schema/index.js";
+import { conflict } from "../../http/errors.js";
+import { projectsGranting } from "../projects/service.js";
+import type { CreateTaskInput, TaskListQuery, TaskRow } from "./schemas.js";
+
+type StoredTask = typeof tasks.$inferSelect;
+
+const toRow = (task: StoredTask): TaskRow => ({
+  id: task.id,
+  projectId: task.projectId,
+  title: task.title,
+  startDate: task.startDate,
+  endDate: task.endDate,
+  priority: task.priority,
+  status: task.status,
+  progressPercentage: task.progressPercentage,
+  feedback: task.feedback,
+  createdBy: task.createdBy,
+  assignedTo: task.assignedTo,
+  createdAt: task.createdAt.toISOString(),
+  updatedAt: task.updatedAt.toISOString(),
+});
+
+/** The caller's own to-dos in the orders where the acting profile may see to-dos. */
+export async function listTasks(
+  db: Executor,
+  viewer: { userId: string; profileId: string },
+  query: TaskListQuery,
+): Promise<{ rows: TaskRow[]; total: number }> {
+  const conditions: SQL[] = [
+    eq(tasks.assignedTo, viewer.userId),
+    inArray(tasks.projectId, projectsGranting(db, viewer.profileId, "tasks.view")),
+  ];
+  if (query.filter.projectId) conditions.push(eq(tasks.projectId, query.filter.projectId));
+  if (query.filter.status) conditions.push(inArray(tasks.status, query.filter.status as TaskStatus[]));
+  const where = and(...conditions);
+  const sortColumn = query.sort?.field === "endDate" ? tasks.endDate : tasks.createdAt;
+  const direction = query.sort && !query.sort.descending ? asc : desc;
+  const [rows, [counted]] = await Promise.all([
+    db
+      .select()
+      .from(tasks)
+      .where(where)
+      .orderBy(direction(sortColumn), direction(tasks.id))
+      .limit(query.pageSize)
+      .offset(query.offset),
+    db.select({ total: count() }).from(tasks).where(where),
+  ]);
+  return { rows: rows.map(toRow), total: counted?.total ?? 0 };
+}
+
+export async function findTask(db: Executor, taskId: string): Promise<TaskRow | null> {
+  const [task] = await db.select().from(tasks).where(eq(tasks.id, taskId)).limit(1);
+  return task ? toRow(task) : null;
+}
+
+export async function createTask(db: Executor, userId: string, input: CreateTaskInput): Promise<TaskRow> {
+  const [task] = await db
+    .insert(tasks)
+    .values({
+      projectId: input.projectId,
+      title: input.title,
+      startDate: input.startDate,
+      endDate: input.endDate,
+      priority: input.priority,
+      createdBy: userId,
+      assignedTo: userId,
+    })
+    .returning();
+  if (!task) throw new Error("to-do not created");
+  return toRow(task);
+}
+
+export type TaskMove =
+  | { kind: "submit-review" }
+  | { kind: "approve" }
+  | { kind: "return-revision"; feedback: string }
+  | { kind: "progress"; progressPercentage: number };
+
+/** From which states each move may start; any other start is a conflict. */
+export const taskMoves: Record<TaskMove["kind"], readonly TaskStatus[]> = {
+  "submit-review": ["in-progress"],
+  approve: ["in-review"],
+  "return-revision": ["in-review"],
+  progress: ["in-progress", "in-review"],
+};
+
+function changesOf(move: TaskMove): Partial<typeof tasks.$inferInsert> {
+  switch (move.kind) {
+    case "submit-review":
+      return { status: "in-review" };
+    case "approve":
+      return { status: "completed" };
+    case "return-revision":
+      return { status: "in-progress", feedback: move.feedback };
+    case "progress":
+      return { progressPercentage: move.progressPercentage };
+  }
+}
+
+/** One conditional update, so two racing moves cannot both start from the same state. */
+export async function moveTask(db: Executor, taskId: string, move: TaskMove): Promise<TaskRow> {
+  const [task] = await db
+    .update(tasks)
+    .set({ ...changesOf(move), updatedAt: sql`now()` })
+    .where(and(eq(tasks.id, taskId), inArray(tasks.status, [...taskMoves[move.kind]])))
+    .returning();
+  if (!task) throw conflict(`The to-do cannot ${move.kind.replace("-", " ")} in its current status`);
+  return toRow(task);
+}

@@ -1,0 +1,288 @@
+import { randomUUID } from "node:crypto";
+import { readdirSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import path from "node:path";
+import { Readable } from "node:stream";
+
+import { and, eq } from "drizzle-orm";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { defectFiles, projectRoles } from "../../src/db/schema/index.js";
+import { roleTemplates } from "../../src/http/access.js";
+import { photoMaxBytes, recordPhoto } from "../../src/modules/files/service.js";
+import {
+  call,
+  expectStatus,
+  jpegBytes,
+  multipart,
+  multipartRequest,
+  photoPart,
+  pngBytes,
+  seeds,
+  staffedOrder,
+  type Order,
+  type Part,
+} from "../access/world.js";
+import { createTestServer, type TestServer } from "../support/test-server.js";
+
+let server: TestServer;
+let order: Order;
+
+beforeAll(async () => {
+  server = await createTestServer();
+  order = await staffedOrder(server.app, "Фото");
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const webpBytes = Buffer.concat([
+  Buffer.from("RIFF"),
+  Buffer.from([0x24, 0, 0, 0]),
+  Buffer.from("WEBPVP8 "),
+  Buffer.alloc(24),
+]);
+const heicBytes = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypheic"), Buffer.alloc(24)]);
+
+const newDefect = async () => (await seeds(server.app, order).defect()).id;
+const upload = (defectId: string, parts: Part[]) =>
+  call(server.app, order.customer, {
+    method: "POST",
+    url: `/files/defect_images/${defectId}`,
+    ...multipartRequest(parts),
+  });
+
+/** Every stored file and every half-written one under the data folder. */
+function storedFiles(): string[] {
+  const root = path.join(server.config.dataDir, "files");
+  try {
+    return readdirSync(root, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)));
+  } catch {
+    return [];
+  }
+}
+
+async function expectNothingKept(defectId: string, filesBefore: string[]) {
+  expect(await server.app.db.select().from(defectFiles).where(eq(defectFiles.defectId, defectId))).toEqual(
+    [],
+  );
+  expect(storedFiles()).toEqual(filesBefore);
+}
+
+describe("uploading a photo", () => {
+  it("stores a JPEG under a key of the defect and answers a signed link that loads it", async () => {
+    const defectId = await newDefect();
+    const reply = await upload(defectId, [{ ...photoPart(), fileName: "../../etc/passwd.jpg" }]);
+    expect(reply.statusCode).toBe(201);
+    const { path: key, publicUrl } = reply.json<{ path: string; publicUrl: string }>();
+    expect(key).toMatch(new RegExp(`^defect-images/${defectId}/[0-9a-f-]{36}$`));
+    const link = new URL(publicUrl);
+    expect(link.pathname).toBe(`/api/v1/files/signed/${key}`);
+    const week = Math.floor(Date.now() / 1000) + 7 * 24 * 3600;
+    expect(Math.abs(Number(link.searchParams.get("exp")) - week)).toBeLessThan(60);
+    const download = await server.app.inject({ url: `${link.pathname}${link.search}` });
+    expect(download.statusCode).toBe(200);
+    expect(download.headers["content-type"]).toBe("image/jpeg");
+    expect(download.rawPayload.equals(jpegBytes)).toBe(true);
+  });
+
+  it.each([
+    ["a PNG named like a JPEG", pngBytes, "photo.jpg", "image/jpeg", "image/png"],
+    ["a PNG declared as text", pngBytes, "notes.txt", "text/plain", "image/png"],
+    ["a WebP", webpBytes, "photo.jpg", "image/jpeg", "image/webp"],
+    ["a HEIC", heicBytes, "photo.jpg", "application/octet-stream", "image/heic"],
+  ])("judges %s by its bytes", async (_case, content, fileName, contentType, stored) => {
+    const defectId = await newDefect();
+    const reply = await upload(defectId, [{ name: "file", fileName, contentType, content }]);
+    expect(reply.statusCode).toBe(201);
+    const [file] = await server.app.db.select().from(defectFiles).where(eq(defectFiles.defectId, defectId));
+    expect(file).toMatchObject({ contentType: stored, size: content.length, isLinked: false });
+    const link = new URL(reply.json().publicUrl);
+    const download = await server.app.inject({ url: `${link.pathname}${link.search}` });
+    expect(download.rawPayload.equals(content)).toBe(true);
+  });
+
+  // case, parts, status
+  const refused: [string, Part[], number][] = [
+    ["text in a file named .jpg", [{ ...photoPart(Buffer.from("это не картинка, а текст")) }], 400],
+    ["a file shorter than any image", [{ ...photoPart(Buffer.from([0xff, 0xd8])) }], 400],
+    ["an empty file", [{ ...photoPart(Buffer.alloc(0)) }], 400],
+    ["two files", [photoPart(), photoPart(pngBytes)], 400],
+    ["a field before the file", [{ name: "note", content: "x" }, photoPart()], 400],
+    ["a field after the file", [photoPart(), { name: "note", content: "x" }], 400],
+    ["a part with another name", [{ ...photoPart(), name: "photo" }], 400],
+    ["no part at all", [], 400],
+    ["a photo over 20 MB", [photoPart(Buffer.concat([jpegBytes, Buffer.alloc(20 * 1024 * 1024)]))], 413],
+  ];
+  it.each(refused)("refuses %s and keeps nothing", async (_case, parts, status) => {
+    const defectId = await newDefect();
+    const before = storedFiles();
+    const reply = await upload(defectId, parts);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().message).toEqual(expect.any(String));
+    await expectNothingKept(defectId, before);
+  });
+
+  it("takes a photo of exactly 20 MB", async () => {
+    const defectId = await newDefect();
+    const content = Buffer.concat([jpegBytes, Buffer.alloc(20 * 1024 * 1024 - jpegBytes.length)]);
+    expect((await upload(defectId, [photoPart(content)])).statusCode).toBe(201);
+  });
+
+  it("drops a photo whose defect was deleted while it was on the way", async () => {
+    const defectId = randomUUID();
+    const key = `defect-images/${defectId}/${randomUUID()}`;
+    await server.app.storage.put(key, Readable.from([jpegBytes]), { maxBytes: photoMaxBytes });
+    const file = {
+      key,
+      contentType: "image/jpeg",
+      size: jpegBytes.length,
+      defectId,
+      uploadedBy: order.customer.userId,
+    };
+    await expect(recordPhoto(server.app.db, server.app.storage, file)).rejects.toMatchObject({
+      statusCode: 404,
+    });
+    expect(await server.app.storage.open(key)).toBeNull();
+  });
+
+  it("refuses a JSON body", async () => {
+    const defectId = await newDefect();
+    const reply = await call(server.app, order.customer, {
+      method: "POST",
+      url: `/files/defect_images/${defectId}`,
+      payload: { file: "x" },
+    });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+  });
+
+  it("leaves no file and no row behind when the upload is cut off", async () => {
+    const defectId = await newDefect();
+    const before = storedFiles();
+    const base = new URL(await server.listen());
+    const { payload, headers } = multipart([
+      photoPart(Buffer.concat([jpegBytes, Buffer.alloc(2 * 1024 * 1024)])),
+    ]);
+    let during: string[] = [];
+    await new Promise<void>((resolve) => {
+      const request = httpRequest({
+        host: base.hostname,
+        port: base.port,
+        method: "POST",
+        path: `/api/v1/files/defect_images/${defectId}`,
+        headers: { ...headers, ...order.customer.headers, "content-length": String(payload.length) },
+      });
+      request.on("error", () => resolve());
+      request.on("close", () => resolve());
+      request.write(payload.subarray(0, 1024 * 1024), () =>
+        setTimeout(() => {
+          during = storedFiles();
+          request.destroy();
+        }, 100),
+      );
+    });
+    // Give the server a moment to notice the closed connection and clean up.
+    for (let attempt = 0; attempt < 50 && storedFiles().length !== before.length; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The upload was really under way when the connection went.
+    expect(during.some((file) => file.startsWith(".incoming"))).toBe(true);
+    await expectNothingKept(defectId, before);
+  });
+});
+
+describe("linking and removing photos", () => {
+  it("links an uploaded file as an image of its defect, once", async () => {
+    const defectId = await newDefect();
+    const file = await seeds(server.app, order).upload(defectId);
+    const link = (body: Record<string, unknown>) =>
+      call(server.app, order.customer, { method: "POST", url: "/defect-images", payload: body });
+    const first = await link({ defectId, url: file.path });
+    expect(first.statusCode).toBe(201);
+    const image = first.json<{ id: string; url: string; publicUrl: string }>();
+    expect(image).toEqual({
+      id: expect.any(String),
+      url: file.path,
+      publicUrl: expect.stringContaining(file.path),
+    });
+    expect((await link({ defectId, url: file.path })).statusCode).toBe(409);
+
+    const other = await newDefect();
+    expect((await link({ defectId: other, url: file.path })).statusCode).toBe(404);
+    expect((await link({ defectId, url: `defect-images/${defectId}/made-up` })).statusCode).toBe(404);
+    expect((await link({ defectId, url: file.path, publicUrl: "x" })).statusCode).toBe(400);
+
+    const defect = await expectStatus<{ images: { id: string; url: string; publicUrl: string }[] }>(
+      server.app,
+      order.contractor,
+      { method: "GET", url: `/defects/${defectId}` },
+      200,
+    );
+    expect(defect.images.map(({ id, url }) => ({ id, url }))).toEqual([{ id: image.id, url: file.path }]);
+    const loaded = new URL(defect.images[0]?.publicUrl as string);
+    const download = await server.app.inject({ url: `${loaded.pathname}${loaded.search}` });
+    expect(download.rawPayload.equals(jpegBytes)).toBe(true);
+  });
+
+  it("removes the file first; the image record then is already gone", async () => {
+    const defectId = await newDefect();
+    const image = await seeds(server.app, order).image(defectId);
+    const removeFile = await call(server.app, order.customer, {
+      method: "DELETE",
+      url: "/files/defect_images",
+      payload: { path: image.url },
+    });
+    expect(removeFile.statusCode).toBe(204);
+    expect(await server.app.storage.open(image.url)).toBeNull();
+    const removeImage = await call(server.app, order.customer, {
+      method: "DELETE",
+      url: `/defect-images/${image.id}`,
+    });
+    expect(removeImage.statusCode).toBe(404);
+    const defect = await expectStatus<{ images: unknown[] }>(
+      server.app,
+      order.customer,
+      { method: "GET", url: `/defects/${defectId}` },
+      200,
+    );
+    expect(defect.images).toEqual([]);
+  });
+
+  it("removes an image together with its file", async () => {
+    const defectId = await newDefect();
+    const image = await seeds(server.app, order).image(defectId);
+    expect(
+      (await call(server.app, order.supervisor, { method: "DELETE", url: `/defect-images/${image.id}` }))
+        .statusCode,
+    ).toBe(204);
+    expect(await server.app.storage.open(image.url)).toBeNull();
+    expect(await server.app.db.select().from(defectFiles).where(eq(defectFiles.defectId, defectId))).toEqual(
+      [],
+    );
+  });
+
+  it("lets the creator of a defect add photos without the right to edit it", async () => {
+    const own = await staffedOrder(server.app, "Без правки");
+    const defectId = (await seeds(server.app, own).defect(own.contractor)).id;
+    await server.app.db
+      .update(projectRoles)
+      .set({ permissions: roleTemplates.contractor.filter((permission) => permission !== "defects.edit") })
+      .where(and(eq(projectRoles.projectId, own.id), eq(projectRoles.roleId, "contractor")));
+    const edit = await call(server.app, own.contractor, {
+      method: "PATCH",
+      url: `/defects/${defectId}`,
+      payload: { title: "Моё" },
+    });
+    expect(edit.statusCode).toBe(403);
+    const reply = await call(server.app, own.contractor, {
+      method: "POST",
+      url: `/files/defect_images/${defectId}`,
+      ...multipartRequest([photoPart()]),
+    });
+    expect(reply.statusCode).toBe(201);
+  });
+});
