@@ -1,0 +1,196 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import type { FakeAdapter } from "../../api/fake-adapter";
+import { tokenSchema } from "../../session/session-schemas";
+import { useSessionStore } from "../../session/session-store";
+import { render } from "../../testing/render";
+import { settleSheets } from "../../testing/sheets";
+import { AuthScreen } from "./auth-screen";
+import { resetSession } from "./testing/fake-session";
+import { sessionUser } from "./testing/session-user";
+
+const token = { accessToken: "token-2", tokenType: "Bearer", expiresIn: 2_592_000 };
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const input = (label: string) => screen.getByLabelText(label);
+const submit = () => fireEvent.press(screen.getByRole("button", { name: /^(Войти|Создать аккаунт)$/ }));
+const chooseMode = (label: "Войти" | "Регистрация") =>
+  fireEvent.press(screen.getByRole("tab", { name: label }));
+const messages = () => screen.queryAllByRole("alert").map((node) => node.props.children);
+
+let network: FakeAdapter;
+
+beforeEach(async () => {
+  network = await resetSession();
+});
+
+describe("AuthScreen: the form", () => {
+  it("in the mode login shows only the login and the password, and sends nothing while they fail", () => {
+    render(<AuthScreen />);
+    expect(screen.getByRole("header", { name: "С возвращением" })).toBeVisible();
+    expect(screen.queryByLabelText("Ваше имя")).toBeNull();
+    expect(screen.queryByLabelText("Повторите пароль")).toBeNull();
+
+    submit();
+    expect(messages()).toEqual(["Введите email или телефон", "Пароль должен содержать не менее 6 символов"]);
+    expect(network.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ["12345", "Введите телефон с кодом страны, например +7 999 123-45-67"],
+    ["anna@example", "Проверьте email"],
+  ])("puts the message for the login %p under its field", (login, message) => {
+    render(<AuthScreen />);
+    type("Email или телефон", login);
+    type("Пароль", "secret1");
+    submit();
+    expect(messages()).toEqual([message]);
+    expect(input("Email или телефон")).toHaveStyle({ borderColor: "#AD5B52" });
+  });
+
+  it("in the mode register asks for the name and a matching confirmation", () => {
+    render(<AuthScreen />);
+    chooseMode("Регистрация");
+    expect(screen.getByRole("header", { name: "Начнём ваш ремонт" })).toBeVisible();
+    expect(input("Пароль").props.autoComplete).toBe("new-password");
+
+    type("Email или телефон", "anna@example.ru");
+    type("Пароль", "secret1");
+    type("Повторите пароль", "secret2");
+    submit();
+    expect(messages()).toEqual(["Как вас зовут?", "Пароли не совпадают"]);
+    expect(network.requests).toHaveLength(0);
+  });
+
+  it("switching the mode after a failed check clears every message and keeps what was typed", () => {
+    render(<AuthScreen />);
+    chooseMode("Регистрация");
+    type("Email или телефон", "12345");
+    type("Пароль", "123");
+    submit();
+    expect(messages()).toHaveLength(4);
+
+    chooseMode("Войти");
+    expect(messages()).toEqual([]);
+    expect(input("Email или телефон").props.value).toBe("12345");
+    expect(input("Пароль").props.value).toBe("123");
+    expect(input("Пароль").props.autoComplete).toBe("current-password");
+  });
+
+  it("in the mode login ignores a name and a confirmation typed earlier, and sends neither", async () => {
+    network.respond((request) =>
+      request.path === "/auth/login" ? request.reply(200, token) : request.reply(200, sessionUser()),
+    );
+    render(<AuthScreen />);
+    chooseMode("Регистрация");
+    type("Повторите пароль", "something else");
+    chooseMode("Войти");
+    type("Email или телефон", " Anna@Example.ru ");
+    type("Пароль", "secret1");
+    submit();
+
+    await waitFor(() => expect(useSessionStore.getState().status).toBe("signedIn"));
+    expect(network.requests[0]).toMatchObject({
+      path: "/auth/login",
+      body: { email: "anna@example.ru", password: "secret1" },
+    });
+    expect(network.requests[0]?.body).not.toHaveProperty("fullName");
+  });
+});
+
+describe("AuthScreen: attempts", () => {
+  it("registers, then clears only the two password fields", async () => {
+    network.respond((request) =>
+      request.path === "/auth/register" ? request.reply(201, token) : request.reply(200, sessionUser()),
+    );
+    render(<AuthScreen />);
+    chooseMode("Регистрация");
+    type("Ваше имя", " Анна Петрова ");
+    type("Email или телефон", "+7 999 123-45-67");
+    type("Пароль", "secret1");
+    type("Повторите пароль", "secret1");
+    submit();
+
+    await waitFor(() => expect(input("Пароль").props.value).toBe(""));
+    expect(network.requests[0]).toMatchObject({
+      path: "/auth/register",
+      body: { phone: "+79991234567", password: "secret1", fullName: "Анна Петрова" },
+    });
+    expect(input("Повторите пароль").props.value).toBe("");
+    expect(input("Ваше имя").props.value).toBe(" Анна Петрова ");
+    expect(input("Email или телефон").props.value).toBe("+7 999 123-45-67");
+  });
+
+  it("shows a wrong password in the notice, keeps everything typed and ignores presses while it runs", async () => {
+    render(<AuthScreen />);
+    type("Email или телефон", "anna@example.ru");
+    type("Пароль", "wrong-1");
+    submit();
+    const attempt = await network.next();
+    expect(screen.getByRole("button", { name: "Войти" })).toBeBusy();
+    submit();
+
+    attempt.reply(401, { message: "Invalid credentials" });
+    expect(await screen.findByText("Неверный email, телефон или пароль")).toBeVisible();
+    expect(network.requests).toHaveLength(1);
+    expect(input("Пароль").props.value).toBe("wrong-1");
+    expect(screen.getByRole("button", { name: "Войти" })).not.toBeBusy();
+  });
+
+  it("names the first failed rule of a token answer in the wrong form", async () => {
+    network.respond((request) => request.reply(200, { tokenType: "Bearer" }));
+    render(<AuthScreen />);
+    type("Email или телефон", "anna@example.ru");
+    type("Пароль", "secret1");
+    submit();
+    const firstRule = tokenSchema.safeParse({ tokenType: "Bearer" }).error?.issues[0]?.message ?? "";
+    expect(await screen.findByText(firstRule)).toBeVisible();
+  });
+
+  it("while the saved user could not be loaded shows the session's error and reconnects on request", async () => {
+    network = await resetSession({ status: "unavailable", error: "Сервер временно недоступен" });
+    render(<AuthScreen />);
+    expect(screen.getByText("Сервер временно недоступен")).toBeVisible();
+    fireEvent.press(screen.getByRole("button", { name: "Повторить подключение" }));
+
+    // Nothing is saved in this test, so the new start ends signed out and the button goes.
+    await waitFor(() => expect(useSessionStore.getState().status).toBe("signedOut"));
+    expect(screen.queryByRole("button", { name: "Повторить подключение" })).toBeNull();
+  });
+});
+
+describe("AuthScreen: the hidden server entry", () => {
+  const logo = () => screen.getByRole("button", { name: "Люметра" });
+  const pressLogo = (times: number) => {
+    for (let press = 0; press < times; press += 1) fireEvent.press(logo());
+  };
+
+  it("opens the server sheet on the fifth press of the logo, not before", async () => {
+    render(<AuthScreen />);
+    pressLogo(4);
+    await settleSheets();
+    expect(screen.queryByText("Адрес сервера")).toBeNull();
+
+    pressLogo(1);
+    await settleSheets();
+    expect(screen.getByRole("header", { name: "Адрес сервера" })).toBeVisible();
+    expect(screen.getByLabelText("Адрес бэкенда").props.value).toBe(useSessionStore.getState().apiUrl);
+  });
+
+  it("does not count presses while an attempt runs", async () => {
+    render(<AuthScreen />);
+    pressLogo(4);
+    type("Email или телефон", "anna@example.ru");
+    type("Пароль", "secret1");
+    submit();
+    const attempt = await network.next();
+    pressLogo(1);
+    await settleSheets();
+    expect(screen.queryByText("Адрес сервера")).toBeNull();
+    attempt.reply(401, { message: "Invalid credentials" });
+    await screen.findByText("Неверный email, телефон или пароль");
+  });
+});

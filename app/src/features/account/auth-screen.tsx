@@ -1,0 +1,192 @@
+import { useRef, useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import type { AuthMode } from "../../session/session-store";
+import { useSessionStore } from "../../session/session-store";
+import { credentialsSchema, registrationSchema } from "../../session/session-schemas";
+import { AppLogo } from "../../ui/app-logo";
+import { Body } from "../../ui/body";
+import { Button } from "../../ui/button";
+import { Field } from "../../ui/field";
+import { Heading } from "../../ui/heading";
+import { Notice } from "../../ui/notice";
+import { c } from "../../ui/palette";
+import { Segmented } from "../../ui/segmented";
+import { authFailureText } from "./auth-failure-text";
+import { fieldErrors } from "./field-errors";
+import { ServerSettingsSheet } from "./server-settings-sheet";
+
+type AuthField = "login" | "password" | "fullName" | "confirm";
+
+const modes = [
+  { value: "login", label: "Войти" },
+  { value: "register", label: "Регистрация" },
+] as const;
+
+/** Presses on the logo that open the server address sheet; nothing else leads there. */
+const pressesToServerSheet = 5;
+
+export function AuthScreen() {
+  const insets = useSafeAreaInsets();
+  const status = useSessionStore((state) => state.status);
+  const sessionError = useSessionStore((state) => state.error);
+  const authenticate = useSessionStore((state) => state.authenticate);
+  const initialize = useSessionStore((state) => state.initialize);
+
+  const [mode, setMode] = useState<AuthMode>("login");
+  const [login, setLogin] = useState("");
+  const [password, setPassword] = useState("");
+  const [fullName, setFullName] = useState("");
+  const [confirm, setConfirm] = useState("");
+  const [errors, setErrors] = useState<Partial<Record<AuthField, string>>>({});
+  const [formError, setFormError] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isServerSheetOpen, setIsServerSheetOpen] = useState(false);
+  const logoPresses = useRef(0);
+  const isRegister = mode === "register";
+
+  function changeMode(next: AuthMode) {
+    if (next === mode) return;
+    setMode(next);
+    setErrors({});
+    setFormError(null);
+  }
+
+  function pressLogo() {
+    if (isLoading) return;
+    logoPresses.current += 1;
+    if (logoPresses.current < pressesToServerSheet) return;
+    logoPresses.current = 0;
+    setIsServerSheetOpen(true);
+  }
+
+  async function submit() {
+    if (isLoading) return;
+    const form = { login, password, fullName, confirm };
+    const checked = (isRegister ? registrationSchema : credentialsSchema).safeParse(form);
+    if (!checked.success) {
+      setErrors(fieldErrors<AuthField>(checked.error));
+      return;
+    }
+    setErrors({});
+    setFormError(null);
+    setIsLoading(true);
+    try {
+      await authenticate(mode, form);
+      setPassword("");
+      setConfirm("");
+    } catch (error) {
+      setFormError(authFailureText(error));
+    } finally {
+      setIsLoading(false);
+    }
+  }
+
+  const notice = formError ?? sessionError;
+
+  return (
+    <View
+      style={[
+        styles.screen,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <KeyboardAwareScrollView
+        bottomOffset={20}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Люметра"
+          onPress={pressLogo}
+          style={styles.logo}
+        >
+          <AppLogo variant="default" />
+        </Pressable>
+
+        <View style={styles.intro}>
+          <Heading size={32}>{isRegister ? "Начнём ваш ремонт" : "С возвращением"}</Heading>
+          <Body muted>Ваши заказы и дела будут доступны после входа в аккаунт.</Body>
+        </View>
+
+        <Segmented options={modes} value={mode} onChange={changeMode} />
+
+        <View style={styles.fields}>
+          {isRegister ? (
+            <Field
+              label="Ваше имя"
+              required
+              value={fullName}
+              onChangeText={setFullName}
+              autoComplete="name"
+              error={errors.fullName}
+            />
+          ) : null}
+          <Field
+            label="Email или телефон"
+            required
+            value={login}
+            onChangeText={setLogin}
+            autoCapitalize="none"
+            autoComplete="username"
+            error={errors.login}
+          />
+          <Field
+            label="Пароль"
+            required
+            secureTextEntry
+            value={password}
+            onChangeText={setPassword}
+            autoCapitalize="none"
+            autoComplete={isRegister ? "new-password" : "current-password"}
+            error={errors.password}
+          />
+          {isRegister ? (
+            <Field
+              label="Повторите пароль"
+              required
+              secureTextEntry
+              value={confirm}
+              onChangeText={setConfirm}
+              autoCapitalize="none"
+              autoComplete="new-password"
+              error={errors.confirm}
+            />
+          ) : null}
+        </View>
+
+        {notice ? <Notice icon="alert-circle">{notice}</Notice> : null}
+
+        <View style={styles.actions}>
+          <Button title={isRegister ? "Создать аккаунт" : "Войти"} loading={isLoading} onPress={submit} />
+          {status === "unavailable" ? (
+            <Button title="Повторить подключение" secondary onPress={() => void initialize()} />
+          ) : null}
+        </View>
+      </KeyboardAwareScrollView>
+
+      {isServerSheetOpen ? <ServerSettingsSheet onClose={() => setIsServerSheetOpen(false)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: c.bg },
+  content: {
+    flexGrow: 1,
+    width: "100%",
+    maxWidth: 540,
+    alignSelf: "center",
+    gap: 22,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+  },
+  logo: { alignSelf: "flex-start" },
+  intro: { gap: 10 },
+  fields: { gap: 16 },
+  actions: { gap: 12 },
+});

@@ -1,0 +1,78 @@
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { SessionUser } from "../../session/session-schemas";
+import { Body } from "../../ui/body";
+import { Card } from "../../ui/card";
+import { Heading } from "../../ui/heading";
+import { Icon } from "../../ui/icon";
+import { c } from "../../ui/palette";
+import { profileFacts } from "./profile-facts";
+
+export type ProfileAccountCardProps = {
+  user: SessionUser;
+  onChooseProfile: () => void;
+};
+
+export function ProfileAccountCard({ user, onChooseProfile }: ProfileAccountCardProps) {
+  const facts = profileFacts(user);
+  const chip = (
+    <>
+      <Icon name={facts.isCompany ? "briefcase" : "user"} size={14} color={c.accentStrong} />
+      <Text numberOfLines={1} style={styles.chipText}>
+        {facts.label}
+      </Text>
+      {facts.hasSeveral ? <Icon name="chevron-down" size={14} color={c.accentStrong} /> : null}
+    </>
+  );
+  return (
+    <Card style={styles.card}>
+      <View style={styles.tile}>
+        <Text style={styles.initial}>{facts.initial}</Text>
+      </View>
+      <View style={styles.details}>
+        <Heading size={22}>{user.fullName}</Heading>
+        {facts.contact ? <Body muted>{facts.contact}</Body> : null}
+        {facts.hasSeveral ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Сменить профиль. Текущий: ${facts.label}`}
+            onPress={onChooseProfile}
+            style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+          >
+            {chip}
+          </Pressable>
+        ) : (
+          <View style={styles.chip}>{chip}</View>
+        )}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: "row", alignItems: "flex-start", gap: 14 },
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: c.accentSoft,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  initial: { color: c.accentStrong, fontSize: 22, fontWeight: "700" },
+  details: { flex: 1, gap: 4 },
+  chip: {
+    alignSelf: "flex-start",
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    marginTop: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: c.accentSoft,
+    maxWidth: "100%",
+  },
+  chipText: { flexShrink: 1, color: c.accentStrong, fontSize: 12, fontWeight: "600" },
+  pressed: { opacity: 0.75 },
+});

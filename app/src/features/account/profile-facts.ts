@@ -1,0 +1,27 @@
+import type { SessionProfile, SessionUser } from "../../session/session-schemas";
+
+export type ProfileFacts = {
+  /** The entry of the account's profiles that the session acts as, when the list has it. */
+  current: SessionProfile | undefined;
+  isCompany: boolean;
+  /** The company's name for a company profile; "Личный профиль" otherwise, also when nothing matches. */
+  label: string;
+  hasSeveral: boolean;
+  /** The e-mail, else the phone; null when the account has neither. */
+  contact: string | null;
+  initial: string;
+};
+
+export function profileFacts(user: SessionUser): ProfileFacts {
+  const current = user.profiles.find((profile) => profile.id === user.profileId);
+  const isCompany = current?.type === "COMPANY";
+  return {
+    current,
+    isCompany,
+    label: isCompany && current ? current.name : "Личный профиль",
+    hasSeveral: user.profiles.length > 1,
+    contact: user.email || user.phone || null,
+    // By code point, so a name that starts outside the basic plane is not cut in half.
+    initial: [...user.fullName.trim()][0]?.toUpperCase() ?? "Я",
+  };
+}

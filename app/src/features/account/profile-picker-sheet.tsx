@@ -1,0 +1,86 @@
+import { useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { apiMessage } from "../../api/api-message";
+import type { SessionProfile } from "../../session/session-schemas";
+import { useSessionStore } from "../../session/session-store";
+import { Body } from "../../ui/body";
+import { Icon } from "../../ui/icon";
+import { c } from "../../ui/palette";
+import { Sheet } from "../../ui/sheet";
+
+export type ProfilePickerSheetProps = {
+  onClose: () => void;
+};
+
+export function ProfilePickerSheet({ onClose }: ProfilePickerSheetProps) {
+  const user = useSessionStore((state) => state.user);
+  const isSwitching = useSessionStore((state) => state.switchingProfile);
+  const switchProfile = useSessionStore((state) => state.switchProfile);
+  const [error, setError] = useState<string | null>(null);
+
+  async function choose(profile: SessionProfile) {
+    if (useSessionStore.getState().switchingProfile) return;
+    if (profile.id === user?.profileId) {
+      onClose();
+      return;
+    }
+    setError(null);
+    try {
+      await switchProfile(profile.id);
+      onClose();
+    } catch (failure) {
+      setError(apiMessage(failure));
+    }
+  }
+
+  return (
+    <Sheet compact title="Выбрать профиль" dismissible={!isSwitching} onClose={onClose}>
+      <View style={styles.rows}>
+        {(user?.profiles ?? []).map((profile) => {
+          const isCurrent = profile.id === user?.profileId;
+          const isCompany = profile.type === "COMPANY";
+          return (
+            <Pressable
+              key={profile.id}
+              accessibilityRole="button"
+              accessibilityLabel={profile.name}
+              accessibilityState={{ selected: isCurrent, disabled: isSwitching }}
+              disabled={isSwitching}
+              onPress={() => void choose(profile)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Icon name={isCompany ? "briefcase" : "user"} color={c.accent} />
+              <View style={styles.names}>
+                <Text numberOfLines={1} style={styles.name}>
+                  {profile.name}
+                </Text>
+                <Body muted>{isCompany ? "Компания" : "Личный профиль"}</Body>
+              </View>
+              {isCurrent ? <Icon name="check" color={c.accent} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      {isSwitching ? <ActivityIndicator color={c.accent} /> : null}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { gap: 4 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 14,
+    minHeight: 60,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 16,
+  },
+  pressed: { backgroundColor: c.accentSoft },
+  names: { flex: 1 },
+  name: { color: c.ink, fontSize: 16, fontWeight: "600" },
+  error: { color: c.red, fontSize: 13, lineHeight: 19 },
+});

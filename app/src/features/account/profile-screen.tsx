@@ -1,0 +1,79 @@
+import { useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { toast } from "sonner-native";
+
+import { apiMessage } from "../../api/api-message";
+import { useSessionStore } from "../../session/session-store";
+import { useAppUI } from "../../ui/app-context/app-ui-context";
+import { Button } from "../../ui/button";
+import { Card } from "../../ui/card";
+import { Icon } from "../../ui/icon";
+import { c } from "../../ui/palette";
+import { AccountActions } from "./account-actions";
+import { appVersion } from "./app-version";
+import { ProfileAccountCard } from "./profile-account-card";
+import { ProfilePickerSheet } from "./profile-picker-sheet";
+
+export function ProfileScreen() {
+  const insets = useSafeAreaInsets();
+  const user = useSessionStore((state) => state.user);
+  const signOut = useSessionStore((state) => state.signOut);
+  const { openProjects } = useAppUI();
+  const [isPickerOpen, setIsPickerOpen] = useState(false);
+
+  async function leave() {
+    try {
+      await signOut();
+    } catch (error) {
+      toast.error(apiMessage(error));
+    }
+  }
+
+  return (
+    <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <AccountActions />
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
+      >
+        {user ? <ProfileAccountCard user={user} onChooseProfile={() => setIsPickerOpen(true)} /> : null}
+
+        <Pressable accessibilityRole="button" accessibilityLabel="Мои заказы" onPress={openProjects}>
+          {({ pressed }) => (
+            <Card style={[styles.orders, pressed && styles.pressed]}>
+              <View style={styles.tile}>
+                <Icon name="home" />
+              </View>
+              <Text style={styles.ordersText}>Мои заказы</Text>
+              <Icon name="chevron-right" color={c.muted} />
+            </Card>
+          )}
+        </Pressable>
+
+        <Button title="Выйти" icon="log-out" secondary danger onPress={() => void leave()} />
+
+        <Text style={styles.version}>{`Люметра Дом / ${appVersion()}`}</Text>
+      </ScrollView>
+
+      {isPickerOpen ? <ProfilePickerSheet onClose={() => setIsPickerOpen(false)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: c.bg },
+  content: { gap: 16, paddingHorizontal: 20, paddingTop: 12 },
+  orders: { flexDirection: "row", alignItems: "center", gap: 14, paddingVertical: 14 },
+  pressed: { opacity: 0.75 },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: c.accentSoft,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  ordersText: { flex: 1, color: c.ink, fontSize: 16, fontWeight: "600" },
+  version: { color: c.muted, fontSize: 12, textAlign: "center", marginTop: 8 },
+});

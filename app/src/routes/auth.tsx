@@ -1,0 +1,5 @@
+import { AuthScreen } from "../features/account/auth-screen";
+
+export default function AuthRoute() {
+  return <AuthScreen />;
+}
