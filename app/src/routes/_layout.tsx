@@ -1,12 +1,49 @@
 import { Stack } from "expo-router";
 
+import { useSessionStore } from "../session/session-store";
+import { useAppUI } from "../ui/app-context/app-ui-context";
+import { AppRoot } from "../ui/app-root";
 import { c } from "../ui/palette";
-import { UiProvider } from "../ui/ui-provider";
 
-export default function RootLayout() {
+function Routes() {
+  const isSignedIn = useSessionStore((state) => state.status === "signedIn");
+  const { reduceMotion } = useAppUI();
   return (
-    <UiProvider>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.bg } }} />
-    </UiProvider>
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: c.bg },
+        animation: reduceMotion ? "none" : "fade",
+        animationDuration: 250,
+      }}
+    >
+      <Stack.Screen name="index" />
+      <Stack.Protected guard={!isSignedIn}>
+        <Stack.Screen name="welcome" />
+        <Stack.Screen name="auth" />
+      </Stack.Protected>
+      <Stack.Protected guard={isSignedIn}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen
+          name="profile"
+          options={{
+            headerShown: true,
+            title: "Профиль",
+            headerShadowVisible: false,
+            headerStyle: { backgroundColor: c.bg },
+            headerTintColor: c.ink,
+            headerBackButtonDisplayMode: "minimal",
+          }}
+        />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
+export default function Layout() {
+  return (
+    <AppRoot>
+      <Routes />
+    </AppRoot>
   );
 }

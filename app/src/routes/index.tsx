@@ -1,5 +1,11 @@
-import { LoadingView } from "../ui/loading-view";
+import { Redirect } from "expo-router";
 
+import { useSessionStore } from "../session/session-store";
+
+/** The way in: the order home when signed in, sign-in when the saved user could not be loaded, else the welcome. */
 export default function Index() {
-  return <LoadingView />;
+  const status = useSessionStore((state) => state.status);
+  if (status === "signedIn") return <Redirect href="/(tabs)/(order)/home" />;
+  if (status === "unavailable") return <Redirect href="/auth" />;
+  return <Redirect href="/welcome" />;
 }

@@ -1,0 +1,70 @@
+import { Tabs } from "expo-router";
+import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useAppUI } from "../../ui/app-context/app-ui-context";
+import type { IconName } from "../../ui/icon";
+import { Icon } from "../../ui/icon";
+import { c } from "../../ui/palette";
+
+export const unstable_settings = { initialRouteName: "(order)" };
+
+function tab(title: string, icon: IconName) {
+  return {
+    title,
+    tabBarAccessibilityLabel: title,
+    tabBarIcon: ({ focused }: { focused: boolean }) => (
+      <View style={[styles.iconBox, focused && styles.iconBoxFocused]}>
+        <Icon name={icon} size={21} color={focused ? c.accentStrong : c.muted} />
+      </View>
+    ),
+  };
+}
+
+export default function TabsLayout() {
+  const insets = useSafeAreaInsets();
+  const { role } = useAppUI();
+  return (
+    <Tabs
+      backBehavior="history"
+      screenOptions={{
+        headerShown: false,
+        tabBarHideOnKeyboard: true,
+        tabBarLabelPosition: "below-icon",
+        tabBarActiveTintColor: c.accentStrong,
+        tabBarInactiveTintColor: c.muted,
+        tabBarStyle: [styles.bar, { height: 78 + insets.bottom, paddingBottom: insets.bottom + 8 }],
+        tabBarLabelStyle: styles.label,
+        tabBarIconStyle: styles.iconSlot,
+      }}
+    >
+      <Tabs.Screen name="(order)" options={tab("Мой заказ", "home")} />
+      <Tabs.Screen
+        name="market"
+        options={tab(role === "customer" ? "Специалисты" : "Найти заказ", "search")}
+      />
+      <Tabs.Screen name="todos" options={tab("Мои дела", "check-square")} />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    paddingTop: 8,
+    backgroundColor: c.surface,
+    borderTopWidth: 1,
+    borderTopColor: c.line,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  label: { fontSize: 10, fontWeight: "600" },
+  iconSlot: { width: 70, height: 34 },
+  iconBox: {
+    width: 70,
+    height: 34,
+    borderRadius: 16,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  iconBoxFocused: { backgroundColor: c.accentSoft },
+});

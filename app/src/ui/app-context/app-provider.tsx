@@ -1,0 +1,78 @@
+import { router } from "expo-router";
+import type { ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { toast } from "sonner-native";
+
+import { clearLegacyAttachments } from "../../features/files";
+import { useSessionStore } from "../../session/session-store";
+import { actualRole } from "../../workspace/access";
+import { LoadingView } from "../loading-view";
+import { useReducedMotion } from "../use-reduced-motion";
+import type { AppUI, FormKind } from "./app-ui-context";
+import { AppUIContext } from "./app-ui-context";
+import { ProjectChooser } from "./project-chooser";
+import { useActiveProject } from "./use-active-project";
+import { useAccountChange } from "./use-account-change";
+
+/** The one app-wide sheet on screen; opening another replaces it. */
+type Overlay =
+  { type: "projects" } | { type: "form"; kind: FormKind; projectId?: string } | { type: "task"; id: string };
+
+export type AppProviderProps = { children: ReactNode };
+
+/**
+ * Starts the session, holds the app-wide sheets and tells every screen the active order's role.
+ * Until the saved session has been restored only the loading view shows, so no screen is drawn
+ * for an account that is about to change.
+ */
+export function AppProvider({ children }: AppProviderProps) {
+  const [overlay, setOverlay] = useState<Overlay | null>(null);
+  const isLoading = useSessionStore((state) => state.status === "loading");
+  const reduceMotion = useReducedMotion();
+  const active = useActiveProject();
+  const hasActiveProject = active !== undefined;
+  const role = actualRole(active?.id);
+
+  useEffect(() => {
+    // Leftovers of older releases must never keep the app from starting.
+    clearLegacyAttachments()
+      .catch(() => undefined)
+      .then(() => useSessionStore.getState().initialize());
+  }, []);
+
+  // A sheet or a toast of one account must not act or speak in another.
+  useAccountChange(() => {
+    setOverlay(null);
+    toast.dismiss();
+  });
+
+  const close = useCallback(() => setOverlay(null), []);
+
+  const ui = useMemo<AppUI>(
+    () => ({
+      role,
+      reduceMotion,
+      openForm: (kind, projectId) => {
+        if (kind === "project" || hasActiveProject) {
+          setOverlay({ type: "form", kind, projectId });
+          return;
+        }
+        setOverlay({ type: "form", kind: "project" });
+        toast.info("Сначала создайте заказ");
+      },
+      openProjects: () => setOverlay({ type: "projects" }),
+      openTask: (id) => setOverlay({ type: "task", id }),
+      openDefect: (defectId) => router.push({ pathname: "/(tabs)/(order)/defect", params: { defectId } }),
+    }),
+    [role, reduceMotion, hasActiveProject],
+  );
+
+  return (
+    <AppUIContext.Provider value={ui}>
+      {isLoading ? <LoadingView /> : children}
+      {overlay?.type === "projects" ? (
+        <ProjectChooser onClose={close} onCreate={() => ui.openForm("project")} />
+      ) : null}
+    </AppUIContext.Provider>
+  );
+}

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, View } from "react-native";
+
+import type { Project } from "../../domain/records";
+import type { Role } from "../../workspace/access";
+import { Body } from "../body";
+import { Card } from "../card";
+import { Heading } from "../heading";
+import { Icon } from "../icon";
+import { Label } from "../label";
+import { c } from "../palette";
+import { Progress } from "../progress";
+import { roleLabels } from "../role-labels";
+
+export type ProjectCardProps = {
+  project: Project;
+  role: Role;
+  /** Accepted progress of the order's works, 0 to 100. */
+  progress: number;
+  isActive: boolean;
+  onPress: () => void;
+};
+
+/** One order in the chooser: whose part the user plays in it, where it is and how far it has come. */
+export function ProjectCard({ project, role, progress, isActive, onPress }: ProjectCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: isActive }}
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card style={isActive ? styles.active : styles.idle}>
+        <View style={styles.top}>
+          <View style={styles.texts}>
+            <Label>{roleLabels[role]}</Label>
+            <Heading size={22}>{project.name}</Heading>
+            <Body muted>{project.address || "Адрес не указан"}</Body>
+          </View>
+          <Icon name={isActive ? "check-circle" : "arrow-up-right"} />
+        </View>
+        <Progress value={progress} />
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.75 },
+  active: { borderColor: "#A0B0C4", backgroundColor: "#EAEFF4", gap: 16 },
+  idle: { borderColor: c.line, backgroundColor: c.white, gap: 16 },
+  top: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  texts: { flex: 1, gap: 4 },
+});

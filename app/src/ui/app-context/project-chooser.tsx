@@ -1,0 +1,52 @@
+import { router } from "expo-router";
+
+import { projectProgress } from "../../domain/estimate-math";
+import { useAppStore } from "../../session/app-store";
+import { actualRole } from "../../workspace/access";
+import { useWorkspace } from "../../workspace/use-workspace";
+import { Button } from "../button";
+import { Notice } from "../notice";
+import { Sheet } from "../sheet";
+import { ProjectCard } from "./project-card";
+import { useActiveProject } from "./use-active-project";
+
+export type ProjectChooserProps = {
+  onClose: () => void;
+  /** Asks for the new-order form in place of the chooser. */
+  onCreate: () => void;
+};
+
+/** The sheet that switches the active order; the choice is remembered for the profile. */
+export function ProjectChooser({ onClose, onCreate }: ProjectChooserProps) {
+  const { projects, estimates } = useWorkspace().data;
+  const active = useActiveProject();
+
+  const choose = (projectId: string) => {
+    useAppStore.getState().selectProject(projectId);
+    router.navigate("/(tabs)/(order)/home");
+    onClose();
+  };
+
+  return (
+    <Sheet
+      title="Мои заказы"
+      subtitle="Каждому делу — своё место"
+      onClose={onClose}
+      footer={<Button title="Создать новый заказ" icon="plus" onPress={onCreate} />}
+    >
+      {projects.map((project) => (
+        <ProjectCard
+          key={project.id}
+          project={project}
+          role={actualRole(project.id)}
+          progress={projectProgress(estimates.find((estimate) => estimate.projectId === project.id))}
+          isActive={project.id === active?.id}
+          onPress={() => choose(project.id)}
+        />
+      ))}
+      <Notice>
+        При следующем входе откроется последний выбранный заказ. Все дела остаются в общем списке.
+      </Notice>
+    </Sheet>
+  );
+}

@@ -1,0 +1,44 @@
+import { useContext } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { apiMessage } from "../api/api-message";
+import { useStorageStatus } from "../session/storage-status";
+import { useWorkspace } from "../workspace/use-workspace";
+import { Notice } from "./notice";
+import { WorkspaceRefreshContext } from "./workspace-refresh-context";
+
+/** What every screen must say first: the device refused to store, or the snapshot failed to load. */
+export type AppFrameNoticesProps = { style?: StyleProp<ViewStyle> };
+
+export function AppFrameNotices({ style }: AppFrameNoticesProps) {
+  const storageError = useStorageStatus((state) => state.error);
+  const { error } = useWorkspace();
+  const refreshWorkspace = useContext(WorkspaceRefreshContext);
+  if (!storageError && !error) return null;
+
+  // A failed retry shows itself: the notice stays, with the new failure's text.
+  const retry = () => {
+    refreshWorkspace().catch(() => undefined);
+  };
+
+  return (
+    <View style={[styles.notices, style]}>
+      {storageError ? <Notice icon="alert-circle">{storageError}</Notice> : null}
+      {error ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={retry}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Notice icon="alert-circle">{`${apiMessage(error)} Нажмите, чтобы повторить загрузку.`}</Notice>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notices: { gap: 12 },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,116 @@
+import type { ReactNode } from "react";
+import { useCallback, useContext, useState } from "react";
+import { RefreshControl, StyleSheet, View } from "react-native";
+import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useContentKey } from "./app-content-key";
+import { AppFrameNotices } from "./app-frame-notices";
+import { useFramePosition } from "./app-frame-position";
+import { AppHeader } from "./app-header";
+import { c } from "./palette";
+import { ScrollPositionContext } from "./scroll-position-context";
+import { WorkspaceRefreshContext } from "./workspace-refresh-context";
+
+export type AppFrameProps = {
+  children: ReactNode;
+  headerVariant?: "main" | "back";
+  title?: string;
+  headerRight?: ReactNode;
+  footer?: ReactNode;
+  /** False when the children bring their own scrolling list (a `ScreenList`). */
+  scrollable?: boolean;
+  refreshable?: boolean;
+};
+
+/**
+ * The frame of every signed-in screen: the header, the notices every screen must show, the
+ * content and an optional footer. The content is built anew for every server, user and profile.
+ */
+export function AppFrame({
+  children,
+  headerVariant = "main",
+  title,
+  headerRight,
+  footer,
+  scrollable = true,
+  refreshable = true,
+}: AppFrameProps) {
+  const insets = useSafeAreaInsets();
+  const contentKey = useContentKey();
+  const { isScrolled, hasMoreBelow, position } = useFramePosition();
+  const refreshWorkspace = useContext(WorkspaceRefreshContext);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const hasFooter = footer !== undefined && footer !== null;
+
+  const refresh = useCallback(() => {
+    setIsRefreshing(true);
+    refreshWorkspace()
+      // The notices show a failed reload; the spinner must stop either way.
+      .catch(() => undefined)
+      .finally(() => setIsRefreshing(false));
+  }, [refreshWorkspace]);
+
+  return (
+    <View
+      style={[styles.frame, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
+      <AppHeader variant={headerVariant} title={title} right={headerRight} scrolled={isScrolled} />
+      <ScrollPositionContext.Provider value={position}>
+        <View key={contentKey} style={styles.fill}>
+          {scrollable ? (
+            <KeyboardAwareScrollView
+              bottomOffset={20}
+              keyboardShouldPersistTaps="handled"
+              showsVerticalScrollIndicator={false}
+              nestedScrollEnabled
+              scrollEventThrottle={16}
+              onScroll={position.onScroll}
+              onLayout={hasFooter ? position.onLayout : undefined}
+              onContentSizeChange={hasFooter ? position.onContentSizeChange : undefined}
+              refreshControl={
+                refreshable ? (
+                  <RefreshControl
+                    refreshing={isRefreshing}
+                    onRefresh={refresh}
+                    tintColor={c.accent}
+                    colors={[c.accent]}
+                  />
+                ) : undefined
+              }
+              style={styles.fill}
+              contentContainerStyle={styles.content}
+            >
+              <AppFrameNotices />
+              {children}
+            </KeyboardAwareScrollView>
+          ) : (
+            <>
+              <AppFrameNotices style={styles.fixedNotices} />
+              {children}
+            </>
+          )}
+          {hasFooter ? (
+            <View style={[styles.footer, { borderTopColor: hasMoreBelow ? c.line : "transparent" }]}>
+              {footer}
+            </View>
+          ) : null}
+        </View>
+      </ScrollPositionContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: c.bg },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, gap: 16, paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+  fixedNotices: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 4 },
+  footer: {
+    backgroundColor: c.bg,
+    borderTopWidth: 1,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 12,
+  },
+});

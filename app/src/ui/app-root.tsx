@@ -1,0 +1,28 @@
+import { StatusBar } from "expo-status-bar";
+import type { ReactNode } from "react";
+import type { Metrics } from "react-native-safe-area-context";
+import { Toaster } from "sonner-native";
+
+import { QueryProvider } from "../session/query-provider";
+import { refreshWorkspace } from "../workspace/refresh";
+import { AppProvider } from "./app-context/app-provider";
+import { UiProvider } from "./ui-provider";
+
+export type AppRootProps = {
+  children: ReactNode;
+  /** Known safe-area metrics (tests); the device's own otherwise. */
+  initialMetrics?: Metrics | null;
+};
+
+/** Everything the routes stand in: the platform hosts, the query cache, the app context and the toasts. */
+export function AppRoot({ children, initialMetrics }: AppRootProps) {
+  return (
+    <UiProvider refreshWorkspace={refreshWorkspace} initialMetrics={initialMetrics}>
+      <StatusBar style="dark" />
+      <QueryProvider>
+        <AppProvider>{children}</AppProvider>
+      </QueryProvider>
+      <Toaster position="top-center" duration={4500} theme="light" />
+    </UiProvider>
+  );
+}
