@@ -1,0 +1,123 @@
+import { expect, test } from "../support/test.js";
+import { createCompany, registerAccount, uniqueEmail } from "./support/accounts.js";
+import { saveScreen } from "./support/artifacts.js";
+import { expectOrderHome, signInThroughForm } from "./support/screens.js";
+
+test("a new account registers, lands on the order home and signs out", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Войти в приложение" }).click();
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(page.getByRole("heading", { name: "С возвращением" })).toBeVisible();
+  await saveScreen(page, "sign-in");
+
+  await page.getByRole("tab", { name: "Регистрация" }).click();
+  await expect(page.getByRole("heading", { name: "Начнём ваш ремонт" })).toBeVisible();
+  await page.getByRole("button", { name: "Создать аккаунт" }).click();
+  await expect(page.getByText("Как вас зовут?")).toBeVisible();
+  await expect(page.getByText("Введите email или телефон")).toBeVisible();
+  await saveScreen(page, "register-errors");
+
+  await page.getByLabel("Ваше имя").fill("Мария Соколова");
+  await page.getByLabel("Email или телефон").fill(uniqueEmail("new"));
+  await page.getByLabel("Пароль", { exact: true }).fill("secret-2026");
+  await page.getByLabel("Повторите пароль").fill("secret-2026");
+  await page.getByRole("button", { name: "Создать аккаунт" }).click();
+  await expectOrderHome(page);
+  await saveScreen(page, "order-home");
+
+  await page.getByRole("button", { name: "Настройки профиля" }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText("Мария Соколова", { exact: true })).toBeVisible();
+  await saveScreen(page, "profile");
+
+  // The account menu sits in the navigator's header; its request is only remembered on the screen.
+  await page.getByRole("button", { name: "Действия с аккаунтом" }).click();
+  await page.getByRole("button", { name: "Удалить аккаунт" }).click();
+  await expect(page.getByRole("heading", { name: "Удалить аккаунт?" })).toBeVisible();
+  await saveScreen(page, "account-delete");
+  await page.getByRole("button", { name: "Закрыть" }).click();
+  await expect(page.getByRole("heading", { name: "Удалить аккаунт?" })).toBeHidden();
+
+  await page.getByRole("button", { name: "Выйти" }).click();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByRole("button", { name: "Войти в приложение" })).toBeVisible();
+});
+
+test("a wrong password is refused; the right one signs in and the session survives reloads and deep links", async ({
+  page,
+  request,
+}) => {
+  const account = await registerAccount(request, "Олег Иванов");
+  await page.goto("/auth");
+  await signInThroughForm(page, account.email, "not-the-password");
+  await expect(page.getByText("Неверный email, телефон или пароль")).toBeVisible();
+  await expect(page.getByLabel("Email или телефон")).toHaveValue(account.email);
+  await saveScreen(page, "sign-in-refused");
+
+  await page.getByLabel("Пароль", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: "Войти", exact: true }).click();
+  await expectOrderHome(page);
+
+  await page.reload();
+  await expectOrderHome(page);
+
+  await page.goto("/profile");
+  await expect(page.getByText("Олег Иванов", { exact: true })).toBeVisible();
+  await expect(page.getByText(account.email)).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByText("Олег Иванов", { exact: true })).toBeVisible();
+});
+
+test("the profile switches to the company and back", async ({ page, request }) => {
+  const account = await registerAccount(request, "Ирина Белова");
+  await createCompany(request, account, "ООО «Белый дом»");
+  await page.goto("/auth");
+  await signInThroughForm(page, account.email, account.password);
+  await expectOrderHome(page);
+  await page.getByRole("button", { name: "Настройки профиля" }).click();
+
+  await page.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" }).click();
+  await expect(page.getByRole("heading", { name: "Выбрать профиль" })).toBeVisible();
+  await saveScreen(page, "profile-picker");
+  await page.getByRole("button", { name: "ООО «Белый дом»" }).click();
+  await expect(page.getByRole("heading", { name: "Выбрать профиль" })).toBeHidden();
+  await expect(page.getByRole("button", { name: "Сменить профиль. Текущий: ООО «Белый дом»" })).toBeVisible();
+
+  // The choice lives on the server's session, so a reload keeps the company.
+  await page.reload();
+  await page.getByRole("button", { name: "Сменить профиль. Текущий: ООО «Белый дом»" }).click();
+  await page.getByRole("button", { name: "Ирина Белова" }).click();
+  await expect(page.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" })).toBeVisible();
+});
+
+test("the hidden sheet refuses a bad server address and takes the right one back", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const account = await registerAccount(request, "Пётр Смирнов");
+  await page.goto("/auth");
+  const logo = page.getByRole("button", { name: "Люметра" });
+  for (let press = 0; press < 5; press += 1) await logo.click();
+  await expect(page.getByRole("heading", { name: "Адрес сервера" })).toBeVisible();
+  const address = page.getByLabel("Адрес бэкенда");
+  await expect(address).toHaveValue(`${baseURL}/api`);
+
+  await address.fill("ftp://192.168.1.20:3000");
+  await page.getByRole("button", { name: "Сохранить адрес" }).click();
+  await expect(page.getByText("Укажите адрес API вида http://192.168.1.10:3000")).toBeVisible();
+  await saveScreen(page, "server-address");
+
+  await address.fill(`${baseURL}/api/v1/`);
+  await page.getByRole("button", { name: "Сохранить адрес" }).click();
+  await expect(page.getByRole("heading", { name: "Адрес сервера" })).toBeHidden();
+
+  // The address is kept without its /v1 and the client talks to it.
+  await page.reload();
+  for (let press = 0; press < 5; press += 1) await page.getByRole("button", { name: "Люметра" }).click();
+  await expect(page.getByLabel("Адрес бэкенда")).toHaveValue(`${baseURL}/api`);
+  await page.getByRole("button", { name: "Закрыть" }).click();
+  await signInThroughForm(page, account.email, account.password);
+  await expectOrderHome(page);
+});
