@@ -21,7 +21,12 @@ export function Welcome({ onEnter }: WelcomeProps) {
       style={styles.screen}
       contentContainerStyle={[
         styles.content,
-        { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 },
+        {
+          paddingTop: insets.top + 16,
+          paddingBottom: insets.bottom + 24,
+          paddingLeft: insets.left + 24,
+          paddingRight: insets.right + 24,
+        },
       ]}
       showsVerticalScrollIndicator={false}
     >
@@ -53,7 +58,7 @@ export function Welcome({ onEnter }: WelcomeProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: c.bg },
-  content: { flexGrow: 1, justifyContent: "space-between", gap: 24, paddingHorizontal: 24 },
+  content: { flexGrow: 1, justifyContent: "space-between", gap: 24 },
   panel: {
     height: 210,
     borderRadius: 28,
