@@ -2,6 +2,7 @@ import type { RenderOptions } from "@testing-library/react-native";
 import { render as renderWithoutProviders } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 
+import { QueryProvider } from "../session/query-provider";
 import { UiProvider } from "../ui/ui-provider";
 
 export type SetupOptions = Omit<RenderOptions, "wrapper"> & {
@@ -18,7 +19,7 @@ export function render(ui: ReactElement, { refreshWorkspace, ...options }: Setup
   function Providers({ children }: { children: ReactNode }) {
     return (
       <UiProvider refreshWorkspace={refreshWorkspace} initialMetrics={phone}>
-        {children}
+        <QueryProvider>{children}</QueryProvider>
       </UiProvider>
     );
   }

@@ -91,7 +91,10 @@ export function AppFrame({
             </>
           )}
           {hasFooter ? (
-            <View style={[styles.footer, { borderTopColor: hasMoreBelow ? c.line : "transparent" }]}>
+            <View
+              testID="app-frame-footer"
+              style={[styles.footer, { borderTopColor: hasMoreBelow ? c.line : "transparent" }]}
+            >
               {footer}
             </View>
           ) : null}

@@ -44,7 +44,10 @@ function ProfileAvatar() {
 
 export function AppHeader({ variant = "main", title, right, scrolled = false }: AppHeaderProps) {
   return (
-    <View style={[styles.header, { borderBottomColor: scrolled ? c.line : "transparent" }]}>
+    <View
+      testID="app-header"
+      style={[styles.header, { borderBottomColor: scrolled ? c.line : "transparent" }]}
+    >
       {variant === "main" ? (
         <>
           <View style={styles.grow}>

@@ -1,0 +1,153 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { renderRouter, type RenderRouterOptions } from "expo-router/testing-library";
+import type { ReactElement } from "react";
+import { Text } from "react-native";
+
+import { api } from "../api/client";
+import { connection } from "../api/connection";
+import { createFakeAdapter, type FakeAdapter, type FakeRequest } from "../api/fake-adapter";
+import type { ProjectRow } from "../domain/rows";
+import * as OrderLayout from "../routes/(tabs)/(order)/_layout";
+import * as OrderHome from "../routes/(tabs)/(order)/home";
+import * as TabsLayout from "../routes/(tabs)/_layout";
+import * as RootLayout from "../routes/_layout";
+import * as Index from "../routes/index";
+import { useAppStore } from "../session/app-store";
+import type { SessionUser } from "../session/session-schemas";
+import { useSessionStore } from "../session/session-store";
+import { useStorageStatus } from "../session/storage-status";
+import { tokenStorage } from "../session/token-storage";
+
+const startBase = connection.base;
+
+/** A signed-in customer with a personal and a company profile and no orders. */
+export function sessionUser(overrides: Partial<SessionUser> = {}): SessionUser {
+  return {
+    userId: "u1",
+    profileId: "personal",
+    fullName: "Анна Петрова",
+    email: "anna@example.ru",
+    phone: null,
+    permissions: [],
+    projectIds: [],
+    isActive: true,
+    profiles: [
+      { id: "personal", name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" },
+      { id: "company", name: "ООО Ремонт", type: "COMPANY", role: "owner" },
+    ],
+    projectAccess: {},
+    ...overrides,
+  };
+}
+
+/** An order of the server; `address` stands where the server keeps it, in the description. */
+export function projectRow(
+  id: string,
+  name: string,
+  { address = "", client = "personal", contractor = null as string | null } = {},
+): ProjectRow {
+  return {
+    id,
+    name,
+    description: address,
+    createdAt: "2026-03-01T09:00:00.000Z",
+    status: "open",
+    clientProfileId: client,
+    contractorProfileId: contractor,
+    isPublic: false,
+  };
+}
+
+export type FakeServer = {
+  network: FakeAdapter;
+  /** What `/auth/me` answers; change it to play another profile. */
+  user: SessionUser | null;
+  /** The orders of `/projects`, each visible to the user with no permissions of its own. */
+  rows: ProjectRow[];
+  /** Set to answer `/projects` with this status instead of the orders. */
+  projectsStatus: number | null;
+};
+
+/**
+ * A fresh start: a fake network behind `api` that plays the order server from the returned
+ * record, and the session, app store and storage as a new process has them. With `user` given,
+ * a saved session of that user is on the device, so the app starts signed in.
+ */
+export async function startServer(user?: SessionUser): Promise<FakeServer> {
+  const network = createFakeAdapter();
+  const server: FakeServer = { network, user: user ?? null, rows: [], projectsStatus: null };
+  api.defaults.adapter = network.adapter;
+  api.defaults.baseURL = `${startBase}/v1`;
+  connection.base = startBase;
+  connection.token = null;
+  connection.user = null;
+  useAppStore.getState().clear();
+  await tokenStorage.clear();
+  await AsyncStorage.clear();
+  useStorageStatus.setState({ error: null });
+  useSessionStore.setState({ status: "loading", user: null, error: null, apiUrl: startBase });
+  if (user) await tokenStorage.set(JSON.stringify({ accessToken: "token-1", base: startBase }));
+  network.respond((request) => answer(server, request));
+  return server;
+}
+
+function answer(server: FakeServer, request: FakeRequest) {
+  const path = request.path;
+  if (path === "/auth/me") {
+    if (server.user) request.reply(200, server.user);
+    else request.reply(401, { message: "Unauthorized" });
+  } else if (path.startsWith("/projects/overview")) {
+    request.reply(200, { data: [] });
+  } else if (path.startsWith("/projects?")) {
+    if (server.projectsStatus) request.reply(server.projectsStatus, { message: "Internal error" });
+    else request.reply(200, { data: server.rows, meta: { pageCount: 1 } });
+  } else {
+    request.reply(404, { message: "Not found" });
+  }
+}
+
+/** The orders of the server, each granted to the user without any permission. */
+export function serveProjects(server: FakeServer, rows: ProjectRow[]) {
+  server.rows = rows;
+  if (server.user) {
+    server.user = {
+      ...server.user,
+      projectIds: rows.map((row) => row.id),
+      projectAccess: Object.fromEntries(rows.map((row) => [row.id, { roleId: null, permissions: [] }])),
+    };
+  }
+}
+
+/** The order last chosen by this user and profile, as an earlier run left it on the device. */
+export async function rememberProjectChoice(projectId: string, user: SessionUser = sessionUser()) {
+  await AsyncStorage.setItem(
+    `lumetra-home-project-selection:${startBase}:${user.userId}:${user.profileId}`,
+    JSON.stringify({ activeProjectId: projectId }),
+  );
+}
+
+function Stand({ text }: { text: string }) {
+  return <Text>{text}</Text>;
+}
+
+const shellRoutes = {
+  _layout: RootLayout,
+  index: Index,
+  welcome: () => <Stand text="Экран приветствия" />,
+  auth: () => <Stand text="Экран входа" />,
+  profile: () => <Stand text="Экран профиля" />,
+  "(tabs)/_layout": TabsLayout,
+  "(tabs)/(order)/_layout": OrderLayout,
+  "(tabs)/(order)/home": OrderHome,
+};
+
+/**
+ * Renders the whole app, from the root layout down, at `initialUrl`; `routes` adds route files
+ * (by path under the routes folder) or replaces the screens that stand in for the account ones.
+ */
+export function renderApp(
+  routes: Record<string, () => ReactElement | null> = {},
+  options: RenderRouterOptions = {},
+) {
+  return renderRouter({ ...shellRoutes, ...routes }, options);
+}

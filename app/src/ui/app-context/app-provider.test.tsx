@@ -1,0 +1,137 @@
+import { act, fireEvent, renderHook, screen, waitFor } from "expo-router/testing-library";
+import { Text } from "react-native";
+
+import { useAppStore } from "../../session/app-store";
+import { queryClient } from "../../session/query-client";
+import { useSessionStore } from "../../session/session-store";
+import {
+  projectRow,
+  rememberProjectChoice,
+  renderApp,
+  serveProjects,
+  sessionUser,
+  startServer,
+} from "../../testing/app";
+import { settleSheets } from "../../testing/sheets";
+import { AppFrame } from "../app-frame";
+import { Button } from "../button";
+import { useAppUI } from "./app-ui-context";
+
+function Probe() {
+  const ui = useAppUI();
+  return (
+    <AppFrame>
+      <Text>{`Роль: ${ui.role}`}</Text>
+      <Button title="Открыть заказы" onPress={ui.openProjects} />
+      <Button title="Новое дело" onPress={() => ui.openForm("task")} />
+    </AppFrame>
+  );
+}
+
+const probe = { "(tabs)/(order)/probe": Probe };
+
+function card(name: string) {
+  return screen.getByRole("button", { name: new RegExp(name) });
+}
+
+afterEach(() => queryClient.clear());
+
+describe("the order chooser", () => {
+  it("lists every order with the user's part in it and marks the chosen one", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [
+      projectRow("p1", "Квартира на Лесной", { address: "ул. Лесная, 12" }),
+      projectRow("p2", "Дача", { client: "someone", contractor: "personal" }),
+      projectRow("p3", "Офис", { client: "someone" }),
+    ]);
+    await rememberProjectChoice("p2");
+    renderApp(probe, { initialUrl: "/probe" });
+    fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
+    await settleSheets();
+
+    expect(screen.getByText("Мои заказы")).toBeVisible();
+    expect(card("Квартира на Лесной")).toHaveTextContent(/Заказчик.*ул\. Лесная, 12/);
+    expect(card("Дача")).toHaveTextContent(/Исполнитель.*Адрес не указан/);
+    expect(card("Офис")).toHaveTextContent(/Технадзор/);
+    expect(card("Дача")).toBeSelected();
+    expect(card("Квартира на Лесной")).not.toBeSelected();
+    expect(card("Дача").findAll((node) => node.props.name === "check-circle")).not.toHaveLength(0);
+    expect(card("Офис").findAll((node) => node.props.name === "arrow-up-right")).not.toHaveLength(0);
+  });
+
+  it("marks the first order when the chosen one has gone", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [projectRow("p1", "Квартира"), projectRow("p3", "Офис")]);
+    await rememberProjectChoice("p2");
+    renderApp(probe, { initialUrl: "/probe" });
+    fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
+    await settleSheets();
+    expect(card("Квартира")).toBeSelected();
+    expect(card("Офис")).not.toBeSelected();
+    // The fallback is not a choice: the stored one stays for when its order is back.
+    expect(useAppStore.getState().activeProjectId).toBe("p2");
+  });
+
+  it("makes a pressed order the active one, closes and leads to the order home", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [projectRow("p1", "Квартира"), projectRow("p2", "Дача")]);
+    const app = renderApp(probe, { initialUrl: "/probe" });
+    fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
+    await settleSheets();
+    fireEvent.press(card("Дача"));
+    await settleSheets();
+    expect(useAppStore.getState().activeProjectId).toBe("p2");
+    expect(app.getPathname()).toBe("/home");
+    expect(screen.queryByText("Каждому делу — своё место")).toBeNull();
+    expect(screen.getByRole("header", { name: "Дача" })).toBeVisible();
+  });
+
+  it("without orders shows only its notice and the way to a new order", async () => {
+    await startServer(sessionUser());
+    renderApp(probe, { initialUrl: "/probe" });
+    fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
+    await settleSheets();
+    expect(screen.getByText(/При следующем входе откроется последний выбранный заказ/)).toBeVisible();
+    expect(screen.getByRole("button", { name: "Создать новый заказ" })).toBeVisible();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("closes when the profile changes", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [projectRow("p1", "Квартира")]);
+    renderApp(probe, { initialUrl: "/probe" });
+    fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
+    await settleSheets();
+    expect(screen.getByText("Каждому делу — своё место")).toBeVisible();
+
+    server.network.respond((request) =>
+      request.path === "/auth/switch-profile"
+        ? request.reply(200, sessionUser({ profileId: "company" }))
+        : request.reply(200, { data: [], meta: { pageCount: 1 } }),
+    );
+    await act(() => useSessionStore.getState().switchProfile("company"));
+    expect(screen.queryByText("Каждому делу — своё место")).toBeNull();
+  });
+});
+
+describe("the app context", () => {
+  it("asks for an order first when a to-do is wanted without any, and counts the user as the customer", async () => {
+    await startServer(sessionUser());
+    renderApp(probe, { initialUrl: "/probe" });
+    expect(await screen.findByText("Роль: customer")).toBeVisible();
+    fireEvent.press(screen.getByRole("button", { name: "Новое дело" }));
+    expect(await screen.findByText("Сначала создайте заказ")).toBeVisible();
+  });
+
+  it("gives the role in the active order", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [projectRow("p1", "Дача", { client: "someone", contractor: "personal" })]);
+    renderApp(probe, { initialUrl: "/probe" });
+    await waitFor(() => expect(screen.getByText("Роль: contractor")).toBeVisible());
+  });
+
+  it("fails loudly outside its provider", () => {
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => renderHook(() => useAppUI())).toThrow("AppProvider is missing");
+  });
+});
