@@ -10,6 +10,7 @@ import { apiPrefix, registerSecurity } from "./http/security.js";
 import { createUrlSigner, loadSigningKey, type UrlSigner } from "./http/signed-urls.js";
 import { registerWebClient } from "./http/web.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
+import { documentRoutes } from "./modules/documents/routes.js";
 import { signedFileRoutes } from "./modules/files/signed-routes.js";
 import { healthRoutes } from "./modules/health/routes.js";
 import type { FileStorage } from "./storage/file-storage.js";
@@ -73,6 +74,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     async (api) => {
       await api.register(healthRoutes);
       await api.register(signedFileRoutes);
+      await api.register(documentRoutes);
     },
     { prefix: apiPrefix },
   );
