@@ -13,6 +13,8 @@ import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./h
 import { documentRoutes } from "./modules/documents/routes.js";
 import { signedFileRoutes } from "./modules/files/signed-routes.js";
 import { healthRoutes } from "./modules/health/routes.js";
+import { marketplaceRoutes } from "./modules/marketplace/routes.js";
+import { reviewRoutes } from "./modules/reviews/routes.js";
 import type { FileStorage } from "./storage/file-storage.js";
 import { localDiskStorage } from "./storage/local-disk.js";
 
@@ -75,6 +77,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(healthRoutes);
       await api.register(signedFileRoutes);
       await api.register(documentRoutes);
+      await api.register(marketplaceRoutes);
+      await api.register(reviewRoutes);
     },
     { prefix: apiPrefix },
   );
