@@ -34,7 +34,10 @@ async function rejectedWithSecondDraft(customer: TestAccount, contractor: TestAc
   await call(server.app, contractor, "POST", `${sent.path}/reject`, { comment: "Нет" });
   const next = await call(server.app, customer, "POST", `/documents/${sent.document.id}/versions`, {});
   const second = next.body as { id: string };
-  return { documentId: sent.document.id, secondDraftPath: `/documents/${sent.document.id}/versions/${second.id}` };
+  return {
+    documentId: sent.document.id,
+    secondDraftPath: `/documents/${sent.document.id}/versions/${second.id}`,
+  };
 }
 
 async function orderObjects(
@@ -44,7 +47,12 @@ async function orderObjects(
   isPublic: boolean,
 ) {
   const projectId = await createProject(server.app, { customer, contractor, supervisors, isPublic });
-  const completedId = await createProject(server.app, { customer, contractor, supervisors, status: "completed" });
+  const completedId = await createProject(server.app, {
+    customer,
+    contractor,
+    supervisors,
+    status: "completed",
+  });
   const draft = await readyDraft(server.app, customer, contractor, projectId);
   const pending = await pendingDocument(server.app, customer, contractor, projectId);
   const applicant = await createAccount(server.app, "Соискатель");
@@ -69,7 +77,11 @@ async function orderObjects(
   } satisfies OrderObjects;
 }
 
-type World = { accounts: Record<Exclude<Actor, "signedOut">, TestAccount>; own: OrderObjects; foreign: OrderObjects };
+type World = {
+  accounts: Record<Exclude<Actor, "signedOut">, TestAccount>;
+  own: OrderObjects;
+  foreign: OrderObjects;
+};
 
 async function world(): Promise<World> {
   const customer = await createAccount(server.app, "Заказчик");
@@ -86,7 +98,12 @@ async function world(): Promise<World> {
   return { accounts: { customer, contractor, supervisor, outsider }, own, foreign };
 }
 
-type Request = { method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE"; url: string; body?: object; upload?: true };
+type Request = {
+  method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+  url: string;
+  body?: object;
+  upload?: true;
+};
 /** Builds the request against one order's objects, for the actor who sends it. */
 type Build = (order: OrderObjects, actor: Actor) => Request;
 
@@ -102,22 +119,46 @@ const signersOf = (order: OrderObjects) => ({
 // Expected statuses on the actor's own order: customer, contractor, supervisor, outsider, signed out.
 // On an order they take no part in, everyone signed in gets 404 and the signed-out caller 401.
 const table: [string, Build, number[], "order" | "global"][] = [
-  ["list documents", (o) => ({ method: "GET", url: `/documents?projectId=${o.projectId}` }), [200, 200, 200, 404, 401], "order"],
+  [
+    "list documents",
+    (o) => ({ method: "GET", url: `/documents?projectId=${o.projectId}` }),
+    [200, 200, 200, 404, 401],
+    "order",
+  ],
   [
     "create a document",
-    (o) => ({ method: "POST", url: "/documents", body: { title: "Акт", scope: "external", projectId: o.projectId } }),
+    (o) => ({
+      method: "POST",
+      url: "/documents",
+      body: { title: "Акт", scope: "external", projectId: o.projectId },
+    }),
     [201, 201, 403, 404, 401],
     "order",
   ],
-  ["read a document", (o) => ({ method: "GET", url: `/documents/${o.draft.documentId}` }), [200, 200, 200, 404, 401], "order"],
+  [
+    "read a document",
+    (o) => ({ method: "GET", url: `/documents/${o.draft.documentId}` }),
+    [200, 200, 200, 404, 401],
+    "order",
+  ],
   [
     "rename a document",
     (o) => ({ method: "PATCH", url: `/documents/${o.draft.documentId}`, body: { title: "Новое" } }),
     [200, 403, 403, 404, 401],
     "order",
   ],
-  ["delete a document", (o) => ({ method: "DELETE", url: `/documents/${o.draft.documentId}` }), [204, 403, 403, 404, 401], "order"],
-  ["list versions", (o) => ({ method: "GET", url: `/documents/${o.draft.documentId}/versions` }), [200, 200, 200, 404, 401], "order"],
+  [
+    "delete a document",
+    (o) => ({ method: "DELETE", url: `/documents/${o.draft.documentId}` }),
+    [204, 403, 403, 404, 401],
+    "order",
+  ],
+  [
+    "list versions",
+    (o) => ({ method: "GET", url: `/documents/${o.draft.documentId}/versions` }),
+    [200, 200, 200, 404, 401],
+    "order",
+  ],
   [
     "start a version",
     (o) => ({ method: "POST", url: `/documents/${o.rejected.documentId}/versions`, body: {} }),
@@ -126,24 +167,54 @@ const table: [string, Build, number[], "order" | "global"][] = [
     "order",
   ],
   ["read a version", (o) => ({ method: "GET", url: o.draft.path }), [200, 200, 200, 404, 401], "order"],
-  ["delete a draft version", (o) => ({ method: "DELETE", url: o.rejected.secondDraftPath }), [204, 403, 403, 404, 401], "order"],
-  ["upload a file", (o) => ({ method: "POST", url: `${o.draft.path}/file`, upload: true }), [200, 403, 403, 404, 401], "order"],
-  ["get a file link", (o) => ({ method: "GET", url: `${o.draft.path}/file` }), [200, 200, 200, 404, 401], "order"],
+  [
+    "delete a draft version",
+    (o) => ({ method: "DELETE", url: o.rejected.secondDraftPath }),
+    [204, 403, 403, 404, 401],
+    "order",
+  ],
+  [
+    "upload a file",
+    (o) => ({ method: "POST", url: `${o.draft.path}/file`, upload: true }),
+    [200, 403, 403, 404, 401],
+    "order",
+  ],
+  [
+    "get a file link",
+    (o) => ({ method: "GET", url: `${o.draft.path}/file` }),
+    [200, 200, 200, 404, 401],
+    "order",
+  ],
   [
     "set the signers",
     (o) => ({ method: "PUT", url: `${o.draft.path}/participants`, body: signersOf(o) }),
     [200, 403, 403, 404, 401],
     "order",
   ],
-  ["send for signature", (o) => ({ method: "POST", url: `${o.draft.path}/send`, body: {} }), [200, 403, 403, 404, 401], "order"],
-  ["sign", (o) => ({ method: "POST", url: `${o.pending.path}/approve`, body: {} }), [200, 200, 403, 404, 401], "order"],
+  [
+    "send for signature",
+    (o) => ({ method: "POST", url: `${o.draft.path}/send`, body: {} }),
+    [200, 403, 403, 404, 401],
+    "order",
+  ],
+  [
+    "sign",
+    (o) => ({ method: "POST", url: `${o.pending.path}/approve`, body: {} }),
+    [200, 200, 403, 404, 401],
+    "order",
+  ],
   [
     "reject",
     (o) => ({ method: "POST", url: `${o.pending.path}/reject`, body: { comment: "Нет" } }),
     [200, 200, 403, 404, 401],
     "order",
   ],
-  ["search public orders", () => ({ method: "GET", url: "/public-projects?participationType=supervisor" }), [200, 200, 200, 200, 401], "global"],
+  [
+    "search public orders",
+    () => ({ method: "GET", url: "/public-projects?participationType=supervisor" }),
+    [200, 200, 200, 200, 401],
+    "global",
+  ],
   [
     "apply to an order",
     (o) => ({
@@ -157,12 +228,26 @@ const table: [string, Build, number[], "order" | "global"][] = [
   ],
   [
     "answer an application",
-    (o) => ({ method: "PATCH", url: `/project-applications/${o.applicationId}`, body: { status: "accepted" } }),
+    (o) => ({
+      method: "PATCH",
+      url: `/project-applications/${o.applicationId}`,
+      body: { status: "accepted" },
+    }),
     [200, 403, 403, 404, 401],
     "order",
   ],
-  ["incoming applications", () => ({ method: "GET", url: "/project-applications/incoming" }), [200, 200, 200, 200, 401], "global"],
-  ["outgoing applications", () => ({ method: "GET", url: "/project-applications/outgoing" }), [200, 200, 200, 200, 401], "global"],
+  [
+    "incoming applications",
+    () => ({ method: "GET", url: "/project-applications/incoming" }),
+    [200, 200, 200, 200, 401],
+    "global",
+  ],
+  [
+    "outgoing applications",
+    () => ({ method: "GET", url: "/project-applications/outgoing" }),
+    [200, 200, 200, 200, 401],
+    "global",
+  ],
   [
     "review the other side",
     (o, actor) => ({
@@ -186,7 +271,8 @@ const table: [string, Build, number[], "order" | "global"][] = [
 ];
 
 async function send(account: TestAccount | null, request: Request): Promise<number> {
-  if (!request.upload) return (await call(server.app, account, request.method, request.url, request.body)).status;
+  if (!request.upload)
+    return (await call(server.app, account, request.method, request.url, request.body)).status;
   const form = multipartForm("Акт.pdf", Buffer.from("%PDF-1.4"));
   const reply = await server.app.inject({
     method: "POST",

@@ -57,10 +57,14 @@ describe("document lists", () => {
     expect(all.data.map((row) => row.id)).toEqual([c.document.id, b.document.id, a.document.id]);
     expect(all.meta).toEqual({ page: 1, pageSize: 20, total: 3, pageCount: 1 });
 
-    const ofOrder = page.parse((await api(worker, "GET", `/documents?scope=external&projectId=${first}`)).body);
+    const ofOrder = page.parse(
+      (await api(worker, "GET", `/documents?scope=external&projectId=${first}`)).body,
+    );
     expect(ofOrder.data.map((row) => row.id)).toEqual([b.document.id, a.document.id]);
 
-    const waiting = page.parse((await api(worker, "GET", `/documents?projectId=${first}&status=pending`)).body);
+    const waiting = page.parse(
+      (await api(worker, "GET", `/documents?projectId=${first}&status=pending`)).body,
+    );
     expect(waiting.data.map((row) => row.id)).toEqual([b.document.id]);
 
     const paged = page.parse((await api(worker, "GET", "/documents?pageSize=2&page=2&sort=createdAt")).body);
@@ -88,7 +92,9 @@ describe("document lists", () => {
       { profileId: customer.profileId, userId: customer.userId, role: "approver", stepOrder: 1 },
       { profileId: contractor.profileId, userId: contractor.userId, role: "approver", stepOrder: 2 },
     ];
-    expect((await api(customer, "PUT", `${draft.path}/participants`, { participants: stepped })).status).toBe(200);
+    expect((await api(customer, "PUT", `${draft.path}/participants`, { participants: stepped })).status).toBe(
+      200,
+    );
     expect((await api(customer, "POST", `${draft.path}/send`, {})).status).toBe(200);
     const waitingFor = async (account: TestAccount) =>
       page
@@ -125,15 +131,24 @@ describe("creating, renaming and deleting", () => {
 
   it("renames only while the first version is a draft", async () => {
     const { document } = await newDocument(server.app, customer, projectId, "Черновик");
-    const renamed = await api(customer, "PATCH", `/documents/${document.id}`, { title: " Смета на материалы " });
+    const renamed = await api(customer, "PATCH", `/documents/${document.id}`, {
+      title: " Смета на материалы ",
+    });
     expect(documentSchema.parse(renamed.body).title).toBe("Смета на материалы");
     expect((await api(customer, "PATCH", `/documents/${document.id}`, { title: "" })).status).toBe(400);
     expect(
-      (await api(customer, "PATCH", `/documents/${document.id}`, { title: "А", createdBy: contractor.userId })).status,
+      (
+        await api(customer, "PATCH", `/documents/${document.id}`, {
+          title: "А",
+          createdBy: contractor.userId,
+        })
+      ).status,
     ).toBe(400);
 
     const sent = await pendingDocument(server.app, customer, contractor, projectId);
-    expect((await api(customer, "PATCH", `/documents/${sent.document.id}`, { title: "Другое" })).status).toBe(409);
+    expect((await api(customer, "PATCH", `/documents/${sent.document.id}`, { title: "Другое" })).status).toBe(
+      409,
+    );
   });
 
   it("deletes a draft version only when an older one remains, and a document only while all are drafts", async () => {
@@ -163,7 +178,9 @@ describe("creating, renaming and deleting", () => {
   it("lets a colleague of the owner profile change the document only with documents.manage", async () => {
     const colleague = await memberOf(server.app, customer, "Помощник заказчика");
     const { document } = await newDocument(server.app, customer, projectId, "Приложение");
-    expect((await api(colleague, "PATCH", `/documents/${document.id}`, { title: "Приложение 1" })).status).toBe(200);
+    expect(
+      (await api(colleague, "PATCH", `/documents/${document.id}`, { title: "Приложение 1" })).status,
+    ).toBe(200);
 
     const limited = await createProject(server.app, { customer, contractor });
     await server.app.db
@@ -171,26 +188,45 @@ describe("creating, renaming and deleting", () => {
       .set({ permissions: sql`array_remove(${projectRoles.permissions}, 'documents.manage')` })
       .where(eq(projectRoles.projectId, limited));
     const other = await newDocument(server.app, customer, limited, "Без права управления");
-    expect((await api(colleague, "PATCH", `/documents/${other.document.id}`, { title: "Нельзя" })).status).toBe(403);
-    expect((await api(customer, "PATCH", `/documents/${other.document.id}`, { title: "Можно" })).status).toBe(200);
+    expect(
+      (await api(colleague, "PATCH", `/documents/${other.document.id}`, { title: "Нельзя" })).status,
+    ).toBe(403);
+    expect((await api(customer, "PATCH", `/documents/${other.document.id}`, { title: "Можно" })).status).toBe(
+      200,
+    );
   });
 });
 
 describe("choosing the signers", () => {
   it("accepts the contractor's document signed by its creator and the customer's owner", async () => {
-    const { document, version } = await newDocument(server.app, contractor, projectId, "Акт выполненных работ");
-    const reply = await api(contractor, "PUT", `/documents/${document.id}/versions/${version.id}/participants`, {
-      participants: signers(contractor, customer),
-    });
+    const { document, version } = await newDocument(
+      server.app,
+      contractor,
+      projectId,
+      "Акт выполненных работ",
+    );
+    const reply = await api(
+      contractor,
+      "PUT",
+      `/documents/${document.id}/versions/${version.id}/participants`,
+      {
+        participants: signers(contractor, customer),
+      },
+    );
     expect(reply.status).toBe(200);
   });
 
   it("accepts a person of the owner profile as its signer", async () => {
     const colleague = await memberOf(server.app, customer, "Бухгалтер");
     const { document, version } = await newDocument(server.app, customer, projectId);
-    const reply = await api(customer, "PUT", `/documents/${document.id}/versions/${version.id}/participants`, {
-      participants: signers(colleague, contractor),
-    });
+    const reply = await api(
+      customer,
+      "PUT",
+      `/documents/${document.id}/versions/${version.id}/participants`,
+      {
+        participants: signers(colleague, contractor),
+      },
+    );
     expect(reply.status).toBe(200);
   });
 
@@ -198,7 +234,10 @@ describe("choosing the signers", () => {
     ["no signers", async () => []],
     ["only its own side", async () => signers(customer, contractor).slice(0, 1)],
     ["the supervisor as the other side", async () => signers(customer, supervisor)],
-    ["a third signer", async () => [...signers(customer, contractor), signers(supervisor, supervisor)[0] ?? {}]],
+    [
+      "a third signer",
+      async () => [...signers(customer, contractor), signers(supervisor, supervisor)[0] ?? {}],
+    ],
     ["its own side twice", async () => signers(customer, customer)],
     [
       "the other side signed by someone who only works for it",
@@ -220,9 +259,13 @@ describe("choosing the signers", () => {
     ],
     [
       "an observer",
-      async () => signers(customer, contractor).map((entry, index) => (index ? { ...entry, role: "observer" } : entry)),
+      async () =>
+        signers(customer, contractor).map((entry, index) => (index ? { ...entry, role: "observer" } : entry)),
     ],
-    ["a step below 1", async () => signers(customer, contractor).map((entry) => ({ ...entry, stepOrder: 0 }))],
+    [
+      "a step below 1",
+      async () => signers(customer, contractor).map((entry) => ({ ...entry, stepOrder: 0 })),
+    ],
   ])("refuses %s with 400 and keeps the signers it had", async (_case, build) => {
     const { document, path } = await readyDraft(server.app, customer, contractor, projectId);
     const before = await snapshot(server.app, customer, document.id);
@@ -234,19 +277,28 @@ describe("choosing the signers", () => {
   it("refuses the customer's document while the order has no contractor", async () => {
     const alone = await createProject(server.app, { customer });
     const { document, version } = await newDocument(server.app, customer, alone);
-    const reply = await api(customer, "PUT", `/documents/${document.id}/versions/${version.id}/participants`, {
-      participants: signers(customer, contractor),
-    });
+    const reply = await api(
+      customer,
+      "PUT",
+      `/documents/${document.id}/versions/${version.id}/participants`,
+      {
+        participants: signers(customer, contractor),
+      },
+    );
     expect(reply.status).toBe(400);
     expect(reply.body).toMatchObject({ message: "The project has no contractor to sign the document" });
   });
 });
 
 describe("files of a version", () => {
-  const pathOf = (documentId: string, versionId: string) => `/api/v1/documents/${documentId}/versions/${versionId}/file`;
+  const pathOf = (documentId: string, versionId: string) =>
+    `/api/v1/documents/${documentId}/versions/${versionId}/file`;
 
   async function versionRow(versionId: string) {
-    const [row] = await server.app.db.select().from(documentVersions).where(eq(documentVersions.id, versionId));
+    const [row] = await server.app.db
+      .select()
+      .from(documentVersions)
+      .where(eq(documentVersions.id, versionId));
     return row;
   }
 
@@ -277,7 +329,9 @@ describe("files of a version", () => {
 
   it("replaces the file of a draft and removes the old one", async () => {
     const { document, version } = await newDocument(server.app, customer, projectId);
-    const first = versionSchema.parse((await uploadFile(server.app, customer, document.id, version.id, "Первый.pdf")).body);
+    const first = versionSchema.parse(
+      (await uploadFile(server.app, customer, document.id, version.id, "Первый.pdf")).body,
+    );
     const second = versionSchema.parse(
       (await uploadFile(server.app, customer, document.id, version.id, "C:\\Users\\ira\\Второй.pdf")).body,
     );
@@ -290,11 +344,17 @@ describe("files of a version", () => {
   it.each([
     ["a part under another name", () => multipartForm("a.pdf", Buffer.from("x"), { field: "document" })],
     ["an empty file", () => multipartForm("a.pdf", Buffer.alloc(0))],
-    ["a form without parts", () => ({
-      payload: Buffer.from(`--${boundary}--\r\n`),
-      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-    })],
-    ["a JSON body", () => ({ payload: JSON.stringify({ file: "x" }), headers: { "content-type": "application/json" } })],
+    [
+      "a form without parts",
+      () => ({
+        payload: Buffer.from(`--${boundary}--\r\n`),
+        headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+      }),
+    ],
+    [
+      "a JSON body",
+      () => ({ payload: JSON.stringify({ file: "x" }), headers: { "content-type": "application/json" } }),
+    ],
   ])("refuses %s with 400 and stores nothing", async (_case, form) => {
     const { document, version } = await newDocument(server.app, customer, projectId);
     const files = storedFiles(server);
@@ -317,7 +377,10 @@ describe("files of a version", () => {
     const socket = connect(Number(address.port), address.hostname);
     await new Promise((resolve) => socket.once("connect", resolve));
     const head = multipartForm("Оборванный.pdf", Buffer.alloc(0));
-    const start = (head.payload as Buffer).subarray(0, (head.payload as Buffer).length - `\r\n--${boundary}--\r\n`.length);
+    const start = (head.payload as Buffer).subarray(
+      0,
+      (head.payload as Buffer).length - `\r\n--${boundary}--\r\n`.length,
+    );
     socket.write(
       `POST ${pathOf(document.id, version.id)} HTTP/1.1\r\nHost: ${address.host}\r\n` +
         `Authorization: ${customer.headers.authorization}\r\nContent-Type: ${head.headers["content-type"]}\r\n` +
@@ -340,9 +403,13 @@ describe("files of a version", () => {
 
   it("gives a link for five minutes, and 404 while there is no file", async () => {
     const { document, version } = await newDocument(server.app, customer, projectId);
-    expect((await api(customer, "GET", `/documents/${document.id}/versions/${version.id}/file`)).status).toBe(404);
+    expect((await api(customer, "GET", `/documents/${document.id}/versions/${version.id}/file`)).status).toBe(
+      404,
+    );
     await uploadFile(server.app, customer, document.id, version.id, "Смета.xlsx");
-    const link = fileLinkSchema.parse((await api(contractor, "GET", `/documents/${document.id}/versions/${version.id}/file`)).body);
+    const link = fileLinkSchema.parse(
+      (await api(contractor, "GET", `/documents/${document.id}/versions/${version.id}/file`)).body,
+    );
     const expiry = Number(new URL(link.url).searchParams.get("exp"));
     expect(expiry - Date.now() / 1000).toBeGreaterThan(290);
     expect(expiry - Date.now() / 1000).toBeLessThanOrEqual(300);

@@ -15,7 +15,12 @@ export function signers(own: TestAccount, other: TestAccount) {
   ];
 }
 
-export async function newDocument(app: App, owner: TestAccount, projectId: string, title = "Договор подряда") {
+export async function newDocument(
+  app: App,
+  owner: TestAccount,
+  projectId: string,
+  title = "Договор подряда",
+) {
   const created = await call(app, owner, "POST", "/documents", { title, scope: "external", projectId });
   expect(created.status).toBe(201);
   const document = documentSchema.parse(created.body);
@@ -28,9 +33,9 @@ export async function readyDraft(app: App, owner: TestAccount, other: TestAccoun
   const { document, version } = await newDocument(app, owner, projectId);
   expect((await uploadFile(app, owner, document.id, version.id)).status).toBe(200);
   const path = `/documents/${document.id}/versions/${version.id}`;
-  expect((await call(app, owner, "PUT", `${path}/participants`, { participants: signers(owner, other) })).status).toBe(
-    200,
-  );
+  expect(
+    (await call(app, owner, "PUT", `${path}/participants`, { participants: signers(owner, other) })).status,
+  ).toBe(200);
   return { document, version, path };
 }
 
@@ -50,5 +55,8 @@ export async function readDocument(app: App, account: TestAccount, documentId: s
 /** Everything the server tells about a document: itself and every version with its signers. */
 export async function snapshot(app: App, account: TestAccount, documentId: string) {
   const versions = await call(app, account, "GET", `/documents/${documentId}/versions`);
-  return { document: await readDocument(app, account, documentId), versions: versionList.parse(versions.body) };
+  return {
+    document: await readDocument(app, account, documentId),
+    versions: versionList.parse(versions.body),
+  };
 }

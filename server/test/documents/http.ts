@@ -6,7 +6,13 @@ import type { TestAccount } from "../support/fixtures.js";
 type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
 /** One request as the account (or signed out without one), answered with status and JSON body. */
-export async function call(app: App, account: TestAccount | null, method: Method, url: string, payload?: object) {
+export async function call(
+  app: App,
+  account: TestAccount | null,
+  method: Method,
+  url: string,
+  payload?: object,
+) {
   const reply = await app.inject({
     method,
     url: `/api/v1${url}`,

@@ -27,7 +27,9 @@ const times = <T>(count: number, make: () => T) => Array.from({ length: count },
 describe("moves that happen once", () => {
   it("records one decision for twenty parallel signatures by the same approver", async () => {
     const { document, path } = await pendingDocument(server.app, customer, contractor, projectId);
-    const results = await statuses(times(20, () => call(server.app, contractor, "POST", `${path}/approve`, {})));
+    const results = await statuses(
+      times(20, () => call(server.app, contractor, "POST", `${path}/approve`, {})),
+    );
     expect(results).toEqual([200, ...times(19, () => 409)]);
     const { versions } = await snapshot(server.app, customer, document.id);
     expect(versions[0]?.participants.map((entry) => entry.decision)).toEqual(["pending", "approved"]);
@@ -36,7 +38,9 @@ describe("moves that happen once", () => {
   it("signs the version once both approvers sign at the same time", async () => {
     const { document, path } = await pendingDocument(server.app, customer, contractor, projectId);
     const results = await statuses(
-      [customer, contractor].flatMap((account) => times(10, () => call(server.app, account, "POST", `${path}/approve`, {}))),
+      [customer, contractor].flatMap((account) =>
+        times(10, () => call(server.app, account, "POST", `${path}/approve`, {})),
+      ),
     );
     expect(results).toEqual([200, 200, ...times(18, () => 409)]);
     expect((await snapshot(server.app, customer, document.id)).versions[0]?.status).toBe("approved");
@@ -50,7 +54,9 @@ describe("moves that happen once", () => {
     ]);
     const [version] = (await snapshot(server.app, customer, document.id)).versions;
     expect(version?.status).toBe("rejected");
-    expect(version?.participants.find((entry) => entry.userId === customer.userId)?.decision).toBe("rejected");
+    expect(version?.participants.find((entry) => entry.userId === customer.userId)?.decision).toBe(
+      "rejected",
+    );
   });
 
   it("starts one new version and sends a draft once under parallel requests", async () => {
@@ -65,6 +71,8 @@ describe("moves that happen once", () => {
       201,
       ...times(19, () => 409),
     ]);
-    expect((await snapshot(server.app, customer, document.id)).versions.map((version) => version.number)).toEqual([1, 2]);
+    expect(
+      (await snapshot(server.app, customer, document.id)).versions.map((version) => version.number),
+    ).toEqual([1, 2]);
   });
 });

@@ -28,11 +28,19 @@ afterAll(async () => {
   await server.close();
 });
 
-const api = (account: TestAccount | null, method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE", url: string, body?: object) =>
-  call(server.app, account, method, url, body);
+const api = (
+  account: TestAccount | null,
+  method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE",
+  url: string,
+  body?: object,
+) => call(server.app, account, method, url, body);
 
 async function requiresActionIds(account: TestAccount) {
-  const reply = await api(account, "GET", `/documents?scope=external&projectId=${projectId}&requiresAction=true`);
+  const reply = await api(
+    account,
+    "GET",
+    `/documents?scope=external&projectId=${projectId}&requiresAction=true`,
+  );
   expect(reply.status).toBe(200);
   return (reply.body as { data: { id: string }[] }).data.map((row) => row.id);
 }
@@ -58,15 +66,35 @@ describe("signing a document by both sides", () => {
     // Nothing to sign yet.
     expect((await api(customer, "POST", `${v1}/send`, {})).status).toBe(409);
 
-    const uploaded = await uploadFile(server.app, customer, document.id, document.version?.id ?? "", "Договор №1.pdf");
+    const uploaded = await uploadFile(
+      server.app,
+      customer,
+      document.id,
+      document.version?.id ?? "",
+      "Договор №1.pdf",
+    );
     expect(uploaded.status).toBe(200);
     expect(versionSchema.parse(uploaded.body)).toMatchObject({ fileName: "Договор №1.pdf", status: "draft" });
 
-    const withSigners = await api(customer, "PUT", `${v1}/participants`, { participants: signers(customer, contractor) });
+    const withSigners = await api(customer, "PUT", `${v1}/participants`, {
+      participants: signers(customer, contractor),
+    });
     expect(withSigners.status).toBe(200);
     expect(versionSchema.parse(withSigners.body).participants).toMatchObject([
-      { profileId: customer.profileId, userId: customer.userId, userName: "Ирина Заказчикова", role: "approver", stepOrder: 1 },
-      { profileId: contractor.profileId, userId: contractor.userId, profileName: "Пётр Подрядов", role: "approver", stepOrder: 1 },
+      {
+        profileId: customer.profileId,
+        userId: customer.userId,
+        userName: "Ирина Заказчикова",
+        role: "approver",
+        stepOrder: 1,
+      },
+      {
+        profileId: contractor.profileId,
+        userId: contractor.userId,
+        profileName: "Пётр Подрядов",
+        role: "approver",
+        stepOrder: 1,
+      },
     ]);
 
     const sent = await api(customer, "POST", `${v1}/send`, {});
@@ -83,7 +111,10 @@ describe("signing a document by both sides", () => {
     const beforeRefusals = await snapshot(server.app, customer, document.id);
     const refusals = [
       [await uploadFile(server.app, customer, document.id, pending.id, "Другой.pdf"), 409],
-      [await api(customer, "PUT", `${v1}/participants`, { participants: signers(customer, contractor) }), 409],
+      [
+        await api(customer, "PUT", `${v1}/participants`, { participants: signers(customer, contractor) }),
+        409,
+      ],
       [await api(customer, "PATCH", `/documents/${document.id}`, { title: "Новое имя" }), 409],
       [await api(customer, "DELETE", `/documents/${document.id}`), 409],
       [await api(customer, "DELETE", v1), 409],
@@ -133,8 +164,13 @@ describe("signing a document by both sides", () => {
     // The rejected version is history now.
     expect((await uploadFile(server.app, customer, document.id, pending.id)).status).toBe(409);
 
-    expect((await uploadFile(server.app, customer, document.id, v2.id, "Договор №1 (исправленный).pdf")).status).toBe(200);
-    expect((await api(customer, "PUT", `${v2Path}/participants`, { participants: signers(customer, contractor) })).status).toBe(200);
+    expect(
+      (await uploadFile(server.app, customer, document.id, v2.id, "Договор №1 (исправленный).pdf")).status,
+    ).toBe(200);
+    expect(
+      (await api(customer, "PUT", `${v2Path}/participants`, { participants: signers(customer, contractor) }))
+        .status,
+    ).toBe(200);
     expect((await api(customer, "POST", `${v2Path}/send`, {})).status).toBe(200);
     expect((await api(customer, "POST", `${v2Path}/approve`, {})).status).toBe(200);
     const done = await api(contractor, "POST", `${v2Path}/approve`, {});

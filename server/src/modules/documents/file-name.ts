@@ -1,4 +1,4 @@
-const invisible = /[\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g;
+const invisible = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
 const reserved = /[<>:"/\\|?*]/g;
 const maxLength = 200;
 
@@ -9,12 +9,22 @@ const maxLength = 200;
  */
 export function cleanFileName(raw: string | undefined): string {
   const base = (raw ?? "").split(/[\\/]/).pop() ?? "";
-  const name = base.normalize("NFC").replace(invisible, "").replace(reserved, "_").replace(/\s+/g, " ").trim();
+  const name = base
+    .normalize("NFC")
+    .replace(invisible, "")
+    .replace(reserved, "_")
+    .replace(/\s+/g, " ")
+    .trim();
   if (/^[.\s]*$/.test(name)) return "document";
   const characters = Array.from(name);
   if (characters.length <= maxLength) return name;
   const extension = Array.from(/\.[^.\s]{1,10}$/.exec(name)?.[0] ?? "");
-  return characters.slice(0, maxLength - extension.length).join("").trimEnd() + extension.join("");
+  return (
+    characters
+      .slice(0, maxLength - extension.length)
+      .join("")
+      .trimEnd() + extension.join("")
+  );
 }
 
 const mediaType = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,62}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,62}$/;

@@ -1,7 +1,8 @@
 import { asc, eq, inArray } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
-import { documentParticipants, documents, documentVersions, profiles, users } from "../../db/schema/index.js";
+import type { documents, documentVersions } from "../../db/schema/index.js";
+import { documentParticipants, profiles, users } from "../../db/schema/index.js";
 import type { DocumentReply, ParticipantReply, VersionReply } from "./schemas.js";
 
 export type DocumentRow = typeof documents.$inferSelect;
@@ -93,5 +94,7 @@ export async function documentReplies(
     rows.flatMap((row) => (row.version ? [row.version] : [])),
   );
   const byId = new Map(versions.map((version) => [version.id, version]));
-  return rows.map((row) => documentReply(row.document, row.version ? (byId.get(row.version.id) ?? null) : null));
+  return rows.map((row) =>
+    documentReply(row.document, row.version ? (byId.get(row.version.id) ?? null) : null),
+  );
 }

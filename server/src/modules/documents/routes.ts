@@ -73,12 +73,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { body: createDocumentBody, response: { 201: documentSchema } } },
     async (request, reply) => {
       const auth = await authenticate(request);
-      const access = await requireProjectPermission(
-        app.db,
-        auth,
-        request.body.projectId,
-        "documents.create",
-      );
+      const access = await requireProjectPermission(app.db, auth, request.body.projectId, "documents.create");
       // Documents are signed by the two sides, so only a side may start one.
       if (access.roleId !== "customer" && access.roleId !== "contractor") throw projectForbidden();
       return reply.code(201).send(await createDocument(app.db, auth, request.body));

@@ -14,7 +14,14 @@ import {
 import { badRequest, conflict, notFound } from "../../http/errors.js";
 import type { SignedFile } from "../../http/signed-urls.js";
 import type { FileStorage } from "../../storage/file-storage.js";
-import { documentReplies, documentReply, versionReplies, versionReply, type DocumentRow, type VersionRow } from "./replies.js";
+import {
+  documentReplies,
+  documentReply,
+  versionReplies,
+  versionReply,
+  type DocumentRow,
+  type VersionRow,
+} from "./replies.js";
 import { maxDocumentBytes, type DocumentListQuery } from "./schemas.js";
 
 export type Actor = { userId: string; profileId: string };
@@ -108,7 +115,10 @@ function projectsGranting(db: Executor, profileId: string, permission: string) {
       ),
     )
     .where(
-      and(eq(projectParticipants.profileId, profileId), sql`${permission} = any(${projectRoles.permissions})`),
+      and(
+        eq(projectParticipants.profileId, profileId),
+        sql`${permission} = any(${projectRoles.permissions})`,
+      ),
     );
 }
 

@@ -17,7 +17,10 @@ import { lockVersion, touchDocument, type Actor } from "./service.js";
 
 type Side = { profileId: string; ownerUserId: string };
 
-async function orderSides(db: Executor, projectId: string): Promise<{ customer: Side | null; contractor: Side | null }> {
+async function orderSides(
+  db: Executor,
+  projectId: string,
+): Promise<{ customer: Side | null; contractor: Side | null }> {
   const [customer] = await db
     .select({ profileId: profiles.id, ownerUserId: profiles.ownerUserId })
     .from(projects)
@@ -79,7 +82,8 @@ export async function setParticipants(
 ) {
   return db.transaction(async (tx) => {
     const version = await lockVersion(tx, document.id, versionId);
-    if (version.status !== "draft") throw conflict("Signers can be changed only while the version is a draft");
+    if (version.status !== "draft")
+      throw conflict("Signers can be changed only while the version is a draft");
     await assertSigners(tx, document, signers);
     await tx.delete(documentParticipants).where(eq(documentParticipants.versionId, versionId));
     await tx.insert(documentParticipants).values(
