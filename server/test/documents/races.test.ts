@@ -75,4 +75,21 @@ describe("moves that happen once", () => {
       (await snapshot(server.app, customer, document.id)).versions.map((version) => version.number),
     ).toEqual([1, 2]);
   });
+
+  it("never deletes a document whose version is being sent at the same moment", async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const { document, path } = await readyDraft(server.app, customer, contractor, projectId);
+      const [sent, deleted] = await Promise.all([
+        call(server.app, customer, "POST", `${path}/send`, {}),
+        call(server.app, customer, "DELETE", `/documents/${document.id}`),
+      ]);
+      const outcome = [sent.status, deleted.status];
+      expect([
+        [200, 409],
+        [404, 204],
+      ]).toContainEqual(outcome);
+      const read = await call(server.app, customer, "GET", `/documents/${document.id}`);
+      expect(read.status).toBe(sent.status === 200 ? 200 : 404);
+    }
+  });
 });

@@ -52,8 +52,19 @@ export async function findVersion(
   return row;
 }
 
-/** The version row under a lock, so that every move of one version happens one at a time. */
+async function lockDocument(tx: Executor, documentId: string): Promise<DocumentRow> {
+  const [row] = await tx.select().from(documents).where(eq(documents.id, documentId)).for("update");
+  if (!row) throw notFound("Document");
+  return row;
+}
+
+/**
+ * The version row under a lock, so that every move of one version happens one at a time. The
+ * document is locked first, as every change of a document does, so that two changes never wait
+ * for each other's locks.
+ */
 export async function lockVersion(tx: Executor, documentId: string, versionId: string): Promise<VersionRow> {
+  await lockDocument(tx, documentId);
   const [row] = await tx
     .select()
     .from(documentVersions)
@@ -63,19 +74,18 @@ export async function lockVersion(tx: Executor, documentId: string, versionId: s
   return row;
 }
 
-async function lockDocument(tx: Executor, documentId: string): Promise<DocumentRow> {
-  const [row] = await tx.select().from(documents).where(eq(documents.id, documentId)).for("update");
-  if (!row) throw notFound("Document");
-  return row;
-}
-
-async function currentVersion(db: Executor, documentId: string): Promise<VersionRow | null> {
-  const [row] = await db
+async function currentVersion(
+  db: Executor,
+  documentId: string,
+  options: { lock?: boolean } = {},
+): Promise<VersionRow | null> {
+  const query = db
     .select()
     .from(documentVersions)
     .where(eq(documentVersions.documentId, documentId))
     .orderBy(desc(documentVersions.number))
     .limit(1);
+  const [row] = options.lock ? await query.for("update") : await query;
   return row ?? null;
 }
 
@@ -207,7 +217,7 @@ export async function createDocument(
 export async function renameDocument(db: Database, documentId: string, title: string) {
   await db.transaction(async (tx) => {
     await lockDocument(tx, documentId);
-    const version = await currentVersion(tx, documentId);
+    const version = await currentVersion(tx, documentId, { lock: true });
     if (!version || version.number !== 1 || version.status !== "draft") {
       throw conflict("Only a document whose first version is still a draft can be renamed");
     }
@@ -225,10 +235,12 @@ async function removeFiles(storage: FileStorage, keys: (string | null)[]): Promi
 export async function deleteDocument(db: Database, storage: FileStorage, documentId: string): Promise<void> {
   const files = await db.transaction(async (tx) => {
     await lockDocument(tx, documentId);
+    // Locked, so that a version sent at this moment is seen as sent rather than deleted with it.
     const versions = await tx
       .select({ status: documentVersions.status, filePath: documentVersions.filePath })
       .from(documentVersions)
-      .where(eq(documentVersions.documentId, documentId));
+      .where(eq(documentVersions.documentId, documentId))
+      .for("update");
     if (versions.some((version) => version.status !== "draft")) {
       throw conflict("A document with sent versions cannot be deleted");
     }
@@ -262,7 +274,6 @@ export async function deleteVersion(
   versionId: string,
 ): Promise<void> {
   const file = await db.transaction(async (tx) => {
-    await lockDocument(tx, documentId);
     const version = await lockVersion(tx, documentId, versionId);
     if (version.status !== "draft") throw conflict("Only a draft version can be deleted");
     const [versions] = await tx

@@ -146,7 +146,6 @@ export async function decide(
 ) {
   return db.transaction(async (tx) => {
     const version = await lockVersion(tx, documentId, versionId);
-    if (version.status !== "pending") throw conflict("The version is not waiting for signatures");
     const [entry] = await tx
       .select()
       .from(documentParticipants)
@@ -158,7 +157,9 @@ export async function decide(
         ),
       )
       .limit(1);
+    // Only the people chosen as signers of this version decide on it, whatever its state.
     if (!entry) throw projectForbidden();
+    if (version.status !== "pending") throw conflict("The version is not waiting for signatures");
     if (entry.decision !== "pending") throw conflict("The decision on this version has already been made");
     const step = entry.stepOrder;
     if (step === null || step !== version.activeStepOrder) {
