@@ -290,6 +290,20 @@ describe("choosing the signers", () => {
   });
 });
 
+describe("decisions", () => {
+  it("takes a comment of up to 5000 characters, refuses a longer one and keeps a blank one as none", async () => {
+    const { document, path } = await pendingDocument(server.app, customer, contractor, projectId);
+    const before = await snapshot(server.app, customer, document.id);
+    const tooLong = await api(contractor, "POST", `${path}/reject`, { comment: "я".repeat(5001) });
+    expect(tooLong.status).toBe(400);
+    expect(await snapshot(server.app, customer, document.id)).toEqual(before);
+    expect((await api(contractor, "POST", `${path}/approve`, { comment: "   " })).status).toBe(200);
+    const rejected = await api(customer, "POST", `${path}/reject`, { comment: "я".repeat(5000) });
+    const entries = versionSchema.parse(rejected.body).participants;
+    expect(entries.map((entry) => entry.comment?.length ?? null)).toEqual([5000, null]);
+  });
+});
+
 describe("files of a version", () => {
   const pathOf = (documentId: string, versionId: string) =>
     `/api/v1/documents/${documentId}/versions/${versionId}/file`;
