@@ -1,7 +1,11 @@
-import type { BottomSheetBackdropProps, BottomSheetFooterProps } from "@gorhom/bottom-sheet";
+import type {
+  BottomSheetBackdropProps,
+  BottomSheetBackgroundProps,
+  BottomSheetFooterProps,
+} from "@gorhom/bottom-sheet";
 import { BottomSheetFooter, BottomSheetModal, useBottomSheetSpringConfigs } from "@gorhom/bottom-sheet";
 import type { ReactNode } from "react";
-import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -9,8 +13,10 @@ import { useBackPress } from "./back-press";
 import { InSheetContext } from "./in-sheet";
 import { c } from "./palette";
 import { SheetBackdrop } from "./sheet-backdrop";
+import { createSheetContentStore, SheetContent } from "./sheet-content";
 import { SheetHeader } from "./sheet-header";
 import { SheetScrollView } from "./sheet-scroll-view";
+import { useDialogFocus } from "./use-dialog-focus";
 
 export type SheetProps = {
   title?: string;
@@ -23,6 +29,10 @@ export type SheetProps = {
 };
 
 const fullHeight = ["92%"];
+
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={[style, styles.background]} />;
+}
 
 /**
  * A modal bottom sheet that presents itself when created. Its owner removes it after `onClose`;
@@ -40,6 +50,10 @@ export function Sheet({
   const ref = useRef<BottomSheetModal>(null);
   const isMounted = useRef(false);
   const insets = useSafeAreaInsets();
+  const [footerHeight, setFooterHeight] = useState(0);
+  const focusTarget = useDialogFocus();
+  const [content] = useState(() => createSheetContentStore(children));
+  useLayoutEffect(() => content.set(children), [content, children]);
   const { height } = useWindowDimensions();
   const animationConfigs = useBottomSheetSpringConfigs({
     damping: 30,
@@ -84,7 +98,12 @@ export function Sheet({
   const renderFooter = useCallback(
     (props: BottomSheetFooterProps) => (
       <BottomSheetFooter {...props}>
-        <View style={[styles.footer, { paddingBottom: insets.bottom + 14 }]}>{footer}</View>
+        <View
+          style={[styles.footer, { paddingBottom: insets.bottom + 14 }]}
+          onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}
+        >
+          {footer}
+        </View>
       </BottomSheetFooter>
     ),
     [footer, insets.bottom],
@@ -109,17 +128,24 @@ export function Sheet({
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       style={styles.sheet}
-      backgroundStyle={styles.background}
+      backgroundComponent={SheetBackground}
+      // The library's defaults make the whole sheet one English-labelled element, hiding its controls
+      // from screen readers; each control speaks for itself instead.
+      accessible={false}
     >
       <InSheetContext.Provider value={true}>
         <SheetScrollView
-          enableFooterMarginAdjustment={footer !== undefined}
           bottomOffset={12}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
         >
-          {children}
+          <View ref={focusTarget} tabIndex={-1} style={styles.children}>
+            <SheetContent store={content} />
+          </View>
+          {/* The room for the pinned footer is a real child, so that a compact sheet measures it with its
+              content (the library's own footer margin is lost on the web, where padding changes go unseen). */}
+          {footer === undefined ? null : <View style={{ height: footerHeight }} />}
         </SheetScrollView>
       </InSheetContext.Provider>
     </BottomSheetModal>
@@ -129,7 +155,9 @@ export function Sheet({
 const styles = StyleSheet.create({
   sheet: { maxWidth: 640, width: "100%", marginHorizontal: "auto" },
   background: { backgroundColor: c.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
-  content: { gap: 20, paddingHorizontal: 20, paddingTop: 12 },
+  content: { paddingHorizontal: 20, paddingTop: 12 },
+  // Focus lands here only so that Tab continues inside the sheet; it needs no ring of its own.
+  children: { gap: 20, outlineWidth: 0 },
   footer: {
     backgroundColor: c.surface,
     borderTopWidth: 1,
