@@ -13,8 +13,9 @@ import { useBackPress } from "./back-press";
 import { InSheetContext } from "./in-sheet";
 import { c } from "./palette";
 import { SheetBackdrop } from "./sheet-backdrop";
-import { createSheetContentStore, SheetContent } from "./sheet-content";
 import { SheetHeader } from "./sheet-header";
+import type { SheetPartsStore } from "./sheet-parts";
+import { createSheetPartsStore, useSheetParts } from "./sheet-parts";
 import { SheetScrollView } from "./sheet-scroll-view";
 import { useDialogFocus } from "./use-dialog-focus";
 
@@ -30,8 +31,33 @@ export type SheetProps = {
 
 const fullHeight = ["92%"];
 
+const ignore = () => undefined;
+
 function SheetBackground({ style }: BottomSheetBackgroundProps) {
   return <View pointerEvents="none" style={[style, styles.background]} />;
+}
+
+function HeaderSlot({ parts }: { parts: SheetPartsStore }) {
+  const { title, subtitle, requestClose } = useSheetParts(parts);
+  return <SheetHeader title={title} subtitle={subtitle} onClose={requestClose} />;
+}
+
+function ContentSlot({ parts }: { parts: SheetPartsStore }) {
+  return useSheetParts(parts).children;
+}
+
+type FooterSlotProps = { parts: SheetPartsStore; bottomInset: number; onHeight: (height: number) => void };
+
+function FooterSlot({ parts, bottomInset, onHeight }: FooterSlotProps) {
+  const { footer } = useSheetParts(parts);
+  return (
+    <View
+      style={[styles.footer, { paddingBottom: bottomInset + 14 }]}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+    >
+      {footer}
+    </View>
+  );
 }
 
 /**
@@ -50,11 +76,9 @@ export function Sheet({
   const ref = useRef<BottomSheetModal>(null);
   const isMounted = useRef(false);
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
   const [footerHeight, setFooterHeight] = useState(0);
   const focusTarget = useDialogFocus();
-  const [content] = useState(() => createSheetContentStore(children));
-  useLayoutEffect(() => content.set(children), [content, children]);
-  const { height } = useWindowDimensions();
   const animationConfigs = useBottomSheetSpringConfigs({
     damping: 30,
     stiffness: 220,
@@ -62,12 +86,24 @@ export function Sheet({
     overshootClamping: true,
   });
 
+  const requestClose = useCallback(() => {
+    if (dismissible) ref.current?.dismiss();
+  }, [dismissible]);
+
+  // The layout effect below fills in the real close before the sheet shows anything.
+  const [parts] = useState(() =>
+    createSheetPartsStore({ title, subtitle, children, footer, requestClose: ignore }),
+  );
+  useLayoutEffect(() => {
+    parts.set({ title, subtitle, children, footer, requestClose });
+  }, [parts, title, subtitle, children, footer, requestClose]);
+
   useEffect(() => {
     ref.current?.present();
   }, []);
 
   // Removing a presented sheet makes the library report a dismissal; an owner that removed the
-  // sheet itself must not hear about it. Layout effects are torn down before the sheet's own.
+  // sheet itself must not hear about it. Layout effects are torn down before the library's own.
   useLayoutEffect(() => {
     isMounted.current = true;
     return () => {
@@ -79,10 +115,6 @@ export function Sheet({
     if (isMounted.current) onClose();
   }, [onClose]);
 
-  const requestClose = useCallback(() => {
-    if (dismissible) ref.current?.dismiss();
-  }, [dismissible]);
-
   useBackPress(requestClose);
 
   const renderBackdrop = useCallback(
@@ -90,23 +122,15 @@ export function Sheet({
     [requestClose],
   );
 
-  const renderHeader = useCallback(
-    () => <SheetHeader title={title} subtitle={subtitle} onClose={requestClose} />,
-    [title, subtitle, requestClose],
-  );
+  const renderHeader = useCallback(() => <HeaderSlot parts={parts} />, [parts]);
 
   const renderFooter = useCallback(
     (props: BottomSheetFooterProps) => (
       <BottomSheetFooter {...props}>
-        <View
-          style={[styles.footer, { paddingBottom: insets.bottom + 14 }]}
-          onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}
-        >
-          {footer}
-        </View>
+        <FooterSlot parts={parts} bottomInset={insets.bottom} onHeight={setFooterHeight} />
       </BottomSheetFooter>
     ),
-    [footer, insets.bottom],
+    [parts, insets.bottom],
   );
 
   return (
@@ -123,7 +147,7 @@ export function Sheet({
       enableContentPanningGesture={dismissible}
       backdropComponent={renderBackdrop}
       handleComponent={renderHeader}
-      footerComponent={footer ? renderFooter : undefined}
+      footerComponent={footer === undefined ? undefined : renderFooter}
       keyboardBehavior="extend"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
@@ -141,7 +165,7 @@ export function Sheet({
           contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
         >
           <View ref={focusTarget} tabIndex={-1} style={styles.children}>
-            <SheetContent store={content} />
+            <ContentSlot parts={parts} />
           </View>
           {/* The room for the pinned footer is a real child, so that a compact sheet measures it with its
               content (the library's own footer margin is lost on the web, where padding changes go unseen). */}
