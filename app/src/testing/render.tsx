@@ -2,6 +2,7 @@ import type { RenderOptions } from "@testing-library/react-native";
 import { render as renderWithoutProviders } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 
+import { ScreenColumn } from "../ui/screen-column";
 import { UiProvider } from "../ui/ui-provider";
 
 export type SetupOptions = Omit<RenderOptions, "wrapper"> & {
@@ -17,8 +18,8 @@ const phone = {
 export function render(ui: ReactElement, { refreshWorkspace, ...options }: SetupOptions = {}) {
   function Providers({ children }: { children: ReactNode }) {
     return (
-      <UiProvider refreshWorkspace={refreshWorkspace} initialMetrics={phone}>
-        {children}
+      <UiProvider initialMetrics={phone}>
+        <ScreenColumn refreshWorkspace={refreshWorkspace}>{children}</ScreenColumn>
       </UiProvider>
     );
   }
