@@ -1,3 +1,6 @@
+import "react-native-gesture-handler/jestSetup";
+import { installHardwareBack } from "./src/testing/hardware-back";
+
 /* Native modules that have no JavaScript side in tests get faithful in-memory stand-ins. */
 
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -20,4 +23,31 @@ jest.mock("expo-secure-store", () => {
       values.delete(key);
     }),
   };
+});
+
+jest.mock("react-native-keyboard-controller", () =>
+  jest.requireActual("react-native-keyboard-controller/jest"),
+);
+
+// Icon fonts count as loaded, so that icons draw at once instead of updating after a test has ended.
+// The icon set loads its font through its own copy of expo-font.
+const iconFonts = require.resolve("expo-font", { paths: [require.resolve("@expo/vector-icons")] });
+jest.doMock(iconFonts, () => ({
+  ...jest.requireActual<object>(iconFonts),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+// Worklets compiled for jest capture the whole react-native module in their closures, and
+// reanimated's mapper walks every plain object it finds there, reading lazy exports that need
+// native modules. Giving the module object a prototype of its own makes the mapper pass it by.
+Object.setPrototypeOf(jest.requireActual<object>("react-native"), Object.create(Object.prototype));
+
+installHardwareBack();
+
+// The test renderer has no native views, so the sheet never finds its scrollable's native handle.
+const warn = console.warn.bind(console);
+jest.spyOn(console, "warn").mockImplementation((message: unknown, ...rest: unknown[]) => {
+  if (message === "Couldn't find the scrollable node handle id!") return;
+  warn(message, ...rest);
 });

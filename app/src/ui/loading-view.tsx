@@ -17,7 +17,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     gap: 16,
-    backgroundColor: c.background,
+    backgroundColor: c.bg,
   },
   text: { fontSize: 16, color: c.muted },
 });

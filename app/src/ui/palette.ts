@@ -1,6 +1,32 @@
 export const c = {
+  bg: "#F7F4EF",
+  surface: "#FFFFFF",
+  ink: "#30343B",
+  text: "#404650",
+  muted: "#68707B",
+  line: "#E7E3DD",
   accent: "#637B99",
-  background: "#F7F4EF",
-  text: "#2B2A28",
-  muted: "#7A756D",
+  accentStrong: "#526B8A",
+  accentDark: "#455D78",
+  accentSoft: "#EAEFF4",
+  amber: "#986B37",
+  amberSoft: "#F5EBDD",
+  red: "#AD5B52",
+  redSoft: "#F9ECE7",
+  blue: "#526B8A",
+  blueSoft: "#EAEFF4",
+  cream: "#F0E8DD",
+  sand: "#D9CBB9",
+  white: "#FFFFFF",
 } as const;
+
+export type Tone = "success" | "amber" | "red" | "blue" | "neutral";
+
+/** Fill and text colour of each tone; badges and status marks pick their colours by tone name. */
+export const tones: Record<Tone, { fill: string; text: string }> = {
+  success: { fill: c.accentSoft, text: c.accentStrong },
+  amber: { fill: c.amberSoft, text: c.amber },
+  red: { fill: c.redSoft, text: c.red },
+  blue: { fill: c.blueSoft, text: c.blue },
+  neutral: { fill: c.line, text: c.muted },
+};

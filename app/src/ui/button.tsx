@@ -1,0 +1,72 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
+
+import type { IconName } from "./icon";
+import { Icon } from "./icon";
+import { c } from "./palette";
+
+export type ButtonProps = {
+  title: string;
+  onPress?: () => void;
+  icon?: IconName;
+  secondary?: boolean;
+  disabled?: boolean;
+  loading?: boolean;
+  compact?: boolean;
+  danger?: boolean;
+  accessibilityLabel?: string;
+  iconPosition?: "left" | "right";
+};
+
+export function Button({
+  title,
+  onPress,
+  icon,
+  secondary = false,
+  disabled = false,
+  loading = false,
+  compact = false,
+  danger = false,
+  accessibilityLabel,
+  iconPosition = "left",
+}: ButtonProps) {
+  const fill = danger ? c.redSoft : secondary ? c.accentSoft : c.accentStrong;
+  const ink = danger ? c.red : secondary ? c.accent : c.white;
+  const isInert = disabled || loading;
+  const lead = loading ? (
+    <ActivityIndicator size="small" color={secondary && !danger ? c.accent : c.white} />
+  ) : icon ? (
+    <Icon name={icon} size={18} color={ink} />
+  ) : null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled, busy: loading }}
+      disabled={disabled}
+      onPress={isInert ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: fill, minHeight: compact ? 40 : 48 },
+        iconPosition === "right" && styles.reversed,
+        { opacity: disabled ? 0.4 : pressed && !isInert ? 0.75 : 1 },
+      ]}
+    >
+      {lead}
+      <Text style={[styles.title, { color: ink }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 16,
+  },
+  reversed: { flexDirection: "row-reverse" },
+  title: { fontSize: 14, fontWeight: "700", textAlign: "center" },
+});

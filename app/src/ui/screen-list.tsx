@@ -1,0 +1,105 @@
+import type { ComponentType, ReactNode } from "react";
+import { useCallback, useContext, useState } from "react";
+import type { ListRenderItem, ScrollViewProps } from "react-native";
+import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
+import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
+
+import { WorkspaceRefreshContext } from "./workspace-refresh-context";
+import { c } from "./palette";
+import { ScrollPositionContext } from "./scroll-position-context";
+
+export type ScreenListProps<T> = {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  header?: ReactNode;
+  footer?: ReactNode;
+  empty?: ReactNode;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  loading?: boolean;
+  ItemSeparatorComponent?: ComponentType | null;
+};
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function KeyboardAwareContainer(props: ScrollViewProps) {
+  return <KeyboardAwareScrollView bottomOffset={20} {...props} />;
+}
+
+export function ScreenList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  header,
+  footer,
+  empty,
+  onRefresh,
+  refreshing,
+  loading = false,
+  ItemSeparatorComponent = Gap,
+}: ScreenListProps<T>) {
+  const position = useContext(ScrollPositionContext);
+  const refreshWorkspace = useContext(WorkspaceRefreshContext);
+  const [isRefreshingOwn, setIsRefreshingOwn] = useState(false);
+  const [restingHeight, setRestingHeight] = useState(0);
+  const isRefreshControlled = onRefresh !== undefined && refreshing !== undefined;
+
+  const refreshOwn = useCallback(() => {
+    setIsRefreshingOwn(true);
+    refreshWorkspace()
+      // A failed reload shows itself through the screen's own notices; the spinner must stop regardless.
+      .catch(() => undefined)
+      .finally(() => setIsRefreshingOwn(false));
+  }, [refreshWorkspace]);
+
+  const onContentSizeChange = (width: number, height: number) => {
+    position.onContentSizeChange(width, height);
+    if (!loading) setRestingHeight(height);
+  };
+
+  return (
+    <FlatList
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      renderScrollComponent={KeyboardAwareContainer}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+      alwaysBounceVertical
+      nestedScrollEnabled
+      scrollEventThrottle={16}
+      style={styles.list}
+      // While reloading, the list keeps the height it had at rest so that it does not collapse and jump.
+      contentContainerStyle={[styles.content, loading && { minHeight: restingHeight }]}
+      ListHeaderComponent={header ? <View style={styles.header}>{header}</View> : null}
+      ListFooterComponent={footer ? <View style={styles.footer}>{footer}</View> : null}
+      ListEmptyComponent={empty ? <>{empty}</> : null}
+      ItemSeparatorComponent={ItemSeparatorComponent}
+      refreshControl={
+        <RefreshControl
+          refreshing={isRefreshControlled ? refreshing : isRefreshingOwn}
+          onRefresh={isRefreshControlled ? onRefresh : refreshOwn}
+          tintColor={c.accent}
+          colors={[c.accent]}
+        />
+      }
+      onLayout={position.onLayout}
+      onContentSizeChange={onContentSizeChange}
+      onScroll={position.onScroll}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: c.bg },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, backgroundColor: c.bg },
+  header: { marginBottom: 20 },
+  footer: { marginTop: 20 },
+  gap: { height: 14 },
+});

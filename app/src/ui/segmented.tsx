@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { c } from "./palette";
+import { shadow } from "./shadow";
+
+export type SegmentedOption<T extends string> = { value: T; label: string };
+
+export type SegmentedProps<T extends string> = {
+  options: readonly SegmentedOption<T>[];
+  value: T;
+  onChange: (value: T) => void;
+};
+
+export function Segmented<T extends string>({ options, value, onChange }: SegmentedProps<T>) {
+  return (
+    <View accessibilityRole="tablist" style={styles.track}>
+      {options.map((option) => {
+        const isSelected = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+            // A press on the selected segment is reported too: screens use it to reset or scroll up.
+            onPress={() => onChange(option.value)}
+            style={[styles.segment, isSelected && styles.selected]}
+          >
+            <Text numberOfLines={1} style={[styles.label, isSelected && styles.selectedLabel]}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { flexDirection: "row", padding: 4, borderRadius: 14, backgroundColor: "#EEEAE4" },
+  segment: {
+    flex: 1,
+    flexBasis: 0,
+    minHeight: 36,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 8,
+    borderRadius: 11,
+  },
+  selected: { backgroundColor: c.white, ...shadow },
+  label: { fontSize: 12, fontWeight: "500", color: c.muted },
+  selectedLabel: { color: c.ink, fontWeight: "700" },
+});
