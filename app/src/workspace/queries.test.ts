@@ -35,7 +35,7 @@ describe("the query registry", () => {
     const unfiltered = queries.documents.list("p1", null).queryKey;
     const drafts = queries.documents.list("p1", "draft").queryKey;
     const detail = queries.documents.detail("doc1").queryKey;
-    const defects = queries.defects.list("p1", null).queryKey;
+    const defects = queries.defects.list("p1", "open").queryKey;
 
     beforeEach(() => {
       queryClient.clear();
