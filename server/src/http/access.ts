@@ -61,6 +61,12 @@ export const roleTemplates: Record<ProjectRoleId, readonly string[]> = {
   ],
 };
 
+/** Joins a participant to the permission set of its role in the same order. */
+export const participantRole = and(
+  eq(projectRoles.projectId, projectParticipants.projectId),
+  eq(projectRoles.roleId, projectParticipants.roleId),
+);
+
 export type ProjectAccess = { roleId: ProjectRoleId; permissions: string[] };
 
 /** The acting profile's role and permissions in an order, or null when it takes no part. */
@@ -72,13 +78,7 @@ export async function loadProjectAccess(
   const [row] = await db
     .select({ roleId: projectParticipants.roleId, permissions: projectRoles.permissions })
     .from(projectParticipants)
-    .innerJoin(
-      projectRoles,
-      and(
-        eq(projectRoles.projectId, projectParticipants.projectId),
-        eq(projectRoles.roleId, projectParticipants.roleId),
-      ),
-    )
+    .innerJoin(projectRoles, participantRole)
     .where(and(eq(projectParticipants.projectId, projectId), eq(projectParticipants.profileId, profileId)))
     .limit(1);
   return row ?? null;

@@ -10,6 +10,7 @@ import { canActAs, createPersonalProfile, listUserProfiles } from "../profiles/s
 import { userByIdentity, type Identity } from "./identity.js";
 import { hashPassword, rejectAfterWork, verifyPassword } from "./password.js";
 import type { SessionUser, TokenResponse } from "./schemas.js";
+import { participantRole } from "../../http/access.js";
 
 const invalidCredentials = () => new HttpError(401, "Invalid credentials");
 
@@ -124,13 +125,7 @@ export async function loadSessionUser(db: Executor, userId: string, profileId: s
         permissions: projectRoles.permissions,
       })
       .from(projectParticipants)
-      .innerJoin(
-        projectRoles,
-        and(
-          eq(projectRoles.projectId, projectParticipants.projectId),
-          eq(projectRoles.roleId, projectParticipants.roleId),
-        ),
-      )
+      .innerJoin(projectRoles, participantRole)
       .where(eq(projectParticipants.profileId, profileId))
       .orderBy(asc(projectParticipants.createdAt), asc(projectParticipants.projectId)),
   ]);

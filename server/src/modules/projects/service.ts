@@ -12,7 +12,7 @@ import {
   users,
   type ProjectRoleId,
 } from "../../db/schema/index.js";
-import { roleTemplates } from "../../http/access.js";
+import { participantRole, roleTemplates } from "../../http/access.js";
 import { conflict, notFound } from "../../http/errors.js";
 import type { CreateProjectInput, ProjectRow, SignerParty, UpdateProjectInput } from "./schemas.js";
 
@@ -21,13 +21,7 @@ export function projectsGranting(db: Executor, profileId: string, permission: st
   return db
     .select({ id: projectParticipants.projectId })
     .from(projectParticipants)
-    .innerJoin(
-      projectRoles,
-      and(
-        eq(projectRoles.projectId, projectParticipants.projectId),
-        eq(projectRoles.roleId, projectParticipants.roleId),
-      ),
-    )
+    .innerJoin(projectRoles, participantRole)
     .where(
       and(
         eq(projectParticipants.profileId, profileId),
