@@ -32,7 +32,6 @@ export const serverDocumentSchema = z.object({
   updatedAt: z.string(),
   version: documentVersionSchema.nullable(),
 });
-export type ServerDocument = z.infer<typeof serverDocumentSchema>;
 
 const signerParty = z.object({
   profileId: z.string(),
