@@ -1,0 +1,17 @@
+import { useQuery } from "@tanstack/react-query";
+
+import type { Workspace } from "../domain/workspace-data";
+import { useSessionStore } from "../session/session-store";
+import { emptyWorkspace, workspaceQueryOptions } from "./load-workspace";
+
+export type WorkspaceView = { data: Workspace; error: Error | null };
+
+/**
+ * The cached snapshot, or the empty one. It loads only while someone is signed in and no profile
+ * switch runs; otherwise it just shows what the cache holds.
+ */
+export function useWorkspace(): WorkspaceView {
+  const isActive = useSessionStore((state) => state.status === "signedIn" && !state.switchingProfile);
+  const { data, error } = useQuery({ ...workspaceQueryOptions(), enabled: isActive });
+  return { data: data ?? emptyWorkspace, error };
+}
