@@ -29,6 +29,15 @@ jest.mock("react-native-keyboard-controller", () =>
   jest.requireActual("react-native-keyboard-controller/jest"),
 );
 
+// Icon fonts count as loaded, so that icons draw at once instead of updating after a test has ended.
+// The icon set loads its font through its own copy of expo-font.
+const iconFonts = require.resolve("expo-font", { paths: [require.resolve("@expo/vector-icons")] });
+jest.doMock(iconFonts, () => ({
+  ...jest.requireActual<object>(iconFonts),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
 // Worklets compiled for jest capture the whole react-native module in their closures, and
 // reanimated's mapper walks every plain object it finds there, reading lazy exports that need
 // native modules. Giving the module object a prototype of its own makes the mapper pass it by.

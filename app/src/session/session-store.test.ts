@@ -9,6 +9,9 @@ import type { SessionUser } from "./session-schemas";
 import { useSessionStore } from "./session-store";
 import { tokenStorage } from "./token-storage";
 
+// The session's own requests are under test here; the snapshot load that it starts is tested apart.
+jest.mock("../workspace/refresh", () => ({ refreshWorkspace: jest.fn(async () => undefined) }));
+
 const session = () => useSessionStore.getState();
 const startBase = connection.base;
 let network: FakeAdapter;

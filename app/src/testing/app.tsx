@@ -1,6 +1,11 @@
+// First: it puts back what the router's test kit replaces, before the app's modules load.
+import { getMockContext } from "./router";
+
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { renderRouter, type RenderRouterOptions } from "expo-router/testing-library";
+import { render } from "@testing-library/react-native";
+import { ExpoRoot, usePathname } from "expo-router";
 import type { ReactElement } from "react";
+import { useEffect } from "react";
 import { Text } from "react-native";
 
 import { api } from "../api/client";
@@ -93,7 +98,11 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
 
 function answer(server: FakeServer, request: FakeRequest) {
   const path = request.path;
-  if (path === "/auth/me") {
+  if (path === "/auth/switch-profile" && server.user) {
+    const { profileId } = request.body as { profileId: string };
+    server.user = { ...server.user, profileId };
+    request.reply(200, server.user);
+  } else if (path === "/auth/me") {
     if (server.user) request.reply(200, server.user);
     else request.reply(401, { message: "Unauthorized" });
   } else if (path.startsWith("/projects/overview")) {
@@ -130,12 +139,38 @@ function Stand({ text }: { text: string }) {
   return <Text>{text}</Text>;
 }
 
+let shownPath = "";
+
+function PathWatch() {
+  const pathname = usePathname();
+  useEffect(() => {
+    shownPath = pathname;
+  }, [pathname]);
+  return null;
+}
+
+/** The path of the screen on show, as the address bar of a browser would have it. */
+export function currentPath() {
+  return shownPath;
+}
+
+function RootWithPath() {
+  return (
+    <>
+      <RootLayout.default />
+      <PathWatch />
+    </>
+  );
+}
+
 const shellRoutes = {
-  _layout: RootLayout,
+  _layout: { ...RootLayout, default: RootWithPath },
   index: Index,
   welcome: () => <Stand text="Экран приветствия" />,
   auth: () => <Stand text="Экран входа" />,
   profile: () => <Stand text="Экран профиля" />,
+  "(tabs)/market": () => <Stand text="Экран поиска" />,
+  "(tabs)/todos": () => <Stand text="Экран дел" />,
   "(tabs)/_layout": TabsLayout,
   "(tabs)/(order)/_layout": OrderLayout,
   "(tabs)/(order)/home": OrderHome,
@@ -144,10 +179,10 @@ const shellRoutes = {
 /**
  * Renders the whole app, from the root layout down, at `initialUrl`; `routes` adds route files
  * (by path under the routes folder) or replaces the screens that stand in for the account ones.
+ * Unlike the router's own test render, it keeps the real timers that sheets and the session use.
  */
-export function renderApp(
-  routes: Record<string, () => ReactElement | null> = {},
-  options: RenderRouterOptions = {},
-) {
-  return renderRouter({ ...shellRoutes, ...routes }, options);
+export function renderApp(routes: Record<string, () => ReactElement | null> = {}, initialUrl = "/") {
+  // Route files load as they are asked for, not later in the background.
+  process.env.EXPO_ROUTER_IMPORT_MODE = "sync";
+  return render(<ExpoRoot context={getMockContext({ ...shellRoutes, ...routes })} location={initialUrl} />);
 }

@@ -3,6 +3,7 @@ import { render as renderWithoutProviders } from "@testing-library/react-native"
 import type { ReactElement, ReactNode } from "react";
 
 import { QueryProvider } from "../session/query-provider";
+import { ScreenColumn } from "../ui/screen-column";
 import { UiProvider } from "../ui/ui-provider";
 
 export type SetupOptions = Omit<RenderOptions, "wrapper"> & {
@@ -18,8 +19,10 @@ const phone = {
 export function render(ui: ReactElement, { refreshWorkspace, ...options }: SetupOptions = {}) {
   function Providers({ children }: { children: ReactNode }) {
     return (
-      <UiProvider refreshWorkspace={refreshWorkspace} initialMetrics={phone}>
-        <QueryProvider>{children}</QueryProvider>
+      <UiProvider initialMetrics={phone}>
+        <QueryProvider>
+          <ScreenColumn refreshWorkspace={refreshWorkspace}>{children}</ScreenColumn>
+        </QueryProvider>
       </UiProvider>
     );
   }

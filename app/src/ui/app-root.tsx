@@ -4,7 +4,6 @@ import type { Metrics } from "react-native-safe-area-context";
 import { Toaster } from "sonner-native";
 
 import { QueryProvider } from "../session/query-provider";
-import { refreshWorkspace } from "../workspace/refresh";
 import { AppProvider } from "./app-context/app-provider";
 import { UiProvider } from "./ui-provider";
 
@@ -17,7 +16,7 @@ export type AppRootProps = {
 /** Everything the routes stand in: the platform hosts, the query cache, the app context and the toasts. */
 export function AppRoot({ children, initialMetrics }: AppRootProps) {
   return (
-    <UiProvider refreshWorkspace={refreshWorkspace} initialMetrics={initialMetrics}>
+    <UiProvider initialMetrics={initialMetrics}>
       <StatusBar style="dark" />
       <QueryProvider>
         <AppProvider>{children}</AppProvider>

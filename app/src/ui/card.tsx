@@ -19,7 +19,7 @@ const styles = StyleSheet.create({
     backgroundColor: c.surface,
     borderRadius: 22,
     borderWidth: 1,
-    // The card border is fixed to this value even where `line` might change.
+    // The kit fixes the card border to this colour; it equals `line` but does not follow it.
     borderColor: "#E7E3DD",
     padding: 18,
     ...shadow,

@@ -1,10 +1,10 @@
-import { BottomSheetTextInput } from "@gorhom/bottom-sheet";
 import type { TextInputProps } from "react-native";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 
 import { FieldLabel } from "./field-label";
 import { useInSheet } from "./in-sheet";
 import { c } from "./palette";
+import { SheetTextInput } from "./sheet-text-input";
 import type { FieldVariant } from "./use-field-background";
 import { useFieldBackground } from "./use-field-background";
 
@@ -43,8 +43,7 @@ export function Field({
 }: FieldProps) {
   const inSheet = useInSheet();
   const backgroundColor = useFieldBackground(variant);
-  // The sheet's own input tells the sheet about the keyboard so that it can grow above it.
-  const Input = inSheet ? BottomSheetTextInput : TextInput;
+  const Input = inSheet ? SheetTextInput : TextInput;
   return (
     <View style={styles.field}>
       <FieldLabel label={label} required={required} />

@@ -18,6 +18,7 @@ export function SheetBackdrop({ animatedIndex, style, onPress }: SheetBackdropPr
         testID="sheet-backdrop"
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={onPress}
       />

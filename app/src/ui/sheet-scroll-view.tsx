@@ -6,8 +6,6 @@ import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
 import Animated from "react-native-reanimated";
 
 export type SheetScrollViewProps = ScrollViewProps & {
-  /** Room kept under the content for the sheet's pinned footer. */
-  enableFooterMarginAdjustment?: boolean;
   /** Distance kept between the focused input and the keyboard. */
   bottomOffset?: number;
 };

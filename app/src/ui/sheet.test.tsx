@@ -40,6 +40,28 @@ describe("Sheet", () => {
     expect(screen.queryByRole("button", { name: "Закрыть" })).toBeNull();
   });
 
+  it("keeps its content, title and footer in step with its owner", async () => {
+    function Owner() {
+      const [count, setCount] = useState(0);
+      return (
+        <Sheet
+          title={`Выбрано: ${count}`}
+          onClose={jest.fn()}
+          footer={<Button title={`Добавить ${count + 1}-й`} onPress={() => setCount(count + 1)} />}
+        >
+          <Text>{`В списке ${count}`}</Text>
+        </Sheet>
+      );
+    }
+    render(<Owner />);
+    await settleSheets();
+    fireEvent.press(screen.getByRole("button", { name: "Добавить 1-й" }));
+    fireEvent.press(screen.getByRole("button", { name: "Добавить 2-й" }));
+    expect(screen.getByText("В списке 2")).toBeVisible();
+    expect(screen.getByRole("header", { name: "Выбрано: 2" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "Добавить 3-й" })).toBeVisible();
+  });
+
   it.each([
     ["the backdrop", () => fireEvent.press(screen.getByTestId("sheet-backdrop"))],
     ["the close button", () => fireEvent.press(screen.getByRole("button", { name: "Закрыть" }))],

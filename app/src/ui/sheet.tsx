@@ -1,7 +1,11 @@
-import type { BottomSheetBackdropProps, BottomSheetFooterProps } from "@gorhom/bottom-sheet";
+import type {
+  BottomSheetBackdropProps,
+  BottomSheetBackgroundProps,
+  BottomSheetFooterProps,
+} from "@gorhom/bottom-sheet";
 import { BottomSheetFooter, BottomSheetModal, useBottomSheetSpringConfigs } from "@gorhom/bottom-sheet";
 import type { ReactNode } from "react";
-import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -10,7 +14,10 @@ import { InSheetContext } from "./in-sheet";
 import { c } from "./palette";
 import { SheetBackdrop } from "./sheet-backdrop";
 import { SheetHeader } from "./sheet-header";
+import type { SheetPartsStore } from "./sheet-parts";
+import { createSheetPartsStore, useSheetParts } from "./sheet-parts";
 import { SheetScrollView } from "./sheet-scroll-view";
+import { useDialogFocus } from "./use-dialog-focus";
 
 export type SheetProps = {
   title?: string;
@@ -23,6 +30,35 @@ export type SheetProps = {
 };
 
 const fullHeight = ["92%"];
+
+const ignore = () => undefined;
+
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={[style, styles.background]} />;
+}
+
+function HeaderSlot({ parts }: { parts: SheetPartsStore }) {
+  const { title, subtitle, requestClose } = useSheetParts(parts);
+  return <SheetHeader title={title} subtitle={subtitle} onClose={requestClose} />;
+}
+
+function ContentSlot({ parts }: { parts: SheetPartsStore }) {
+  return useSheetParts(parts).children;
+}
+
+type FooterSlotProps = { parts: SheetPartsStore; bottomInset: number; onHeight: (height: number) => void };
+
+function FooterSlot({ parts, bottomInset, onHeight }: FooterSlotProps) {
+  const { footer } = useSheetParts(parts);
+  return (
+    <View
+      style={[styles.footer, { paddingBottom: bottomInset + 14 }]}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+    >
+      {footer}
+    </View>
+  );
+}
 
 /**
  * A modal bottom sheet that presents itself when created. Its owner removes it after `onClose`;
@@ -41,6 +77,8 @@ export function Sheet({
   const isMounted = useRef(false);
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const [footerHeight, setFooterHeight] = useState(0);
+  const focusTarget = useDialogFocus();
   const animationConfigs = useBottomSheetSpringConfigs({
     damping: 30,
     stiffness: 220,
@@ -48,12 +86,24 @@ export function Sheet({
     overshootClamping: true,
   });
 
+  const requestClose = useCallback(() => {
+    if (dismissible) ref.current?.dismiss();
+  }, [dismissible]);
+
+  // The layout effect below fills in the real close before the sheet shows anything.
+  const [parts] = useState(() =>
+    createSheetPartsStore({ title, subtitle, children, footer, requestClose: ignore }),
+  );
+  useLayoutEffect(() => {
+    parts.set({ title, subtitle, children, footer, requestClose });
+  }, [parts, title, subtitle, children, footer, requestClose]);
+
   useEffect(() => {
     ref.current?.present();
   }, []);
 
   // Removing a presented sheet makes the library report a dismissal; an owner that removed the
-  // sheet itself must not hear about it. Layout effects are torn down before the sheet's own.
+  // sheet itself must not hear about it. Layout effects are torn down before the library's own.
   useLayoutEffect(() => {
     isMounted.current = true;
     return () => {
@@ -65,10 +115,6 @@ export function Sheet({
     if (isMounted.current) onClose();
   }, [onClose]);
 
-  const requestClose = useCallback(() => {
-    if (dismissible) ref.current?.dismiss();
-  }, [dismissible]);
-
   useBackPress(requestClose);
 
   const renderBackdrop = useCallback(
@@ -76,18 +122,15 @@ export function Sheet({
     [requestClose],
   );
 
-  const renderHeader = useCallback(
-    () => <SheetHeader title={title} subtitle={subtitle} onClose={requestClose} />,
-    [title, subtitle, requestClose],
-  );
+  const renderHeader = useCallback(() => <HeaderSlot parts={parts} />, [parts]);
 
   const renderFooter = useCallback(
     (props: BottomSheetFooterProps) => (
       <BottomSheetFooter {...props}>
-        <View style={[styles.footer, { paddingBottom: insets.bottom + 14 }]}>{footer}</View>
+        <FooterSlot parts={parts} bottomInset={insets.bottom} onHeight={setFooterHeight} />
       </BottomSheetFooter>
     ),
-    [footer, insets.bottom],
+    [parts, insets.bottom],
   );
 
   return (
@@ -104,22 +147,29 @@ export function Sheet({
       enableContentPanningGesture={dismissible}
       backdropComponent={renderBackdrop}
       handleComponent={renderHeader}
-      footerComponent={footer ? renderFooter : undefined}
+      footerComponent={footer === undefined ? undefined : renderFooter}
       keyboardBehavior="extend"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       style={styles.sheet}
-      backgroundStyle={styles.background}
+      backgroundComponent={SheetBackground}
+      // The library's defaults make the whole sheet one English-labelled element, hiding its controls
+      // from screen readers; each control speaks for itself instead.
+      accessible={false}
     >
       <InSheetContext.Provider value={true}>
         <SheetScrollView
-          enableFooterMarginAdjustment={footer !== undefined}
           bottomOffset={12}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
         >
-          {children}
+          <View ref={focusTarget} tabIndex={-1} style={styles.children}>
+            <ContentSlot parts={parts} />
+          </View>
+          {/* The room for the pinned footer is a real child, so that a compact sheet measures it with its
+              content (the library's own footer margin is lost on the web, where padding changes go unseen). */}
+          {footer === undefined ? null : <View style={{ height: footerHeight }} />}
         </SheetScrollView>
       </InSheetContext.Provider>
     </BottomSheetModal>
@@ -129,7 +179,9 @@ export function Sheet({
 const styles = StyleSheet.create({
   sheet: { maxWidth: 640, width: "100%", marginHorizontal: "auto" },
   background: { backgroundColor: c.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
-  content: { gap: 20, paddingHorizontal: 20, paddingTop: 12 },
+  content: { paddingHorizontal: 20, paddingTop: 12 },
+  // Focus lands here only so that Tab continues inside the sheet; it needs no ring of its own.
+  children: { gap: 20, outlineWidth: 0 },
   footer: {
     backgroundColor: c.surface,
     borderTopWidth: 1,

@@ -1,6 +1,14 @@
+import { api } from "../api/client";
+import { createFakeAdapter } from "../api/fake-adapter";
+import { mapDocument } from "../domain/document-records";
 import type { Estimate } from "../domain/records";
 import { queryClient } from "../session/query-client";
 import { queries, workspaceKeys } from "./queries";
+
+const network = createFakeAdapter();
+api.defaults.adapter = network.adapter;
+
+afterAll(() => queryClient.clear());
 
 const estimate: Estimate = { id: "e1", projectId: "p1", sections: [] };
 
@@ -35,7 +43,7 @@ describe("the query registry", () => {
     const unfiltered = queries.documents.list("p1", null).queryKey;
     const drafts = queries.documents.list("p1", "draft").queryKey;
     const detail = queries.documents.detail("doc1").queryKey;
-    const defects = queries.defects.list("p1", null).queryKey;
+    const defects = queries.defects.list("p1", "open").queryKey;
 
     beforeEach(() => {
       queryClient.clear();
@@ -60,6 +68,65 @@ describe("the query registry", () => {
     it("reaches only the lists through the key prefix", async () => {
       await queryClient.invalidateQueries({ queryKey: queries.documents.lists });
       expect(invalidated()).toEqual([unfiltered, drafts]);
+    });
+  });
+
+  describe("fetches", () => {
+    beforeEach(() => {
+      queryClient.clear();
+      network.requests.length = 0;
+    });
+
+    const document = mapDocument({
+      id: "doc 1",
+      ownerProfileId: "me",
+      createdBy: "u1",
+      title: "Договор",
+      scope: "external",
+      projectId: "p1",
+      createdAt: "2024-04-02T09:00:00.000Z",
+      updatedAt: "2024-04-02T09:00:00.000Z",
+      version: {
+        id: "v2",
+        documentId: "doc 1",
+        number: 2,
+        filePath: null,
+        fileName: null,
+        status: "draft",
+        createdBy: "u1",
+        sentAt: null,
+        createdAt: "2024-04-02T09:00:00.000Z",
+        updatedAt: "2024-04-02T09:00:00.000Z",
+      },
+    });
+
+    it.each([
+      ["a version without its document", () => queryClient.fetchQuery(queries.documents.version(null, "v1"))],
+      ["a version without its id", () => queryClient.fetchQuery(queries.documents.version(document, null))],
+      ["an item without its id", () => queryClient.fetchQuery(queries.estimates.item(null))],
+    ])("holds nothing for %s, without a request", async (_, fetch) => {
+      await expect(fetch()).resolves.toBeNull();
+      expect(network.requests).toHaveLength(0);
+    });
+
+    it("reads a version of a document through the documents service", async () => {
+      const entry = queries.documents.version(document, "v1");
+      expect(entry.queryKey).toEqual(["documents", "version", "doc 1", "v1"]);
+      const reading = queryClient.fetchQuery(entry);
+      const request = await network.next();
+      expect(request.path).toBe("/documents/doc%201/versions/v1");
+      request.reply(404, { message: "Not found" });
+      await expect(reading).rejects.toMatchObject({ response: { status: 404 } });
+    });
+
+    it("passes the cache's cancellation on to the request", async () => {
+      const entry = queries.estimates.item("i1");
+      const reading = queryClient.fetchQuery(entry);
+      const request = await network.next();
+      expect(request.path).toBe("/estimate-items/i1");
+      await queryClient.cancelQueries({ queryKey: queries.estimates.all });
+      expect(request.signal?.aborted).toBe(true);
+      await expect(reading).rejects.toBeDefined();
     });
   });
 });

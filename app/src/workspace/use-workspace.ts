@@ -1,14 +1,17 @@
-import { skipToken, useQuery } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
 
-import { emptyData, type Workspace } from "../domain/workspace-data";
-import { workspaceKeys } from "./queries";
+import type { Workspace } from "../domain/workspace-data";
+import { useSessionStore } from "../session/session-store";
+import { emptyWorkspace, workspaceQueryOptions } from "./load-workspace";
 
 export type WorkspaceView = { data: Workspace; error: Error | null };
 
-const emptyWorkspace: Workspace = { ...emptyData(), rows: [] };
-
-/** The cached snapshot, or the empty one, with the entry's last failure. */
+/**
+ * The cached snapshot, or the empty one. It loads only while someone is signed in and no profile
+ * switch runs; otherwise it just shows what the cache holds.
+ */
 export function useWorkspace(): WorkspaceView {
-  const { data, error } = useQuery<Workspace>({ queryKey: workspaceKeys.snapshot, queryFn: skipToken });
+  const isActive = useSessionStore((state) => state.status === "signedIn" && !state.switchingProfile);
+  const { data, error } = useQuery({ ...workspaceQueryOptions(), enabled: isActive });
   return { data: data ?? emptyWorkspace, error };
 }

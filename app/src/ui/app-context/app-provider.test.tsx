@@ -1,10 +1,11 @@
-import { act, fireEvent, renderHook, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, renderHook, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { useAppStore } from "../../session/app-store";
 import { queryClient } from "../../session/query-client";
 import { useSessionStore } from "../../session/session-store";
 import {
+  currentPath,
   projectRow,
   rememberProjectChoice,
   renderApp,
@@ -12,7 +13,7 @@ import {
   sessionUser,
   startServer,
 } from "../../testing/app";
-import { settleSheets } from "../../testing/sheets";
+import { settleSheets, waitForAnimations } from "../../testing/sheets";
 import { AppFrame } from "../app-frame";
 import { Button } from "../button";
 import { useAppUI } from "./app-ui-context";
@@ -45,7 +46,7 @@ describe("the order chooser", () => {
       projectRow("p3", "Офис", { client: "someone" }),
     ]);
     await rememberProjectChoice("p2");
-    renderApp(probe, { initialUrl: "/probe" });
+    renderApp(probe, "/probe");
     fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
     await settleSheets();
 
@@ -63,7 +64,7 @@ describe("the order chooser", () => {
     const server = await startServer(sessionUser());
     serveProjects(server, [projectRow("p1", "Квартира"), projectRow("p3", "Офис")]);
     await rememberProjectChoice("p2");
-    renderApp(probe, { initialUrl: "/probe" });
+    renderApp(probe, "/probe");
     fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
     await settleSheets();
     expect(card("Квартира")).toBeSelected();
@@ -75,20 +76,20 @@ describe("the order chooser", () => {
   it("makes a pressed order the active one, closes and leads to the order home", async () => {
     const server = await startServer(sessionUser());
     serveProjects(server, [projectRow("p1", "Квартира"), projectRow("p2", "Дача")]);
-    const app = renderApp(probe, { initialUrl: "/probe" });
+    renderApp(probe, "/probe");
     fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
     await settleSheets();
     fireEvent.press(card("Дача"));
     await settleSheets();
     expect(useAppStore.getState().activeProjectId).toBe("p2");
-    expect(app.getPathname()).toBe("/home");
+    expect(currentPath()).toBe("/home");
     expect(screen.queryByText("Каждому делу — своё место")).toBeNull();
     expect(screen.getByRole("header", { name: "Дача" })).toBeVisible();
   });
 
   it("without orders shows only its notice and the way to a new order", async () => {
     await startServer(sessionUser());
-    renderApp(probe, { initialUrl: "/probe" });
+    renderApp(probe, "/probe");
     fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
     await settleSheets();
     expect(screen.getByText(/При следующем входе откроется последний выбранный заказ/)).toBeVisible();
@@ -99,17 +100,14 @@ describe("the order chooser", () => {
   it("closes when the profile changes", async () => {
     const server = await startServer(sessionUser());
     serveProjects(server, [projectRow("p1", "Квартира")]);
-    renderApp(probe, { initialUrl: "/probe" });
+    renderApp(probe, "/probe");
     fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
     await settleSheets();
     expect(screen.getByText("Каждому делу — своё место")).toBeVisible();
 
-    server.network.respond((request) =>
-      request.path === "/auth/switch-profile"
-        ? request.reply(200, sessionUser({ profileId: "company" }))
-        : request.reply(200, { data: [], meta: { pageCount: 1 } }),
-    );
     await act(() => useSessionStore.getState().switchProfile("company"));
+    expect(useSessionStore.getState().user?.profileId).toBe("company");
+    await waitForAnimations();
     expect(screen.queryByText("Каждому делу — своё место")).toBeNull();
   });
 });
@@ -117,7 +115,7 @@ describe("the order chooser", () => {
 describe("the app context", () => {
   it("asks for an order first when a to-do is wanted without any, and counts the user as the customer", async () => {
     await startServer(sessionUser());
-    renderApp(probe, { initialUrl: "/probe" });
+    renderApp(probe, "/probe");
     expect(await screen.findByText("Роль: customer")).toBeVisible();
     fireEvent.press(screen.getByRole("button", { name: "Новое дело" }));
     expect(await screen.findByText("Сначала создайте заказ")).toBeVisible();
@@ -126,7 +124,7 @@ describe("the app context", () => {
   it("gives the role in the active order", async () => {
     const server = await startServer(sessionUser());
     serveProjects(server, [projectRow("p1", "Дача", { client: "someone", contractor: "personal" })]);
-    renderApp(probe, { initialUrl: "/probe" });
+    renderApp(probe, "/probe");
     await waitFor(() => expect(screen.getByText("Роль: contractor")).toBeVisible());
   });
 

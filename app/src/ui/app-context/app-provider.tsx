@@ -6,7 +6,9 @@ import { toast } from "sonner-native";
 import { clearLegacyAttachments } from "../../features/files";
 import { useSessionStore } from "../../session/session-store";
 import { actualRole } from "../../workspace/access";
+import { refreshWorkspace } from "../../workspace/refresh";
 import { LoadingView } from "../loading-view";
+import { ScreenColumn } from "../screen-column";
 import { useReducedMotion } from "../use-reduced-motion";
 import type { AppUI, FormKind } from "./app-ui-context";
 import { AppUIContext } from "./app-ui-context";
@@ -69,10 +71,13 @@ export function AppProvider({ children }: AppProviderProps) {
 
   return (
     <AppUIContext.Provider value={ui}>
-      {isLoading ? <LoadingView /> : children}
-      {overlay?.type === "projects" ? (
-        <ProjectChooser onClose={close} onCreate={() => ui.openForm("project")} />
-      ) : null}
+      {/* Sheets draw their content in the column, so it stands inside every context they read. */}
+      <ScreenColumn refreshWorkspace={refreshWorkspace}>
+        {isLoading ? <LoadingView /> : children}
+        {overlay?.type === "projects" ? (
+          <ProjectChooser onClose={close} onCreate={() => ui.openForm("project")} />
+        ) : null}
+      </ScreenColumn>
     </AppUIContext.Provider>
   );
 }

@@ -1,27 +1,27 @@
-import { screen } from "expo-router/testing-library";
+import { screen } from "@testing-library/react-native";
 
-import { renderApp, sessionUser, startServer } from "../testing/app";
+import { currentPath, renderApp, sessionUser, startServer } from "../testing/app";
 
 describe("the way into the app", () => {
   it("opens on the welcome screen without a saved session", async () => {
     await startServer();
-    const app = renderApp();
+    renderApp();
     expect(await screen.findByText("Экран приветствия")).toBeVisible();
-    expect(app.getPathname()).toBe("/welcome");
+    expect(currentPath()).toBe("/welcome");
   });
 
   it("opens on sign-in when the saved user cannot be loaded", async () => {
     const server = await startServer(sessionUser());
     server.network.respond((request) => request.fail("network"));
-    const app = renderApp();
+    renderApp();
     expect(await screen.findByText("Экран входа")).toBeVisible();
-    expect(app.getPathname()).toBe("/auth");
+    expect(currentPath()).toBe("/auth");
   });
 
   it("opens on the order home for a restored session", async () => {
     await startServer(sessionUser());
-    const app = renderApp();
+    renderApp();
     expect(await screen.findByText("Начнём с вашего заказа")).toBeVisible();
-    expect(app.getPathname()).toBe("/home");
+    expect(currentPath()).toBe("/home");
   });
 });

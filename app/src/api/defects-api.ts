@@ -1,0 +1,98 @@
+import axios from "axios";
+import { z } from "zod";
+
+import { fetchAll } from "../domain/fetch-all";
+import { mapDefect } from "../domain/mappers";
+import type { Defect } from "../domain/records";
+import { defectImageRow, defectRow } from "../domain/rows";
+import type { DefectImageRow } from "../domain/rows";
+import { uploadConfig } from "../features/files/upload-config";
+import { uploadForm } from "../features/files/upload-form";
+import { canProject } from "../workspace/access";
+import { api } from "./client";
+import { connection } from "./connection";
+import { requireUser } from "./require-user";
+
+export type DefectFilter = "open" | "resolved" | "canceled";
+
+/** A defect with the image rows behind its photos, in the server's order. */
+export type DefectWithImages = Defect & { images: DefectImageRow[] };
+
+/** A newly linked photo; unlike a listed image row, it always has its public address. */
+export type UploadedDefectImage = DefectImageRow & { publicUrl: string };
+
+export type DefectPatch = { title?: string; description?: string };
+
+const storedFile = z.object({ path: z.string(), publicUrl: z.string() });
+
+const segment = encodeURIComponent;
+
+function createdByMe(defect: Defect): boolean {
+  const userId = connection.user?.userId;
+  return defect.createdBy !== undefined && defect.createdBy === userId;
+}
+
+export function canEditDefect(defect: Defect): boolean {
+  return (
+    canProject(defect.projectId, "defects.editAny") ||
+    (canProject(defect.projectId, "defects.edit") && createdByMe(defect))
+  );
+}
+
+export function canDeleteDefect(defect: Defect): boolean {
+  return (
+    canProject(defect.projectId, "defects.deleteAny") ||
+    (canProject(defect.projectId, "defects.delete") && createdByMe(defect))
+  );
+}
+
+/** The defects of an order, newest first; "open" covers the defects still waiting and in review. */
+export const defectsApi = {
+  async list(projectId: string, filter: DefectFilter, signal?: AbortSignal): Promise<Defect[]> {
+    const query = new URLSearchParams([
+      ["filter[projectId]", projectId],
+      ["filter[status][in]", filter === "open" ? "active,in-review" : filter],
+      ["sort", "-createdAt"],
+    ]);
+    const rows = await fetchAll(`/defects?${query.toString()}`, signal);
+    return rows.map(mapDefect);
+  },
+
+  async detail(defectId: string, signal?: AbortSignal): Promise<DefectWithImages> {
+    const { data } = await api.get<unknown>(`/defects/${segment(defectId)}`, { signal });
+    const row = defectRow.parse(data);
+    return { ...mapDefect(row), images: row.images };
+  },
+
+  async update(defectId: string, patch: DefectPatch): Promise<void> {
+    await api.patch(`/defects/${segment(defectId)}`, patch);
+  },
+
+  async remove(defectId: string): Promise<void> {
+    await api.delete(`/defects/${segment(defectId)}`);
+  },
+};
+
+/**
+ * Stores a photo and links it to the defect. When linking fails the stored file stays behind
+ * without a record; nothing is undone.
+ */
+export async function uploadDefectPhoto(defectId: string, uri: string): Promise<UploadedDefectImage> {
+  requireUser();
+  // The server judges the image by its bytes; the name never reaches a stored path.
+  const form = await uploadForm({ uri, name: "photo.jpg", mimeType: "image/jpeg" });
+  const stored = await api.post<unknown>(`/files/defect_images/${segment(defectId)}`, form, uploadConfig);
+  const { path, publicUrl } = storedFile.parse(stored.data);
+  const { data } = await api.post<unknown>("/defect-images", { defectId, url: path });
+  return { ...defectImageRow.parse(data), publicUrl };
+}
+
+/** Deletes the file first, then its record; a record already gone counts as deleted. */
+export async function removeDefectPhoto(imageId: string, path: string): Promise<void> {
+  await api.delete("/files/defect_images", { data: { path } });
+  try {
+    await api.delete(`/defect-images/${segment(imageId)}`);
+  } catch (error) {
+    if (!(axios.isAxiosError(error) && error.response?.status === 404)) throw error;
+  }
+}

@@ -1,0 +1,106 @@
+import { createdItemRow, estimateListRow, estimateRowSchema, mapEstimate } from "../domain/estimate-rows";
+import type { EstimateRow } from "../domain/estimate-rows";
+import { fetchAll } from "../domain/fetch-all";
+import { titleSchema } from "../domain/records";
+import type { Estimate, EstimateItem } from "../domain/records";
+import { api } from "./client";
+
+export type EstimateCategory = "job" | "material";
+
+/** The fields of an item as the estimate forms send them. */
+export type EstimateItemFields = Partial<{
+  title: string;
+  unit: string;
+  count: number;
+  price: number;
+  startDate: string | null;
+  endDate: string | null;
+  section: EstimateCategory | null;
+  parentId: string | null;
+}>;
+
+const segment = encodeURIComponent;
+
+function itemsPath(estimateId: string, category?: EstimateCategory | null): string {
+  const filter = category ? `&filter[section]=${category}` : "";
+  return `/estimate-items?filter[estimateId]=${segment(estimateId)}${filter}`;
+}
+
+/** A title as the forms check it, trimmed; a rejected one fails with the form's own message. */
+function checkedTitle(title: string): string {
+  const result = titleSchema.safeParse(title);
+  if (!result.success) throw new Error(result.error.issues[0]?.message ?? "Проверьте название");
+  return result.data;
+}
+
+/** The order's first estimate (the server lists them oldest first) with all its items. */
+export async function loadProjectEstimate(projectId: string, signal?: AbortSignal): Promise<Estimate> {
+  const listed = await fetchAll(`/projects/${segment(projectId)}/estimates?sort=createdAt`, signal);
+  const [first] = listed.map((row) => estimateListRow.parse(row));
+  if (!first) return { projectId, sections: [] };
+  const rows = await fetchAll(itemsPath(first.id), signal);
+  return { ...mapEstimate(projectId, rows), id: first.id, title: first.title };
+}
+
+/**
+ * Fresh rows of an estimate, all or of one category. The server leaves section rows out of a
+ * filtered list, so a filtered reload keeps the estimate's own sections and only renews their items.
+ */
+export async function loadEstimateItems(
+  estimate: Estimate,
+  category: EstimateCategory | null | undefined,
+  signal?: AbortSignal,
+): Promise<Estimate> {
+  const ids = estimate.id
+    ? [estimate.id]
+    : [...new Set(estimate.sections.flatMap((section) => section.items.map((item) => item.estimateId)))];
+  const pages = await Promise.all(ids.map((id) => fetchAll(itemsPath(id, category), signal)));
+  const fresh = mapEstimate(estimate.projectId, pages.flat());
+  const head = {
+    projectId: estimate.projectId,
+    ...(estimate.id === undefined ? {} : { id: estimate.id }),
+    ...(estimate.title === undefined ? {} : { title: estimate.title }),
+  };
+  if (!category) return { ...head, sections: fresh.sections };
+
+  const freshItems = new Map<string, EstimateItem>(
+    fresh.sections.flatMap((section) => section.items.map((item) => [item.id, item] as const)),
+  );
+  const sections = estimate.sections
+    .map((section) => ({
+      ...section,
+      items: section.items.flatMap((item) => freshItems.get(item.id) ?? []),
+    }))
+    .filter((section) => section.items.length > 0);
+  return { ...head, sections };
+}
+
+/** The changes of the estimate screens and the read of one item. */
+export const estimatesApi = {
+  async remove(estimateId: string): Promise<void> {
+    await api.delete(`/estimates/${segment(estimateId)}`);
+  },
+
+  async create(projectId: string, title: string): Promise<{ id: string; title: string }> {
+    const { data } = await api.post<unknown>("/estimates", { projectId, title: checkedTitle(title) });
+    return estimateListRow.parse(data);
+  },
+
+  async rename(estimateId: string, title: string): Promise<void> {
+    await api.patch(`/estimates/${segment(estimateId)}`, { title: checkedTitle(title) });
+  },
+
+  async item(itemId: string, signal?: AbortSignal): Promise<EstimateRow> {
+    const { data } = await api.get<unknown>(`/estimate-items/${segment(itemId)}`, { signal });
+    return estimateRowSchema.parse(data);
+  },
+
+  async createItem(estimateId: string, fields: EstimateItemFields): Promise<string> {
+    const { data } = await api.post<unknown>("/estimate-items", { ...fields, estimateId });
+    return createdItemRow.parse(data).id;
+  },
+
+  async updateItem(itemId: string, fields: EstimateItemFields): Promise<void> {
+    await api.patch(`/estimate-items/${segment(itemId)}`, fields);
+  },
+};

@@ -1,0 +1,4 @@
+/** Phones move the screen reader's focus into a modal sheet themselves. */
+export function useDialogFocus() {
+  return undefined;
+}

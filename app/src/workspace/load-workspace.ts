@@ -1,0 +1,96 @@
+import { queryOptions } from "@tanstack/react-query";
+import { z } from "zod";
+
+import { api } from "../api/client";
+import { connection } from "../api/connection";
+import { documentsApi } from "../api/documents-api";
+import { loadProjectEstimate } from "../api/estimates-api";
+import { requireUser } from "../api/require-user";
+import { fetchAll } from "../domain/fetch-all";
+import { mapDefect, mapProject, mapTask } from "../domain/mappers";
+import type { Estimate } from "../domain/records";
+import { projectRow } from "../domain/rows";
+import { emptyData, type Workspace } from "../domain/workspace-data";
+import { sessionUserSchema } from "../session/session-schemas";
+import { canProject, type Permission } from "./access";
+import { workspaceKeys } from "./queries";
+
+const overviewSchema = z.object({
+  data: z.array(z.object({ id: z.string(), actualProgress: z.number() })),
+});
+
+function frozen(workspace: Workspace): Workspace {
+  for (const list of Object.values(workspace)) Object.freeze(list);
+  return Object.freeze(workspace);
+}
+
+/** What screens show while there is no snapshot: one shared value that nobody may change. */
+export const emptyWorkspace = frozen({ ...emptyData(), rows: [] });
+
+/**
+ * Everything the signed-in profile sees, read in one go. The steps run one after another, each
+ * step's requests at the same time: orders; to-dos and defects; estimates; progress; documents.
+ * A request that the permissions do not allow is not sent.
+ */
+export async function loadWorkspace(signal?: AbortSignal): Promise<Workspace> {
+  const user = requireUser();
+  const raw = await fetchAll("/projects", signal);
+  const rows = raw.map((item) => projectRow.parse(item));
+  const anyOrder = (permission: Permission) => rows.some((row) => canProject(row.id, permission));
+
+  const [taskItems, defectItems] = await Promise.all([
+    anyOrder("tasks.view")
+      ? fetchAll(`/tasks?filter[assignedTo]=${encodeURIComponent(user.userId)}`, signal)
+      : [],
+    anyOrder("defects.view") ? fetchAll("/defects", signal) : [],
+  ]);
+
+  const estimates = await Promise.all(
+    rows.map((row): Promise<Estimate> | Estimate =>
+      canProject(row.id, "estimates.view")
+        ? loadProjectEstimate(row.id, signal)
+        : { projectId: row.id, sections: [] },
+    ),
+  );
+
+  const { data: overviewBody } = await api.get<unknown>("/projects/overview?limit=1000", { signal });
+  const progress = new Map(
+    overviewSchema.parse(overviewBody).data.map((entry) => [entry.id, entry.actualProgress]),
+  );
+
+  const documents = await Promise.all(
+    rows
+      .filter((row) => canProject(row.id, "documents.view"))
+      .map((row) => documentsApi.list(row.id, null, signal)),
+  );
+
+  return {
+    projects: raw.map((item, index) => {
+      const actualProgress = progress.get(rows[index]?.id ?? "");
+      return actualProgress === undefined ? mapProject(item) : { ...mapProject(item), actualProgress };
+    }),
+    tasks: taskItems.map(mapTask),
+    defects: defectItems.map(mapDefect),
+    estimates,
+    documents: documents.flat(),
+    rows,
+  };
+}
+
+/**
+ * The user is read again first, so that changed permissions and roles reach `canProject`; a fetch
+ * that began under another session never installs its user.
+ */
+async function fetchSnapshot({ signal }: { signal: AbortSignal }): Promise<Workspace> {
+  const revision = connection.revision;
+  const { data } = await api.get<unknown>("/auth/me", { signal });
+  const user = sessionUserSchema.parse(data);
+  if (signal.aborted || connection.revision !== revision) throw new Error("Аккаунт изменился");
+  connection.user = user;
+  return loadWorkspace(signal);
+}
+
+/** The snapshot entry of the cache: its key and its fetch. */
+export function workspaceQueryOptions() {
+  return queryOptions({ queryKey: workspaceKeys.snapshot, queryFn: fetchSnapshot });
+}

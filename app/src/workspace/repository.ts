@@ -1,0 +1,189 @@
+import { z } from "zod";
+
+import { api } from "../api/client";
+import { connection } from "../api/connection";
+import { requireUser } from "../api/require-user";
+import { addDays, dateSchema, localDate } from "../domain/dates";
+import { mapDefect, mapProject, mapTask } from "../domain/mappers";
+import { projectInput } from "../domain/records";
+import type { Defect, EstimateItem, Project, Task } from "../domain/records";
+import { defectRow, projectRow, taskRow, type DefectRow, type TaskRow } from "../domain/rows";
+import { actualRole, canProject } from "./access";
+
+export type TaskTarget = Task["status"];
+export type ProjectForm = z.input<typeof projectInput>;
+export type TaskInput = Pick<Task, "projectId" | "title" | "due">;
+export type DefectInput = Pick<Defect, "projectId" | "title" | "description">;
+/** `start` and `days` move the work; `progress` is what the contractor reports. */
+export type WorkChange = { start?: string; days?: number; progress?: number };
+export type ReviewAction = "accept" | "reject";
+
+const daysSchema = z
+  .number()
+  .int("Укажите целое число дней")
+  .min(1, "Минимум один день")
+  .max(365, "Не больше 365 дней");
+const progressSchema = z
+  .number()
+  .int("Выполнение — целое число процентов")
+  .min(0, "Выполнение не может быть меньше 0%")
+  .max(100, "Выполнение не может быть больше 100%");
+
+/** Validates and fails with the validator's first message, so a toast shows text, not a report. */
+function check<T>(schema: z.ZodType<T>, value: unknown): T {
+  const result = schema.safeParse(value);
+  if (!result.success) throw new Error(result.error.issues[0]?.message ?? "Проверьте введённые данные");
+  return result.data;
+}
+
+// Ids reach these paths from route parameters too; encoding keeps each of them one path segment.
+const segment = encodeURIComponent;
+
+async function readTask(id: string): Promise<TaskRow> {
+  const { data } = await api.get<unknown>(`/tasks/${segment(id)}`);
+  return taskRow.parse(data);
+}
+
+async function postTask(id: string, step: string, body: object): Promise<unknown> {
+  const { data } = await api.post<unknown>(`/tasks/${segment(id)}/${step}`, body);
+  return data;
+}
+
+async function readDefect(id: string): Promise<DefectRow> {
+  const { data } = await api.get<unknown>(`/defects/${segment(id)}`);
+  return defectRow.parse(data);
+}
+
+async function postDefect(id: string, step: string): Promise<void> {
+  await api.post(`/defects/${segment(id)}/${step}`, {});
+}
+
+function workPath(work: EstimateItem): string {
+  return `/estimates/${segment(work.estimateId)}/works/${segment(work.id)}`;
+}
+
+/** The server operations behind the workspace's everyday changes; the cache is left to the caller. */
+export const repository = {
+  async createProject(form: ProjectForm): Promise<Project> {
+    const { profileId } = requireUser();
+    const token = connection.token;
+    const { name, address } = check(projectInput, form);
+    const { data } = await api.post<unknown>("/projects", {
+      name,
+      description: address === "" ? null : address,
+      isPublic: false,
+    });
+    const row = projectRow.parse(data);
+    // The order exists either way; it is only not shown under an account it does not belong to.
+    if (connection.token !== token || connection.user?.profileId !== profileId) {
+      throw new Error("Аккаунт изменился. Откройте заказ заново.");
+    }
+    return mapProject(row);
+  },
+
+  async createTask({ projectId, title, due }: TaskInput): Promise<Task> {
+    const { userId } = requireUser();
+    const today = localDate();
+    const { data } = await api.post<unknown>("/tasks", {
+      projectId,
+      title,
+      assignedTo: userId,
+      startDate: due < today ? due : today,
+      endDate: due,
+      priority: "low",
+    });
+    return mapTask(data);
+  },
+
+  /** Walks the server's states of the to-do to the one asked for. */
+  async setTaskStatus(id: string, wanted: TaskTarget): Promise<Task> {
+    requireUser();
+    const task = await readTask(id);
+    if (wanted === "done") {
+      if (task.status === "completed") return mapTask(task);
+      if (task.status === "in-progress") await postTask(id, "submit-review", {});
+      return mapTask(await postTask(id, "approve", {}));
+    }
+    if (task.status === "completed") {
+      throw new Error("Завершённое дело нельзя открыть повторно через текущий API. Создайте новое дело.");
+    }
+    if (task.status === "in-review") {
+      await postTask(id, "return-revision", { feedback: "Продолжить выполнение личного дела" });
+    }
+    // "doing" keeps the percentage already reached, within what still reads as started and unfinished.
+    const progressPercentage = wanted === "todo" ? 0 : Math.min(99, Math.max(1, task.progressPercentage));
+    return mapTask(await postTask(id, "progress", { progressPercentage }));
+  },
+
+  /** Photos are uploaded afterwards by the caller, one request each. */
+  async createDefect({ projectId, title, description }: DefectInput): Promise<DefectRow> {
+    const { userId } = requireUser();
+    const { data } = await api.post<unknown>("/defects", {
+      projectId,
+      title,
+      description,
+      severity: "low",
+      dueDate: `${localDate()}T12:00:00.000Z`,
+      ...(canProject(projectId, "defects.assign") ? { assignedTo: userId } : {}),
+    });
+    return defectRow.parse(data);
+  },
+
+  /** Confirms a defect as fixed, reporting it fixed first when nobody has yet. */
+  async resolveDefect(id: string): Promise<Defect> {
+    requireUser();
+    const defect = await readDefect(id);
+    if (defect.status === "resolved" || defect.status === "canceled") {
+      throw new Error("Повторное открытие замечания пока не поддерживается API");
+    }
+    if (defect.status === "active") await postDefect(id, "submit-review");
+    await postDefect(id, "approve");
+    return mapDefect(await readDefect(id));
+  },
+
+  /** The contractor's report that a defect is fixed; it then waits for confirmation. */
+  async submitDefect(id: string): Promise<void> {
+    requireUser();
+    await postDefect(id, "submit-review");
+  },
+
+  async updateWork(projectId: string, work: EstimateItem, change: WorkChange): Promise<void> {
+    requireUser();
+    if (!work.estimateId) throw new Error("Обновите смету перед изменением работы");
+    const body: { startDate?: string; endDate?: string; reportedProgress?: number } = {};
+    if (change.start !== undefined || change.days !== undefined) {
+      if (!canProject(projectId, "estimates.edit")) throw new Error("Нет права изменять сроки работы");
+      const start = check(dateSchema, change.start ?? work.start ?? "");
+      const days = check(daysSchema, change.days ?? work.days);
+      // Both the first and the last day count.
+      body.startDate = start;
+      body.endDate = addDays(start, days - 1);
+    }
+    if (change.progress !== undefined) {
+      if (actualRole(projectId) !== "contractor" || !canProject(projectId, "progress.edit")) {
+        throw new Error("Выполнение указывает исполнитель");
+      }
+      const progress = check(progressSchema, change.progress);
+      if (progress < work.acceptedProgress) throw new Error("Выполнение не может быть меньше уже принятого");
+      body.reportedProgress = progress;
+    }
+    await api.patch(workPath(work), body);
+  },
+
+  /** Sends the values the reviewer saw, so a review of figures that changed meanwhile is refused. */
+  async reviewWork(projectId: string, work: EstimateItem, action: ReviewAction): Promise<void> {
+    requireUser();
+    if (
+      !work.estimateId ||
+      !canProject(projectId, "progress.review") ||
+      actualRole(projectId) === "contractor"
+    ) {
+      throw new Error("Нет права проверять работу");
+    }
+    await api.post(`${workPath(work)}/review`, {
+      action,
+      expectedReportedProgress: work.progress,
+      expectedAcceptedProgress: work.acceptedProgress,
+    });
+  },
+};

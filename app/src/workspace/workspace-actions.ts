@@ -1,0 +1,174 @@
+import type { QueryKey } from "@tanstack/react-query";
+
+import { connection } from "../api/connection";
+import { uploadDefectPhoto } from "../api/defects-api";
+import { mapDefect } from "../domain/mappers";
+import type { Estimate, EstimateItem } from "../domain/records";
+import type { Workspace } from "../domain/workspace-data";
+import { queryClient } from "../session/query-client";
+import { queries, workspaceKeys } from "./queries";
+import { refreshWorkspace } from "./refresh";
+import {
+  repository,
+  type DefectInput,
+  type ProjectForm,
+  type ReviewAction,
+  type TaskInput,
+  type TaskTarget,
+  type WorkChange,
+} from "./repository";
+
+/** `photos` are the local addresses of the picked photos, in the chosen order. */
+export type DefectForm = DefectInput & { photos: readonly string[] };
+
+const partialUpload =
+  "Замечание создано, но не все фотографии загрузились. Откройте его и повторите загрузку.";
+
+/** Fails when the account or profile changed since the action read `revision`. */
+function assertSession(revision: number): void {
+  if (!connection.token || connection.revision !== revision) {
+    throw new Error("Аккаунт изменился. Повторите действие в текущем профиле.");
+  }
+}
+
+/**
+ * Writes the server's answer into the cached snapshot at once, then lets the cache reload what
+ * the server now holds. A running fetch is stopped first, so an older snapshot cannot land on top.
+ */
+async function updateWorkspace(
+  revision: number,
+  change: (workspace: Workspace) => Workspace,
+  prefixes: readonly QueryKey[] = [],
+): Promise<void> {
+  assertSession(revision);
+  await queryClient.cancelQueries({ queryKey: workspaceKeys.snapshot });
+  assertSession(revision);
+  if (queryClient.getQueryData<Workspace>(workspaceKeys.snapshot)) {
+    queryClient.setQueryData<Workspace>(
+      workspaceKeys.snapshot,
+      (workspace) => workspace && change(workspace),
+    );
+  }
+  // The reloads report their failures to their own observers, not to this action.
+  await Promise.all(
+    [workspaceKeys.all, ...prefixes].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+  );
+}
+
+function findWork(workId: string): { estimate: Estimate; work: EstimateItem } {
+  const workspace = queryClient.getQueryData<Workspace>(workspaceKeys.snapshot);
+  for (const estimate of workspace?.estimates ?? []) {
+    for (const section of estimate.sections) {
+      const work = section.items.find((item) => item.id === workId);
+      if (work) return { estimate, work };
+    }
+  }
+  throw new Error("Работа не найдена");
+}
+
+/** After a change of works the estimate entries and the whole snapshot are read again. */
+async function reloadEstimates(revision: number): Promise<void> {
+  assertSession(revision);
+  await queryClient.invalidateQueries({ queryKey: queries.estimates.all });
+  try {
+    await refreshWorkspace();
+  } catch (error) {
+    // A session change during the reload is the reason to report, not the cancelled fetch.
+    assertSession(revision);
+    throw error;
+  }
+}
+
+function replaceById<T extends { id: string }>(list: T[], next: T): T[] {
+  return list.map((item) => (item.id === next.id ? next : item));
+}
+
+export const workspaceActions = {
+  assertSession,
+  updateWorkspace,
+  findWork,
+
+  /** Gives the new order's id; it shows at once with an empty estimate until the reload. */
+  async addProject(form: ProjectForm): Promise<string> {
+    const revision = connection.revision;
+    const project = await repository.createProject(form);
+    await updateWorkspace(revision, (workspace) => ({
+      ...workspace,
+      projects: [...workspace.projects, project],
+      estimates: [...workspace.estimates, { projectId: project.id, sections: [] }],
+    }));
+    return project.id;
+  },
+
+  async addTask(input: TaskInput): Promise<void> {
+    const revision = connection.revision;
+    const task = await repository.createTask(input);
+    await updateWorkspace(revision, (workspace) => ({ ...workspace, tasks: [...workspace.tasks, task] }));
+  },
+
+  async setTaskStatus(taskId: string, wanted: TaskTarget): Promise<void> {
+    const revision = connection.revision;
+    const task = await repository.setTaskStatus(taskId, wanted);
+    await updateWorkspace(revision, (workspace) => ({
+      ...workspace,
+      tasks: replaceById(workspace.tasks, task),
+    }));
+  },
+
+  /**
+   * Gives the partial-upload message when a photo failed: the defect exists with the photos sent
+   * before it, and the rest are not tried.
+   */
+  async addDefect({ photos, ...input }: DefectForm): Promise<string | undefined> {
+    const revision = connection.revision;
+    const defect = mapDefect(await repository.createDefect(input));
+    let message: string | undefined;
+    try {
+      for (const photo of photos) {
+        assertSession(revision);
+        const image = await uploadDefectPhoto(defect.id, photo);
+        defect.photos.push(image.publicUrl ?? image.url);
+      }
+    } catch {
+      assertSession(revision);
+      message = partialUpload;
+    }
+    await updateWorkspace(
+      revision,
+      (workspace) => ({ ...workspace, defects: [...workspace.defects, defect] }),
+      [queries.defects.all],
+    );
+    return message;
+  },
+
+  async resolveDefect(defectId: string): Promise<void> {
+    const revision = connection.revision;
+    const defect = await repository.resolveDefect(defectId);
+    await updateWorkspace(
+      revision,
+      (workspace) => ({ ...workspace, defects: replaceById(workspace.defects, defect) }),
+      [queries.defects.all],
+    );
+  },
+
+  async updateWork(workId: string, change: WorkChange): Promise<void> {
+    const revision = connection.revision;
+    const { estimate, work } = findWork(workId);
+    await repository.updateWork(estimate.projectId, work, change);
+    await reloadEstimates(revision);
+  },
+
+  /** A refused review still reloads, so the reviewer sees the current figures with the failure. */
+  async reviewWork(workId: string, action: ReviewAction): Promise<void> {
+    const revision = connection.revision;
+    const { estimate, work } = findWork(workId);
+    let refused: { error: unknown } | undefined;
+    try {
+      await repository.reviewWork(estimate.projectId, work, action);
+    } catch (error) {
+      refused = { error };
+    }
+    await reloadEstimates(revision);
+    if (refused) throw refused.error;
+  },
+};

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { api } from "../../../app/src/api/client";
+import { apiMessage } from "../../../app/src/api/api-message";
+import {
+  canDeleteDefect,
+  canEditDefect,
+  defectsApi,
+  removeDefectPhoto,
+  uploadDefectPhoto,
+} from "../../../app/src/api/defects-api";
+import { mapDefect } from "../../../app/src/domain/mappers";
+import type { Defect } from "../../../app/src/domain/records";
+import { jpegBytes } from "../access/world.js";
+import { registerAccount, type TestAccount } from "../support/accounts.js";
+import { createProject } from "../support/fixtures.js";
+import type { TestServer } from "../support/test-server.js";
+import { serverForClient, signInAs } from "./signed-in-client.js";
+
+let server: TestServer;
+let customer: TestAccount;
+let contractor: TestAccount;
+let supervisor: TestAccount;
+
+beforeAll(async () => {
+  server = await serverForClient();
+  customer = await registerAccount(server, { fullName: "Заказчик" });
+  contractor = await registerAccount(server, { fullName: "Исполнитель" });
+  supervisor = await registerAccount(server, { fullName: "Технадзор" });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const order = () => createProject(server.app, { customer, contractor, supervisors: [supervisor] });
+
+/** A defect recorded by the signed-in user, as the new-defect form does it. */
+async function record(projectId: string, title: string): Promise<Defect> {
+  const { data } = await api.post<unknown>("/defects", { projectId, title, description: "У окна" });
+  return mapDefect(data);
+}
+
+const ids = (defects: Defect[]) => defects.map((defect) => defect.id);
+
+async function outcome(change: Promise<unknown>): Promise<string> {
+  return change.then(
+    () => "done",
+    (error: unknown) => apiMessage(error),
+  );
+}
+
+describe("the client's defects against the server", () => {
+  it("lists an order's defects by status, newest first", async () => {
+    const projectId = await order();
+    await signInAs(customer);
+    const first = await record(projectId, "Скол плитки");
+    await signInAs(contractor);
+    const second = await record(projectId, "Щель у плинтуса");
+    const third = await record(projectId, "Пятно на потолке");
+    await api.post(`/defects/${first.id}/submit-review`, {});
+    await api.post(`/defects/${third.id}/submit-review`, {});
+    await signInAs(customer);
+    await api.post(`/defects/${first.id}/approve`, {});
+
+    const open = await defectsApi.list(projectId, "open");
+    expect(ids(open)).toEqual([third.id, second.id]);
+    expect(open.map((defect) => defect.serverStatus)).toEqual(["in-review", "active"]);
+    expect(ids(await defectsApi.list(projectId, "resolved"))).toEqual([first.id]);
+    await expect(defectsApi.list(projectId, "canceled")).resolves.toEqual([]);
+
+    await expect(defectsApi.detail(second.id)).resolves.toEqual({
+      ...second,
+      createdBy: contractor.userId,
+      images: [],
+    });
+  });
+
+  it("uploads a photo, shows it on the defect, and removes it again", async () => {
+    const projectId = await order();
+    await signInAs(contractor);
+    const defect = await record(projectId, "Трещина");
+    const uri = URL.createObjectURL(new Blob([jpegBytes], { type: "image/jpeg" }));
+
+    const image = await uploadDefectPhoto(defect.id, uri);
+    expect(image.publicUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    const download = await fetch(image.publicUrl);
+    expect(download.status).toBe(200);
+    expect(Buffer.from(await download.arrayBuffer()).equals(jpegBytes)).toBe(true);
+
+    const shown = await defectsApi.detail(defect.id);
+    expect(shown.images).toEqual([{ id: image.id, url: image.url, publicUrl: expect.any(String) }]);
+    expect(shown.photos).toEqual([shown.images[0]?.publicUrl]);
+    expect(await defectsApi.list(projectId, "open")).toEqual([
+      expect.objectContaining({ id: defect.id, photos: shown.photos }),
+    ]);
+
+    // The server drops the record with its file, so the second step meets a 404 and lets it be.
+    await removeDefectPhoto(image.id, image.url);
+    await expect(defectsApi.detail(defect.id)).resolves.toMatchObject({ images: [], photos: [] });
+  });
+
+  it("refuses a file that is not an image, keeping the defect without photos", async () => {
+    const projectId = await order();
+    await signInAs(customer);
+    const defect = await record(projectId, "Скол");
+    const uri = URL.createObjectURL(new Blob(["%PDF-1.4 not a photo"], { type: "application/pdf" }));
+    const failure = await uploadDefectPhoto(defect.id, uri).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ response: { status: 400 } });
+    await expect(defectsApi.detail(defect.id)).resolves.toMatchObject({ images: [] });
+  });
+
+  it("agrees with the server on who may edit and delete a defect", async () => {
+    const projectId = await order();
+    await signInAs(customer);
+    const customers = await record(projectId, "Заказчика");
+    await signInAs(contractor);
+    const contractors = await record(projectId, "Исполнителя");
+
+    const cases: [TestAccount, Defect][] = [
+      [contractor, customers],
+      [contractor, contractors],
+      [supervisor, contractors],
+      [customer, contractors],
+      [customer, customers],
+    ];
+    for (const [account, defect] of cases) {
+      await signInAs(account);
+      const label = `${account.fullName} on ${defect.title}`;
+      const edit = await outcome(
+        defectsApi.update(defect.id, { title: `${defect.title} (правка)`, description: "" }),
+      );
+      expect([label, edit]).toEqual([
+        label,
+        canEditDefect(defect) ? "done" : "Недостаточно прав в этом заказе",
+      ]);
+      const removal = await outcome(defectsApi.remove(defect.id));
+      expect([label, removal]).toEqual([
+        label,
+        canDeleteDefect(defect) ? "done" : "Недостаточно прав в этом заказе",
+      ]);
+    }
+    await expect(defectsApi.list(projectId, "open")).resolves.toEqual([
+      expect.objectContaining({ id: contractors.id, title: "Исполнителя (правка)" }),
+    ]);
+  });
+});

@@ -1,0 +1,47 @@
+import { and, eq } from "drizzle-orm";
+
+import { repository } from "../../../app/src/workspace/repository";
+import type { App } from "../../src/app.js";
+import { projectParticipants, projectRoles, type ProjectRoleId } from "../../src/db/schema/index.js";
+import type { TestAccount } from "../support/accounts.js";
+import { signInAs } from "./signed-in-client.js";
+
+/**
+ * An order created by its customer through the app, staffed the way an accepted application
+ * leaves it: the profile joins with the role, and the role's permissions come from the order.
+ */
+export async function staffedOrder(
+  app: App,
+  name: string,
+  customer: TestAccount,
+  staff: { contractor?: TestAccount; supervisors?: TestAccount[] } = {},
+): Promise<string> {
+  await signInAs(customer);
+  const { id } = await repository.createProject({ name, address: "ул. Лесная, 5" });
+  const members = [
+    ...(staff.contractor ? [{ account: staff.contractor, roleId: "contractor" as const }] : []),
+    ...(staff.supervisors ?? []).map((account) => ({ account, roleId: "supervisor" as const })),
+  ];
+  if (members.length > 0) {
+    await app.db
+      .insert(projectParticipants)
+      .values(
+        members.map(({ account, roleId }) => ({ projectId: id, profileId: account.profileId, roleId })),
+      );
+  }
+  return id;
+}
+
+/** Adds permissions to a role in one order, as an order that changed its role's rights has them. */
+export async function grant(app: App, projectId: string, roleId: ProjectRoleId, permissions: string[]) {
+  const role = and(eq(projectRoles.projectId, projectId), eq(projectRoles.roleId, roleId));
+  const [current] = await app.db
+    .select({ permissions: projectRoles.permissions })
+    .from(projectRoles)
+    .where(role);
+  if (!current) throw new Error(`the order has no ${roleId} role`);
+  await app.db
+    .update(projectRoles)
+    .set({ permissions: [...new Set([...current.permissions, ...permissions])] })
+    .where(role);
+}

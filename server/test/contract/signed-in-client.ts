@@ -1,0 +1,28 @@
+import { useSessionStore } from "../../../app/src/session/session-store";
+import type { TestAccount } from "../support/accounts.js";
+import { createTestServer, type TestServer } from "../support/test-server.js";
+
+/**
+ * A server on a real port with the app's client pointed at it. Contract tests sign in again and
+ * again as the participants take turns, so the sign-in limits are raised.
+ */
+export async function serverForClient(): Promise<TestServer> {
+  const server = await createTestServer({
+    AUTH_ATTEMPTS_PER_ADDRESS: "1000",
+    AUTH_ATTEMPTS_PER_LOGIN: "1000",
+  });
+  await useSessionStore.getState().changeEndpoint(await server.listen());
+  return server;
+}
+
+/** Signs the app in as the account through the real sign-in, ending any session before it. */
+export async function signInAs(account: TestAccount): Promise<void> {
+  const session = useSessionStore.getState();
+  await session.signOut();
+  await session.authenticate("login", {
+    login: account.email ?? account.phone ?? "",
+    password: account.password,
+  });
+  if (useSessionStore.getState().status !== "signedIn")
+    throw new Error(`not signed in as ${account.fullName}`);
+}
