@@ -3,11 +3,11 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { FakeAdapter } from "../../api/fake-adapter";
 import { tokenSchema } from "../../session/session-schemas";
 import { useSessionStore } from "../../session/session-store";
+import { sessionUser } from "../../testing/app";
 import { render } from "../../testing/render";
 import { settleSheets } from "../../testing/sheets";
 import { AuthScreen } from "./auth-screen";
 import { resetSession } from "./testing/fake-session";
-import { sessionUser } from "./testing/session-user";
 
 const token = { accessToken: "token-2", tokenType: "Bearer", expiresIn: 2_592_000 };
 

@@ -3,7 +3,8 @@ import { screen, userEvent } from "@testing-library/react-native";
 import type { SessionUser } from "../../session/session-schemas";
 import { render } from "../../testing/render";
 import { ProfileAccountCard } from "./profile-account-card";
-import { company, personal, sessionUser } from "./testing/session-user";
+import { sessionUser } from "../../testing/app";
+import { company, singleProfileUser } from "./testing/fake-session";
 
 function renderCard(user: SessionUser) {
   const onChooseProfile = jest.fn();
@@ -15,7 +16,7 @@ const hasGlyph = (name: string) => screen.root.findAll((node) => node.props.name
 
 describe("ProfileAccountCard", () => {
   it("with one profile shows an inert chip without the chevron, and pressing it does nothing", async () => {
-    const onChooseProfile = renderCard(sessionUser());
+    const onChooseProfile = renderCard(singleProfileUser());
     expect(screen.getByText("Личный профиль")).toBeVisible();
     expect(screen.queryByRole("button")).toBeNull();
     expect(hasGlyph("user")).toBe(true);
@@ -26,10 +27,8 @@ describe("ProfileAccountCard", () => {
   });
 
   it("with several profiles makes the chip a button that names the current company and opens the picker", async () => {
-    const onChooseProfile = renderCard(
-      sessionUser({ profileId: company.id, profiles: [{ ...personal }, { ...company }] }),
-    );
-    const chip = screen.getByRole("button", { name: "Сменить профиль. Текущий: ООО «Ремонт»" });
+    const onChooseProfile = renderCard(sessionUser({ profileId: company.id }));
+    const chip = screen.getByRole("button", { name: `Сменить профиль. Текущий: ${company.name}` });
     expect(hasGlyph("briefcase")).toBe(true);
     expect(hasGlyph("chevron-down")).toBe(true);
 
@@ -38,7 +37,7 @@ describe("ProfileAccountCard", () => {
   });
 
   it("labels a current profile that the list lacks as the personal one", () => {
-    renderCard(sessionUser({ profileId: "gone", profiles: [{ ...personal }, { ...company }] }));
+    renderCard(sessionUser({ profileId: "gone" }));
     expect(screen.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" })).toBeVisible();
     expect(hasGlyph("user")).toBe(true);
     expect(hasGlyph("briefcase")).toBe(false);

@@ -1,13 +1,11 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
 
 import { useSessionStore } from "../../session/session-store";
 import { render } from "../../testing/render";
 import { settleSheets } from "../../testing/sheets";
 import { ProfilePickerSheet } from "./profile-picker-sheet";
-import { resetSession } from "./testing/fake-session";
-import { company, personal, sessionUser } from "./testing/session-user";
-
-const twoProfiles = () => sessionUser({ profiles: [{ ...personal }, { ...company }] });
+import { sessionUser } from "../../testing/app";
+import { company, personal, resetSession } from "./testing/fake-session";
 
 async function openPicker() {
   const onClose = jest.fn();
@@ -18,7 +16,7 @@ async function openPicker() {
 
 describe("ProfilePickerSheet", () => {
   it("lists the profiles in order with their kind and marks the current one", async () => {
-    await resetSession({ status: "signedIn", user: twoProfiles() });
+    await resetSession({ status: "signedIn", user: sessionUser() });
     await openPicker();
     const rows = screen.getAllByRole("button").filter((row) => row.props.accessibilityLabel !== "Закрыть");
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([personal.name, company.name]);
@@ -28,15 +26,15 @@ describe("ProfilePickerSheet", () => {
   });
 
   it("closes without a request when the current profile is chosen", async () => {
-    const network = await resetSession({ status: "signedIn", user: twoProfiles() });
+    const network = await resetSession({ status: "signedIn", user: sessionUser() });
     const onClose = await openPicker();
     fireEvent.press(screen.getByRole("button", { name: personal.name }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(network.requests).toHaveLength(0);
   });
 
-  it("switches to another profile, keeps every row disabled meanwhile and closes once it is done", async () => {
-    const network = await resetSession({ status: "signedIn", user: twoProfiles() });
+  it("holds every row while a switch runs; after a failed one it stays open with the message and the old profile", async () => {
+    const network = await resetSession({ status: "signedIn", user: sessionUser() });
     const onClose = await openPicker();
     fireEvent.press(screen.getByRole("button", { name: company.name }));
 
@@ -48,24 +46,14 @@ describe("ProfilePickerSheet", () => {
     });
     expect(screen.getByRole("button", { name: personal.name })).toBeDisabled();
     expect(screen.getByRole("button", { name: company.name })).toBeDisabled();
-    fireEvent.press(screen.getByRole("button", { name: company.name }));
+    fireEvent.press(screen.getByRole("button", { name: personal.name }));
     expect(onClose).not.toHaveBeenCalled();
 
-    request.reply(200, { ...twoProfiles(), profileId: company.id });
-    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-    expect(network.requests).toHaveLength(1);
-    expect(useSessionStore.getState().user?.profileId).toBe(company.id);
-  });
-
-  it("stays open with the message when the switch fails, and the previous profile stays", async () => {
-    const network = await resetSession({ status: "signedIn", user: twoProfiles() });
-    network.respond((request) => request.fail("network"));
-    const onClose = await openPicker();
-    fireEvent.press(screen.getByRole("button", { name: company.name }));
-
+    request.fail("network");
     expect(
       await screen.findByText("Не удалось подключиться к серверу. Проверьте адрес API и подключение к сети."),
     ).toBeVisible();
+    expect(network.requests).toHaveLength(1);
     expect(onClose).not.toHaveBeenCalled();
     expect(useSessionStore.getState()).toMatchObject({
       switchingProfile: false,

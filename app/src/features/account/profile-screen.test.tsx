@@ -1,116 +1,101 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import { ExpoRoot, router, Stack } from "expo-router";
-// The in-memory route tree of the router's own test kit, without the kit's entry point, which
-// replaces the animation library with a stub that the bottom sheets cannot run on.
-import { getMockContext } from "expo-router/build/testing-library/mock-config";
-import type { ReactNode } from "react";
-import { Text } from "react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { router } from "expo-router";
 
+import ProfileRoute from "../../routes/profile";
+import { queryClient } from "../../session/query-client";
 import { useSessionStore } from "../../session/session-store";
-import type { AppUI } from "../../ui/app-context/app-ui-context";
-import { AppUIContext } from "../../ui/app-context/app-ui-context";
-import { UiProvider } from "../../ui/ui-provider";
-import { settleSheets } from "../../testing/sheets";
-import { ProfileScreen } from "./profile-screen";
-import { resetSession } from "./testing/fake-session";
-import { sessionUser } from "./testing/session-user";
-
-const phone = {
-  frame: { x: 0, y: 0, width: 430, height: 900 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function renderProfile(ui: Partial<AppUI> = {}) {
-  const context: AppUI = {
-    role: "customer",
-    reduceMotion: true,
-    openForm: jest.fn(),
-    openProjects: jest.fn(),
-    openTask: jest.fn(),
-    openDefect: jest.fn(),
-    ...ui,
-  };
-  function Providers({ children }: { children: ReactNode }) {
-    return (
-      <UiProvider initialMetrics={phone}>
-        <AppUIContext.Provider value={context}>{children}</AppUIContext.Provider>
-      </UiProvider>
-    );
-  }
-  const routes = getMockContext({
-    _layout: () => <Stack screenOptions={{ animation: "none" }} />,
-    index: () => <Text>Главная</Text>,
-    profile: () => <ProfileScreen />,
-  });
-  render(<ExpoRoot context={routes} location="/profile" />, { wrapper: Providers });
-  return context;
-}
-
-const button = (name: string) => screen.getByRole("button", { name });
-const press = (name: string) => fireEvent.press(button(name));
-
-async function openMenu() {
-  press("Действия с аккаунтом");
-  await settleSheets();
-}
+import { renderApp, sessionUser, startServer } from "../../testing/app";
+import { settleSheets, waitForAnimations } from "../../testing/sheets";
+import { company, personal } from "./testing/fake-session";
 
 // Every sheet that opens or closes here runs its real spring animation.
 jest.setTimeout(30_000);
 
+const button = (name: string) => screen.getByRole("button", { name });
+const press = (name: string) => fireEvent.press(button(name));
+
+/** The whole app, signed in, on the profile route. */
+async function openProfile() {
+  await startServer(sessionUser());
+  renderApp({ profile: ProfileRoute }, "/profile");
+  await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
+}
+
+async function pressAndSettle(name: string) {
+  press(name);
+  await settleSheets();
+}
+
+afterEach(() => queryClient.clear());
+
 describe("ProfileScreen", () => {
-  beforeEach(async () => {
-    await resetSession({ status: "signedIn", user: sessionUser() });
-  });
-
-  it("shows the account, opens the order chooser and the client's version", () => {
-    const ui = renderProfile();
-    expect(screen.getByText("Анна Петрова", { exact: true })).toBeVisible();
+  it("shows the account under the profile header and opens the order chooser over it", async () => {
+    await openProfile();
+    expect(screen.getByRole("header", { name: "Анна Петрова" })).toBeVisible();
+    expect(screen.getByText("anna@example.ru")).toBeVisible();
     expect(screen.getByText(/^Люметра Дом \/ \S+$/)).toBeVisible();
-    press("Мои заказы");
-    expect(ui.openProjects).toHaveBeenCalledTimes(1);
+
+    await pressAndSettle("Мои заказы");
+    expect(screen.getByRole("header", { name: "Мои заказы" })).toBeVisible();
+    expect(button("Создать новый заказ")).toBeVisible();
   });
 
-  it("signs out", async () => {
-    renderProfile();
+  it("switches to the company through the profile chip and back", async () => {
+    await openProfile();
+    await pressAndSettle("Сменить профиль. Текущий: Личный профиль");
+    expect(screen.getByRole("header", { name: "Выбрать профиль" })).toBeVisible();
+
+    press(company.name);
+    await screen.findByRole("button", { name: `Сменить профиль. Текущий: ${company.name}` });
+    // The picker closes once the new profile's snapshot is in; it then slides away.
+    await waitFor(() => expect(useSessionStore.getState().switchingProfile).toBe(false));
+    await waitForAnimations();
+    expect(screen.queryByRole("header", { name: "Выбрать профиль" })).toBeNull();
+    expect(useSessionStore.getState().user?.profileId).toBe(company.id);
+
+    await pressAndSettle(`Сменить профиль. Текущий: ${company.name}`);
+    press(personal.name);
+    await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
+  });
+
+  it("signs out and leaves the signed-in screens", async () => {
+    await openProfile();
     press("Выйти");
-    await waitFor(() =>
-      expect(useSessionStore.getState()).toMatchObject({ status: "signedOut", user: null }),
-    );
+    expect(await screen.findByText("Экран приветствия")).toBeVisible();
+    expect(useSessionStore.getState()).toMatchObject({ status: "signedOut", user: null });
   });
 
   it("asks before a deletion, remembers the request while the screen lives and forgets it after", async () => {
-    renderProfile();
-    await openMenu();
-    press("Удалить аккаунт");
-    await settleSheets();
+    await openProfile();
+    await pressAndSettle("Действия с аккаунтом");
+    await pressAndSettle("Удалить аккаунт");
     expect(screen.getByRole("header", { name: "Удалить аккаунт?" })).toBeVisible();
-    press("Удалить аккаунт");
-    await settleSheets();
+    await pressAndSettle("Удалить аккаунт");
     expect(screen.getByRole("header", { name: "Удаление запланировано" })).toBeVisible();
-    press("Понятно");
-    await settleSheets();
+    await pressAndSettle("Понятно");
 
-    await openMenu();
+    await pressAndSettle("Действия с аккаунтом");
     expect(button("Отменить удаление")).toBeVisible();
     expect(screen.queryByRole("button", { name: "Удалить аккаунт" })).toBeNull();
+    fireEvent.press(screen.getByTestId("sheet-backdrop"));
+    await settleSheets();
 
-    act(() => router.replace("/"));
-    await screen.findByText("Главная");
+    act(() => router.replace("/(tabs)/(order)/home"));
+    await screen.findByText("Начнём с вашего заказа");
     act(() => router.push("/profile"));
-    await openMenu();
+    await screen.findByRole("button", { name: "Действия с аккаунтом" });
+    await pressAndSettle("Действия с аккаунтом");
     expect(button("Удалить аккаунт")).toBeVisible();
   });
 
-  it("cancels a requested deletion from the confirmation and from the menu", async () => {
-    renderProfile();
-    await openMenu();
-    press("Удалить аккаунт");
-    await settleSheets();
-    press("Удалить аккаунт");
-    await settleSheets();
-    press("Отменить удаление");
-    await settleSheets();
-    await openMenu();
+  it("cancels a requested deletion from its notice, and then offers the deletion again", async () => {
+    await openProfile();
+    await pressAndSettle("Действия с аккаунтом");
+    await pressAndSettle("Удалить аккаунт");
+    await pressAndSettle("Удалить аккаунт");
+    await pressAndSettle("Отменить удаление");
+    expect(screen.queryByRole("header", { name: "Удаление запланировано" })).toBeNull();
+    await pressAndSettle("Действия с аккаунтом");
     expect(button("Удалить аккаунт")).toBeVisible();
   });
 });

@@ -5,11 +5,11 @@ import { api } from "../../api/client";
 import { connection } from "../../api/connection";
 import { useSessionStore } from "../../session/session-store";
 import { tokenStorage } from "../../session/token-storage";
+import { sessionUser } from "../../testing/app";
 import { render } from "../../testing/render";
 import { settleSheets } from "../../testing/sheets";
 import { ServerSettingsSheet } from "./server-settings-sheet";
 import { resetSession } from "./testing/fake-session";
-import { sessionUser } from "./testing/session-user";
 
 const addressMessage = "Укажите адрес API вида http://192.168.1.10:3000";
 

@@ -1,36 +1,32 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
-
-import { api } from "../../../api/client";
 import { connection } from "../../../api/connection";
 import type { FakeAdapter } from "../../../api/fake-adapter";
-import { createFakeAdapter } from "../../../api/fake-adapter";
+import type { SessionProfile } from "../../../session/session-schemas";
 import { useSessionStore } from "../../../session/session-store";
-import { tokenStorage } from "../../../session/token-storage";
+import { sessionUser, startServer } from "../../../testing/app";
 
-const startBase = connection.base;
+function profileOf(type: SessionProfile["type"]): SessionProfile {
+  const found = sessionUser().profiles.find((profile) => profile.type === type);
+  if (!found) throw new Error(`the test user has no ${type} profile`);
+  return found;
+}
+
+export const personal = profileOf("INDIVIDUAL");
+export const company = profileOf("COMPANY");
+
+/** The test user with the personal profile alone. */
+export const singleProfileUser = () => sessionUser({ profiles: [personal] });
 
 /**
- * Puts a fresh fake network behind `api` and the session back where a start leaves it, with the
- * given status and user; the screens under test then drive the real session store.
+ * A fresh start in the given session state, as if a start had ended there. Nothing answers the
+ * network: each test answers or holds every request itself.
  */
 export async function resetSession(
   state: Partial<ReturnType<typeof useSessionStore.getState>> = {},
 ): Promise<FakeAdapter> {
-  const network = createFakeAdapter();
-  api.defaults.adapter = network.adapter;
-  api.defaults.baseURL = `${startBase}/v1`;
-  connection.base = startBase;
+  const { network } = await startServer();
+  network.respond(undefined);
   connection.token = state.user ? "token-1" : null;
   connection.user = state.user ?? null;
-  await tokenStorage.clear();
-  await AsyncStorage.clear();
-  useSessionStore.setState({
-    status: "signedOut",
-    user: null,
-    error: null,
-    apiUrl: startBase,
-    switchingProfile: false,
-    ...state,
-  });
+  useSessionStore.setState({ status: "signedOut", switchingProfile: false, ...state });
   return network;
 }
