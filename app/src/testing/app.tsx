@@ -6,7 +6,7 @@ import { render } from "@testing-library/react-native";
 import { ExpoRoot, usePathname } from "expo-router";
 import type { ReactElement } from "react";
 import { useEffect } from "react";
-import { Text } from "react-native";
+import { AppState, Text } from "react-native";
 
 import { api } from "../api/client";
 import { connection } from "../api/connection";
@@ -93,6 +93,8 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
   useSessionStore.setState({ status: "loading", user: null, error: null, apiUrl: startBase });
   if (user) await tokenStorage.set(JSON.stringify({ accessToken: "token-1", base: startBase }));
   network.respond((request) => answer(server, request));
+  // The app is in front, as on a phone in hand: the cache pauses its retries while it is not.
+  Object.assign(AppState, { currentState: "active" });
   return server;
 }
 

@@ -1,0 +1,34 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import { queryClient } from "../session/query-client";
+import { projectRow, renderApp, serveProjects, sessionUser, startServer } from "../testing/app";
+
+afterEach(() => queryClient.clear());
+
+describe("the notice of a failed load", () => {
+  it("shows the failure with a retry that, once the server is back, brings the orders", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [projectRow("p1", "Квартира")]);
+    server.projectsStatus = 500;
+    renderApp();
+    const notice = await screen.findByText(
+      "Сервер временно недоступен Нажмите, чтобы повторить загрузку.",
+      {},
+      // A failure of the server itself is tried once more after a pause before it counts.
+      { timeout: 4000 },
+    );
+    expect(screen.getByText("Начнём с вашего заказа")).toBeVisible();
+
+    // A retry that fails again leaves the notice where it was.
+    const sent = server.network.requests.length;
+    fireEvent.press(notice);
+    await waitFor(() => expect(server.network.requests.length).toBeGreaterThan(sent));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0), { timeout: 4000 });
+    expect(screen.getByText(/Нажмите, чтобы повторить загрузку/)).toBeVisible();
+
+    server.projectsStatus = null;
+    fireEvent.press(screen.getByText(/Нажмите, чтобы повторить загрузку/));
+    expect(await screen.findByRole("header", { name: "Квартира" })).toBeVisible();
+    expect(screen.queryByText(/Нажмите, чтобы повторить загрузку/)).toBeNull();
+  }, 20_000);
+});
