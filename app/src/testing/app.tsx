@@ -17,6 +17,7 @@ import * as OrderHome from "../routes/(tabs)/(order)/home";
 import * as TabsLayout from "../routes/(tabs)/_layout";
 import * as RootLayout from "../routes/_layout";
 import * as Index from "../routes/index";
+import * as NotFound from "../routes/+not-found";
 import { useAppStore } from "../session/app-store";
 import type { SessionUser } from "../session/session-schemas";
 import { useSessionStore } from "../session/session-store";
@@ -168,6 +169,7 @@ function RootWithPath() {
 const shellRoutes = {
   _layout: { ...RootLayout, default: RootWithPath },
   index: Index,
+  "+not-found": NotFound,
   welcome: () => <Stand text="Экран приветствия" />,
   auth: () => <Stand text="Экран входа" />,
   profile: () => <Stand text="Экран профиля" />,

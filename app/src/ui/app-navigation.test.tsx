@@ -24,6 +24,13 @@ describe("the way into the app", () => {
     expect(currentPath()).toBe("/auth");
   });
 
+  it("leads an unknown address to the way in", async () => {
+    await startServer(sessionUser());
+    renderApp({}, "/documents-of-old");
+    expect(await screen.findByText("Начнём с вашего заказа")).toBeVisible();
+    expect(currentPath()).toBe("/home");
+  });
+
   it("opens on the order home for a restored session", async () => {
     await startServer(sessionUser());
     renderApp();

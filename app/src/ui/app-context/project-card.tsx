@@ -38,7 +38,8 @@ export function ProjectCard({ project, role, progress, isActive, onPress }: Proj
           </View>
           <Icon name={isActive ? "check-circle" : "arrow-up-right"} />
         </View>
-        <Progress value={progress} />
+        {/* The active card is filled in the track's own colour, so its track is drawn in white. */}
+        <Progress value={progress} track={isActive ? c.white : c.accentSoft} />
       </Card>
     </Pressable>
   );
