@@ -41,7 +41,7 @@ export function AppFrame({
   const { isScrolled, hasMoreBelow, position } = useFramePosition();
   const refreshWorkspace = useContext(WorkspaceRefreshContext);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const hasFooter = footer !== undefined && footer !== null;
+  const hasFooter = Boolean(footer);
 
   const refresh = useCallback(() => {
     setIsRefreshing(true);
