@@ -17,6 +17,9 @@ import { signedFileRoutes } from "./modules/files/signed-routes.js";
 import { healthRoutes } from "./modules/health/routes.js";
 import { projectRoutes } from "./modules/projects/routes.js";
 import { taskRoutes } from "./modules/tasks/routes.js";
+import { documentRoutes } from "./modules/documents/routes.js";
+import { marketplaceRoutes } from "./modules/marketplace/routes.js";
+import { reviewRoutes } from "./modules/reviews/routes.js";
 import type { FileStorage } from "./storage/file-storage.js";
 import { localDiskStorage } from "./storage/local-disk.js";
 import { authRoutes } from "./modules/auth/routes.js";
@@ -89,6 +92,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(defectRoutes);
       await api.register(fileRoutes);
       await api.register(estimateRoutes);
+      await api.register(documentRoutes);
+      await api.register(marketplaceRoutes);
+      await api.register(reviewRoutes);
     },
     { prefix: apiPrefix },
   );

@@ -1,0 +1,349 @@
+import { randomUUID } from "node:crypto";
+import type { Readable } from "node:stream";
+
+import { and, asc, count, desc, eq, exists, inArray, sql, type SQL } from "drizzle-orm";
+
+import type { Database, Executor } from "../../db/client.js";
+import {
+  documentParticipants,
+  documents,
+  documentVersions,
+  projectParticipants,
+  projectRoles,
+} from "../../db/schema/index.js";
+import { badRequest, conflict, notFound } from "../../http/errors.js";
+import type { SignedFile } from "../../http/signed-urls.js";
+import type { FileStorage } from "../../storage/file-storage.js";
+import {
+  documentReplies,
+  documentReply,
+  versionReplies,
+  versionReply,
+  type DocumentRow,
+  type VersionRow,
+} from "./replies.js";
+import { maxDocumentBytes, type DocumentListQuery } from "./schemas.js";
+
+export type Actor = { userId: string; profileId: string };
+
+const isCurrentVersion = eq(
+  documentVersions.number,
+  sql`(select max(latest.number) from ${documentVersions} latest where latest.document_id = ${documents.id})`,
+);
+
+export async function findDocument(db: Executor, documentId: string): Promise<DocumentRow> {
+  const [row] = await db.select().from(documents).where(eq(documents.id, documentId)).limit(1);
+  if (!row) throw notFound("Document");
+  return row;
+}
+
+export async function findVersion(
+  db: Executor,
+  documentId: string,
+  versionId: string,
+): Promise<{ document: DocumentRow; version: VersionRow }> {
+  const [row] = await db
+    .select({ document: documents, version: documentVersions })
+    .from(documentVersions)
+    .innerJoin(documents, eq(documents.id, documentVersions.documentId))
+    .where(and(eq(documentVersions.id, versionId), eq(documentVersions.documentId, documentId)))
+    .limit(1);
+  if (!row) throw notFound("Version");
+  return row;
+}
+
+async function lockDocument(tx: Executor, documentId: string): Promise<DocumentRow> {
+  const [row] = await tx.select().from(documents).where(eq(documents.id, documentId)).for("update");
+  if (!row) throw notFound("Document");
+  return row;
+}
+
+/**
+ * The version row under a lock, so that every move of one version happens one at a time. The
+ * document is locked first, as every change of a document does, so that two changes never wait
+ * for each other's locks.
+ */
+export async function lockVersion(tx: Executor, documentId: string, versionId: string): Promise<VersionRow> {
+  await lockDocument(tx, documentId);
+  const [row] = await tx
+    .select()
+    .from(documentVersions)
+    .where(and(eq(documentVersions.id, versionId), eq(documentVersions.documentId, documentId)))
+    .for("update");
+  if (!row) throw notFound("Version");
+  return row;
+}
+
+async function currentVersion(
+  db: Executor,
+  documentId: string,
+  options: { lock?: boolean } = {},
+): Promise<VersionRow | null> {
+  const query = db
+    .select()
+    .from(documentVersions)
+    .where(eq(documentVersions.documentId, documentId))
+    .orderBy(desc(documentVersions.number))
+    .limit(1);
+  const [row] = options.lock ? await query.for("update") : await query;
+  return row ?? null;
+}
+
+export async function touchDocument(tx: Executor, documentId: string): Promise<void> {
+  await tx.update(documents).set({ updatedAt: new Date() }).where(eq(documents.id, documentId));
+}
+
+export async function readDocument(db: Executor, documentId: string) {
+  const document = await findDocument(db, documentId);
+  const version = await currentVersion(db, documentId);
+  return documentReply(document, version ? await versionReply(db, version) : null);
+}
+
+export function readVersion(db: Executor, version: VersionRow) {
+  return versionReply(db, version);
+}
+
+export async function listVersions(db: Executor, documentId: string) {
+  const rows = await db
+    .select()
+    .from(documentVersions)
+    .where(eq(documentVersions.documentId, documentId))
+    .orderBy(asc(documentVersions.number));
+  return versionReplies(db, rows);
+}
+
+/** Orders in which the acting profile's role holds the permission. */
+function projectsGranting(db: Executor, profileId: string, permission: string) {
+  return db
+    .select({ id: projectParticipants.projectId })
+    .from(projectParticipants)
+    .innerJoin(
+      projectRoles,
+      and(
+        eq(projectRoles.projectId, projectParticipants.projectId),
+        eq(projectRoles.roleId, projectParticipants.roleId),
+      ),
+    )
+    .where(
+      and(
+        eq(projectParticipants.profileId, profileId),
+        sql`${permission} = any(${projectRoles.permissions})`,
+      ),
+    );
+}
+
+/**
+ * Documents with their current versions. Without an order, only the orders where the caller may
+ * read documents; `requiresAction` keeps the versions waiting for the caller's own signature now.
+ */
+export async function listDocuments(db: Database, actor: Actor, query: DocumentListQuery) {
+  const conditions: SQL[] = [
+    query.projectId
+      ? eq(documents.projectId, query.projectId)
+      : inArray(documents.projectId, projectsGranting(db, actor.profileId, "documents.view")),
+  ];
+  if (query.scope) conditions.push(eq(documents.scope, query.scope));
+  if (query.status) conditions.push(eq(documentVersions.status, query.status));
+  if (query.requiresAction) {
+    conditions.push(
+      eq(documentVersions.status, "pending"),
+      inArray(documents.projectId, projectsGranting(db, actor.profileId, "documents.approve")),
+      exists(
+        db
+          .select({ one: sql`1` })
+          .from(documentParticipants)
+          .where(
+            and(
+              eq(documentParticipants.versionId, documentVersions.id),
+              eq(documentParticipants.userId, actor.userId),
+              eq(documentParticipants.profileId, actor.profileId),
+              eq(documentParticipants.role, "approver"),
+              eq(documentParticipants.decision, "pending"),
+              eq(documentParticipants.stepOrder, documentVersions.activeStepOrder),
+            ),
+          ),
+      ),
+    );
+  }
+  const where = and(...conditions);
+  const sortColumn = query.sort?.field === "updatedAt" ? documents.updatedAt : documents.createdAt;
+  const descending = query.sort ? query.sort.descending : true;
+  const direction = descending ? desc : asc;
+
+  const [rows, [totals]] = await Promise.all([
+    db
+      .select({ document: documents, version: documentVersions })
+      .from(documents)
+      .innerJoin(documentVersions, and(eq(documentVersions.documentId, documents.id), isCurrentVersion))
+      .where(where)
+      .orderBy(direction(sortColumn), direction(documents.id))
+      .limit(query.pageSize)
+      .offset(query.offset),
+    db
+      .select({ total: count() })
+      .from(documents)
+      .innerJoin(documentVersions, and(eq(documentVersions.documentId, documents.id), isCurrentVersion))
+      .where(where),
+  ]);
+  return { data: await documentReplies(db, rows), total: totals?.total ?? 0 };
+}
+
+export async function createDocument(
+  db: Database,
+  actor: Actor,
+  input: { title: string; scope: "external"; projectId: string },
+) {
+  return db.transaction(async (tx) => {
+    const [document] = await tx
+      .insert(documents)
+      .values({
+        projectId: input.projectId,
+        ownerProfileId: actor.profileId,
+        createdBy: actor.userId,
+        title: input.title,
+        scope: input.scope,
+      })
+      .returning();
+    if (!document) throw new Error("document not created");
+    const [version] = await tx
+      .insert(documentVersions)
+      .values({ documentId: document.id, number: 1, createdBy: actor.userId })
+      .returning();
+    if (!version) throw new Error("version not created");
+    return documentReply(document, await versionReply(tx, version));
+  });
+}
+
+export async function renameDocument(db: Database, documentId: string, title: string) {
+  await db.transaction(async (tx) => {
+    await lockDocument(tx, documentId);
+    const version = await currentVersion(tx, documentId, { lock: true });
+    if (!version || version.number !== 1 || version.status !== "draft") {
+      throw conflict("Only a document whose first version is still a draft can be renamed");
+    }
+    await tx.update(documents).set({ title, updatedAt: new Date() }).where(eq(documents.id, documentId));
+  });
+  return readDocument(db, documentId);
+}
+
+async function removeFiles(storage: FileStorage, keys: (string | null)[]): Promise<void> {
+  // The rows are gone already; a file left behind by a failed removal is only wasted space.
+  await Promise.allSettled(keys.flatMap((key) => (key ? [storage.remove(key)] : [])));
+}
+
+/** Signed history is kept: a document goes only while none of its versions has been sent. */
+export async function deleteDocument(db: Database, storage: FileStorage, documentId: string): Promise<void> {
+  const files = await db.transaction(async (tx) => {
+    await lockDocument(tx, documentId);
+    // Locked, so that a version sent at this moment is seen as sent rather than deleted with it.
+    const versions = await tx
+      .select({ status: documentVersions.status, filePath: documentVersions.filePath })
+      .from(documentVersions)
+      .where(eq(documentVersions.documentId, documentId))
+      .for("update");
+    if (versions.some((version) => version.status !== "draft")) {
+      throw conflict("A document with sent versions cannot be deleted");
+    }
+    await tx.delete(documents).where(eq(documents.id, documentId));
+    return versions.map((version) => version.filePath);
+  });
+  await removeFiles(storage, files);
+}
+
+export async function createVersion(db: Database, actor: Actor, documentId: string) {
+  return db.transaction(async (tx) => {
+    await lockDocument(tx, documentId);
+    const current = await currentVersion(tx, documentId);
+    if (current && current.status !== "approved" && current.status !== "rejected") {
+      throw conflict("A new version can be started only once the current one is signed or rejected");
+    }
+    const [version] = await tx
+      .insert(documentVersions)
+      .values({ documentId, number: (current?.number ?? 0) + 1, createdBy: actor.userId })
+      .returning();
+    if (!version) throw new Error("version not created");
+    await touchDocument(tx, documentId);
+    return versionReply(tx, version);
+  });
+}
+
+export async function deleteVersion(
+  db: Database,
+  storage: FileStorage,
+  documentId: string,
+  versionId: string,
+): Promise<void> {
+  const file = await db.transaction(async (tx) => {
+    const version = await lockVersion(tx, documentId, versionId);
+    if (version.status !== "draft") throw conflict("Only a draft version can be deleted");
+    const [versions] = await tx
+      .select({ total: count() })
+      .from(documentVersions)
+      .where(eq(documentVersions.documentId, documentId));
+    if ((versions?.total ?? 0) <= 1) {
+      throw conflict("The only version of a document cannot be deleted; delete the document instead");
+    }
+    await tx.delete(documentVersions).where(eq(documentVersions.id, versionId));
+    await touchDocument(tx, documentId);
+    return version.filePath;
+  });
+  await removeFiles(storage, [file]);
+}
+
+export function assertDraft(version: VersionRow): void {
+  if (version.status !== "draft") throw conflict("The version has been sent and can no longer change");
+}
+
+export type IncomingFile = { fileName: string; contentType: string; content: Readable };
+
+/**
+ * Streams the file to storage first and links it to the version only if the version is still a
+ * draft by then; whatever fails on the way, no file and no row change is left behind.
+ */
+export async function attachFile(
+  db: Database,
+  storage: FileStorage,
+  documentId: string,
+  versionId: string,
+  file: IncomingFile,
+) {
+  const key = `documents/${documentId}/${versionId}-${randomUUID()}`;
+  const { size } = await storage.put(key, file.content, { maxBytes: maxDocumentBytes });
+  const link = async () => {
+    if (size === 0) throw badRequest("The file is empty");
+    return db.transaction(async (tx) => {
+      const version = await lockVersion(tx, documentId, versionId);
+      assertDraft(version);
+      const [row] = await tx
+        .update(documentVersions)
+        .set({
+          filePath: key,
+          fileName: file.fileName,
+          contentType: file.contentType,
+          fileSize: size,
+          updatedAt: new Date(),
+        })
+        .where(eq(documentVersions.id, versionId))
+        .returning();
+      if (!row) throw notFound("Version");
+      await touchDocument(tx, documentId);
+      return { row, replaced: version.filePath };
+    });
+  };
+  const linked = await link().catch(async (error: unknown) => {
+    await storage.remove(key).catch(() => undefined);
+    throw error;
+  });
+  await removeFiles(storage, [linked.replaced]);
+  return versionReply(db, linked.row);
+}
+
+/** What a download link of the version names, or 404 while it has no file. */
+export function downloadTarget(version: VersionRow): SignedFile {
+  if (!version.filePath) throw notFound("File");
+  return {
+    key: version.filePath,
+    contentType: version.contentType ?? "application/octet-stream",
+    fileName: version.fileName ?? "document",
+  };
+}

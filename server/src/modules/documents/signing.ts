@@ -1,0 +1,211 @@
+import { and, eq, gt, min, ne } from "drizzle-orm";
+
+import type { Database, Executor } from "../../db/client.js";
+import {
+  documentParticipants,
+  documentVersions,
+  profileMembers,
+  profiles,
+  projectParticipants,
+  projects,
+} from "../../db/schema/index.js";
+import { badRequest, conflict, projectForbidden } from "../../http/errors.js";
+import type { DocumentRow } from "./replies.js";
+import { versionReply } from "./replies.js";
+import type { SignerInput } from "./schemas.js";
+import { lockVersion, touchDocument, type Actor } from "./service.js";
+
+type Side = { profileId: string; ownerUserId: string };
+
+async function orderSides(
+  db: Executor,
+  projectId: string,
+): Promise<{ customer: Side | null; contractor: Side | null }> {
+  const [customer] = await db
+    .select({ profileId: profiles.id, ownerUserId: profiles.ownerUserId })
+    .from(projects)
+    .innerJoin(profiles, eq(profiles.id, projects.clientProfileId))
+    .where(eq(projects.id, projectId))
+    .limit(1);
+  const [contractor] = await db
+    .select({ profileId: profiles.id, ownerUserId: profiles.ownerUserId })
+    .from(projectParticipants)
+    .innerJoin(profiles, eq(profiles.id, projectParticipants.profileId))
+    .where(and(eq(projectParticipants.projectId, projectId), eq(projectParticipants.roleId, "contractor")))
+    .limit(1);
+  return { customer: customer ?? null, contractor: contractor ?? null };
+}
+
+async function actsFor(db: Executor, userId: string, profileId: string): Promise<boolean> {
+  const [owner] = await db
+    .select({ id: profiles.id })
+    .from(profiles)
+    .where(and(eq(profiles.id, profileId), eq(profiles.ownerUserId, userId)))
+    .limit(1);
+  if (owner) return true;
+  const [member] = await db
+    .select({ id: profileMembers.profileId })
+    .from(profileMembers)
+    .where(and(eq(profileMembers.profileId, profileId), eq(profileMembers.userId, userId)))
+    .limit(1);
+  return member !== undefined;
+}
+
+/**
+ * A document is signed by the two sides of its order and by no one else: its own side by a person
+ * of the owner profile, the other side by the owner of that side's profile.
+ */
+async function assertSigners(db: Executor, document: DocumentRow, signers: SignerInput[]): Promise<void> {
+  const { customer, contractor } = await orderSides(db, document.projectId);
+  const owner = document.ownerProfileId;
+  const otherSide =
+    owner === customer?.profileId ? contractor : owner === contractor?.profileId ? customer : undefined;
+  if (otherSide === undefined) throw badRequest("The document's owner is no longer a side of the project");
+  if (otherSide === null) throw badRequest("The project has no contractor to sign the document");
+  if (signers.length !== 2) throw badRequest("A document is signed by exactly the two sides of the project");
+  const own = signers.find((signer) => signer.profileId === owner);
+  const other = signers.find((signer) => signer.profileId === otherSide.profileId);
+  if (!own || !other) throw badRequest("A document is signed by exactly the two sides of the project");
+  if (other.userId !== otherSide.ownerUserId) {
+    throw badRequest("The other side signs through the owner of its profile");
+  }
+  if (!(await actsFor(db, own.userId, owner))) {
+    throw badRequest("The document's side signs through a person of its profile");
+  }
+}
+
+export async function setParticipants(
+  db: Database,
+  document: DocumentRow,
+  versionId: string,
+  signers: SignerInput[],
+) {
+  return db.transaction(async (tx) => {
+    const version = await lockVersion(tx, document.id, versionId);
+    if (version.status !== "draft")
+      throw conflict("Signers can be changed only while the version is a draft");
+    await assertSigners(tx, document, signers);
+    await tx.delete(documentParticipants).where(eq(documentParticipants.versionId, versionId));
+    await tx.insert(documentParticipants).values(
+      signers.map((signer, position) => ({
+        versionId,
+        position,
+        profileId: signer.profileId,
+        userId: signer.userId,
+        role: signer.role,
+        stepOrder: signer.stepOrder,
+      })),
+    );
+    await touchDocument(tx, document.id);
+    return versionReply(tx, version);
+  });
+}
+
+const isApproverOf = (versionId: string) =>
+  and(eq(documentParticipants.versionId, versionId), eq(documentParticipants.role, "approver"));
+
+export async function sendVersion(db: Database, documentId: string, versionId: string) {
+  return db.transaction(async (tx) => {
+    const version = await lockVersion(tx, documentId, versionId);
+    if (version.status !== "draft") throw conflict("Only a draft can be sent for signature");
+    if (!version.filePath) throw conflict("Upload a file before sending the version for signature");
+    const [steps] = await tx
+      .select({ first: min(documentParticipants.stepOrder) })
+      .from(documentParticipants)
+      .where(isApproverOf(versionId));
+    if (steps?.first == null) throw conflict("Choose the signers before sending the version for signature");
+    await tx
+      .update(documentParticipants)
+      .set({ decision: "pending", comment: null, decidedAt: null })
+      .where(isApproverOf(versionId));
+    const now = new Date();
+    const [sent] = await tx
+      .update(documentVersions)
+      .set({ status: "pending", sentAt: now, activeStepOrder: steps.first, updatedAt: now })
+      .where(eq(documentVersions.id, versionId))
+      .returning();
+    await touchDocument(tx, documentId);
+    return versionReply(tx, sent ?? version);
+  });
+}
+
+export type Decision = "approved" | "rejected";
+
+/**
+ * One approver's decision on a pending version, made under the version's lock: a second attempt
+ * by the same person sees the first one and is refused. When every approver of the active step
+ * has signed, the next step opens, or the version is signed by all.
+ */
+export async function decide(
+  db: Database,
+  actor: Actor,
+  documentId: string,
+  versionId: string,
+  decision: Decision,
+  comment: string | null,
+) {
+  return db.transaction(async (tx) => {
+    const version = await lockVersion(tx, documentId, versionId);
+    const [entry] = await tx
+      .select()
+      .from(documentParticipants)
+      .where(
+        and(
+          isApproverOf(versionId),
+          eq(documentParticipants.userId, actor.userId),
+          eq(documentParticipants.profileId, actor.profileId),
+        ),
+      )
+      .limit(1);
+    // Only the people chosen as signers of this version decide on it, whatever its state.
+    if (!entry) throw projectForbidden();
+    if (version.status !== "pending") throw conflict("The version is not waiting for signatures");
+    if (entry.decision !== "pending") throw conflict("The decision on this version has already been made");
+    const step = entry.stepOrder;
+    if (step === null || step !== version.activeStepOrder) {
+      throw conflict("The signing step of this approver is not open yet");
+    }
+
+    const now = new Date();
+    const decided = await tx
+      .update(documentParticipants)
+      .set({ decision, comment, decidedAt: now })
+      .where(and(eq(documentParticipants.id, entry.id), eq(documentParticipants.decision, "pending")))
+      .returning({ id: documentParticipants.id });
+    if (decided.length === 0) throw conflict("The decision on this version has already been made");
+
+    // A rejection stops the signing; the other approvers' entries stay as they were.
+    const next =
+      decision === "approved"
+        ? await nextStep(tx, versionId, step)
+        : { status: "rejected" as const, activeStepOrder: null };
+    const [updated] = await tx
+      .update(documentVersions)
+      .set({ ...next, updatedAt: now })
+      .where(eq(documentVersions.id, versionId))
+      .returning();
+    await touchDocument(tx, documentId);
+    return versionReply(tx, updated ?? version);
+  });
+}
+
+async function nextStep(tx: Executor, versionId: string, step: number) {
+  const [waiting] = await tx
+    .select({ id: documentParticipants.id })
+    .from(documentParticipants)
+    .where(
+      and(
+        isApproverOf(versionId),
+        eq(documentParticipants.stepOrder, step),
+        ne(documentParticipants.decision, "approved"),
+      ),
+    )
+    .limit(1);
+  if (waiting) return { status: "pending" as const, activeStepOrder: step };
+  const [later] = await tx
+    .select({ step: min(documentParticipants.stepOrder) })
+    .from(documentParticipants)
+    .where(and(isApproverOf(versionId), gt(documentParticipants.stepOrder, step)));
+  if (later?.step != null) return { status: "pending" as const, activeStepOrder: later.step };
+  return { status: "approved" as const, activeStepOrder: null };
+}

@@ -1,0 +1,77 @@
+import { requireProjectPermission } from "../../http/access.js";
+import { authenticate } from "../../http/auth.js";
+import { projectForbidden } from "../../http/errors.js";
+import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
+import {
+  applicationSchema,
+  applyBody,
+  idParams,
+  listOf,
+  publicOrderSchema,
+  publicProjectsQuery,
+  respondBody,
+} from "./schemas.js";
+import {
+  apply,
+  findApplication,
+  incomingApplications,
+  outgoingApplications,
+  respond,
+  searchPublicProjects,
+} from "./service.js";
+
+export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get(
+    "/public-projects",
+    { schema: { querystring: publicProjectsQuery, response: { 200: listOf(publicOrderSchema) } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      return { data: await searchPublicProjects(app.db, auth, request.query) };
+    },
+  );
+
+  app.post(
+    "/projects/:id/applications",
+    { schema: { params: idParams, body: applyBody, response: { 201: applicationSchema } } },
+    async (request, reply) => {
+      const auth = await authenticate(request);
+      return reply.code(201).send(await apply(app.db, auth, request.params.id, request.body));
+    },
+  );
+
+  app.get(
+    "/project-applications/incoming",
+    { schema: { response: { 200: listOf(applicationSchema) } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      return { data: await incomingApplications(app.db, auth) };
+    },
+  );
+
+  app.get(
+    "/project-applications/outgoing",
+    { schema: { response: { 200: listOf(applicationSchema) } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      return { data: await outgoingApplications(app.db, auth) };
+    },
+  );
+
+  app.patch(
+    "/project-applications/:id",
+    { schema: { params: idParams, body: respondBody, response: { 200: applicationSchema } } },
+    async (request) => {
+      const auth = await authenticate(request);
+      const application = await findApplication(app.db, request.params.id);
+      const access = await requireProjectPermission(
+        app.db,
+        auth,
+        application.projectId,
+        "projects.edit",
+        "Application",
+      );
+      if (access.roleId !== "customer") throw projectForbidden();
+      return respond(app.db, application.id, request.body.status);
+    },
+  );
+};

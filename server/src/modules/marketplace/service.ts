@@ -1,0 +1,230 @@
+import { and, desc, eq, exists, notExists, notInArray, sql, type SQL } from "drizzle-orm";
+
+import type { Database, Executor } from "../../db/client.js";
+import {
+  profiles,
+  projectApplications,
+  projectParticipants,
+  projectRoles,
+  projects,
+} from "../../db/schema/index.js";
+import { roleTemplates } from "../../http/access.js";
+import { conflict, notFound } from "../../http/errors.js";
+import {
+  applicationsLimit,
+  searchLimit,
+  type ApplicationReply,
+  type ApplyInput,
+  type PublicOrder,
+  type PublicProjectsQuery,
+} from "./schemas.js";
+
+export type Actor = { userId: string; profileId: string };
+
+/** Case folding that does not depend on the locale the database was created with. */
+const folded = (value: SQL) => sql`lower(${value} collate "und-x-icu")`;
+
+/** The user's text as a literal piece of the name or description: `%` and `_` mean themselves. */
+function mentions(text: string): SQL {
+  const needle = folded(sql`${text}::text`);
+  return sql`(strpos(${folded(sql`${projects.name}`)}, ${needle}) > 0
+    or strpos(${folded(sql`coalesce(${projects.description}, '')`)}, ${needle}) > 0)`;
+}
+
+const contractorOfProject = (db: Executor) =>
+  db
+    .select({ one: sql`1` })
+    .from(projectParticipants)
+    .where(and(eq(projectParticipants.projectId, projects.id), eq(projectParticipants.roleId, "contractor")));
+
+/** Public, open orders the acting profile takes no part in, newest first. */
+export async function searchPublicProjects(
+  db: Database,
+  actor: Actor,
+  query: PublicProjectsQuery,
+): Promise<PublicOrder[]> {
+  const conditions: SQL[] = [
+    eq(projects.isPublic, true),
+    eq(projects.status, "open"),
+    notInArray(
+      projects.id,
+      db
+        .select({ id: projectParticipants.projectId })
+        .from(projectParticipants)
+        .where(eq(projectParticipants.profileId, actor.profileId)),
+    ),
+  ];
+  if (query.participationType === "contractor") {
+    conditions.push(notExists(contractorOfProject(db)));
+  }
+  if (query.search) conditions.push(mentions(query.search));
+
+  const rows = await db
+    .select({
+      id: projects.id,
+      name: projects.name,
+      description: projects.description,
+      myApplicationStatus: projectApplications.status,
+      clientId: profiles.id,
+      clientName: profiles.name,
+    })
+    .from(projects)
+    .innerJoin(profiles, eq(profiles.id, projects.clientProfileId))
+    .leftJoin(
+      projectApplications,
+      and(
+        eq(projectApplications.projectId, projects.id),
+        eq(projectApplications.applicantProfileId, actor.profileId),
+      ),
+    )
+    .where(and(...conditions))
+    .orderBy(desc(projects.createdAt), desc(projects.id))
+    .limit(searchLimit);
+  return rows.map(({ clientId, clientName, ...order }) => ({
+    ...order,
+    client: { id: clientId, name: clientName },
+  }));
+}
+
+function applications(db: Executor, where: SQL | undefined) {
+  return db
+    .select({
+      id: projectApplications.id,
+      projectId: projectApplications.projectId,
+      projectName: projects.name,
+      participationType: projectApplications.participationType,
+      message: projectApplications.message,
+      status: projectApplications.status,
+      applicantName: profiles.name,
+      applicantProfileId: projectApplications.applicantProfileId,
+    })
+    .from(projectApplications)
+    .innerJoin(projects, eq(projects.id, projectApplications.projectId))
+    .innerJoin(profiles, eq(profiles.id, projectApplications.applicantProfileId))
+    .where(where)
+    .orderBy(desc(projectApplications.createdAt), desc(projectApplications.id))
+    .limit(applicationsLimit);
+}
+
+async function readApplication(db: Executor, applicationId: string): Promise<ApplicationReply> {
+  const [row] = await applications(db, eq(projectApplications.id, applicationId));
+  if (!row) throw notFound("Application");
+  return row;
+}
+
+/** Applications to the orders whose customer is the acting profile. */
+export function incomingApplications(db: Database, actor: Actor): Promise<ApplicationReply[]> {
+  return applications(db, eq(projects.clientProfileId, actor.profileId));
+}
+
+export function outgoingApplications(db: Database, actor: Actor): Promise<ApplicationReply[]> {
+  return applications(db, eq(projectApplications.applicantProfileId, actor.profileId));
+}
+
+export async function apply(
+  db: Database,
+  actor: Actor,
+  projectId: string,
+  input: ApplyInput,
+): Promise<ApplicationReply> {
+  const [project] = await db
+    .select({
+      isPublic: projects.isPublic,
+      status: projects.status,
+      isParticipant: exists(
+        db
+          .select({ one: sql`1` })
+          .from(projectParticipants)
+          .where(
+            and(
+              eq(projectParticipants.projectId, projects.id),
+              eq(projectParticipants.profileId, actor.profileId),
+            ),
+          ),
+      ).mapWith(Boolean),
+      hasContractor: exists(contractorOfProject(db)).mapWith(Boolean),
+    })
+    .from(projects)
+    .where(eq(projects.id, projectId))
+    .limit(1);
+  if (!project) throw notFound("Project");
+  if (project.isParticipant) throw conflict("The profile already takes part in this project");
+  if (!project.isPublic) throw notFound("Project");
+  if (project.status !== "open") throw conflict("The project is completed");
+  if (input.participationType === "contractor" && project.hasContractor) {
+    throw conflict("The project already has a contractor");
+  }
+  const [created] = await db
+    .insert(projectApplications)
+    .values({
+      projectId,
+      applicantProfileId: actor.profileId,
+      createdBy: actor.userId,
+      participationType: input.participationType,
+      message: input.message,
+    })
+    .onConflictDoNothing()
+    .returning({ id: projectApplications.id });
+  if (!created) throw conflict("The profile has already applied to this project");
+  return readApplication(db, created.id);
+}
+
+export async function findApplication(db: Executor, applicationId: string) {
+  const [row] = await db
+    .select({ id: projectApplications.id, projectId: projectApplications.projectId })
+    .from(projectApplications)
+    .where(eq(projectApplications.id, applicationId))
+    .limit(1);
+  if (!row) throw notFound("Application");
+  return row;
+}
+
+/**
+ * Answers a pending application. Accepting adds the applicant to the order in the same
+ * transaction, under the order's lock, so that parallel acceptances give the order one contractor.
+ */
+export async function respond(
+  db: Database,
+  applicationId: string,
+  status: "accepted" | "rejected",
+): Promise<ApplicationReply> {
+  return db.transaction(async (tx) => {
+    const [application] = await tx
+      .select()
+      .from(projectApplications)
+      .where(eq(projectApplications.id, applicationId))
+      .for("update");
+    if (!application) throw notFound("Application");
+    if (application.status !== "pending") throw conflict("The application has already been answered");
+
+    if (status === "accepted") {
+      const [project] = await tx
+        .select({ status: projects.status, hasContractor: exists(contractorOfProject(tx)).mapWith(Boolean) })
+        .from(projects)
+        .where(eq(projects.id, application.projectId))
+        .for("update");
+      if (!project) throw notFound("Application");
+      if (project.status !== "open") throw conflict("The project is completed");
+      const roleId = application.participationType;
+      if (roleId === "contractor" && project.hasContractor) {
+        throw conflict("The project already has a contractor");
+      }
+      await tx
+        .insert(projectRoles)
+        .values({ projectId: application.projectId, roleId, permissions: [...roleTemplates[roleId]] })
+        .onConflictDoNothing();
+      const added = await tx
+        .insert(projectParticipants)
+        .values({ projectId: application.projectId, profileId: application.applicantProfileId, roleId })
+        .onConflictDoNothing()
+        .returning({ profileId: projectParticipants.profileId });
+      if (added.length === 0) throw conflict("The applicant already takes part in this project");
+    }
+
+    await tx
+      .update(projectApplications)
+      .set({ status, decidedAt: new Date() })
+      .where(and(eq(projectApplications.id, applicationId), eq(projectApplications.status, "pending")));
+    return readApplication(tx, applicationId);
+  });
+}

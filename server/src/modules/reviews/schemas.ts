@@ -1,0 +1,35 @@
+import { z } from "zod";
+
+/** How many of the latest reviews a profile's summary carries. */
+export const latestReviewsLimit = 20;
+
+export const reviewBody = z.strictObject({
+  targetProfileId: z.uuid(),
+  rating: z.number().int().min(1).max(5),
+  comment: z
+    .string()
+    .trim()
+    .min(1, "comment must not be empty")
+    .max(2000, "comment is at most 2000 characters"),
+});
+export type ReviewInput = z.infer<typeof reviewBody>;
+
+export const reviewSchema = z.object({
+  id: z.string(),
+  projectId: z.string(),
+  projectName: z.string(),
+  authorProfileId: z.string(),
+  authorName: z.string(),
+  targetProfileId: z.string(),
+  rating: z.number().int(),
+  comment: z.string(),
+  createdAt: z.string(),
+});
+export type ReviewReply = z.infer<typeof reviewSchema>;
+
+export const reviewSummarySchema = z.object({
+  summary: z.object({ count: z.number().int(), rating: z.number().nullable() }),
+  data: z.array(reviewSchema),
+});
+
+export const idParams = z.object({ id: z.uuid() });

@@ -1,0 +1,93 @@
+import { and, avg, count, desc, eq, type SQL } from "drizzle-orm";
+
+import type { Database, Executor } from "../../db/client.js";
+import { profiles, projectParticipants, projects, reviews } from "../../db/schema/index.js";
+import type { ProjectRoleId } from "../../db/schema/index.js";
+import { badRequest, conflict, notFound } from "../../http/errors.js";
+import { latestReviewsLimit, type ReviewInput, type ReviewReply } from "./schemas.js";
+
+export type Actor = { userId: string; profileId: string };
+
+function reviewRows(db: Executor, where: SQL) {
+  return db
+    .select({
+      id: reviews.id,
+      projectId: reviews.projectId,
+      projectName: projects.name,
+      authorProfileId: reviews.authorProfileId,
+      authorName: profiles.name,
+      targetProfileId: reviews.targetProfileId,
+      rating: reviews.rating,
+      comment: reviews.comment,
+      createdAt: reviews.createdAt,
+    })
+    .from(reviews)
+    .innerJoin(projects, eq(projects.id, reviews.projectId))
+    .innerJoin(profiles, eq(profiles.id, reviews.authorProfileId))
+    .where(where)
+    .orderBy(desc(reviews.createdAt), desc(reviews.id))
+    .limit(latestReviewsLimit);
+}
+
+const toReply = (row: Awaited<ReturnType<typeof reviewRows>>[number]): ReviewReply => ({
+  ...row,
+  createdAt: row.createdAt.toISOString(),
+});
+
+/** The customer rates the contractor and the contractor the customer, once each, after completion. */
+export async function createReview(
+  db: Database,
+  actor: Actor,
+  projectId: string,
+  authorRole: Extract<ProjectRoleId, "customer" | "contractor">,
+  input: ReviewInput,
+): Promise<ReviewReply> {
+  const [project] = await db
+    .select({ status: projects.status, customerProfileId: projects.clientProfileId })
+    .from(projects)
+    .where(eq(projects.id, projectId))
+    .limit(1);
+  if (!project) throw notFound("Project");
+  if (project.status !== "completed") throw conflict("A project can be reviewed once it is completed");
+  const [contractor] = await db
+    .select({ profileId: projectParticipants.profileId })
+    .from(projectParticipants)
+    .where(and(eq(projectParticipants.projectId, projectId), eq(projectParticipants.roleId, "contractor")))
+    .limit(1);
+  const otherSide = authorRole === "customer" ? contractor?.profileId : project.customerProfileId;
+  if (!otherSide || input.targetProfileId !== otherSide) {
+    throw badRequest("A review rates the other side of the project");
+  }
+  const [created] = await db
+    .insert(reviews)
+    .values({
+      projectId,
+      authorProfileId: actor.profileId,
+      authorUserId: actor.userId,
+      targetProfileId: otherSide,
+      rating: input.rating,
+      comment: input.comment,
+    })
+    .onConflictDoNothing()
+    .returning({ id: reviews.id });
+  if (!created) throw conflict("The other side of this project has already been reviewed");
+  const [row] = await reviewRows(db, eq(reviews.id, created.id));
+  if (!row) throw notFound("Review");
+  return toReply(row);
+}
+
+export async function profileReviews(db: Database, profileId: string) {
+  const [profile] = await db.select({ id: profiles.id }).from(profiles).where(eq(profiles.id, profileId));
+  if (!profile) throw notFound("Profile");
+  const [[summary], latest] = await Promise.all([
+    db
+      .select({ count: count(), rating: avg(reviews.rating).mapWith(Number) })
+      .from(reviews)
+      .where(eq(reviews.targetProfileId, profileId)),
+    reviewRows(db, eq(reviews.targetProfileId, profileId)),
+  ]);
+  return {
+    summary: { count: summary?.count ?? 0, rating: summary?.count ? (summary.rating ?? null) : null },
+    data: latest.map(toReply),
+  };
+}
