@@ -1,7 +1,8 @@
-import { sql } from "drizzle-orm";
+import { and, eq, sql } from "drizzle-orm";
 import type { PgColumn } from "drizzle-orm/pg-core";
 
 import type { Executor } from "../db/client.js";
+import { projectParticipants } from "../db/schema/index.js";
 
 export type Stamp = readonly [column: PgColumn, moment: Date];
 
@@ -16,4 +17,17 @@ export async function restamp(db: Executor, idColumn: PgColumn, id: string, stam
     sql`, `,
   );
   await db.execute(sql`update ${idColumn.table} set ${assignments} where ${idColumn} = ${id}`);
+}
+
+/** A participant row has no id of its own: it is the profile's place in the order. */
+export async function restampParticipant(
+  db: Executor,
+  projectId: string,
+  profileId: string,
+  moment: Date,
+): Promise<void> {
+  await db
+    .update(projectParticipants)
+    .set({ createdAt: moment })
+    .where(and(eq(projectParticipants.projectId, projectId), eq(projectParticipants.profileId, profileId)));
 }

@@ -48,17 +48,24 @@ async function restampLatestEvent(context: SeedContext, workId: string, moment: 
   if (event) await restamp(context.tx, workHistory.id, event.id, [[workHistory.createdAt, moment]]);
 }
 
+/**
+ * Replays the progress of every work in the order of the story, so that the estimate's history,
+ * which lists events in the order they were written, reads as a timeline across all its works.
+ */
 async function seedProgress(
   context: SeedContext,
   projectId: string,
-  created: EstimateItemRow,
-  work: DemoWork,
+  works: { row: EstimateItemRow; work: DemoWork }[],
   contractor: ProfileKey,
 ): Promise<void> {
-  let current = created;
-  for (const step of work.progress ?? []) {
-    current = await progressStep(context, projectId, current, step, contractor);
-    await restampLatestEvent(context, current.id, context.clock.at(step.at));
+  const steps = works
+    .flatMap((entry) =>
+      (entry.work.progress ?? []).map((step) => ({ entry, step, at: context.clock.at(step.at) })),
+    )
+    .sort((first, second) => first.at.getTime() - second.at.getTime());
+  for (const { entry, step, at } of steps) {
+    entry.row = await progressStep(context, projectId, entry.row, step, contractor);
+    await restampLatestEvent(context, entry.row.id, at);
   }
 }
 
@@ -86,6 +93,7 @@ export async function seedEstimate(
   const item = (fields: Record<string, unknown>) =>
     createItem(context.tx, createItemBody.parse({ estimateId: created.id, ...fields }));
 
+  const works: { row: EstimateItemRow; work: DemoWork }[] = [];
   for (const section of estimate.sections) {
     const row = await item({ title: section.title, section: null });
     for (const work of section.works) {
@@ -100,7 +108,7 @@ export async function seedEstimate(
         startDate: context.clock.day(work.start),
         endDate: context.clock.day(work.end),
       });
-      await seedProgress(context, projectId, workRow, work, contractor);
+      works.push({ row: workRow, work });
     }
     for (const material of section.materials) {
       await item({
@@ -114,4 +122,5 @@ export async function seedEstimate(
       });
     }
   }
+  await seedProgress(context, projectId, works, contractor);
 }

@@ -1,33 +1,14 @@
-import { and, eq } from "drizzle-orm";
-
-import { projectParticipants, projects, type ProjectRoleId } from "../db/schema/index.js";
+import { projects } from "../db/schema/index.js";
 import { createProjectBody, updateProjectBody } from "../modules/projects/schemas.js";
 import { createProject, updateProject } from "../modules/projects/service.js";
 import { accessFor, type SeedContext } from "./demo-context.js";
-import type { DemoApplication, DemoOrder, ProfileKey } from "./demo-data.js";
-import { restamp } from "./restamp.js";
+import type { DemoOrder, ProfileKey } from "./demo-data.js";
+import { restamp, restampParticipant } from "./restamp.js";
 import { seedDefects } from "./seed-defects.js";
+import { seedDocuments } from "./seed-documents.js";
 import { seedEstimate } from "./seed-estimate.js";
+import { seedApplications, seedReviews } from "./seed-market.js";
 import { seedTasks } from "./seed-tasks.js";
-
-/**
- * An accepted application makes the applicant's profile a participant with that role. No service
- * does this yet, so the row is written here as accepting will write it.
- */
-async function joinOrder(
-  context: SeedContext,
-  projectId: string,
-  application: DemoApplication,
-): Promise<void> {
-  if (!application.accepted) return;
-  const roleId: ProjectRoleId = application.as;
-  await context.tx.insert(projectParticipants).values({
-    projectId,
-    profileId: context.actors[application.from].profileId,
-    roleId,
-    createdAt: context.clock.at(application.accepted),
-  });
-}
 
 function contractorOf(order: DemoOrder): ProfileKey | undefined {
   return order.applications.find((application) => application.as === "contractor" && application.accepted)
@@ -36,7 +17,8 @@ function contractorOf(order: DemoOrder): ProfileKey | undefined {
 
 /**
  * One order from the customer's first step to where the story leaves it: published to find its
- * people, staffed from the applications, then its to-dos, estimate, defects and completion.
+ * people, staffed from the applications, then its to-dos, estimate, defects, documents,
+ * completion and reviews.
  */
 export async function seedOrder(context: SeedContext, order: DemoOrder): Promise<string> {
   const input = createProjectBody.parse({
@@ -47,16 +29,8 @@ export async function seedOrder(context: SeedContext, order: DemoOrder): Promise
   const project = await createProject(context.tx, context.actors.customer, input);
   const createdAt = context.clock.at(order.at);
   await restamp(context.tx, projects.id, project.id, [[projects.createdAt, createdAt]]);
-  await context.tx
-    .update(projectParticipants)
-    .set({ createdAt })
-    .where(
-      and(
-        eq(projectParticipants.projectId, project.id),
-        eq(projectParticipants.profileId, context.actors.customer.profileId),
-      ),
-    );
-  for (const application of order.applications) await joinOrder(context, project.id, application);
+  await restampParticipant(context.tx, project.id, context.actors.customer.profileId, createdAt);
+  await seedApplications(context, project.id, order.applications);
 
   await seedTasks(context, project.id, order.tasks);
   const contractor = contractorOf(order);
@@ -65,11 +39,13 @@ export async function seedOrder(context: SeedContext, order: DemoOrder): Promise
     await seedEstimate(context, project.id, order.estimate, contractor);
   }
   await seedDefects(context, project.id, order.defects);
+  await seedDocuments(context, project.id, order, contractor);
 
   const change = (patch: Record<string, unknown>) =>
     updateProject(context.tx, project.id, updateProjectBody.parse(patch));
   if (order.unpublished || order.completed) await accessFor(context, "customer", project.id, "projects.edit");
   if (order.unpublished) await change({ isPublic: false });
   if (order.completed) await change({ status: "completed" });
+  await seedReviews(context, project.id, order.reviews);
   return project.id;
 }

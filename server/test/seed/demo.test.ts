@@ -3,11 +3,14 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { sql } from "drizzle-orm";
+import { count, getTableName, is } from "drizzle-orm";
+import { PgTable } from "drizzle-orm/pg-core";
 import jpeg from "jpeg-js";
+import { PDFDocument } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import type { App } from "../../src/app.js";
+import * as schema from "../../src/db/schema/index.js";
 import { imageTypeOf } from "../../src/modules/files/image-type.js";
 import { demoPhoto, photoScenes } from "../../src/seed/demo-photos.js";
 import { demoSignIns } from "../../src/seed/demo-sign-ins.js";
@@ -28,6 +31,14 @@ type Project = {
 type Defect = { id: string; status: string; images: { publicUrl: string }[] };
 type Item = { section: string | null; reportedProgress: number; acceptedProgress: number };
 type Task = { status: string; feedback: string | null };
+type Version = {
+  id: string;
+  documentId: string;
+  status: string;
+  participants: { decision: string | null; comment: string | null }[];
+};
+type Document = { id: string; title: string; version: Version };
+type Application = { projectName: string; status: string };
 
 let server: TestServer;
 let outcome: DemoOutcome;
@@ -64,17 +75,13 @@ async function customerProjects(): Promise<Project[]> {
   return (await read<Page<Project>>(customer, "/projects?pageSize=100")).data;
 }
 
-/** Rows per table of the public schema, so that anything a load adds anywhere shows up. */
+/** Rows per table of the schema, so that anything a load adds anywhere shows up. */
 async function rowCounts(app: App): Promise<Record<string, number>> {
-  const tables = await app.db.execute<{ table_name: string }>(
-    sql`select table_name from information_schema.tables where table_schema = 'public' order by table_name`,
-  );
   const counts: Record<string, number> = {};
-  for (const { table_name: name } of tables.rows) {
-    const result = await app.db.execute<{ total: number }>(
-      sql`select count(*)::int as total from ${sql.identifier(name)}`,
-    );
-    counts[name] = Number(result.rows[0]?.total);
+  for (const table of Object.values(schema)) {
+    if (!is(table, PgTable)) continue;
+    const [row] = await app.db.select({ total: count() }).from(table);
+    counts[getTableName(table)] = row?.total ?? 0;
   }
   return counts;
 }
@@ -102,7 +109,7 @@ describe("demo data in an empty database", () => {
   it.each(demoSignIns)(
     "signs $role in by e-mail and by phone with the demo password only",
     async (signIn) => {
-      for (const identity of [{ email: signIn.email }, { phone: signIn.phone }]) {
+      for (const identity of [{ email: signIn.email }, { phone: signIn.phone }] as Record<string, string>[]) {
         expect((await login(server.app, { ...identity, password: demoPassword })).statusCode).toBe(200);
         expect((await login(server.app, { ...identity, password: "demo2026" })).statusCode).toBe(401);
       }
@@ -176,14 +183,97 @@ describe("demo data in an empty database", () => {
     expect(has((work) => work.acceptedProgress > 0 && work.acceptedProgress < 100)).toBe(true);
     expect(has((work) => work.acceptedProgress === 100)).toBe(true);
 
-    const history = await read<Page<{ actorName: string }>>(
+    const history = await read<Page<{ actorName: string; createdAt: string }>>(
       customer,
       `/estimates/${estimateId}/history?pageSize=100`,
     );
     expect(history.data.length).toBeGreaterThan(10);
+    // Newest first, as a timeline across all the works.
+    const times = history.data.map((event) => event.createdAt);
+    expect(times).toEqual([...times].sort().reverse());
     expect(new Set(history.data.map((event) => event.actorName))).toEqual(
       new Set(["Дмитрий Кузнецов", "Елена Морозова", "Анна Соколова"]),
     );
+  });
+
+  it("gives documents in every signing state, each version with a PDF", async () => {
+    const project = (await customerProjects())[0];
+    const page = await read<Page<Document>>(customer, `/documents?scope=external&projectId=${project?.id}`);
+    const state = (title: string) => {
+      const document = page.data.find((candidate) => candidate.title.startsWith(title));
+      const decisions = document?.version.participants.map((signer) => signer.decision);
+      return { status: document?.version.status, decisions, id: document?.id };
+    };
+    expect(state("Договор подряда")).toMatchObject({
+      status: "approved",
+      decisions: ["approved", "approved"],
+    });
+    expect(state("Акт выполненных работ")).toMatchObject({
+      status: "pending",
+      decisions: ["approved", "pending"],
+    });
+    expect(state("График платежей")).toMatchObject({ status: "draft", decisions: [] });
+
+    const supplement = state("Дополнительное соглашение").id;
+    const versions = await read<Version[]>(customer, `/documents/${supplement}/versions`);
+    expect(versions.map((version) => version.status)).toEqual(["rejected", "draft"]);
+    const rejection = versions[0]?.participants.find((signer) => signer.decision === "rejected");
+    expect(rejection?.comment).toMatch(/новую редакцию/);
+
+    const waiting = await read<Page<Document>>(
+      customer,
+      `/documents?scope=external&projectId=${project?.id}&requiresAction=true`,
+    );
+    expect(waiting.data.map((document) => document.title)).toEqual(["Акт выполненных работ № 1"]);
+
+    const all = [...page.data.map((document) => document.version), ...versions];
+    for (const version of all) {
+      const link = await read<{ url: string }>(
+        customer,
+        `/documents/${version.documentId}/versions/${version.id}/file`,
+      );
+      const url = new URL(link.url);
+      const reply = await server.app.inject({ url: `${url.pathname}${url.search}` });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-type"]).toBe("application/pdf");
+      expect(reply.rawPayload.subarray(0, 5).toString("latin1")).toBe("%PDF-");
+      const pdf = await PDFDocument.load(reply.rawPayload);
+      expect(pdf.getPageCount()).toBeGreaterThanOrEqual(1);
+      expect(pdf.getTitle()).toBeTruthy();
+    }
+  });
+
+  it("gives a public order with a pending application next to an accepted one", async () => {
+    const incoming = await read<Page<Application>>(customer, "/project-applications/incoming");
+    const bathroom = incoming.data.filter(
+      (application) => application.projectName === "Ремонт ванной на Бауманской",
+    );
+    expect(bathroom.map((application) => application.status).sort()).toEqual(["accepted", "pending"]);
+    expect(incoming.data.filter((application) => application.status === "accepted").length).toBeGreaterThan(
+      2,
+    );
+
+    // Someone who has not applied yet finds an order on the marketplace.
+    const search = await read<Page<{ name: string }>>(
+      contractor,
+      "/public-projects?participationType=contractor",
+    );
+    expect(search.data.map((order) => order.name)).toEqual(["Ремонт ванной на Бауманской"]);
+  });
+
+  it("gives the completed order a review from each side", async () => {
+    const me = await read<{ profileId: string }>(customer, "/auth/me");
+    const received = await read<{ summary: { count: number } }>(
+      customer,
+      `/profiles/${me.profileId}/reviews`,
+    );
+    expect(received.summary.count).toBe(1);
+    const completed = (await customerProjects()).find((project) => project.status === "completed");
+    const given = await read<{ summary: { count: number; rating: number } }>(
+      customer,
+      `/profiles/${completed?.contractorProfileId}/reviews`,
+    );
+    expect(given.summary).toEqual({ count: 1, rating: 5 });
   });
 
   it("gives the customer to-dos in every state", async () => {
