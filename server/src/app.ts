@@ -71,6 +71,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const database = await openDatabase({
     databaseUrl: config.databaseUrl,
     pgliteDir: options.pgliteDir ?? `${config.dataDir}/db`,
+    onIdleError: (error) => app.log.warn({ err: error.message }, "database connection lost"),
   });
   app.decorate("db", database.db);
   app.addHook("onClose", async () => {

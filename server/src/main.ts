@@ -1,9 +1,23 @@
 import { buildServer } from "./app.js";
 import { loadConfig } from "./config.js";
+import { loggableError } from "./http/errors.js";
+import { demoReport } from "./seed/demo-sign-ins.js";
+import { loadDemoData, type DemoOutcome } from "./seed/load-demo.js";
 import { gracefulShutdown } from "./shutdown.js";
 
 const config = loadConfig();
 const app = await buildServer(config);
+
+// Before listening, so that the first request already finds the whole set or none of it.
+let demo: DemoOutcome | undefined;
+if (config.loadDemoData) {
+  try {
+    demo = await loadDemoData(app);
+  } catch (error) {
+    // The server is useful without the demo set; its load left nothing behind.
+    app.log.error({ err: loggableError(error) }, "demo data could not be loaded");
+  }
+}
 
 const shutdown = gracefulShutdown(app, config.shutdownTimeoutMs, (code) => process.exit(code));
 process.on("SIGINT", () => void shutdown("SIGINT"));
@@ -19,3 +33,4 @@ const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost
 const address = app.server.address();
 const port = typeof address === "object" && address ? address.port : config.port;
 console.log(`\nThe app is at http://${shownHost}:${port}/  (API: http://${shownHost}:${port}/api/v1)\n`);
+if (demo) console.log(`${demoReport(demo, config.demoPassword).join("\n")}\n`);

@@ -34,8 +34,7 @@ export const emptyWorkspace = frozen({ ...emptyData(), rows: [] });
  */
 export async function loadWorkspace(signal?: AbortSignal): Promise<Workspace> {
   const user = requireUser();
-  const raw = await fetchAll("/projects", signal);
-  const rows = raw.map((item) => projectRow.parse(item));
+  const rows = (await fetchAll("/projects", signal)).map((item) => projectRow.parse(item));
   const anyOrder = (permission: Permission) => rows.some((row) => canProject(row.id, permission));
 
   const [taskItems, defectItems] = await Promise.all([
@@ -65,9 +64,9 @@ export async function loadWorkspace(signal?: AbortSignal): Promise<Workspace> {
   );
 
   return {
-    projects: raw.map((item, index) => {
-      const actualProgress = progress.get(rows[index]?.id ?? "");
-      return actualProgress === undefined ? mapProject(item) : { ...mapProject(item), actualProgress };
+    projects: rows.map((row) => {
+      const actualProgress = progress.get(row.id);
+      return actualProgress === undefined ? mapProject(row) : { ...mapProject(row), actualProgress };
     }),
     tasks: taskItems.map(mapTask),
     defects: defectItems.map(mapDefect),

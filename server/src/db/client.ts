@@ -29,12 +29,16 @@ export type DatabaseOptions = {
   databaseUrl?: string | undefined;
   /** Folder of the embedded database, or "memory://" for a throw-away one. */
   pgliteDir?: string;
+  onIdleError?: (error: Error) => void;
 };
 
 /** Opens the database and brings its schema up to date before anything else can use it. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection dropped by the database (a restart, an administrator) must not end the
+    // process; the pool replaces it and the next query reports any lasting failure.
+    pool.on("error", (error) => options.onIdleError?.(error));
     const db = drizzlePg(pool, { schema });
     try {
       await migratePg(db, { migrationsFolder });

@@ -26,7 +26,7 @@ function isFastifyError(error: unknown): error is FastifyError {
  * A failed query's message carries its parameters (hashes, personal data); the log gets the
  * database's own error and the statement without them.
  */
-function loggableError(error: unknown): unknown {
+export function loggableError(error: unknown): unknown {
   if (error instanceof Error && error.name === "DrizzleQueryError" && error.cause) {
     const query = (error as Error & { query?: string }).query;
     return Object.assign(error.cause, { query });
