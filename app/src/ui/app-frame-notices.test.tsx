@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { queryClient } from "../session/query-client";
+import { workspaceKeys } from "../workspace/queries";
 import { projectRow, renderApp, serveProjects, sessionUser, startServer } from "../testing/app";
 
 afterEach(() => queryClient.clear());
@@ -20,11 +21,20 @@ describe("the notice of a failed load", () => {
     expect(screen.getByText("Начнём с вашего заказа")).toBeVisible();
 
     // A retry that fails again leaves the notice where it was.
-    const sent = server.network.requests.length;
+    const projectReads = () => server.network.requests.filter((r) => r.path.startsWith("/projects?")).length;
+    const readsBefore = projectReads();
     fireEvent.press(notice);
-    await waitFor(() => expect(server.network.requests.length).toBeGreaterThan(sent));
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0), { timeout: 4000 });
-    expect(screen.getByText(/Нажмите, чтобы повторить загрузку/)).toBeVisible();
+    await waitFor(() => expect(projectReads()).toBeGreaterThan(readsBefore));
+    await waitFor(
+      () =>
+        expect(queryClient.getQueryState(workspaceKeys.snapshot)).toMatchObject({
+          status: "error",
+          fetchStatus: "idle",
+        }),
+      { timeout: 4000 },
+    );
+    // Observers hear of the settled entry a moment later.
+    expect(await screen.findByText(/Нажмите, чтобы повторить загрузку/)).toBeVisible();
 
     server.projectsStatus = null;
     fireEvent.press(screen.getByText(/Нажмите, чтобы повторить загрузку/));
