@@ -1,4 +1,5 @@
 import { CanceledError } from "axios";
+import { z } from "zod";
 
 import { apiMessage } from "./api-message";
 import { api } from "./client";
@@ -110,6 +111,7 @@ describe("apiMessage", () => {
     [new Error(""), "Не удалось выполнить действие"],
     ["a bare text", "Не удалось выполнить действие"],
     [undefined, "Не удалось выполнить действие"],
+    [z.string().min(1, "Добавьте название").safeParse("").error, "Добавьте название"],
   ])("gives the app's own failure %p as %p", (error, expected) => {
     expect(apiMessage(error)).toBe(expected);
   });

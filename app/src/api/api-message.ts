@@ -1,4 +1,5 @@
 import axios, { AxiosError } from "axios";
+import { ZodError } from "zod";
 
 const serverMessages = new Map([
   ["Invalid credentials", "Неверный email, телефон или пароль"],
@@ -26,6 +27,8 @@ function messageOf(value: unknown): string {
 /** The Russian text shown to the user for any failure. */
 export function apiMessage(error: unknown): string {
   if (axios.isCancel(error)) return "Запрос отменён";
+  // A failed validation's own message is its whole issue list as JSON; its first issue reads as text.
+  if (error instanceof ZodError) return error.issues[0]?.message || "Не удалось выполнить действие";
   if (!axios.isAxiosError(error)) return messageOf(error) || "Не удалось выполнить действие";
   if (error.code === "ECONNABORTED" || error.code === "ETIMEDOUT") {
     return "Сервер не ответил вовремя. Повторите попытку.";

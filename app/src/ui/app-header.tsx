@@ -6,6 +6,7 @@ import { useSessionStore } from "../session/session-store";
 import { AppLogo } from "./app-logo";
 import { Icon } from "./icon";
 import { c } from "./palette";
+import { nameInitial } from "../domain/name-initial";
 
 export type AppHeaderProps = {
   variant?: "main" | "back";
@@ -16,10 +17,6 @@ export type AppHeaderProps = {
 };
 
 /** The first letter of the user's name for the avatar; "Я" for a user without a name. */
-function avatarLetter(fullName: string | undefined): string {
-  const [first] = Array.from(fullName?.trim() ?? "");
-  return first ? first.toUpperCase() : "Я";
-}
 
 function goBack() {
   // A screen opened straight from a link has nothing behind it; the order home is the way in.
@@ -37,7 +34,7 @@ function ProfileAvatar() {
       onPress={() => router.push("/profile")}
       style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
     >
-      <Text style={styles.avatarLetter}>{avatarLetter(fullName)}</Text>
+      <Text style={styles.avatarLetter}>{nameInitial(fullName)}</Text>
     </Pressable>
   );
 }

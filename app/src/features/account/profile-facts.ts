@@ -1,3 +1,4 @@
+import { nameInitial } from "../../domain/name-initial";
 import type { SessionProfile, SessionUser } from "../../session/session-schemas";
 
 export type ProfileFacts = {
@@ -21,7 +22,6 @@ export function profileFacts(user: SessionUser): ProfileFacts {
     label: isCompany && current ? current.name : "Личный профиль",
     hasSeveral: user.profiles.length > 1,
     contact: user.email || user.phone || null,
-    // By code point, so a name that starts outside the basic plane is not cut in half.
-    initial: [...user.fullName.trim()][0]?.toUpperCase() ?? "Я",
+    initial: nameInitial(user.fullName),
   };
 }
