@@ -23,6 +23,9 @@ export type FieldProps = {
   autoCapitalize?: TextInputProps["autoCapitalize"];
   autoComplete?: TextInputProps["autoComplete"];
   required?: boolean;
+  /** The keyboard's action key (Enter on the web) runs it, as the form's main button would. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps["returnKeyType"];
 };
 
 export function Field({
@@ -40,6 +43,8 @@ export function Field({
   autoCapitalize,
   autoComplete,
   required = false,
+  onSubmitEditing,
+  returnKeyType,
 }: FieldProps) {
   const inSheet = useInSheet();
   const backgroundColor = useFieldBackground(variant);
@@ -62,6 +67,8 @@ export function Field({
         editable={editable}
         autoCapitalize={autoCapitalize}
         autoComplete={autoComplete}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
         style={[
           styles.input,
           multiline && styles.multiline,

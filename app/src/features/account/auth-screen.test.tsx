@@ -102,6 +102,29 @@ describe("AuthScreen: the form", () => {
 });
 
 describe("AuthScreen: attempts", () => {
+  it.each([
+    ["login", "Пароль", "/auth/login"],
+    ["register", "Повторите пароль", "/auth/register"],
+  ] as const)(
+    "in the mode %s sends the form from the keyboard's action key in %s",
+    async (mode, last, path) => {
+      network.respond((request) =>
+        request.path === path ? request.reply(201, token) : request.reply(200, sessionUser()),
+      );
+      render(<AuthScreen />);
+      if (mode === "register") {
+        chooseMode("Регистрация");
+        type("Ваше имя", "Анна Петрова");
+        type("Повторите пароль", "secret1");
+      }
+      type("Email или телефон", "anna@example.ru");
+      type("Пароль", "secret1");
+      fireEvent(input(last), "submitEditing");
+
+      await waitFor(() => expect(network.requests[0]).toMatchObject({ path }));
+    },
+  );
+
   it("registers, then clears only the two password fields", async () => {
     network.respond((request) =>
       request.path === "/auth/register" ? request.reply(201, token) : request.reply(200, sessionUser()),

@@ -144,6 +144,7 @@ export function AuthScreen() {
             autoCapitalize="none"
             autoComplete={isRegister ? "new-password" : "current-password"}
             error={errors.password}
+            {...(isRegister ? {} : { onSubmitEditing: submit, returnKeyType: "go" as const })}
           />
           {isRegister ? (
             <Field
@@ -155,6 +156,8 @@ export function AuthScreen() {
               autoCapitalize="none"
               autoComplete="new-password"
               error={errors.confirm}
+              onSubmitEditing={submit}
+              returnKeyType="go"
             />
           ) : null}
         </View>
