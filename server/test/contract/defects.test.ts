@@ -91,8 +91,10 @@ describe("the client's defects against the server", () => {
     const shown = await defectsApi.detail(defect.id);
     expect(shown.images).toEqual([{ id: image.id, url: image.url, publicUrl: expect.any(String) }]);
     expect(shown.photos).toEqual([shown.images[0]?.publicUrl]);
+    // Links are signed afresh at every read, so two reads may differ in expiry; the file is the same.
+    const [photoPath] = (shown.photos[0] ?? "").split("?");
     expect(await defectsApi.list(projectId, "open")).toEqual([
-      expect.objectContaining({ id: defect.id, photos: shown.photos }),
+      expect.objectContaining({ id: defect.id, photos: [expect.stringMatching(`^${photoPath}\\?`)] }),
     ]);
 
     // The server drops the record with its file, so the second step meets a 404 and lets it be.
