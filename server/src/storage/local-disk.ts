@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { createReadStream, createWriteStream } from "node:fs";
-import { mkdir, rename, rm, stat } from "node:fs/promises";
+import { createReadStream } from "node:fs";
+import { mkdir, open as openFile, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { Transform, type Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -34,8 +34,11 @@ export function localDiskStorage(root: string): FileStorage {
           else callback(null, chunk);
         },
       });
+      // Opened before the copy starts: a write stream opens lazily, so a copy that fails at once
+      // could create the file after the clean-up below had already run.
+      const file = await openFile(temporary, "wx");
       try {
-        await pipeline(content, limit, createWriteStream(temporary, { flags: "wx" }));
+        await pipeline(content, limit, file.createWriteStream());
         // A stream cut by its own size limit (multipart) ends without an error; it must not count.
         if ((content as Readable & { truncated?: boolean }).truncated) throw fileTooLarge();
         await rename(temporary, target);
