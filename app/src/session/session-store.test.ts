@@ -5,9 +5,9 @@ import { connection } from "../api/connection";
 import { createFakeAdapter, type FakeAdapter } from "../api/fake-adapter";
 import { useAppStore } from "./app-store";
 import { queryClient } from "./query-client";
-import type { SessionUser } from "./session-schemas";
 import { useSessionStore } from "./session-store";
 import { tokenStorage } from "./token-storage";
+import { sessionUser } from "../testing/session-user";
 
 // The session's own requests are under test here; the snapshot load that it starts is tested apart.
 jest.mock("../workspace/refresh", () => ({ refreshWorkspace: jest.fn(async () => undefined) }));
@@ -15,25 +15,6 @@ jest.mock("../workspace/refresh", () => ({ refreshWorkspace: jest.fn(async () =>
 const session = () => useSessionStore.getState();
 const startBase = connection.base;
 let network: FakeAdapter;
-
-function user(overrides: Partial<SessionUser> = {}): SessionUser {
-  return {
-    userId: "u1",
-    profileId: "personal",
-    fullName: "Анна Петрова",
-    email: "anna@example.ru",
-    phone: null,
-    permissions: [],
-    projectIds: [],
-    isActive: true,
-    profiles: [
-      { id: "personal", name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" },
-      { id: "company", name: "ООО Ремонт", type: "COMPANY", role: "owner" },
-    ],
-    projectAccess: {},
-    ...overrides,
-  };
-}
 
 const token = (accessToken: string) => ({ accessToken, tokenType: "Bearer", expiresIn: 2_592_000 });
 
@@ -43,7 +24,7 @@ async function saveSession(accessToken: string, base = connection.base) {
 
 async function signedIn(accessToken = "token-1") {
   await saveSession(accessToken);
-  network.respond((request) => request.reply(200, user()));
+  network.respond((request) => request.reply(200, sessionUser()));
   await session().initialize();
   network.respond(undefined);
   expect(session().status).toBe("signedIn");
@@ -70,7 +51,7 @@ describe("initialize", () => {
 
   it("restores a saved session: the token goes out with /auth/me and the user is signed in", async () => {
     await saveSession("token-1");
-    network.respond((request) => request.reply(200, user()));
+    network.respond((request) => request.reply(200, sessionUser()));
     await session().initialize();
     expect(network.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
       ["GET", "/auth/me", "Bearer token-1"],
@@ -84,7 +65,7 @@ describe("initialize", () => {
     const first = session().initialize();
     const second = session().initialize();
     expect(second).toBe(first);
-    (await network.next()).reply(200, user());
+    (await network.next()).reply(200, sessionUser());
     await Promise.all([first, second]);
     expect(network.requests).toHaveLength(1);
   });
@@ -92,7 +73,7 @@ describe("initialize", () => {
   it("uses the stored server address and sends the saved token there", async () => {
     await AsyncStorage.setItem("lumetra-home-api-url", "http://192.168.1.20:3000");
     await saveSession("token-1", "http://192.168.1.20:3000/");
-    network.respond((request) => request.reply(200, user()));
+    network.respond((request) => request.reply(200, sessionUser()));
     await session().initialize();
     expect(session()).toMatchObject({ status: "signedIn", apiUrl: "http://192.168.1.20:3000" });
     expect(api.defaults.baseURL).toBe("http://192.168.1.20:3000/v1");
@@ -136,7 +117,7 @@ describe("initialize", () => {
     ],
     [
       "the profile is disabled",
-      (r: { reply: (s: number, b: unknown) => void }) => r.reply(200, user({ isActive: false })),
+      (r: { reply: (s: number, b: unknown) => void }) => r.reply(200, sessionUser({ isActive: false })),
       "Профиль отключён",
     ],
   ])("is unavailable when %s", async (_, answer, message) => {
@@ -162,7 +143,7 @@ describe("initialize", () => {
     const starting = session().initialize();
     const me = await network.next();
     await session().signOut();
-    me.reply(200, user());
+    me.reply(200, sessionUser());
     await starting;
     expect(session()).toMatchObject({ status: "signedOut", user: null, error: null });
     expect(connection).toMatchObject({ token: null, user: null });
@@ -183,7 +164,9 @@ describe("authenticate", () => {
   it("signs in without a token, saves the session for this server and loads the user", async () => {
     connection.token = "stale";
     network.respond((request) =>
-      request.path === "/auth/login" ? request.reply(200, token("token-2")) : request.reply(200, user()),
+      request.path === "/auth/login"
+        ? request.reply(200, token("token-2"))
+        : request.reply(200, sessionUser()),
     );
     await session().authenticate("login", {
       login: " 8 (999) 123-45-67 ",
@@ -201,7 +184,9 @@ describe("authenticate", () => {
 
   it("registers with the identity, the password as typed and the trimmed name, never the confirmation", async () => {
     network.respond((request) =>
-      request.path === "/auth/register" ? request.reply(201, token("token-3")) : request.reply(200, user()),
+      request.path === "/auth/register"
+        ? request.reply(201, token("token-3"))
+        : request.reply(200, sessionUser()),
     );
     await session().authenticate("register", {
       login: " Anna@Example.RU ",
@@ -237,7 +222,7 @@ describe("authenticate", () => {
     network.respond((request) =>
       request.path === "/auth/login"
         ? request.reply(200, token("token-4"))
-        : request.reply(200, user({ isActive: false })),
+        : request.reply(200, sessionUser({ isActive: false })),
     );
     await expect(
       session().authenticate("login", { login: "anna@example.ru", password: "secret1" }),
@@ -323,7 +308,7 @@ describe("switchProfile", () => {
       body: { profileId: "company" },
     });
     expect(request.headers.Authorization).toBe("Bearer token-7");
-    request.reply(200, user({ profileId: "company" }));
+    request.reply(200, sessionUser({ profileId: "company" }));
     await switching;
     expect(session()).toMatchObject({
       status: "signedIn",
@@ -343,7 +328,7 @@ describe("switchProfile", () => {
     const first = session().switchProfile("company");
     const request = await network.next();
     await session().switchProfile("personal");
-    request.reply(200, user({ profileId: "company" }));
+    request.reply(200, sessionUser({ profileId: "company" }));
     await first;
     expect(network.requests.filter((r) => r.path === "/auth/switch-profile")).toHaveLength(1);
     expect(session().user?.profileId).toBe("company");
@@ -367,7 +352,7 @@ describe("switchProfile", () => {
     const switching = session().switchProfile("company");
     const request = await network.next();
     await session().signOut();
-    request.reply(200, user({ profileId: "company" }));
+    request.reply(200, sessionUser({ profileId: "company" }));
     await switching;
     expect(session()).toMatchObject({ status: "signedOut", user: null, switchingProfile: false });
     expect(connection.user).toBeNull();

@@ -23,28 +23,11 @@ import type { SessionUser } from "../session/session-schemas";
 import { useSessionStore } from "../session/session-store";
 import { useStorageStatus } from "../session/storage-status";
 import { tokenStorage } from "../session/token-storage";
+import { sessionUser } from "./session-user";
+
+export { sessionUser };
 
 const startBase = connection.base;
-
-/** A signed-in customer with a personal and a company profile and no orders. */
-export function sessionUser(overrides: Partial<SessionUser> = {}): SessionUser {
-  return {
-    userId: "u1",
-    profileId: "personal",
-    fullName: "Анна Петрова",
-    email: "anna@example.ru",
-    phone: null,
-    permissions: [],
-    projectIds: [],
-    isActive: true,
-    profiles: [
-      { id: "personal", name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" },
-      { id: "company", name: "ООО Ремонт", type: "COMPANY", role: "owner" },
-    ],
-    projectAccess: {},
-    ...overrides,
-  };
-}
 
 /** An order of the server; `address` stands where the server keeps it, in the description. */
 export function projectRow(

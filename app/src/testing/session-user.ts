@@ -1,0 +1,21 @@
+import type { SessionUser } from "../session/session-schemas";
+
+/** A signed-in customer with a personal and a company profile and no orders. */
+export function sessionUser(overrides: Partial<SessionUser> = {}): SessionUser {
+  return {
+    userId: "u1",
+    profileId: "personal",
+    fullName: "Анна Петрова",
+    email: "anna@example.ru",
+    phone: null,
+    permissions: [],
+    projectIds: [],
+    isActive: true,
+    profiles: [
+      { id: "personal", name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" },
+      { id: "company", name: "ООО Ремонт", type: "COMPANY", role: "owner" },
+    ],
+    projectAccess: {},
+    ...overrides,
+  };
+}
