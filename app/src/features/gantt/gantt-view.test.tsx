@@ -201,7 +201,11 @@ describe("the chart around the bars", () => {
       startAt: new Date(2025, 0, 1 + index),
       endAt: new Date(2025, 0, 3 + index),
     }));
+    jest.useFakeTimers();
     renderView({ groups: [{ id: "g", name: "Group", features: many }] });
+    // The first position is the timeline's start, where the earliest bar is.
+    act(() => jest.advanceTimersByTime(100));
+    jest.useRealTimers();
     fireEvent(screen.getByTestId("gantt-timeline-column"), "layout", {
       nativeEvent: { layout: { x: 0, y: 0, width: 600, height: 400 } },
     });

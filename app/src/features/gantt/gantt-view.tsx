@@ -137,6 +137,7 @@ export function GanttView({
   const leader = useRef<Leader>(null);
   const [chosenMarker, setChosenMarker] = useState<GanttMarker | null>(null);
 
+  const followRef = useRef<(axis: "x" | "y", value: number) => void>(() => undefined);
   const firstTime = timeline.first.getTime();
   const lastTime = timeline.last.getTime();
   const startTime = timelineStart.getTime();
@@ -144,10 +145,11 @@ export function GanttView({
     const now = Date.now();
     const target = now >= firstTime && now <= lastTime ? new Date(now) : new Date(firstTime);
     const x = Math.max(0, getOffset(target, new Date(startTime), range, columnWidth) - 80);
-    const timer = setTimeout(
-      () => timelineRef.current?.scrollTo({ x, animated: false }),
-      FIRST_SCROLL_DELAY_MS,
-    );
+    const timer = setTimeout(() => {
+      timelineRef.current?.scrollTo({ x, animated: false });
+      // The window moves along at once rather than after the scroll event of the platform.
+      followRef.current("x", x);
+    }, FIRST_SCROLL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [firstTime, lastTime, startTime, range, columnWidth]);
 
@@ -169,6 +171,9 @@ export function GanttView({
       return moved ? { x, y } : previous;
     });
   };
+  useEffect(() => {
+    followRef.current = follow;
+  });
   const onTimelineScroll = (event: ScrollEvent) => follow("x", event.nativeEvent.contentOffset.x);
   const onBodyScroll = (event: ScrollEvent) => {
     const { y } = event.nativeEvent.contentOffset;
