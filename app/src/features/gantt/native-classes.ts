@@ -47,7 +47,7 @@ function colour(value: string): string | undefined {
 function bracketed(token: string): NativeStyle | undefined {
   const size = /^text-\[(\d+(?:\.\d+)?)px\]$/.exec(token);
   if (size) return { fontSize: Number(size[1]) };
-  const [, kind, value = ""] = /^(bg|text|border|border-b|border-r)-(.+)$/.exec(token) ?? [];
+  const [, kind, value = ""] = /^(border-b|border-r|border|bg|text)-(.+)$/.exec(token) ?? [];
   const colourValue = colour(value);
   if (!kind || !colourValue) return undefined;
   if (kind === "bg") return { backgroundColor: colourValue };
