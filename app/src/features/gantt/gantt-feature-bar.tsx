@@ -74,6 +74,8 @@ function GanttFeatureBarView({
 
   const tap = Gesture.Tap()
     .withTestId(`bar-tap:${feature.id}`)
+    // A press that travelled is a pan of the chart, not a tap on the bar.
+    .maxDistance(10)
     .onEnd(() => {
       if (!dragged.value) scheduleOnRN(press);
       dragged.value = false;

@@ -255,3 +255,69 @@ describe("the chart around the bars", () => {
     expect(screen.getByText("июнь")).toBeTruthy();
   });
 });
+
+describe("lists, sidebar presses, markers and the current moment", () => {
+  const scrollMock = (testId: string) =>
+    (
+      screen.UNSAFE_getAllByType(ScrollView).find((node) => node.props.testID === testId)?.instance as {
+        scrollTo: jest.Mock;
+      }
+    ).scrollTo;
+
+  it("moves the sidebar with the body, and the body with the sidebar once the sidebar is dragged", () => {
+    renderView();
+    fireEvent.scroll(screen.getByTestId("gantt-body-list"), {
+      nativeEvent: { contentOffset: { x: 0, y: 120 } },
+    });
+    expect(scrollMock("gantt-sidebar-list")).toHaveBeenLastCalledWith({ y: 120, animated: false });
+    fireEvent(screen.getByTestId("gantt-sidebar-list"), "scrollBeginDrag");
+    fireEvent.scroll(screen.getByTestId("gantt-sidebar-list"), {
+      nativeEvent: { contentOffset: { x: 0, y: 40 } },
+    });
+    expect(scrollMock("gantt-body-list")).toHaveBeenLastCalledWith({ y: 40, animated: false });
+  });
+
+  it("scrolls to a lane's earliest bar and reports it when its sidebar row is pressed", () => {
+    const onSelectItem = jest.fn();
+    const late = feature("late", "2025-11-20", "2025-11-25", "Плитка");
+    const early = feature("early", "2025-10-06", "2025-10-08", "Плитка");
+    const { onFeaturePress } = renderView({
+      groups: [{ id: "g", name: "G", features: [late, early] }],
+      onSelectItem,
+    });
+    fireEvent.press(screen.getByText("Плитка"));
+    expect(scrollMock("gantt-timeline")).toHaveBeenLastCalledWith({ x: 5 * 70 - 8, animated: true });
+    expect(onSelectItem).toHaveBeenCalledWith("early");
+    expect(onFeaturePress).toHaveBeenCalledWith(early);
+  });
+
+  it("removes a marker through its action sheet, and read-only markers are no buttons", () => {
+    const onMarkerRemove = jest.fn();
+    const markers = [{ id: "m", date: new Date(2025, 9, 20), label: "Сдача" }];
+    renderView({ markers, onMarkerRemove });
+    fireEvent.press(screen.getByRole("button", { name: "Сдача" }));
+    // The date shows on the marker and as the sheet's message.
+    expect(screen.getAllByText("Oct 20, 2025")).toHaveLength(2);
+    fireEvent.press(screen.getByText("Remove marker"));
+    expect(onMarkerRemove).toHaveBeenCalledWith("m");
+    expect(screen.queryByText("Remove marker")).toBeNull();
+
+    screen.unmount();
+    renderView({ markers, onMarkerRemove, readOnly: true });
+    expect(screen.queryByRole("button", { name: "Сдача" })).toBeNull();
+    expect(screen.getByLabelText("Сдача")).toBeTruthy();
+  });
+
+  it("renews the current-moment line every minute and marks the left edge of today's column", () => {
+    jest.useFakeTimers({ now: new Date(2025, 9, 12, 23, 59, 30) });
+    try {
+      renderView();
+      const left = () => (screen.getByTestId("gantt-today").props.style as { left: number }[]).at(-1)?.left;
+      expect(left()).toBe(11 * 70);
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(left()).toBe(12 * 70);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

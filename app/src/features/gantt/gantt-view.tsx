@@ -30,6 +30,7 @@ import { computeGanttLayout } from "./layout";
 import { cn, nativeClasses } from "./native-classes";
 import { getDateAtPosition, getOffset } from "./positions";
 import { computeTimeline, deviceLocale, getColumnWidth, getTimelineTotalWidth } from "./timeline";
+import { useMousePan } from "./use-mouse-pan";
 import { useUiTranslation } from "./ui-translation-context";
 import { itemsInSpan, mountedSpan, overlaps } from "./visible-window";
 
@@ -193,6 +194,18 @@ export function GanttView({
     leader.current = "body";
   };
 
+  const panOrigin = useRef({ x: 0, y: 0 });
+  const mousePan = useMousePan({
+    onStart: () => {
+      panOrigin.current = offsets.current;
+      leader.current = "body";
+    },
+    onMove: (dx, dy) => {
+      timelineRef.current?.scrollTo({ x: Math.max(0, panOrigin.current.x - dx), animated: false });
+      bodyRef.current?.scrollTo({ y: Math.max(0, panOrigin.current.y - dy), animated: false });
+    },
+  });
+
   const onRowPress = useCallback(
     (row: GanttRow) => {
       const feature = row.features[0];
@@ -265,7 +278,7 @@ export function GanttView({
           />
         </ScrollView>
       </View>
-      <View testID="gantt-timeline-column" style={nativeClasses("flex-1")} onLayout={onLayout}>
+      <View testID="gantt-timeline-column" style={nativeClasses("flex-1")} onLayout={onLayout} {...mousePan}>
         <ScrollView
           ref={timelineRef}
           testID="gantt-timeline"
