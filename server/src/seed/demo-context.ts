@@ -1,4 +1,4 @@
-import type { App } from "../app.js";
+import type { App } from "../http/plugin.js";
 import type { Transaction } from "../db/client.js";
 import { loadProjectAccess, type ProjectAccess } from "../http/access.js";
 import type { FileStorage } from "../storage/file-storage.js";

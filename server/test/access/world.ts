@@ -5,7 +5,7 @@ import { eq } from "drizzle-orm";
 import pg from "pg";
 import { vi } from "vitest";
 
-import type { App } from "../../src/app.js";
+import type { App } from "../../src/http/plugin.js";
 import { defects, estimateItems } from "../../src/db/schema/index.js";
 import { createAccount, createProject, type TestAccount } from "../support/fixtures.js";
 

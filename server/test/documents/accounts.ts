@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 
-import type { App } from "../../src/app.js";
+import type { App } from "../../src/http/plugin.js";
 import { profileMembers, sessions, users } from "../../src/db/schema/index.js";
 import { hashToken } from "../../src/http/auth.js";
 import type { TestAccount } from "../support/fixtures.js";

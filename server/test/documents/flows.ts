@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { z } from "zod";
 
-import type { App } from "../../src/app.js";
+import type { App } from "../../src/http/plugin.js";
 import { documentSchema, versionSchema } from "../../src/modules/documents/schemas.js";
 import type { TestAccount } from "../support/fixtures.js";
 import { call, uploadFile } from "./http.js";

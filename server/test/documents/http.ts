@@ -1,6 +1,6 @@
 import { Readable } from "node:stream";
 
-import type { App } from "../../src/app.js";
+import type { App } from "../../src/http/plugin.js";
 import type { TestAccount } from "../support/fixtures.js";
 
 type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";

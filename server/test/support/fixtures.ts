@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from "node:crypto";
 
-import type { App } from "../../src/app.js";
+import type { App } from "../../src/http/plugin.js";
 import {
   profiles,
   projectParticipants,

@@ -1,5 +1,5 @@
 import { requireProjectPermission } from "../../http/access.js";
-import { authenticate, type AuthContext } from "../../http/auth.js";
+import type { AuthContext } from "../../http/auth.js";
 import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
@@ -24,10 +24,6 @@ import {
 } from "./service.js";
 
 export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook("onRequest", async (request) => {
-    await authenticate(request);
-  });
-
   /** The defect and the caller's access to its order; unseen orders hide their defects (404). */
   async function visibleDefect(auth: AuthContext, defectId: string) {
     const defect = await findDefect(app.db, defectId);
@@ -40,7 +36,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects",
     { schema: { querystring: defectListQuery, response: { 200: defectListReply } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { projectId } = request.query.filter;
       if (projectId) await requireProjectPermission(app.db, auth, projectId, "defects.view");
       const { rows, total } = await listDefects(app.db, auth.profileId, request.query, photoLinks(request));
@@ -52,7 +48,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id",
     { schema: { params: idParams, response: { 200: defectRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { defect } = await visibleDefect(auth, request.params.id);
       return readDefect(app.db, defect, photoLinks(request));
     },
@@ -62,7 +58,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects",
     { schema: { body: createDefectBody, response: { 201: defectRowSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { projectId, assignedTo } = request.body;
       const access = await requireProjectPermission(app.db, auth, projectId, "defects.create");
       if (assignedTo) {
@@ -78,7 +74,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id",
     { schema: { params: idParams, body: updateDefectBody, response: { 200: defectRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.edit(access, defect, auth.userId)) throw projectForbidden();
       const updated = await updateDefect(app.db, defect.id, request.body);
@@ -90,7 +86,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id",
     { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.remove(access, defect, auth.userId)) throw projectForbidden();
       await deleteDefect(app.db, app.storage, defect.id);
@@ -102,7 +98,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id/submit-review",
     { schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.submit(access, defect, auth.userId)) throw projectForbidden();
       const moved = await moveDefect(app.db, defect.id, "submit-review");
@@ -114,7 +110,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id/approve",
     { schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.review(access)) throw projectForbidden();
       const moved = await moveDefect(app.db, defect.id, "approve");

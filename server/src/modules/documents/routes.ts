@@ -1,9 +1,9 @@
 import multipart from "@fastify/multipart";
 import { z } from "zod";
 
-import type { App } from "../../app.js";
+import type { App } from "../../http/plugin.js";
 import { requireProjectPermission, type ProjectAccess } from "../../http/access.js";
-import { authenticate, type AuthContext } from "../../http/auth.js";
+import type { AuthContext } from "../../http/auth.js";
 import { badRequest, projectForbidden } from "../../http/errors.js";
 import { envelopeSchema, pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
@@ -72,7 +72,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents",
     { schema: { body: createDocumentBody, response: { 201: documentSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const access = await requireProjectPermission(app.db, auth, request.body.projectId, "documents.create");
       // Documents are signed by the two sides, so only a side may start one.
       if (access.roleId !== "customer" && access.roleId !== "contractor") throw projectForbidden();
@@ -84,7 +84,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents",
     { schema: { querystring: documentListQuery, response: { 200: envelopeSchema(documentSchema) } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       if (request.query.projectId) {
         await requireProjectPermission(app.db, auth, request.query.projectId, "documents.view");
       }
@@ -97,7 +97,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id",
     { schema: { params: documentParams, response: { 200: documentSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const document = await findDocument(app.db, request.params.id);
       await authorize(app, auth, document, "documents.view");
       return readDocument(app.db, document.id);
@@ -108,7 +108,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id",
     { schema: { params: documentParams, body: renameDocumentBody, response: { 200: documentSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const document = await findDocument(app.db, request.params.id);
       await authorizeChange(app, auth, document, "documents.edit");
       return renameDocument(app.db, document.id, request.body.title);
@@ -119,7 +119,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id",
     { schema: { params: documentParams, response: noContent } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const document = await findDocument(app.db, request.params.id);
       await authorizeChange(app, auth, document, "documents.delete");
       await deleteDocument(app.db, app.storage, document.id);
@@ -131,7 +131,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions",
     { schema: { params: documentParams, response: { 200: z.array(versionSchema) } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const document = await findDocument(app.db, request.params.id);
       await authorize(app, auth, document, "documents.view");
       return listVersions(app.db, document.id);
@@ -142,7 +142,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions",
     { schema: { params: documentParams, body: emptyBody.optional(), response: { 201: versionSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const document = await findDocument(app.db, request.params.id);
       await authorizeChange(app, auth, document, "documents.edit");
       return reply.code(201).send(await createVersion(app.db, auth, document.id));
@@ -153,7 +153,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions/:versionId",
     { schema: { params: versionParams, response: { 200: versionSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
       await authorize(app, auth, document, "documents.view");
       return readVersion(app.db, version);
@@ -164,7 +164,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions/:versionId",
     { schema: { params: versionParams, response: noContent } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
       await authorizeChange(app, auth, document, "documents.delete");
       await deleteVersion(app.db, app.storage, document.id, version.id);
@@ -176,7 +176,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions/:versionId/file",
     { schema: { params: versionParams, response: { 200: versionSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
       await authorizeChange(app, auth, document, "documents.edit");
       // Refused before a byte of the file is read, and checked again when the file is linked.
@@ -196,7 +196,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions/:versionId/file",
     { schema: { params: versionParams, response: { 200: fileLinkSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
       await authorize(app, auth, document, "documents.view");
       const link = app.signer.sign(downloadTarget(version), fileLinkSeconds);
@@ -208,7 +208,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions/:versionId/participants",
     { schema: { params: versionParams, body: participantsBody, response: { 200: versionSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
       await authorizeChange(app, auth, document, "documents.send");
       return setParticipants(app.db, document, version.id, request.body.participants);
@@ -219,7 +219,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions/:versionId/send",
     { schema: { params: versionParams, body: emptyBody.optional(), response: { 200: versionSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
       await authorizeChange(app, auth, document, "documents.send");
       return sendVersion(app.db, document.id, version.id);
@@ -234,7 +234,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
       `/documents/:id/versions/:versionId/${action}`,
       { schema: { params: versionParams, body: decisionBody.optional(), response: { 200: versionSchema } } },
       async (request) => {
-        const auth = await authenticate(request);
+        const auth = request.caller;
         const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
         await authorize(app, auth, document, "documents.approve");
         const comment = request.body?.comment ?? null;

@@ -1,7 +1,7 @@
 import multipart from "@fastify/multipart";
 
 import { requireProjectPermission } from "../../http/access.js";
-import { authenticate, type AuthContext } from "../../http/auth.js";
+import type { AuthContext } from "../../http/auth.js";
 import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { defectRules } from "../defects/rules.js";
@@ -32,10 +32,6 @@ const asUploadError = (error: unknown) =>
 export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(multipart, { limits: uploadLimits });
 
-  app.addHook("onRequest", async (request) => {
-    await authenticate(request);
-  });
-
   /**
    * The defect whose photos the caller wants to change. `what` names the object asked for, so
    * that an order the caller cannot see hides it exactly like an id that does not exist.
@@ -52,7 +48,7 @@ export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
     "/files/defect_images/:defectId",
     { schema: { params: defectParams, response: { 201: uploadReply } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const defect = await photoDefect(auth, request.params.defectId, "Defect");
       const parts = request.parts({ limits: uploadLimits })[Symbol.asyncIterator]();
       const first = await parts.next().catch((error: unknown) => {
@@ -76,7 +72,7 @@ export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
     "/files/defect_images",
     { schema: { body: removeFileBody, response: { 204: noContent } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const file = await findFileByKey(app.db, request.body.path);
       if (!file) throw notFound("File");
       await photoDefect(auth, file.defectId, "File");
@@ -89,7 +85,7 @@ export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defect-images",
     { schema: { body: linkPhotoBody, response: { 201: imageReply } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const defect = await photoDefect(auth, request.body.defectId, "Defect");
       const image = await linkPhoto(app.db, defect.id, request.body.url, photoLinks(request));
       return reply.code(201).send(image);
@@ -100,7 +96,7 @@ export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defect-images/:id",
     { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const image = await findImage(app.db, request.params.id);
       if (!image) throw notFound("Image");
       await photoDefect(auth, image.defectId, "Image");

@@ -1,5 +1,4 @@
 import { requireProjectPermission } from "../../http/access.js";
-import { authenticate } from "../../http/auth.js";
 import { projectForbidden } from "../../http/errors.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import {
@@ -25,7 +24,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
     "/public-projects",
     { schema: { querystring: publicProjectsQuery, response: { 200: listOf(publicOrderSchema) } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       return { data: await searchPublicProjects(app.db, auth, request.query) };
     },
   );
@@ -34,7 +33,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/:id/applications",
     { schema: { params: idParams, body: applyBody, response: { 201: applicationSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       return reply.code(201).send(await apply(app.db, auth, request.params.id, request.body));
     },
   );
@@ -43,7 +42,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
     "/project-applications/incoming",
     { schema: { response: { 200: listOf(applicationSchema) } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       return { data: await incomingApplications(app.db, auth) };
     },
   );
@@ -52,7 +51,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
     "/project-applications/outgoing",
     { schema: { response: { 200: listOf(applicationSchema) } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       return { data: await outgoingApplications(app.db, auth) };
     },
   );
@@ -61,7 +60,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
     "/project-applications/:id",
     { schema: { params: idParams, body: respondBody, response: { 200: applicationSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const application = await findApplication(app.db, request.params.id);
       const access = await requireProjectPermission(
         app.db,

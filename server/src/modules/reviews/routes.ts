@@ -1,5 +1,4 @@
 import { requireProjectPermission } from "../../http/access.js";
-import { authenticate } from "../../http/auth.js";
 import { projectForbidden } from "../../http/errors.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { idParams, reviewBody, reviewSchema, reviewSummarySchema } from "./schemas.js";
@@ -10,7 +9,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/:id/reviews",
     { schema: { params: idParams, body: reviewBody, response: { 201: reviewSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const access = await requireProjectPermission(app.db, auth, request.params.id, null);
       // Only the two sides of an order rate each other.
       if (access.roleId !== "customer" && access.roleId !== "contractor") throw projectForbidden();
@@ -23,7 +22,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     "/profiles/:id/reviews",
     { schema: { params: idParams, response: { 200: reviewSummarySchema } } },
     async (request) => {
-      await authenticate(request);
+      request.caller;
       return profileReviews(app.db, request.params.id);
     },
   );
