@@ -1,7 +1,7 @@
 import Fastify from "fastify";
 
 import type { Config } from "./config.js";
-import { openDatabase, type Database } from "./db/client.js";
+import { openDatabase } from "./db/client.js";
 import { requireSignIn } from "./http/auth.js";
 import { registerErrorReplies } from "./http/errors.js";
 import { logSerializers } from "./http/logging.js";
@@ -12,7 +12,6 @@ import type { App } from "./http/plugin.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
 import { defectRoutes } from "./modules/defects/routes.js";
 import { estimateRoutes } from "./modules/estimates/routes.js";
-import { fileRoutes } from "./modules/files/routes.js";
 import { signedFileRoutes } from "./modules/files/signed-routes.js";
 import { healthRoutes } from "./modules/health/routes.js";
 import { projectRoutes } from "./modules/projects/routes.js";
@@ -23,7 +22,6 @@ import { reviewRoutes } from "./modules/reviews/routes.js";
 import { localDiskStorage } from "./storage/local-disk.js";
 import { authRoutes } from "./modules/auth/routes.js";
 import { profileRoutes } from "./modules/profiles/routes.js";
-
 
 export type BuildOptions = {
   /** Embedded database folder; tests pass "memory://". Defaults to `<dataDir>/db`. */
@@ -73,7 +71,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(projectRoutes);
       await api.register(taskRoutes);
       await api.register(defectRoutes);
-      await api.register(fileRoutes);
       await api.register(estimateRoutes);
       await api.register(documentRoutes);
       await api.register(marketplaceRoutes);

@@ -1,14 +1,8 @@
+import { emptyBody, noContent } from "../../http/fields.js";
 import { openToDisabledUsers, publicRoute } from "../../http/auth.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { attemptLimit } from "./attempt-limit.js";
-import {
-  emptyBody,
-  loginBody,
-  registerBody,
-  sessionUser,
-  switchProfileBody,
-  tokenResponse,
-} from "./schemas.js";
+import { loginBody, registerBody, sessionUser, switchProfileBody, tokenResponse } from "./schemas.js";
 import { loadSessionUser, login, logout, register, switchProfile } from "./service.js";
 
 export const authRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -34,15 +28,23 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   // A disabled user still learns that the account is disabled, and can still sign out.
-  app.get("/auth/me", { config: openToDisabledUsers, schema: { response: { 200: sessionUser } } }, async (request) => {
-    const auth = request.caller;
-    return loadSessionUser(app.db, auth.userId, auth.profileId);
-  });
+  app.get(
+    "/auth/me",
+    { config: openToDisabledUsers, schema: { response: { 200: sessionUser } } },
+    async (request) => {
+      const auth = request.caller;
+      return loadSessionUser(app.db, auth.userId, auth.profileId);
+    },
+  );
 
-  app.post("/auth/logout", { config: openToDisabledUsers, schema: { body: emptyBody } }, async (request, reply) => {
-    await logout(app.db, request.caller);
-    return reply.status(204).send();
-  });
+  app.post(
+    "/auth/logout",
+    { config: openToDisabledUsers, schema: { body: emptyBody, response: { 204: noContent } } },
+    async (request, reply) => {
+      await logout(app.db, request.caller);
+      return reply.status(204).send(null);
+    },
+  );
 
   app.post(
     "/auth/switch-profile",

@@ -1,10 +1,11 @@
-import { requireProjectPermission } from "../../http/access.js";
+import { can, requireProjectPermission } from "../../http/access.js";
 import type { AuthContext } from "../../http/auth.js";
 import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { photoLinks } from "../files/photo-links.js";
-import { emptyBody, idParams, noContent } from "../projects/fields.js";
+import { photoLinks } from "./photo-links.js";
+import { emptyBody, idParams, noContent } from "../../http/fields.js";
+import { defectPhotoRoutes } from "./photo-routes.js";
 import { defectRules } from "./rules.js";
 import {
   createDefectBody,
@@ -24,6 +25,8 @@ import {
 } from "./service.js";
 
 export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
+  await app.register(defectPhotoRoutes);
+
   /** The defect and the caller's access to its order; unseen orders hide their defects (404). */
   async function visibleDefect(auth: AuthContext, defectId: string) {
     const defect = await findDefect(app.db, defectId);
@@ -63,7 +66,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
       const access = await requireProjectPermission(app.db, auth, projectId, "defects.create");
       if (assignedTo) {
         if (assignedTo !== auth.userId) throw badRequest("assignedTo must be your own user id");
-        if (!access.permissions.includes("defects.assign")) throw projectForbidden();
+        if (!can(access, "defects.assign")) throw projectForbidden();
       }
       const defect = await createDefect(app.db, auth.userId, request.body);
       return reply.code(201).send(await readDefect(app.db, defect, photoLinks(request)));

@@ -3,7 +3,7 @@ import type { AuthContext } from "../../http/auth.js";
 import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { idParams, noContent } from "../projects/fields.js";
+import { idParams, noContent } from "../../http/fields.js";
 import {
   createEstimateBody,
   createItemBody,
@@ -34,18 +34,25 @@ import {
   toItemRow,
   updateItem,
 } from "./service.js";
+import type { Permission } from "../projects/roles.js";
+import { workRules } from "./rules.js";
 import { findWork, listHistory, reviewWork, updateWork } from "./works.js";
 
 export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
   /** An estimate of an order the caller cannot see does not exist for them. */
-  async function estimateWith(auth: AuthContext, estimateId: string, permission: string, what = "Estimate") {
+  async function estimateWith(
+    auth: AuthContext,
+    estimateId: string,
+    permission: Permission,
+    what = "Estimate",
+  ) {
     const estimate = await findEstimate(app.db, estimateId);
     if (!estimate) throw notFound(what);
     const access = await requireProjectPermission(app.db, auth, estimate.projectId, permission, what);
     return { estimate, access };
   }
 
-  async function itemWith(auth: AuthContext, itemId: string, permission: string) {
+  async function itemWith(auth: AuthContext, itemId: string, permission: Permission) {
     const item = await findItem(app.db, itemId);
     if (!item) throw notFound("Estimate item");
     await estimateWith(auth, item.estimateId, permission, "Estimate item");
@@ -148,7 +155,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   /** The work and the caller's access to its order; works of unseen orders do not exist. */
-  async function workWith(auth: AuthContext, estimateId: string, workId: string, permission: string) {
+  async function workWith(auth: AuthContext, estimateId: string, workId: string, permission: Permission) {
     const work = await findWork(app.db, estimateId, workId);
     if (!work) throw notFound("Work");
     const { access } = await estimateWith(auth, estimateId, permission, "Work");
@@ -163,9 +170,8 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
       const { id, workId } = request.params;
       if (request.body.startDate !== undefined) await workWith(auth, id, workId, "estimates.edit");
       if (request.body.reportedProgress !== undefined) {
-        // Progress is the contractor's word, whatever permissions another role was given.
         const { access } = await workWith(auth, id, workId, "progress.edit");
-        if (access.roleId !== "contractor") throw projectForbidden();
+        if (!workRules.report(access)) throw projectForbidden();
       }
       return updateWork(app.db, workId, auth.userId, request.body);
     },
@@ -177,9 +183,8 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const auth = request.caller;
       const { id, workId } = request.params;
-      // A contractor never reviews their own progress, whatever permissions the order grants.
       const { access } = await workWith(auth, id, workId, "progress.review");
-      if (access.roleId === "contractor") throw projectForbidden();
+      if (!workRules.review(access)) throw projectForbidden();
       return reviewWork(app.db, workId, auth.userId, request.body);
     },
   );

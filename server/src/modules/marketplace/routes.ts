@@ -1,10 +1,10 @@
 import { requireProjectPermission } from "../../http/access.js";
-import { projectForbidden } from "../../http/errors.js";
+import { notFound, projectForbidden } from "../../http/errors.js";
+import { idParams } from "../../http/fields.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import {
   applicationSchema,
   applyBody,
-  idParams,
   listOf,
   publicOrderSchema,
   publicProjectsQuery,
@@ -62,6 +62,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const auth = request.caller;
       const application = await findApplication(app.db, request.params.id);
+      if (!application) throw notFound("Application");
       const access = await requireProjectPermission(
         app.db,
         auth,

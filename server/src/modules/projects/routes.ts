@@ -1,7 +1,7 @@
 import { requireProjectPermission } from "../../http/access.js";
 import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { idParams } from "./fields.js";
+import { idParams } from "../../http/fields.js";
 import {
   createProjectBody,
   documentSignersReply,

@@ -3,7 +3,7 @@ import type { AuthContext } from "../../http/auth.js";
 import { badRequest, forbidden, notFound } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { emptyBody, idParams } from "../projects/fields.js";
+import { emptyBody, idParams } from "../../http/fields.js";
 import {
   createTaskBody,
   progressBody,

@@ -3,12 +3,10 @@ import multipart from "@fastify/multipart";
 import { requireProjectPermission } from "../../http/access.js";
 import type { AuthContext } from "../../http/auth.js";
 import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
+import { idParams, noContent } from "../../http/fields.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { defectRules } from "../defects/rules.js";
-import { findDefect } from "../defects/service.js";
-import { idParams, noContent } from "../projects/fields.js";
 import { photoLinks } from "./photo-links.js";
-import { defectParams, imageReply, linkPhotoBody, removeFileBody, uploadReply } from "./schemas.js";
+import { defectImageRowSchema, defectParams, linkPhotoBody, removeFileBody, uploadReply } from "./schemas.js";
 import {
   findFileByKey,
   findImage,
@@ -17,7 +15,9 @@ import {
   recordPhoto,
   removeFile,
   storePhoto,
-} from "./service.js";
+} from "./photos.js";
+import { defectRules } from "./rules.js";
+import { findDefect } from "./service.js";
 
 /** One part, the file, and nothing else; a larger photo is cut off by the parser and refused. */
 const uploadLimits = { parts: 1, files: 1, fields: 0, fileSize: photoMaxBytes, headerPairs: 100 };
@@ -29,7 +29,7 @@ const asUploadError = (error: unknown) =>
     ? onePartOnly()
     : error;
 
-export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
+export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(multipart, { limits: uploadLimits });
 
   /**
@@ -83,7 +83,7 @@ export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/defect-images",
-    { schema: { body: linkPhotoBody, response: { 201: imageReply } } },
+    { schema: { body: linkPhotoBody, response: { 201: defectImageRowSchema } } },
     async (request, reply) => {
       const auth = request.caller;
       const defect = await photoDefect(auth, request.body.defectId, "Defect");
