@@ -2,6 +2,7 @@ import { requireProjectPermission } from "../../http/access.js";
 import { notFound, projectForbidden } from "../../http/errors.js";
 import { idParams } from "../../http/fields.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
+import { applicationRules } from "./rules.js";
 import {
   applicationSchema,
   applyBody,
@@ -70,7 +71,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
         "projects.edit",
         "Application",
       );
-      if (access.roleId !== "customer") throw projectForbidden();
+      if (!applicationRules.answer(access)) throw projectForbidden();
       return respond(app.db, application.id, request.body.status);
     },
   );
