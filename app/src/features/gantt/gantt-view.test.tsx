@@ -11,6 +11,11 @@ import type { GanttViewProps } from "./gantt-view";
 import { feature } from "./testing/feature";
 import { UiTranslationProvider } from "./ui-translation-context";
 
+// The first scroll waits 100 ms; fake clocks keep it from firing in the middle of a slow test.
+// Gesture callbacks arrive in microtasks, which stay real.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ["queueMicrotask", "nextTick"] }));
+afterEach(() => jest.useRealTimers());
+
 // Bars in "daily" at zoom 140: a day is 70 units, from 1 October 2025 (the timeline start).
 const bar = feature("a", "2025-10-11", "2025-10-14");
 const groups: GanttGroup[] = [{ id: "g", name: "Group", features: [bar] }];
@@ -178,21 +183,19 @@ describe("long presses", () => {
 
 describe("the chart around the bars", () => {
   it("scrolls to the earliest bar 100 ms after opening when today lies outside the timeline", () => {
-    jest.useFakeTimers({ now: new Date(2030, 0, 1) });
-    try {
-      renderView();
-      // React Native's test setup gives each scroll view a mock `scrollTo`.
-      const timeline = screen
-        .UNSAFE_getAllByType(ScrollView)
-        .find((node) => node.props.testID === "gantt-timeline");
-      const scrollTo = (timeline?.instance as { scrollTo: jest.Mock }).scrollTo;
-      act(() => jest.advanceTimersByTime(99));
-      expect(scrollTo).not.toHaveBeenCalled();
-      act(() => jest.advanceTimersByTime(1));
-      expect(scrollTo).toHaveBeenCalledWith({ x: 700 - 80, animated: false });
-    } finally {
-      jest.useRealTimers();
-    }
+    jest.setSystemTime(new Date(2030, 0, 1));
+    renderView();
+    // React Native's test setup gives each scroll view a mock `scrollTo`.
+    const timeline = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((node) => node.props.testID === "gantt-timeline");
+    const scrollTo = (timeline?.instance as { scrollTo: jest.Mock }).scrollTo;
+    // The mock is shared by every scroll view of the file.
+    scrollTo.mockClear();
+    act(() => jest.advanceTimersByTime(99));
+    expect(scrollTo).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(scrollTo).toHaveBeenCalledWith({ x: 700 - 80, animated: false });
   });
 
   it("mounts only the bars of the visible window", () => {
@@ -201,11 +204,9 @@ describe("the chart around the bars", () => {
       startAt: new Date(2025, 0, 1 + index),
       endAt: new Date(2025, 0, 3 + index),
     }));
-    jest.useFakeTimers();
     renderView({ groups: [{ id: "g", name: "Group", features: many }] });
     // The first position is the timeline's start, where the earliest bar is.
     act(() => jest.advanceTimersByTime(100));
-    jest.useRealTimers();
     fireEvent(screen.getByTestId("gantt-timeline-column"), "layout", {
       nativeEvent: { layout: { x: 0, y: 0, width: 600, height: 400 } },
     });
@@ -309,15 +310,11 @@ describe("lists, sidebar presses, markers and the current moment", () => {
   });
 
   it("renews the current-moment line every minute and marks the left edge of today's column", () => {
-    jest.useFakeTimers({ now: new Date(2025, 9, 12, 23, 59, 30) });
-    try {
-      renderView();
-      const left = () => (screen.getByTestId("gantt-today").props.style as { left: number }[]).at(-1)?.left;
-      expect(left()).toBe(11 * 70);
-      act(() => jest.advanceTimersByTime(60_000));
-      expect(left()).toBe(12 * 70);
-    } finally {
-      jest.useRealTimers();
-    }
+    jest.setSystemTime(new Date(2025, 9, 12, 23, 59, 30));
+    renderView();
+    const left = () => (screen.getByTestId("gantt-today").props.style as { left: number }[]).at(-1)?.left;
+    expect(left()).toBe(11 * 70);
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(left()).toBe(12 * 70);
   });
 });

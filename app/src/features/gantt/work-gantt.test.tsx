@@ -59,8 +59,10 @@ describe("the work chart's groups", () => {
   });
 });
 
-/** The chart scrolls to its first position, and mounts the bars there, 100 ms after it opens. */
-const firstScroll = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+// The chart scrolls to its first position, and mounts the bars there, 100 ms after it opens.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ["queueMicrotask", "nextTick"] }));
+afterEach(() => jest.useRealTimers());
+const firstScroll = () => act(() => jest.advanceTimersByTime(100));
 
 describe("the work chart", () => {
   const frameHeight = () =>
@@ -98,7 +100,7 @@ describe("the work chart", () => {
         onSelect={jest.fn()}
       />,
     );
-    await firstScroll();
+    firstScroll();
     expect(screen.getByText("Работы")).toBeTruthy();
     expect(screen.getByText("Срок")).toBeTruthy();
     expect(screen.getByText("Работ: 2")).toBeTruthy();
@@ -110,7 +112,7 @@ describe("the work chart", () => {
     const onSelect = jest.fn();
     const item = work({ id: "tiles", title: "Плитка" });
     render(<WorkGantt sections={[section("a", [item])]} onSelect={onSelect} onExpand={jest.fn()} />);
-    await firstScroll();
+    firstScroll();
     fireGestureHandler(getByGestureTestId("bar-tap:tiles"), [
       { state: State.BEGAN },
       { state: State.ACTIVE },
