@@ -17,7 +17,7 @@ import { workChartData } from "./work-chart-data";
 import type { GanttWorkRow } from "./work-rows";
 
 export type WorkGanttProps = {
-  sections: EstimateSection[];
+  sections: readonly EstimateSection[];
   onSelect: (work: EstimateItem) => void;
   /** When given, the chart fills it. */
   height?: number;
