@@ -36,6 +36,8 @@ type SessionState = {
   signOut: () => Promise<void>;
   changeEndpoint: (address: string) => Promise<void>;
   switchProfile: (profileId: string) => Promise<void>;
+  /** Drops the shown failure once the user has moved on from it; the status stays. */
+  clearError: () => void;
 };
 
 const apiUrlKey = "lumetra-home-api-url";
@@ -207,5 +209,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
         set({ switchingProfile: false });
       }
     },
+
+    clearError: () => set({ error: null }),
   };
 });
