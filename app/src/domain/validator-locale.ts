@@ -43,7 +43,7 @@ export function validatorText(issue: Issue): string | undefined {
   switch (issue.code) {
     case "invalid_type":
       if (issue.input === undefined) return "Нет обязательного значения";
-      return `Неверный вид данных: ожидалось ${kind(issue.expected)}, получено ${kind(z.core.util.parsedType(issue.input))}`;
+      return `Неверный вид данных (нужно: ${kind(issue.expected)}; получено: ${kind(z.core.util.parsedType(issue.input))})`;
     case "too_small":
       if (issue.origin === "string" && Number(issue.minimum) === 1) return "Заполните поле";
       return issue.inclusive

@@ -98,7 +98,7 @@ describe("validator texts", () => {
   it.each<[string, z.ZodType, unknown, string]>([
     ["a long name", z.string().max(160), "x".repeat(161), "Не больше 160 символов"],
     ["a missing value", z.object({ a: z.string() }), {}, "Нет обязательного значения"],
-    ["a number for a text", z.string(), 42, "Неверный вид данных: ожидалось текст, получено число"],
+    ["a number for a text", z.string(), 42, "Неверный вид данных (нужно: текст; получено: число)"],
     ["too few items", z.array(z.number()).min(2), [1], "Не меньше 2 элементов"],
     ["too many items", z.array(z.number()).max(21), Array<number>(22).fill(0), "Не больше 21 элемента"],
     ["a negative count", z.number().nonnegative(), -1, "Не меньше 0"],
