@@ -9,6 +9,7 @@ import { useAppStore, restoreProjectSelection } from "./app-store";
 import { identity } from "./identity";
 import { plainStorage } from "./plain-storage";
 import { queryClient } from "./query-client";
+import { revokedTokens } from "./revoked-tokens";
 import {
   credentialsSchema,
   registrationSchema,
@@ -90,6 +91,8 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     await restoreProjectSelection(`${user.userId}:${user.profileId}`);
     if (connection.revision !== revision) return;
     set({ user, status: "signedIn", error: null });
+    // The server is reachable again: logouts it still owes go out, each on its own.
+    void revokedTokens.flush();
     // The frame shows a failed snapshot with its own retry; signing in is done either way.
     refreshWorkspace().catch(() => undefined);
   }
@@ -97,6 +100,8 @@ export const useSessionStore = create<SessionState>()((set, get) => {
   async function restore(): Promise<void> {
     const revision = connection.revision;
     set({ status: "loading", error: null });
+    // Logouts of an earlier run never fail the start; they wait for the next one if they fail.
+    void revokedTokens.flush();
     try {
       const storedBase = await plainStorage.getItem(apiUrlKey);
       if (connection.revision !== revision) return;
@@ -124,8 +129,8 @@ export const useSessionStore = create<SessionState>()((set, get) => {
   }
 
   async function signOut(): Promise<void> {
-    // Issued before the token is dropped, so it still carries the token being given up.
-    if (connection.token) api.post("/auth/logout", {}).catch(() => undefined);
+    // Kept on the device until the server has heard it; the user is signed out here at once.
+    if (connection.token) void revokedTokens.revoke({ accessToken: connection.token, base: connection.base });
     clearMemory();
     set({ status: "signedOut", user: null, error: null });
     await tokenStorage.clear();
