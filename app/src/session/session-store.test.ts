@@ -11,7 +11,10 @@ import { tokenStorage } from "./token-storage";
 import { sessionUser } from "../testing/session-user";
 
 // The session's own requests are under test here; the snapshot load that it starts is tested apart.
-jest.mock("../workspace/refresh", () => ({ refreshWorkspace: jest.fn(async () => undefined) }));
+jest.mock("../workspace/refresh", () => ({
+  ...jest.requireActual<object>("../workspace/refresh"),
+  refreshWorkspace: jest.fn(async () => undefined),
+}));
 
 const session = () => useSessionStore.getState();
 const startBase = connection.base;

@@ -4,11 +4,10 @@ import { apiMessage } from "../api/api-message";
 import { api } from "../api/client";
 import { connection } from "../api/connection";
 import { versionedUrl } from "../api/versioned-url";
-import { refreshWorkspace } from "../workspace/refresh";
+import { holdWorkspaceReads, refreshWorkspace } from "../workspace/refresh";
 import { useAppStore, restoreProjectSelection } from "./app-store";
 import { identity } from "./identity";
 import { plainStorage } from "./plain-storage";
-import { queryClient } from "./query-client";
 import { revokedTokens } from "./revoked-tokens";
 import {
   credentialsSchema,
@@ -198,18 +197,20 @@ export const useSessionStore = create<SessionState>()((set, get) => {
       set({ switchingProfile: true });
       const { revision, token } = connection;
       try {
-        await queryClient.cancelQueries();
-        if (connection.revision !== revision) return;
-        const { data } = await api.post("/auth/switch-profile", { profileId });
-        const user = sessionUserSchema.parse(data);
-        if (connection.revision !== revision || connection.token !== token) return;
-        useAppStore.getState().clear();
-        const switched = connection.revision;
-        connection.user = user;
-        await restoreProjectSelection(`${user.userId}:${user.profileId}`);
-        if (connection.revision !== switched) return;
-        set({ user });
-        await refreshWorkspace();
+        const switched = await holdWorkspaceReads(async () => {
+          if (connection.revision !== revision) return false;
+          const { data } = await api.post("/auth/switch-profile", { profileId });
+          const user = sessionUserSchema.parse(data);
+          if (connection.revision !== revision || connection.token !== token) return false;
+          useAppStore.getState().clear();
+          const cleared = connection.revision;
+          connection.user = user;
+          await restoreProjectSelection(`${user.userId}:${user.profileId}`);
+          if (connection.revision !== cleared) return false;
+          set({ user });
+          return true;
+        });
+        if (switched) await refreshWorkspace();
       } finally {
         set({ switchingProfile: false });
       }
