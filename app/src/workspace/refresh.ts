@@ -4,7 +4,7 @@ import { connection } from "../api/connection";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
 import { workspaceQueryOptions } from "./load-workspace";
-import { workspaceKeys } from "./queries";
+import { workspaceKeys } from "./query-keys";
 
 /** The refresh started last; a refresh stopped for it gives its result. */
 let latest: Promise<Workspace> | null = null;
