@@ -16,6 +16,7 @@ import { createFakeAdapter, type FakeAdapter, type FakeRequest } from "../api/te
 import type { ProjectRow } from "../domain/rows";
 import * as RootLayout from "../routes/_layout";
 import { useAppStore } from "../session/app-store";
+import { revokedTokens } from "../session/revoked-tokens";
 import type { SessionUser } from "../session/session-schemas";
 import { useSessionStore } from "../session/session-store";
 import { useStorageStatus } from "../session/storage-status";
@@ -69,6 +70,7 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
   connection.user = null;
   useAppStore.getState().clear();
   await tokenStorage.clear();
+  await revokedTokens.clear();
   await AsyncStorage.clear();
   useStorageStatus.setState({ error: null });
   useSessionStore.setState({ status: "loading", user: null, error: null, apiUrl: startBase });
