@@ -48,7 +48,7 @@ describe("ProfileScreen", () => {
 
   it("opened from the order home, goes back there", async () => {
     await startServer(sessionUser());
-    renderApp({ profile: ProfileRoute }, "/home");
+    renderApp({}, "/home");
     fireEvent.press(await screen.findByRole("button", { name: "Настройки профиля" }));
     await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
     press("Назад");
