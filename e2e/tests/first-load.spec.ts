@@ -1,5 +1,5 @@
 import { expect, test } from "../support/test.js";
-import { saveScreen } from "./support/artifacts.js";
+import { saveScreen } from "./helpers/artifacts.js";
 
 test("before its scripts arrive the page shows the loading view, in Russian, under the product's name", async ({
   page,

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
-import { createCompany, registerAccount } from "./support/accounts.js";
-import { expectOrderHome, signInThroughForm } from "./support/screens.js";
+import { createCompany, registerAccount } from "./helpers/accounts.js";
+import { expectOrderHome, signInThroughForm } from "./helpers/screens.js";
 
 /** The accessible name of the focused element, as a screen reader would start to read it. */
 const focusedName = (page: Page) =>

@@ -1,9 +1,9 @@
 import type { Locator } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
-import { registerAccount } from "./support/accounts.js";
-import { saveScreen } from "./support/artifacts.js";
-import { signInThroughForm } from "./support/screens.js";
+import { registerAccount } from "./helpers/accounts.js";
+import { saveScreen } from "./helpers/artifacts.js";
+import { signInThroughForm } from "./helpers/screens.js";
 
 // A phone 412 px wide at 200 % zoom lays the page out in 206 px.
 test.use({ viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 });

@@ -1,7 +1,7 @@
 import { expect, test } from "../support/test.js";
-import { registerAccount } from "./support/accounts.js";
-import { saveScreen } from "./support/artifacts.js";
-import { expectOrderHome, signInThroughForm } from "./support/screens.js";
+import { registerAccount } from "./helpers/accounts.js";
+import { saveScreen } from "./helpers/artifacts.js";
+import { expectOrderHome, signInThroughForm } from "./helpers/screens.js";
 
 test("the profile's back button is named Назад, is drawn while the server is down and leads home without history", async ({
   page,
