@@ -7,6 +7,12 @@ const serverMessages = new Map([
   ["Phone already in use", "Этот телефон уже зарегистрирован"],
   ["Insufficient permissions", "Недостаточно прав для этого действия"],
   ["Insufficient permissions for this project", "Недостаточно прав в этом заказе"],
+  [
+    "The file must be a JPEG, PNG, WebP or HEIC image",
+    "Это не фотография: подойдут файлы JPEG, PNG, WebP или HEIC",
+  ],
+  ["File too large", "Файл слишком большой"],
+  ["Defect not found", "Замечание не найдено"],
 ]);
 
 const statusMessages = new Map([

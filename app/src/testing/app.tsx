@@ -13,6 +13,8 @@ import { connection } from "../api/connection";
 import { createFakeAdapter, type FakeAdapter, type FakeRequest } from "../api/fake-adapter";
 import type { ProjectRow } from "../domain/rows";
 import * as OrderLayout from "../routes/(tabs)/(order)/_layout";
+import * as DefectRoute from "../routes/(tabs)/(order)/defect";
+import * as OrderItems from "../routes/(tabs)/(order)/items";
 import * as OrderHome from "../routes/(tabs)/(order)/home";
 import * as TabsLayout from "../routes/(tabs)/_layout";
 import * as RootLayout from "../routes/_layout";
@@ -55,6 +57,8 @@ export type FakeServer = {
   rows: ProjectRow[];
   /** Set to answer `/projects` with this status instead of the orders. */
   projectsStatus: number | null;
+  /** Asked first about every request; a handler that answers it returns true. */
+  handlers: ((request: FakeRequest) => boolean)[];
 };
 
 /**
@@ -64,7 +68,7 @@ export type FakeServer = {
  */
 export async function startServer(user?: SessionUser): Promise<FakeServer> {
   const network = createFakeAdapter();
-  const server: FakeServer = { network, user: user ?? null, rows: [], projectsStatus: null };
+  const server: FakeServer = { network, user: user ?? null, rows: [], projectsStatus: null, handlers: [] };
   api.defaults.adapter = network.adapter;
   api.defaults.baseURL = `${startBase}/v1`;
   connection.base = startBase;
@@ -84,6 +88,7 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
 
 function answer(server: FakeServer, request: FakeRequest) {
   const path = request.path;
+  if (server.handlers.some((handle) => handle(request))) return;
   if (path === "/auth/switch-profile" && server.user) {
     const { profileId } = request.body as { profileId: string };
     server.user = { ...server.user, profileId };
@@ -161,6 +166,8 @@ const shellRoutes = {
   "(tabs)/_layout": TabsLayout,
   "(tabs)/(order)/_layout": OrderLayout,
   "(tabs)/(order)/home": OrderHome,
+  "(tabs)/(order)/items": OrderItems,
+  "(tabs)/(order)/defect": DefectRoute,
 };
 
 /**

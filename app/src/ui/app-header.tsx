@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useSessionStore } from "../session/session-store";
 import { AppLogo } from "./app-logo";
+import { goBack } from "./go-back";
 import { Icon } from "./icon";
 import { c } from "./palette";
 import { nameInitial } from "../domain/name-initial";
@@ -15,14 +16,6 @@ export type AppHeaderProps = {
   /** Draws the lower border once the content below has scrolled. */
   scrolled?: boolean;
 };
-
-/** The first letter of the user's name for the avatar; "Я" for a user without a name. */
-
-function goBack() {
-  // A screen opened straight from a link has nothing behind it; the order home is the way in.
-  if (router.canGoBack()) router.back();
-  else router.replace("/(tabs)/(order)/home");
-}
 
 function ProfileAvatar() {
   const fullName = useSessionStore((state) => state.user?.fullName);

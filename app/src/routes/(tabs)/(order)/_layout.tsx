@@ -19,6 +19,8 @@ export default function OrderLayout() {
       }}
     >
       <Stack.Screen name="home" />
+      <Stack.Screen name="defect" />
+      <Stack.Screen name="items" />
     </Stack>
   );
 }
