@@ -14,6 +14,7 @@ import { createFakeAdapter, type FakeAdapter, type FakeRequest } from "../api/fa
 import type { ProjectRow } from "../domain/rows";
 import * as OrderLayout from "../routes/(tabs)/(order)/_layout";
 import * as DefectRoute from "../routes/(tabs)/(order)/defect";
+import * as DefectEditRoute from "../routes/(tabs)/(order)/defect-edit";
 import * as OrderItems from "../routes/(tabs)/(order)/items";
 import * as OrderHome from "../routes/(tabs)/(order)/home";
 import * as TabsLayout from "../routes/(tabs)/_layout";
@@ -168,6 +169,7 @@ const shellRoutes = {
   "(tabs)/(order)/home": OrderHome,
   "(tabs)/(order)/items": OrderItems,
   "(tabs)/(order)/defect": DefectRoute,
+  "(tabs)/(order)/defect-edit": DefectEditRoute,
 };
 
 /**

@@ -17,6 +17,7 @@ import { IconButton } from "../../ui/icon-button";
 import { Label } from "../../ui/label";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
+import { PhotoGallery } from "../../ui/photo-gallery";
 import { Row } from "../../ui/row";
 import { useRefetchOnFocus } from "../../ui/use-refetch-on-focus";
 import { notify } from "../../workspace/notify";
@@ -125,6 +126,7 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
             <Label>Описание</Label>
             <Body>{defect.description || "—"}</Body>
           </View>
+          <PhotoGallery photos={defect.photos} />
         </>
       ) : isFetching ? (
         <View style={styles.spinner}>

@@ -7,15 +7,19 @@ import type { Permission } from "../../../workspace/access";
 export type StoredImage = { id: string; url: string; publicUrl: string };
 export type StoredDefect = Omit<DefectRow, "images"> & { images: StoredImage[] };
 
-/** Requests the fake refuses: the next `times` requests it matches get `status` and `message`. */
+/**
+ * Requests the fake refuses: after letting `skip` matching requests through, the next `times` get
+ * `status` and `message`.
+ */
 type Refusal = {
   matches: (method: string, path: string) => boolean;
   status: number;
   message: string;
   times: number;
+  skip: number;
 };
 
-export type RefusalOptions = { status?: number; message?: string; times?: number };
+export type RefusalOptions = { status?: number; message?: string; times?: number; skip?: number };
 
 export type FakeDefects = {
   defects: StoredDefect[];
@@ -73,8 +77,8 @@ export function serveDefects(server: FakeServer, defects: StoredDefect[]): FakeD
     defects,
     files: new Set(defects.flatMap((row) => row.images.map((stored) => stored.url))),
     log: [],
-    refuse: (method, path, { status = 500, message = "Internal error", times = 1 } = {}) =>
-      refusals.push({ matches: (m, p) => m === method && path.test(p), status, message, times }),
+    refuse: (method, path, { status = 500, message = "Internal error", times = 1, skip = 0 } = {}) =>
+      refusals.push({ matches: (m, p) => m === method && path.test(p), status, message, times, skip }),
   };
   const refusals: Refusal[] = [];
   let counter = 0;
@@ -83,7 +87,12 @@ export function serveDefects(server: FakeServer, defects: StoredDefect[]): FakeD
 
   function refused(method: string, path: string): Refusal | undefined {
     const refusal = refusals.find((candidate) => candidate.times > 0 && candidate.matches(method, path));
-    if (refusal) refusal.times -= 1;
+    if (!refusal) return undefined;
+    if (refusal.skip > 0) {
+      refusal.skip -= 1;
+      return undefined;
+    }
+    refusal.times -= 1;
     return refusal;
   }
 
