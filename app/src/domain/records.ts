@@ -4,7 +4,7 @@ import { dateSchema } from "./dates";
 
 export const titleSchema = z.string().trim().min(1, "Добавьте название").max(160, "Не больше 160 символов");
 
-const addressSchema = z.string().trim().max(240);
+const addressSchema = z.string().trim().max(240, "Не больше 240 символов");
 const percent = z.number().min(0).max(100);
 
 export const projectSchema = z.object({
@@ -28,13 +28,16 @@ export const taskSchema = z.object({
 });
 export type Task = z.infer<typeof taskSchema>;
 
+/** What a defect's description may hold; forms decide themselves whether to trim it first. */
+export const defectDescriptionSchema = z.string().max(3000, "Не больше 3000 символов");
+
 export const defectServerStatuses = ["active", "in-review", "resolved", "canceled"] as const;
 
 export const defectSchema = z.object({
   id: z.string(),
   projectId: z.string(),
   title: titleSchema,
-  description: z.string().max(3000),
+  description: defectDescriptionSchema,
   photos: z.array(z.string()),
   status: z.enum(["open", "resolved", "canceled"]),
   serverStatus: z.enum(defectServerStatuses).optional(),

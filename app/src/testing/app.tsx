@@ -17,6 +17,7 @@ import * as DefectRoute from "../routes/(tabs)/(order)/defect";
 import * as DefectEditRoute from "../routes/(tabs)/(order)/defect-edit";
 import * as OrderItems from "../routes/(tabs)/(order)/items";
 import * as OrderHome from "../routes/(tabs)/(order)/home";
+import * as AllTodos from "../routes/(tabs)/todos";
 import * as TabsLayout from "../routes/(tabs)/_layout";
 import * as RootLayout from "../routes/_layout";
 import * as Index from "../routes/index";
@@ -58,8 +59,8 @@ export type FakeServer = {
   rows: ProjectRow[];
   /** Set to answer `/projects` with this status instead of the orders. */
   projectsStatus: number | null;
-  /** Asked first about every request; a handler that answers it returns true. */
-  handlers: ((request: FakeRequest) => boolean)[];
+  /** Asked first about every request; true when it has answered it. */
+  handle: ((request: FakeRequest) => boolean) | null;
 };
 
 /**
@@ -69,7 +70,7 @@ export type FakeServer = {
  */
 export async function startServer(user?: SessionUser): Promise<FakeServer> {
   const network = createFakeAdapter();
-  const server: FakeServer = { network, user: user ?? null, rows: [], projectsStatus: null, handlers: [] };
+  const server: FakeServer = { network, user: user ?? null, rows: [], projectsStatus: null, handle: null };
   api.defaults.adapter = network.adapter;
   api.defaults.baseURL = `${startBase}/v1`;
   connection.base = startBase;
@@ -89,7 +90,7 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
 
 function answer(server: FakeServer, request: FakeRequest) {
   const path = request.path;
-  if (server.handlers.some((handle) => handle(request))) return;
+  if (server.handle?.(request)) return;
   if (path === "/auth/switch-profile" && server.user) {
     const { profileId } = request.body as { profileId: string };
     server.user = { ...server.user, profileId };
@@ -163,7 +164,7 @@ const shellRoutes = {
   auth: () => <Stand text="Экран входа" />,
   profile: () => <Stand text="Экран профиля" />,
   "(tabs)/market": () => <Stand text="Экран поиска" />,
-  "(tabs)/todos": () => <Stand text="Экран дел" />,
+  "(tabs)/todos": AllTodos,
   "(tabs)/_layout": TabsLayout,
   "(tabs)/(order)/_layout": OrderLayout,
   "(tabs)/(order)/home": OrderHome,

@@ -68,7 +68,9 @@ describe("the defects of an order", () => {
     expect(screen.queryByText("Открытых замечаний нет")).toBeNull();
 
     // The order home below has a pull of its own; the list's is the one of its FlatList.
-    act(() => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
     expect(await screen.findByText("Трещина")).toBeVisible();
     expect(screen.queryByText("Сервер временно недоступен")).toBeNull();
   });
@@ -99,7 +101,8 @@ describe("the defects of an order", () => {
   it("passes a list of to-dos on to the to-do tab", async () => {
     await start([]);
     renderApp({}, "/items?kind=tasks&projectId=p1&filter=done");
-    expect(await screen.findByText("Экран дел")).toBeVisible();
+    expect(await screen.findByRole("button", { name: "Добавить дело" })).toBeVisible();
+    expect(currentPath()).toBe("/todos");
   });
 });
 

@@ -2,7 +2,7 @@ import { z } from "zod";
 
 import type { DefectImageRow } from "../../domain/rows";
 import { defectsApi, removeDefectPhoto, uploadDefectPhoto } from "../../api/defects-api";
-import { titleSchema } from "../../domain/records";
+import { defectDescriptionSchema, titleSchema } from "../../domain/records";
 
 /**
  * The defect's images as the server holds them after this form's last request, in the order they
@@ -21,10 +21,7 @@ export type DefectEdit = {
   picked: readonly string[];
 };
 
-const editSchema = z.object({
-  title: titleSchema,
-  description: z.string().trim().max(3000, "Не больше 3000 символов"),
-});
+const editSchema = z.object({ title: titleSchema, description: defectDescriptionSchema });
 
 export function imageAddress(image: DefectImageRow): string {
   return image.publicUrl ?? image.url;
@@ -41,7 +38,7 @@ export function serverImages(images: readonly DefectImageRow[]): ServerImages {
  * that the user has since taken out of the form.
  */
 export async function saveDefectEdit(defectId: string, edit: DefectEdit, table: ServerImages): Promise<void> {
-  const checked = editSchema.safeParse({ title: edit.title, description: edit.description });
+  const checked = editSchema.safeParse({ title: edit.title, description: edit.description.trim() });
   if (!checked.success) throw new Error(checked.error.issues[0]?.message ?? "Проверьте поля");
   await defectsApi.update(defectId, checked.data);
 

@@ -1,5 +1,5 @@
 import { api } from "../../../api/client";
-import type { FakeRequest } from "../../../api/fake-adapter";
+import type { FakeRequest } from "../../../api/testing/fake-adapter";
 import type { DefectRow } from "../../../domain/rows";
 import type { FakeServer } from "../../../testing/app";
 import type { Permission } from "../../../workspace/access";
@@ -158,12 +158,15 @@ export function serveDefects(server: FakeServer, defects: StoredDefect[]): FakeD
     return handle(method, path, body);
   }
 
-  server.handlers.push((request: FakeRequest) => {
-    if (!/^\/(defects|defect-images|files\/defect_images)/.test(request.path)) return false;
+  const previous = server.handle;
+  server.handle = (request: FakeRequest) => {
+    if (!/^\/(defects|defect-images|files\/defect_images)/.test(request.path)) {
+      return previous?.(request) ?? false;
+    }
     const [status, body] = answer(request.method, request.path, request.body);
     request.reply(status, body);
     return true;
-  });
+  };
 
   api.defaults.env = {
     ...api.defaults.env,
