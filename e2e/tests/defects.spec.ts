@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
-import { saveScreen } from "./support/artifacts.js";
+import { saveScreen } from "./helpers/artifacts.js";
 import {
   bearer,
   createDefect,
@@ -15,8 +15,8 @@ import {
   orderId,
   readDefect,
   solidPng,
-} from "./support/demo.js";
-import { signInThroughForm } from "./support/screens.js";
+} from "./helpers/demo.js";
+import { signInThroughForm } from "./helpers/screens.js";
 
 const created: string[] = [];
 let customerToken = "";

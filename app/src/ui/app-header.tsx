@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useSessionStore } from "../session/session-store";
 import { AppLogo } from "./app-logo";
-import { goBack } from "./go-back";
-import { Icon } from "./icon";
+import { BackButton } from "./back-button";
 import { c } from "./palette";
 import { nameInitial } from "../domain/name-initial";
 
@@ -16,6 +15,8 @@ export type AppHeaderProps = {
   /** Draws the lower border once the content below has scrolled. */
   scrolled?: boolean;
 };
+
+/** The first letter of the user's name for the avatar; "Я" for a user without a name. */
 
 function ProfileAvatar() {
   const fullName = useSessionStore((state) => state.user?.fullName);
@@ -48,15 +49,7 @@ export function AppHeader({ variant = "main", title, right, scrolled = false }: 
         </>
       ) : (
         <>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Назад"
-            hitSlop={8}
-            onPress={goBack}
-            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          >
-            <Icon name="arrow-left" size={22} color={c.ink} />
-          </Pressable>
+          <BackButton />
           <View style={styles.grow}>
             {title ? (
               <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
@@ -92,14 +85,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   avatarLetter: { fontSize: 15, fontWeight: "700", color: c.accentStrong },
-  back: {
-    width: 40,
-    height: 40,
-    marginLeft: -8,
-    borderRadius: 20,
-    alignItems: "center",
-    justifyContent: "center",
-  },
   title: { fontSize: 20, lineHeight: 26, fontWeight: "600", color: c.ink, letterSpacing: -0.4 },
   pressed: { opacity: 0.75 },
 });
