@@ -11,7 +11,6 @@ const serverMessages = new Map([
     "The file must be a JPEG, PNG, WebP or HEIC image",
     "Это не фотография: подойдут файлы JPEG, PNG, WebP или HEIC",
   ],
-  ["File too large", "Файл слишком большой"],
   ["Defect not found", "Замечание не найдено"],
 ]);
 
