@@ -1,6 +1,7 @@
 import { Stack } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
+import { appOverlays } from "../features/orders/app-overlays";
 import { useSessionStore } from "../session/session-store";
 import { useAppUI } from "../ui/app-context/app-ui-context";
 import { AppRoot } from "../ui/app-root";
@@ -50,7 +51,7 @@ function Routes() {
 
 export default function Layout() {
   return (
-    <AppRoot>
+    <AppRoot overlays={appOverlays}>
       <Routes />
     </AppRoot>
   );
