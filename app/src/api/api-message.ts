@@ -7,6 +7,11 @@ const serverMessages = new Map([
   ["Phone already in use", "Этот телефон уже зарегистрирован"],
   ["Insufficient permissions", "Недостаточно прав для этого действия"],
   ["Insufficient permissions for this project", "Недостаточно прав в этом заказе"],
+  [
+    "The work has changed since it was shown, or has no new volume to review",
+    "Выполнение уже проверили или изменили. Посмотрите актуальные цифры работы.",
+  ],
+  ["Reported progress cannot be below the accepted progress", "Выполнение не может быть меньше уже принятого"],
 ]);
 
 const statusMessages = new Map([

@@ -1,10 +1,11 @@
-import { queryOptions } from "@tanstack/react-query";
+import { infiniteQueryOptions, queryOptions } from "@tanstack/react-query";
 
 import { defectsApi } from "../api/defects-api";
 import type { DefectFilter } from "../api/defects-api";
 import { documentsApi } from "../api/documents-api";
 import { estimatesApi, loadEstimateItems } from "../api/estimates-api";
 import type { EstimateCategory } from "../api/estimates-api";
+import { loadWorkHistory } from "../api/work-history";
 import type { DocumentVersion } from "../domain/document-records";
 import type { Document, Estimate } from "../domain/records";
 
@@ -82,10 +83,14 @@ const estimates = {
       queryKey: [...estimates.all, "item", itemId ?? null] as const,
       queryFn: ({ signal }) => (itemId ? estimatesApi.item(itemId, signal) : null),
     }),
-  /** The work history reads its pages under this key with a paged query of its own. */
-  history: (estimateId: string, workId: string) => ({
-    queryKey: [...estimates.all, "history", estimateId, workId] as const,
-  }),
+  /** The progress changes of a work, page after page while the last answer counts more pages. */
+  history: (estimateId: string, workId: string) =>
+    infiniteQueryOptions({
+      queryKey: [...estimates.all, "history", estimateId, workId] as const,
+      queryFn: ({ pageParam, signal }) => loadWorkHistory(estimateId, workId, pageParam, signal),
+      initialPageParam: 1,
+      getNextPageParam: (last, _pages, page) => (page < last.meta.pageCount ? page + 1 : undefined),
+    }),
 };
 
 const marketplace = {
