@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import type { FakeAdapter } from "../../api/fake-adapter";
+import type { FakeAdapter } from "../../api/testing/fake-adapter";
 import { localDate } from "../../domain/dates";
 import type { EstimateItem } from "../../domain/records";
 import { useSessionStore } from "../../session/session-store";

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import type { FakeAdapter, FakeRequest } from "../../api/fake-adapter";
+import type { FakeAdapter, FakeRequest } from "../../api/testing/fake-adapter";
 import { useSessionStore } from "../../session/session-store";
 import { render } from "../../testing/render";
 import { signIn } from "../../workspace/testing/fixtures";
