@@ -4,7 +4,7 @@ import { dateSchema } from "./dates";
 
 export const titleSchema = z.string().trim().min(1, "Добавьте название").max(160, "Не больше 160 символов");
 
-const addressSchema = z.string().trim().max(240);
+const addressSchema = z.string().trim().max(240, "Не больше 240 символов");
 const percent = z.number().min(0).max(100);
 
 export const projectSchema = z.object({

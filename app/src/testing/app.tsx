@@ -14,6 +14,7 @@ import { createFakeAdapter, type FakeAdapter, type FakeRequest } from "../api/te
 import type { ProjectRow } from "../domain/rows";
 import * as OrderLayout from "../routes/(tabs)/(order)/_layout";
 import * as OrderHome from "../routes/(tabs)/(order)/home";
+import * as AllTodos from "../routes/(tabs)/todos";
 import * as TabsLayout from "../routes/(tabs)/_layout";
 import * as RootLayout from "../routes/_layout";
 import * as Index from "../routes/index";
@@ -55,6 +56,8 @@ export type FakeServer = {
   rows: ProjectRow[];
   /** Set to answer `/projects` with this status instead of the orders. */
   projectsStatus: number | null;
+  /** Asked first about every request; true when it has answered it. */
+  handle: ((request: FakeRequest) => boolean) | null;
 };
 
 /**
@@ -64,7 +67,7 @@ export type FakeServer = {
  */
 export async function startServer(user?: SessionUser): Promise<FakeServer> {
   const network = createFakeAdapter();
-  const server: FakeServer = { network, user: user ?? null, rows: [], projectsStatus: null };
+  const server: FakeServer = { network, user: user ?? null, rows: [], projectsStatus: null, handle: null };
   api.defaults.adapter = network.adapter;
   api.defaults.baseURL = `${startBase}/v1`;
   connection.base = startBase;
@@ -84,6 +87,7 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
 
 function answer(server: FakeServer, request: FakeRequest) {
   const path = request.path;
+  if (server.handle?.(request)) return;
   if (path === "/auth/switch-profile" && server.user) {
     const { profileId } = request.body as { profileId: string };
     server.user = { ...server.user, profileId };
@@ -157,7 +161,7 @@ const shellRoutes = {
   auth: () => <Stand text="Экран входа" />,
   profile: () => <Stand text="Экран профиля" />,
   "(tabs)/market": () => <Stand text="Экран поиска" />,
-  "(tabs)/todos": () => <Stand text="Экран дел" />,
+  "(tabs)/todos": AllTodos,
   "(tabs)/_layout": TabsLayout,
   "(tabs)/(order)/_layout": OrderLayout,
   "(tabs)/(order)/home": OrderHome,
