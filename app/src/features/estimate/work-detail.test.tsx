@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
 
 import type { FakeAdapter } from "../../api/testing/fake-adapter";
 import { localDate } from "../../domain/dates";
