@@ -11,7 +11,10 @@ const serverMessages = new Map([
     "The work has changed since it was shown, or has no new volume to review",
     "Выполнение уже проверили или изменили. Посмотрите актуальные цифры работы.",
   ],
-  ["Reported progress cannot be below the accepted progress", "Выполнение не может быть меньше уже принятого"],
+  [
+    "Reported progress cannot be below the accepted progress",
+    "Выполнение не может быть меньше уже принятого",
+  ],
 ]);
 
 const statusMessages = new Map([

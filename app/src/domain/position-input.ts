@@ -44,3 +44,18 @@ export const positionInput = z
   });
 export type PositionInput = z.input<typeof positionInput>;
 export type PositionFields = z.output<typeof positionInput>;
+
+/** The checked fields of a position as the server takes them; only a work keeps its dates. */
+export function positionBody(fields: PositionFields, section: "job" | "material", parentId: string | null) {
+  const isWork = section === "job";
+  return {
+    title: fields.title,
+    unit: fields.unit,
+    count: fields.quantity,
+    price: fields.price,
+    startDate: (isWork && fields.start) || null,
+    endDate: (isWork && fields.end) || null,
+    section,
+    parentId,
+  };
+}

@@ -5,7 +5,7 @@ import { z } from "zod";
 import { estimatesApi, type EstimateItemFields } from "../../api/estimates-api";
 import { localDate } from "../../domain/dates";
 import type { EstimateRow } from "../../domain/estimate-rows";
-import { positionInput } from "../../domain/position-input";
+import { positionBody, positionInput } from "../../domain/position-input";
 import type { Estimate } from "../../domain/records";
 import { titleSchema } from "../../domain/records";
 import { AppFrame } from "../../ui/app-frame";
@@ -108,16 +108,7 @@ export function EstimateForm({
       start: isWork ? start : "",
       end: isWork ? end : "",
     });
-    return {
-      title: fields.title,
-      unit: fields.unit,
-      count: fields.quantity,
-      price: fields.price,
-      startDate: fields.start || null,
-      endDate: fields.end || null,
-      section,
-      parentId,
-    };
+    return positionBody(fields, section, parentId);
   }
 
   async function saveEstimate() {

@@ -1,6 +1,6 @@
 import type { EstimateSection } from "../../domain/records";
 import { work } from "../../workspace/testing/fixtures";
-import { estimateListRows } from "./estimate-list-rows";
+import { estimateListRows, type EstimateCategoryChoice } from "./estimate-list-rows";
 
 const tiles = work({ id: "m1", kind: "material", title: "Плитка" });
 const laying = work({ id: "w1" });
@@ -20,7 +20,7 @@ const shape = (rows: ReturnType<typeof estimateListRows>) =>
   );
 
 describe("estimateListRows", () => {
-  it.each([
+  it.each<[EstimateCategoryChoice, EstimateSection[], string[]]>([
     [
       "all",
       [{ ...sections[0]!, items: [laying, tiles] }, sections[1]!, sections[2]!],
@@ -36,7 +36,7 @@ describe("estimateListRows", () => {
       [{ ...sections[0]!, items: [tiles] }, sections[1]!, { ...sections[2]!, items: [] }],
       ["[s1]", "m1 last"],
     ],
-  ] as const)("under %p", (category, given, expected) => {
+  ])("under %p", (category, given, expected) => {
     expect(shape(estimateListRows(given, category))).toEqual(expected);
   });
 });
