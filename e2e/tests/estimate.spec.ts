@@ -40,8 +40,8 @@ test("the contractor reports 60 %, the customer accepts it, the history names bo
 }) => {
   const order = await staffedOrder(request, "Квартира на Садовой");
   await estimateWithWork(request, order, "Сборка электрощита");
-  const contractor = await signedIn(browser, baseURL!, order.contractor);
-  const customer = await signedIn(browser, baseURL!, order.customer);
+  const contractor = await signedIn(browser, baseURL ?? "", order.contractor);
+  const customer = await signedIn(browser, baseURL ?? "", order.customer);
 
   await openWork(contractor, order.projectId, "Сборка электрощита");
   await contractor.getByRole("button", { name: "75%", exact: true }).click();
@@ -89,8 +89,8 @@ test("a supervisor and the customer accept at once: one wins, the other reads wh
   const ids = await estimateWithWork(request, order, "Монтаж инсталляции");
   await reportProgress(request, order.contractor, ids, 40);
   const pages = await Promise.all([
-    signedIn(browser, baseURL!, order.supervisor),
-    signedIn(browser, baseURL!, order.customer),
+    signedIn(browser, baseURL ?? "", order.supervisor),
+    signedIn(browser, baseURL ?? "", order.customer),
   ]);
   for (const page of pages) await openWork(page, order.projectId, "Монтаж инсталляции");
   const accept = pages.map((page) => page.getByRole("button", { name: "Принять", exact: true }));
@@ -106,7 +106,8 @@ test("a supervisor and the customer accept at once: one wins, the other reads wh
   };
   const outcomes = await Promise.all(pages.map(outcome));
   expect([...outcomes].sort()).toEqual(["lost", "won"]);
-  const loser = pages[outcomes.indexOf("lost")]!;
+  const loser = pages[outcomes.indexOf("lost")];
+  if (!loser) throw new Error("no reviewer lost");
   await saveScreen(loser, "review-conflict");
   // The loser's sheet shows the figures the winner left, with nothing left to review.
   await expect(sheetBar(loser, "Выполнено 40%, принято 40%")).toBeVisible();
@@ -126,7 +127,7 @@ test("the customer builds an estimate through the forms and the order home shows
   request,
 }) => {
   const order = await staffedOrder(request, "Кухня на Речной");
-  const page = await signedIn(browser, baseURL!, order.customer);
+  const page = await signedIn(browser, baseURL ?? "", order.customer);
   await expect(page.getByText("Стоимость и сроки ваших работ")).toBeVisible();
 
   await page.getByText("Смета и график", { exact: true }).click();

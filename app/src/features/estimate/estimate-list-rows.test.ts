@@ -6,11 +6,9 @@ const tiles = work({ id: "m1", kind: "material", title: "Плитка" });
 const laying = work({ id: "w1" });
 const wiring = work({ id: "w2", title: "Проводка" });
 
-const sections: EstimateSection[] = [
-  { id: "s1", title: "Ванная", items: [laying, tiles] },
-  { id: "s2", title: "Пустой раздел", items: [] },
-  { id: "main:e1", title: "Работы и материалы", items: [wiring] },
-];
+const bathroom = (items: EstimateSection["items"]) => ({ id: "s1", title: "Ванная", items });
+const empty: EstimateSection = { id: "s2", title: "Пустой раздел", items: [] };
+const fallback = (items: EstimateSection["items"]) => ({ id: "main:e1", title: "Работы и материалы", items });
 
 const shape = (rows: ReturnType<typeof estimateListRows>) =>
   rows.map((row) =>
@@ -23,19 +21,11 @@ describe("estimateListRows", () => {
   it.each<[EstimateCategoryChoice, EstimateSection[], string[]]>([
     [
       "all",
-      [{ ...sections[0]!, items: [laying, tiles] }, sections[1]!, sections[2]!],
+      [bathroom([laying, tiles]), empty, fallback([wiring])],
       ["[s1]", "w1", "m1 last", "[s2]", "w2 bare"],
     ],
-    [
-      "work",
-      [{ ...sections[0]!, items: [laying] }, sections[1]!, sections[2]!],
-      ["[s1]", "w1 last", "w2 bare"],
-    ],
-    [
-      "material",
-      [{ ...sections[0]!, items: [tiles] }, sections[1]!, { ...sections[2]!, items: [] }],
-      ["[s1]", "m1 last"],
-    ],
+    ["work", [bathroom([laying]), empty, fallback([wiring])], ["[s1]", "w1 last", "w2 bare"]],
+    ["material", [bathroom([tiles]), empty, fallback([])], ["[s1]", "m1 last"]],
   ])("under %p", (category, given, expected) => {
     expect(shape(estimateListRows(given, category))).toEqual(expected);
   });
