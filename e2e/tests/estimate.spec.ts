@@ -1,10 +1,10 @@
 import type { Browser, Page } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
-import type { Account } from "./support/accounts.js";
-import { saveScreen } from "./support/artifacts.js";
-import { signInThroughForm } from "./support/screens.js";
-import { estimateWithWork, reportProgress, staffedOrder, workHistory } from "./support/staffed-order.js";
+import type { Account } from "./helpers/accounts.js";
+import { saveScreen } from "./helpers/artifacts.js";
+import { signInThroughForm } from "./helpers/screens.js";
+import { estimateWithWork, reportProgress, staffedOrder, workHistory } from "./helpers/staffed-order.js";
 
 const conflict = "Выполнение уже проверили или изменили. Посмотрите актуальные цифры работы.";
 
