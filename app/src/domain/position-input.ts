@@ -11,7 +11,8 @@ const amountText = z
   .string()
   .trim()
   .min(1, { error: "Введите число", abort: true })
-  .transform((text) => Number(text.replace(",", ".")))
+  // Read through String: the step may meet any value when checked on its own, and must not throw.
+  .transform((text) => Number(String(text).replace(",", ".")))
   .pipe(
     z
       .number({ error: "Введите число" })
