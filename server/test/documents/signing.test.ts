@@ -4,7 +4,7 @@ import { documentSchema, fileLinkSchema, versionSchema } from "../../src/modules
 import { createAccount, createProject, type TestAccount } from "../support/fixtures.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 import { memberOf } from "./accounts.js";
-import { signers, snapshot, versionList } from "./flows.js";
+import { pendingDocument, signers, snapshot, versionList } from "./flows.js";
 import { call, uploadFile } from "./http.js";
 
 let server: TestServer;
@@ -203,6 +203,19 @@ describe("signing a document by both sides", () => {
     expect(download.headers["content-disposition"]).toContain(
       `filename*=UTF-8''${encodeURIComponent("Договор №1 (исправленный).pdf")}`,
     );
+  });
+
+  it("refuses a decision on a version once a newer one exists, and changes nothing", async () => {
+    const { document, path: v1 } = await pendingDocument(server.app, customer, contractor, projectId);
+    expect((await api(customer, "POST", `${v1}/reject`, { comment: "Другая цена" })).status).toBe(200);
+    expect((await api(customer, "POST", `/documents/${document.id}/versions`, {})).status).toBe(201);
+    const before = await snapshot(server.app, customer, document.id);
+
+    for (const decision of ["approve", "reject"]) {
+      const late = await api(contractor, "POST", `${v1}/${decision}`, { comment: "по старой версии" });
+      expect([late.status, late.body]).toEqual([409, { message: "A newer version of this document exists" }]);
+    }
+    expect(await snapshot(server.app, customer, document.id)).toEqual(before);
   });
 
   it("lists every version in order, each readable alone, and reads the current one with the document", async () => {
