@@ -51,3 +51,16 @@ jest.spyOn(console, "warn").mockImplementation((message: unknown, ...rest: unkno
   if (message === "Couldn't find the scrollable node handle id!") return;
   warn(message, ...rest);
 });
+
+// jest-expo's stand-in for the image loader lacks the size lookup that the photo viewer makes.
+jest.mock("react-native/Libraries/Image/NativeImageLoaderIOS", () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({}),
+    getSize: jest.fn(async () => [640, 480]),
+    getSizeWithHeaders: jest.fn(async () => ({ width: 640, height: 480 })),
+    prefetchImage: jest.fn(async () => true),
+    prefetchImageWithMetadata: jest.fn(async () => true),
+    queryCache: jest.fn(async () => ({})),
+  },
+}));

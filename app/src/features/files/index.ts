@@ -33,3 +33,5 @@ export { openServerDocument } from "./server-document";
 export { createTemplateFile } from "./template-file";
 export { uploadForm } from "./upload-form";
 export { uploadConfig } from "./upload-config";
+export { usePickedPhotos } from "./use-picked-photos";
+export type { PickedPhotos } from "./use-picked-photos";
