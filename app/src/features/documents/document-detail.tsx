@@ -191,6 +191,8 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
     });
 
   const cancel = <Button title="Отмена" secondary disabled={busy} onPress={() => setMode("none")} />;
+  const canSend = isDraft && caps.send;
+  const canStartVersion = caps.edit && status !== "draft" && status !== "waiting";
   const isReasonValid = reason.trim() !== "" && reason.length <= longestReason;
 
   const footer =
@@ -228,12 +230,12 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
         />
         {cancel}
       </View>
-    ) : isHistorical ? undefined : (
+    ) : isHistorical || !(canSend || caps.decide || canStartVersion) ? undefined : (
       <NoneFooter
-        canSend={isDraft && caps.send}
+        canSend={canSend}
         hasFile={shown.server.hasFile}
         canDecide={caps.decide}
-        canStartVersion={caps.edit && status !== "draft" && status !== "waiting"}
+        canStartVersion={canStartVersion}
         busy={busy}
         onSend={() => void prepareSending()}
         onApprove={() => void decide("approve")}
@@ -373,7 +375,6 @@ function NoneFooter({
   onReject,
   onNextVersion,
 }: NoneFooterProps) {
-  if (!canSend && !canDecide && !canStartVersion) return null;
   return (
     <View style={styles.footer}>
       {canSend ? (
