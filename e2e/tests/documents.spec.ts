@@ -20,6 +20,9 @@ const footer = (page: Page) => page.getByTestId("app-frame-footer").filter({ vis
 const seen = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === "string" }).filter({ visible: true });
 
+/** The list row of a document: its accessible name begins with the title and a full stop. */
+const rowName = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\.`);
+
 async function openDocuments(page: Page, projectId: string) {
   await page.goto(`/documents?projectId=${projectId}`);
   await expect(page.getByRole("heading", { name: "Документы" })).toBeVisible();
@@ -28,7 +31,7 @@ async function openDocuments(page: Page, projectId: string) {
 async function openDocument(page: Page, projectId: string, title: string, filter?: string) {
   await openDocuments(page, projectId);
   if (filter) await page.getByRole("tab", { name: filter }).click();
-  await page.getByRole("button", { name: new RegExp(`^${title}\\.`) }).click();
+  await page.getByRole("button", { name: rowName(title) }).click();
   await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
 }
 
@@ -104,10 +107,10 @@ test("a contract drafted from the template is signed by both sides", async ({
   const contractor = await signedInPage(browser, baseURL as string, demoContractor);
   await openDocuments(contractor, projectId);
   await contractor.getByRole("tab", { name: "На подписи" }).click();
-  await expect(contractor.getByRole("button", { name: new RegExp(`^${title}\\.`) })).toBeVisible();
+  await expect(contractor.getByRole("button", { name: rowName(title) })).toBeVisible();
   await expect(seen(contractor, "0 из 2 подписей").first()).toBeVisible();
   await saveScreen(contractor, "documents-pending");
-  await contractor.getByRole("button", { name: new RegExp(`^${title}\\.`) }).click();
+  await contractor.getByRole("button", { name: rowName(title) }).click();
   await footer(contractor).getByRole("button", { name: "Подписать" }).click();
   await expect(seen(contractor, "Ваша подпись сохранена")).toBeVisible();
   await expect(seen(contractor, /^Подписано · /)).toBeVisible();
@@ -136,9 +139,10 @@ test("a rejection with its reason, a file over the limit, and a second version",
   test.setTimeout(120_000);
   const token = await demoToken(request, demoCustomer);
   const projectId = await demoOrderId(request, token, kitchen);
-  const title = `Смета ${randomUUID().slice(0, 6)}`;
+  const fileTitle = `Смета ${randomUUID().slice(0, 6)}`;
+  const title = `${fileTitle} (согласование)`;
   const folder = mkdtempSync(path.join(tmpdir(), "picked-"));
-  const first = path.join(folder, `${title}.pdf`);
+  const first = path.join(folder, `${fileTitle}.pdf`);
   writeFileSync(first, "%PDF-1.4 первая редакция");
   const second = path.join(folder, "Вторая редакция.pdf");
   writeFileSync(second, "%PDF-1.4 вторая редакция");
@@ -151,7 +155,17 @@ test("a rejection with its reason, a file over the limit, and a second version",
   const attached = customer.waitForEvent("filechooser");
   await customer.getByRole("button", { name: "Прикрепить файл" }).click();
   await (await attached).setFiles(first);
+  await expect(customer.getByRole("heading", { name: fileTitle, exact: true })).toBeVisible();
+
+  await customer.getByRole("button", { name: "Действия документа" }).click();
+  await customer.getByRole("button", { name: "Редактировать" }).click();
+  await expect(customer.getByRole("heading", { name: "Редактирование" })).toBeVisible();
+  await customer.getByLabel("Название документа").fill(`  ${title} `);
+  await saveScreen(customer, "document-edit");
+  await footer(customer).getByRole("button", { name: "Сохранить" }).click();
+  await expect(seen(customer, "Документ сохранён")).toBeVisible();
   await expect(customer.getByRole("heading", { name: title, exact: true })).toBeVisible();
+
   await footer(customer).getByRole("button", { name: "Отправить на подпись" }).click();
   await footer(customer).getByRole("button", { name: "Отправить на подпись" }).click();
   await expect(seen(customer, "На подписи")).toBeVisible();
@@ -201,7 +215,7 @@ test("a rejection with its reason, a file over the limit, and a second version",
   await saveScreen(customer, "document-versions");
   await customer.getByRole("button", { name: "Версия 1 · Отклонён" }).click();
   await expect(seen(customer, "История: эта версия недоступна для изменения.")).toBeVisible();
-  await expect(customer.getByRole("heading", { name: `${title}.pdf` })).toBeVisible();
+  await expect(customer.getByRole("heading", { name: `${fileTitle}.pdf` })).toBeVisible();
   await expect(footer(customer)).toBeHidden();
   await saveScreen(customer, "document-history");
 });
