@@ -1,7 +1,52 @@
 import js from "@eslint/js";
+import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
+import { importX } from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
+
+/*
+ * The client's folders from the bottom up: a folder imports only from the folders before it.
+ * `upward` lists, by name, the few files a lower folder may still use from a higher one, each for
+ * the reason given; anything else fails lint, so a new upward import is a decision, not a slip.
+ */
+const layers = ["domain", "api", "session", "workspace", "ui", "features", "routes"];
+const upward = {
+  api: {
+    // The connection carries the signed-in user, typed by the session's own schema of it.
+    session: ["session-schemas.ts"],
+    // A service refuses, before sending, what the caller's role may not do in the order, by the
+    // same permission check the screens use (the access rules read the cache by key only).
+    workspace: ["access.ts"],
+    // Uploads are sent as the platform's file form (web and native variants), checked for size
+    // and read from a picked file the way the files feature describes them.
+    features: [
+      "files/upload-form.ts",
+      "files/upload-config.ts",
+      "files/document-size.ts",
+      "files/picked-file.ts",
+    ],
+  },
+  session: {
+    // Signing in or switching the profile loads that account's snapshot before the screens show.
+    workspace: ["refresh.ts"],
+  },
+  ui: {
+    // The app provider clears what older releases left on the device before the session starts.
+    features: ["files/index.ts"],
+  },
+};
+
+function layerZones(base) {
+  return layers.flatMap((layer, index) =>
+    layers.slice(index + 1).map((higher) => ({
+      target: `${base}/${layer}`,
+      from: `${base}/${higher}`,
+      except: upward[layer]?.[higher] ?? [],
+      message: `${layer}/ may import only from ${layers.slice(0, index).join(", ") || "no other folder"}.`,
+    })),
+  );
+}
 
 export default tseslint.config(
   {
@@ -20,12 +65,33 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
-    languageOptions: { globals: { ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.node },
+      parserOptions: {
+        // Each file is typed by the tsconfig of its workspace; the few root scripts by a default one.
+        projectService: { allowDefaultProject: ["*.mjs", "scripts/*.mjs", "app/*.mjs"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": importX.flatConfigs.typescript.settings["import-x/extensions"],
+      "import-x/parsers": importX.flatConfigs.typescript.settings["import-x/parsers"],
+      "import-x/resolver-next": [
+        createTypeScriptImportResolver({
+          project: ["app/tsconfig.json", "server/tsconfig.json", "e2e/tsconfig.json"],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
     rules: {
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/consistent-type-definitions": ["error", "type"],
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
       "no-restricted-syntax": [
         "error",
         { selector: "TSEnumDeclaration", message: "Use a union of literals." },
@@ -37,6 +103,33 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks },
     languageOptions: { globals: { ...globals.browser } },
     rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    // Tests and their helpers may reach any folder; the app's own code follows the layers and
+    // never imports what exists for tests.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/**/*.test.{ts,tsx}", "app/src/**/testing/**"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            ...layerZones("app/src"),
+            {
+              target: "app/src/workspace/query-keys.ts",
+              from: "app/src",
+              message: "The query keys import nothing of the app, so any folder can read the cache by key.",
+            },
+            {
+              target: "app/src",
+              from: "app/src/**/testing/**",
+              message: "testing/ holds code for tests only.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ["app/**/*.test.{ts,tsx}", "app/jest.setup.ts"],

@@ -3,7 +3,7 @@ import { z } from "zod";
 
 import { apiMessage } from "./api-message";
 import { api } from "./client";
-import { createFakeAdapter, type FakeRequest } from "./fake-adapter";
+import { createFakeAdapter, type FakeRequest } from "./testing/fake-adapter";
 
 const network = createFakeAdapter();
 api.defaults.adapter = network.adapter;

@@ -1,6 +1,6 @@
 import { api } from "./client";
 import { connection } from "./connection";
-import { createFakeAdapter } from "./fake-adapter";
+import { createFakeAdapter } from "./testing/fake-adapter";
 
 const network = createFakeAdapter();
 api.defaults.adapter = network.adapter;

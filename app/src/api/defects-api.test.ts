@@ -10,7 +10,7 @@ import {
   removeDefectPhoto,
   uploadDefectPhoto,
 } from "./defects-api";
-import { createFakeAdapter } from "./fake-adapter";
+import { createFakeAdapter } from "./testing/fake-adapter";
 
 const network = createFakeAdapter();
 api.defaults.adapter = network.adapter;

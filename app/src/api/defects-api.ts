@@ -1,7 +1,7 @@
 import axios from "axios";
 import { z } from "zod";
 
-import { fetchAll } from "../domain/fetch-all";
+import { fetchAll } from "./fetch-all";
 import { mapDefect } from "../domain/mappers";
 import type { Defect } from "../domain/records";
 import { defectImageRow, defectRow } from "../domain/rows";

@@ -10,8 +10,8 @@ import { workspaceKeys } from "../workspace/queries";
 import { api } from "./client";
 import { connection } from "./connection";
 import { documentsApi } from "./documents-api";
-import { createFakeAdapter } from "./fake-adapter";
-import type { FakeRequest } from "./fake-adapter";
+import { createFakeAdapter } from "./testing/fake-adapter";
+import type { FakeRequest } from "./testing/fake-adapter";
 
 const network = createFakeAdapter();
 api.defaults.adapter = network.adapter;

@@ -9,7 +9,7 @@ import {
   signersFromProject,
 } from "../domain/document-records";
 import type { DocumentVersion, ProjectDocumentSigners, SignerAssignment } from "../domain/document-records";
-import { fetchAll } from "../domain/fetch-all";
+import { fetchAll } from "./fetch-all";
 import type { Document } from "../domain/records";
 import { assertDocumentSize } from "../features/files/document-size";
 import type { PickedFile } from "../features/files/picked-file";

@@ -1,8 +1,8 @@
 import type { Estimate, EstimateItem } from "../domain/records";
 import { api } from "./client";
 import { estimatesApi, loadEstimateItems, loadProjectEstimate } from "./estimates-api";
-import { createFakeAdapter } from "./fake-adapter";
-import type { FakeRequest } from "./fake-adapter";
+import { createFakeAdapter } from "./testing/fake-adapter";
+import type { FakeRequest } from "./testing/fake-adapter";
 
 const network = createFakeAdapter();
 api.defaults.adapter = network.adapter;

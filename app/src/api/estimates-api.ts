@@ -1,6 +1,6 @@
 import { createdItemRow, estimateListRow, estimateRowSchema, mapEstimate } from "../domain/estimate-rows";
 import type { EstimateRow } from "../domain/estimate-rows";
-import { fetchAll } from "../domain/fetch-all";
+import { fetchAll } from "./fetch-all";
 import { titleSchema } from "../domain/records";
 import type { Estimate, EstimateItem } from "../domain/records";
 import { api } from "./client";

@@ -1,5 +1,5 @@
 import { api } from "../api/client";
-import { createFakeAdapter, type FakeRequest } from "../api/fake-adapter";
+import { createFakeAdapter, type FakeRequest } from "../api/testing/fake-adapter";
 import { queryClient } from "./query-client";
 
 const network = createFakeAdapter();

@@ -2,7 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { api } from "../api/client";
 import { connection } from "../api/connection";
-import { createFakeAdapter, type FakeAdapter } from "../api/fake-adapter";
+import { createFakeAdapter, type FakeAdapter } from "../api/testing/fake-adapter";
 import { useAppStore } from "./app-store";
 import { queryClient } from "./query-client";
 import { useSessionStore } from "./session-store";

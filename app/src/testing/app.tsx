@@ -10,7 +10,7 @@ import { AppState, Text } from "react-native";
 
 import { api } from "../api/client";
 import { connection } from "../api/connection";
-import { createFakeAdapter, type FakeAdapter, type FakeRequest } from "../api/fake-adapter";
+import { createFakeAdapter, type FakeAdapter, type FakeRequest } from "../api/testing/fake-adapter";
 import type { ProjectRow } from "../domain/rows";
 import * as OrderLayout from "../routes/(tabs)/(order)/_layout";
 import * as OrderHome from "../routes/(tabs)/(order)/home";

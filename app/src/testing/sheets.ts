@@ -14,12 +14,16 @@ function wait(ms: number) {
 export async function settleSheets() {
   await wait(50);
   for (const node of screen.root.findAll((candidate) => typeof candidate.props.onLayout === "function")) {
-    act(() => node.props.onLayout({ nativeEvent: { layout: frame } }));
+    act(() => {
+      node.props.onLayout({ nativeEvent: { layout: frame } });
+    });
   }
   for (const node of screen.root.findAll(
     (candidate) => typeof candidate.props.onContentSizeChange === "function",
   )) {
-    act(() => node.props.onContentSizeChange(frame.width, 400));
+    act(() => {
+      node.props.onContentSizeChange(frame.width, 400);
+    });
   }
   await waitForAnimations();
 }

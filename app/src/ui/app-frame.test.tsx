@@ -18,15 +18,15 @@ function Counter() {
 
 function scrollTo(offset: number, content: number) {
   const view = screen.UNSAFE_getByType(ScrollView);
-  act(() =>
+  act(() => {
     view.props.onScroll({
       nativeEvent: {
         layoutMeasurement: { height: 600 },
         contentSize: { height: content },
         contentOffset: { y: offset },
       },
-    }),
-  );
+    });
+  });
 }
 
 beforeEach(() => {
@@ -89,12 +89,18 @@ describe("AppFrame", () => {
     const footer = () => screen.getByTestId("app-frame-footer");
     const view = screen.UNSAFE_getByType(ScrollView);
 
-    act(() => view.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 430, height: 600 } } }));
-    act(() => view.props.onContentSizeChange(430, 500));
+    act(() => {
+      view.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 430, height: 600 } } });
+    });
+    act(() => {
+      view.props.onContentSizeChange(430, 500);
+    });
     expect(footer()).toHaveStyle({ borderTopColor: "transparent" });
     expect(header()).toHaveStyle({ borderBottomColor: "transparent" });
 
-    act(() => view.props.onContentSizeChange(430, 1000));
+    act(() => {
+      view.props.onContentSizeChange(430, 1000);
+    });
     expect(footer()).toHaveStyle({ borderTopColor: c.line });
 
     scrollTo(200, 1000);

@@ -48,7 +48,9 @@ describe("ScreenList", () => {
     const refreshWorkspace = jest.fn(() => reload.promise);
     render(<List />, { refreshWorkspace });
 
-    act(() => refreshControl().props.onRefresh());
+    act(() => {
+      refreshControl().props.onRefresh();
+    });
     expect(refreshWorkspace).toHaveBeenCalledTimes(1);
     expect(refreshControl().props.refreshing).toBe(true);
 
@@ -61,7 +63,9 @@ describe("ScreenList", () => {
     const onRefresh = jest.fn();
     render(<List onRefresh={onRefresh} refreshing />, { refreshWorkspace });
     expect(refreshControl().props.refreshing).toBe(true);
-    act(() => refreshControl().props.onRefresh());
+    act(() => {
+      refreshControl().props.onRefresh();
+    });
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(refreshWorkspace).not.toHaveBeenCalled();
   });
@@ -69,10 +73,14 @@ describe("ScreenList", () => {
   it("while loading keeps the height its content had at rest", () => {
     render(<List data={[{ id: "1", name: "Кухня" }]} />);
     const list = () => screen.UNSAFE_getByType(FlatList);
-    act(() => list().props.onContentSizeChange(430, 1200));
+    act(() => {
+      list().props.onContentSizeChange(430, 1200);
+    });
 
     screen.rerender(<List data={[]} loading />);
-    act(() => list().props.onContentSizeChange(430, 300));
+    act(() => {
+      list().props.onContentSizeChange(430, 300);
+    });
     expect(list().props.contentContainerStyle).toContainEqual({ minHeight: 1200 });
 
     screen.rerender(<List data={[]} />);

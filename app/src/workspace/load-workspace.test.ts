@@ -1,5 +1,5 @@
 import { connection } from "../api/connection";
-import type { FakeAdapter, FakeRequest } from "../api/fake-adapter";
+import type { FakeAdapter, FakeRequest } from "../api/testing/fake-adapter";
 import { queryClient } from "../session/query-client";
 import { emptyWorkspace, loadWorkspace, workspaceQueryOptions } from "./load-workspace";
 import {

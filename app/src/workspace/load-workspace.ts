@@ -6,14 +6,14 @@ import { connection } from "../api/connection";
 import { documentsApi } from "../api/documents-api";
 import { loadProjectEstimate } from "../api/estimates-api";
 import { requireUser } from "../api/require-user";
-import { fetchAll } from "../domain/fetch-all";
+import { fetchAll } from "../api/fetch-all";
 import { mapDefect, mapProject, mapTask } from "../domain/mappers";
 import type { Estimate } from "../domain/records";
 import { projectRow } from "../domain/rows";
 import { emptyData, type Workspace } from "../domain/workspace-data";
 import { sessionUserSchema } from "../session/session-schemas";
 import { canProject, type Permission } from "./access";
-import { workspaceKeys } from "./queries";
+import { workspaceKeys } from "./query-keys";
 
 const overviewSchema = z.object({
   data: z.array(z.object({ id: z.string(), actualProgress: z.number() })),

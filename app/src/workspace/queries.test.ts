@@ -1,5 +1,5 @@
 import { api } from "../api/client";
-import { createFakeAdapter } from "../api/fake-adapter";
+import { createFakeAdapter } from "../api/testing/fake-adapter";
 import { mapDocument } from "../domain/document-records";
 import type { Estimate } from "../domain/records";
 import { queryClient } from "../session/query-client";

@@ -7,106 +7,99 @@ import { estimatesApi, loadEstimateItems } from "../api/estimates-api";
 import type { EstimateCategory } from "../api/estimates-api";
 import type { DocumentVersion } from "../domain/document-records";
 import type { Document, Estimate } from "../domain/records";
+import { queryKeys } from "./query-keys";
+
+export { queryKeys, workspaceKeys } from "./query-keys";
 
 /*
- * The one registry of cache keys. A key is [family, key name, ...parts]; an absent part stays in
- * its place as null, so that, say, an unfiltered list and the same list filtered are two entries.
- * `all` is a family's prefix and the plural names (`lists`) are key prefixes, for invalidating or
- * cancelling everything under them. Each entry gives the options of its query, whose fetch passes
- * the cache's cancellation signal on; an entry missing a part it needs sends nothing and holds null.
+ * The keys of `query-keys.ts`, each paired with the options of its query, whose fetch passes the
+ * cache's cancellation signal on; an entry missing a part it needs sends nothing and holds null.
+ * Screens take their options from here; code below the screens reads the keys alone.
  */
 
-/** The snapshot family; `workspaceQueryOptions` pairs the key with the snapshot's fetch. */
-export const workspaceKeys = {
-  all: ["workspace"] as const,
-  snapshot: ["workspace", "snapshot"] as const,
-};
-
 const defects = {
-  all: ["defects"] as const,
-  lists: ["defects", "list"] as const,
+  ...queryKeys.defects,
   list: (projectId: string, filter: DefectFilter) =>
     queryOptions({
-      queryKey: [...defects.lists, projectId, filter] as const,
+      queryKey: queryKeys.defects.list(projectId, filter),
       queryFn: ({ signal }) => defectsApi.list(projectId, filter, signal),
     }),
   detail: (defectId: string) =>
     queryOptions({
-      queryKey: [...defects.all, "detail", defectId] as const,
+      queryKey: queryKeys.defects.detail(defectId),
       queryFn: ({ signal }) => defectsApi.detail(defectId, signal),
     }),
 };
 
 const documents = {
-  all: ["documents"] as const,
-  lists: ["documents", "list"] as const,
+  ...queryKeys.documents,
   list: (projectId: string, status: DocumentVersion["status"] | null) =>
     queryOptions({
-      queryKey: [...documents.lists, projectId, status] as const,
+      queryKey: queryKeys.documents.list(projectId, status),
       queryFn: ({ signal }) => documentsApi.list(projectId, status, signal),
     }),
   detail: (documentId: string) =>
     queryOptions({
-      queryKey: [...documents.all, "detail", documentId] as const,
+      queryKey: queryKeys.documents.detail(documentId),
       queryFn: ({ signal }) => documentsApi.detail(documentId, signal),
     }),
   versions: (documentId: string) =>
     queryOptions({
-      queryKey: [...documents.all, "versions", documentId] as const,
+      queryKey: queryKeys.documents.versions(documentId),
       queryFn: ({ signal }) => documentsApi.versions(documentId, signal),
     }),
   /** An older version, shown over the known fields of its document. */
   version: (document: Document | null | undefined, versionId: string | null | undefined) =>
     queryOptions({
-      queryKey: [...documents.all, "version", document?.id ?? null, versionId ?? null] as const,
+      queryKey: queryKeys.documents.version(document?.id ?? null, versionId ?? null),
       queryFn: ({ signal }) =>
         document && versionId ? documentsApi.version(document, versionId, signal) : null,
     }),
   signers: (projectId: string) =>
     queryOptions({
-      queryKey: [...documents.all, "signers", projectId] as const,
+      queryKey: queryKeys.documents.signers(projectId),
       queryFn: ({ signal }) => documentsApi.projectSigners(projectId, signal),
     }),
 };
 
 const estimates = {
-  all: ["estimates"] as const,
+  all: queryKeys.estimates.all,
   /** Fresh items of the estimate held in the snapshot, all of them or of one category. */
   items: (estimate: Estimate, category: EstimateCategory | null) =>
     queryOptions({
-      queryKey: [...estimates.all, "items", estimate.projectId, estimate.id ?? null, category] as const,
+      queryKey: queryKeys.estimates.items(estimate.projectId, estimate.id ?? null, category),
       queryFn: ({ signal }) => loadEstimateItems(estimate, category, signal),
     }),
   item: (itemId: string | null | undefined) =>
     queryOptions({
-      queryKey: [...estimates.all, "item", itemId ?? null] as const,
+      queryKey: queryKeys.estimates.item(itemId ?? null),
       queryFn: ({ signal }) => (itemId ? estimatesApi.item(itemId, signal) : null),
     }),
   /** The work history reads its pages under this key with a paged query of its own. */
   history: (estimateId: string, workId: string) => ({
-    queryKey: [...estimates.all, "history", estimateId, workId] as const,
+    queryKey: queryKeys.estimates.history(estimateId, workId),
   }),
 };
 
 const marketplace = {
-  all: ["marketplace"] as const,
+  all: queryKeys.marketplace.all,
   list: (mode: string, search: string, participation: string) => ({
-    queryKey: [...marketplace.all, "list", mode, search, participation] as const,
+    queryKey: queryKeys.marketplace.list(mode, search, participation),
   }),
 };
 
 const reviews = {
-  all: ["reviews"] as const,
-  summary: (profileId: string | null) => ({ queryKey: [...reviews.all, "summary", profileId] as const }),
+  all: queryKeys.reviews.all,
+  summary: (profileId: string | null) => ({ queryKey: queryKeys.reviews.summary(profileId) }),
 };
 
 const supervision = {
-  all: ["supervision"] as const,
-  list: (projectId: string) => ({ queryKey: [...supervision.all, "list", projectId] as const }),
+  all: queryKeys.supervision.all,
+  list: (projectId: string) => ({ queryKey: queryKeys.supervision.list(projectId) }),
 };
 
 export const queries = {
-  workspace: workspaceKeys,
+  workspace: queryKeys.workspace,
   defects,
   documents,
   estimates,

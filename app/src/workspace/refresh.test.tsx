@@ -2,7 +2,7 @@ import { isCancelledError, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import type { FakeAdapter } from "../api/fake-adapter";
+import type { FakeAdapter } from "../api/testing/fake-adapter";
 import { useAppStore } from "../session/app-store";
 import { queryClient } from "../session/query-client";
 import { useSessionStore } from "../session/session-store";

@@ -4,7 +4,7 @@ import { connection } from "../api/connection";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
 import { workspaceQueryOptions } from "./load-workspace";
-import { workspaceKeys } from "./queries";
+import { workspaceKeys } from "./query-keys";
 
 /**
  * Reloads the snapshot now and gives it. A running fetch is stopped first, so two loads never race

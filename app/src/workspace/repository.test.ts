@@ -1,6 +1,6 @@
 /** @jest-environment-options {"timezone": "Europe/Berlin"} */
 import { connection } from "../api/connection";
-import type { FakeAdapter, FakeRequest } from "../api/fake-adapter";
+import type { FakeAdapter, FakeRequest } from "../api/testing/fake-adapter";
 import { addDays, localDate } from "../domain/dates";
 import type { EstimateItem } from "../domain/records";
 import type { TaskTarget, WorkChange } from "./repository";

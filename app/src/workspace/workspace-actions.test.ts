@@ -1,7 +1,7 @@
 import { QueryObserver } from "@tanstack/react-query";
 
 import { connection } from "../api/connection";
-import type { FakeAdapter, FakeRequest } from "../api/fake-adapter";
+import type { FakeAdapter, FakeRequest } from "../api/testing/fake-adapter";
 import type { Workspace } from "../domain/workspace-data";
 import { useAppStore } from "../session/app-store";
 import { queryClient } from "../session/query-client";

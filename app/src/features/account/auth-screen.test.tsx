@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import type { FakeAdapter } from "../../api/fake-adapter";
+import type { FakeAdapter } from "../../api/testing/fake-adapter";
 import { tokenSchema } from "../../session/session-schemas";
 import { useSessionStore } from "../../session/session-store";
 import { sessionUser } from "../../testing/app";

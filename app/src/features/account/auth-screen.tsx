@@ -84,6 +84,9 @@ export function AuthScreen() {
     }
   }
 
+  // submit shows its own failure on the form, so a press or the keyboard's key has nothing to await.
+  const send = () => void submit();
+
   const notice = formError ?? sessionError;
 
   return (
@@ -144,7 +147,7 @@ export function AuthScreen() {
             autoCapitalize="none"
             autoComplete={isRegister ? "new-password" : "current-password"}
             error={errors.password}
-            {...(isRegister ? {} : { onSubmitEditing: submit, returnKeyType: "go" as const })}
+            {...(isRegister ? {} : { onSubmitEditing: send, returnKeyType: "go" as const })}
           />
           {isRegister ? (
             <Field
@@ -156,7 +159,7 @@ export function AuthScreen() {
               autoCapitalize="none"
               autoComplete="new-password"
               error={errors.confirm}
-              onSubmitEditing={submit}
+              onSubmitEditing={send}
               returnKeyType="go"
             />
           ) : null}
@@ -165,7 +168,7 @@ export function AuthScreen() {
         {notice ? <Notice icon="alert-circle">{notice}</Notice> : null}
 
         <View style={styles.actions}>
-          <Button title={isRegister ? "Создать аккаунт" : "Войти"} loading={isLoading} onPress={submit} />
+          <Button title={isRegister ? "Создать аккаунт" : "Войти"} loading={isLoading} onPress={send} />
           {status === "unavailable" ? (
             <Button title="Повторить подключение" secondary onPress={() => void initialize()} />
           ) : null}

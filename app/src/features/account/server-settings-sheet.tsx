@@ -34,13 +34,16 @@ export function ServerSettingsSheet({ onClose }: ServerSettingsSheetProps) {
     }
   }
 
+  // save shows its own failure in the sheet, so the press has nothing to await.
+  const saveAddress = () => void save();
+
   return (
     <Sheet
       compact
       title="Адрес сервера"
       dismissible={!isSaving}
       onClose={onClose}
-      footer={<Button title="Сохранить адрес" loading={isSaving} onPress={save} />}
+      footer={<Button title="Сохранить адрес" loading={isSaving} onPress={saveAddress} />}
     >
       <Field
         label="Адрес бэкенда"

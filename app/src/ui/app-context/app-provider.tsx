@@ -36,8 +36,9 @@ export function AppProvider({ children }: AppProviderProps) {
   const role = actualRole(active?.id);
 
   useEffect(() => {
-    // Leftovers of older releases must never keep the app from starting.
-    clearLegacyAttachments()
+    // Leftovers of older releases must never keep the app from starting; the session's start puts
+    // any failure of its own into the session's status, which the frame shows.
+    void clearLegacyAttachments()
       .catch(() => undefined)
       .then(() => useSessionStore.getState().initialize());
   }, []);

@@ -1,6 +1,6 @@
 import { api } from "../../api/client";
 import { connection } from "../../api/connection";
-import { createFakeAdapter, type FakeAdapter, type FakeRequest } from "../../api/fake-adapter";
+import { createFakeAdapter, type FakeAdapter, type FakeRequest } from "../../api/testing/fake-adapter";
 import type { EstimateItem } from "../../domain/records";
 import type { ProjectRow } from "../../domain/rows";
 import { emptyData, type Workspace } from "../../domain/workspace-data";

@@ -1,5 +1,5 @@
 import { connection } from "../../../api/connection";
-import type { FakeAdapter } from "../../../api/fake-adapter";
+import type { FakeAdapter } from "../../../api/testing/fake-adapter";
 import type { SessionProfile } from "../../../session/session-schemas";
 import { useSessionStore } from "../../../session/session-store";
 import { sessionUser, startServer } from "../../../testing/app";

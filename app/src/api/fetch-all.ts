@@ -1,6 +1,6 @@
 import { z } from "zod";
 
-import { api } from "../api/client";
+import { api } from "./client";
 
 const pageSize = 100;
 

@@ -1,6 +1,6 @@
-import { apiMessage } from "../api/api-message";
-import { api } from "../api/client";
-import { createFakeAdapter } from "../api/fake-adapter";
+import { apiMessage } from "./api-message";
+import { api } from "./client";
+import { createFakeAdapter } from "./testing/fake-adapter";
 import { fetchAll } from "./fetch-all";
 
 const network = createFakeAdapter();
