@@ -1,6 +1,6 @@
 import axios from "axios";
 
-import { documentEmpty, documentTooLarge } from "../features/files/file-messages";
+import { documentEmpty, documentTooLarge } from "../features/files/document-size";
 import { apiMessage } from "./api-message";
 
 /** What the server says when a document changed under the user, as the user should read it. */

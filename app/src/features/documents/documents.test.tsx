@@ -12,11 +12,12 @@ import {
   startServer,
 } from "../../testing/app";
 import { c } from "../../ui/palette";
+import type * as files from "../files";
 import { pickDocument } from "../files";
 import { serveDocuments } from "./testing/fake-documents";
 
 jest.mock("../files", () => ({
-  ...jest.requireActual<typeof import("../files")>("../files"),
+  ...jest.requireActual<typeof files>("../files"),
   pickDocument: jest.fn(),
 }));
 

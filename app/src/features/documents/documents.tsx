@@ -106,7 +106,11 @@ export function Documents({ project, header }: DocumentsProps) {
       {header}
       {canCreate && !hasContractor ? <Notice>{needsContractor}</Notice> : null}
       {canCreate && hasContractor ? (
-        <DocumentsStart busy={action.busy} onTemplate={() => setIsTemplateOpen(true)} onAttach={attach} />
+        <DocumentsStart
+          busy={action.busy}
+          onTemplate={() => setIsTemplateOpen(true)}
+          onAttach={() => void attach()}
+        />
       ) : null}
       {failure ? <Notice icon="alert-circle">{failure}</Notice> : null}
       <Segmented options={filters} value={filter} onChange={setFilter} />
@@ -148,7 +152,7 @@ export function Documents({ project, header }: DocumentsProps) {
             if (!action.busy) setIsTemplateOpen(false);
           }}
           onCreate={(title, text) =>
-            action.run(async () => add(await createTemplateFile(title, text), title))
+            void action.run(async () => add(await createTemplateFile(title, text), title))
           }
         />
       ) : null}

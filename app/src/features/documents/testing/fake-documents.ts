@@ -1,4 +1,4 @@
-import type { FakeRequest } from "../../../api/fake-adapter";
+import type { FakeRequest } from "../../../api/testing/fake-adapter";
 import type { DocumentVersion, ProjectDocumentSigners } from "../../../domain/document-records";
 import type { DocumentParticipant } from "../../../domain/records";
 import type { FakeServer } from "../../../testing/app";
