@@ -122,6 +122,17 @@ test("a contract drafted from the template is signed by both sides", async ({
   await expect(seen(customer, /^Подписано · /)).toHaveCount(2);
   await saveScreen(customer, "document-signed");
 
+  // On the web the file downloads under the document's own (Cyrillic) name.
+  const downloading = customer.waitForEvent("download");
+  await customer.getByRole("button", { name: "Открыть / поделиться файлом" }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe(`${title}.pdf`);
+  const saved = path.join(folder, "downloaded.pdf");
+  await download.saveAs(saved);
+  expect(execFileSync("pdftotext", [saved, "-"], { encoding: "utf8" })).toContain(
+    "Исполнитель: Дмитрий Кузнецов",
+  );
+
   await contractor.reload();
   await expect(seen(contractor, "Подписан")).toBeVisible();
   await openDocuments(contractor, projectId);
