@@ -7,8 +7,8 @@ import path from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
-import { saveScreen } from "./support/artifacts.js";
-import { demoContractor, demoCustomer, demoOrderId, demoToken, signedInPage } from "./support/demo.js";
+import { saveScreen } from "./helpers/artifacts.js";
+import { demoContractor, demoCustomer, demoOrderId, demoToken, signedInPage } from "./helpers/demo.js";
 
 // The kitchen order: the customer and the contractor both act there through their personal profiles.
 const kitchen = "Ремонт кухни на Ленинском проспекте";

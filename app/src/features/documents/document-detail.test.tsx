@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 
-import DocumentRoute from "../../routes/(tabs)/(order)/document";
 import { queryClient } from "../../session/query-client";
 import type { SessionUser } from "../../session/session-schemas";
 import { projectRow, renderApp, serveProjects, sessionUser, startServer } from "../../testing/app";
@@ -46,7 +45,7 @@ const contractorUser = () =>
   });
 
 function open(documentId = "d1") {
-  renderApp({ "(tabs)/(order)/document": DocumentRoute }, `/document?documentId=${documentId}&projectId=p1`);
+  renderApp({}, `/document?documentId=${documentId}&projectId=p1`);
 }
 
 const footer = () => within(screen.getByTestId("app-frame-footer"));

@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 
-import DocumentsRoute from "../../routes/(tabs)/(order)/documents";
 import { queryClient } from "../../session/query-client";
 import type { SessionUser } from "../../session/session-schemas";
 import {
@@ -38,14 +37,12 @@ async function start(contractor: string | null) {
   return { server, documents: serveDocuments(server) };
 }
 
-const routes = { "(tabs)/(order)/documents": DocumentsRoute, "(tabs)/(order)/document": () => null };
-
 afterEach(() => queryClient.clear());
 
 describe("the documents of an order", () => {
   it("offers a customer without a contractor no way to add a document", async () => {
     await start(null);
-    renderApp(routes, "/documents?projectId=p1");
+    renderApp({}, "/documents?projectId=p1");
     expect(
       await screen.findByText("Чтобы создать документ, сначала добавьте исполнителя в заказ"),
     ).toBeVisible();
@@ -81,7 +78,7 @@ describe("the documents of an order", () => {
       }
       return respond(request);
     };
-    renderApp(routes, "/documents?projectId=p1");
+    renderApp({}, "/documents?projectId=p1");
     fireEvent.press(await screen.findByRole("button", { name: "Прикрепить файл" }));
 
     const row = await screen.findByRole("button", { name: /^Акт\.май\. Черновик\./ });
