@@ -8,7 +8,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
-import { demoContractor, demoCustomer, demoOrderId, demoToken, signedInPage } from "./helpers/demo.js";
+import { demoContractor, demoCustomer, demoToken, orderId, signedInPage } from "./helpers/demo.js";
 
 // The kitchen order: the customer and the contractor both act there through their personal profiles.
 const kitchen = "Ремонт кухни на Ленинском проспекте";
@@ -54,7 +54,7 @@ test("a contract drafted from the template is signed by both sides", async ({
 }) => {
   test.setTimeout(120_000);
   const token = await demoToken(request, demoCustomer);
-  const projectId = await demoOrderId(request, token, kitchen);
+  const projectId = await orderId(request, token, kitchen);
   const title = `Договор ${randomUUID().slice(0, 6)}`;
 
   const customer = await signedInPage(browser, baseURL as string, demoCustomer);
@@ -149,7 +149,7 @@ test("a rejection with its reason, a file over the limit, and a second version",
 }) => {
   test.setTimeout(120_000);
   const token = await demoToken(request, demoCustomer);
-  const projectId = await demoOrderId(request, token, kitchen);
+  const projectId = await orderId(request, token, kitchen);
   const fileTitle = `Смета ${randomUUID().slice(0, 6)}`;
   const title = `${fileTitle} (согласование)`;
   const folder = mkdtempSync(path.join(tmpdir(), "picked-"));

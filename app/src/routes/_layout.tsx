@@ -1,5 +1,6 @@
 import { Stack } from "expo-router";
 
+import { appOverlays } from "../features/orders/app-overlays";
 import { useSessionStore } from "../session/session-store";
 import { useAppUI } from "../ui/app-context/app-ui-context";
 import { AppRoot } from "../ui/app-root";
@@ -45,7 +46,7 @@ function Routes() {
 
 export default function Layout() {
   return (
-    <AppRoot>
+    <AppRoot overlays={appOverlays}>
       <Routes />
     </AppRoot>
   );

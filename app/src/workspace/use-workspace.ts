@@ -1,8 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
 
 import type { Workspace } from "../domain/workspace-data";
-import { useReadsEnabled } from "../session/use-reads-enabled";
 import { emptyWorkspace, workspaceQueryOptions } from "./load-workspace";
+import { useReadsEnabled } from "./use-reads-enabled";
 
 export type WorkspaceView = { data: Workspace; error: Error | null };
 

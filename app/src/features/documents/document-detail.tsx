@@ -10,7 +10,7 @@ import type { DocumentDecision } from "../../api/documents-api";
 import type { SignerAssignment } from "../../domain/document-records";
 import { documentStatus } from "../../domain/document-status";
 import { queryClient } from "../../session/query-client";
-import { useReadsEnabled } from "../../session/use-reads-enabled";
+import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { useSessionStore } from "../../session/session-store";
 import { AppFrame } from "../../ui/app-frame";
 import { Badge } from "../../ui/badge";

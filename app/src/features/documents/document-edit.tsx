@@ -8,7 +8,7 @@ import { documentsApi } from "../../api/documents-api";
 import type { Document } from "../../domain/records";
 import { titleSchema } from "../../domain/records";
 import { queryClient } from "../../session/query-client";
-import { useReadsEnabled } from "../../session/use-reads-enabled";
+import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { AppFrame } from "../../ui/app-frame";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";

@@ -76,7 +76,7 @@ describe("the documents of an order", () => {
         });
         return true;
       }
-      return respond(request);
+      return respond?.(request) ?? false;
     };
     renderApp({}, "/documents?projectId=p1");
     fireEvent.press(await screen.findByRole("button", { name: "Прикрепить файл" }));

@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { documentErrorText } from "../../api/document-error-text";
 import type { DocumentVersion } from "../../domain/document-records";
 import type { Document, Project } from "../../domain/records";
-import { useReadsEnabled } from "../../session/use-reads-enabled";
+import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { useSessionStore } from "../../session/session-store";
 import { Empty } from "../../ui/empty";
 import { Notice } from "../../ui/notice";

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { apiMessage } from "../../api/api-message";
 import { localDate } from "../../domain/dates";
 import type { Project } from "../../domain/records";
-import { useReadsEnabled } from "../../session/use-reads-enabled";
+import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { Button } from "../../ui/button";
 import { DateField } from "../../ui/date-field";
 import { Field } from "../../ui/field";
