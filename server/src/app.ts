@@ -23,11 +23,16 @@ import { reviewRoutes } from "./modules/reviews/routes.js";
 import { localDiskStorage } from "./storage/local-disk.js";
 import { authRoutes } from "./modules/auth/routes.js";
 import { profileRoutes } from "./modules/profiles/routes.js";
+import { complaintRoutes } from "./modules/complaints/routes.js";
+import { deletionRoutes } from "./modules/auth/deletion-routes.js";
+import { startDeletionSweeper } from "./modules/auth/deletion-sweeper.js";
 
 export type BuildOptions = {
   /** Embedded database folder; tests pass "memory://". Defaults to `<dataDir>/db`. */
   pgliteDir?: string;
   logger?: boolean;
+  /** The clock of time-driven work such as account deletion; the real one by default. */
+  clock?: () => Date;
 };
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<App> {
@@ -48,6 +53,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   registerErrorReplies(app);
 
   app.decorate("config", config);
+  app.decorate("clock", options.clock ?? (() => new Date()));
   const database = await openDatabase({
     databaseUrl: config.databaseUrl,
     pgliteDir: options.pgliteDir ?? `${config.dataDir}/db`,
@@ -77,9 +83,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(documentRoutes);
       await api.register(marketplaceRoutes);
       await api.register(reviewRoutes);
+      await api.register(complaintRoutes);
+      await api.register(deletionRoutes);
     },
     { prefix: apiPrefix },
   );
   await registerWebClient(app, config.webDir);
+  startDeletionSweeper(app);
   return app;
 }

@@ -20,6 +20,10 @@ const serverMessages = new Map([
     "Это не фотография: подойдут файлы JPEG, PNG, WebP или HEIC",
   ],
   ["Defect not found", "Замечание не найдено"],
+  [
+    "You already have an open complaint about this project",
+    "Вы уже пожаловались на этот заказ. Жалоба ещё рассматривается.",
+  ],
 ]);
 
 const statusMessages = new Map([

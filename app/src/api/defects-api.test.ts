@@ -30,6 +30,7 @@ function signIn(permissions: Permission[], userId = "u-me") {
     permissions: [],
     projectIds: ["p1"],
     isActive: true,
+    deletionScheduledAt: null,
     profiles: [],
     projectAccess: { p1: { roleId: "customer", permissions } },
   };

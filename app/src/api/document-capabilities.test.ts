@@ -17,6 +17,7 @@ function signIn(permissions: Permission[]) {
     permissions: [],
     projectIds: ["p1"],
     isActive: true,
+    deletionScheduledAt: null,
     profiles: [],
     projectAccess: { p1: { roleId: "contractor", permissions } },
   };

@@ -37,6 +37,7 @@ function signIn(permissions: Permission[], projectId = "p1") {
     permissions: [],
     projectIds: [projectId],
     isActive: true,
+    deletionScheduledAt: null,
     profiles: [],
     projectAccess: { [projectId]: { roleId: "customer", permissions } },
   };

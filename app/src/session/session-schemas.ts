@@ -26,6 +26,8 @@ export const sessionUserSchema = z.object({
   isActive: z.boolean(),
   profiles: z.array(profileEntry).default([]),
   projectAccess: z.record(z.string(), accessEntry).default({}),
+  /** When the requested deletion of the account falls due; null while none is pending. */
+  deletionScheduledAt: z.string().nullable().default(null),
 });
 export type SessionUser = z.infer<typeof sessionUserSchema>;
 export type SessionProfile = z.infer<typeof profileEntry>;

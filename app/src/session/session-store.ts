@@ -38,6 +38,8 @@ type SessionState = {
   switchProfile: (profileId: string) => Promise<void>;
   /** Drops the shown failure once the user has moved on from it; the status stays. */
   clearError: () => void;
+  /** Records what the server answered to a deletion request or its cancellation. */
+  setDeletionScheduledAt: (scheduledAt: string | null) => void;
 };
 
 const apiUrlKey = "lumetra-home-api-url";
@@ -217,5 +219,13 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     },
 
     clearError: () => set({ error: null }),
+
+    setDeletionScheduledAt: (deletionScheduledAt) => {
+      const user = get().user;
+      if (!user) return;
+      const updated = { ...user, deletionScheduledAt };
+      connection.user = updated;
+      set({ user: updated });
+    },
   };
 });

@@ -16,6 +16,7 @@ export function sessionUser(overrides: Partial<SessionUser> = {}): SessionUser {
       { id: "company", name: "ООО Ремонт", type: "COMPANY", role: "owner" },
     ],
     projectAccess: {},
+    deletionScheduledAt: null,
     ...overrides,
   };
 }

@@ -16,6 +16,7 @@ const user: SessionUser = {
   permissions: ["defects.view"],
   projectIds: ["p1", "p2"],
   isActive: true,
+  deletionScheduledAt: null,
   profiles: [],
   projectAccess: {
     p1: { roleId: "customer", permissions: ["defects.view", "estimates.edit"] },

@@ -22,6 +22,8 @@ declare module "fastify" {
     db: Database;
     storage: FileStorage;
     signer: UrlSigner;
+    /** The server's idea of now; tests move it instead of waiting. */
+    clock: () => Date;
   }
 }
 

@@ -2,26 +2,43 @@ import { Stack } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { accountApi } from "../../api/account-api";
+import { useSessionStore } from "../../session/session-store";
 import { ActionItem } from "../../ui/action-item";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { IconButton } from "../../ui/icon-button";
 import { Sheet } from "../../ui/sheet";
+import { useAction } from "../../workspace/use-action";
 
 type OpenSheet = "actions" | "confirm" | "requested" | null;
 
 /**
- * The account menu of the profile screen. The deletion request is only remembered here: the server
- * has no operation for it yet, so it lasts as long as the profile screen.
+ * The account menu of the profile screen. Whether a deletion is pending is the server's answer,
+ * so every device and every restart shows the same; a sheet moves on only once the server agreed.
  */
 export function AccountActions() {
   const [sheet, setSheet] = useState<OpenSheet>(null);
-  const [isDeletionRequested, setIsDeletionRequested] = useState(false);
-  const close = () => setSheet(null);
+  const isDeletionRequested = useSessionStore((state) => Boolean(state.user?.deletionScheduledAt));
+  const setDeletionScheduledAt = useSessionStore((state) => state.setDeletionScheduledAt);
+  const deletion = useAction();
+  const close = () => {
+    if (!deletion.busy) setSheet(null);
+  };
+
+  function requestDeletion() {
+    void deletion.run(async () => {
+      setDeletionScheduledAt(await accountApi.scheduleDeletion());
+      setSheet("requested");
+    });
+  }
 
   function cancelDeletion() {
-    setIsDeletionRequested(false);
-    setSheet(null);
+    void deletion.run(async () => {
+      await accountApi.cancelDeletion();
+      setDeletionScheduledAt(null);
+      setSheet(null);
+    });
   }
 
   return (
@@ -62,14 +79,7 @@ export function AccountActions() {
           title="Удалить аккаунт?"
           onClose={close}
           footer={
-            <Button
-              title="Удалить аккаунт"
-              danger
-              onPress={() => {
-                setIsDeletionRequested(true);
-                setSheet("requested");
-              }}
-            />
+            <Button title="Удалить аккаунт" danger loading={deletion.busy} onPress={requestDeletion} />
           }
         >
           <Body>
@@ -84,8 +94,8 @@ export function AccountActions() {
             Аккаунт будет удалён через 3 дня. До этого момента вы можете отменить удаление в меню профиля.
           </Body>
           <View style={styles.buttons}>
-            <Button title="Понятно" onPress={close} />
-            <Button title="Отменить удаление" secondary onPress={cancelDeletion} />
+            <Button title="Понятно" disabled={deletion.busy} onPress={close} />
+            <Button title="Отменить удаление" secondary loading={deletion.busy} onPress={cancelDeletion} />
           </View>
         </Sheet>
       ) : null}

@@ -3,7 +3,8 @@ import { router } from "expo-router";
 
 import { queryClient } from "../../session/query-client";
 import { useSessionStore } from "../../session/session-store";
-import { currentPath, renderApp, sessionUser, startServer } from "../../testing/app";
+import type { SessionUser } from "../../session/session-schemas";
+import { currentPath, renderApp, sessionUser, startServer, type FakeServer } from "../../testing/app";
 import { settleSheets, waitForAnimations } from "../../testing/sheets";
 import { company, personal } from "./testing/fake-session";
 
@@ -14,10 +15,29 @@ const button = (name: string) => screen.getByRole("button", { name });
 const press = (name: string) => fireEvent.press(button(name));
 
 /** The whole app, signed in, on the profile route. */
-async function openProfile() {
-  await startServer(sessionUser());
+async function openProfile(overrides: Partial<SessionUser> = {}) {
+  const server = await startServer(sessionUser(overrides));
   renderApp({}, "/profile");
   await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
+  return server;
+}
+
+/** The server's side of the deletion: it keeps the state in its user; answers the methods it got. */
+function playDeletion(server: FakeServer): string[] {
+  const sent: string[] = [];
+  server.handle = (request) => {
+    if (request.path !== "/auth/me/deletion" || !server.user) return false;
+    sent.push(request.method);
+    if (request.method === "POST") {
+      server.user = { ...server.user, deletionScheduledAt: "2026-03-05T09:00:00.000Z" };
+      request.reply(200, { scheduledAt: server.user.deletionScheduledAt });
+    } else {
+      server.user = { ...server.user, deletionScheduledAt: null };
+      request.reply(204);
+    }
+    return true;
+  };
+  return sent;
 }
 
 async function pressAndSettle(name: string) {
@@ -81,37 +101,59 @@ describe("ProfileScreen", () => {
     expect(useSessionStore.getState()).toMatchObject({ status: "signedOut", user: null });
   });
 
-  it("asks before a deletion, remembers the request while the screen lives and forgets it after", async () => {
-    await openProfile();
+  it("asks before a deletion, has the server schedule it, and offers its cancellation from then on", async () => {
+    const server = await openProfile();
+    const sent = playDeletion(server);
     await pressAndSettle("Действия с аккаунтом");
     await pressAndSettle("Удалить аккаунт");
     expect(screen.getByRole("header", { name: "Удалить аккаунт?" })).toBeVisible();
     await pressAndSettle("Удалить аккаунт");
-    expect(screen.getByRole("header", { name: "Удаление запланировано" })).toBeVisible();
+    expect(await screen.findByRole("header", { name: "Удаление запланировано" })).toBeVisible();
+    expect(sent).toEqual(["POST"]);
     await pressAndSettle("Понятно");
 
-    await pressAndSettle("Действия с аккаунтом");
-    expect(button("Отменить удаление")).toBeVisible();
-    expect(screen.queryByRole("button", { name: "Удалить аккаунт" })).toBeNull();
-    fireEvent.press(screen.getByTestId("sheet-backdrop"));
-    await settleSheets();
-
+    // The state is the server's, so it outlives the screen.
     act(() => router.replace("/(tabs)/(order)/home"));
     await screen.findByText("Начнём с вашего заказа");
     act(() => router.push("/profile"));
     await screen.findByRole("button", { name: "Действия с аккаунтом" });
     await pressAndSettle("Действия с аккаунтом");
-    expect(button("Удалить аккаунт")).toBeVisible();
+    expect(button("Отменить удаление")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Удалить аккаунт" })).toBeNull();
   });
 
-  it("cancels a requested deletion from its notice, and then offers the deletion again", async () => {
-    await openProfile();
+  it.each([
+    ["from the menu", [] as string[]],
+    ["from the notice of a new request", ["Удалить аккаунт", "Удалить аккаунт"]],
+  ])("cancels a pending deletion %s, and then offers the deletion again", async (_case, steps) => {
+    const pending = steps.length === 0 ? "2026-03-05T09:00:00.000Z" : null;
+    const server = await openProfile({ deletionScheduledAt: pending });
+    const sent = playDeletion(server);
     await pressAndSettle("Действия с аккаунтом");
-    await pressAndSettle("Удалить аккаунт");
-    await pressAndSettle("Удалить аккаунт");
+    for (const step of steps) await pressAndSettle(step);
+    if (steps.length > 0) await screen.findByRole("header", { name: "Удаление запланировано" });
     await pressAndSettle("Отменить удаление");
+    await waitFor(() => expect(sent.at(-1)).toBe("DELETE"));
+    await settleSheets();
     expect(screen.queryByRole("header", { name: "Удаление запланировано" })).toBeNull();
     await pressAndSettle("Действия с аккаунтом");
     expect(button("Удалить аккаунт")).toBeVisible();
+    expect(useSessionStore.getState().user?.deletionScheduledAt).toBeNull();
+  });
+
+  it("keeps the confirmation open and says why when the server refuses the deletion", async () => {
+    const server = await openProfile();
+    server.handle = (request) => {
+      if (request.path !== "/auth/me/deletion") return false;
+      request.reply(503, { message: "Service unavailable" });
+      return true;
+    };
+    await pressAndSettle("Действия с аккаунтом");
+    await pressAndSettle("Удалить аккаунт");
+    await pressAndSettle("Удалить аккаунт");
+    expect(await screen.findByText("Сервер временно недоступен")).toBeVisible();
+    expect(screen.getByRole("header", { name: "Удалить аккаунт?" })).toBeVisible();
+    expect(screen.queryByRole("header", { name: "Удаление запланировано" })).toBeNull();
+    expect(useSessionStore.getState().user?.deletionScheduledAt).toBeNull();
   });
 });

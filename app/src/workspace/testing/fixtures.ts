@@ -22,6 +22,7 @@ export function sessionUser(access: Access = {}, profileId = "me"): SessionUser 
     permissions: [],
     projectIds: Object.keys(access),
     isActive: true,
+    deletionScheduledAt: null,
     profiles: [{ id: profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" }],
     projectAccess: Object.fromEntries(
       Object.entries(access).map(([id, permissions]) => [

@@ -5,9 +5,13 @@ export const users = pgTable("users", {
   email: text("email").unique(),
   phone: text("phone").unique(),
   fullName: text("full_name").notNull(),
-  passwordHash: text("password_hash").notNull(),
+  /** Null once the account is deleted: nothing can sign in with it any more. */
+  passwordHash: text("password_hash"),
   isActive: boolean("is_active").notNull().default(true),
   createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
+  /** When the requested deletion falls due; null when none is pending. */
+  deletionScheduledAt: timestamp("deletion_scheduled_at", { withTimezone: true }),
+  deletedAt: timestamp("deleted_at", { withTimezone: true }),
 });
 
 export const profiles = pgTable(

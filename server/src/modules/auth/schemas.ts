@@ -44,5 +44,9 @@ export const sessionUser = z.object({
   isActive: z.boolean(),
   profiles: z.array(profileEntry),
   projectAccess: z.record(z.string(), projectAccessEntry),
+  /** When the requested deletion of the account falls due; null when none is pending. */
+  deletionScheduledAt: z.string().nullable(),
 });
 export type SessionUser = z.infer<typeof sessionUser>;
+
+export const deletionReply = z.object({ scheduledAt: z.string() });

@@ -85,10 +85,11 @@ export async function login(db: Executor, input: Credentials, ttlSeconds: number
     .from(users)
     .where(userByIdentity(input.identity))
     .limit(1);
-  const isValid = user
+  // A deleted account has no password and no login left, so it never gets this far with one.
+  const isValid = user?.passwordHash
     ? await verifyPassword(input.password, user.passwordHash)
     : await rejectAfterWork(input.password);
-  if (!user || !isValid) throw invalidCredentials();
+  if (!user?.passwordHash || !isValid) throw invalidCredentials();
 
   const [personal] = await db
     .select({ id: profiles.id })
@@ -113,6 +114,7 @@ export async function loadSessionUser(db: Executor, userId: string, profileId: s
         email: users.email,
         phone: users.phone,
         isActive: users.isActive,
+        deletionScheduledAt: users.deletionScheduledAt,
       })
       .from(users)
       .where(eq(users.id, userId))
@@ -134,6 +136,7 @@ export async function loadSessionUser(db: Executor, userId: string, profileId: s
     userId,
     profileId,
     ...user,
+    deletionScheduledAt: user.deletionScheduledAt?.toISOString() ?? null,
     // No permission is granted account-wide yet; every right comes from an order.
     permissions: [],
     projectIds: access.map((row) => row.projectId),
