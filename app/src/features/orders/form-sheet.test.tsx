@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as ImagePicker from "expo-image-picker";
 import { Toaster } from "sonner-native";
 
-import type { FakeAdapter, FakeRequest } from "../../api/fake-adapter";
+import type { FakeAdapter, FakeRequest } from "../../api/testing/fake-adapter";
 import type { Project } from "../../domain/records";
 import { useAppStore } from "../../session/app-store";
 import { queryClient } from "../../session/query-client";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Toaster } from "sonner-native";
 
-import type { FakeAdapter, FakeRequest } from "../../api/fake-adapter";
+import type { FakeAdapter, FakeRequest } from "../../api/testing/fake-adapter";
 import type { Task } from "../../domain/records";
 import { queryClient } from "../../session/query-client";
 import { fixToday } from "../../testing/fixed-today";
