@@ -1,18 +1,17 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
-
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from "fastify";
+import Fastify from "fastify";
 
 import type { Config } from "./config.js";
-import { openDatabase, type Database } from "./db/client.js";
+import { openDatabase } from "./db/client.js";
+import { requireSignIn } from "./http/auth.js";
 import { registerErrorReplies } from "./http/errors.js";
 import { logSerializers } from "./http/logging.js";
 import { apiPrefix, registerSecurity } from "./http/security.js";
-import { createUrlSigner, loadSigningKey, type UrlSigner } from "./http/signed-urls.js";
+import { createUrlSigner, loadSigningKey } from "./http/signed-urls.js";
 import { registerWebClient } from "./http/web.js";
+import type { App } from "./http/plugin.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
 import { defectRoutes } from "./modules/defects/routes.js";
 import { estimateRoutes } from "./modules/estimates/routes.js";
-import { fileRoutes } from "./modules/files/routes.js";
 import { signedFileRoutes } from "./modules/files/signed-routes.js";
 import { healthRoutes } from "./modules/health/routes.js";
 import { projectRoutes } from "./modules/projects/routes.js";
@@ -20,29 +19,9 @@ import { taskRoutes } from "./modules/tasks/routes.js";
 import { documentRoutes } from "./modules/documents/routes.js";
 import { marketplaceRoutes } from "./modules/marketplace/routes.js";
 import { reviewRoutes } from "./modules/reviews/routes.js";
-import type { FileStorage } from "./storage/file-storage.js";
 import { localDiskStorage } from "./storage/local-disk.js";
 import { authRoutes } from "./modules/auth/routes.js";
 import { profileRoutes } from "./modules/profiles/routes.js";
-
-declare module "fastify" {
-  // Module augmentation only works with interfaces.
-  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
-  interface FastifyInstance {
-    config: Config;
-    db: Database;
-    storage: FileStorage;
-    signer: UrlSigner;
-  }
-}
-
-export type App = FastifyInstance<
-  RawServerDefault,
-  IncomingMessage,
-  ServerResponse,
-  FastifyBaseLogger,
-  ZodTypeProvider
->;
 
 export type BuildOptions = {
   /** Embedded database folder; tests pass "memory://". Defaults to `<dataDir>/db`. */
@@ -84,6 +63,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await registerSecurity(app, config);
   await app.register(
     async (api) => {
+      requireSignIn(api);
       await api.register(healthRoutes);
       await api.register(signedFileRoutes);
       await api.register(authRoutes);
@@ -91,7 +71,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(projectRoutes);
       await api.register(taskRoutes);
       await api.register(defectRoutes);
-      await api.register(fileRoutes);
       await api.register(estimateRoutes);
       await api.register(documentRoutes);
       await api.register(marketplaceRoutes);

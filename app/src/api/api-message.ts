@@ -12,6 +12,7 @@ const serverMessages = new Map([
 const statusMessages = new Map([
   [401, "Сессия истекла. Войдите снова."],
   [403, "Недостаточно прав для этого действия"],
+  [413, "Файл или данные слишком велики для сервера"],
   [429, "Слишком много попыток. Попробуйте через минуту."],
 ]);
 
@@ -43,6 +44,8 @@ export function apiMessage(error: unknown): string {
   return (
     serverMessages.get(serverText) ??
     statusMessages.get(response.status) ??
-    (response.status >= 500 ? "Сервер временно недоступен" : serverText || "Не удалось выполнить запрос")
+    (response.status >= 500
+      ? "Сервер временно недоступен"
+      : serverText || (response.status === 404 ? "Не найдено на сервере" : "Не удалось выполнить запрос"))
   );
 }

@@ -4,6 +4,7 @@ import { appOverlays } from "../features/orders/app-overlays";
 import { useSessionStore } from "../session/session-store";
 import { useAppUI } from "../ui/app-context/app-ui-context";
 import { AppRoot } from "../ui/app-root";
+import { BackButton } from "../ui/back-button";
 import { c } from "../ui/palette";
 
 function Routes() {
@@ -33,7 +34,9 @@ function Routes() {
             headerShadowVisible: false,
             headerStyle: { backgroundColor: c.bg },
             headerTintColor: c.ink,
-            headerBackButtonDisplayMode: "minimal",
+            // The kit's own back button: it is named "Назад", and after a reload or a link
+            // straight to the profile, with nothing to go back to, it leads to the order home.
+            headerLeft: () => <BackButton />,
           }}
         />
       </Stack.Protected>

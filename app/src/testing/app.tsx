@@ -20,6 +20,7 @@ import * as RootLayout from "../routes/_layout";
 import * as Index from "../routes/index";
 import * as NotFound from "../routes/+not-found";
 import { useAppStore } from "../session/app-store";
+import { revokedTokens } from "../session/revoked-tokens";
 import type { SessionUser } from "../session/session-schemas";
 import { useSessionStore } from "../session/session-store";
 import { useStorageStatus } from "../session/storage-status";
@@ -75,6 +76,7 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
   connection.user = null;
   useAppStore.getState().clear();
   await tokenStorage.clear();
+  await revokedTokens.clear();
   await AsyncStorage.clear();
   useStorageStatus.setState({ error: null });
   useSessionStore.setState({ status: "loading", user: null, error: null, apiUrl: startBase });

@@ -3,6 +3,8 @@ import type { ReactNode } from "react";
 import type { Metrics } from "react-native-safe-area-context";
 import { Toaster } from "sonner-native";
 
+// Validators speak Russian before any screen reads a record.
+import "../domain/validator-locale";
 import { QueryProvider } from "../session/query-provider";
 import type { AppOverlays } from "./app-context/app-overlays";
 import { AppProvider } from "./app-context/app-provider";

@@ -7,7 +7,8 @@ import path from "node:path";
 
 import { buildServer } from "../../src/app.js";
 import { loadConfig } from "../../src/config.js";
-import { createAccount, createProject } from "../../test/support/fixtures.js";
+import { createAccount } from "../../test/support/accounts.js";
+import { createProject } from "../../test/support/orders.js";
 
 export type ServerReady = {
   type: "ready";

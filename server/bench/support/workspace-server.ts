@@ -15,7 +15,8 @@ import {
   estimates,
   tasks,
 } from "../../src/db/schema/index.js";
-import { createAccount, createProject } from "../../test/support/fixtures.js";
+import { createAccount } from "../../test/support/accounts.js";
+import { createProject } from "../../test/support/orders.js";
 
 /** What each order holds; `perOrder` is the number of to-dos and of defects. */
 export type Shape = { itemsPerEstimate: number; documentsPerOrder: number; perOrder: number };

@@ -2,64 +2,9 @@ import { and, eq } from "drizzle-orm";
 
 import type { Executor } from "../db/client.js";
 import { projectParticipants, projectRoles, type ProjectRoleId } from "../db/schema/index.js";
+import type { Permission } from "../modules/projects/roles.js";
 import type { AuthContext } from "./auth.js";
 import { notFound, projectForbidden } from "./errors.js";
-
-/** Copied into each new order; an order may later change its own copy. */
-export const roleTemplates: Record<ProjectRoleId, readonly string[]> = {
-  customer: [
-    "projects.edit",
-    "tasks.view",
-    "defects.view",
-    "defects.create",
-    "defects.edit",
-    "defects.delete",
-    "defects.review",
-    "estimates.view",
-    "estimates.create",
-    "estimates.edit",
-    "estimates.delete",
-    "progress.review",
-    "documents.view",
-    "documents.create",
-    "documents.edit",
-    "documents.send",
-    "documents.delete",
-    "documents.approve",
-    "documents.manage",
-  ],
-  contractor: [
-    "tasks.view",
-    "defects.view",
-    "defects.create",
-    "defects.edit",
-    "defects.submit",
-    "defects.assign",
-    "estimates.view",
-    "estimates.create",
-    "estimates.edit",
-    "progress.edit",
-    "documents.view",
-    "documents.create",
-    "documents.edit",
-    "documents.send",
-    "documents.delete",
-    "documents.approve",
-    "documents.manage",
-  ],
-  supervisor: [
-    "tasks.view",
-    "defects.view",
-    "defects.create",
-    "defects.edit",
-    "defects.delete",
-    "defects.editAny",
-    "defects.review",
-    "estimates.view",
-    "progress.review",
-    "documents.view",
-  ],
-};
 
 /** Joins a participant to the permission set of its role in the same order. */
 export const participantRole = and(
@@ -68,6 +13,11 @@ export const participantRole = and(
 );
 
 export type ProjectAccess = { roleId: ProjectRoleId; permissions: string[] };
+
+/** Whether the role holds the permission in this order (an order may have changed its roles). */
+export function can(access: ProjectAccess, permission: Permission): boolean {
+  return access.permissions.includes(permission);
+}
 
 /** The acting profile's role and permissions in an order, or null when it takes no part. */
 export async function loadProjectAccess(
@@ -92,11 +42,11 @@ export async function requireProjectPermission(
   db: Executor,
   auth: AuthContext,
   projectId: string,
-  permission: string | null,
+  permission: Permission | null,
   what = "Project",
 ): Promise<ProjectAccess> {
   const access = await loadProjectAccess(db, auth.profileId, projectId);
   if (!access) throw notFound(what);
-  if (permission !== null && !access.permissions.includes(permission)) throw projectForbidden();
+  if (permission !== null && !can(access, permission)) throw projectForbidden();
   return access;
 }

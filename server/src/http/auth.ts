@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 
 import { and, eq, gt, isNull } from "drizzle-orm";
-import type { FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import { sessions, users } from "../db/schema/index.js";
 import { forbidden, unauthorized } from "./errors.js";
@@ -14,13 +14,31 @@ export type AuthContext = {
   isActive: boolean;
 };
 
+/**
+ * Who may call a route: everyone signed in (the default), also a disabled user (who must still
+ * learn that the account is disabled and be able to sign out), or anyone at all.
+ */
+export type RouteAccess = "signed-in" | "signed-in-or-disabled" | "public";
+
 declare module "fastify" {
   // Module augmentation only works with interfaces.
   // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
   interface FastifyRequest {
     auth?: AuthContext;
+    /** The signed-in caller; only routes that are not public may read it. */
+    readonly caller: AuthContext;
+  }
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyContextConfig {
+    access?: RouteAccess;
   }
 }
+
+/** The opt-outs of the sign-in hook, given as a route's `config`. */
+export const publicRoute = { access: "public" } as const satisfies { access: RouteAccess };
+export const openToDisabledUsers = { access: "signed-in-or-disabled" } as const satisfies {
+  access: RouteAccess;
+};
 
 export function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
@@ -33,19 +51,11 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export type AuthenticateOptions = {
-  /** `/auth/me` and sign-out still answer a disabled user; everything else refuses one. */
-  allowInactive?: boolean;
-};
-
 /**
  * The caller's session from the `Authorization` header (never from the query). Missing, unknown,
  * expired and revoked tokens are all 401.
  */
-export async function authenticate(
-  request: FastifyRequest,
-  options: AuthenticateOptions = {},
-): Promise<AuthContext> {
+async function authenticate(request: FastifyRequest, allowInactive: boolean): Promise<AuthContext> {
   let auth = request.auth;
   if (!auth) {
     const token = bearerToken(request);
@@ -71,6 +81,24 @@ export async function authenticate(
     auth = row;
     request.auth = auth;
   }
-  if (!auth.isActive && !options.allowInactive) throw forbidden();
+  if (!auth.isActive && !allowInactive) throw forbidden();
   return auth;
+}
+
+/**
+ * Sign-in is required by this one hook for the whole API, before any body is read; a route opts
+ * out by name in its `config`, and handlers read `request.caller`.
+ */
+export function requireSignIn(api: FastifyInstance): void {
+  api.decorateRequest("caller", {
+    getter(this: FastifyRequest) {
+      if (!this.auth) throw unauthorized();
+      return this.auth;
+    },
+  });
+  api.addHook("onRequest", async (request) => {
+    const access = request.routeOptions.config.access ?? "signed-in";
+    if (access === "public") return;
+    await authenticate(request, access === "signed-in-or-disabled");
+  });
 }

@@ -1,6 +1,38 @@
-import type { FastifyBaseLogger, FastifyPluginAsync, FastifyPluginOptions, RawServerDefault } from "fastify";
+import type { IncomingMessage, ServerResponse } from "node:http";
 
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyPluginOptions,
+  RawServerDefault,
+} from "fastify";
+
+import type { Config } from "../config.js";
+import type { Database } from "../db/client.js";
+import type { FileStorage } from "../storage/file-storage.js";
+import type { UrlSigner } from "./signed-urls.js";
 import type { ZodTypeProvider } from "./zod.js";
+
+declare module "fastify" {
+  // Module augmentation only works with interfaces.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyInstance {
+    config: Config;
+    db: Database;
+    storage: FileStorage;
+    signer: UrlSigner;
+  }
+}
+
+/** The server with its zod schemas, as routes, the seed and the tests see it. */
+export type App = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
 
 /** A route plugin whose schemas are zod schemas; handlers get typed params, query and body. */
 export type FastifyPluginAsyncZod<Options extends FastifyPluginOptions = Record<never, never>> =

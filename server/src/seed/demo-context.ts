@@ -1,6 +1,7 @@
-import type { App } from "../app.js";
+import type { App } from "../http/plugin.js";
 import type { Transaction } from "../db/client.js";
-import { loadProjectAccess, type ProjectAccess } from "../http/access.js";
+import { can, loadProjectAccess, type ProjectAccess } from "../http/access.js";
+import type { Permission } from "../modules/projects/roles.js";
 import type { FileStorage } from "../storage/file-storage.js";
 import type { DemoClock } from "./demo-clock.js";
 import type { ProfileKey } from "./demo-data.js";
@@ -28,10 +29,10 @@ export async function accessFor(
   context: SeedContext,
   profile: ProfileKey,
   projectId: string,
-  permission: string,
+  permission: Permission,
 ): Promise<ProjectAccess> {
   const access = await loadProjectAccess(context.tx, context.actors[profile].profileId, projectId);
-  if (!access?.permissions.includes(permission)) {
+  if (!access || !can(access, permission)) {
     throw new Error(`Demo data: the ${profile} profile may not use ${permission} in order ${projectId}`);
   }
   return access;

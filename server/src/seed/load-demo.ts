@@ -1,6 +1,6 @@
 import { count, inArray, sql } from "drizzle-orm";
 
-import type { App } from "../app.js";
+import type { App } from "../http/plugin.js";
 import type { Executor } from "../db/client.js";
 import { users } from "../db/schema/index.js";
 import type { FileStorage } from "../storage/file-storage.js";

@@ -78,7 +78,9 @@ async function sendForSignature(
       { profileId: other.profileId, userId: other.ownerUserId, role: "approver", stepOrder: 1 },
     ],
   });
-  await setParticipants(context.tx, await findDocument(context.tx, documentId), versionId, participants);
+  const document = await findDocument(context.tx, documentId);
+  if (!document) throw new Error(`demo document ${documentId} is missing`);
+  await setParticipants(context.tx, document, versionId, participants);
   await sendVersion(context.tx, documentId, versionId);
 }
 

@@ -2,18 +2,11 @@ import { randomUUID } from "node:crypto";
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { createAccount, type TestAccount } from "../support/fixtures.js";
+import { createAccount, type TestAccount } from "../support/accounts.js";
+import { call, expectStatus, type Request } from "../support/http.js";
+import { multipart, photoPart } from "../support/multipart.js";
+import { type Order, seeds, staffedOrder } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
-import {
-  call,
-  expectStatus,
-  multipartRequest,
-  photoPart,
-  seeds,
-  staffedOrder,
-  type Order,
-  type Request,
-} from "./world.js";
 
 let server: TestServer;
 let orderA: Order;
@@ -106,7 +99,7 @@ const matrix: [string, Build, number, number, number, number, number, number][] 
   ["POST /defects/{id}/approve", async ({ seed }) => ({ method: "POST", url: `/defects/${(await seed.defectInStatus("in-review")).id}/approve`, payload: {} }),
                                                                                               200, 403, 200, 404, 401, 404],
 
-  ["POST /files/defect_images/{defectId}", async ({ seed }) => ({ method: "POST", url: `/files/defect_images/${(await seed.defect()).id}`, ...multipartRequest([photoPart()]) }),
+  ["POST /files/defect_images/{defectId}", async ({ seed }) => ({ method: "POST", url: `/files/defect_images/${(await seed.defect()).id}`, ...multipart([photoPart()]) }),
                                                                                               201, 403, 201, 404, 401, 404],
   ["POST /defect-images", async ({ seed }) => { const defect = await seed.defect(); const file = await seed.upload(defect.id); return { method: "POST", url: "/defect-images", payload: { defectId: defect.id, url: file.path } }; },
                                                                                               201, 403, 201, 404, 401, 404],
@@ -200,7 +193,7 @@ describe("objects of an order the caller does not take part in", () => {
         return (random) => ({
           method: "POST",
           url: `/files/defect_images/${random || id}`,
-          ...multipartRequest([photoPart()]),
+          ...multipart([photoPart()]),
         });
       },
     ],

@@ -6,7 +6,7 @@ import {
   projects,
   type ProjectRoleId,
 } from "../../src/db/schema/index.js";
-import { roleTemplates } from "../../src/http/access.js";
+import { roleTemplates } from "../../src/modules/projects/roles.js";
 import { createCompanyProfile, registerAccount, type TestAccount } from "../support/accounts.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 

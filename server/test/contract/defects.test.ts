@@ -11,9 +11,9 @@ import {
 } from "../../../app/src/api/defects-api";
 import { mapDefect } from "../../../app/src/domain/mappers";
 import type { Defect } from "../../../app/src/domain/records";
-import { jpegBytes } from "../access/world.js";
 import { registerAccount, type TestAccount } from "../support/accounts.js";
-import { createProject } from "../support/fixtures.js";
+import { jpegBytes } from "../support/multipart.js";
+import { createProject } from "../support/orders.js";
 import type { TestServer } from "../support/test-server.js";
 import { serverForClient, signInAs } from "./signed-in-client.js";
 

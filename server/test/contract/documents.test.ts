@@ -11,7 +11,7 @@ import type { PickedFile } from "../../../app/src/features/files/picked-file";
 import { getProjectRow } from "../../../app/src/workspace/access";
 import { refreshWorkspace } from "../../../app/src/workspace/refresh";
 import { registerAccount, type TestAccount } from "../support/accounts.js";
-import { createProject } from "../support/fixtures.js";
+import { createProject } from "../support/orders.js";
 import type { TestServer } from "../support/test-server.js";
 import { serverForClient, signInAs } from "./signed-in-client.js";
 

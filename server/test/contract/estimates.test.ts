@@ -5,7 +5,7 @@ import { apiMessage } from "../../../app/src/api/api-message";
 import { estimatesApi, loadEstimateItems, loadProjectEstimate } from "../../../app/src/api/estimates-api";
 import type { Estimate } from "../../../app/src/domain/records";
 import { registerAccount, type TestAccount } from "../support/accounts.js";
-import { createProject } from "../support/fixtures.js";
+import { createProject } from "../support/orders.js";
 import type { TestServer } from "../support/test-server.js";
 import { serverForClient, signInAs } from "./signed-in-client.js";
 

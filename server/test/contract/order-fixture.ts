@@ -1,7 +1,7 @@
 import { and, eq } from "drizzle-orm";
 
 import { repository } from "../../../app/src/workspace/repository";
-import type { App } from "../../src/app.js";
+import type { App } from "../../src/http/plugin.js";
 import { projectParticipants, projectRoles, type ProjectRoleId } from "../../src/db/schema/index.js";
 import type { TestAccount } from "../support/accounts.js";
 import { signInAs } from "./signed-in-client.js";

@@ -2,8 +2,9 @@ import { and, eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { defectFiles, defects, projectRoles } from "../../src/db/schema/index.js";
-import { roleTemplates } from "../../src/http/access.js";
-import { call, countQueries, expectStatus, seeds, staffedOrder, type Order } from "../access/world.js";
+import { roleTemplates } from "../../src/modules/projects/roles.js";
+import { call, expectStatus } from "../support/http.js";
+import { countQueries, type Order, seeds, staffedOrder } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
 let server: TestServer;

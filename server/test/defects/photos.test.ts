@@ -8,21 +8,11 @@ import { and, eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { defectFiles, projectRoles } from "../../src/db/schema/index.js";
-import { roleTemplates } from "../../src/http/access.js";
-import { photoMaxBytes, recordPhoto } from "../../src/modules/files/service.js";
-import {
-  call,
-  expectStatus,
-  jpegBytes,
-  multipart,
-  multipartRequest,
-  photoPart,
-  pngBytes,
-  seeds,
-  staffedOrder,
-  type Order,
-  type Part,
-} from "../access/world.js";
+import { roleTemplates } from "../../src/modules/projects/roles.js";
+import { photoMaxBytes, recordPhoto } from "../../src/modules/defects/photos.js";
+import { call, expectStatus } from "../support/http.js";
+import { jpegBytes, multipart, type Part, photoPart, pngBytes } from "../support/multipart.js";
+import { type Order, seeds, staffedOrder } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
 let server: TestServer;
@@ -49,7 +39,7 @@ const upload = (defectId: string, parts: Part[]) =>
   call(server.app, order.customer, {
     method: "POST",
     url: `/files/defect_images/${defectId}`,
-    ...multipartRequest(parts),
+    ...multipart(parts),
   });
 
 /** Every stored file and every half-written one under the data folder. */
@@ -165,7 +155,7 @@ describe("uploading a photo", () => {
     const base = new URL(await server.listen());
     const { payload, headers } = multipart([
       photoPart(Buffer.concat([jpegBytes, Buffer.alloc(2 * 1024 * 1024)])),
-    ]);
+    ]) as { payload: Buffer; headers: Record<string, string> };
     let during: string[] = [];
     await new Promise<void>((resolve) => {
       const request = httpRequest({
@@ -281,7 +271,7 @@ describe("linking and removing photos", () => {
     const reply = await call(server.app, own.contractor, {
       method: "POST",
       url: `/files/defect_images/${defectId}`,
-      ...multipartRequest([photoPart()]),
+      ...multipart([photoPart()]),
     });
     expect(reply.statusCode).toBe(201);
   });

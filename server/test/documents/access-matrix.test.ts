@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { projectApplications } from "../../src/db/schema/index.js";
-import { createAccount, createProject, type TestAccount } from "../support/fixtures.js";
+import { createAccount, type TestAccount } from "../support/accounts.js";
+import { call } from "../support/http.js";
+import { documentPart, multipart } from "../support/multipart.js";
+import { createProject } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 import { pendingDocument, readyDraft } from "./flows.js";
-import { call, multipartForm } from "./http.js";
 
 let server: TestServer;
 
@@ -31,9 +33,17 @@ type OrderObjects = {
 
 async function rejectedWithSecondDraft(customer: TestAccount, contractor: TestAccount, projectId: string) {
   const sent = await pendingDocument(server.app, customer, contractor, projectId);
-  await call(server.app, contractor, "POST", `${sent.path}/reject`, { comment: "Нет" });
-  const next = await call(server.app, customer, "POST", `/documents/${sent.document.id}/versions`, {});
-  const second = next.body as { id: string };
+  await call(server.app, contractor, {
+    method: "POST",
+    url: `${sent.path}/reject`,
+    payload: { comment: "Нет" },
+  });
+  const next = await call(server.app, customer, {
+    method: "POST",
+    url: `/documents/${sent.document.id}/versions`,
+    payload: {},
+  });
+  const second = next.json() as { id: string };
   return {
     documentId: sent.document.id,
     secondDraftPath: `/documents/${sent.document.id}/versions/${second.id}`,
@@ -271,16 +281,10 @@ const table: [string, Build, number[], "order" | "global"][] = [
 ];
 
 async function send(account: TestAccount | null, request: Request): Promise<number> {
-  if (!request.upload)
-    return (await call(server.app, account, request.method, request.url, request.body)).status;
-  const form = multipartForm("Акт.pdf", Buffer.from("%PDF-1.4"));
-  const reply = await server.app.inject({
-    method: "POST",
-    url: `/api/v1${request.url}`,
-    headers: { ...(account?.headers ?? {}), ...form.headers },
-    payload: form.payload,
-  });
-  return reply.statusCode;
+  const form = request.upload ? multipart([documentPart("Акт.pdf", Buffer.from("%PDF-1.4"))]) : undefined;
+  const payload = form ?? { payload: request.body };
+  return (await call(server.app, account, { method: request.method, url: request.url, ...payload }))
+    .statusCode;
 }
 
 describe("who may do what", () => {

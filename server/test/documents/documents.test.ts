@@ -4,14 +4,27 @@ import { eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { documentVersions, projectRoles } from "../../src/db/schema/index.js";
-import { maxDocumentBytes } from "../../src/modules/documents/schemas.js";
-import { documentSchema, fileLinkSchema, versionSchema } from "../../src/modules/documents/schemas.js";
 import { envelopeSchema } from "../../src/http/paging.js";
-import { createAccount, createProject, type TestAccount } from "../support/fixtures.js";
+import {
+  documentSchema,
+  fileLinkSchema,
+  maxDocumentBytes,
+  versionSchema,
+} from "../../src/modules/documents/schemas.js";
+import { createAccount, memberOf, type TestAccount } from "../support/accounts.js";
+import { call } from "../support/http.js";
+import { documentPart, generatedBytes, multipart } from "../support/multipart.js";
+import { createProject } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
-import { memberOf } from "./accounts.js";
-import { newDocument, pendingDocument, readDocument, readyDraft, signers, snapshot } from "./flows.js";
-import { boundary, call, generatedBytes, multipartForm, uploadFile } from "./http.js";
+import {
+  newDocument,
+  pendingDocument,
+  readDocument,
+  readyDraft,
+  signers,
+  snapshot,
+  uploadFile,
+} from "./flows.js";
 import { storedFiles } from "./storage.js";
 
 let server: TestServer;
@@ -31,13 +44,6 @@ afterAll(async () => {
   await server.close();
 });
 
-const api = (
-  account: TestAccount | null,
-  method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE",
-  url: string,
-  body?: object,
-) => call(server.app, account, method, url, body);
-
 const page = envelopeSchema(documentSchema);
 
 describe("document lists", () => {
@@ -53,25 +59,35 @@ describe("document lists", () => {
     const c = await newDocument(server.app, worker, second, "Свой");
     await newDocument(server.app, stranger, foreign, "Чужой");
 
-    const all = page.parse((await api(worker, "GET", "/documents")).body);
+    const all = page.parse((await call(server.app, worker, { method: "GET", url: "/documents" })).json());
     expect(all.data.map((row) => row.id)).toEqual([c.document.id, b.document.id, a.document.id]);
     expect(all.meta).toEqual({ page: 1, pageSize: 20, total: 3, pageCount: 1 });
 
     const ofOrder = page.parse(
-      (await api(worker, "GET", `/documents?scope=external&projectId=${first}`)).body,
+      (
+        await call(server.app, worker, { method: "GET", url: `/documents?scope=external&projectId=${first}` })
+      ).json(),
     );
     expect(ofOrder.data.map((row) => row.id)).toEqual([b.document.id, a.document.id]);
 
     const waiting = page.parse(
-      (await api(worker, "GET", `/documents?projectId=${first}&status=pending`)).body,
+      (
+        await call(server.app, worker, { method: "GET", url: `/documents?projectId=${first}&status=pending` })
+      ).json(),
     );
     expect(waiting.data.map((row) => row.id)).toEqual([b.document.id]);
 
-    const paged = page.parse((await api(worker, "GET", "/documents?pageSize=2&page=2&sort=createdAt")).body);
+    const paged = page.parse(
+      (
+        await call(server.app, worker, { method: "GET", url: "/documents?pageSize=2&page=2&sort=createdAt" })
+      ).json(),
+    );
     expect(paged.data.map((row) => row.id)).toEqual([c.document.id]);
     expect(paged.meta).toEqual({ page: 2, pageSize: 2, total: 3, pageCount: 2 });
 
-    expect((await api(worker, "GET", `/documents?projectId=${foreign}`)).status).toBe(404);
+    expect(
+      (await call(server.app, worker, { method: "GET", url: `/documents?projectId=${foreign}` })).statusCode,
+    ).toBe(404);
   });
 
   it.each([
@@ -82,7 +98,9 @@ describe("document lists", () => {
     ["an order id that is not an id", "projectId=1%20or%201=1"],
     ["a flag that is not a flag", "requiresAction=yes"],
   ])("answers %s with 400", async (_case, query) => {
-    expect((await api(customer, "GET", `/documents?${query}`)).status).toBe(400);
+    expect((await call(server.app, customer, { method: "GET", url: `/documents?${query}` })).statusCode).toBe(
+      400,
+    );
   });
 
   it("marks a version as waiting for a person only at that person's open step and profile", async () => {
@@ -92,29 +110,59 @@ describe("document lists", () => {
       { profileId: customer.profileId, userId: customer.userId, role: "approver", stepOrder: 1 },
       { profileId: contractor.profileId, userId: contractor.userId, role: "approver", stepOrder: 2 },
     ];
-    expect((await api(customer, "PUT", `${draft.path}/participants`, { participants: stepped })).status).toBe(
-      200,
-    );
-    expect((await api(customer, "POST", `${draft.path}/send`, {})).status).toBe(200);
+    expect(
+      (
+        await call(server.app, customer, {
+          method: "PUT",
+          url: `${draft.path}/participants`,
+          payload: { participants: stepped },
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect(
+      (await call(server.app, customer, { method: "POST", url: `${draft.path}/send`, payload: {} }))
+        .statusCode,
+    ).toBe(200);
     const waitingFor = async (account: TestAccount) =>
       page
-        .parse((await api(account, "GET", `/documents?projectId=${projectId}&requiresAction=true`)).body)
+        .parse(
+          (
+            await call(server.app, account, {
+              method: "GET",
+              url: `/documents?projectId=${projectId}&requiresAction=true`,
+            })
+          ).json(),
+        )
         .data.map((row) => row.id);
 
     expect(await waitingFor(customer)).toContain(draft.document.id);
     expect(await waitingFor(contractor)).not.toContain(draft.document.id);
-    expect((await api(contractor, "POST", `${draft.path}/approve`, {})).status).toBe(409);
+    expect(
+      (await call(server.app, contractor, { method: "POST", url: `${draft.path}/approve`, payload: {} }))
+        .statusCode,
+    ).toBe(409);
 
-    const first = await api(customer, "POST", `${draft.path}/approve`, {});
-    expect(versionSchema.parse(first.body)).toMatchObject({ status: "pending", activeStepOrder: 2 });
+    const first = await call(server.app, customer, {
+      method: "POST",
+      url: `${draft.path}/approve`,
+      payload: {},
+    });
+    expect(versionSchema.parse(first.json())).toMatchObject({ status: "pending", activeStepOrder: 2 });
     expect(await waitingFor(customer)).not.toContain(draft.document.id);
     expect(await waitingFor(contractor)).toContain(draft.document.id);
     // Same profile, another person: the signature is not theirs to give.
     expect(await waitingFor(colleague)).not.toContain(draft.document.id);
-    expect((await api(colleague, "POST", `${draft.path}/approve`, {})).status).toBe(403);
+    expect(
+      (await call(server.app, colleague, { method: "POST", url: `${draft.path}/approve`, payload: {} }))
+        .statusCode,
+    ).toBe(403);
 
-    const last = await api(contractor, "POST", `${draft.path}/approve`, {});
-    expect(versionSchema.parse(last.body)).toMatchObject({ status: "approved", activeStepOrder: null });
+    const last = await call(server.app, contractor, {
+      method: "POST",
+      url: `${draft.path}/approve`,
+      payload: {},
+    });
+    expect(versionSchema.parse(last.json())).toMatchObject({ status: "approved", activeStepOrder: null });
     expect(await waitingFor(contractor)).not.toContain(draft.document.id);
   });
 });
@@ -126,60 +174,123 @@ describe("creating, renaming and deleting", () => {
     ["an internal document", { title: "Акт", scope: "internal" }],
     ["an owner chosen by the caller", { title: "Акт", scope: "external", ownerProfileId: "x" }],
   ])("refuses %s with 400", async (_case, body) => {
-    expect((await api(customer, "POST", "/documents", { ...body, projectId })).status).toBe(400);
+    expect(
+      (
+        await call(server.app, customer, {
+          method: "POST",
+          url: "/documents",
+          payload: { ...body, projectId },
+        })
+      ).statusCode,
+    ).toBe(400);
   });
 
   it("renames only while the first version is a draft", async () => {
     const { document } = await newDocument(server.app, customer, projectId, "Черновик");
-    const renamed = await api(customer, "PATCH", `/documents/${document.id}`, {
-      title: " Смета на материалы ",
+    const renamed = await call(server.app, customer, {
+      method: "PATCH",
+      url: `/documents/${document.id}`,
+      payload: {
+        title: " Смета на материалы ",
+      },
     });
-    expect(documentSchema.parse(renamed.body).title).toBe("Смета на материалы");
-    expect((await api(customer, "PATCH", `/documents/${document.id}`, { title: "" })).status).toBe(400);
+    expect(documentSchema.parse(renamed.json()).title).toBe("Смета на материалы");
     expect(
       (
-        await api(customer, "PATCH", `/documents/${document.id}`, {
-          title: "А",
-          createdBy: contractor.userId,
+        await call(server.app, customer, {
+          method: "PATCH",
+          url: `/documents/${document.id}`,
+          payload: { title: "" },
         })
-      ).status,
+      ).statusCode,
+    ).toBe(400);
+    expect(
+      (
+        await call(server.app, customer, {
+          method: "PATCH",
+          url: `/documents/${document.id}`,
+          payload: {
+            title: "А",
+            createdBy: contractor.userId,
+          },
+        })
+      ).statusCode,
     ).toBe(400);
 
     const sent = await pendingDocument(server.app, customer, contractor, projectId);
-    expect((await api(customer, "PATCH", `/documents/${sent.document.id}`, { title: "Другое" })).status).toBe(
-      409,
-    );
+    expect(
+      (
+        await call(server.app, customer, {
+          method: "PATCH",
+          url: `/documents/${sent.document.id}`,
+          payload: { title: "Другое" },
+        })
+      ).statusCode,
+    ).toBe(409);
   });
 
   it("deletes a draft version only when an older one remains, and a document only while all are drafts", async () => {
     const sent = await pendingDocument(server.app, customer, contractor, projectId);
-    expect((await api(contractor, "POST", `${sent.path}/reject`, { comment: "Нет" })).status).toBe(200);
+    expect(
+      (
+        await call(server.app, contractor, {
+          method: "POST",
+          url: `${sent.path}/reject`,
+          payload: { comment: "Нет" },
+        })
+      ).statusCode,
+    ).toBe(200);
     const second = versionSchema.parse(
-      (await api(customer, "POST", `/documents/${sent.document.id}/versions`, {})).body,
+      (
+        await call(server.app, customer, {
+          method: "POST",
+          url: `/documents/${sent.document.id}/versions`,
+          payload: {},
+        })
+      ).json(),
     );
-    expect((await api(customer, "POST", `/documents/${sent.document.id}/versions`, {})).status).toBe(409);
+    expect(
+      (
+        await call(server.app, customer, {
+          method: "POST",
+          url: `/documents/${sent.document.id}/versions`,
+          payload: {},
+        })
+      ).statusCode,
+    ).toBe(409);
     await uploadFile(server.app, customer, sent.document.id, second.id);
     const secondPath = `/documents/${sent.document.id}/versions/${second.id}`;
     const filesBefore = storedFiles(server).length;
 
-    expect((await api(customer, "DELETE", secondPath)).status).toBe(204);
+    expect((await call(server.app, customer, { method: "DELETE", url: secondPath })).statusCode).toBe(204);
     expect(storedFiles(server)).toHaveLength(filesBefore - 1);
     expect((await readDocument(server.app, customer, sent.document.id)).version?.id).toBe(sent.version.id);
-    expect((await api(customer, "GET", secondPath)).status).toBe(404);
+    expect((await call(server.app, customer, { method: "GET", url: secondPath })).statusCode).toBe(404);
 
     const only = await readyDraft(server.app, customer, contractor, projectId);
-    expect((await api(customer, "DELETE", only.path)).status).toBe(409);
+    expect((await call(server.app, customer, { method: "DELETE", url: only.path })).statusCode).toBe(409);
     const withFile = storedFiles(server).length;
-    expect((await api(customer, "DELETE", `/documents/${only.document.id}`)).status).toBe(204);
+    expect(
+      (await call(server.app, customer, { method: "DELETE", url: `/documents/${only.document.id}` }))
+        .statusCode,
+    ).toBe(204);
     expect(storedFiles(server)).toHaveLength(withFile - 1);
-    expect((await api(customer, "GET", `/documents/${only.document.id}`)).status).toBe(404);
+    expect(
+      (await call(server.app, customer, { method: "GET", url: `/documents/${only.document.id}` })).statusCode,
+    ).toBe(404);
   });
 
   it("lets a colleague of the owner profile change the document only with documents.manage", async () => {
     const colleague = await memberOf(server.app, customer, "Помощник заказчика");
     const { document } = await newDocument(server.app, customer, projectId, "Приложение");
     expect(
-      (await api(colleague, "PATCH", `/documents/${document.id}`, { title: "Приложение 1" })).status,
+      (
+        await call(server.app, colleague, {
+          method: "PATCH",
+          url: `/documents/${document.id}`,
+          payload: { title: "Приложение 1" },
+        })
+      ).statusCode,
     ).toBe(200);
 
     const limited = await createProject(server.app, { customer, contractor });
@@ -189,11 +300,23 @@ describe("creating, renaming and deleting", () => {
       .where(eq(projectRoles.projectId, limited));
     const other = await newDocument(server.app, customer, limited, "Без права управления");
     expect(
-      (await api(colleague, "PATCH", `/documents/${other.document.id}`, { title: "Нельзя" })).status,
+      (
+        await call(server.app, colleague, {
+          method: "PATCH",
+          url: `/documents/${other.document.id}`,
+          payload: { title: "Нельзя" },
+        })
+      ).statusCode,
     ).toBe(403);
-    expect((await api(customer, "PATCH", `/documents/${other.document.id}`, { title: "Можно" })).status).toBe(
-      200,
-    );
+    expect(
+      (
+        await call(server.app, customer, {
+          method: "PATCH",
+          url: `/documents/${other.document.id}`,
+          payload: { title: "Можно" },
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 });
 
@@ -205,29 +328,27 @@ describe("choosing the signers", () => {
       projectId,
       "Акт выполненных работ",
     );
-    const reply = await api(
-      contractor,
-      "PUT",
-      `/documents/${document.id}/versions/${version.id}/participants`,
-      {
+    const reply = await call(server.app, contractor, {
+      method: "PUT",
+      url: `/documents/${document.id}/versions/${version.id}/participants`,
+      payload: {
         participants: signers(contractor, customer),
       },
-    );
-    expect(reply.status).toBe(200);
+    });
+    expect(reply.statusCode).toBe(200);
   });
 
   it("accepts a person of the owner profile as its signer", async () => {
     const colleague = await memberOf(server.app, customer, "Бухгалтер");
     const { document, version } = await newDocument(server.app, customer, projectId);
-    const reply = await api(
-      customer,
-      "PUT",
-      `/documents/${document.id}/versions/${version.id}/participants`,
-      {
+    const reply = await call(server.app, customer, {
+      method: "PUT",
+      url: `/documents/${document.id}/versions/${version.id}/participants`,
+      payload: {
         participants: signers(colleague, contractor),
       },
-    );
-    expect(reply.status).toBe(200);
+    });
+    expect(reply.statusCode).toBe(200);
   });
 
   it.each<[string, () => Promise<object[]>]>([
@@ -269,24 +390,27 @@ describe("choosing the signers", () => {
   ])("refuses %s with 400 and keeps the signers it had", async (_case, build) => {
     const { document, path } = await readyDraft(server.app, customer, contractor, projectId);
     const before = await snapshot(server.app, customer, document.id);
-    const reply = await api(customer, "PUT", `${path}/participants`, { participants: await build() });
-    expect(reply.status).toBe(400);
+    const reply = await call(server.app, customer, {
+      method: "PUT",
+      url: `${path}/participants`,
+      payload: { participants: await build() },
+    });
+    expect(reply.statusCode).toBe(400);
     expect(await snapshot(server.app, customer, document.id)).toEqual(before);
   });
 
   it("refuses the customer's document while the order has no contractor", async () => {
     const alone = await createProject(server.app, { customer });
     const { document, version } = await newDocument(server.app, customer, alone);
-    const reply = await api(
-      customer,
-      "PUT",
-      `/documents/${document.id}/versions/${version.id}/participants`,
-      {
+    const reply = await call(server.app, customer, {
+      method: "PUT",
+      url: `/documents/${document.id}/versions/${version.id}/participants`,
+      payload: {
         participants: signers(customer, contractor),
       },
-    );
-    expect(reply.status).toBe(400);
-    expect(reply.body).toMatchObject({ message: "The project has no contractor to sign the document" });
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ message: "The project has no contractor to sign the document" });
   });
 });
 
@@ -294,12 +418,28 @@ describe("decisions", () => {
   it("takes a comment of up to 5000 characters, refuses a longer one and keeps a blank one as none", async () => {
     const { document, path } = await pendingDocument(server.app, customer, contractor, projectId);
     const before = await snapshot(server.app, customer, document.id);
-    const tooLong = await api(contractor, "POST", `${path}/reject`, { comment: "я".repeat(5001) });
-    expect(tooLong.status).toBe(400);
+    const tooLong = await call(server.app, contractor, {
+      method: "POST",
+      url: `${path}/reject`,
+      payload: { comment: "я".repeat(5001) },
+    });
+    expect(tooLong.statusCode).toBe(400);
     expect(await snapshot(server.app, customer, document.id)).toEqual(before);
-    expect((await api(contractor, "POST", `${path}/approve`, { comment: "   " })).status).toBe(200);
-    const rejected = await api(customer, "POST", `${path}/reject`, { comment: "я".repeat(5000) });
-    const entries = versionSchema.parse(rejected.body).participants;
+    expect(
+      (
+        await call(server.app, contractor, {
+          method: "POST",
+          url: `${path}/approve`,
+          payload: { comment: "   " },
+        })
+      ).statusCode,
+    ).toBe(200);
+    const rejected = await call(server.app, customer, {
+      method: "POST",
+      url: `${path}/reject`,
+      payload: { comment: "я".repeat(5000) },
+    });
+    const entries = versionSchema.parse(rejected.json()).participants;
     expect(entries.map((entry) => entry.comment?.length ?? null)).toEqual([5000, null]);
   });
 });
@@ -319,7 +459,7 @@ describe("files of a version", () => {
   it("takes a file of exactly 50 MB and refuses one byte more with 413, keeping nothing of it", async () => {
     const { document, version } = await newDocument(server.app, customer, projectId);
     const files = storedFiles(server);
-    const tooBig = multipartForm("Большой.pdf", generatedBytes(maxDocumentBytes + 1));
+    const tooBig = multipart([documentPart("Большой.pdf", generatedBytes(maxDocumentBytes + 1))]);
     const refused = await server.app.inject({
       method: "POST",
       url: pathOf(document.id, version.id),
@@ -330,7 +470,7 @@ describe("files of a version", () => {
     expect(storedFiles(server)).toEqual(files);
     expect((await versionRow(version.id))?.filePath).toBeNull();
 
-    const exact = multipartForm("Ровно.pdf", generatedBytes(maxDocumentBytes));
+    const exact = multipart([documentPart("Ровно.pdf", generatedBytes(maxDocumentBytes))]);
     const taken = await server.app.inject({
       method: "POST",
       url: pathOf(document.id, version.id),
@@ -344,10 +484,10 @@ describe("files of a version", () => {
   it("replaces the file of a draft and removes the old one", async () => {
     const { document, version } = await newDocument(server.app, customer, projectId);
     const first = versionSchema.parse(
-      (await uploadFile(server.app, customer, document.id, version.id, "Первый.pdf")).body,
+      (await uploadFile(server.app, customer, document.id, version.id, "Первый.pdf")).json(),
     );
     const second = versionSchema.parse(
-      (await uploadFile(server.app, customer, document.id, version.id, "C:\\Users\\ira\\Второй.pdf")).body,
+      (await uploadFile(server.app, customer, document.id, version.id, "C:\\Users\\ira\\Второй.pdf")).json(),
     );
     expect(second.fileName).toBe("Второй.pdf");
     const files = storedFiles(server);
@@ -356,15 +496,12 @@ describe("files of a version", () => {
   });
 
   it.each([
-    ["a part under another name", () => multipartForm("a.pdf", Buffer.from("x"), { field: "document" })],
-    ["an empty file", () => multipartForm("a.pdf", Buffer.alloc(0))],
     [
-      "a form without parts",
-      () => ({
-        payload: Buffer.from(`--${boundary}--\r\n`),
-        headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-      }),
+      "a part under another name",
+      () => multipart([{ ...documentPart("a.pdf", Buffer.from("x")), name: "document" }]),
     ],
+    ["an empty file", () => multipart([documentPart("a.pdf", Buffer.alloc(0))])],
+    ["a form without parts", () => multipart([])],
     [
       "a JSON body",
       () => ({ payload: JSON.stringify({ file: "x" }), headers: { "content-type": "application/json" } }),
@@ -390,10 +527,10 @@ describe("files of a version", () => {
     const address = new URL(await server.listen());
     const socket = connect(Number(address.port), address.hostname);
     await new Promise((resolve) => socket.once("connect", resolve));
-    const head = multipartForm("Оборванный.pdf", Buffer.alloc(0));
+    const head = multipart([documentPart("Оборванный.pdf", Buffer.alloc(0))]);
     const start = (head.payload as Buffer).subarray(
       0,
-      (head.payload as Buffer).length - `\r\n--${boundary}--\r\n`.length,
+      (head.payload as Buffer).length - `\r\n--${head.boundary}--\r\n`.length,
     );
     socket.write(
       `POST ${pathOf(document.id, version.id)} HTTP/1.1\r\nHost: ${address.host}\r\n` +
@@ -417,12 +554,22 @@ describe("files of a version", () => {
 
   it("gives a link for five minutes, and 404 while there is no file", async () => {
     const { document, version } = await newDocument(server.app, customer, projectId);
-    expect((await api(customer, "GET", `/documents/${document.id}/versions/${version.id}/file`)).status).toBe(
-      404,
-    );
+    expect(
+      (
+        await call(server.app, customer, {
+          method: "GET",
+          url: `/documents/${document.id}/versions/${version.id}/file`,
+        })
+      ).statusCode,
+    ).toBe(404);
     await uploadFile(server.app, customer, document.id, version.id, "Смета.xlsx");
     const link = fileLinkSchema.parse(
-      (await api(contractor, "GET", `/documents/${document.id}/versions/${version.id}/file`)).body,
+      (
+        await call(server.app, contractor, {
+          method: "GET",
+          url: `/documents/${document.id}/versions/${version.id}/file`,
+        })
+      ).json(),
     );
     const expiry = Number(new URL(link.url).searchParams.get("exp"));
     expect(expiry - Date.now() / 1000).toBeGreaterThan(290);

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { createAccount, createProject, type TestAccount } from "../support/fixtures.js";
+import { createAccount, type TestAccount } from "../support/accounts.js";
+import { call } from "../support/http.js";
+import { createProject } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 import { pendingDocument, readyDraft, snapshot } from "./flows.js";
-import { call } from "./http.js";
 
 let server: TestServer;
 let customer: TestAccount;
@@ -20,15 +21,15 @@ afterAll(async () => {
   await server.close();
 });
 
-const statuses = async (attempts: Promise<{ status: number }>[]) =>
-  (await Promise.all(attempts)).map((reply) => reply.status).sort();
+const statuses = async (attempts: Promise<{ statusCode: number }>[]) =>
+  (await Promise.all(attempts)).map((reply) => reply.statusCode).sort();
 const times = <T>(count: number, make: () => T) => Array.from({ length: count }, make);
 
 describe("moves that happen once", () => {
   it("records one decision for twenty parallel signatures by the same approver", async () => {
     const { document, path } = await pendingDocument(server.app, customer, contractor, projectId);
     const results = await statuses(
-      times(20, () => call(server.app, contractor, "POST", `${path}/approve`, {})),
+      times(20, () => call(server.app, contractor, { method: "POST", url: `${path}/approve`, payload: {} })),
     );
     expect(results).toEqual([200, ...times(19, () => 409)]);
     const { versions } = await snapshot(server.app, customer, document.id);
@@ -39,7 +40,7 @@ describe("moves that happen once", () => {
     const { document, path } = await pendingDocument(server.app, customer, contractor, projectId);
     const results = await statuses(
       [customer, contractor].flatMap((account) =>
-        times(10, () => call(server.app, account, "POST", `${path}/approve`, {})),
+        times(10, () => call(server.app, account, { method: "POST", url: `${path}/approve`, payload: {} })),
       ),
     );
     expect(results).toEqual([200, 200, ...times(18, () => 409)]);
@@ -49,8 +50,8 @@ describe("moves that happen once", () => {
   it("keeps a version rejected when a signature races a rejection", async () => {
     const { document, path } = await pendingDocument(server.app, customer, contractor, projectId);
     await Promise.all([
-      call(server.app, contractor, "POST", `${path}/approve`, {}),
-      call(server.app, customer, "POST", `${path}/reject`, { comment: "Нет" }),
+      call(server.app, contractor, { method: "POST", url: `${path}/approve`, payload: {} }),
+      call(server.app, customer, { method: "POST", url: `${path}/reject`, payload: { comment: "Нет" } }),
     ]);
     const [version] = (await snapshot(server.app, customer, document.id)).versions;
     expect(version?.status).toBe("rejected");
@@ -61,16 +62,22 @@ describe("moves that happen once", () => {
 
   it("starts one new version and sends a draft once under parallel requests", async () => {
     const { document, path } = await readyDraft(server.app, customer, contractor, projectId);
-    expect(await statuses(times(20, () => call(server.app, customer, "POST", `${path}/send`, {})))).toEqual([
-      200,
-      ...times(19, () => 409),
-    ]);
-    await call(server.app, contractor, "POST", `${path}/reject`, { comment: "Нет" });
+    expect(
+      await statuses(
+        times(20, () => call(server.app, customer, { method: "POST", url: `${path}/send`, payload: {} })),
+      ),
+    ).toEqual([200, ...times(19, () => 409)]);
+    await call(server.app, contractor, {
+      method: "POST",
+      url: `${path}/reject`,
+      payload: { comment: "Нет" },
+    });
     const versions = `/documents/${document.id}/versions`;
-    expect(await statuses(times(20, () => call(server.app, customer, "POST", versions, {})))).toEqual([
-      201,
-      ...times(19, () => 409),
-    ]);
+    expect(
+      await statuses(
+        times(20, () => call(server.app, customer, { method: "POST", url: versions, payload: {} })),
+      ),
+    ).toEqual([201, ...times(19, () => 409)]);
     expect(
       (await snapshot(server.app, customer, document.id)).versions.map((version) => version.number),
     ).toEqual([1, 2]);
@@ -80,16 +87,16 @@ describe("moves that happen once", () => {
     for (let round = 0; round < 5; round += 1) {
       const { document, path } = await readyDraft(server.app, customer, contractor, projectId);
       const [sent, deleted] = await Promise.all([
-        call(server.app, customer, "POST", `${path}/send`, {}),
-        call(server.app, customer, "DELETE", `/documents/${document.id}`),
+        call(server.app, customer, { method: "POST", url: `${path}/send`, payload: {} }),
+        call(server.app, customer, { method: "DELETE", url: `/documents/${document.id}` }),
       ]);
-      const outcome = [sent.status, deleted.status];
+      const outcome = [sent.statusCode, deleted.statusCode];
       expect([
         [200, 409],
         [404, 204],
       ]).toContainEqual(outcome);
-      const read = await call(server.app, customer, "GET", `/documents/${document.id}`);
-      expect(read.status).toBe(sent.status === 200 ? 200 : 404);
+      const read = await call(server.app, customer, { method: "GET", url: `/documents/${document.id}` });
+      expect(read.statusCode).toBe(sent.statusCode === 200 ? 200 : 404);
     }
   });
 });

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { documentSchema, fileLinkSchema, versionSchema } from "../../src/modules/documents/schemas.js";
-import { createAccount, createProject, type TestAccount } from "../support/fixtures.js";
+import { createAccount, memberOf, type TestAccount } from "../support/accounts.js";
+import { uploadFile } from "./flows.js";
+import { call } from "../support/http.js";
+import { createProject } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
-import { memberOf } from "./accounts.js";
 import { signers, snapshot, versionList } from "./flows.js";
-import { call, uploadFile } from "./http.js";
 
 let server: TestServer;
 let customer: TestAccount;
@@ -28,32 +29,28 @@ afterAll(async () => {
   await server.close();
 });
 
-const api = (
-  account: TestAccount | null,
-  method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE",
-  url: string,
-  body?: object,
-) => call(server.app, account, method, url, body);
-
 async function requiresActionIds(account: TestAccount) {
-  const reply = await api(
-    account,
-    "GET",
-    `/documents?scope=external&projectId=${projectId}&requiresAction=true`,
-  );
-  expect(reply.status).toBe(200);
-  return (reply.body as { data: { id: string }[] }).data.map((row) => row.id);
+  const reply = await call(server.app, account, {
+    method: "GET",
+    url: `/documents?scope=external&projectId=${projectId}&requiresAction=true`,
+  });
+  expect(reply.statusCode).toBe(200);
+  return (reply.json() as { data: { id: string }[] }).data.map((row) => row.id);
 }
 
 describe("signing a document by both sides", () => {
   it("goes from a draft through a rejection and a second version to a document signed by both", async () => {
-    const created = await api(customer, "POST", "/documents", {
-      title: "  Договор подряда  ",
-      scope: "external",
-      projectId,
+    const created = await call(server.app, customer, {
+      method: "POST",
+      url: "/documents",
+      payload: {
+        title: "  Договор подряда  ",
+        scope: "external",
+        projectId,
+      },
     });
-    expect(created.status).toBe(201);
-    const document = documentSchema.parse(created.body);
+    expect(created.statusCode).toBe(201);
+    const document = documentSchema.parse(created.json());
     expect(document).toMatchObject({
       title: "Договор подряда",
       ownerProfileId: customer.profileId,
@@ -64,7 +61,9 @@ describe("signing a document by both sides", () => {
     const v1 = `/documents/${document.id}/versions/${document.version?.id}`;
 
     // Nothing to sign yet.
-    expect((await api(customer, "POST", `${v1}/send`, {})).status).toBe(409);
+    expect(
+      (await call(server.app, customer, { method: "POST", url: `${v1}/send`, payload: {} })).statusCode,
+    ).toBe(409);
 
     const uploaded = await uploadFile(
       server.app,
@@ -73,14 +72,21 @@ describe("signing a document by both sides", () => {
       document.version?.id ?? "",
       "Договор №1.pdf",
     );
-    expect(uploaded.status).toBe(200);
-    expect(versionSchema.parse(uploaded.body)).toMatchObject({ fileName: "Договор №1.pdf", status: "draft" });
-
-    const withSigners = await api(customer, "PUT", `${v1}/participants`, {
-      participants: signers(customer, contractor),
+    expect(uploaded.statusCode).toBe(200);
+    expect(versionSchema.parse(uploaded.json())).toMatchObject({
+      fileName: "Договор №1.pdf",
+      status: "draft",
     });
-    expect(withSigners.status).toBe(200);
-    expect(versionSchema.parse(withSigners.body).participants).toMatchObject([
+
+    const withSigners = await call(server.app, customer, {
+      method: "PUT",
+      url: `${v1}/participants`,
+      payload: {
+        participants: signers(customer, contractor),
+      },
+    });
+    expect(withSigners.statusCode).toBe(200);
+    expect(versionSchema.parse(withSigners.json()).participants).toMatchObject([
       {
         profileId: customer.profileId,
         userId: customer.userId,
@@ -97,9 +103,9 @@ describe("signing a document by both sides", () => {
       },
     ]);
 
-    const sent = await api(customer, "POST", `${v1}/send`, {});
-    expect(sent.status).toBe(200);
-    const pending = versionSchema.parse(sent.body);
+    const sent = await call(server.app, customer, { method: "POST", url: `${v1}/send`, payload: {} });
+    expect(sent.statusCode).toBe(200);
+    const pending = versionSchema.parse(sent.json());
     expect(pending).toMatchObject({ status: "pending", activeStepOrder: 1 });
     expect(pending.sentAt).not.toBeNull();
     expect(pending.participants.map((entry) => entry.decision)).toEqual(["pending", "pending"]);
@@ -112,38 +118,74 @@ describe("signing a document by both sides", () => {
     const refusals = [
       [await uploadFile(server.app, customer, document.id, pending.id, "Другой.pdf"), 409],
       [
-        await api(customer, "PUT", `${v1}/participants`, { participants: signers(customer, contractor) }),
+        await call(server.app, customer, {
+          method: "PUT",
+          url: `${v1}/participants`,
+          payload: { participants: signers(customer, contractor) },
+        }),
         409,
       ],
-      [await api(customer, "PATCH", `/documents/${document.id}`, { title: "Новое имя" }), 409],
-      [await api(customer, "DELETE", `/documents/${document.id}`), 409],
-      [await api(customer, "DELETE", v1), 409],
-      [await api(customer, "POST", `/documents/${document.id}/versions`, {}), 409],
-      [await api(customer, "POST", `${v1}/send`, {}), 409],
-      [await api(supervisor, "POST", `${v1}/approve`, {}), 403],
-      [await api(colleague, "POST", `${v1}/approve`, {}), 403],
-      [await api(outsider, "POST", `${v1}/approve`, {}), 404],
-      [await api(null, "POST", `${v1}/approve`, {}), 401],
+      [
+        await call(server.app, customer, {
+          method: "PATCH",
+          url: `/documents/${document.id}`,
+          payload: { title: "Новое имя" },
+        }),
+        409,
+      ],
+      [await call(server.app, customer, { method: "DELETE", url: `/documents/${document.id}` }), 409],
+      [await call(server.app, customer, { method: "DELETE", url: v1 }), 409],
+      [
+        await call(server.app, customer, {
+          method: "POST",
+          url: `/documents/${document.id}/versions`,
+          payload: {},
+        }),
+        409,
+      ],
+      [await call(server.app, customer, { method: "POST", url: `${v1}/send`, payload: {} }), 409],
+      [await call(server.app, supervisor, { method: "POST", url: `${v1}/approve`, payload: {} }), 403],
+      [await call(server.app, colleague, { method: "POST", url: `${v1}/approve`, payload: {} }), 403],
+      [await call(server.app, outsider, { method: "POST", url: `${v1}/approve`, payload: {} }), 404],
+      [await call(server.app, null, { method: "POST", url: `${v1}/approve`, payload: {} }), 401],
     ] as const;
-    expect(refusals.map(([reply]) => reply.status)).toEqual(refusals.map(([, status]) => status));
+    expect(refusals.map(([reply]) => reply.statusCode)).toEqual(refusals.map(([, status]) => status));
     expect(await snapshot(server.app, customer, document.id)).toEqual(beforeRefusals);
 
-    const signed = await api(contractor, "POST", `${v1}/approve`, { comment: " Согласовано " });
-    expect(signed.status).toBe(200);
-    const afterSignature = versionSchema.parse(signed.body);
+    const signed = await call(server.app, contractor, {
+      method: "POST",
+      url: `${v1}/approve`,
+      payload: { comment: " Согласовано " },
+    });
+    expect(signed.statusCode).toBe(200);
+    const afterSignature = versionSchema.parse(signed.json());
     expect(afterSignature.status).toBe("pending");
     expect(afterSignature.participants[1]).toMatchObject({ decision: "approved", comment: "Согласовано" });
     expect(afterSignature.participants[1]?.decidedAt).not.toBeNull();
     expect(await requiresActionIds(contractor)).toEqual([]);
 
     const beforeTwice = await snapshot(server.app, customer, document.id);
-    expect((await api(contractor, "POST", `${v1}/approve`, {})).status).toBe(409);
-    expect((await api(contractor, "POST", `${v1}/reject`, { comment: "передумал" })).status).toBe(409);
+    expect(
+      (await call(server.app, contractor, { method: "POST", url: `${v1}/approve`, payload: {} })).statusCode,
+    ).toBe(409);
+    expect(
+      (
+        await call(server.app, contractor, {
+          method: "POST",
+          url: `${v1}/reject`,
+          payload: { comment: "передумал" },
+        })
+      ).statusCode,
+    ).toBe(409);
     expect(await snapshot(server.app, customer, document.id)).toEqual(beforeTwice);
 
-    const rejected = await api(customer, "POST", `${v1}/reject`, { comment: "Исправьте сроки работ" });
-    expect(rejected.status).toBe(200);
-    expect(versionSchema.parse(rejected.body)).toMatchObject({
+    const rejected = await call(server.app, customer, {
+      method: "POST",
+      url: `${v1}/reject`,
+      payload: { comment: "Исправьте сроки работ" },
+    });
+    expect(rejected.statusCode).toBe(200);
+    expect(versionSchema.parse(rejected.json())).toMatchObject({
       status: "rejected",
       activeStepOrder: null,
       participants: [
@@ -153,29 +195,50 @@ describe("signing a document by both sides", () => {
     });
     expect(await requiresActionIds(customer)).toEqual([]);
     // Signed history stays: a document with a decided version cannot go.
-    expect((await api(customer, "DELETE", `/documents/${document.id}`)).status).toBe(409);
+    expect(
+      (await call(server.app, customer, { method: "DELETE", url: `/documents/${document.id}` })).statusCode,
+    ).toBe(409);
 
-    const next = await api(customer, "POST", `/documents/${document.id}/versions`, {});
-    expect(next.status).toBe(201);
-    const v2 = versionSchema.parse(next.body);
+    const next = await call(server.app, customer, {
+      method: "POST",
+      url: `/documents/${document.id}/versions`,
+      payload: {},
+    });
+    expect(next.statusCode).toBe(201);
+    const v2 = versionSchema.parse(next.json());
     expect(v2).toMatchObject({ number: 2, status: "draft", filePath: null, participants: [] });
     const v2Path = `/documents/${document.id}/versions/${v2.id}`;
     expect((await snapshot(server.app, contractor, document.id)).document.version?.id).toBe(v2.id);
     // The rejected version is history now.
-    expect((await uploadFile(server.app, customer, document.id, pending.id)).status).toBe(409);
+    expect((await uploadFile(server.app, customer, document.id, pending.id)).statusCode).toBe(409);
 
     expect(
-      (await uploadFile(server.app, customer, document.id, v2.id, "Договор №1 (исправленный).pdf")).status,
+      (await uploadFile(server.app, customer, document.id, v2.id, "Договор №1 (исправленный).pdf"))
+        .statusCode,
     ).toBe(200);
     expect(
-      (await api(customer, "PUT", `${v2Path}/participants`, { participants: signers(customer, contractor) }))
-        .status,
+      (
+        await call(server.app, customer, {
+          method: "PUT",
+          url: `${v2Path}/participants`,
+          payload: { participants: signers(customer, contractor) },
+        })
+      ).statusCode,
     ).toBe(200);
-    expect((await api(customer, "POST", `${v2Path}/send`, {})).status).toBe(200);
-    expect((await api(customer, "POST", `${v2Path}/approve`, {})).status).toBe(200);
-    const done = await api(contractor, "POST", `${v2Path}/approve`, {});
-    expect(done.status).toBe(200);
-    expect(versionSchema.parse(done.body)).toMatchObject({ status: "approved", activeStepOrder: null });
+    expect(
+      (await call(server.app, customer, { method: "POST", url: `${v2Path}/send`, payload: {} })).statusCode,
+    ).toBe(200);
+    expect(
+      (await call(server.app, customer, { method: "POST", url: `${v2Path}/approve`, payload: {} }))
+        .statusCode,
+    ).toBe(200);
+    const done = await call(server.app, contractor, {
+      method: "POST",
+      url: `${v2Path}/approve`,
+      payload: {},
+    });
+    expect(done.statusCode).toBe(200);
+    expect(versionSchema.parse(done.json())).toMatchObject({ status: "approved", activeStepOrder: null });
 
     const final = await snapshot(server.app, customer, document.id);
     expect(final.versions.map((version) => [version.number, version.status])).toEqual([
@@ -183,16 +246,21 @@ describe("signing a document by both sides", () => {
       [2, "approved"],
     ]);
     const beforeLate = final;
-    expect((await api(customer, "POST", `${v2Path}/approve`, {})).status).toBe(409);
-    expect((await api(customer, "DELETE", `/documents/${document.id}`)).status).toBe(409);
-    expect((await api(customer, "DELETE", v2Path)).status).toBe(409);
-    expect((await uploadFile(server.app, customer, document.id, v2.id)).status).toBe(409);
+    expect(
+      (await call(server.app, customer, { method: "POST", url: `${v2Path}/approve`, payload: {} }))
+        .statusCode,
+    ).toBe(409);
+    expect(
+      (await call(server.app, customer, { method: "DELETE", url: `/documents/${document.id}` })).statusCode,
+    ).toBe(409);
+    expect((await call(server.app, customer, { method: "DELETE", url: v2Path })).statusCode).toBe(409);
+    expect((await uploadFile(server.app, customer, document.id, v2.id)).statusCode).toBe(409);
     expect(await snapshot(server.app, customer, document.id)).toEqual(beforeLate);
 
     // The signed file downloads under its own name, Cyrillic included.
-    const link = await api(supervisor, "GET", `${v2Path}/file`);
-    expect(link.status).toBe(200);
-    const { url, expiresIn } = fileLinkSchema.parse(link.body);
+    const link = await call(server.app, supervisor, { method: "GET", url: `${v2Path}/file` });
+    expect(link.statusCode).toBe(200);
+    const { url, expiresIn } = fileLinkSchema.parse(link.json());
     expect(expiresIn).toBe(300);
     const target = new URL(url);
     const download = await server.app.inject({ url: `${target.pathname}${target.search}` });
@@ -207,11 +275,23 @@ describe("signing a document by both sides", () => {
 
   it("lists every version in order, each readable alone, and reads the current one with the document", async () => {
     const created = documentSchema.parse(
-      (await api(contractor, "POST", "/documents", { title: "Акт", scope: "external", projectId })).body,
+      (
+        await call(server.app, contractor, {
+          method: "POST",
+          url: "/documents",
+          payload: { title: "Акт", scope: "external", projectId },
+        })
+      ).json(),
     );
-    const versions = await api(supervisor, "GET", `/documents/${created.id}/versions`);
-    expect(versionList.parse(versions.body).map((version) => version.number)).toEqual([1]);
-    const one = await api(supervisor, "GET", `/documents/${created.id}/versions/${created.version?.id}`);
-    expect(versionSchema.parse(one.body)).toEqual(created.version);
+    const versions = await call(server.app, supervisor, {
+      method: "GET",
+      url: `/documents/${created.id}/versions`,
+    });
+    expect(versionList.parse(versions.json()).map((version) => version.number)).toEqual([1]);
+    const one = await call(server.app, supervisor, {
+      method: "GET",
+      url: `/documents/${created.id}/versions/${created.version?.id}`,
+    });
+    expect(versionSchema.parse(one.json())).toEqual(created.version);
   });
 });

@@ -2,7 +2,8 @@ import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { estimateItems, workHistory } from "../../src/db/schema/index.js";
-import { call, expectStatus, seeds, staffedOrder, type Order } from "../access/world.js";
+import { call, expectStatus } from "../support/http.js";
+import { type Order, seeds, staffedOrder } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
 let server: TestServer;

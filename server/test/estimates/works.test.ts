@@ -2,9 +2,10 @@ import { and, eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { estimateItems, projectRoles, workHistory } from "../../src/db/schema/index.js";
-import { roleTemplates } from "../../src/http/access.js";
-import { call, expectStatus, seeds, staffedOrder, type Order } from "../access/world.js";
-import type { TestAccount } from "../support/fixtures.js";
+import { roleTemplates } from "../../src/modules/projects/roles.js";
+import { call, expectStatus } from "../support/http.js";
+import { type Order, seeds, staffedOrder } from "../support/orders.js";
+import type { TestAccount } from "../support/accounts.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
 let server: TestServer;

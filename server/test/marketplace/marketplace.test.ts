@@ -2,10 +2,12 @@ import { and, eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { projectParticipants, projectRoles, projects } from "../../src/db/schema/index.js";
-import { loadProjectAccess, roleTemplates } from "../../src/http/access.js";
+import { loadProjectAccess } from "../../src/http/access.js";
+import { roleTemplates } from "../../src/modules/projects/roles.js";
 import { applicationSchema, listOf, publicOrderSchema } from "../../src/modules/marketplace/schemas.js";
-import { call } from "../documents/http.js";
-import { createAccount, createProject, type TestAccount } from "../support/fixtures.js";
+import { createAccount, type TestAccount } from "../support/accounts.js";
+import { call } from "../support/http.js";
+import { createProject } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
 let server: TestServer;
@@ -27,9 +29,12 @@ async function publish(customer: TestAccount, name: string, description: string,
 }
 
 async function search(account: TestAccount, query: Record<string, string>) {
-  const reply = await call(server.app, account, "GET", `/public-projects?${new URLSearchParams(query)}`);
-  expect(reply.status).toBe(200);
-  return orders.parse(reply.body).data;
+  const reply = await call(server.app, account, {
+    method: "GET",
+    url: `/public-projects?${new URLSearchParams(query)}`,
+  });
+  expect(reply.statusCode).toBe(200);
+  return orders.parse(reply.json()).data;
 }
 
 const apply = (
@@ -37,7 +42,12 @@ const apply = (
   projectId: string,
   participationType: string,
   message = "Сделаю за месяц",
-) => call(server.app, account, "POST", `/projects/${projectId}/applications`, { message, participationType });
+) =>
+  call(server.app, account, {
+    method: "POST",
+    url: `/projects/${projectId}/applications`,
+    payload: { message, participationType },
+  });
 
 describe("searching published orders", () => {
   let seeker: TestAccount;
@@ -90,7 +100,7 @@ describe("searching published orders", () => {
 
   it("shows the seeker's own application status", async () => {
     const other = await createAccount(server.app, "Второй мастер");
-    expect((await apply(other, ids.kitchen ?? "", "contractor")).status).toBe(201);
+    expect((await apply(other, ids.kitchen ?? "", "contractor")).statusCode).toBe(201);
     const found = await search(other, { participationType: "contractor", search: "Кухня" });
     expect(found[0]?.myApplicationStatus).toBe("pending");
     expect(
@@ -101,7 +111,9 @@ describe("searching published orders", () => {
   it.each([["participationType=boss"], ["page=1"], [`search=${"я".repeat(201)}`]])(
     "answers %s with 400",
     async (query) => {
-      expect((await call(server.app, seeker, "GET", `/public-projects?${query}`)).status).toBe(400);
+      expect(
+        (await call(server.app, seeker, { method: "GET", url: `/public-projects?${query}` })).statusCode,
+      ).toBe(400);
     },
   );
 
@@ -119,8 +131,8 @@ describe("applying", () => {
     const worker = await createAccount(server.app, "Плиточник");
     const projectId = await publish(customer, "Санузел", "Под ключ");
     const sent = await apply(worker, projectId, "contractor", "  Есть опыт 10 лет  ");
-    expect(sent.status).toBe(201);
-    expect(applicationSchema.parse(sent.body)).toMatchObject({
+    expect(sent.statusCode).toBe(201);
+    expect(applicationSchema.parse(sent.json())).toMatchObject({
       projectId,
       projectName: "Санузел",
       participationType: "contractor",
@@ -129,8 +141,8 @@ describe("applying", () => {
       applicantName: "Плиточник",
       applicantProfileId: worker.profileId,
     });
-    expect((await apply(worker, projectId, "contractor")).status).toBe(409);
-    expect((await apply(worker, projectId, "supervisor")).status).toBe(409);
+    expect((await apply(worker, projectId, "contractor")).statusCode).toBe(409);
+    expect((await apply(worker, projectId, "supervisor")).statusCode).toBe(409);
   });
 
   it.each([
@@ -142,16 +154,22 @@ describe("applying", () => {
     const customer = await createAccount(server.app, "Заказчик");
     const worker = await createAccount(server.app, "Мастер");
     const projectId = await publish(customer, "Лоджия", "");
-    expect((await call(server.app, worker, "POST", `/projects/${projectId}/applications`, body)).status).toBe(
-      400,
-    );
+    expect(
+      (
+        await call(server.app, worker, {
+          method: "POST",
+          url: `/projects/${projectId}/applications`,
+          payload: body,
+        })
+      ).statusCode,
+    ).toBe(400);
   });
 
   it("takes a message of exactly 1000 characters", async () => {
     const customer = await createAccount(server.app, "Заказчик");
     const worker = await createAccount(server.app, "Мастер");
     const projectId = await publish(customer, "Лоджия", "");
-    expect((await apply(worker, projectId, "contractor", "я".repeat(1000))).status).toBe(201);
+    expect((await apply(worker, projectId, "contractor", "я".repeat(1000))).statusCode).toBe(201);
   });
 
   it.each<[string, (customer: TestAccount) => Promise<string>, number]>([
@@ -167,13 +185,13 @@ describe("applying", () => {
   ])("refuses an application to %s", async (_case, order, status) => {
     const customer = await createAccount(server.app, "Заказчик");
     const worker = await createAccount(server.app, "Мастер");
-    expect((await apply(worker, await order(customer), "contractor")).status).toBe(status);
+    expect((await apply(worker, await order(customer), "contractor")).statusCode).toBe(status);
   });
 
   it("refuses an application from a profile that takes part already", async () => {
     const customer = await createAccount(server.app, "Заказчик");
     const projectId = await publish(customer, "Свой", "");
-    expect((await apply(customer, projectId, "supervisor")).status).toBe(409);
+    expect((await apply(customer, projectId, "supervisor")).statusCode).toBe(409);
   });
 });
 
@@ -182,7 +200,7 @@ describe("answering applications", () => {
     const customer = await createAccount(server.app, "Заказчик");
     const applicant = await createAccount(server.app, "Соискатель");
     const projectId = await publish(customer, "Дача", "Крыша и фасад");
-    const sent = applicationSchema.parse((await apply(applicant, projectId, participationType)).body);
+    const sent = applicationSchema.parse((await apply(applicant, projectId, participationType)).json());
     return { customer, applicant, projectId, applicationId: sent.id };
   }
 
@@ -191,20 +209,25 @@ describe("answering applications", () => {
     async (role) => {
       const { customer, applicant, projectId, applicationId } = await pendingApplication(role);
       expect(await loadProjectAccess(server.app.db, applicant.profileId, projectId)).toBeNull();
-      const answered = await call(server.app, customer, "PATCH", `/project-applications/${applicationId}`, {
-        status: "accepted",
+      const answered = await call(server.app, customer, {
+        method: "PATCH",
+        url: `/project-applications/${applicationId}`,
+        payload: {
+          status: "accepted",
+        },
       });
-      expect(answered.status).toBe(200);
-      expect(applicationSchema.parse(answered.body).status).toBe("accepted");
+      expect(answered.statusCode).toBe(200);
+      expect(applicationSchema.parse(answered.json()).status).toBe("accepted");
       const access = await loadProjectAccess(server.app.db, applicant.profileId, projectId);
       expect(access?.roleId).toBe(role);
       expect([...(access?.permissions ?? [])].sort()).toEqual([...roleTemplates[role]].sort());
       // The new participant now reaches the order's documents.
-      expect((await call(server.app, applicant, "GET", `/documents?projectId=${projectId}`)).status).toBe(
-        200,
-      );
+      expect(
+        (await call(server.app, applicant, { method: "GET", url: `/documents?projectId=${projectId}` }))
+          .statusCode,
+      ).toBe(200);
       const outgoing = applications.parse(
-        (await call(server.app, applicant, "GET", "/project-applications/outgoing")).body,
+        (await call(server.app, applicant, { method: "GET", url: "/project-applications/outgoing" })).json(),
       );
       expect(outgoing.data.map((row) => row.status)).toEqual(["accepted"]);
     },
@@ -215,8 +238,12 @@ describe("answering applications", () => {
     await server.app.db
       .delete(projectRoles)
       .where(and(eq(projectRoles.projectId, projectId), eq(projectRoles.roleId, "supervisor")));
-    await call(server.app, customer, "PATCH", `/project-applications/${applicationId}`, {
-      status: "accepted",
+    await call(server.app, customer, {
+      method: "PATCH",
+      url: `/project-applications/${applicationId}`,
+      payload: {
+        status: "accepted",
+      },
     });
     expect((await loadProjectAccess(server.app.db, applicant.profileId, projectId))?.permissions).toEqual([
       ...roleTemplates.supervisor,
@@ -226,24 +253,40 @@ describe("answering applications", () => {
   it("rejecting adds nobody, and an answered application cannot be answered again", async () => {
     const { customer, applicant, projectId, applicationId } = await pendingApplication("contractor");
     const url = `/project-applications/${applicationId}`;
-    expect((await call(server.app, customer, "PATCH", url, { status: "rejected" })).status).toBe(200);
+    expect(
+      (await call(server.app, customer, { method: "PATCH", url, payload: { status: "rejected" } }))
+        .statusCode,
+    ).toBe(200);
     expect(await loadProjectAccess(server.app.db, applicant.profileId, projectId)).toBeNull();
-    expect((await call(server.app, customer, "PATCH", url, { status: "accepted" })).status).toBe(409);
-    expect((await call(server.app, customer, "PATCH", url, { status: "pending" })).status).toBe(400);
+    expect(
+      (await call(server.app, customer, { method: "PATCH", url, payload: { status: "accepted" } }))
+        .statusCode,
+    ).toBe(409);
+    expect(
+      (await call(server.app, customer, { method: "PATCH", url, payload: { status: "pending" } })).statusCode,
+    ).toBe(400);
     expect(await loadProjectAccess(server.app.db, applicant.profileId, projectId)).toBeNull();
   });
 
   it("refuses a second contractor and leaves the order with its first", async () => {
     const { customer, projectId, applicationId } = await pendingApplication("contractor");
     const second = await createAccount(server.app, "Второй");
-    const secondApplication = applicationSchema.parse((await apply(second, projectId, "contractor")).body);
-    await call(server.app, customer, "PATCH", `/project-applications/${applicationId}`, {
-      status: "accepted",
+    const secondApplication = applicationSchema.parse((await apply(second, projectId, "contractor")).json());
+    await call(server.app, customer, {
+      method: "PATCH",
+      url: `/project-applications/${applicationId}`,
+      payload: {
+        status: "accepted",
+      },
     });
-    const reply = await call(server.app, customer, "PATCH", `/project-applications/${secondApplication.id}`, {
-      status: "accepted",
+    const reply = await call(server.app, customer, {
+      method: "PATCH",
+      url: `/project-applications/${secondApplication.id}`,
+      payload: {
+        status: "accepted",
+      },
     });
-    expect(reply.status).toBe(409);
+    expect(reply.statusCode).toBe(409);
     expect(await loadProjectAccess(server.app.db, second.profileId, projectId)).toBeNull();
   });
 
@@ -256,15 +299,17 @@ describe("answering applications", () => {
     for (const projectId of [first, second, foreign]) await apply(worker, projectId, "supervisor");
 
     const incoming = applications.parse(
-      (await call(server.app, customer, "GET", "/project-applications/incoming")).body,
+      (await call(server.app, customer, { method: "GET", url: "/project-applications/incoming" })).json(),
     );
     expect(incoming.data.map((row) => row.projectName)).toEqual(["Второй", "Первый"]);
     const outgoing = applications.parse(
-      (await call(server.app, worker, "GET", "/project-applications/outgoing")).body,
+      (await call(server.app, worker, { method: "GET", url: "/project-applications/outgoing" })).json(),
     );
     expect(outgoing.data.map((row) => row.projectName)).toEqual(["Чужой", "Второй", "Первый"]);
     expect(
-      applications.parse((await call(server.app, worker, "GET", "/project-applications/incoming")).body).data,
+      applications.parse(
+        (await call(server.app, worker, { method: "GET", url: "/project-applications/incoming" })).json(),
+      ).data,
     ).toEqual([]);
   });
 });
@@ -276,21 +321,27 @@ describe("parallel answers", () => {
     const applicationIds: string[] = [];
     for (let index = 0; index < 20; index += 1) {
       const worker = await createAccount(server.app, `Мастер ${index}`);
-      applicationIds.push(applicationSchema.parse((await apply(worker, projectId, "contractor")).body).id);
+      applicationIds.push(applicationSchema.parse((await apply(worker, projectId, "contractor")).json()).id);
     }
     const replies = await Promise.all(
       applicationIds.map((id) =>
-        call(server.app, customer, "PATCH", `/project-applications/${id}`, { status: "accepted" }),
+        call(server.app, customer, {
+          method: "PATCH",
+          url: `/project-applications/${id}`,
+          payload: { status: "accepted" },
+        }),
       ),
     );
-    expect(replies.map((reply) => reply.status).sort()).toEqual([200, ...Array<number>(19).fill(409)]);
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, ...Array<number>(19).fill(409)]);
     const contractors = await server.app.db
       .select()
       .from(projectParticipants)
       .where(and(eq(projectParticipants.projectId, projectId), eq(projectParticipants.roleId, "contractor")));
     expect(contractors).toHaveLength(1);
     const statuses = applications
-      .parse((await call(server.app, customer, "GET", "/project-applications/incoming")).body)
+      .parse(
+        (await call(server.app, customer, { method: "GET", url: "/project-applications/incoming" })).json(),
+      )
       .data.map((row) => row.status);
     expect(statuses.filter((status) => status === "accepted")).toHaveLength(1);
   });
@@ -302,9 +353,9 @@ describe("parallel answers", () => {
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => apply(worker, projectId, "contractor")),
     );
-    expect(replies.map((reply) => reply.status).sort()).toEqual([201, ...Array<number>(19).fill(409)]);
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([201, ...Array<number>(19).fill(409)]);
     const outgoing = applications.parse(
-      (await call(server.app, worker, "GET", "/project-applications/outgoing")).body,
+      (await call(server.app, worker, { method: "GET", url: "/project-applications/outgoing" })).json(),
     );
     expect(outgoing.data).toHaveLength(1);
   });

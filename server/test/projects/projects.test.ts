@@ -2,9 +2,10 @@ import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { estimateItems, profiles, projectParticipants, projectRoles } from "../../src/db/schema/index.js";
-import { roleTemplates } from "../../src/http/access.js";
-import { call, countQueries, expectStatus, seeds, staffedOrder, type Order } from "../access/world.js";
-import { createAccount, createProject, type TestAccount } from "../support/fixtures.js";
+import { roleTemplates } from "../../src/modules/projects/roles.js";
+import { createAccount, type TestAccount } from "../support/accounts.js";
+import { call, expectStatus } from "../support/http.js";
+import { countQueries, createProject, type Order, seeds, staffedOrder } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
 let server: TestServer;

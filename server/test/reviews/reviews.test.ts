@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { reviewSchema, reviewSummarySchema } from "../../src/modules/reviews/schemas.js";
-import { call } from "../documents/http.js";
-import { createAccount, createProject, type TestAccount } from "../support/fixtures.js";
+import { createAccount, type TestAccount } from "../support/accounts.js";
+import { call } from "../support/http.js";
+import { createProject } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
 let server: TestServer;
@@ -30,10 +31,12 @@ async function order(status: "open" | "completed" = "completed"): Promise<Order>
 }
 
 const review = (author: TestAccount | null, projectId: string, body: object) =>
-  call(server.app, author, "POST", `/projects/${projectId}/reviews`, body);
+  call(server.app, author, { method: "POST", url: `/projects/${projectId}/reviews`, payload: body });
 
 const summaryOf = async (account: TestAccount, profileId: string) =>
-  reviewSummarySchema.parse((await call(server.app, account, "GET", `/profiles/${profileId}/reviews`)).body);
+  reviewSummarySchema.parse(
+    (await call(server.app, account, { method: "GET", url: `/profiles/${profileId}/reviews` })).json(),
+  );
 
 describe("reviews of a completed order", () => {
   it("lets each side rate the other once", async () => {
@@ -43,8 +46,8 @@ describe("reviews of a completed order", () => {
       rating: 5,
       comment: "  Всё сделали в срок  ",
     });
-    expect(first.status).toBe(201);
-    expect(reviewSchema.parse(first.body)).toMatchObject({
+    expect(first.statusCode).toBe(201);
+    expect(reviewSchema.parse(first.json())).toMatchObject({
       projectId,
       authorProfileId: customer.profileId,
       authorName: "Заказчик",
@@ -57,13 +60,13 @@ describe("reviews of a completed order", () => {
       rating: 4,
       comment: "Ок",
     });
-    expect(back.status).toBe(201);
+    expect(back.statusCode).toBe(201);
     const again = await review(customer, projectId, {
       targetProfileId: contractor.profileId,
       rating: 1,
       comment: "Ещё",
     });
-    expect(again.status).toBe(409);
+    expect(again.statusCode).toBe(409);
     expect((await summaryOf(customer, contractor.profileId)).summary).toEqual({ count: 1, rating: 5 });
   });
 
@@ -94,28 +97,28 @@ describe("reviews of a completed order", () => {
     const o = await order();
     const [author, body] = build(o);
     const reply = await review(author, o.projectId, { rating: 5, comment: "Хорошо", ...body });
-    expect(reply.status).toBe(status);
+    expect(reply.statusCode).toBe(status);
     expect((await summaryOf(o.customer, o.contractor.profileId)).summary.count).toBe(0);
   });
 
   it("refuses reviews of an open order, and hides the order from people outside it", async () => {
     const open = await order("open");
     const body = { targetProfileId: open.contractor.profileId, rating: 5, comment: "Рано" };
-    expect((await review(open.customer, open.projectId, body)).status).toBe(409);
+    expect((await review(open.customer, open.projectId, body)).statusCode).toBe(409);
     const done = await order();
     const outsider = await createAccount(server.app, "Посторонний");
     expect(
       (await review(outsider, done.projectId, { ...body, targetProfileId: done.contractor.profileId }))
-        .status,
+        .statusCode,
     ).toBe(404);
-    expect((await review(null, done.projectId, body)).status).toBe(401);
+    expect((await review(null, done.projectId, body)).statusCode).toBe(401);
   });
 
   it("keeps one review when the same author sends it twenty times at once", async () => {
     const { customer, contractor, projectId } = await order();
     const body = { targetProfileId: contractor.profileId, rating: 5, comment: "Отлично" };
     const replies = await Promise.all(Array.from({ length: 20 }, () => review(customer, projectId, body)));
-    expect(replies.map((reply) => reply.status).sort()).toEqual([201, ...Array<number>(19).fill(409)]);
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([201, ...Array<number>(19).fill(409)]);
     expect((await summaryOf(customer, contractor.profileId)).summary.count).toBe(1);
   });
 });
@@ -132,7 +135,7 @@ describe("a profile's review summary", () => {
       const projectId = await createProject(server.app, { customer, contractor, status: "completed" });
       expect(
         (await review(customer, projectId, { targetProfileId: contractor.profileId, rating, comment }))
-          .status,
+          .statusCode,
       ).toBe(201);
       // What the contractor writes about others does not count for the contractor.
       await review(contractor, projectId, {
@@ -153,9 +156,13 @@ describe("a profile's review summary", () => {
       summary: { count: 0, rating: null },
       data: [],
     });
-    expect((await call(server.app, someone, "GET", `/profiles/${crypto.randomUUID()}/reviews`)).status).toBe(
-      404,
-    );
-    expect((await call(server.app, null, "GET", `/profiles/${someone.profileId}/reviews`)).status).toBe(401);
+    expect(
+      (await call(server.app, someone, { method: "GET", url: `/profiles/${crypto.randomUUID()}/reviews` }))
+        .statusCode,
+    ).toBe(404);
+    expect(
+      (await call(server.app, null, { method: "GET", url: `/profiles/${someone.profileId}/reviews` }))
+        .statusCode,
+    ).toBe(401);
   });
 });

@@ -9,9 +9,9 @@ import jpeg from "jpeg-js";
 import { PDFDocument } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import type { App } from "../../src/app.js";
+import type { App } from "../../src/http/plugin.js";
 import * as schema from "../../src/db/schema/index.js";
-import { imageTypeOf } from "../../src/modules/files/image-type.js";
+import { imageTypeOf } from "../../src/modules/defects/image-type.js";
 import { demoPhoto, photoScenes } from "../../src/seed/demo-photos.js";
 import { demoSignIns } from "../../src/seed/demo-sign-ins.js";
 import { loadDemoData, type DemoOutcome } from "../../src/seed/load-demo.js";

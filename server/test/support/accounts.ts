@@ -1,11 +1,16 @@
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 
 import { expect } from "vitest";
 
+import { profileMembers, profiles, sessions, users } from "../../src/db/schema/index.js";
+import { hashToken } from "../../src/http/auth.js";
+import type { App } from "../../src/http/plugin.js";
+import { hashPassword } from "../../src/modules/auth/password.js";
 import type { TestServer } from "./test-server.js";
 
 export type AccountInput = { fullName?: string; email?: string; phone?: string; password?: string };
 
+/** A signed-in person as the tests use one, however it was made. */
 export type TestAccount = {
   userId: string;
   profileId: string;
@@ -16,6 +21,10 @@ export type TestAccount = {
   phone: string | null;
   password: string;
 };
+
+/** The password of every account written straight to the database. */
+export const fixturePassword = "correct horse battery";
+let fixtureHash: Promise<string> | undefined;
 
 export type ProfileEntry = { id: string; name: string; type: "INDIVIDUAL" | "COMPANY"; role: string };
 
@@ -31,7 +40,7 @@ let accountCount = 0;
 export async function registerAccount(server: Server, input: AccountInput = {}): Promise<TestAccount> {
   accountCount += 1;
   const fullName = input.fullName ?? `Test User ${accountCount}`;
-  const password = input.password ?? "correct horse battery";
+  const password = input.password ?? fixturePassword;
   const identity =
     input.email === undefined && input.phone === undefined
       ? { email: `user-${randomUUID()}@example.test` }
@@ -77,4 +86,49 @@ export async function createCompanyProfile(
   });
   expect(reply.statusCode, reply.body).toBe(201);
   return reply.json();
+}
+
+async function openSession(app: App, userId: string, profileId: string): Promise<string> {
+  const token = randomBytes(32).toString("base64url");
+  await app.db.insert(sessions).values({
+    tokenHash: hashToken(token),
+    userId,
+    profileId,
+    expiresAt: new Date(Date.now() + 86_400_000),
+  });
+  return token;
+}
+
+async function insertUser(app: App, fullName: string) {
+  fixtureHash ??= hashPassword(fixturePassword);
+  const email = `${randomUUID()}@example.test`;
+  const [user] = await app.db
+    .insert(users)
+    .values({ fullName, email, passwordHash: await fixtureHash })
+    .returning({ id: users.id });
+  if (!user) throw new Error("user not created");
+  return { userId: user.id, fullName, email, phone: null, password: fixturePassword };
+}
+
+/**
+ * A user with a personal profile and a signed-in session, written straight to the database so
+ * that tests of other areas do not depend on the sign-up endpoints.
+ */
+export async function createAccount(app: App, fullName = "Тестовый пользователь"): Promise<TestAccount> {
+  const user = await insertUser(app, fullName);
+  const [profile] = await app.db
+    .insert(profiles)
+    .values({ type: "INDIVIDUAL", name: fullName, ownerUserId: user.userId })
+    .returning({ id: profiles.id });
+  if (!profile) throw new Error("profile not created");
+  const token = await openSession(app, user.userId, profile.id);
+  return { ...user, profileId: profile.id, token, headers: { authorization: `Bearer ${token}` } };
+}
+
+/** Another person who acts for the account's profile as a member of it. */
+export async function memberOf(app: App, account: TestAccount, fullName = "Сотрудник"): Promise<TestAccount> {
+  const user = await insertUser(app, fullName);
+  await app.db.insert(profileMembers).values({ profileId: account.profileId, userId: user.userId });
+  const token = await openSession(app, user.userId, account.profileId);
+  return { ...user, profileId: account.profileId, token, headers: { authorization: `Bearer ${token}` } };
 }

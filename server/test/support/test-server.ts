@@ -5,7 +5,8 @@ import path from "node:path";
 
 import pg from "pg";
 
-import { buildServer, type App } from "../../src/app.js";
+import { buildServer } from "../../src/app.js";
+import type { App } from "../../src/http/plugin.js";
 import { loadConfig, type Config } from "../../src/config.js";
 
 export type TestServer = {

@@ -34,6 +34,7 @@ export function AuthScreen() {
   const sessionError = useSessionStore((state) => state.error);
   const authenticate = useSessionStore((state) => state.authenticate);
   const initialize = useSessionStore((state) => state.initialize);
+  const clearSessionError = useSessionStore((state) => state.clearError);
 
   const [mode, setMode] = useState<AuthMode>("login");
   const [login, setLogin] = useState("");
@@ -52,6 +53,7 @@ export function AuthScreen() {
     setMode(next);
     setErrors({});
     setFormError(null);
+    clearSessionError();
   }
 
   function pressLogo() {

@@ -4,7 +4,7 @@ import { router } from "expo-router";
 import ProfileRoute from "../../routes/profile";
 import { queryClient } from "../../session/query-client";
 import { useSessionStore } from "../../session/session-store";
-import { renderApp, sessionUser, startServer } from "../../testing/app";
+import { currentPath, renderApp, sessionUser, startServer } from "../../testing/app";
 import { settleSheets, waitForAnimations } from "../../testing/sheets";
 import { company, personal } from "./testing/fake-session";
 
@@ -38,6 +38,23 @@ describe("ProfileScreen", () => {
     await pressAndSettle("Мои заказы");
     expect(screen.getByRole("header", { name: "Мои заказы" })).toBeVisible();
     expect(button("Создать новый заказ")).toBeVisible();
+  });
+
+  it("opened straight from a link, leads back to the order home with a button named Назад", async () => {
+    await openProfile();
+    expect(screen.queryByRole("button", { name: /tabs/ })).toBeNull();
+    press("Назад");
+    await waitFor(() => expect(currentPath()).toBe("/home"));
+  });
+
+  it("opened from the order home, goes back there", async () => {
+    await startServer(sessionUser());
+    renderApp({ profile: ProfileRoute }, "/home");
+    fireEvent.press(await screen.findByRole("button", { name: "Настройки профиля" }));
+    await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
+    press("Назад");
+    await waitFor(() => expect(currentPath()).toBe("/home"));
+    expect(router.canGoBack()).toBe(false);
   });
 
   it("switches to the company through the profile chip and back", async () => {

@@ -20,7 +20,6 @@ export const loginBody = withIdentity({ password: z.string().min(1, "Password mu
 export const switchProfileBody = z.strictObject({ profileId: z.uuid("Profile id must be a UUID") });
 
 /** Sign-out takes nothing, but the client sends an empty object; anything in it is refused. */
-export const emptyBody = z.strictObject({}).optional();
 
 export const tokenResponse = z.object({
   accessToken: z.string(),

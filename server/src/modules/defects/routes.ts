@@ -1,10 +1,11 @@
-import { requireProjectPermission } from "../../http/access.js";
-import { authenticate, type AuthContext } from "../../http/auth.js";
+import { can, requireProjectPermission } from "../../http/access.js";
+import type { AuthContext } from "../../http/auth.js";
 import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { photoLinks } from "../files/photo-links.js";
-import { emptyBody, idParams, noContent } from "../projects/fields.js";
+import { photoLinks } from "./photo-links.js";
+import { emptyBody, idParams, noContent } from "../../http/fields.js";
+import { defectPhotoRoutes } from "./photo-routes.js";
 import { defectRules } from "./rules.js";
 import {
   createDefectBody,
@@ -24,9 +25,7 @@ import {
 } from "./service.js";
 
 export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook("onRequest", async (request) => {
-    await authenticate(request);
-  });
+  await app.register(defectPhotoRoutes);
 
   /** The defect and the caller's access to its order; unseen orders hide their defects (404). */
   async function visibleDefect(auth: AuthContext, defectId: string) {
@@ -40,7 +39,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects",
     { schema: { querystring: defectListQuery, response: { 200: defectListReply } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { projectId } = request.query.filter;
       if (projectId) await requireProjectPermission(app.db, auth, projectId, "defects.view");
       const { rows, total } = await listDefects(app.db, auth.profileId, request.query, photoLinks(request));
@@ -52,7 +51,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id",
     { schema: { params: idParams, response: { 200: defectRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { defect } = await visibleDefect(auth, request.params.id);
       return readDefect(app.db, defect, photoLinks(request));
     },
@@ -62,12 +61,12 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects",
     { schema: { body: createDefectBody, response: { 201: defectRowSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { projectId, assignedTo } = request.body;
       const access = await requireProjectPermission(app.db, auth, projectId, "defects.create");
       if (assignedTo) {
         if (assignedTo !== auth.userId) throw badRequest("assignedTo must be your own user id");
-        if (!access.permissions.includes("defects.assign")) throw projectForbidden();
+        if (!can(access, "defects.assign")) throw projectForbidden();
       }
       const defect = await createDefect(app.db, auth.userId, request.body);
       return reply.code(201).send(await readDefect(app.db, defect, photoLinks(request)));
@@ -78,7 +77,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id",
     { schema: { params: idParams, body: updateDefectBody, response: { 200: defectRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.edit(access, defect, auth.userId)) throw projectForbidden();
       const updated = await updateDefect(app.db, defect.id, request.body);
@@ -90,7 +89,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id",
     { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.remove(access, defect, auth.userId)) throw projectForbidden();
       await deleteDefect(app.db, app.storage, defect.id);
@@ -102,7 +101,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id/submit-review",
     { schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.submit(access, defect, auth.userId)) throw projectForbidden();
       const moved = await moveDefect(app.db, defect.id, "submit-review");
@@ -114,7 +113,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id/approve",
     { schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.review(access)) throw projectForbidden();
       const moved = await moveDefect(app.db, defect.id, "approve");

@@ -1,9 +1,7 @@
-import type { ProjectAccess } from "../../http/access.js";
+import { can as holds, type ProjectAccess } from "../../http/access.js";
 
 /** Who did what to a defect; what a participant may do with it depends on that. */
 export type DefectParties = { createdBy: string; assignedTo: string | null };
-
-const holds = (access: ProjectAccess, permission: string) => access.permissions.includes(permission);
 
 /** The per-defect rights on top of the order's permissions: "own" versus "any". */
 export const defectRules = {

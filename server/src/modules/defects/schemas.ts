@@ -2,7 +2,7 @@ import { z } from "zod";
 
 import { defectSeverities, defectStatuses } from "../../db/schema/index.js";
 import { envelopeSchema, listQuery } from "../../http/paging.js";
-import { calendarDate, checkedFilters, idSchema, nullableText, titleSchema } from "../projects/fields.js";
+import { calendarDate, checkedFilters, idSchema, nullableText, titleSchema } from "../../http/fields.js";
 
 export const defectImageRowSchema = z.object({
   id: z.string(),
@@ -60,3 +60,11 @@ export const updateDefectBody = z
   .strictObject({ title: titleSchema.optional(), description: descriptionSchema.optional() })
   .refine((body) => body.title !== undefined || body.description !== undefined, "nothing to change");
 export type UpdateDefectInput = z.infer<typeof updateDefectBody>;
+
+export const defectParams = z.object({ defectId: idSchema });
+
+export const uploadReply = z.object({ path: z.string(), publicUrl: z.string() });
+
+/** `url` is the `path` an upload answered with. */
+export const linkPhotoBody = z.strictObject({ defectId: idSchema, url: z.string().min(1).max(300) });
+export const removeFileBody = z.strictObject({ path: z.string().min(1).max(300) });

@@ -4,7 +4,7 @@ import type { Executor } from "../../db/client.js";
 import { defectFiles, defects, type DefectStatus } from "../../db/schema/index.js";
 import { conflict, notFound } from "../../http/errors.js";
 import type { FileStorage } from "../../storage/file-storage.js";
-import type { PhotoLink } from "../files/photo-links.js";
+import type { PhotoLink } from "./photo-links.js";
 import { projectsGranting } from "../projects/service.js";
 import type {
   CreateDefectInput,

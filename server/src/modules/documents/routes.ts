@@ -1,22 +1,23 @@
 import multipart from "@fastify/multipart";
 import { z } from "zod";
 
-import type { App } from "../../app.js";
-import { requireProjectPermission, type ProjectAccess } from "../../http/access.js";
-import { authenticate, type AuthContext } from "../../http/auth.js";
-import { badRequest, projectForbidden } from "../../http/errors.js";
+import type { App } from "../../http/plugin.js";
+import { requireProjectPermission } from "../../http/access.js";
+import type { AuthContext } from "../../http/auth.js";
+import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
+import { emptyBody, idParams, noContent } from "../../http/fields.js";
 import { envelopeSchema, pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { absoluteUrl } from "../../http/signed-urls.js";
+import type { Permission } from "../projects/roles.js";
 import { cleanContentType, cleanFileName } from "./file-name.js";
 import type { DocumentRow } from "./replies.js";
+import { documentRules } from "./rules.js";
 import {
   createDocumentBody,
   decisionBody,
   documentListQuery,
-  documentParams,
   documentSchema,
-  emptyBody,
   fileLinkSchema,
   fileLinkSeconds,
   maxDocumentBytes,
@@ -43,24 +44,14 @@ import {
 } from "./service.js";
 import { decide, sendVersion, setParticipants } from "./signing.js";
 
-const noContent = { 204: z.void() };
-
-/**
- * Changing a document takes the permission for the change, and the document must belong to the
- * acting profile and be the caller's own unless the caller may manage documents.
- */
-function requireManager(document: DocumentRow, auth: AuthContext, access: ProjectAccess): void {
-  const isOwnSide = document.ownerProfileId === auth.profileId;
-  const mayManage = document.createdBy === auth.userId || access.permissions.includes("documents.manage");
-  if (!isOwnSide || !mayManage) throw projectForbidden();
-}
-
-function authorize(app: App, auth: AuthContext, document: DocumentRow, permission: string) {
+function authorize(app: App, auth: AuthContext, document: DocumentRow, permission: Permission) {
   return requireProjectPermission(app.db, auth, document.projectId, permission, "Document");
 }
 
-async function authorizeChange(app: App, auth: AuthContext, document: DocumentRow, permission: string) {
-  requireManager(document, auth, await authorize(app, auth, document, permission));
+async function authorizeChange(app: App, auth: AuthContext, document: DocumentRow, permission: Permission) {
+  if (!documentRules.change(document, auth, await authorize(app, auth, document, permission))) {
+    throw projectForbidden();
+  }
 }
 
 export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -68,14 +59,25 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     limits: { fileSize: maxDocumentBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6, headerPairs: 100 },
   });
 
+  async function documentOr404(documentId: string) {
+    const document = await findDocument(app.db, documentId);
+    if (!document) throw notFound("Document");
+    return document;
+  }
+
+  async function versionOr404(documentId: string, versionId: string) {
+    const found = await findVersion(app.db, documentId, versionId);
+    if (!found) throw notFound("Version");
+    return found;
+  }
+
   app.post(
     "/documents",
     { schema: { body: createDocumentBody, response: { 201: documentSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const access = await requireProjectPermission(app.db, auth, request.body.projectId, "documents.create");
-      // Documents are signed by the two sides, so only a side may start one.
-      if (access.roleId !== "customer" && access.roleId !== "contractor") throw projectForbidden();
+      if (!documentRules.start(access)) throw projectForbidden();
       return reply.code(201).send(await createDocument(app.db, auth, request.body));
     },
   );
@@ -84,7 +86,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents",
     { schema: { querystring: documentListQuery, response: { 200: envelopeSchema(documentSchema) } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       if (request.query.projectId) {
         await requireProjectPermission(app.db, auth, request.query.projectId, "documents.view");
       }
@@ -95,10 +97,10 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/documents/:id",
-    { schema: { params: documentParams, response: { 200: documentSchema } } },
+    { schema: { params: idParams, response: { 200: documentSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
-      const document = await findDocument(app.db, request.params.id);
+      const auth = request.caller;
+      const document = await documentOr404(request.params.id);
       await authorize(app, auth, document, "documents.view");
       return readDocument(app.db, document.id);
     },
@@ -106,10 +108,10 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     "/documents/:id",
-    { schema: { params: documentParams, body: renameDocumentBody, response: { 200: documentSchema } } },
+    { schema: { params: idParams, body: renameDocumentBody, response: { 200: documentSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
-      const document = await findDocument(app.db, request.params.id);
+      const auth = request.caller;
+      const document = await documentOr404(request.params.id);
       await authorizeChange(app, auth, document, "documents.edit");
       return renameDocument(app.db, document.id, request.body.title);
     },
@@ -117,22 +119,22 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/documents/:id",
-    { schema: { params: documentParams, response: noContent } },
+    { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
-      const document = await findDocument(app.db, request.params.id);
+      const auth = request.caller;
+      const document = await documentOr404(request.params.id);
       await authorizeChange(app, auth, document, "documents.delete");
       await deleteDocument(app.db, app.storage, document.id);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
   app.get(
     "/documents/:id/versions",
-    { schema: { params: documentParams, response: { 200: z.array(versionSchema) } } },
+    { schema: { params: idParams, response: { 200: z.array(versionSchema) } } },
     async (request) => {
-      const auth = await authenticate(request);
-      const document = await findDocument(app.db, request.params.id);
+      const auth = request.caller;
+      const document = await documentOr404(request.params.id);
       await authorize(app, auth, document, "documents.view");
       return listVersions(app.db, document.id);
     },
@@ -140,10 +142,10 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/documents/:id/versions",
-    { schema: { params: documentParams, body: emptyBody.optional(), response: { 201: versionSchema } } },
+    { schema: { params: idParams, body: emptyBody, response: { 201: versionSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
-      const document = await findDocument(app.db, request.params.id);
+      const auth = request.caller;
+      const document = await documentOr404(request.params.id);
       await authorizeChange(app, auth, document, "documents.edit");
       return reply.code(201).send(await createVersion(app.db, auth, document.id));
     },
@@ -153,8 +155,8 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions/:versionId",
     { schema: { params: versionParams, response: { 200: versionSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
-      const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
+      const auth = request.caller;
+      const { document, version } = await versionOr404(request.params.id, request.params.versionId);
       await authorize(app, auth, document, "documents.view");
       return readVersion(app.db, version);
     },
@@ -162,13 +164,13 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/documents/:id/versions/:versionId",
-    { schema: { params: versionParams, response: noContent } },
+    { schema: { params: versionParams, response: { 204: noContent } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
-      const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
+      const auth = request.caller;
+      const { document, version } = await versionOr404(request.params.id, request.params.versionId);
       await authorizeChange(app, auth, document, "documents.delete");
       await deleteVersion(app.db, app.storage, document.id, version.id);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
@@ -176,8 +178,8 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions/:versionId/file",
     { schema: { params: versionParams, response: { 200: versionSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
-      const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
+      const auth = request.caller;
+      const { document, version } = await versionOr404(request.params.id, request.params.versionId);
       await authorizeChange(app, auth, document, "documents.edit");
       // Refused before a byte of the file is read, and checked again when the file is linked.
       assertDraft(version);
@@ -196,8 +198,8 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions/:versionId/file",
     { schema: { params: versionParams, response: { 200: fileLinkSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
-      const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
+      const auth = request.caller;
+      const { document, version } = await versionOr404(request.params.id, request.params.versionId);
       await authorize(app, auth, document, "documents.view");
       const link = app.signer.sign(downloadTarget(version), fileLinkSeconds);
       return { url: absoluteUrl(request, link), expiresIn: fileLinkSeconds };
@@ -208,8 +210,8 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions/:versionId/participants",
     { schema: { params: versionParams, body: participantsBody, response: { 200: versionSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
-      const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
+      const auth = request.caller;
+      const { document, version } = await versionOr404(request.params.id, request.params.versionId);
       await authorizeChange(app, auth, document, "documents.send");
       return setParticipants(app.db, document, version.id, request.body.participants);
     },
@@ -217,10 +219,10 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/documents/:id/versions/:versionId/send",
-    { schema: { params: versionParams, body: emptyBody.optional(), response: { 200: versionSchema } } },
+    { schema: { params: versionParams, body: emptyBody, response: { 200: versionSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
-      const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
+      const auth = request.caller;
+      const { document, version } = await versionOr404(request.params.id, request.params.versionId);
       await authorizeChange(app, auth, document, "documents.send");
       return sendVersion(app.db, document.id, version.id);
     },
@@ -234,8 +236,8 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
       `/documents/:id/versions/:versionId/${action}`,
       { schema: { params: versionParams, body: decisionBody.optional(), response: { 200: versionSchema } } },
       async (request) => {
-        const auth = await authenticate(request);
-        const { document, version } = await findVersion(app.db, request.params.id, request.params.versionId);
+        const auth = request.caller;
+        const { document, version } = await versionOr404(request.params.id, request.params.versionId);
         await authorize(app, auth, document, "documents.approve");
         const comment = request.body?.comment ?? null;
         return decide(app.db, auth, document.id, version.id, decision, comment);

@@ -69,8 +69,6 @@ export const createDocumentBody = z.strictObject({
 
 export const renameDocumentBody = z.strictObject({ title });
 
-export const emptyBody = z.strictObject({});
-
 export const decisionBody = z.strictObject({
   comment: z
     .string()
@@ -94,7 +92,6 @@ export const participantsBody = z.strictObject({
 });
 export type SignerInput = z.infer<typeof participantsBody>["participants"][number];
 
-export const documentParams = z.object({ id: z.uuid() });
 export const versionParams = z.object({ id: z.uuid(), versionId: z.uuid() });
 
 export const documentListQuery = listQuery({

@@ -31,25 +31,23 @@ const isCurrentVersion = eq(
   sql`(select max(latest.number) from ${documentVersions} latest where latest.document_id = ${documents.id})`,
 );
 
-export async function findDocument(db: Executor, documentId: string): Promise<DocumentRow> {
+export async function findDocument(db: Executor, documentId: string): Promise<DocumentRow | null> {
   const [row] = await db.select().from(documents).where(eq(documents.id, documentId)).limit(1);
-  if (!row) throw notFound("Document");
-  return row;
+  return row ?? null;
 }
 
 export async function findVersion(
   db: Executor,
   documentId: string,
   versionId: string,
-): Promise<{ document: DocumentRow; version: VersionRow }> {
+): Promise<{ document: DocumentRow; version: VersionRow } | null> {
   const [row] = await db
     .select({ document: documents, version: documentVersions })
     .from(documentVersions)
     .innerJoin(documents, eq(documents.id, documentVersions.documentId))
     .where(and(eq(documentVersions.id, versionId), eq(documentVersions.documentId, documentId)))
     .limit(1);
-  if (!row) throw notFound("Version");
-  return row;
+  return row ?? null;
 }
 
 async function lockDocument(tx: Executor, documentId: string): Promise<DocumentRow> {
@@ -95,6 +93,7 @@ export async function touchDocument(tx: Executor, documentId: string): Promise<v
 
 export async function readDocument(db: Executor, documentId: string) {
   const document = await findDocument(db, documentId);
+  if (!document) throw notFound("Document");
   const version = await currentVersion(db, documentId);
   return documentReply(document, version ? await versionReply(db, version) : null);
 }

@@ -1,9 +1,9 @@
 import { requireProjectPermission } from "../../http/access.js";
-import { authenticate, type AuthContext } from "../../http/auth.js";
+import type { AuthContext } from "../../http/auth.js";
 import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { idParams, noContent } from "../projects/fields.js";
+import { idParams, noContent } from "../../http/fields.js";
 import {
   createEstimateBody,
   createItemBody,
@@ -34,22 +34,25 @@ import {
   toItemRow,
   updateItem,
 } from "./service.js";
+import type { Permission } from "../projects/roles.js";
+import { workRules } from "./rules.js";
 import { findWork, listHistory, reviewWork, updateWork } from "./works.js";
 
 export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook("onRequest", async (request) => {
-    await authenticate(request);
-  });
-
   /** An estimate of an order the caller cannot see does not exist for them. */
-  async function estimateWith(auth: AuthContext, estimateId: string, permission: string, what = "Estimate") {
+  async function estimateWith(
+    auth: AuthContext,
+    estimateId: string,
+    permission: Permission,
+    what = "Estimate",
+  ) {
     const estimate = await findEstimate(app.db, estimateId);
     if (!estimate) throw notFound(what);
     const access = await requireProjectPermission(app.db, auth, estimate.projectId, permission, what);
     return { estimate, access };
   }
 
-  async function itemWith(auth: AuthContext, itemId: string, permission: string) {
+  async function itemWith(auth: AuthContext, itemId: string, permission: Permission) {
     const item = await findItem(app.db, itemId);
     if (!item) throw notFound("Estimate item");
     await estimateWith(auth, item.estimateId, permission, "Estimate item");
@@ -60,7 +63,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/:id/estimates",
     { schema: { params: idParams, querystring: estimateListQuery, response: { 200: estimateListReply } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await requireProjectPermission(app.db, auth, request.params.id, "estimates.view");
       const { rows, total } = await listEstimates(app.db, request.params.id, request.query);
       return pageEnvelope(rows, total, request.query);
@@ -71,7 +74,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimates",
     { schema: { body: createEstimateBody, response: { 201: estimateRowSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await requireProjectPermission(app.db, auth, request.body.projectId, "estimates.create");
       return reply.code(201).send(await createEstimate(app.db, auth.userId, request.body));
     },
@@ -81,7 +84,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimates/:id",
     { schema: { params: idParams, body: renameEstimateBody, response: { 200: estimateRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await estimateWith(auth, request.params.id, "estimates.edit");
       return renameEstimate(app.db, request.params.id, request.body.title);
     },
@@ -91,7 +94,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimates/:id",
     { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await estimateWith(auth, request.params.id, "estimates.delete");
       await deleteEstimate(app.db, request.params.id);
       return reply.code(204).send(null);
@@ -102,7 +105,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimate-items",
     { schema: { querystring: itemListQuery, response: { 200: itemListReply } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { estimateId } = request.query.filter;
       if (!estimateId) throw badRequest("filter[estimateId] is required");
       await estimateWith(auth, estimateId, "estimates.view");
@@ -115,7 +118,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimate-items/:id",
     { schema: { params: idParams, response: { 200: estimateItemRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       return toItemRow(await itemWith(auth, request.params.id, "estimates.view"));
     },
   );
@@ -124,7 +127,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimate-items",
     { schema: { body: createItemBody, response: { 201: estimateItemRowSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await estimateWith(auth, request.body.estimateId, "estimates.create");
       return reply.code(201).send(await createItem(app.db, request.body));
     },
@@ -134,7 +137,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimate-items/:id",
     { schema: { params: idParams, body: updateItemBody, response: { 200: estimateItemRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await itemWith(auth, request.params.id, "estimates.edit");
       return updateItem(app.db, request.params.id, request.body);
     },
@@ -144,7 +147,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimate-items/:id",
     { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await itemWith(auth, request.params.id, "estimates.edit");
       await deleteItem(app.db, request.params.id);
       return reply.code(204).send(null);
@@ -152,7 +155,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   /** The work and the caller's access to its order; works of unseen orders do not exist. */
-  async function workWith(auth: AuthContext, estimateId: string, workId: string, permission: string) {
+  async function workWith(auth: AuthContext, estimateId: string, workId: string, permission: Permission) {
     const work = await findWork(app.db, estimateId, workId);
     if (!work) throw notFound("Work");
     const { access } = await estimateWith(auth, estimateId, permission, "Work");
@@ -163,13 +166,12 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimates/:id/works/:workId",
     { schema: { params: workParams, body: updateWorkBody, response: { 200: estimateItemRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { id, workId } = request.params;
       if (request.body.startDate !== undefined) await workWith(auth, id, workId, "estimates.edit");
       if (request.body.reportedProgress !== undefined) {
-        // Progress is the contractor's word, whatever permissions another role was given.
         const { access } = await workWith(auth, id, workId, "progress.edit");
-        if (access.roleId !== "contractor") throw projectForbidden();
+        if (!workRules.report(access)) throw projectForbidden();
       }
       return updateWork(app.db, workId, auth.userId, request.body);
     },
@@ -179,11 +181,10 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimates/:id/works/:workId/review",
     { schema: { params: workParams, body: reviewWorkBody, response: { 200: estimateItemRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { id, workId } = request.params;
-      // A contractor never reviews their own progress, whatever permissions the order grants.
       const { access } = await workWith(auth, id, workId, "progress.review");
-      if (access.roleId === "contractor") throw projectForbidden();
+      if (!workRules.review(access)) throw projectForbidden();
       return reviewWork(app.db, workId, auth.userId, request.body);
     },
   );
@@ -192,7 +193,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimates/:id/history",
     { schema: { params: idParams, querystring: historyQuery, response: { 200: historyReply } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await estimateWith(auth, request.params.id, "estimates.view");
       const { rows, total } = await listHistory(app.db, request.params.id, request.query);
       return pageEnvelope(rows, total, request.query);

@@ -10,7 +10,7 @@ import {
   nullableText,
   percentage,
   titleSchema,
-} from "../projects/fields.js";
+} from "../../http/fields.js";
 
 export const estimateRowSchema = z.object({
   id: z.string(),

@@ -1,5 +1,6 @@
 import { z } from "zod";
 
+import { publicRoute } from "../../http/auth.js";
 import { HttpError } from "../../http/errors.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { signedFilesPath } from "../../http/signed-urls.js";
@@ -15,6 +16,7 @@ export const signedFileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     `${signedFilesPath}/*`,
     {
+      config: publicRoute,
       schema: {
         params: z.object({ "*": z.string() }),
         querystring: z.record(z.string(), z.string()),

@@ -1,11 +1,11 @@
 import { requireProjectPermission } from "../../http/access.js";
-import { authenticate } from "../../http/auth.js";
-import { projectForbidden } from "../../http/errors.js";
+import { notFound, projectForbidden } from "../../http/errors.js";
+import { idParams } from "../../http/fields.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
+import { applicationRules } from "./rules.js";
 import {
   applicationSchema,
   applyBody,
-  idParams,
   listOf,
   publicOrderSchema,
   publicProjectsQuery,
@@ -25,7 +25,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
     "/public-projects",
     { schema: { querystring: publicProjectsQuery, response: { 200: listOf(publicOrderSchema) } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       return { data: await searchPublicProjects(app.db, auth, request.query) };
     },
   );
@@ -34,7 +34,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/:id/applications",
     { schema: { params: idParams, body: applyBody, response: { 201: applicationSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       return reply.code(201).send(await apply(app.db, auth, request.params.id, request.body));
     },
   );
@@ -43,7 +43,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
     "/project-applications/incoming",
     { schema: { response: { 200: listOf(applicationSchema) } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       return { data: await incomingApplications(app.db, auth) };
     },
   );
@@ -52,7 +52,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
     "/project-applications/outgoing",
     { schema: { response: { 200: listOf(applicationSchema) } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       return { data: await outgoingApplications(app.db, auth) };
     },
   );
@@ -61,8 +61,9 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
     "/project-applications/:id",
     { schema: { params: idParams, body: respondBody, response: { 200: applicationSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const application = await findApplication(app.db, request.params.id);
+      if (!application) throw notFound("Application");
       const access = await requireProjectPermission(
         app.db,
         auth,
@@ -70,7 +71,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
         "projects.edit",
         "Application",
       );
-      if (access.roleId !== "customer") throw projectForbidden();
+      if (!applicationRules.answer(access)) throw projectForbidden();
       return respond(app.db, application.id, request.body.status);
     },
   );

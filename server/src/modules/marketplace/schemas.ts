@@ -47,5 +47,3 @@ export const applyBody = z.strictObject({
 export type ApplyInput = z.infer<typeof applyBody>;
 
 export const respondBody = z.strictObject({ status: z.enum(["accepted", "rejected"]) });
-
-export const idParams = z.object({ id: z.uuid() });

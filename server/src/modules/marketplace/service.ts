@@ -8,7 +8,7 @@ import {
   projectRoles,
   projects,
 } from "../../db/schema/index.js";
-import { roleTemplates } from "../../http/access.js";
+import { roleTemplates } from "../projects/roles.js";
 import { conflict, notFound } from "../../http/errors.js";
 import {
   applicationsLimit,
@@ -175,8 +175,7 @@ export async function findApplication(db: Executor, applicationId: string) {
     .from(projectApplications)
     .where(eq(projectApplications.id, applicationId))
     .limit(1);
-  if (!row) throw notFound("Application");
-  return row;
+  return row ?? null;
 }
 
 /**

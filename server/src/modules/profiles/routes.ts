@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { authenticate } from "../../http/auth.js";
 import { addMemberBody, createProfileBody, profileEntry, profileMember, profileParams } from "./schemas.js";
 import { addProfileMember, createCompanyProfile } from "./service.js";
 
@@ -8,7 +7,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     "/profiles",
     { schema: { body: createProfileBody, response: { 201: profileEntry } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       return reply.status(201).send(await createCompanyProfile(app.db, auth.userId, request.body.name));
     },
   );
@@ -24,7 +23,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const added = await addProfileMember(app.db, auth.userId, request.params.id, request.body.identity);
       return reply.status(added.isNew ? 201 : 200).send(added.member);
     },

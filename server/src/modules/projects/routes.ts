@@ -1,8 +1,7 @@
 import { requireProjectPermission } from "../../http/access.js";
-import { authenticate } from "../../http/auth.js";
 import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { idParams } from "./fields.js";
+import { idParams } from "../../http/fields.js";
 import {
   createProjectBody,
   documentSignersReply,
@@ -25,15 +24,11 @@ import {
 
 export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
   // Signed-out callers are turned away before their request is even read.
-  app.addHook("onRequest", async (request) => {
-    await authenticate(request);
-  });
-
   app.get(
     "/projects",
     { schema: { querystring: projectListQuery, response: { 200: projectListReply } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { rows, total } = await listProjects(app.db, auth.profileId, request.query);
       return pageEnvelope(rows, total, request.query);
     },
@@ -43,7 +38,7 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects",
     { schema: { body: createProjectBody, response: { 201: projectRowSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const row = await createProject(app.db, auth, request.body);
       return reply.code(201).send(row);
     },
@@ -53,7 +48,7 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/overview",
     { schema: { querystring: overviewQuery, response: { 200: overviewReply } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       return { data: await projectOverview(app.db, auth.profileId, request.query.limit) };
     },
   );
@@ -62,7 +57,7 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/:id",
     { schema: { params: idParams, body: updateProjectBody, response: { 200: projectRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await requireProjectPermission(app.db, auth, request.params.id, "projects.edit");
       return updateProject(app.db, request.params.id, request.body);
     },
@@ -72,7 +67,7 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/:id/supervisors",
     { schema: { params: idParams, response: { 200: supervisorsReply } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await requireProjectPermission(app.db, auth, request.params.id, null);
       return { data: await listSupervisors(app.db, request.params.id) };
     },
@@ -82,7 +77,7 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/:id/document-signers",
     { schema: { params: idParams, response: { 200: documentSignersReply } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await requireProjectPermission(app.db, auth, request.params.id, "documents.view");
       return documentSigners(app.db, request.params.id);
     },

@@ -1,7 +1,7 @@
 import { z } from "zod";
 
 import { envelopeSchema, listQuery } from "../../http/paging.js";
-import { nullableText, titleSchema } from "./fields.js";
+import { nullableText, titleSchema } from "../../http/fields.js";
 
 export const projectRowSchema = z.object({
   id: z.string(),

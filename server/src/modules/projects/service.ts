@@ -12,7 +12,8 @@ import {
   users,
   type ProjectRoleId,
 } from "../../db/schema/index.js";
-import { participantRole, roleTemplates } from "../../http/access.js";
+import { participantRole } from "../../http/access.js";
+import { roleTemplates } from "./roles.js";
 import { conflict, notFound } from "../../http/errors.js";
 import type { CreateProjectInput, ProjectRow, SignerParty, UpdateProjectInput } from "./schemas.js";
 

@@ -1,8 +1,9 @@
 import { requireProjectPermission } from "../../http/access.js";
-import { authenticate } from "../../http/auth.js";
 import { projectForbidden } from "../../http/errors.js";
+import { idParams } from "../../http/fields.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { idParams, reviewBody, reviewSchema, reviewSummarySchema } from "./schemas.js";
+import { reviewBody, reviewSchema, reviewSummarySchema } from "./schemas.js";
+import { reviewRules } from "./rules.js";
 import { createReview, profileReviews } from "./service.js";
 
 export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -10,10 +11,9 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/:id/reviews",
     { schema: { params: idParams, body: reviewBody, response: { 201: reviewSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const access = await requireProjectPermission(app.db, auth, request.params.id, null);
-      // Only the two sides of an order rate each other.
-      if (access.roleId !== "customer" && access.roleId !== "contractor") throw projectForbidden();
+      if (!reviewRules.write(access)) throw projectForbidden();
       const review = await createReview(app.db, auth, request.params.id, access.roleId, request.body);
       return reply.code(201).send(review);
     },
@@ -22,9 +22,6 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/profiles/:id/reviews",
     { schema: { params: idParams, response: { 200: reviewSummarySchema } } },
-    async (request) => {
-      await authenticate(request);
-      return profileReviews(app.db, request.params.id);
-    },
+    async (request) => profileReviews(app.db, request.params.id),
   );
 };

@@ -31,5 +31,3 @@ export const reviewSummarySchema = z.object({
   summary: z.object({ count: z.number().int(), rating: z.number().nullable() }),
   data: z.array(reviewSchema),
 });
-
-export const idParams = z.object({ id: z.uuid() });

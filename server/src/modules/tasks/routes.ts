@@ -1,9 +1,9 @@
 import { requireProjectPermission } from "../../http/access.js";
-import { authenticate, type AuthContext } from "../../http/auth.js";
+import type { AuthContext } from "../../http/auth.js";
 import { badRequest, forbidden, notFound } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { emptyBody, idParams } from "../projects/fields.js";
+import { emptyBody, idParams } from "../../http/fields.js";
 import {
   createTaskBody,
   progressBody,
@@ -15,10 +15,6 @@ import {
 import { createTask, findTask, listTasks, moveTask } from "./service.js";
 
 export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.addHook("onRequest", async (request) => {
-    await authenticate(request);
-  });
-
   /** A to-do exists only for its assignee, and only while the order lets them see to-dos. */
   async function ownTask(auth: AuthContext, taskId: string) {
     const task = await findTask(app.db, taskId);
@@ -31,7 +27,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
     "/tasks",
     { schema: { querystring: taskListQuery, response: { 200: taskListReply } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const assignedTo = request.query.filter.assignedTo;
       if (!assignedTo) throw badRequest("filter[assignedTo] is required");
       if (assignedTo !== auth.userId) throw forbidden();
@@ -44,7 +40,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
     "/tasks/:id",
     { schema: { params: idParams, response: { 200: taskRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       return ownTask(auth, request.params.id);
     },
   );
@@ -53,7 +49,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
     "/tasks",
     { schema: { body: createTaskBody, response: { 201: taskRowSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const { assignedTo, projectId } = request.body;
       if (assignedTo !== undefined && assignedTo !== auth.userId) {
         throw badRequest("assignedTo must be your own user id");
@@ -68,7 +64,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
       `/tasks/:id/${kind}`,
       { schema: { params: idParams, body: emptyBody, response: { 200: taskRowSchema } } },
       async (request) => {
-        const auth = await authenticate(request);
+        const auth = request.caller;
         await ownTask(auth, request.params.id);
         return moveTask(app.db, request.params.id, { kind });
       },
@@ -79,7 +75,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
     "/tasks/:id/return-revision",
     { schema: { params: idParams, body: returnRevisionBody, response: { 200: taskRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await ownTask(auth, request.params.id);
       return moveTask(app.db, request.params.id, {
         kind: "return-revision",
@@ -92,7 +88,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
     "/tasks/:id/progress",
     { schema: { params: idParams, body: progressBody, response: { 200: taskRowSchema } } },
     async (request) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       await ownTask(auth, request.params.id);
       return moveTask(app.db, request.params.id, {
         kind: "progress",

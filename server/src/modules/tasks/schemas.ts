@@ -2,7 +2,7 @@ import { z } from "zod";
 
 import { taskPriorities, taskStatuses } from "../../db/schema/index.js";
 import { envelopeSchema, listQuery } from "../../http/paging.js";
-import { calendarDate, checkedFilters, idSchema, percentage, titleSchema } from "../projects/fields.js";
+import { calendarDate, checkedFilters, idSchema, percentage, titleSchema } from "../../http/fields.js";
 
 export const taskRowSchema = z.object({
   id: z.string(),

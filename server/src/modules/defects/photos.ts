@@ -8,7 +8,7 @@ import { defectFiles } from "../../db/schema/index.js";
 import { conflict, notFound } from "../../http/errors.js";
 import type { FileStorage } from "../../storage/file-storage.js";
 import { fileTooLarge } from "../../storage/local-disk.js";
-import type { DefectImageRow } from "../defects/schemas.js";
+import type { DefectImageRow } from "./schemas.js";
 import { imageSniffer, notAnImage } from "./image-type.js";
 import type { PhotoLink } from "./photo-links.js";
 

@@ -1,14 +1,12 @@
 import multipart from "@fastify/multipart";
 
 import { requireProjectPermission } from "../../http/access.js";
-import { authenticate, type AuthContext } from "../../http/auth.js";
+import type { AuthContext } from "../../http/auth.js";
 import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
+import { idParams, noContent } from "../../http/fields.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { defectRules } from "../defects/rules.js";
-import { findDefect } from "../defects/service.js";
-import { idParams, noContent } from "../projects/fields.js";
 import { photoLinks } from "./photo-links.js";
-import { defectParams, imageReply, linkPhotoBody, removeFileBody, uploadReply } from "./schemas.js";
+import { defectImageRowSchema, defectParams, linkPhotoBody, removeFileBody, uploadReply } from "./schemas.js";
 import {
   findFileByKey,
   findImage,
@@ -17,7 +15,9 @@ import {
   recordPhoto,
   removeFile,
   storePhoto,
-} from "./service.js";
+} from "./photos.js";
+import { defectRules } from "./rules.js";
+import { findDefect } from "./service.js";
 
 /** One part, the file, and nothing else; a larger photo is cut off by the parser and refused. */
 const uploadLimits = { parts: 1, files: 1, fields: 0, fileSize: photoMaxBytes, headerPairs: 100 };
@@ -29,12 +29,8 @@ const asUploadError = (error: unknown) =>
     ? onePartOnly()
     : error;
 
-export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
+export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(multipart, { limits: uploadLimits });
-
-  app.addHook("onRequest", async (request) => {
-    await authenticate(request);
-  });
 
   /**
    * The defect whose photos the caller wants to change. `what` names the object asked for, so
@@ -52,7 +48,7 @@ export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
     "/files/defect_images/:defectId",
     { schema: { params: defectParams, response: { 201: uploadReply } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const defect = await photoDefect(auth, request.params.defectId, "Defect");
       const parts = request.parts({ limits: uploadLimits })[Symbol.asyncIterator]();
       const first = await parts.next().catch((error: unknown) => {
@@ -76,7 +72,7 @@ export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
     "/files/defect_images",
     { schema: { body: removeFileBody, response: { 204: noContent } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const file = await findFileByKey(app.db, request.body.path);
       if (!file) throw notFound("File");
       await photoDefect(auth, file.defectId, "File");
@@ -87,9 +83,9 @@ export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/defect-images",
-    { schema: { body: linkPhotoBody, response: { 201: imageReply } } },
+    { schema: { body: linkPhotoBody, response: { 201: defectImageRowSchema } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const defect = await photoDefect(auth, request.body.defectId, "Defect");
       const image = await linkPhoto(app.db, defect.id, request.body.url, photoLinks(request));
       return reply.code(201).send(image);
@@ -100,7 +96,7 @@ export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defect-images/:id",
     { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
-      const auth = await authenticate(request);
+      const auth = request.caller;
       const image = await findImage(app.db, request.params.id);
       if (!image) throw notFound("Image");
       await photoDefect(auth, image.defectId, "Image");

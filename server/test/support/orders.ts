@@ -1,89 +1,63 @@
-import { randomBytes } from "node:crypto";
-
 import { PGlite } from "@electric-sql/pglite";
 import { eq } from "drizzle-orm";
 import pg from "pg";
 import { vi } from "vitest";
 
-import type { App } from "../../src/app.js";
-import { defects, estimateItems } from "../../src/db/schema/index.js";
-import { createAccount, createProject, type TestAccount } from "../support/fixtures.js";
+import {
+  defects,
+  estimateItems,
+  projectParticipants,
+  projectRoles,
+  projects,
+} from "../../src/db/schema/index.js";
+import type { ProjectRoleId } from "../../src/db/schema/index.js";
+import type { App } from "../../src/http/plugin.js";
+import { roleTemplates } from "../../src/modules/projects/roles.js";
+import { createAccount, type TestAccount } from "./accounts.js";
+import { expectStatus } from "./http.js";
+import { multipart, photoPart } from "./multipart.js";
 
-/** A real 1×1 JPEG and a real 1×1 PNG, as a phone would send them. */
-export const jpegBytes = Buffer.from(
-  "/9j/4AAQSkZJRgABAQEAYABgAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/2wBDAQkJCQwLDBgNDRgyIRwhMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjIyMjL/wAARCAABAAEDASIAAhEBAxEB/8QAHwAAAQUBAQEBAQEAAAAAAAAAAAECAwQFBgcICQoL/8QAtRAAAgEDAwIEAwUFBAQAAAF9AQIDAAQRBRIhMUEGE1FhByJxFDKBkaEII0KxwRVS0fAkM2JyggkKFhcYGRolJicoKSo0NTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqDhIWGh4iJipKTlJWWl5iZmqKjpKWmp6ipqrKztLW2t7i5usLDxMXGx8jJytLT1NXW19jZ2uHi4+Tl5ufo6erx8vP09fb3+Pn6/8QAHwEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoL/8QAtREAAgECBAQDBAcFBAQAAQJ3AAECAxEEBSExBhJBUQdhcRMiMoEIFEKRobHBCSMzUvAVYnLRChYkNOEl8RcYGRomJygpKjU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6goOEhYaHiImKkpOUlZaXmJmaoqOkpaanqKmqsrO0tba3uLm6wsPExcbHyMnK0tPU1dbX2Nna4uPk5ebn6Onq8vP09fb3+Pn6/9oADAMBAAIRAxEAPwD3+iiigD//2Q==",
-  "base64",
-);
-export const pngBytes = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
-  "base64",
-);
-
-export type Part = { name: string; fileName?: string; contentType?: string; content: Buffer | string };
-
-/** A multipart/form-data body, built by hand so that tests control every byte of it. */
-export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = `----test${randomBytes(8).toString("hex")}`;
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition = part.fileName
-      ? `form-data; name="${part.name}"; filename="${part.fileName}"`
-      : `form-data; name="${part.name}"`;
-    const type = part.contentType ? `Content-Type: ${part.contentType}\r\n` : "";
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
-    chunks.push(Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content));
-    chunks.push(Buffer.from("\r\n"));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
-export const photoPart = (content: Buffer = jpegBytes): Part => ({
-  name: "file",
-  fileName: "photo.jpg",
-  contentType: "image/jpeg",
-  content,
-});
-
-export type Request = {
-  method: "GET" | "POST" | "PATCH" | "PUT" | "DELETE";
-  url: string;
-  payload?: unknown;
-  headers?: Record<string, string>;
+export type ProjectFixture = {
+  customer: TestAccount;
+  contractor?: TestAccount;
+  supervisors?: TestAccount[];
+  name?: string;
+  isPublic?: boolean;
+  status?: "open" | "completed";
 };
 
-/** Sends a request to the API as the account, or signed out. */
-export async function call(app: App, as: TestAccount | undefined, request: Request) {
-  const isJson = request.payload !== undefined && !Buffer.isBuffer(request.payload);
-  return app.inject({
-    method: request.method,
-    url: `/api/v1${request.url}`,
-    headers: {
-      ...as?.headers,
-      ...(isJson ? { "content-type": "application/json" } : {}),
-      ...request.headers,
-    },
-    payload: isJson ? JSON.stringify(request.payload) : (request.payload as Buffer | undefined),
-  });
-}
-
-/** Like `call`, but the reply must have the status; gives its JSON. */
-export async function expectStatus<T = Record<string, unknown>>(
-  app: App,
-  as: TestAccount | undefined,
-  request: Request,
-  status: number,
-): Promise<T> {
-  const reply = await call(app, as, request);
-  if (reply.statusCode !== status) {
-    throw new Error(
-      `${request.method} ${request.url}: expected ${status}, got ${reply.statusCode} ${reply.body}`,
+/** An order with its role templates and participants, as creating and staffing it would leave it. */
+export async function createProject(app: App, fixture: ProjectFixture): Promise<string> {
+  const [project] = await app.db
+    .insert(projects)
+    .values({
+      name: fixture.name ?? "Квартира на Лесной",
+      description: "ул. Лесная, 5",
+      clientProfileId: fixture.customer.profileId,
+      createdBy: fixture.customer.userId,
+      isPublic: fixture.isPublic ?? false,
+      status: fixture.status ?? "open",
+    })
+    .returning({ id: projects.id });
+  if (!project) throw new Error("project not created");
+  await app.db.insert(projectRoles).values(
+    (Object.keys(roleTemplates) as ProjectRoleId[]).map((roleId) => ({
+      projectId: project.id,
+      roleId,
+      permissions: [...roleTemplates[roleId]],
+    })),
+  );
+  const members: { account: TestAccount; roleId: ProjectRoleId }[] = [
+    { account: fixture.customer, roleId: "customer" },
+    ...(fixture.contractor ? [{ account: fixture.contractor, roleId: "contractor" as const }] : []),
+    ...(fixture.supervisors ?? []).map((account) => ({ account, roleId: "supervisor" as const })),
+  ];
+  await app.db
+    .insert(projectParticipants)
+    .values(
+      members.map(({ account, roleId }) => ({ projectId: project.id, profileId: account.profileId, roleId })),
     );
-  }
-  return (reply.body ? reply.json() : null) as T;
+  return project.id;
 }
 
 export type Order = {
@@ -129,7 +103,7 @@ export function seeds(app: App, order: Order) {
       expectStatus<{ path: string; publicUrl: string }>(
         app,
         by,
-        { method: "POST", url: `/files/defect_images/${defectId}`, ...multipartRequest([photoPart()]) },
+        { method: "POST", url: `/files/defect_images/${defectId}`, ...multipart([photoPart()]) },
         201,
       ),
     image: async (defectId: string) => {
@@ -194,11 +168,6 @@ export function seeds(app: App, order: Order) {
         201,
       ),
   };
-}
-
-export function multipartRequest(parts: Part[]): Pick<Request, "payload" | "headers"> {
-  const { payload, headers } = multipart(parts);
-  return { payload, headers };
 }
 
 /** Counts the database round trips made while `run` runs, on either database. */

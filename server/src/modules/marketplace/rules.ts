@@ -1,0 +1,6 @@
+import type { ProjectAccess } from "../../http/access.js";
+
+export const applicationRules = {
+  /** The customer chooses who joins the order, whatever permissions another role was given. */
+  answer: (access: ProjectAccess) => access.roleId === "customer",
+};
