@@ -1,9 +1,9 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
-import { registerAccount } from "./support/accounts.js";
-import { saveScreen } from "./support/artifacts.js";
-import { expectOrderHome, signInThroughForm } from "./support/screens.js";
+import { registerAccount } from "./helpers/accounts.js";
+import { saveScreen } from "./helpers/artifacts.js";
+import { expectOrderHome, signInThroughForm } from "./helpers/screens.js";
 
 const sheetTitle = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 
-import ProfileRoute from "../../routes/profile";
 import { queryClient } from "../../session/query-client";
 import { useSessionStore } from "../../session/session-store";
 import { currentPath, renderApp, sessionUser, startServer } from "../../testing/app";
@@ -17,7 +16,7 @@ const press = (name: string) => fireEvent.press(button(name));
 /** The whole app, signed in, on the profile route. */
 async function openProfile() {
   await startServer(sessionUser());
-  renderApp({ profile: ProfileRoute }, "/profile");
+  renderApp({}, "/profile");
   await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
 }
 
@@ -49,7 +48,7 @@ describe("ProfileScreen", () => {
 
   it("opened from the order home, goes back there", async () => {
     await startServer(sessionUser());
-    renderApp({ profile: ProfileRoute }, "/home");
+    renderApp({}, "/home");
     fireEvent.press(await screen.findByRole("button", { name: "Настройки профиля" }));
     await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
     press("Назад");
@@ -78,7 +77,7 @@ describe("ProfileScreen", () => {
   it("signs out and leaves the signed-in screens", async () => {
     await openProfile();
     press("Выйти");
-    expect(await screen.findByText("Экран приветствия")).toBeVisible();
+    expect(await screen.findByRole("button", { name: "Войти в приложение" })).toBeVisible();
     expect(useSessionStore.getState()).toMatchObject({ status: "signedOut", user: null });
   });
 
