@@ -1,7 +1,7 @@
 import { z } from "zod";
 
 import { dateSchema } from "../../domain/dates";
-import { titleSchema } from "../../domain/records";
+import { defectDescriptionSchema, titleSchema } from "../../domain/records";
 
 const chosenProject = z.string().min(1, "Выберите заказ");
 
@@ -10,6 +10,6 @@ export const taskFormSchema = z.object({ title: titleSchema, projectId: chosenPr
 /** The description keeps its spaces: they may be part of what the user describes. */
 export const defectFormSchema = z.object({
   title: titleSchema,
-  description: z.string().max(3000, "Не больше 3000 символов"),
+  description: defectDescriptionSchema,
   projectId: chosenProject,
 });
