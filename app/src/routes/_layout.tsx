@@ -1,4 +1,5 @@
 import { Stack } from "expo-router";
+import { StyleSheet, View } from "react-native";
 
 import { appOverlays } from "../features/orders/app-overlays";
 import { useSessionStore } from "../session/session-store";
@@ -36,7 +37,11 @@ function Routes() {
             headerTintColor: c.ink,
             // The kit's own back button: it is named "Назад", and after a reload or a link
             // straight to the profile, with nothing to go back to, it leads to the order home.
-            headerLeft: () => <BackButton />,
+            headerLeft: () => (
+              <View style={styles.back}>
+                <BackButton />
+              </View>
+            ),
           }}
         />
       </Stack.Protected>
@@ -51,3 +56,8 @@ export default function Layout() {
     </AppRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  // The header puts its left element at its very edge on the web; the arrow lines up with the content.
+  back: { paddingLeft: 16 },
+});
