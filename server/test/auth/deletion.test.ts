@@ -3,7 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { profileMembers, profiles, sessions, users } from "../../src/db/schema/index.js";
 import { deletedUserName, deletionGraceMs, performDueDeletions } from "../../src/modules/auth/deletion.js";
-import { createAccount, createCompanyProfile, registerAccount, type TestAccount } from "../support/accounts.js";
+import {
+  createAccount,
+  createCompanyProfile,
+  registerAccount,
+  type TestAccount,
+} from "../support/accounts.js";
 import { call, expectStatus } from "../support/http.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
@@ -18,9 +23,15 @@ afterAll(async () => {
 });
 
 const later = (ms: number) => new Date(now.getTime() + ms);
-const me = (account: Pick<TestAccount, "headers">) => call(server.app, account, { method: "GET", url: "/auth/me" });
+const me = (account: Pick<TestAccount, "headers">) =>
+  call(server.app, account, { method: "GET", url: "/auth/me" });
 const schedule = (account: TestAccount) =>
-  expectStatus<{ scheduledAt: string }>(server.app, account, { method: "POST", url: "/auth/me/deletion" }, 200);
+  expectStatus<{ scheduledAt: string }>(
+    server.app,
+    account,
+    { method: "POST", url: "/auth/me/deletion" },
+    200,
+  );
 const cancel = (account: TestAccount) =>
   expectStatus(server.app, account, { method: "DELETE", url: "/auth/me/deletion" }, 204);
 
@@ -73,7 +84,9 @@ describe("the deletion sweep", () => {
     const company = await createCompanyProfile(server, account, "ООО Ремонт");
     const employer = await createAccount(server.app, "Работодатель");
     const employerCompany = await createCompanyProfile(server, employer, "ИП Работодатель");
-    await server.app.db.insert(profileMembers).values({ profileId: employerCompany.id, userId: account.userId });
+    await server.app.db
+      .insert(profileMembers)
+      .values({ profileId: employerCompany.id, userId: account.userId });
     const secondDevice = await signIn(account, account.password);
     const bystander = await registerAccount(server, { fullName: "Сосед" });
     await schedule(account);
@@ -107,9 +120,9 @@ describe("the deletion sweep", () => {
         { id: company.id, name: "ООО Ремонт", type: "COMPANY" },
       ]),
     );
-    expect(await server.app.db.select().from(profileMembers).where(eq(profileMembers.userId, account.userId))).toEqual(
-      [],
-    );
+    expect(
+      await server.app.db.select().from(profileMembers).where(eq(profileMembers.userId, account.userId)),
+    ).toEqual([]);
     const open = await server.app.db.select().from(sessions).where(eq(sessions.userId, account.userId));
     expect(open.length).toBe(2);
     expect(open.every((session) => session.revokedAt?.getTime() === dueAt.getTime())).toBe(true);
@@ -139,7 +152,11 @@ describe("the deletion sweep", () => {
     const again = await signIn({ email: account.email }, account.password);
     expect(again.statusCode).toBe(200);
     const newMe = await me({ headers: { authorization: `Bearer ${again.json().accessToken}` } });
-    expect(newMe.json()).toMatchObject({ userId: newcomer.userId, fullName: "Новый", deletionScheduledAt: null });
+    expect(newMe.json()).toMatchObject({
+      userId: newcomer.userId,
+      fullName: "Новый",
+      deletionScheduledAt: null,
+    });
   });
 });
 

@@ -118,7 +118,9 @@ describe("the client's account deletion against the server", () => {
       (await api.get(`/profiles/${customer.profileId}/reviews`)).data,
     );
     expect(received.data[0]).toMatchObject({ authorName: deletedUserName, comment: "Чёткий заказчик" });
-    const given = reviewSummarySchema.parse((await api.get(`/profiles/${contractor.profileId}/reviews`)).data);
+    const given = reviewSummarySchema.parse(
+      (await api.get(`/profiles/${contractor.profileId}/reviews`)).data,
+    );
     expect(given.summary).toEqual({ count: 1, rating: 5 });
   });
 });

@@ -78,9 +78,7 @@ export function AccountActions() {
           compact
           title="Удалить аккаунт?"
           onClose={close}
-          footer={
-            <Button title="Удалить аккаунт" danger loading={deletion.busy} onPress={requestDeletion} />
-          }
+          footer={<Button title="Удалить аккаунт" danger loading={deletion.busy} onPress={requestDeletion} />}
         >
           <Body>
             Вы уверены, что хотите удалить аккаунт? Удаление затронет весь аккаунт, включая личный профиль.

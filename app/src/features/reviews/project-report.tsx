@@ -2,7 +2,11 @@ import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { complaintsApi } from "../../api/complaints-api";
-import { complaintCommentLimit, complaintReasons, type ComplaintReason } from "../../domain/complaint-reasons";
+import {
+  complaintCommentLimit,
+  complaintReasons,
+  type ComplaintReason,
+} from "../../domain/complaint-reasons";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Field } from "../../ui/field";

@@ -13,12 +13,8 @@ export const deletionRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.delete(
-    "/auth/me/deletion",
-    { schema: { response: { 204: noContent } } },
-    async (request, reply) => {
-      await cancelDeletion(app.db, request.caller.userId);
-      return reply.status(204).send(null);
-    },
-  );
+  app.delete("/auth/me/deletion", { schema: { response: { 204: noContent } } }, async (request, reply) => {
+    await cancelDeletion(app.db, request.caller.userId);
+    return reply.status(204).send(null);
+  });
 };

@@ -7,7 +7,9 @@ export const complaintCommentLimit = 2000;
 
 export const complaintBody = z.strictObject({
   reason: z.enum(complaintReasons),
-  comment: nullableText(complaintCommentLimit).optional().transform((text) => text ?? null),
+  comment: nullableText(complaintCommentLimit)
+    .optional()
+    .transform((text) => text ?? null),
 });
 export type ComplaintInput = z.infer<typeof complaintBody>;
 

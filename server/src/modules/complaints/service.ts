@@ -11,7 +11,11 @@ export type Complainant = { userId: string; profileId: string };
  * Whether the acting profile may complain about the order: it takes part in it, or the
  * marketplace offers the order to everyone.
  */
-export async function canComplainAbout(db: Executor, actor: Complainant, projectId: string): Promise<boolean> {
+export async function canComplainAbout(
+  db: Executor,
+  actor: Complainant,
+  projectId: string,
+): Promise<boolean> {
   if (await loadProjectAccess(db, actor.profileId, projectId)) return true;
   const [project] = await db
     .select({ isPublic: projects.isPublic, status: projects.status })
