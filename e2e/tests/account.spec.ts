@@ -30,7 +30,7 @@ test("a new account registers, lands on the order home and signs out", async ({ 
   await expect(page.getByText("Мария Соколова", { exact: true })).toBeVisible();
   await saveScreen(page, "profile");
 
-  // The account menu sits in the navigator's header; its request is only remembered on the screen.
+  // The account menu sits in the navigator's header.
   await page.getByRole("button", { name: "Действия с аккаунтом" }).click();
   await page.getByRole("button", { name: "Удалить аккаунт" }).click();
   await expect(page.getByRole("heading", { name: "Удалить аккаунт?" })).toBeVisible();

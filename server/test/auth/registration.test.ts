@@ -87,6 +87,7 @@ describe("registration and sign-in", () => {
       isActive: true,
       profiles: [{ id: user.profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" }],
       projectAccess: {},
+      deletionScheduledAt: null,
     });
 
     const signedIn = await post("/auth/login", { ...relogin, password: "s3cret-pass" });
