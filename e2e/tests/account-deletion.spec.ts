@@ -21,8 +21,12 @@ test("a scheduled deletion is the server's: it outlives a sign-out, and its canc
 
   const menu = page.getByRole("button", { name: "Действия с аккаунтом" });
   await menu.click();
-  await page.getByRole("button", { name: "Удалить аккаунт" }).click();
-  await page.getByRole("button", { name: "Удалить аккаунт" }).click();
+  const deleteAccount = page.getByRole("button", { name: "Удалить аккаунт" });
+  await deleteAccount.click();
+  await expect(page.getByRole("heading", { name: "Удалить аккаунт?" })).toBeVisible();
+  // The menu's sheet is gone once only the confirmation's button is left.
+  await expect(deleteAccount).toHaveCount(1);
+  await deleteAccount.click();
   await expect(page.getByRole("heading", { name: "Удаление запланировано" })).toBeVisible();
   await saveScreen(page, "account-deletion-requested");
   await page.getByRole("button", { name: "Понятно" }).click();
