@@ -22,9 +22,7 @@ export function AccountActions() {
   const isDeletionRequested = useSessionStore((state) => Boolean(state.user?.deletionScheduledAt));
   const setDeletionScheduledAt = useSessionStore((state) => state.setDeletionScheduledAt);
   const deletion = useAction();
-  const close = () => {
-    if (!deletion.busy) setSheet(null);
-  };
+  const close = () => setSheet(null);
 
   function requestDeletion() {
     void deletion.run(async () => {
@@ -57,7 +55,7 @@ export function AccountActions() {
       />
 
       {sheet === "actions" ? (
-        <Sheet key="actions" compact onClose={close}>
+        <Sheet key="actions" compact dismissible={!deletion.busy} onClose={close}>
           {isDeletionRequested ? (
             <ActionItem size="large" title="Отменить удаление" icon="rotate-ccw" onPress={cancelDeletion} />
           ) : (
@@ -77,6 +75,7 @@ export function AccountActions() {
           key="confirm"
           compact
           title="Удалить аккаунт?"
+          dismissible={!deletion.busy}
           onClose={close}
           footer={<Button title="Удалить аккаунт" danger loading={deletion.busy} onPress={requestDeletion} />}
         >
@@ -87,7 +86,13 @@ export function AccountActions() {
       ) : null}
 
       {sheet === "requested" ? (
-        <Sheet key="requested" compact title="Удаление запланировано" onClose={close}>
+        <Sheet
+          key="requested"
+          compact
+          title="Удаление запланировано"
+          dismissible={!deletion.busy}
+          onClose={close}
+        >
           <Body>
             Аккаунт будет удалён через 3 дня. До этого момента вы можете отменить удаление в меню профиля.
           </Body>
