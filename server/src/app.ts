@@ -27,13 +27,22 @@ export type BuildOptions = {
   /** Embedded database folder; tests pass "memory://". Defaults to `<dataDir>/db`. */
   pgliteDir?: string;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 };
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<App> {
   // One hop: only the address our own proxy appended is believed, not what the client sent.
   const trustProxy = config.trustProxy ? (_address: string, hop: number) => hop === 0 : false;
   const app = Fastify({
-    logger: options.logger === false ? false : { level: config.logLevel, serializers: logSerializers },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: logSerializers,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     bodyLimit: config.bodyLimit,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,

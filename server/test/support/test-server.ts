@@ -5,7 +5,7 @@ import path from "node:path";
 
 import pg from "pg";
 
-import { buildServer } from "../../src/app.js";
+import { buildServer, type BuildOptions } from "../../src/app.js";
 import type { App } from "../../src/http/plugin.js";
 import { loadConfig, type Config } from "../../src/config.js";
 
@@ -43,7 +43,10 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promi
 }
 
 /** A server with its own empty database and data folder, as a fresh install would have. */
-export async function createTestServer(settings: Record<string, string> = {}): Promise<TestServer> {
+export async function createTestServer(
+  settings: Record<string, string> = {},
+  options: Pick<BuildOptions, "logStream"> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "orders-test-"));
   const database = testDatabaseKind === "postgres" ? await freshPostgresDatabase() : undefined;
   const config = loadConfig({
@@ -54,7 +57,7 @@ export async function createTestServer(settings: Record<string, string> = {}): P
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...settings,
   });
-  const app = await buildServer(config, { pgliteDir: "memory://" });
+  const app = await buildServer(config, { pgliteDir: "memory://", ...options });
   const server: TestServer = {
     app,
     config,
