@@ -25,7 +25,7 @@ import {
   snapshot,
   uploadFile,
 } from "./flows.js";
-import { storedFiles } from "./storage.js";
+import { storedFiles } from "../support/storage.js";
 
 let server: TestServer;
 let customer: TestAccount;
