@@ -1,6 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { createReadStream } from "node:fs";
-import { mkdir, open as openFile, rename, rm, stat } from "node:fs/promises";
+import { mkdir, open as openFile, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { Transform, type Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -49,16 +48,25 @@ export function localDiskStorage(root: string): FileStorage {
       }
     },
 
+    // The file is opened before anything else, so a file replaced or removed during a download
+    // is still read whole from the open handle (stat, then a lazy open, could find it gone).
     async open(key) {
-      const file = fullPath(key);
+      let handle;
       try {
-        const info = await stat(file);
-        if (!info.isFile()) return null;
-        return { stream: createReadStream(file), size: info.size };
+        handle = await openFile(fullPath(key), "r");
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
         throw error;
       }
+      const info = await handle.stat().catch(async (error: unknown) => {
+        await handle.close();
+        throw error;
+      });
+      if (!info.isFile()) {
+        await handle.close();
+        return null;
+      }
+      return { stream: handle.createReadStream(), size: info.size };
     },
 
     async remove(key) {
