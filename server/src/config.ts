@@ -54,6 +54,7 @@ const envSchema = z.object({
     .default(30 * 24 * 60 * 60),
   AUTH_ATTEMPTS_PER_LOGIN: z.coerce.number().int().positive().default(10),
   AUTH_ATTEMPTS_PER_ADDRESS: z.coerce.number().int().positive().default(30),
+  AUTH_FAILURES_PER_LOGIN_EVERYWHERE: z.coerce.number().int().positive().default(100),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
 });
 
@@ -76,9 +77,12 @@ export type Config = {
   connectionTimeoutMs: number;
   shutdownTimeoutMs: number;
   sessionTtlSeconds: number;
-  /** Sign-in and registration attempts per minute for one e-mail or phone, and for one client address. */
+  /** Failed sign-ins and registrations per minute for one e-mail or phone from one client address. */
   authAttemptsPerLogin: number;
+  /** Sign-in and registration attempts per minute from one client address. */
   authAttemptsPerAddress: number;
+  /** Failed sign-ins per minute for one e-mail or phone from all addresses together. */
+  authFailuresPerLoginEverywhere: number;
   logLevel: z.infer<typeof envSchema>["LOG_LEVEL"];
 };
 
@@ -111,6 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionTtlSeconds: settings.SESSION_TTL_SECONDS,
     authAttemptsPerLogin: settings.AUTH_ATTEMPTS_PER_LOGIN,
     authAttemptsPerAddress: settings.AUTH_ATTEMPTS_PER_ADDRESS,
+    authFailuresPerLoginEverywhere: settings.AUTH_FAILURES_PER_LOGIN_EVERYWHERE,
     logLevel: settings.LOG_LEVEL,
   };
 }
