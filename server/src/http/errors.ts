@@ -74,6 +74,11 @@ export function loggableError(error: unknown): unknown {
 /** Every failure leaves as `{message}`; nothing of a crash but its status reaches the caller. */
 export function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
+    // A phone that lost its signal mid-request is routine, whatever failed because of it.
+    if (request.raw.destroyed || request.raw.socket?.destroyed) {
+      request.log.info({ code: (error as { code?: unknown }).code }, "connection closed by the client");
+      return reply.status(400).send({ message: "Connection closed" });
+    }
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ message: error.message });
     }
