@@ -26,6 +26,11 @@ const envSchema = z.object({
   DEMO_PASSWORD: z.string().min(6).default("demo2026"),
   DEMO_DATA: flag.default(true),
   TRUST_PROXY: flag,
+  PUBLIC_URL: z
+    .url({ protocol: /^https?$/ })
+    .refine((text) => !/[?#]/.test(text), "PUBLIC_URL must be a plain address without query or fragment")
+    .transform((text) => text.replace(/\/+$/, ""))
+    .optional(),
   WEB_DIR: z.string().optional(),
   BODY_LIMIT: z.coerce
     .number()
@@ -70,6 +75,8 @@ export type Config = {
   demoPassword: string;
   loadDemoData: boolean;
   trustProxy: boolean;
+  /** The address clients reach the server at, such as https://orders.example.com; links use it. */
+  publicUrl: string | undefined;
   /** The exported web client; served at `/` when the folder exists. */
   webDir: string;
   bodyLimit: number;
@@ -107,6 +114,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: settings.DEMO_PASSWORD,
     loadDemoData: settings.DEMO_DATA,
     trustProxy: settings.TRUST_PROXY,
+    publicUrl: settings.PUBLIC_URL,
     webDir: settings.WEB_DIR ? path.resolve(settings.WEB_DIR) : defaultWebDir,
     bodyLimit: settings.BODY_LIMIT,
     requestTimeoutMs: settings.REQUEST_TIMEOUT_MS,

@@ -75,7 +75,7 @@ export function loggableError(error: unknown): unknown {
 export function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     // A phone that lost its signal mid-request is routine, whatever failed because of it.
-    if (request.raw.destroyed || request.raw.socket?.destroyed) {
+    if (request.raw.socket?.destroyed || reply.raw.destroyed) {
       request.log.info({ code: (error as { code?: unknown }).code }, "connection closed by the client");
       return reply.status(400).send({ message: "Connection closed" });
     }

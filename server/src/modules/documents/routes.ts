@@ -9,7 +9,7 @@ import { emptyBody, idParams, noContent } from "../../http/fields.js";
 import { singleFileUpload } from "../../http/multipart.js";
 import { envelopeSchema, pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { absoluteUrl } from "../../http/signed-urls.js";
+import { replyLink } from "../../http/signed-urls.js";
 import type { Permission } from "../projects/roles.js";
 import { cleanContentType, cleanFileName } from "./file-name.js";
 import type { DocumentRow } from "./replies.js";
@@ -208,7 +208,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
       const { document, version } = await versionOr404(request.params.id, request.params.versionId);
       await authorize(app, auth, document, "documents.view");
       const link = app.signer.sign(downloadTarget(version), fileLinkSeconds);
-      return { url: absoluteUrl(request, link), expiresIn: fileLinkSeconds };
+      return { url: replyLink(app.config.publicUrl, link), expiresIn: fileLinkSeconds };
     },
   );
 
