@@ -13,6 +13,7 @@ import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./h
 import { defectRoutes } from "./modules/defects/routes.js";
 import { estimateRoutes } from "./modules/estimates/routes.js";
 import { signedFileRoutes } from "./modules/files/signed-routes.js";
+import { scheduleSweeps } from "./modules/files/sweep.js";
 import { healthRoutes } from "./modules/health/routes.js";
 import { projectRoutes } from "./modules/projects/routes.js";
 import { taskRoutes } from "./modules/tasks/routes.js";
@@ -62,6 +63,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     onIdleError: (error) => app.log.warn({ err: error.message }, "database connection lost"),
   });
   app.decorate("db", database.db);
+  // Before the database's own close hook, so a running sweep ends before the database does.
+  scheduleSweeps(app);
   app.addHook("onClose", async () => {
     await database.close();
   });
