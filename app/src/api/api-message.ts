@@ -7,6 +7,7 @@ const serverMessages = new Map([
   ["Phone already in use", "Этот телефон уже зарегистрирован"],
   ["Insufficient permissions", "Недостаточно прав для этого действия"],
   ["Insufficient permissions for this project", "Недостаточно прав в этом заказе"],
+  ["Invitation not found", "Приглашение уже не действует"],
 ]);
 
 const statusMessages = new Map([

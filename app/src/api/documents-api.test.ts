@@ -39,6 +39,7 @@ function signIn(permissions: Permission[], projectId = "p1") {
     projectIds: [projectId],
     isActive: true,
     profiles: [],
+    invitations: [],
     projectAccess: { [projectId]: { roleId: "customer", permissions } },
   };
   connection.user = user;
