@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 
+import { compressWeb } from "./compress-web.mjs";
 import { root, run } from "./ensure-install.mjs";
 
 const appDir = path.join(root, "app");
@@ -28,6 +29,7 @@ export function buildWebIfStale({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
   });
   if (status !== 0) process.exit(status);
+  compressWeb(path.join(appDir, "dist"));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`)
