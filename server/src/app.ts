@@ -1,4 +1,4 @@
-import Fastify from "fastify";
+import Fastify, { type RouteOptions } from "fastify";
 
 import type { Config } from "./config.js";
 import { openDatabase } from "./db/client.js";
@@ -30,6 +30,8 @@ export type BuildOptions = {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Told of every route as it is added (tests walk them all). */
+  onRoute?: (route: RouteOptions) => void;
 };
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<App> {
@@ -52,6 +54,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     forceCloseConnections: "idle",
   }).withTypeProvider<ZodTypeProvider>();
 
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorReplies(app);
