@@ -1,4 +1,5 @@
 import "react-native-gesture-handler/jestSetup";
+import "./src/domain/validator-locale";
 import { installHardwareBack } from "./src/testing/hardware-back";
 
 /* Native modules that have no JavaScript side in tests get faithful in-memory stand-ins. */

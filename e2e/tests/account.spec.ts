@@ -1,7 +1,7 @@
 import { expect, test } from "../support/test.js";
-import { createCompany, registerAccount, uniqueEmail } from "./support/accounts.js";
-import { saveScreen } from "./support/artifacts.js";
-import { expectOrderHome, signInThroughForm } from "./support/screens.js";
+import { createCompany, registerAccount, uniqueEmail } from "./helpers/accounts.js";
+import { saveScreen } from "./helpers/artifacts.js";
+import { expectOrderHome, signInThroughForm } from "./helpers/screens.js";
 
 test("a new account registers, lands on the order home and signs out", async ({ page }) => {
   await page.goto("/");

@@ -1,5 +1,5 @@
 import { expect, test } from "../support/test.js";
-import { saveScreen } from "./support/artifacts.js";
+import { saveScreen } from "./helpers/artifacts.js";
 
 test("the web app opens and its API answers through the same origin", async ({ page, request }) => {
   await page.goto("/");

@@ -30,11 +30,6 @@ describe("apiMessage", () => {
       "Сервер вернул неожиданный ответ. Проверьте адрес API.",
     ],
     [
-      "an error page that is not JSON",
-      (r) => r.reply(404, "<html>Not found</html>"),
-      "Сервер вернул неожиданный ответ. Проверьте адрес API.",
-    ],
-    [
       "a 401 to a wrong password",
       (r) => r.reply(401, { message: "Invalid credentials" }),
       "Неверный email, телефон или пароль",
@@ -94,6 +89,31 @@ describe("apiMessage", () => {
     ],
   ])("names %s", async (_, answer, expected) => {
     expect(apiMessage(await failureOf(answer))).toBe(expected);
+  });
+
+  // A proxy in front of the server answers with its own web page while the server restarts or
+  // when an upload is over its limit; the status still tells what happened.
+  it.each([
+    [401, "Сессия истекла. Войдите снова."],
+    [403, "Недостаточно прав для этого действия"],
+    [404, "Не найдено на сервере"],
+    [413, "Файл или данные слишком велики для сервера"],
+    [429, "Слишком много попыток. Попробуйте через минуту."],
+    [500, "Сервер временно недоступен"],
+    [502, "Сервер временно недоступен"],
+    [504, "Сервер временно недоступен"],
+    [400, "Не удалось выполнить запрос"],
+  ])("names a %i with an HTML page by its status", async (status, expected) => {
+    const page = `<html><head><title>${status}</title></head><body><center>nginx</center></body></html>`;
+    const error = await failureOf((r) => r.reply(status, page));
+    expect(error).toMatchObject({ response: { status, data: undefined } });
+    expect(apiMessage(error)).toBe(expected);
+  });
+
+  it("names a 413 of the server's own upload limit in Russian", async () => {
+    expect(apiMessage(await failureOf((r) => r.reply(413, { message: "File too large" })))).toBe(
+      "Файл или данные слишком велики для сервера",
+    );
   });
 
   it("names a request cancelled through its signal", async () => {

@@ -8,11 +8,17 @@ const serverMessages = new Map([
   ["Insufficient permissions", "Недостаточно прав для этого действия"],
   ["Insufficient permissions for this project", "Недостаточно прав в этом заказе"],
   ["Invitation not found", "Приглашение уже не действует"],
+  [
+    "The file must be a JPEG, PNG, WebP or HEIC image",
+    "Это не фотография: подойдут файлы JPEG, PNG, WebP или HEIC",
+  ],
+  ["Defect not found", "Замечание не найдено"],
 ]);
 
 const statusMessages = new Map([
   [401, "Сессия истекла. Войдите снова."],
   [403, "Недостаточно прав для этого действия"],
+  [413, "Файл или данные слишком велики для сервера"],
   [429, "Слишком много попыток. Попробуйте через минуту."],
 ]);
 
@@ -44,6 +50,8 @@ export function apiMessage(error: unknown): string {
   return (
     serverMessages.get(serverText) ??
     statusMessages.get(response.status) ??
-    (response.status >= 500 ? "Сервер временно недоступен" : serverText || "Не удалось выполнить запрос")
+    (response.status >= 500
+      ? "Сервер временно недоступен"
+      : serverText || (response.status === 404 ? "Не найдено на сервере" : "Не удалось выполнить запрос"))
   );
 }

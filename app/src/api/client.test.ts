@@ -75,12 +75,18 @@ describe("the request rule", () => {
 });
 
 describe("the 401 rule", () => {
-  it("ends the session on a 401 to the current token and still fails the request", async () => {
-    connection.token = "token-a";
-    network.respond((request) => request.reply(401, { message: "Unauthorized" }));
-    await expect(api.get("/auth/me")).rejects.toMatchObject({ response: { status: 401 } });
-    expect(onUnauthorized).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ["a JSON body", { message: "Unauthorized" }],
+    ["a proxy's HTML page", "<html><body><h1>401 Authorization Required</h1></body></html>"],
+  ])(
+    "ends the session on a 401 with %s to the current token and still fails the request",
+    async (_, body) => {
+      connection.token = "token-a";
+      network.respond((request) => request.reply(401, body));
+      await expect(api.get("/auth/me")).rejects.toMatchObject({ response: { status: 401 } });
+      expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("leaves a newer session alone when a request of the earlier one gets its 401", async () => {
     connection.token = "token-old";

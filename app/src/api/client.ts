@@ -4,15 +4,24 @@ import { connection } from "./connection";
 import { versionedUrl } from "./versioned-url";
 
 /**
- * Adapters hand over the body as text; only valid JSON goes on. A body that is not JSON (a web page
- * at a wrong address) fails as a bad response without response data, so it is never shown as text.
+ * Adapters hand over the body as text; only valid JSON goes on, and other text is never shown. A
+ * successful answer that is not JSON (a web page at a wrong address) fails as a bad response without
+ * response data. A failed one (a proxy's error page during a restart, a 413 on an upload) keeps its
+ * status with no body, so the status decides its text and a 401 still ends the session.
  */
-function parseJson(this: InternalAxiosRequestConfig, data: unknown): unknown {
+function parseJson(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  _headers: unknown,
+  status?: number,
+): unknown {
   if (typeof data !== "string") return data;
   if (data === "") return undefined;
   try {
     return JSON.parse(data);
   } catch {
+    const succeeded = status === undefined || (this.validateStatus?.(status) ?? true);
+    if (!succeeded) return undefined;
     throw new AxiosError("Response is not JSON", AxiosError.ERR_BAD_RESPONSE, this);
   }
 }

@@ -6,7 +6,11 @@ const pageSize = 100;
 
 const envelope = z.object({
   data: z.array(z.unknown()),
-  meta: z.object({ pageCount: z.number().int().min(0).optional() }).optional(),
+  meta: z
+    .object({
+      pageCount: z.number().int("Неверное число страниц").min(0, "Неверное число страниц").optional(),
+    })
+    .optional(),
 });
 
 /**

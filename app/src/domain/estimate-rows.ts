@@ -1,9 +1,7 @@
 import { z } from "zod";
 
 import { daysBetween } from "./dates";
-import type { EstimateItem, EstimateSection } from "./records";
-
-const progress = z.number().min(0).max(100);
+import { percentSchema, type EstimateItem, type EstimateSection } from "./records";
 
 /** An estimate as the estimate list and the create request give it. */
 export const estimateListRow = z.object({ id: z.string(), title: z.string() });
@@ -30,8 +28,8 @@ export const estimateItemRow = z.object({
   startDate: z.string().nullable(),
   endDate: z.string().nullable(),
   sortOrder: z.number(),
-  reportedProgress: progress,
-  acceptedProgress: progress,
+  reportedProgress: percentSchema,
+  acceptedProgress: percentSchema,
 });
 export type EstimateItemRow = z.infer<typeof estimateItemRow>;
 

@@ -4,15 +4,17 @@ import { dateSchema } from "./dates";
 
 export const titleSchema = z.string().trim().min(1, "Добавьте название").max(160, "Не больше 160 символов");
 
-const addressSchema = z.string().trim().max(240);
-const percent = z.number().min(0).max(100);
+const addressSchema = z.string().trim().max(240, "Не больше 240 символов");
+
+/** A share of the work, from 0 to 100. */
+export const percentSchema = z.number().min(0, "Не меньше 0 %").max(100, "Не больше 100 %");
 
 export const projectSchema = z.object({
   id: z.string(),
   name: titleSchema,
   address: addressSchema,
   createdAt: dateSchema,
-  actualProgress: percent.optional(),
+  actualProgress: percentSchema.optional(),
 });
 export type Project = z.infer<typeof projectSchema>;
 
@@ -28,13 +30,16 @@ export const taskSchema = z.object({
 });
 export type Task = z.infer<typeof taskSchema>;
 
+/** What a defect's description may hold; forms decide themselves whether to trim it first. */
+export const defectDescriptionSchema = z.string().max(3000, "Не больше 3000 символов");
+
 export const defectServerStatuses = ["active", "in-review", "resolved", "canceled"] as const;
 
 export const defectSchema = z.object({
   id: z.string(),
   projectId: z.string(),
   title: titleSchema,
-  description: z.string().max(3000),
+  description: defectDescriptionSchema,
   photos: z.array(z.string()),
   status: z.enum(["open", "resolved", "canceled"]),
   serverStatus: z.enum(defectServerStatuses).optional(),
@@ -48,13 +53,13 @@ export const estimateItemSchema = z.object({
   id: z.string(),
   title: titleSchema,
   kind: z.enum(["work", "material"]),
-  quantity: z.number().nonnegative(),
+  quantity: z.number().nonnegative("Количество не может быть меньше нуля"),
   unit: z.string(),
-  price: z.number().nonnegative(),
+  price: z.number().nonnegative("Цена не может быть меньше нуля"),
   start: dateSchema.nullable(),
-  days: z.number().int().min(1).max(365),
-  progress: percent,
-  acceptedProgress: percent,
+  days: z.number().int("Целое число дней").min(1, "Минимум один день").max(365, "Не больше 365 дней"),
+  progress: percentSchema,
+  acceptedProgress: percentSchema,
   estimateId: z.string(),
   end: dateSchema.nullable(),
 });
@@ -94,7 +99,7 @@ export type DocumentParticipant = z.infer<typeof documentParticipantSchema>;
 export const documentSchema = z.object({
   id: z.string(),
   projectId: z.string(),
-  title: z.string().trim().min(1).max(500),
+  title: z.string().trim().min(1, "Добавьте название").max(500, "Не больше 500 символов"),
   fileName: z.string(),
   createdAt: dateSchema,
   server: z.object({

@@ -1,11 +1,12 @@
 import { z } from "zod";
 
 import { dateSchema } from "./dates";
+import { percentSchema } from "./records";
 
 const scheduleSchema = z.object({
   start: dateSchema,
-  days: z.coerce.number().int().min(1, "Минимум один день").max(365, "Не больше 365 дней"),
-  progress: z.number().min(0).max(100),
+  days: z.coerce.number().int("Целое число дней").min(1, "Минимум один день").max(365, "Не больше 365 дней"),
+  progress: percentSchema,
 });
 
 /** Checks a work's schedule as typed; the days may come as text. Gives the outcome, never throws. */

@@ -42,14 +42,14 @@ export type SessionInvitation = z.infer<typeof invitationEntry>;
 export type InvitationAnswer = "accept" | "decline";
 
 export const tokenSchema = z.object({
-  accessToken: z.string().min(1),
+  accessToken: z.string().min(1, "Сервер не выдал ключ входа"),
   tokenType: z.literal("Bearer"),
   expiresIn: z.number(),
 });
 
 export const savedSessionSchema = z.object({
-  accessToken: z.string().min(1),
-  base: z.string().trim().min(1),
+  accessToken: z.string().min(1, "Сохранённый вход пуст"),
+  base: z.string().trim().min(1, "Не сохранён адрес сервера"),
 });
 export type SavedSession = z.infer<typeof savedSessionSchema>;
 
@@ -77,7 +77,7 @@ export type Credentials = z.input<typeof credentialsSchema>;
 export const registrationSchema = z
   .object({
     ...credentialsShape,
-    fullName: z.string().trim().min(1, "Как вас зовут?").max(160),
+    fullName: z.string().trim().min(1, "Как вас зовут?").max(160, "Не больше 160 символов"),
     confirm: z.string(),
   })
   .refine((form) => form.confirm === form.password, {

@@ -5,12 +5,16 @@ import { connection } from "../api/connection";
 import { createFakeAdapter, type FakeAdapter } from "../api/testing/fake-adapter";
 import { useAppStore } from "./app-store";
 import { queryClient } from "./query-client";
+import { revokedTokens } from "./revoked-tokens";
 import { useSessionStore } from "./session-store";
 import { tokenStorage } from "./token-storage";
 import { sessionUser } from "../testing/session-user";
 
 // The session's own requests are under test here; the snapshot load that it starts is tested apart.
-jest.mock("../workspace/refresh", () => ({ refreshWorkspace: jest.fn(async () => undefined) }));
+jest.mock("../workspace/refresh", () => ({
+  ...jest.requireActual<object>("../workspace/refresh"),
+  refreshWorkspace: jest.fn(async () => undefined),
+}));
 
 const session = () => useSessionStore.getState();
 const startBase = connection.base;
@@ -38,6 +42,7 @@ beforeEach(async () => {
   connection.base = startBase;
   api.defaults.baseURL = `${startBase}/v1`;
   await tokenStorage.clear();
+  await revokedTokens.clear();
   await AsyncStorage.clear();
   useSessionStore.setState({ status: "loading", user: null, error: null, apiUrl: startBase });
 });
@@ -267,6 +272,63 @@ describe("signOut", () => {
     expect(useAppStore.getState().activeProjectId).toBeNull();
     expect(queryClient.getQueryData(["workspace", "snapshot"])).toBeUndefined();
     expect(await tokenStorage.get()).toBeNull();
+  });
+});
+
+describe("signOut without the server", () => {
+  /** A later start of the app: nothing of this run is in memory, only what the device keeps. */
+  async function laterStart(answer: Parameters<FakeAdapter["respond"]>[0]) {
+    connection.token = null;
+    network.respond(answer);
+    await session().initialize();
+    await revokedTokens.flush();
+  }
+  const logouts = () =>
+    network.requests.filter((r) => r.path === "/auth/logout").map((r) => r.headers.Authorization);
+
+  it("sends the logout again at a later start until the server has heard it, then forgets it", async () => {
+    await signedIn("token-6");
+    network.respond((request) => request.fail("network"));
+    await session().signOut();
+    expect(session()).toMatchObject({ status: "signedOut", user: null });
+    await revokedTokens.flush();
+
+    await laterStart((request) => request.reply(502, "<html>Bad Gateway</html>"));
+    await laterStart((request) => request.reply(204));
+    await laterStart((request) => request.reply(204));
+    expect(logouts()).toEqual(["Bearer token-6", "Bearer token-6", "Bearer token-6", "Bearer token-6"]);
+  });
+
+  it("sends a token given up to its own server with its own token while another session is signed in", async () => {
+    await AsyncStorage.setItem("lumetra-home-api-url", "http://192.168.1.20:3000");
+    await saveSession("token-old", "http://192.168.1.20:3000");
+    network.respond((request) => request.reply(200, sessionUser()));
+    await session().initialize();
+    network.respond(undefined);
+    const signingOut = session().signOut();
+    (await network.next()).fail("timeout");
+    await signingOut;
+
+    await session().changeEndpoint(startBase);
+    network.respond((request) => {
+      if (request.path === "/auth/logout") request.reply(401, { message: "Unauthorized" });
+      else if (request.path === "/auth/login") request.reply(200, token("token-new"));
+      else request.reply(200, sessionUser());
+    });
+    await session().authenticate("login", { login: "anna@example.ru", password: "secret1" });
+    await revokedTokens.flush();
+
+    const logout = network.requests.filter((r) => r.path === "/auth/logout").at(-1);
+    expect(logout).toMatchObject({
+      base: "http://192.168.1.20:3000/v1",
+      headers: { Authorization: "Bearer token-old" },
+    });
+    // Its 401 is not the current session's: that one stays.
+    expect(session()).toMatchObject({ status: "signedIn", error: null });
+    expect(connection.token).toBe("token-new");
+    // The server has refused the token for good: it is not sent again.
+    await laterStart((request) => request.reply(200, sessionUser()));
+    expect(logouts()).toHaveLength(2);
   });
 });
 

@@ -4,11 +4,11 @@ import { apiMessage } from "../api/api-message";
 import { api } from "../api/client";
 import { connection } from "../api/connection";
 import { versionedUrl } from "../api/versioned-url";
-import { refreshWorkspace } from "../workspace/refresh";
+import { holdWorkspaceReads, refreshWorkspace } from "../workspace/refresh";
 import { useAppStore, restoreProjectSelection } from "./app-store";
 import { identity } from "./identity";
 import { plainStorage } from "./plain-storage";
-import { queryClient } from "./query-client";
+import { revokedTokens } from "./revoked-tokens";
 import {
   credentialsSchema,
   registrationSchema,
@@ -39,6 +39,8 @@ type SessionState = {
   switchProfile: (profileId: string) => Promise<void>;
   /** Accepts or declines a company's invitation; an accepted company joins the user's profiles. */
   answerInvitation: (invitationId: string, answer: InvitationAnswer) => Promise<void>;
+  /** Drops the shown failure once the user has moved on from it; the status stays. */
+  clearError: () => void;
 };
 
 const apiUrlKey = "lumetra-home-api-url";
@@ -91,6 +93,8 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     await restoreProjectSelection(`${user.userId}:${user.profileId}`);
     if (connection.revision !== revision) return;
     set({ user, status: "signedIn", error: null });
+    // The server is reachable again: logouts it still owes go out, each on its own.
+    void revokedTokens.flush();
     // The frame shows a failed snapshot with its own retry; signing in is done either way.
     refreshWorkspace().catch(() => undefined);
   }
@@ -98,6 +102,8 @@ export const useSessionStore = create<SessionState>()((set, get) => {
   async function restore(): Promise<void> {
     const revision = connection.revision;
     set({ status: "loading", error: null });
+    // Logouts of an earlier run never fail the start; they wait for the next one if they fail.
+    void revokedTokens.flush();
     try {
       const storedBase = await plainStorage.getItem(apiUrlKey);
       if (connection.revision !== revision) return;
@@ -125,8 +131,8 @@ export const useSessionStore = create<SessionState>()((set, get) => {
   }
 
   async function signOut(): Promise<void> {
-    // Issued before the token is dropped, so it still carries the token being given up.
-    if (connection.token) api.post("/auth/logout", {}).catch(() => undefined);
+    // Kept on the device until the server has heard it; the user is signed out here at once.
+    if (connection.token) void revokedTokens.revoke({ accessToken: connection.token, base: connection.base });
     clearMemory();
     set({ status: "signedOut", user: null, error: null });
     await tokenStorage.clear();
@@ -206,21 +212,25 @@ export const useSessionStore = create<SessionState>()((set, get) => {
       set({ switchingProfile: true });
       const { revision, token } = connection;
       try {
-        await queryClient.cancelQueries();
-        if (connection.revision !== revision) return;
-        const { data } = await api.post("/auth/switch-profile", { profileId });
-        const user = sessionUserSchema.parse(data);
-        if (connection.revision !== revision || connection.token !== token) return;
-        useAppStore.getState().clear();
-        const switched = connection.revision;
-        connection.user = user;
-        await restoreProjectSelection(`${user.userId}:${user.profileId}`);
-        if (connection.revision !== switched) return;
-        set({ user });
-        await refreshWorkspace();
+        const switched = await holdWorkspaceReads(async () => {
+          if (connection.revision !== revision) return false;
+          const { data } = await api.post("/auth/switch-profile", { profileId });
+          const user = sessionUserSchema.parse(data);
+          if (connection.revision !== revision || connection.token !== token) return false;
+          useAppStore.getState().clear();
+          const cleared = connection.revision;
+          connection.user = user;
+          await restoreProjectSelection(`${user.userId}:${user.profileId}`);
+          if (connection.revision !== cleared) return false;
+          set({ user });
+          return true;
+        });
+        if (switched) await refreshWorkspace();
       } finally {
         set({ switchingProfile: false });
       }
     },
+
+    clearError: () => set({ error: null }),
   };
 });

@@ -1,15 +1,10 @@
 import { secureStorage } from "./secure-storage";
+import { serialQueue } from "./serial-queue";
 
 const sessionKey = "lumetra-home-session-v1";
 
-let queue: Promise<unknown> = Promise.resolve();
-
-/** Runs storage calls strictly one after another, so an erase can never overtake an earlier write. */
-function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const result = queue.then(operation);
-  queue = result.catch(() => undefined);
-  return result;
-}
+// An erase can never overtake an earlier write.
+const enqueue = serialQueue();
 
 /** The saved session in secure storage. */
 export const tokenStorage = {

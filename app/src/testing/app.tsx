@@ -1,24 +1,22 @@
 // First: it puts back what the router's test kit replaces, before the app's modules load.
 import { getMockContext } from "./router";
 
+import path from "node:path";
+
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { render } from "@testing-library/react-native";
 import { ExpoRoot, usePathname } from "expo-router";
 import type { ReactElement } from "react";
 import { useEffect } from "react";
-import { AppState, Text } from "react-native";
+import { AppState } from "react-native";
 
 import { api } from "../api/client";
 import { connection } from "../api/connection";
 import { createFakeAdapter, type FakeAdapter, type FakeRequest } from "../api/testing/fake-adapter";
 import type { ProjectRow } from "../domain/rows";
-import * as OrderLayout from "../routes/(tabs)/(order)/_layout";
-import * as OrderHome from "../routes/(tabs)/(order)/home";
-import * as TabsLayout from "../routes/(tabs)/_layout";
 import * as RootLayout from "../routes/_layout";
-import * as Index from "../routes/index";
-import * as NotFound from "../routes/+not-found";
 import { useAppStore } from "../session/app-store";
+import { revokedTokens } from "../session/revoked-tokens";
 import type { SessionUser } from "../session/session-schemas";
 import { useSessionStore } from "../session/session-store";
 import { useStorageStatus } from "../session/storage-status";
@@ -55,6 +53,8 @@ export type FakeServer = {
   rows: ProjectRow[];
   /** Set to answer `/projects` with this status instead of the orders. */
   projectsStatus: number | null;
+  /** Asked first about every request; true when it has answered it. */
+  handle: ((request: FakeRequest) => boolean) | null;
 };
 
 /**
@@ -64,7 +64,7 @@ export type FakeServer = {
  */
 export async function startServer(user?: SessionUser): Promise<FakeServer> {
   const network = createFakeAdapter();
-  const server: FakeServer = { network, user: user ?? null, rows: [], projectsStatus: null };
+  const server: FakeServer = { network, user: user ?? null, rows: [], projectsStatus: null, handle: null };
   api.defaults.adapter = network.adapter;
   api.defaults.baseURL = `${startBase}/v1`;
   connection.base = startBase;
@@ -72,6 +72,7 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
   connection.user = null;
   useAppStore.getState().clear();
   await tokenStorage.clear();
+  await revokedTokens.clear();
   await AsyncStorage.clear();
   useStorageStatus.setState({ error: null });
   useSessionStore.setState({ status: "loading", user: null, error: null, apiUrl: startBase });
@@ -84,6 +85,7 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
 
 function answer(server: FakeServer, request: FakeRequest) {
   const path = request.path;
+  if (server.handle?.(request)) return;
   if (path === "/auth/switch-profile" && server.user) {
     const { profileId } = request.body as { profileId: string };
     server.user = { ...server.user, profileId };
@@ -121,10 +123,6 @@ export async function rememberProjectChoice(projectId: string, user: SessionUser
   );
 }
 
-function Stand({ text }: { text: string }) {
-  return <Text>{text}</Text>;
-}
-
 let shownPath = "";
 
 function PathWatch() {
@@ -149,27 +147,47 @@ function RootWithPath() {
   );
 }
 
-const shellRoutes = {
-  _layout: { ...RootLayout, default: RootWithPath },
-  index: Index,
-  "+not-found": NotFound,
-  welcome: () => <Stand text="Экран приветствия" />,
-  auth: () => <Stand text="Экран входа" />,
-  profile: () => <Stand text="Экран профиля" />,
-  "(tabs)/market": () => <Stand text="Экран поиска" />,
-  "(tabs)/todos": () => <Stand text="Экран дел" />,
-  "(tabs)/_layout": TabsLayout,
-  "(tabs)/(order)/_layout": OrderLayout,
-  "(tabs)/(order)/home": OrderHome,
+const routesFolder = path.resolve(__dirname, "../routes");
+const routeFiles = new Set(
+  getMockContext(routesFolder)
+    .keys()
+    .map((key) => key.replace(/^\.\//, "").replace(/\.[tj]sx?$/, "")),
+);
+
+/*
+ * A layout that names a screen with no route file gets no such screen: the router only warns and
+ * leaves the tab or stack entry out. Every such warning fails the test that rendered it, so a
+ * declared route must come with its file.
+ */
+const layoutFaults: string[] = [];
+const consoleWarn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === "string" && args[0].startsWith("[Layout children]")) layoutFaults.push(args[0]);
+  consoleWarn(...args);
 };
 
+/** The layout warnings of the test so far, which then count as seen. */
+export function takeLayoutFaults(): string[] {
+  return layoutFaults.splice(0);
+}
+
+afterEach(() => {
+  const faults = takeLayoutFaults();
+  if (faults.length > 0) throw new Error(`A layout declares what has no route file:\n${faults.join("\n")}`);
+});
+
 /**
- * Renders the whole app, from the root layout down, at `initialUrl`; `routes` adds route files
- * (by path under the routes folder) or replaces the screens that stand in for the account ones.
+ * Renders the whole app from the real route files, from the root layout down, at `initialUrl`;
+ * `routes` adds test screens (by path under the routes folder) beside them, never in place of one.
  * Unlike the router's own test render, it keeps the real timers that sheets and the session use.
  */
 export function renderApp(routes: Record<string, () => ReactElement | null> = {}, initialUrl = "/") {
+  const taken = Object.keys(routes).filter((name) => routeFiles.has(name));
+  if (taken.length > 0) throw new Error(`Test screens must not replace route files: ${taken.join(", ")}`);
   // Route files load as they are asked for, not later in the background.
   process.env.EXPO_ROUTER_IMPORT_MODE = "sync";
-  return render(<ExpoRoot context={getMockContext({ ...shellRoutes, ...routes })} location={initialUrl} />);
+  const overrides = { ...routes, _layout: { ...RootLayout, default: RootWithPath } };
+  return render(
+    <ExpoRoot context={getMockContext({ appDir: routesFolder, overrides })} location={initialUrl} />,
+  );
 }

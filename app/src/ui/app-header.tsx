@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useSessionStore } from "../session/session-store";
 import { AppLogo } from "./app-logo";
-import { Icon } from "./icon";
+import { BackButton } from "./back-button";
 import { c } from "./palette";
 import { nameInitial } from "../domain/name-initial";
 
@@ -17,12 +17,6 @@ export type AppHeaderProps = {
 };
 
 /** The first letter of the user's name for the avatar; "Я" for a user without a name. */
-
-function goBack() {
-  // A screen opened straight from a link has nothing behind it; the order home is the way in.
-  if (router.canGoBack()) router.back();
-  else router.replace("/(tabs)/(order)/home");
-}
 
 function ProfileAvatar() {
   const fullName = useSessionStore((state) => state.user?.fullName);
@@ -55,15 +49,7 @@ export function AppHeader({ variant = "main", title, right, scrolled = false }: 
         </>
       ) : (
         <>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Назад"
-            hitSlop={8}
-            onPress={goBack}
-            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          >
-            <Icon name="arrow-left" size={22} color={c.ink} />
-          </Pressable>
+          <BackButton />
           <View style={styles.grow}>
             {title ? (
               <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
@@ -99,14 +85,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   avatarLetter: { fontSize: 15, fontWeight: "700", color: c.accentStrong },
-  back: {
-    width: 40,
-    height: 40,
-    marginLeft: -8,
-    borderRadius: 20,
-    alignItems: "center",
-    justifyContent: "center",
-  },
   title: { fontSize: 20, lineHeight: 26, fontWeight: "600", color: c.ink, letterSpacing: -0.4 },
   pressed: { opacity: 0.75 },
 });

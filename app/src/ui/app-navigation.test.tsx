@@ -1,7 +1,6 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { useAppStore } from "../session/app-store";
 import { queryClient } from "../session/query-client";
 import { currentPath, projectRow, renderApp, serveProjects, sessionUser, startServer } from "../testing/app";
 import { AppFrame } from "./app-frame";
@@ -12,7 +11,7 @@ describe("the way into the app", () => {
   it("opens on the welcome screen without a saved session", async () => {
     await startServer();
     renderApp();
-    expect(await screen.findByText("Экран приветствия")).toBeVisible();
+    expect(await screen.findByRole("button", { name: "Войти в приложение" })).toBeVisible();
     expect(currentPath()).toBe("/welcome");
   });
 
@@ -20,13 +19,16 @@ describe("the way into the app", () => {
     const server = await startServer(sessionUser());
     server.network.respond((request) => request.fail("network"));
     renderApp();
-    expect(await screen.findByText("Экран входа")).toBeVisible();
+    expect(await screen.findByRole("header", { name: "С возвращением" })).toBeVisible();
     expect(currentPath()).toBe("/auth");
   });
 
-  it("leads an unknown address to the way in", async () => {
+  it("says an unknown address is not there, and leads home from it", async () => {
     await startServer(sessionUser());
     renderApp({}, "/documents-of-old");
+    expect(await screen.findByText("Страница не найдена")).toBeVisible();
+    expect(currentPath()).toBe("/documents-of-old");
+    fireEvent.press(screen.getByRole("button", { name: "На главную" }));
     expect(await screen.findByText("Начнём с вашего заказа")).toBeVisible();
     expect(currentPath()).toBe("/home");
   });
@@ -40,21 +42,12 @@ describe("the way into the app", () => {
 });
 
 describe("the tab bar", () => {
-  it("names the market after the user's part in the active order, and follows the order", async () => {
+  it("has a tab for each tab screen there is, the order's one chosen", async () => {
     const server = await startServer(sessionUser());
-    serveProjects(server, [
-      projectRow("p1", "Квартира"),
-      projectRow("p2", "Дача", { client: "someone", contractor: "personal" }),
-    ]);
+    serveProjects(server, [projectRow("p1", "Квартира")]);
     renderApp();
     expect(await screen.findByRole("header", { name: "Квартира" })).toBeVisible();
-    expect(screen.getByLabelText("Специалисты")).toBeVisible();
-    expect(screen.getByLabelText("Мой заказ")).toBeVisible();
-    expect(screen.getByLabelText("Мои дела")).toBeVisible();
-
-    act(() => useAppStore.getState().selectProject("p2"));
-    expect(screen.getByLabelText("Найти заказ")).toBeVisible();
-    expect(screen.queryByLabelText("Специалисты")).toBeNull();
+    expect(screen.getByLabelText("Мой заказ")).toBeSelected();
   });
 });
 

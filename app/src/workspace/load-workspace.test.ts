@@ -143,12 +143,12 @@ describe("loadWorkspace", () => {
         "/projects": page([projectRow("p1")]),
         "/projects/overview": { data: [{ id: "p1", actualProgress: "40" }] },
       },
-      "expected number",
+      "нужно: число",
     ],
     [
       "an order row without its customer",
       { "/projects": page([{ ...projectRow("p1"), clientProfileId: 5 }]) },
-      "expected string",
+      "нужно: текст",
     ],
     [
       "a list that is not a paging envelope",

@@ -69,6 +69,58 @@ describe("refreshWorkspace", () => {
     expect(network.requests.filter((request) => request.path.startsWith("/projects?"))).toHaveLength(1);
   });
 
+  it("gives a caller whose load a newer refresh stopped the newer snapshot, not the one cached before", async () => {
+    cacheSnapshot(snapshot([projectRow("p0")]));
+    serve({ holdMe: true });
+    const settled: string[] = [];
+    const first = refreshWorkspace().then((workspace) => {
+      settled.push("first");
+      return workspace;
+    });
+    await settle();
+    const [stale] = meRequests();
+    orders = ["p2"];
+    const second = refreshWorkspace().then((workspace) => {
+      settled.push("second");
+      return workspace;
+    });
+    await settle();
+    expect(settled).toEqual([]);
+
+    const answered = meRequests().at(-1);
+    expect(answered).not.toBe(stale);
+    answered?.reply(200, sessionUser({}));
+    const [a, b] = await Promise.all([first, second]);
+    expect(a.rows.map((row) => row.id)).toEqual(["p2"]);
+    expect(a).toBe(b);
+  });
+
+  it("starts no read while a profile switch runs, and ends with the account message when it has switched", async () => {
+    cacheSnapshot(snapshot([projectRow("p0")]));
+    useSessionStore.setState({ status: "signedIn", switchingProfile: false });
+    serve({ holdMe: true });
+    const first = refreshWorkspace().catch((error: unknown) => error);
+    await settle();
+    network.respond(undefined);
+    const switching = useSessionStore.getState().switchProfile("company");
+    const post = await network.next();
+    expect(post.path).toBe("/auth/switch-profile");
+    await settle();
+    const before = network.requests.length;
+    await settle();
+    expect(network.requests).toHaveLength(before);
+
+    serve();
+    post.reply(200, sessionUser({}, "company"));
+    await switching;
+    expect(await first).toMatchObject({ message: "Аккаунт изменился" });
+    expect(network.requests.slice(before).map((r) => r.path.split("?")[0])).toEqual([
+      "/auth/me",
+      "/projects",
+      "/projects/overview",
+    ]);
+  });
+
   it("keeps the previous snapshot on a failure, records it as the entry's error and passes it on", async () => {
     const previous = snapshot([projectRow("p0")]);
     cacheSnapshot(previous);

@@ -11,6 +11,8 @@ export type FakeRequest = {
   method: string;
   /** The path after the base URL, with its query, such as "/tasks?page=1&pageSize=100". */
   path: string;
+  /** The base URL the request went to: the client's, or the request's own. */
+  base: string | undefined;
   /** The headers as they would go out: a header set to null is not sent. */
   headers: Record<string, string>;
   body: unknown;
@@ -44,6 +46,7 @@ export function createFakeAdapter() {
       const raw = config.data;
       const request: FakeRequest = {
         method: (config.method ?? "get").toUpperCase(),
+        base: config.baseURL,
         path: config.baseURL && full.startsWith(config.baseURL) ? full.slice(config.baseURL.length) : full,
         headers: Object.fromEntries(
           Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([key, value]) => [

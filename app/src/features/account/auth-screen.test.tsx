@@ -163,6 +163,23 @@ describe("AuthScreen: attempts", () => {
     expect(screen.getByRole("button", { name: "Войти" })).not.toBeBusy();
   });
 
+  it("forgets a refused sign-in when the mode changes, so it never stands beside the new mode's messages", async () => {
+    network.respond((request) => request.reply(401, { message: "Invalid credentials" }));
+    render(<AuthScreen />);
+    type("Email или телефон", "anna@example.ru");
+    type("Пароль", "wrong-1");
+    submit();
+    await screen.findByText("Неверный email, телефон или пароль");
+
+    chooseMode("Регистрация");
+    expect(messages()).toEqual([]);
+    type("Повторите пароль", "wrong-2");
+    submit();
+    expect(messages()).toEqual(["Как вас зовут?", "Пароли не совпадают"]);
+    expect(screen.queryByText("Неверный email, телефон или пароль")).toBeNull();
+    expect(useSessionStore.getState().error).toBeNull();
+  });
+
   it("names the first failed rule of a token answer in the wrong form", async () => {
     network.respond((request) => request.reply(200, { tokenType: "Bearer" }));
     render(<AuthScreen />);

@@ -34,6 +34,7 @@ export function AuthScreen() {
   const sessionError = useSessionStore((state) => state.error);
   const authenticate = useSessionStore((state) => state.authenticate);
   const initialize = useSessionStore((state) => state.initialize);
+  const clearSessionError = useSessionStore((state) => state.clearError);
 
   const [mode, setMode] = useState<AuthMode>("login");
   const [login, setLogin] = useState("");
@@ -52,6 +53,7 @@ export function AuthScreen() {
     setMode(next);
     setErrors({});
     setFormError(null);
+    clearSessionError();
   }
 
   function pressLogo() {
@@ -102,9 +104,12 @@ export function AuthScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
+        {/* The entry to the server address is hidden on purpose: no Tab stop leads to it. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Люметра"
+          focusable={false}
+          tabIndex={-1}
           onPress={pressLogo}
           style={styles.logo}
         >

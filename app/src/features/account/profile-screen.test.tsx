@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 
-import ProfileRoute from "../../routes/profile";
 import { queryClient } from "../../session/query-client";
 import { useSessionStore } from "../../session/session-store";
-import { renderApp, sessionUser, startServer } from "../../testing/app";
+import { currentPath, renderApp, sessionUser, startServer } from "../../testing/app";
 import { settleSheets, waitForAnimations } from "../../testing/sheets";
 import { company, personal } from "./testing/fake-session";
 
@@ -17,7 +16,7 @@ const press = (name: string) => fireEvent.press(button(name));
 /** The whole app, signed in, on the profile route. */
 async function openProfile() {
   await startServer(sessionUser());
-  renderApp({ profile: ProfileRoute }, "/profile");
+  renderApp({}, "/profile");
   await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
 }
 
@@ -33,11 +32,28 @@ describe("ProfileScreen", () => {
     await openProfile();
     expect(screen.getByRole("header", { name: "Анна Петрова" })).toBeVisible();
     expect(screen.getByText("anna@example.ru")).toBeVisible();
-    expect(screen.getByText(/^Люметра Дом \/ \S+$/)).toBeVisible();
+    expect(screen.getByText(/^Люметра \/ \S+$/)).toBeVisible();
 
     await pressAndSettle("Мои заказы");
     expect(screen.getByRole("header", { name: "Мои заказы" })).toBeVisible();
     expect(button("Создать новый заказ")).toBeVisible();
+  });
+
+  it("opened straight from a link, leads back to the order home with a button named Назад", async () => {
+    await openProfile();
+    expect(screen.queryByRole("button", { name: /tabs/ })).toBeNull();
+    press("Назад");
+    await waitFor(() => expect(currentPath()).toBe("/home"));
+  });
+
+  it("opened from the order home, goes back there", async () => {
+    await startServer(sessionUser());
+    renderApp({}, "/home");
+    fireEvent.press(await screen.findByRole("button", { name: "Настройки профиля" }));
+    await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
+    press("Назад");
+    await waitFor(() => expect(currentPath()).toBe("/home"));
+    expect(router.canGoBack()).toBe(false);
   });
 
   it("switches to the company through the profile chip and back", async () => {
@@ -61,7 +77,7 @@ describe("ProfileScreen", () => {
   it("signs out and leaves the signed-in screens", async () => {
     await openProfile();
     press("Выйти");
-    expect(await screen.findByText("Экран приветствия")).toBeVisible();
+    expect(await screen.findByRole("button", { name: "Войти в приложение" })).toBeVisible();
     expect(useSessionStore.getState()).toMatchObject({ status: "signedOut", user: null });
   });
 

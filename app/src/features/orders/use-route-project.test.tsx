@@ -27,7 +27,7 @@ function OrderScreen() {
   );
 }
 
-const routes = { "(tabs)/(order)/documents": OrderScreen };
+const routes = { "(tabs)/(order)/order-screen": OrderScreen };
 
 async function startWithOrders() {
   const server = await startServer(sessionUser());
@@ -39,7 +39,7 @@ afterEach(() => queryClient.clear());
 describe("the order of an order's screen", () => {
   it("makes the named order the active one, so the order home follows", async () => {
     await startWithOrders();
-    renderApp(routes, "/documents?projectId=p2");
+    renderApp(routes, "/order-screen?projectId=p2");
     expect(await screen.findByText("Документы: Дача")).toBeVisible();
     expect(useAppStore.getState().activeProjectId).toBe("p2");
 
@@ -49,14 +49,14 @@ describe("the order of an order's screen", () => {
 
   it("shows the active order when none is named", async () => {
     await startWithOrders();
-    renderApp(routes, "/documents");
+    renderApp(routes, "/order-screen");
     expect(await screen.findByText("Документы: Квартира")).toBeVisible();
     expect(useAppStore.getState().activeProjectId).toBeNull();
   });
 
   it("says the order is not found for an unknown id, keeps the active order and leads home", async () => {
     await startWithOrders();
-    renderApp(routes, "/documents?projectId=gone");
+    renderApp(routes, "/order-screen?projectId=gone");
     await waitFor(() => expect(queryClient.getQueryData(["workspace", "snapshot"])).toBeDefined());
     expect(screen.getByText("Заказ не найден")).toBeVisible();
     expect(screen.getByText("Проверьте подключение или выберите другой доступный заказ.")).toBeVisible();

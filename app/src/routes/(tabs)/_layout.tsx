@@ -2,7 +2,6 @@ import { Tabs } from "expo-router";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useAppUI } from "../../ui/app-context/app-ui-context";
 import type { IconName } from "../../ui/icon";
 import { Icon } from "../../ui/icon";
 import { c } from "../../ui/palette";
@@ -23,7 +22,6 @@ function tab(title: string, icon: IconName) {
 
 export default function TabsLayout() {
   const insets = useSafeAreaInsets();
-  const { role } = useAppUI();
   return (
     <Tabs
       backBehavior="history"
@@ -39,11 +37,6 @@ export default function TabsLayout() {
       }}
     >
       <Tabs.Screen name="(order)" options={tab("Мой заказ", "home")} />
-      <Tabs.Screen
-        name="market"
-        options={tab(role === "customer" ? "Специалисты" : "Найти заказ", "search")}
-      />
-      <Tabs.Screen name="todos" options={tab("Мои дела", "check-square")} />
     </Tabs>
   );
 }

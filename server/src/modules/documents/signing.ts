@@ -159,6 +159,13 @@ export async function decide(
       .limit(1);
     // Only the people chosen as signers of this version decide on it, whatever its state.
     if (!entry) throw projectForbidden();
+    // A signer decides on the version they were shown; once a newer one exists, that is not it.
+    const [newer] = await tx
+      .select({ id: documentVersions.id })
+      .from(documentVersions)
+      .where(and(eq(documentVersions.documentId, documentId), gt(documentVersions.number, version.number)))
+      .limit(1);
+    if (newer) throw conflict("A newer version of this document exists");
     if (version.status !== "pending") throw conflict("The version is not waiting for signatures");
     if (entry.decision !== "pending") throw conflict("The decision on this version has already been made");
     const step = entry.stepOrder;

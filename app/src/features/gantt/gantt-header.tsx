@@ -1,0 +1,59 @@
+import { memo } from "react";
+import { Text, View } from "react-native";
+
+import { GANTT_HEADER_HEIGHT } from "./gantt-constants";
+import type { HeaderCells } from "./header-cells";
+import { cn, nativeClasses } from "./native-classes";
+import type { Span } from "./visible-window";
+import { overlaps } from "./visible-window";
+
+export type GanttHeaderProps = { cells: HeaderCells; span: Span; width: number; daily: boolean };
+
+const BAND = GANTT_HEADER_HEIGHT / 2;
+
+function GanttHeaderView({ cells, span, width, daily }: GanttHeaderProps) {
+  const shown = (cell: { x: number; width: number }) => overlaps(span, cell.x, cell.x + cell.width);
+  return (
+    <View
+      style={[nativeClasses("bg-[#F3EFE9] border-b border-line"), { width, height: GANTT_HEADER_HEIGHT }]}
+    >
+      {cells.upper.filter(shown).map((cell) => (
+        <View
+          key={cell.key}
+          style={[
+            nativeClasses(
+              "absolute justify-center px-2 border-r border-r-[#E7E3DD66] border-b border-b-[#E7E3DD4D]",
+            ),
+            { left: cell.x, width: cell.width, top: 0, height: BAND },
+          ]}
+        >
+          <Text numberOfLines={1} style={nativeClasses("text-[12px] font-bold text-ink")}>
+            {cell.label}
+          </Text>
+        </View>
+      ))}
+      {cells.lower.filter(shown).map((cell) => (
+        <View
+          key={cell.key}
+          style={[
+            nativeClasses(
+              cn("absolute justify-center border-r border-r-[#E7E3DD33]", daily ? "items-center" : "px-1.5"),
+            ),
+            { left: cell.x, width: cell.width, top: BAND, height: BAND },
+          ]}
+        >
+          <Text
+            numberOfLines={1}
+            style={nativeClasses(
+              daily ? "text-[9px] text-ink text-center" : "text-[11px] font-medium text-muted",
+            )}
+          >
+            {cell.label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export const GanttHeader = memo(GanttHeaderView);
