@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defectFiles, projectRoles } from "../../src/db/schema/index.js";
 import { roleTemplates } from "../../src/modules/projects/roles.js";
 import { photoMaxBytes, recordPhoto } from "../../src/modules/defects/photos.js";
-import { call, expectStatus } from "../support/http.js";
+import { call, expectStatus, resolvedLink } from "../support/http.js";
 import { jpegBytes, multipart, type Part, photoPart, pngBytes } from "../support/multipart.js";
 import { type Order, seeds, staffedOrder } from "../support/orders.js";
 import { storedFiles } from "../support/storage.js";
@@ -55,7 +55,7 @@ describe("uploading a photo", () => {
     expect(reply.statusCode).toBe(201);
     const { path: key, publicUrl } = reply.json<{ path: string; publicUrl: string }>();
     expect(key).toMatch(new RegExp(`^defect-images/${defectId}/[0-9a-f-]{36}$`));
-    const link = new URL(publicUrl);
+    const link = resolvedLink(publicUrl);
     expect(link.pathname).toBe(`/api/v1/files/signed/${key}`);
     const week = Math.floor(Date.now() / 1000) + 7 * 24 * 3600;
     expect(Math.abs(Number(link.searchParams.get("exp")) - week)).toBeLessThan(60);
@@ -76,7 +76,7 @@ describe("uploading a photo", () => {
     expect(reply.statusCode).toBe(201);
     const [file] = await server.app.db.select().from(defectFiles).where(eq(defectFiles.defectId, defectId));
     expect(file).toMatchObject({ contentType: stored, size: content.length, isLinked: false });
-    const link = new URL(reply.json().publicUrl);
+    const link = resolvedLink(reply.json().publicUrl);
     const download = await server.app.inject({ url: `${link.pathname}${link.search}` });
     expect(download.rawPayload.equals(content)).toBe(true);
   });
@@ -200,7 +200,7 @@ describe("linking and removing photos", () => {
       200,
     );
     expect(defect.images.map(({ id, url }) => ({ id, url }))).toEqual([{ id: image.id, url: file.path }]);
-    const loaded = new URL(defect.images[0]?.publicUrl as string);
+    const loaded = resolvedLink(defect.images[0]?.publicUrl as string);
     const download = await server.app.inject({ url: `${loaded.pathname}${loaded.search}` });
     expect(download.rawPayload.equals(jpegBytes)).toBe(true);
   });
