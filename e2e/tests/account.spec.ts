@@ -107,10 +107,10 @@ test("an invitation to a company is accepted in the profile picker", async ({ pa
   await expect(page.getByText("Приглашает Иван Строев")).toBeVisible();
   await saveScreen(page, "profile-invitation");
   await page.getByRole("button", { name: "Принять приглашение ООО «Бригада»" }).click();
-  await expect(page.getByRole("button", { name: "ООО «Бригада»" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "ООО «Бригада»", exact: true })).toBeVisible();
   await expect(page.getByText("Приглашения", { exact: true })).toBeHidden();
   await saveScreen(page, "profile-invitation-accepted");
-  await page.getByRole("button", { name: "ООО «Бригада»" }).click();
+  await page.getByRole("button", { name: "ООО «Бригада»", exact: true }).click();
   await expect(page.getByRole("button", { name: "Сменить профиль. Текущий: ООО «Бригада»" })).toBeVisible();
 });
 
