@@ -31,6 +31,7 @@ const envSchema = z.object({
     .refine((text) => !/[?#]/.test(text), "PUBLIC_URL must be a plain address without query or fragment")
     .transform((text) => text.replace(/\/+$/, ""))
     .optional(),
+  API_DOCS: flag.default(true),
   WEB_DIR: z.string().optional(),
   BODY_LIMIT: z.coerce
     .number()
@@ -77,6 +78,8 @@ export type Config = {
   trustProxy: boolean;
   /** The address clients reach the server at, such as https://orders.example.com; links use it. */
   publicUrl: string | undefined;
+  /** The OpenAPI document at /api/v1/openapi.json and its reference page at /api/docs. */
+  apiDocs: boolean;
   /** The exported web client; served at `/` when the folder exists. */
   webDir: string;
   bodyLimit: number;
@@ -115,6 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loadDemoData: settings.DEMO_DATA,
     trustProxy: settings.TRUST_PROXY,
     publicUrl: settings.PUBLIC_URL,
+    apiDocs: settings.API_DOCS,
     webDir: settings.WEB_DIR ? path.resolve(settings.WEB_DIR) : defaultWebDir,
     bodyLimit: settings.BODY_LIMIT,
     requestTimeoutMs: settings.REQUEST_TIMEOUT_MS,

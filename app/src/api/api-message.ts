@@ -9,6 +9,14 @@ const serverMessages = new Map([
   ["Insufficient permissions for this project", "Недостаточно прав в этом заказе"],
   ["Invitation not found", "Приглашение уже не действует"],
   [
+    "The work has changed since it was shown, or has no new volume to review",
+    "Выполнение уже проверили или изменили. Посмотрите актуальные цифры работы.",
+  ],
+  [
+    "Reported progress cannot be below the accepted progress",
+    "Выполнение не может быть меньше уже принятого",
+  ],
+  [
     "The file must be a JPEG, PNG, WebP or HEIC image",
     "Это не фотография: подойдут файлы JPEG, PNG, WebP или HEIC",
   ],
