@@ -32,6 +32,7 @@ function signIn(permissions: Permission[], userId = "u-me") {
     isActive: true,
     deletionScheduledAt: null,
     profiles: [],
+    invitations: [],
     projectAccess: { p1: { roleId: "customer", permissions } },
   };
   connection.user = user;

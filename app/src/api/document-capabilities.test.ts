@@ -19,6 +19,7 @@ function signIn(permissions: Permission[]) {
     isActive: true,
     deletionScheduledAt: null,
     profiles: [],
+    invitations: [],
     projectAccess: { p1: { roleId: "contractor", permissions } },
   };
 }

@@ -18,6 +18,7 @@ const user: SessionUser = {
   isActive: true,
   deletionScheduledAt: null,
   profiles: [],
+  invitations: [],
   projectAccess: {
     p1: { roleId: "customer", permissions: ["defects.view", "estimates.edit"] },
     p2: { roleId: "supervisor", permissions: ["progress.review"] },

@@ -24,6 +24,7 @@ export function sessionUser(access: Access = {}, profileId = "me"): SessionUser 
     isActive: true,
     deletionScheduledAt: null,
     profiles: [{ id: profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" }],
+    invitations: [],
     projectAccess: Object.fromEntries(
       Object.entries(access).map(([id, permissions]) => [
         id,
