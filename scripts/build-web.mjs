@@ -6,7 +6,7 @@ import { root, run } from "./ensure-install.mjs";
 
 const appDir = path.join(root, "app");
 const builtIndex = path.join(appDir, "dist", "index.html");
-const inputs = ["src", "app.json", "package.json", "assets"];
+const inputs = ["src", "public", "app.json", "package.json", "assets"];
 
 function newestChange(entry) {
   if (!existsSync(entry)) return 0;

@@ -7,6 +7,11 @@ const serverMessages = new Map([
   ["Phone already in use", "Этот телефон уже зарегистрирован"],
   ["Insufficient permissions", "Недостаточно прав для этого действия"],
   ["Insufficient permissions for this project", "Недостаточно прав в этом заказе"],
+  [
+    "The file must be a JPEG, PNG, WebP or HEIC image",
+    "Это не фотография: подойдут файлы JPEG, PNG, WebP или HEIC",
+  ],
+  ["Defect not found", "Замечание не найдено"],
 ]);
 
 const statusMessages = new Map([

@@ -229,13 +229,15 @@ describe("defect photos", () => {
     ]);
   });
 
-  it("counts a record that is already gone as removed", async () => {
+  it.each([
+    ["a record", "/defect-images/img1"],
+    ["a file, as after a removal cut short between its steps,", "/files/defect_images"],
+  ])("counts %s that is already gone as removed", async (_, gone) => {
     network.respond((request) =>
-      request.path === "/files/defect_images"
-        ? request.reply(204)
-        : request.reply(404, { message: "Not found" }),
+      request.path === gone ? request.reply(404, { message: "Not found" }) : request.reply(204),
     );
     await expect(removeDefectPhoto("img1", stored.path)).resolves.toBeUndefined();
+    expect(network.requests).toHaveLength(2);
   });
 
   it.each([

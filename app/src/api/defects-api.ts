@@ -87,12 +87,23 @@ export async function uploadDefectPhoto(defectId: string, uri: string): Promise<
   return { ...defectImageRow.parse(data), publicUrl };
 }
 
-/** Deletes the file first, then its record; a record already gone counts as deleted. */
+function isGone(error: unknown): boolean {
+  return axios.isAxiosError(error) && error.response?.status === 404;
+}
+
+/**
+ * Deletes the file first, then its record. A file or record already gone counts as deleted, so
+ * that a removal cut short after its first step can be repeated to its end.
+ */
 export async function removeDefectPhoto(imageId: string, path: string): Promise<void> {
-  await api.delete("/files/defect_images", { data: { path } });
+  try {
+    await api.delete("/files/defect_images", { data: { path } });
+  } catch (error) {
+    if (!isGone(error)) throw error;
+  }
   try {
     await api.delete(`/defect-images/${segment(imageId)}`);
   } catch (error) {
-    if (!(axios.isAxiosError(error) && error.response?.status === 404)) throw error;
+    if (!isGone(error)) throw error;
   }
 }

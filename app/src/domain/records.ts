@@ -30,13 +30,16 @@ export const taskSchema = z.object({
 });
 export type Task = z.infer<typeof taskSchema>;
 
+/** What a defect's description may hold; forms decide themselves whether to trim it first. */
+export const defectDescriptionSchema = z.string().max(3000, "Не больше 3000 символов");
+
 export const defectServerStatuses = ["active", "in-review", "resolved", "canceled"] as const;
 
 export const defectSchema = z.object({
   id: z.string(),
   projectId: z.string(),
   title: titleSchema,
-  description: z.string().max(3000, "Не больше 3000 символов"),
+  description: defectDescriptionSchema,
   photos: z.array(z.string()),
   status: z.enum(["open", "resolved", "canceled"]),
   serverStatus: z.enum(defectServerStatuses).optional(),

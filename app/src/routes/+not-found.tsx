@@ -1,6 +1,3 @@
-import { Redirect } from "expo-router";
+import { NotFoundScreen } from "../features/orders/not-found-screen";
 
-/** An address the app does not know (an old link, a typo) leads to the way in, not to a dead end. */
-export default function NotFound() {
-  return <Redirect href="/" />;
-}
+export default NotFoundScreen;

@@ -1,5 +1,7 @@
 import { Stack } from "expo-router";
+import { StyleSheet, View } from "react-native";
 
+import { appOverlays } from "../features/orders/app-overlays";
 import { useSessionStore } from "../session/session-store";
 import { useAppUI } from "../ui/app-context/app-ui-context";
 import { AppRoot } from "../ui/app-root";
@@ -35,7 +37,11 @@ function Routes() {
             headerTintColor: c.ink,
             // The kit's own back button: it is named "Назад", and after a reload or a link
             // straight to the profile, with nothing to go back to, it leads to the order home.
-            headerLeft: () => <BackButton />,
+            headerLeft: () => (
+              <View style={styles.back}>
+                <BackButton />
+              </View>
+            ),
           }}
         />
       </Stack.Protected>
@@ -45,8 +51,13 @@ function Routes() {
 
 export default function Layout() {
   return (
-    <AppRoot>
+    <AppRoot overlays={appOverlays}>
       <Routes />
     </AppRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  // The header puts its left element at its very edge on the web; the arrow lines up with the content.
+  back: { paddingLeft: 16 },
+});

@@ -53,6 +53,8 @@ export type FakeServer = {
   rows: ProjectRow[];
   /** Set to answer `/projects` with this status instead of the orders. */
   projectsStatus: number | null;
+  /** Asked first about every request; true when it has answered it. */
+  handle: ((request: FakeRequest) => boolean) | null;
 };
 
 /**
@@ -62,7 +64,7 @@ export type FakeServer = {
  */
 export async function startServer(user?: SessionUser): Promise<FakeServer> {
   const network = createFakeAdapter();
-  const server: FakeServer = { network, user: user ?? null, rows: [], projectsStatus: null };
+  const server: FakeServer = { network, user: user ?? null, rows: [], projectsStatus: null, handle: null };
   api.defaults.adapter = network.adapter;
   api.defaults.baseURL = `${startBase}/v1`;
   connection.base = startBase;
@@ -83,6 +85,7 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
 
 function answer(server: FakeServer, request: FakeRequest) {
   const path = request.path;
+  if (server.handle?.(request)) return;
   if (path === "/auth/switch-profile" && server.user) {
     const { profileId } = request.body as { profileId: string };
     server.user = { ...server.user, profileId };

@@ -11,16 +11,24 @@ export function AppLogo({ variant = "default" }: AppLogoProps) {
   return (
     <View style={styles.logo}>
       <AppMark />
-      <View>
-        <Text style={styles.wordmark}>люметра</Text>
-        {variant === "with-caption" ? <Text style={styles.caption}>ДЛЯ ВАШЕГО ДОМА</Text> : null}
+      {/* It gives way to what stands beside it: with large text it is cut off, not drawn under. */}
+      <View style={styles.texts}>
+        <Text style={styles.wordmark} numberOfLines={1}>
+          люметра
+        </Text>
+        {variant === "with-caption" ? (
+          <Text style={styles.caption} numberOfLines={1}>
+            ДЛЯ ВАШЕГО ДОМА
+          </Text>
+        ) : null}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  logo: { flexDirection: "row", alignItems: "center", gap: 10 },
+  logo: { flexDirection: "row", alignItems: "center", gap: 10, minWidth: 0 },
+  texts: { flexShrink: 1, minWidth: 0 },
   wordmark: { fontSize: 22, lineHeight: 26, fontWeight: "700", color: c.ink, letterSpacing: -0.4 },
   caption: { fontSize: 7, lineHeight: 9, color: c.muted, letterSpacing: 2.2, fontWeight: "600" },
 });

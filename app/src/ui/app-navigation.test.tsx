@@ -23,9 +23,12 @@ describe("the way into the app", () => {
     expect(currentPath()).toBe("/auth");
   });
 
-  it("leads an unknown address to the way in", async () => {
+  it("says an unknown address is not there, and leads home from it", async () => {
     await startServer(sessionUser());
     renderApp({}, "/documents-of-old");
+    expect(await screen.findByText("Страница не найдена")).toBeVisible();
+    expect(currentPath()).toBe("/documents-of-old");
+    fireEvent.press(screen.getByRole("button", { name: "На главную" }));
     expect(await screen.findByText("Начнём с вашего заказа")).toBeVisible();
     expect(currentPath()).toBe("/home");
   });

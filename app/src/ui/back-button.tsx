@@ -1,15 +1,8 @@
-import { router } from "expo-router";
 import { Pressable, StyleSheet } from "react-native";
 import Svg, { Path } from "react-native-svg";
 
+import { goBack } from "./go-back";
 import { c } from "./palette";
-
-function goBack() {
-  // A screen opened straight from a link or after a reload has nothing behind it; the order home
-  // is the way in.
-  if (router.canGoBack()) router.back();
-  else router.replace("/(tabs)/(order)/home");
-}
 
 /**
  * The back button of every header. Its arrow is drawn here, not taken from an icon font or an

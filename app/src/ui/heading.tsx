@@ -3,6 +3,7 @@ import type { StyleProp, TextStyle } from "react-native";
 import { StyleSheet, Text } from "react-native";
 
 import { c } from "./palette";
+import { relativeLineHeight } from "./relative-line-height";
 
 export type HeadingProps = {
   children: ReactNode;
@@ -11,12 +12,19 @@ export type HeadingProps = {
   style?: StyleProp<TextStyle>;
 };
 
+const lineRatio = 1.25;
+
 export function Heading({ children, size = 24, numberOfLines, style }: HeadingProps) {
   return (
     <Text
       accessibilityRole="header"
       numberOfLines={numberOfLines}
-      style={[styles.heading, { fontSize: size, lineHeight: Math.round(size * 1.25) }, style]}
+      style={[
+        styles.heading,
+        { fontSize: size, lineHeight: Math.round(size * lineRatio) },
+        relativeLineHeight(lineRatio),
+        style,
+      ]}
     >
       {children}
     </Text>

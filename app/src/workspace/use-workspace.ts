@@ -1,8 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
 
 import type { Workspace } from "../domain/workspace-data";
-import { useSessionStore } from "../session/session-store";
 import { emptyWorkspace, workspaceQueryOptions } from "./load-workspace";
+import { useReadsEnabled } from "./use-reads-enabled";
 
 export type WorkspaceView = { data: Workspace; error: Error | null };
 
@@ -11,7 +11,7 @@ export type WorkspaceView = { data: Workspace; error: Error | null };
  * switch runs; otherwise it just shows what the cache holds.
  */
 export function useWorkspace(): WorkspaceView {
-  const isActive = useSessionStore((state) => state.status === "signedIn" && !state.switchingProfile);
+  const isActive = useReadsEnabled();
   const { data, error } = useQuery({ ...workspaceQueryOptions(), enabled: isActive });
   return { data: data ?? emptyWorkspace, error };
 }

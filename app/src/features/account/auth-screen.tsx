@@ -104,9 +104,12 @@ export function AuthScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
+        {/* The entry to the server address is hidden on purpose: no Tab stop leads to it. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Люметра"
+          focusable={false}
+          tabIndex={-1}
           onPress={pressLogo}
           style={styles.logo}
         >

@@ -32,7 +32,7 @@ describe("ProfileScreen", () => {
     await openProfile();
     expect(screen.getByRole("header", { name: "Анна Петрова" })).toBeVisible();
     expect(screen.getByText("anna@example.ru")).toBeVisible();
-    expect(screen.getByText(/^Люметра Дом \/ \S+$/)).toBeVisible();
+    expect(screen.getByText(/^Люметра \/ \S+$/)).toBeVisible();
 
     await pressAndSettle("Мои заказы");
     expect(screen.getByRole("header", { name: "Мои заказы" })).toBeVisible();

@@ -53,7 +53,7 @@ export function ProfileScreen() {
 
         <Button title="Выйти" icon="log-out" secondary danger onPress={() => void leave()} />
 
-        <Text style={styles.version}>{`Люметра Дом / ${appVersion()}`}</Text>
+        <Text style={styles.version}>{`Люметра / ${appVersion()}`}</Text>
       </ScrollView>
 
       {isPickerOpen ? <ProfilePickerSheet onClose={() => setIsPickerOpen(false)} /> : null}

@@ -16,7 +16,9 @@ export function ProjectTitle({ project, onChooseProject }: ProjectTitleProps) {
     <View style={styles.block}>
       <View style={styles.top}>
         <View style={styles.name}>
-          <Heading size={30}>{project.name}</Heading>
+          <Heading size={30} numberOfLines={3}>
+            {project.name}
+          </Heading>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -35,8 +37,9 @@ export function ProjectTitle({ project, onChooseProject }: ProjectTitleProps) {
 
 const styles = StyleSheet.create({
   block: { gap: 4 },
-  top: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
-  name: { flex: 1, minWidth: 0 },
+  // With large text the link moves under the name rather than squeezing it into a narrow column.
+  top: { flexDirection: "row", flexWrap: "wrap", alignItems: "flex-start", columnGap: 12, rowGap: 4 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0 },
   link: { flexDirection: "row", alignItems: "center", gap: 4, paddingTop: 10 },
   linkText: { fontSize: 13, fontWeight: "700", color: c.accent },
   address: { fontSize: 12, lineHeight: 17, color: c.muted },

@@ -97,6 +97,33 @@ describe("the order chooser", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
+  it("gives way to the new-order form, and the new order becomes the active one at its home", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [projectRow("p1", "Квартира"), projectRow("p2", "Дача")]);
+    await rememberProjectChoice("p2");
+    server.handle = (request) => {
+      if (request.method !== "POST" || request.path !== "/projects") return false;
+      const created = projectRow("p3", "Ремонт ванной");
+      serveProjects(server, [...server.rows, created]);
+      request.reply(201, created);
+      return true;
+    };
+    renderApp(probe, "/probe");
+    fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
+    await settleSheets();
+    fireEvent.press(screen.getByRole("button", { name: "Создать новый заказ" }));
+    await settleSheets();
+    expect(screen.queryByText("Каждому делу — своё место")).toBeNull();
+    expect(screen.getByText("Новый заказ")).toBeVisible();
+
+    fireEvent.changeText(screen.getByLabelText("Название заказа"), "Ремонт ванной");
+    fireEvent.press(screen.getByRole("button", { name: "Создать заказ" }));
+    expect(await screen.findByText("Заказ создан")).toBeVisible();
+    expect(await screen.findByRole("header", { name: "Ремонт ванной" })).toBeVisible();
+    expect(currentPath()).toBe("/home");
+    expect(useAppStore.getState().activeProjectId).toBe("p3");
+  });
+
   it("closes when the profile changes", async () => {
     const server = await startServer(sessionUser());
     serveProjects(server, [projectRow("p1", "Квартира")]);
@@ -119,6 +146,9 @@ describe("the app context", () => {
     expect(await screen.findByText("Роль: customer")).toBeVisible();
     fireEvent.press(screen.getByRole("button", { name: "Новое дело" }));
     expect(await screen.findByText("Сначала создайте заказ")).toBeVisible();
+    await settleSheets();
+    expect(screen.getByText("Новый заказ")).toBeVisible();
+    expect(screen.queryByText("Чтобы ничего не забыть")).toBeNull();
   });
 
   it("gives the role in the active order", async () => {

@@ -15,23 +15,30 @@ import { AppUIContext } from "./app-ui-context";
 import { ProjectChooser } from "./project-chooser";
 import { useActiveProject } from "./use-active-project";
 import { useAccountChange } from "./use-account-change";
+import type { AppOverlays } from "./app-overlays";
+import { useWorkspace } from "../../workspace/use-workspace";
 
 /** The one app-wide sheet on screen; opening another replaces it. */
 type Overlay =
   { type: "projects" } | { type: "form"; kind: FormKind; projectId?: string } | { type: "task"; id: string };
 
-export type AppProviderProps = { children: ReactNode };
+export type AppProviderProps = {
+  children: ReactNode;
+  /** The form and to-do sheets, which the feature screens provide. */
+  overlays: AppOverlays;
+};
 
 /**
  * Starts the session, holds the app-wide sheets and tells every screen the active order's role.
  * Until the saved session has been restored only the loading view shows, so no screen is drawn
  * for an account that is about to change.
  */
-export function AppProvider({ children }: AppProviderProps) {
+export function AppProvider({ children, overlays }: AppProviderProps) {
   const [overlay, setOverlay] = useState<Overlay | null>(null);
   const isLoading = useSessionStore((state) => state.status === "loading");
   const reduceMotion = useReducedMotion();
   const active = useActiveProject();
+  const { projects } = useWorkspace().data;
   const hasActiveProject = active !== undefined;
   const role = actualRole(active?.id);
 
@@ -50,6 +57,7 @@ export function AppProvider({ children }: AppProviderProps) {
   });
 
   const close = useCallback(() => setOverlay(null), []);
+  const showCreated = useCallback(() => router.navigate("/(tabs)/(order)/home"), []);
 
   const ui = useMemo<AppUI>(
     () => ({
@@ -78,6 +86,15 @@ export function AppProvider({ children }: AppProviderProps) {
         {overlay?.type === "projects" ? (
           <ProjectChooser onClose={close} onCreate={() => ui.openForm("project")} />
         ) : null}
+        {overlay?.type === "form" ? (
+          <overlays.Form
+            kind={overlay.kind}
+            project={projects.find((project) => project.id === overlay.projectId) ?? active}
+            onClose={close}
+            onCreated={showCreated}
+          />
+        ) : null}
+        {overlay?.type === "task" ? <overlays.Task taskId={overlay.id} onClose={close} /> : null}
       </ScreenColumn>
     </AppUIContext.Provider>
   );

@@ -1,0 +1,56 @@
+import { StyleSheet, Text } from "react-native";
+
+import type { Defect } from "../../domain/records";
+import { Badge } from "../../ui/badge";
+import { Body } from "../../ui/body";
+import { Button } from "../../ui/button";
+import { Card } from "../../ui/card";
+import { c } from "../../ui/palette";
+import { notify } from "../../workspace/notify";
+import { refreshWorkspace } from "../../workspace/refresh";
+import { repository } from "../../workspace/repository";
+import { useAction } from "../../workspace/use-action";
+
+export type ContractorDefectCardProps = {
+  defect: Defect;
+};
+
+/** What the contractor sees of a defect: whether it still waits for the fix, for the check, or neither. */
+export function ContractorDefectCard({ defect }: ContractorDefectCardProps) {
+  const { busy, run } = useAction();
+
+  // The server decides who may report a fix; the card asks for no permission of its own.
+  const report = () =>
+    run(async () => {
+      await repository.submitDefect(defect.id);
+      await refreshWorkspace();
+      notify.success("Замечание отправлено на проверку");
+    });
+
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.title}>{defect.title}</Text>
+      <Body muted>{defect.description || "Без описания"}</Body>
+      {defect.status === "canceled" ? (
+        <Badge>Отменено</Badge>
+      ) : defect.status === "resolved" ? (
+        <Badge>Исправление подтверждено</Badge>
+      ) : defect.serverStatus === "in-review" ? (
+        <Badge tone="amber">Устранено · ожидает проверки</Badge>
+      ) : (
+        <Button
+          title="Сообщить об устранении"
+          secondary
+          compact
+          loading={busy}
+          onPress={() => void report()}
+        />
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 8 },
+  title: { fontSize: 16, lineHeight: 21, fontWeight: "600", color: c.ink },
+});

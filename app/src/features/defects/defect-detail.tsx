@@ -1,0 +1,158 @@
+import { useQuery } from "@tanstack/react-query";
+import { router } from "expo-router";
+import { useState } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+
+import { apiMessage } from "../../api/api-message";
+import { canDeleteDefect, canEditDefect, defectsApi } from "../../api/defects-api";
+import { longDate } from "../../domain/dates";
+import { queryClient } from "../../session/query-client";
+import { AppFrame } from "../../ui/app-frame";
+import { Badge } from "../../ui/badge";
+import { Body } from "../../ui/body";
+import { Button } from "../../ui/button";
+import { goBack } from "../../ui/go-back";
+import { Heading } from "../../ui/heading";
+import { IconButton } from "../../ui/icon-button";
+import { Label } from "../../ui/label";
+import { Notice } from "../../ui/notice";
+import { c } from "../../ui/palette";
+import { PhotoGallery } from "../../ui/photo-gallery";
+import { Row } from "../../ui/row";
+import { useRefetchOnFocus } from "../../ui/use-refetch-on-focus";
+import { notify } from "../../workspace/notify";
+import { queries } from "../../workspace/queries";
+import { refreshWorkspace } from "../../workspace/refresh";
+import { useAction } from "../../workspace/use-action";
+import { useReadsEnabled } from "../../workspace/use-reads-enabled";
+import { workspaceActions } from "../../workspace/workspace-actions";
+import { canMarkDefectFixed } from "./can-mark-fixed";
+import { DefectActionsSheet } from "./defect-actions-sheet";
+import { defectStatus } from "./defect-status";
+
+export type DefectDetailProps = {
+  defectId: string;
+};
+
+type Mode = "actions" | "delete" | null;
+
+/** One defect with its photos, the menu of what the user may change, and the reviewer's confirmation. */
+export function DefectDetail({ defectId }: DefectDetailProps) {
+  const [mode, setMode] = useState<Mode>(null);
+  // A link without the id shows the screen of a defect that is not there.
+  const enabled = useReadsEnabled() && defectId !== "";
+  const {
+    data: defect,
+    error,
+    isFetching,
+    refetch,
+  } = useQuery({
+    ...queries.defects.detail(defectId),
+    enabled,
+  });
+  useRefetchOnFocus(refetch, enabled, false);
+  const action = useAction();
+
+  const canEdit = defect !== undefined && canEditDefect(defect);
+  const canDelete = defect !== undefined && canDeleteDefect(defect);
+  const canMarkFixed = canMarkDefectFixed(defect);
+  const status = defect && defectStatus(defect);
+
+  const remove = () =>
+    action.run(async () => {
+      await defectsApi.remove(defectId);
+      goBack();
+      await refreshWorkspace();
+      await queryClient.invalidateQueries({ queryKey: queries.defects.lists });
+      notify.success("Замечание удалено");
+    });
+
+  const markFixed = () =>
+    action.run(async () => {
+      await workspaceActions.resolveDefect(defectId);
+      await refetch();
+      notify.success("Замечание исправлено");
+    });
+
+  const edit = () => {
+    setMode(null);
+    router.push({ pathname: "/(tabs)/(order)/defect-edit", params: { defectId } });
+  };
+
+  const failure = error ? apiMessage(error) : action.error;
+
+  const footer =
+    mode === "delete" ? (
+      <View style={styles.footer}>
+        <Body style={styles.question}>Удалить это замечание?</Body>
+        <Button title="Удалить" danger loading={action.busy} onPress={() => void remove()} />
+        <Button title="Отмена" secondary disabled={action.busy} onPress={() => setMode(null)} />
+      </View>
+    ) : canMarkFixed ? (
+      <Button
+        title="Отметить исправленным"
+        icon="check"
+        loading={action.busy}
+        onPress={() => void markFixed()}
+      />
+    ) : undefined;
+
+  return (
+    <AppFrame
+      headerVariant="back"
+      headerRight={
+        canEdit || canDelete ? (
+          <IconButton
+            name="more-horizontal"
+            label="Действия замечания"
+            variant="plain"
+            onPress={() => setMode("actions")}
+          />
+        ) : undefined
+      }
+      footer={footer}
+    >
+      {defect ? (
+        <>
+          {failure ? <Notice icon="alert-circle">{failure}</Notice> : null}
+          <Heading size={28}>{defect.title}</Heading>
+          <Row style={styles.meta}>
+            <Badge tone={status?.tone}>{status?.label}</Badge>
+            <Body muted style={styles.date}>
+              {longDate(defect.createdAt)}
+            </Body>
+          </Row>
+          <View style={styles.section}>
+            <Label>Описание</Label>
+            <Body>{defect.description || "—"}</Body>
+          </View>
+          <PhotoGallery photos={defect.photos} />
+        </>
+      ) : isFetching ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator color={c.accent} />
+        </View>
+      ) : (
+        <Notice icon="alert-circle">{error ? apiMessage(error) : "Замечание недоступно"}</Notice>
+      )}
+      {mode === "actions" ? (
+        <DefectActionsSheet
+          canEdit={canEdit}
+          canDelete={canDelete}
+          onEdit={edit}
+          onDelete={() => setMode("delete")}
+          onClose={() => setMode(null)}
+        />
+      ) : null}
+    </AppFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  meta: { flexWrap: "wrap", gap: 10 },
+  date: { fontSize: 13 },
+  section: { gap: 8 },
+  spinner: { paddingVertical: 40, alignItems: "center" },
+  footer: { gap: 10 },
+  question: { fontWeight: "600", textAlign: "center" },
+});

@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { FlatList } from "react-native";
+
+import { queryClient } from "../../session/query-client";
+import {
+  currentPath,
+  projectRow,
+  renderApp,
+  serveProjects,
+  sessionUser,
+  startServer,
+} from "../../testing/app";
+import { settleSheets } from "../../testing/sheets";
+import type { Permission } from "../../workspace/access";
+import { defect, grant, image, serveDefects, type StoredDefect } from "./testing/fake-defect-server";
+
+const customer: Permission[] = [
+  "defects.view",
+  "defects.create",
+  "defects.edit",
+  "defects.delete",
+  "defects.review",
+];
+const contractor: Permission[] = ["defects.view", "defects.create", "defects.edit", "defects.submit"];
+
+async function start(defects: StoredDefect[], permissions: readonly Permission[] = customer) {
+  const server = await startServer(sessionUser());
+  serveProjects(server, [projectRow("p1", "Квартира")]);
+  grant(server, permissions);
+  return { server, fake: serveDefects(server, defects) };
+}
+
+afterEach(() => queryClient.clear());
+
+describe("the defects of an order", () => {
+  it("opens on the fixed ones for the filter 'done', and on the open ones otherwise", async () => {
+    await start([defect("d1", { title: "Трещина" }), defect("d2", { title: "Скол", status: "resolved" })]);
+    renderApp({}, "/items?kind=defects&projectId=p1&filter=done");
+    expect(await screen.findByText("Скол")).toBeVisible();
+    expect(screen.getByRole("tab", { name: "Исправлены" })).toBeSelected();
+    expect(screen.queryByText("Трещина")).toBeNull();
+    expect(screen.getByRole("header", { name: "Замечания" })).toBeVisible();
+
+    fireEvent.press(screen.getByRole("tab", { name: "Открытые" }));
+    expect(await screen.findByText("Трещина")).toBeVisible();
+    expect(screen.queryByText("Скол")).toBeNull();
+  });
+
+  it.each([
+    ["open", "Открытые", "Открытых замечаний нет"],
+    ["resolved", "Исправлены", "Исправленных замечаний нет"],
+    ["canceled", "Отменены", "Отменённых замечаний нет"],
+  ])("says when there is nothing %s", async (_filter, tab, title) => {
+    await start([]);
+    renderApp({}, "/items?kind=defects&projectId=p1&filter=unknown");
+    expect(await screen.findByText("Открытых замечаний нет")).toBeVisible();
+    fireEvent.press(screen.getByRole("tab", { name: tab }));
+    expect(await screen.findByText(title)).toBeVisible();
+  });
+
+  it("shows a failed read as a notice instead of an empty state, and reads again when pulled", async () => {
+    const { fake } = await start([defect("d1", { title: "Трещина" })]);
+    // The cache tries a failed read once more before it gives up.
+    fake.refuse("GET", /^\/defects\?filter/, { times: 2 });
+    renderApp({}, "/items?kind=defects&projectId=p1");
+    // The retry comes a second later.
+    expect(await screen.findByText("Сервер временно недоступен", {}, { timeout: 4000 })).toBeVisible();
+    expect(screen.queryByText("Открытых замечаний нет")).toBeNull();
+
+    // The order home below has a pull of its own; the list's is the one of its FlatList.
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText("Трещина")).toBeVisible();
+    expect(screen.queryByText("Сервер временно недоступен")).toBeNull();
+  });
+
+  it("shows the first photo of a card with the count of the others, and opens the defect", async () => {
+    await start([
+      defect("d1", { title: "Трещина", images: [image("a"), image("b"), image("c")] }),
+      defect("d2", { title: "Скол", description: "" }),
+    ]);
+    renderApp({}, "/items?kind=defects&projectId=p1");
+    const card = await screen.findByRole("button", { name: /Трещина/ });
+    expect(within(card).getByText("+2")).toBeVisible();
+    expect(within(screen.getByRole("button", { name: /Скол/ })).getByText("Без описания")).toBeVisible();
+    expect(within(screen.getByRole("button", { name: /Скол/ })).queryByText(/^\+/)).toBeNull();
+
+    fireEvent.press(card);
+    expect(await screen.findByRole("header", { name: "Трещина" })).toBeVisible();
+    expect(currentPath()).toBe("/defect");
+  });
+
+  it("says an unknown order is not found", async () => {
+    await start([]);
+    renderApp({}, "/items?kind=defects&projectId=gone");
+    expect(await screen.findByText("Заказ не найден")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Добавить замечание" })).toBeNull();
+  });
+
+  it("passes a list of to-dos on to the to-do tab", async () => {
+    await start([]);
+    renderApp({}, "/items?kind=tasks&projectId=p1&filter=done");
+    expect(await screen.findByRole("button", { name: "Добавить дело" })).toBeVisible();
+    expect(currentPath()).toBe("/todos");
+  });
+});
+
+describe("the defect screen", () => {
+  it("lets a reviewer confirm a reported fix, which then reads as fixed", async () => {
+    const { fake } = await start([defect("d1", { status: "in-review" })]);
+    renderApp({}, "/defect?defectId=d1");
+    expect(await screen.findByText("Устранено · проверьте")).toBeVisible();
+    expect(screen.getByText("У окна в ванной")).toBeVisible();
+
+    fireEvent.press(screen.getByRole("button", { name: "Отметить исправленным" }));
+    expect(await screen.findByText("Исправлено")).toBeVisible();
+    expect(fake.defects[0]?.status).toBe("resolved");
+    expect(screen.queryByRole("button", { name: "Отметить исправленным" })).toBeNull();
+  });
+
+  it("offers a reviewer who does not fix nothing to confirm before the fix is reported", async () => {
+    await start([defect("d1")]);
+    renderApp({}, "/defect?defectId=d1");
+    expect(await screen.findByText("Нужно исправить")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Отметить исправленным" })).toBeNull();
+  });
+
+  it("shows no menu to a user who may neither edit nor delete the defect", async () => {
+    await start([defect("d1", { createdBy: "someone else" })], contractor);
+    renderApp({}, "/defect?defectId=d1");
+    expect(await screen.findByText("Нужно исправить")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Действия замечания" })).toBeNull();
+  });
+
+  it("deletes after confirmation, keeps the question open after a failure, and goes back", async () => {
+    const { fake } = await start([defect("d1", { title: "Трещина" })]);
+    renderApp({}, "/items?kind=defects&projectId=p1");
+    fireEvent.press(await screen.findByRole("button", { name: /Трещина/ }));
+    fireEvent.press(await screen.findByRole("button", { name: "Действия замечания" }));
+    await settleSheets();
+    fireEvent.press(screen.getByRole("button", { name: "Удалить" }));
+    await settleSheets();
+    expect(screen.getByText("Удалить это замечание?")).toBeVisible();
+
+    fake.refuse("DELETE", /^\/defects\/d1$/);
+    fireEvent.press(screen.getByRole("button", { name: "Удалить" }));
+    // The toast and the notice of the screen both say it.
+    expect(await screen.findAllByText("Сервер временно недоступен")).toHaveLength(2);
+    expect(screen.getByText("Удалить это замечание?")).toBeVisible();
+    expect(fake.defects).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole("button", { name: "Удалить" }));
+    expect(await screen.findByText("Открытых замечаний нет")).toBeVisible();
+    expect(fake.defects).toHaveLength(0);
+    expect(currentPath()).toBe("/items");
+  });
+
+  it("says a defect that cannot be read is unavailable", async () => {
+    await start([]);
+    renderApp({}, "/defect?defectId=gone");
+    expect(await screen.findByText("Замечание не найдено")).toBeVisible();
+  });
+});

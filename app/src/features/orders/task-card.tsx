@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { localDate, shortDate } from "../../domain/dates";
+import type { Task } from "../../domain/records";
+import { Badge } from "../../ui/badge";
+import { Icon } from "../../ui/icon";
+import { c } from "../../ui/palette";
+import { shadow } from "../../ui/shadow";
+import { useWorkspace } from "../../workspace/use-workspace";
+import { isOverdue } from "./task-groups";
+
+export type TaskCardProps = {
+  task: Task;
+  onPress: () => void;
+};
+
+export function TaskCard({ task, onPress }: TaskCardProps) {
+  const { projects } = useWorkspace().data;
+  const projectName = projects.find((project) => project.id === task.projectId)?.name ?? "—";
+  const isDone = task.status === "done";
+  const isLate = isOverdue(task, localDate());
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Открыть дело: ${task.title}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Text style={[styles.title, isDone && styles.done]}>{task.title}</Text>
+      {task.status === "doing" ? (
+        <View style={styles.badge}>
+          <Badge tone="amber">В процессе</Badge>
+        </View>
+      ) : null}
+      <View style={styles.bottom}>
+        <View style={styles.project}>
+          <Text style={styles.caption}>Проект</Text>
+          <Text style={styles.projectName} numberOfLines={1}>
+            {projectName}
+          </Text>
+        </View>
+        <View style={styles.due}>
+          <Icon name="calendar" size={14} color={isLate ? c.red : c.muted} />
+          <Text style={[styles.date, isLate && styles.late]}>{shortDate(task.due)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: c.surface,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: c.line,
+    padding: 18,
+    gap: 10,
+    ...shadow,
+  },
+  pressed: { opacity: 0.75 },
+  title: { color: c.ink, fontSize: 17, fontWeight: "600", lineHeight: 23 },
+  done: { color: c.muted, textDecorationLine: "line-through" },
+  badge: { flexDirection: "row" },
+  bottom: { flexDirection: "row", alignItems: "flex-end", justifyContent: "space-between", gap: 12 },
+  project: { flex: 1, minWidth: 0, gap: 2 },
+  caption: { color: c.muted, fontSize: 11 },
+  projectName: { color: c.text, fontSize: 13, fontWeight: "600" },
+  due: { flexDirection: "row", alignItems: "center", gap: 6 },
+  date: { color: c.text, fontSize: 13 },
+  late: { color: c.red },
+});

@@ -1,0 +1,95 @@
+import { StyleSheet, View } from "react-native";
+
+import { addDays, localDate } from "../../domain/dates";
+import type { Project } from "../../domain/records";
+import { Button } from "../../ui/button";
+import { DateField } from "../../ui/date-field";
+import { Field } from "../../ui/field";
+import { Notice } from "../../ui/notice";
+import { Sheet } from "../../ui/sheet";
+import { notify } from "../../workspace/notify";
+import { useAction } from "../../workspace/use-action";
+import { useWorkspace } from "../../workspace/use-workspace";
+import { workspaceActions } from "../../workspace/workspace-actions";
+import { taskFormSchema } from "./form-schemas";
+import { ProjectChoice } from "./project-choice";
+import { useFormFields } from "./use-form-fields";
+
+const shortcuts = [
+  { title: "Сегодня", days: 0 },
+  { title: "Завтра", days: 1 },
+  { title: "Через неделю", days: 7 },
+];
+
+export type TaskFormProps = {
+  project?: Project;
+  onClose: () => void;
+};
+
+export function TaskForm({ project, onClose }: TaskFormProps) {
+  const { projects } = useWorkspace().data;
+  const form = useFormFields(taskFormSchema, { title: "", projectId: project?.id ?? "", due: localDate() });
+  const { busy, run } = useAction();
+
+  const save = () => {
+    const values = form.submit();
+    if (!values) return;
+    void run(async () => {
+      await workspaceActions.addTask(values);
+      onClose();
+      notify.success("Дело добавлено");
+    });
+  };
+
+  return (
+    <Sheet
+      title="Новое дело"
+      subtitle="Чтобы ничего не забыть"
+      onClose={onClose}
+      dismissible={!busy}
+      footer={<Button title="Добавить дело" icon="plus" loading={busy} onPress={save} />}
+    >
+      <Field
+        label="Что нужно сделать?"
+        required
+        placeholder="Например, купить материалы"
+        value={form.values.title}
+        onChangeText={(text) => form.set("title", text)}
+        error={form.errors.title}
+      />
+      <ProjectChoice
+        projects={projects}
+        value={form.values.projectId}
+        onChange={(projectId) => form.set("projectId", projectId)}
+      />
+      <View style={styles.due}>
+        <DateField
+          label="Когда нужно сделать"
+          required
+          value={form.values.due}
+          onChange={(date) => form.set("due", date)}
+          error={form.errors.due}
+        />
+        <View style={styles.shortcuts}>
+          {shortcuts.map(({ title, days }) => (
+            <View key={title} style={styles.shortcut}>
+              <Button
+                compact
+                secondary
+                title={title}
+                onPress={() => form.set("due", addDays(localDate(), days))}
+              />
+            </View>
+          ))}
+        </View>
+      </View>
+      <Notice>Это ваше личное дело. Когда закончите, нажмите «Готово».</Notice>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  due: { gap: 10 },
+  shortcuts: { flexDirection: "row", gap: 8 },
+  shortcut: { flex: 1 },
+});
