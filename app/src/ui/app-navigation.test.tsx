@@ -48,6 +48,9 @@ describe("the tab bar", () => {
     renderApp();
     expect(await screen.findByRole("header", { name: "Квартира" })).toBeVisible();
     expect(screen.getByLabelText("Мой заказ")).toBeSelected();
+    // A route file that the layout does not name would stand in the bar under its file name.
+    expect(screen.getByLabelText("Мои дела")).not.toBeSelected();
+    expect(screen.queryByText("todos")).toBeNull();
   });
 });
 

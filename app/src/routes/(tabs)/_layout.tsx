@@ -37,6 +37,7 @@ export default function TabsLayout() {
       }}
     >
       <Tabs.Screen name="(order)" options={tab("Мой заказ", "home")} />
+      <Tabs.Screen name="todos" options={tab("Мои дела", "check-square")} />
     </Tabs>
   );
 }
