@@ -219,6 +219,14 @@ test("a rejection with its reason, a file over the limit, and a second version",
   await expect(customer.getByRole("heading", { name: "Вторая редакция.pdf" })).toBeVisible();
   expect(uploads).toHaveLength(1);
 
+  // A second version keeps its title: its menu only deletes the draft.
+  await customer.getByRole("button", { name: "Действия документа" }).click();
+  await expect(customer.getByRole("button", { name: "Удалить" })).toBeVisible();
+  await expect(customer.getByRole("button", { name: "Редактировать" })).toBeHidden();
+  await saveScreen(customer, "document-actions");
+  await customer.keyboard.press("Escape");
+  await expect(customer.getByRole("button", { name: "Удалить" })).toBeHidden();
+
   await customer.getByRole("button", { name: "Выбрать версию документа" }).click();
   await expect(seen(customer, "Версии документа")).toBeVisible();
   await expect(customer.getByRole("button", { name: "Версия 1 · Отклонён" })).toBeVisible();
