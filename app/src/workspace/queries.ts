@@ -1,4 +1,4 @@
-import { queryOptions } from "@tanstack/react-query";
+import { infiniteQueryOptions, queryOptions } from "@tanstack/react-query";
 
 import { defectsApi } from "../api/defects-api";
 import type { DefectFilter } from "../api/defects-api";
@@ -8,6 +8,7 @@ import type { EstimateCategory } from "../api/estimates-api";
 import { marketplaceApi } from "../api/marketplace-api";
 import { reviewsApi } from "../api/reviews-api";
 import { supervisionApi } from "../api/supervision-api";
+import { loadWorkHistory } from "../api/work-history";
 import type { DocumentVersion } from "../domain/document-records";
 import type { MarketMode, Participation } from "../domain/marketplace-records";
 import type { Document, Estimate } from "../domain/records";
@@ -79,10 +80,14 @@ const estimates = {
       queryKey: queryKeys.estimates.item(itemId ?? null),
       queryFn: ({ signal }) => (itemId ? estimatesApi.item(itemId, signal) : null),
     }),
-  /** The work history reads its pages under this key with a paged query of its own. */
-  history: (estimateId: string, workId: string) => ({
-    queryKey: queryKeys.estimates.history(estimateId, workId),
-  }),
+  /** The progress changes of a work, page after page while the last answer counts more pages. */
+  history: (estimateId: string, workId: string) =>
+    infiniteQueryOptions({
+      queryKey: queryKeys.estimates.history(estimateId, workId),
+      queryFn: ({ pageParam, signal }) => loadWorkHistory(estimateId, workId, pageParam, signal),
+      initialPageParam: 1,
+      getNextPageParam: (last, _pages, page) => (page < last.meta.pageCount ? page + 1 : undefined),
+    }),
 };
 
 const marketplace = {
