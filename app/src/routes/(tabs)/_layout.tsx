@@ -39,7 +39,10 @@ export default function TabsLayout() {
       }}
     >
       <Tabs.Screen name="(order)" options={tab("Мой заказ", "home")} />
-      <Tabs.Screen name="market" options={tab(role === "customer" ? "Специалисты" : "Найти заказ", "search")} />
+      <Tabs.Screen
+        name="market"
+        options={tab(role === "customer" ? "Специалисты" : "Найти заказ", "search")}
+      />
       <Tabs.Screen name="todos" options={tab("Мои дела", "check-square")} />
     </Tabs>
   );

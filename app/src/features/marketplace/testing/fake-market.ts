@@ -66,7 +66,10 @@ export function serveMarket(server: FakeServer, market: Omit<FakeMarket, "log">)
     } else if (method === "PATCH") {
       const id = path.split("/")[2];
       server.rows = server.rows.map((row) => (row.id === id ? { ...row, ...(body as object) } : row));
-      request.reply(200, server.rows.find((row) => row.id === id));
+      request.reply(
+        200,
+        server.rows.find((row) => row.id === id),
+      );
     } else {
       return false;
     }
