@@ -24,6 +24,7 @@ export default function OrderLayout() {
       <Stack.Screen name="document-edit" />
       <Stack.Screen name="defect" />
       <Stack.Screen name="defect-edit" />
+      <Stack.Screen name="supervision" />
       <Stack.Screen name="items" />
     </Stack>
   );
