@@ -1,24 +1,16 @@
 // Compiles the server into one ES module, server/dist/main.js, when its sources are newer than
 // the last build; production runs it with plain Node, development and tests keep tsx.
-import { cpSync, existsSync, readdirSync, rmSync, statSync } from "node:fs";
+import { cpSync, existsSync, rmSync, statSync } from "node:fs";
 import path from "node:path";
 
 import { build } from "esbuild";
+
+import { newestChange } from "../scripts/newest-change.mjs";
 
 const serverDir = import.meta.dirname;
 const outDir = path.join(serverDir, "dist");
 const builtMain = path.join(outDir, "main.js");
 const inputs = [path.join(serverDir, "src"), path.join(serverDir, "package.json"), import.meta.filename];
-
-function newestChange(entry) {
-  if (!existsSync(entry)) return 0;
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(entry).reduce(
-    (newest, name) => Math.max(newest, newestChange(path.join(entry, name))),
-    stat.mtimeMs,
-  );
-}
 
 export async function buildServerIfStale({ force = false } = {}) {
   const builtAt = existsSync(builtMain) ? statSync(builtMain).mtimeMs : 0;

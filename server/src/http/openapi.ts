@@ -6,15 +6,17 @@ import { z } from "zod";
 
 import { apiPrefix } from "./security.js";
 
-export const documentPath = `${apiPrefix}/openapi.json`;
-export const referencePath = "/api/docs";
+const documentPath = `${apiPrefix}/openapi.json`;
+const referencePath = "/api/docs";
 
 /** The one reply of every failure; the client turns its message into its own text. */
-export const errorReply = z
+const errorReply = z
   .object({ message: z.string().describe("What failed, in English; the app shows its own text.") })
   .meta({ id: "ErrorReply" });
 
-const error = (description: string) => ({ $ref: "#/components/schemas/ErrorReply", description });
+// A schema with an id is one component of the document, which every failure refers to.
+const errorComponent = `#/components/schemas/${String(z.globalRegistry.get(errorReply)?.id)}`;
+const error = (description: string) => ({ $ref: errorComponent, description });
 
 /**
  * The failures a route can answer with, by what the route is: its input can be refused, a
