@@ -79,6 +79,12 @@ test("an order finds its contractor in the marketplace, is completed and reviewe
   await expect(master.getByRole("heading", { name })).toBeVisible();
   await expect(master.getByRole("tab", { name: "Найти заказ" })).toBeVisible();
   await expect(master.getByRole("button", { name: "Завершить заказ" })).toHaveCount(0);
+  await master.getByRole("button", { name: /Работы и замечания/ }).click();
+  await expect(master.getByText("Рабочее пространство исполнителя")).toBeVisible();
+  await expect(master.getByText("Работы пока не добавлены")).toBeVisible();
+  await master.getByRole("tab", { name: "Замечания" }).click();
+  await expect(master.getByText("Замечаний нет")).toBeVisible();
+  await saveScreen(master, "contractor-workspace");
 
   await client.goto("/home");
   await client.getByRole("button", { name: "Завершить заказ" }).click();

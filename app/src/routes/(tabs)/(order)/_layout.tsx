@@ -26,6 +26,7 @@ export default function OrderLayout() {
       <Stack.Screen name="defect-edit" />
       <Stack.Screen name="supervision" />
       <Stack.Screen name="items" />
+      <Stack.Screen name="workspace" />
     </Stack>
   );
 }
