@@ -94,7 +94,7 @@ test("an order finds its contractor in the marketplace, is completed and reviewe
   await expect(client.getByText("4.0 ★ · 1 отзывов")).toBeVisible();
   await saveScreen(client, "review-customer");
 
-  await master.reload();
+  await master.goto("/home");
   await expect(master.getByText("Отзывов пока нет")).toBeVisible();
   await publishReview(master, "5 ★", "Заказчик на связи, оплата вовремя");
   await expect(master.getByText("5.0 ★ · 1 отзывов")).toBeVisible();
