@@ -16,9 +16,7 @@ async function openWith(reply: [number, unknown]) {
     return true;
   };
   renderApp({}, "/supervision?projectId=p1");
-  expect(
-    await screen.findByText("Специалисты, представляющие интересы заказчика", {}, { timeout: 5000 }),
-  ).toBeVisible();
+  expect(await screen.findByText("Специалисты, представляющие интересы заказчика")).toBeVisible();
   return asked;
 }
 
