@@ -19,6 +19,7 @@ import { SectionTitle } from "../../ui/section-title";
 import { actualRole, canProject } from "../../workspace/access";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { WorkProgress } from "../estimate/work-progress";
+import { ProjectCompletion } from "../reviews/project-completion";
 import { ProjectReport } from "../reviews/project-report";
 import { homeFigures } from "./home-figures";
 import { ProjectTitle } from "./project-title";
@@ -180,6 +181,8 @@ export function ProjectHome(props: ProjectHomeProps) {
           <Text style={styles.accentText}>Добавить дело</Text>
         </Pressable>
       </View>
+
+      <ProjectCompletion projectId={project.id} />
 
       <ProjectReport projectId={project.id} />
 
