@@ -25,6 +25,10 @@ export const estimateListQuery = listQuery({ sort: ["createdAt"] });
 export type EstimateListQuery = z.infer<typeof estimateListQuery>;
 export const estimateListReply = envelopeSchema(estimateRowSchema);
 
+export const exportFormats = ["xlsx", "pdf"] as const;
+export type ExportFormat = (typeof exportFormats)[number];
+export const exportQuery = z.strictObject({ format: z.enum(exportFormats) });
+
 export const createEstimateBody = z.strictObject({ projectId: idSchema, title: titleSchema });
 export const renameEstimateBody = z.strictObject({ title: titleSchema });
 
