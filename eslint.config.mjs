@@ -69,7 +69,7 @@ export default tseslint.config(
       globals: { ...globals.node },
       parserOptions: {
         // Each file is typed by the tsconfig of its workspace; the few root scripts by a default one.
-        projectService: { allowDefaultProject: ["*.mjs", "scripts/*.mjs", "app/*.mjs"] },
+        projectService: { allowDefaultProject: ["*.mjs", "scripts/*.mjs", "app/*.mjs", "server/*.mjs"] },
         tsconfigRootDir: import.meta.dirname,
       },
     },

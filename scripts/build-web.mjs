@@ -1,22 +1,13 @@
 // Exports the web client through Metro when its sources are newer than the last export.
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import path from "node:path";
 
 import { root, run } from "./ensure-install.mjs";
+import { newestChange } from "./newest-change.mjs";
 
 const appDir = path.join(root, "app");
 const builtIndex = path.join(appDir, "dist", "index.html");
 const inputs = ["src", "public", "app.json", "package.json", "assets"];
-
-function newestChange(entry) {
-  if (!existsSync(entry)) return 0;
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(entry).reduce(
-    (newest, name) => Math.max(newest, newestChange(path.join(entry, name))),
-    stat.mtimeMs,
-  );
-}
 
 export function buildWebIfStale({ force = false } = {}) {
   const builtAt = existsSync(builtIndex) ? statSync(builtIndex).mtimeMs : 0;

@@ -1,4 +1,5 @@
-// `npm start`: install if needed, build the web client if stale, run the server.
+// `npm start`: install if needed, build the web client if stale, run the server (which builds
+// itself when its sources changed).
 import { buildWebIfStale } from "./build-web.mjs";
 import path from "node:path";
 

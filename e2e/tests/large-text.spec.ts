@@ -73,12 +73,15 @@ test("at 200 % zoom on a phone a long order name wraps between words, in three l
 
   // A larger minimum font size makes the heading's lines taller with it.
   const enlarged = await title.evaluate((node) => {
-    (node as HTMLElement).style.fontSize = "60px";
-    const style = getComputedStyle(node);
-    return parseFloat(style.lineHeight) / parseFloat(style.fontSize);
+    const element = node as HTMLElement;
+    const size = element.style.fontSize;
+    element.style.fontSize = "60px";
+    const style = getComputedStyle(element);
+    const ratio = parseFloat(style.lineHeight) / parseFloat(style.fontSize);
+    element.style.fontSize = size;
+    return ratio;
   });
   expect(enlarged).toBe(1.25);
-  await title.evaluate((node) => (node as HTMLElement).style.removeProperty("font-size"));
 
   const wordmark = await page.getByText("люметра", { exact: true }).boundingBox();
   const avatar = await page.getByRole("button", { name: "Настройки профиля" }).boundingBox();

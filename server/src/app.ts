@@ -5,6 +5,7 @@ import { openDatabase } from "./db/client.js";
 import { requireSignIn } from "./http/auth.js";
 import { registerErrorReplies } from "./http/errors.js";
 import { logSerializers } from "./http/logging.js";
+import { registerApiDocs } from "./http/openapi.js";
 import { apiPrefix, registerSecurity } from "./http/security.js";
 import { createUrlSigner, loadSigningKey } from "./http/signed-urls.js";
 import { registerWebClient } from "./http/web.js";
@@ -62,6 +63,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate("signer", createUrlSigner(loadSigningKey(config.dataDir, config.signingKey)));
 
   await registerSecurity(app, config);
+  if (config.apiDocs) await registerApiDocs(app);
   await app.register(
     async (api) => {
       requireSignIn(api);

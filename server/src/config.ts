@@ -26,6 +26,7 @@ const envSchema = z.object({
   DEMO_PASSWORD: z.string().min(6).default("demo2026"),
   DEMO_DATA: flag.default(true),
   TRUST_PROXY: flag,
+  API_DOCS: flag.default(true),
   WEB_DIR: z.string().optional(),
   BODY_LIMIT: z.coerce
     .number()
@@ -69,6 +70,8 @@ export type Config = {
   demoPassword: string;
   loadDemoData: boolean;
   trustProxy: boolean;
+  /** The OpenAPI document at /api/v1/openapi.json and its reference page at /api/docs. */
+  apiDocs: boolean;
   /** The exported web client; served at `/` when the folder exists. */
   webDir: string;
   bodyLimit: number;
@@ -103,6 +106,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: settings.DEMO_PASSWORD,
     loadDemoData: settings.DEMO_DATA,
     trustProxy: settings.TRUST_PROXY,
+    apiDocs: settings.API_DOCS,
     webDir: settings.WEB_DIR ? path.resolve(settings.WEB_DIR) : defaultWebDir,
     bodyLimit: settings.BODY_LIMIT,
     requestTimeoutMs: settings.REQUEST_TIMEOUT_MS,

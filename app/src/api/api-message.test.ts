@@ -50,6 +50,12 @@ describe("apiMessage", () => {
       "Недостаточно прав в этом заказе",
     ],
     [
+      "a review that another reviewer made first",
+      (r) =>
+        r.reply(409, { message: "The work has changed since it was shown, or has no new volume to review" }),
+      "Выполнение уже проверили или изменили. Посмотрите актуальные цифры работы.",
+    ],
+    [
       "a known text under any status",
       (r) => r.reply(400, { message: "Insufficient permissions" }),
       "Недостаточно прав для этого действия",

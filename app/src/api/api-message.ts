@@ -8,6 +8,14 @@ const serverMessages = new Map([
   ["Insufficient permissions", "Недостаточно прав для этого действия"],
   ["Insufficient permissions for this project", "Недостаточно прав в этом заказе"],
   [
+    "The work has changed since it was shown, or has no new volume to review",
+    "Выполнение уже проверили или изменили. Посмотрите актуальные цифры работы.",
+  ],
+  [
+    "Reported progress cannot be below the accepted progress",
+    "Выполнение не может быть меньше уже принятого",
+  ],
+  [
     "The file must be a JPEG, PNG, WebP or HEIC image",
     "Это не фотография: подойдут файлы JPEG, PNG, WebP или HEIC",
   ],

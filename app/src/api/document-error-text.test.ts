@@ -21,6 +21,13 @@ describe("documentErrorText", () => {
       answered(409, "Version is not a draft"),
       "Version is not a draft",
     ],
+    [
+      "a decision on a version that a newer one replaced",
+      answered(409, "A newer version of this document exists"),
+      "Пока документ был открыт, появилась новая версия. Ознакомьтесь с ней перед подписанием.",
+    ],
+    ["an empty upload", answered(400, "The file is empty"), "Файл пустой. Выберите другой файл."],
+    ["an upload over the limit", answered(413, "File too large"), "Максимальный размер файла — 50 МБ."],
     ["a lost session", answered(401, "Unauthorized"), "Сессия истекла. Войдите снова."],
     ["a server failure", answered(500, "boom"), "Сервер временно недоступен"],
     ["a cancellation", new CanceledError(), "Запрос отменён"],

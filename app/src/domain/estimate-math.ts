@@ -1,8 +1,11 @@
+import { decimal, plus, times, toNumber, zero } from "./decimal";
 import type { Estimate, EstimateItem } from "./records";
 
-/** Quantity times price over the items, not rounded. */
-export function total(items: readonly EstimateItem[]): number {
-  return items.reduce((sum, item) => sum + item.quantity * item.price, 0);
+/** Quantity times price over the items, not rounded, summed as decimals so that no rounding creeps in. */
+export function total(items: readonly Pick<EstimateItem, "quantity" | "price">[]): number {
+  let sum = zero;
+  for (const item of items) sum = plus(sum, times(decimal(item.quantity), decimal(item.price)));
+  return toNumber(sum);
 }
 
 /** The works of an estimate, sections and items in their order. */

@@ -103,6 +103,7 @@ describe("mapEstimate", () => {
       { quantity: 0, days: 1 },
     ],
     ["the markup on the price", { price: 400, extraChargePercent: 25 }, { price: 500 }],
+    ["a markup worked out in decimals", { price: 0.1, extraChargePercent: 10 }, { price: 0.11 }],
     [
       "the customer's price over any markup",
       { price: 400, extraChargePercent: 25, customerPrice: 350 },

@@ -1,6 +1,7 @@
 import { z } from "zod";
 
 import { daysBetween } from "./dates";
+import { decimal, plus, shifted, times, toNumber } from "./decimal";
 import { percentSchema, type EstimateItem, type EstimateSection } from "./records";
 
 /** An estimate as the estimate list and the create request give it. */
@@ -58,6 +59,12 @@ function days(row: EstimateItemRow): number {
   return Math.max(1, Math.ceil(((row.unitTime ?? 0) * row.count) / 8));
 }
 
+/** The price with its markup in per cent, worked out in decimals: 0.1 with 10 % is 0.11, not 0.11000000000000001. */
+function withMarkup(price: number, percent: number): number {
+  const factor = plus(decimal(1), shifted(decimal(percent), 2));
+  return toNumber(times(decimal(price), factor));
+}
+
 function item(row: EstimateItemRow): EstimateItem {
   return {
     id: row.id,
@@ -65,7 +72,7 @@ function item(row: EstimateItemRow): EstimateItem {
     kind: row.section === "material" ? "material" : "work",
     quantity: Math.max(0, row.count),
     unit: row.unit,
-    price: row.customerPrice ?? row.price * (1 + row.extraChargePercent / 100),
+    price: row.customerPrice ?? withMarkup(row.price, row.extraChargePercent),
     estimateId: row.estimateId,
     start: row.startDate,
     end: row.endDate,

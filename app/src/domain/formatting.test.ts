@@ -46,8 +46,39 @@ function estimate(...sections: EstimateItem[][]): Estimate {
 
 describe("estimate sums and progress", () => {
   it("sums quantity times price without rounding", () => {
-    expect(total([item("work", 0, 1.5, 100.25), item("material", 0, 3, 0.1)])).toBeCloseTo(150.675, 10);
+    expect(total([item("work", 0, 1.5, 100.25), item("material", 0, 3, 0.1)])).toBe(150.675);
     expect(total([])).toBe(0);
+  });
+
+  // Each fixture drifts when summed in binary floating point (3000.0000000003583, 128710.00000001518,
+  // 123456789.12030135).
+  it.each([
+    ["10 000 rows of 0.1 × 3", [[0.1, 3]], 10_000, 3000],
+    [
+      "2 500 rounds of four awkward prices",
+      [
+        [0.1, 3],
+        [0.07, 3],
+        [19.99, 2.5],
+        [0.333, 3],
+      ],
+      2_500,
+      128_710,
+    ],
+    [
+      "tiny and huge amounts",
+      [
+        [1e-7, 3],
+        [123_456_789.12, 0.001],
+      ],
+      1_000,
+      123_456_789.1203,
+    ],
+  ])("sums %s exactly as decimals", (_name, pairs, rounds, expected) => {
+    const items = Array.from({ length: rounds }).flatMap(() =>
+      pairs.map(([price = 0, quantity = 0]) => item("material", 0, quantity, price)),
+    );
+    expect(total(items)).toBe(expected);
   });
 
   it("takes the works of every section in order, leaving the materials out", () => {

@@ -1,10 +1,11 @@
-import { queryOptions } from "@tanstack/react-query";
+import { infiniteQueryOptions, queryOptions } from "@tanstack/react-query";
 
 import { defectsApi } from "../api/defects-api";
 import type { DefectFilter } from "../api/defects-api";
 import { documentsApi } from "../api/documents-api";
 import { estimatesApi, loadEstimateItems } from "../api/estimates-api";
 import type { EstimateCategory } from "../api/estimates-api";
+import { loadWorkHistory } from "../api/work-history";
 import type { DocumentVersion } from "../domain/document-records";
 import type { Document, Estimate } from "../domain/records";
 import { queryKeys } from "./query-keys";
@@ -75,10 +76,14 @@ const estimates = {
       queryKey: queryKeys.estimates.item(itemId ?? null),
       queryFn: ({ signal }) => (itemId ? estimatesApi.item(itemId, signal) : null),
     }),
-  /** The work history reads its pages under this key with a paged query of its own. */
-  history: (estimateId: string, workId: string) => ({
-    queryKey: queryKeys.estimates.history(estimateId, workId),
-  }),
+  /** The progress changes of a work, page after page while the last answer counts more pages. */
+  history: (estimateId: string, workId: string) =>
+    infiniteQueryOptions({
+      queryKey: queryKeys.estimates.history(estimateId, workId),
+      queryFn: ({ pageParam, signal }) => loadWorkHistory(estimateId, workId, pageParam, signal),
+      initialPageParam: 1,
+      getNextPageParam: (last, _pages, page) => (page < last.meta.pageCount ? page + 1 : undefined),
+    }),
 };
 
 const marketplace = {

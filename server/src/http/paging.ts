@@ -42,57 +42,89 @@ export function listQuery<
   const extra = z.strictObject(spec.extra ?? {});
   const defaultPageSize = spec.defaultPageSize ?? 20;
 
-  return z.record(z.string(), z.unknown()).transform((raw, ctx) => {
-    const plain: Record<string, unknown> = {};
-    const filter: Record<string, string | string[]> = {};
-    let page = 1;
-    let pageSize = defaultPageSize;
-    let sort: Sort<string> | undefined;
-    const fail = (message: string) => {
-      ctx.addIssue({ code: "custom", message });
-      return z.NEVER;
-    };
+  return z
+    .record(z.string(), z.unknown())
+    .transform((raw, ctx) => {
+      const plain: Record<string, unknown> = {};
+      const filter: Record<string, string | string[]> = {};
+      let page = 1;
+      let pageSize = defaultPageSize;
+      let sort: Sort<string> | undefined;
+      const fail = (message: string) => {
+        ctx.addIssue({ code: "custom", message });
+        return z.NEVER;
+      };
 
-    for (const [key, value] of Object.entries(raw)) {
-      if (typeof value !== "string") return fail(`${key} must be given once`);
-      if (key === "page") {
-        const parsed = pageNumber.safeParse(value);
-        if (!parsed.success) return fail("page must be a whole number from 1");
-        page = parsed.data;
-      } else if (key === "pageSize") {
-        const parsed = pageNumber.max(100).safeParse(value);
-        if (!parsed.success) return fail("pageSize must be a whole number from 1 to 100");
-        pageSize = parsed.data;
-      } else if (key === "sort") {
-        const descending = value.startsWith("-");
-        const field = descending ? value.slice(1) : value;
-        if (!sortFields.includes(field)) return fail(`sort by ${field || "nothing"} is not supported`);
-        sort = { field, descending };
-      } else if (filterKey.test(key)) {
-        const [, field = "", inList] = filterKey.exec(key) ?? [];
-        const kind = filters[field];
-        if (!kind || (inList && kind !== "in")) return fail(`filter ${key} is not supported`);
-        filter[field] = kind === "in" ? value.split(",").filter(Boolean) : value;
-      } else {
-        plain[key] = value;
+      for (const [key, value] of Object.entries(raw)) {
+        if (typeof value !== "string") return fail(`${key} must be given once`);
+        if (key === "page") {
+          const parsed = pageNumber.safeParse(value);
+          if (!parsed.success) return fail("page must be a whole number from 1");
+          page = parsed.data;
+        } else if (key === "pageSize") {
+          const parsed = pageNumber.max(100).safeParse(value);
+          if (!parsed.success) return fail("pageSize must be a whole number from 1 to 100");
+          pageSize = parsed.data;
+        } else if (key === "sort") {
+          const descending = value.startsWith("-");
+          const field = descending ? value.slice(1) : value;
+          if (!sortFields.includes(field)) return fail(`sort by ${field || "nothing"} is not supported`);
+          sort = { field, descending };
+        } else if (filterKey.test(key)) {
+          const [, field = "", inList] = filterKey.exec(key) ?? [];
+          const kind = filters[field];
+          if (!kind || (inList && kind !== "in")) return fail(`filter ${key} is not supported`);
+          filter[field] = kind === "in" ? value.split(",").filter(Boolean) : value;
+        } else {
+          plain[key] = value;
+        }
       }
-    }
 
-    const rest = extra.safeParse(plain);
-    if (!rest.success) {
-      for (const issue of rest.error.issues)
-        ctx.addIssue({ ...issue, code: "custom", message: issue.message });
-      return z.NEVER;
-    }
-    return {
-      ...(rest.data as z.infer<z.ZodObject<E>>),
-      page,
-      pageSize,
-      offset: (page - 1) * pageSize,
-      filter: filter as FilterValues<F>,
-      sort: sort as Sort<S> | undefined,
-    } satisfies ListQuery<F, S>;
-  });
+      const rest = extra.safeParse(plain);
+      if (!rest.success) {
+        for (const issue of rest.error.issues)
+          ctx.addIssue({ ...issue, code: "custom", message: issue.message });
+        return z.NEVER;
+      }
+      return {
+        ...(rest.data as z.infer<z.ZodObject<E>>),
+        page,
+        pageSize,
+        offset: (page - 1) * pageSize,
+        filter: filter as FilterValues<F>,
+        sort: sort as Sort<S> | undefined,
+      } satisfies ListQuery<F, S>;
+    })
+    .meta({ properties: documentedParameters(filters, sortFields, extra, defaultPageSize) });
+}
+
+/**
+ * The parameters a list takes, as its OpenAPI document lists them: the query is read key by key
+ * (`filter[x]` names are dynamic), so its schema says no more than "texts" by itself.
+ */
+function documentedParameters(
+  filters: Record<string, FilterKind>,
+  sortFields: readonly string[],
+  extra: z.ZodObject,
+  defaultPageSize: number,
+): Record<string, unknown> {
+  const text = { type: "string" };
+  return {
+    page: { type: "integer", minimum: 1, default: 1 },
+    pageSize: { type: "integer", minimum: 1, maximum: 100, default: defaultPageSize },
+    ...(sortFields.length > 0
+      ? { sort: { type: "string", enum: sortFields.flatMap((field) => [field, `-${field}`]) } }
+      : {}),
+    ...Object.fromEntries(
+      Object.entries(filters).flatMap(([field, kind]) => [
+        [`filter[${field}]`, text],
+        ...(kind === "in"
+          ? [[`filter[${field}][in]`, { ...text, description: "Values separated by commas." }]]
+          : []),
+      ]),
+    ),
+    ...(z.toJSONSchema(extra, { io: "input", unrepresentable: "any" }).properties ?? {}),
+  };
 }
 
 export type PageMeta = { page: number; pageSize: number; total: number; pageCount: number };
@@ -107,14 +139,16 @@ export function pageEnvelope<T>(data: T[], total: number, query: { page: number;
   return { data, meta };
 }
 
+/** Where a page lies in its list; one component of the API's document, shared by every list. */
+const pageMetaSchema = z
+  .object({
+    page: z.number().int(),
+    pageSize: z.number().int(),
+    total: z.number().int().describe("Items in the whole list."),
+    pageCount: z.number().int(),
+  })
+  .meta({ id: "PageMeta" });
+
 export function envelopeSchema<T extends z.ZodType>(item: T) {
-  return z.object({
-    data: z.array(item),
-    meta: z.object({
-      page: z.number().int(),
-      pageSize: z.number().int(),
-      total: z.number().int(),
-      pageCount: z.number().int(),
-    }),
-  });
+  return z.object({ data: z.array(item), meta: pageMetaSchema });
 }

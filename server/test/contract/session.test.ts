@@ -12,6 +12,7 @@ import { tokenStorage } from "../../../app/src/session/token-storage";
 import { users } from "../../src/db/schema/index.js";
 import { createCompanyProfile, registerAccount } from "../support/accounts.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
+import { checkRepliesAgainstDocument } from "./signed-in-client.js";
 
 let server: TestServer;
 const session = () => useSessionStore.getState();
@@ -19,6 +20,7 @@ const password = "correct horse battery";
 
 beforeAll(async () => {
   server = await createTestServer();
+  checkRepliesAgainstDocument(server);
   await session().changeEndpoint(await server.listen());
 });
 

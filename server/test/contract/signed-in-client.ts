@@ -1,6 +1,24 @@
+import { afterAll, expect } from "vitest";
+
 import { useSessionStore } from "../../../app/src/session/session-store";
 import type { TestAccount } from "../support/accounts.js";
+import { watchReplies } from "../support/openapi.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
+
+const watched: ReturnType<typeof watchReplies>[] = [];
+
+/**
+ * Every reply a contract test drew from the server must match the server's own OpenAPI document,
+ * so the document cannot drift from what the server sends. Call before the server listens.
+ */
+export function checkRepliesAgainstDocument(server: TestServer): void {
+  watched.push(watchReplies(server.app));
+}
+
+afterAll(() => {
+  expect(watched.flatMap((watch) => watch.problems())).toEqual([]);
+  expect(watched.reduce((count, watch) => count + watch.sent.length, 0)).toBeGreaterThan(0);
+});
 
 /**
  * A server on a real port with the app's client pointed at it. Contract tests sign in again and
@@ -11,6 +29,7 @@ export async function serverForClient(): Promise<TestServer> {
     AUTH_ATTEMPTS_PER_ADDRESS: "1000",
     AUTH_ATTEMPTS_PER_LOGIN: "1000",
   });
+  checkRepliesAgainstDocument(server);
   await useSessionStore.getState().changeEndpoint(await server.listen());
   return server;
 }

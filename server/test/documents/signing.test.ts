@@ -6,7 +6,7 @@ import { uploadFile } from "./flows.js";
 import { call } from "../support/http.js";
 import { createProject } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
-import { signers, snapshot, versionList } from "./flows.js";
+import { pendingDocument, signers, snapshot, versionList } from "./flows.js";
 
 let server: TestServer;
 let customer: TestAccount;
@@ -271,6 +271,24 @@ describe("signing a document by both sides", () => {
     expect(download.headers["content-disposition"]).toContain(
       `filename*=UTF-8''${encodeURIComponent("Договор №1 (исправленный).pdf")}`,
     );
+  });
+
+  it("refuses a decision on a version once a newer one exists, and changes nothing", async () => {
+    const { document, path: v1 } = await pendingDocument(server.app, customer, contractor, projectId);
+    const post = (account: TestAccount, url: string, payload: object) =>
+      call(server.app, account, { method: "POST", url, payload });
+    expect((await post(customer, `${v1}/reject`, { comment: "Другая цена" })).statusCode).toBe(200);
+    expect((await post(customer, `/documents/${document.id}/versions`, {})).statusCode).toBe(201);
+    const before = await snapshot(server.app, customer, document.id);
+
+    for (const decision of ["approve", "reject"]) {
+      const late = await post(contractor, `${v1}/${decision}`, { comment: "по старой версии" });
+      expect([late.statusCode, late.json()]).toEqual([
+        409,
+        { message: "A newer version of this document exists" },
+      ]);
+    }
+    expect(await snapshot(server.app, customer, document.id)).toEqual(before);
   });
 
   it("lists every version in order, each readable alone, and reads the current one with the document", async () => {

@@ -2,6 +2,7 @@
 
 export const photoAccessDenied = "Разрешите доступ к фотографиям в настройках телефона.";
 export const documentTooLarge = "Максимальный размер файла — 50 МБ.";
+export const documentEmpty = "Файл пустой. Выберите другой файл.";
 export const sharingUnavailable = "Открытие файлов недоступно на устройстве";
 export const pickingUnavailable = "Выбор файлов недоступен на этом устройстве.";
 export const downloadFailed = "Не удалось скачать файл.";

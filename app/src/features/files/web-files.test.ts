@@ -119,10 +119,13 @@ describe("pickDocument on the web", () => {
     await expect(picking).resolves.toBeNull();
   });
 
-  it("refuses a file over 50 MB", async () => {
+  it.each([
+    [52_428_801, "Максимальный размер файла — 50 МБ."],
+    [0, "Файл пустой. Выберите другой файл."],
+  ])("refuses a file of %i bytes", async (size, message) => {
     const picking = pickDocument();
-    choose([sized(52_428_801)]);
-    await expect(picking).rejects.toThrow("Максимальный размер файла — 50 МБ.");
+    choose([sized(size)]);
+    await expect(picking).rejects.toThrow(message);
   });
 });
 

@@ -11,6 +11,13 @@ export function contentDisposition(fileName: string): string {
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
 }
 
+const signedLinkParameters = {
+  exp: { type: "string", description: "Expiry, in seconds since 1970." },
+  type: { type: "string", description: "The content type the file is sent with." },
+  name: { type: "string", description: "The file name a download is saved under." },
+  sig: { type: "string", description: "The signature of the file and the parameters above." },
+};
+
 /** Downloads by signed link: no token, the signature and expiry are the permission. */
 export const signedFileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
@@ -19,7 +26,8 @@ export const signedFileRoutes: FastifyPluginAsyncZod = async (app) => {
       config: publicRoute,
       schema: {
         params: z.object({ "*": z.string() }),
-        querystring: z.record(z.string(), z.string()),
+        // Checked by the signature, not by a schema: any part missing or changed is the same 403.
+        querystring: z.record(z.string(), z.string()).meta({ properties: signedLinkParameters }),
       },
     },
     async (request, reply) => {

@@ -19,6 +19,9 @@ export default function OrderLayout() {
       }}
     >
       <Stack.Screen name="home" />
+      <Stack.Screen name="documents" />
+      <Stack.Screen name="document" />
+      <Stack.Screen name="document-edit" />
       <Stack.Screen name="defect" />
       <Stack.Screen name="defect-edit" />
       <Stack.Screen name="items" />

@@ -1,0 +1,412 @@
+import { useQuery } from "@tanstack/react-query";
+import { router } from "expo-router";
+import { useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { documentCapabilities } from "../../api/document-capabilities";
+import { documentErrorText } from "../../api/document-error-text";
+import { documentsApi } from "../../api/documents-api";
+import type { DocumentDecision } from "../../api/documents-api";
+import type { SignerAssignment } from "../../domain/document-records";
+import { documentStatus } from "../../domain/document-status";
+import { queryClient } from "../../session/query-client";
+import { useReadsEnabled } from "../../workspace/use-reads-enabled";
+import { useSessionStore } from "../../session/session-store";
+import { AppFrame } from "../../ui/app-frame";
+import { Badge } from "../../ui/badge";
+import { Button } from "../../ui/button";
+import { Field } from "../../ui/field";
+import { Heading } from "../../ui/heading";
+import { Icon } from "../../ui/icon";
+import { IconButton } from "../../ui/icon-button";
+import { Notice } from "../../ui/notice";
+import { c } from "../../ui/palette";
+import { notify } from "../../workspace/notify";
+import { queries } from "../../workspace/queries";
+import { refreshWorkspace } from "../../workspace/refresh";
+import { useAction } from "../../workspace/use-action";
+import { useWorkspace } from "../../workspace/use-workspace";
+import { openServerDocument, pickDocument } from "../files";
+import { DocumentActionsSheet } from "./document-actions-sheet";
+import { DocumentFileCard } from "./document-file-card";
+import { documentLabels } from "./document-labels";
+import { DocumentParticipants } from "./document-participants";
+import { DocumentVersionsSheet } from "./document-versions-sheet";
+import { reloadDocuments } from "./reload-documents";
+
+export type DocumentDetailProps = {
+  documentId: string;
+  /** Called once the whole document has been deleted. */
+  onClose: () => void;
+};
+
+type Mode = "none" | "send" | "delete" | "reject";
+
+const longestReason = 5000;
+
+const decisionToasts: Record<DocumentDecision, string> = {
+  approve: "Ваша подпись сохранена",
+  reject: "Документ отклонён",
+};
+
+/** One document: its file, its versions, and sending, signing or rejecting its current version. */
+export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
+  const [mode, setMode] = useState<Mode>("none");
+  const [sheet, setSheet] = useState<"actions" | "versions" | null>(null);
+  const [reason, setReason] = useState("");
+  const [signers, setSigners] = useState<SignerAssignment[] | null>(null);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const enabled = useReadsEnabled();
+  const user = useSessionStore((state) => state.user);
+  const { rows } = useWorkspace().data;
+  const action = useAction(documentErrorText);
+
+  const detail = useQuery({ ...queries.documents.detail(documentId), enabled });
+  const versions = useQuery({ ...queries.documents.versions(documentId), enabled });
+  const selected = useQuery({
+    ...queries.documents.version(detail.data, selectedId),
+    enabled: enabled && selectedId !== null && detail.data !== undefined,
+  });
+
+  const reloadScreen = async () => {
+    try {
+      await reloadDocuments();
+    } finally {
+      // Whatever the reload brought, the screen is back on the current version with nothing pending.
+      setSelectedId(null);
+      setMode("none");
+      setSigners(null);
+    }
+  };
+
+  /** Runs a change and reloads even when it fails, so the screen shows what the server now holds. */
+  const withReload = async (change: () => Promise<unknown>) => {
+    let failure: unknown = null;
+    await change().catch((error: unknown) => {
+      failure = error ?? new Error("Не удалось выполнить действие");
+    });
+    await reloadScreen().catch((error: unknown) => {
+      failure ??= error;
+    });
+    if (failure !== null) throw failure;
+  };
+
+  const changeAndReload = (change: () => Promise<unknown>, success: string) =>
+    action.run(async () => {
+      await withReload(change);
+      notify.success(success);
+    });
+
+  const isLoading = detail.isPending || versions.isPending || (selectedId !== null && selected.isPending);
+  if (isLoading) {
+    return (
+      <AppFrame headerVariant="back" title="Документ" refreshable={false}>
+        <ActivityIndicator color={c.accent} style={styles.spinner} />
+      </AppFrame>
+    );
+  }
+
+  const doc = detail.data;
+  const shown = selectedId === null ? doc : (selected.data ?? undefined);
+  if (!doc || !shown) {
+    const failure = detail.error ?? versions.error ?? selected.error;
+    return (
+      <AppFrame headerVariant="back" title="Документ" refreshable={false}>
+        <Notice
+          icon="alert-circle"
+          action={<Button title="Повторить" secondary onPress={() => void action.run(reloadScreen)} />}
+        >
+          {failure ? documentErrorText(failure) : "Документ недоступен"}
+        </Notice>
+      </AppFrame>
+    );
+  }
+
+  const caps = documentCapabilities(shown);
+  const status = documentStatus(shown);
+  const badge = documentLabels[status];
+  const row = rows.find((candidate) => candidate.id === doc.projectId);
+  const isHistorical = shown.server.versionId !== doc.server.versionId;
+  const isDraft = !isHistorical && shown.server.status === "draft";
+  const versionList = versions.data ?? [];
+  const isOnlyVersion = versionList.length === 1 || (versionList.length === 0 && shown.server.number === 1);
+  const canEditTitle = caps.edit && shown.server.number === 1;
+  const hasMenu = isDraft && (caps.delete || canEditTitle);
+  const needsContractor =
+    Boolean(row) && row?.clientProfileId === user?.profileId && !row?.contractorProfileId && caps.send;
+  const { busy } = action;
+
+  const prepareSending = () =>
+    action.run(async () => {
+      const chosen = await documentsApi.signers(shown);
+      setSigners(chosen);
+      setMode("send");
+    });
+
+  const decide = (decision: DocumentDecision) =>
+    changeAndReload(
+      () => documentsApi.decide(shown, decision, decision === "reject" ? reason : undefined),
+      decisionToasts[decision],
+    );
+
+  const upload = () =>
+    action.run(async () => {
+      const file = await pickDocument();
+      if (!file) return;
+      await withReload(() => documentsApi.upload(shown, file));
+      notify.success("Файл загружен");
+    });
+
+  const openFile = () =>
+    action.run(async () => {
+      const link = await documentsApi.file(shown);
+      await openServerDocument(link.url, shown.fileName);
+    });
+
+  const chooseVersion = (versionId: string) =>
+    action.run(async () => {
+      if (versionId !== doc.server.versionId) {
+        await queryClient.fetchQuery(queries.documents.version(doc, versionId));
+      }
+      setSelectedId(versionId === doc.server.versionId ? null : versionId);
+      setMode("none");
+      setSheet(null);
+    });
+
+  const remove = () =>
+    action.run(async () => {
+      if (isOnlyVersion) {
+        await documentsApi.remove(shown, true);
+        onClose();
+        await Promise.all([
+          refreshWorkspace(),
+          queryClient.invalidateQueries({ queryKey: queries.documents.lists }),
+        ]);
+        notify.success("Черновик документа удалён");
+        return;
+      }
+      await documentsApi.remove(shown, false);
+      await reloadScreen();
+      notify.success("Черновик версии удалён");
+    });
+
+  const cancel = <Button title="Отмена" secondary disabled={busy} onPress={() => setMode("none")} />;
+  const canSend = isDraft && caps.send;
+  const canStartVersion = caps.edit && status !== "draft" && status !== "waiting";
+  const isReasonValid = reason.trim() !== "" && reason.length <= longestReason;
+
+  const footer =
+    mode === "send" ? (
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>После отправки файл и подписантов изменить нельзя.</Text>
+        <Button
+          title="Отправить на подпись"
+          icon="send"
+          loading={busy}
+          onPress={() =>
+            void changeAndReload(() => documentsApi.send(shown), "Документ отправлен на подпись")
+          }
+        />
+        {cancel}
+      </View>
+    ) : mode === "delete" ? (
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>
+          {isOnlyVersion
+            ? "Удалить этот черновик документа?"
+            : "Удалить черновик версии? Предыдущие версии сохранятся."}
+        </Text>
+        <Button title="Удалить черновик" danger loading={busy} onPress={() => void remove()} />
+        {cancel}
+      </View>
+    ) : mode === "reject" ? (
+      <View style={styles.footer}>
+        <Button
+          title="Отклонить документ"
+          danger
+          loading={busy}
+          disabled={!isReasonValid}
+          onPress={() => void decide("reject")}
+        />
+        {cancel}
+      </View>
+    ) : isHistorical || !(canSend || caps.decide || canStartVersion) ? undefined : (
+      <NoneFooter
+        canSend={canSend}
+        hasFile={shown.server.hasFile}
+        canDecide={caps.decide}
+        canStartVersion={canStartVersion}
+        busy={busy}
+        onSend={() => void prepareSending()}
+        onApprove={() => void decide("approve")}
+        onReject={() => {
+          setReason("");
+          setMode("reject");
+        }}
+        onNextVersion={() =>
+          void changeAndReload(
+            () => documentsApi.nextVersion(shown),
+            "Версия документа создана. Загрузите файл.",
+          )
+        }
+      />
+    );
+
+  const versionText = `Версия ${shown.server.number}`;
+
+  return (
+    <AppFrame
+      headerVariant="back"
+      refreshable={false}
+      headerRight={
+        hasMenu ? (
+          <IconButton
+            name="more-horizontal"
+            variant="plain"
+            label="Действия документа"
+            onPress={() => setSheet("actions")}
+          />
+        ) : undefined
+      }
+      footer={footer}
+    >
+      <View style={styles.title}>
+        <Heading size={26}>{shown.title}</Heading>
+        <View style={styles.status}>
+          <Badge tone={badge.tone}>{badge.label}</Badge>
+          {versionList.length > 1 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Выбрать версию документа"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={() => setSheet("versions")}
+              style={({ pressed }) => [styles.versionButton, (pressed || busy) && styles.dimmed]}
+            >
+              <Text style={styles.versionText}>{versionText}</Text>
+              <Icon name="chevron-down" size={16} />
+            </Pressable>
+          ) : (
+            <Text style={styles.versionPlain}>{versionText}</Text>
+          )}
+        </View>
+      </View>
+      {isHistorical ? <Notice icon="clock">История: эта версия недоступна для изменения.</Notice> : null}
+      {action.error ? <Notice icon="alert-circle">{action.error}</Notice> : null}
+      {needsContractor ? (
+        <Notice>
+          Для отправки на подпись нужен исполнитель заказа. Опубликуйте заказ и примите отклик исполнителя в
+          разделе «Специалисты».
+        </Notice>
+      ) : null}
+      {mode === "reject" ? (
+        <Field
+          label="Причина отклонения"
+          required
+          multiline
+          value={reason}
+          onChangeText={setReason}
+          error={reason.length > longestReason ? "Не более 5000 символов" : undefined}
+        />
+      ) : null}
+      <DocumentFileCard
+        doc={shown}
+        busy={busy}
+        onUpload={isDraft && caps.edit ? () => void upload() : undefined}
+        onOpen={() => void openFile()}
+      />
+      {mode === "send" && signers ? (
+        <Notice>
+          Подписанты: создатель документа от своей стороны и владелец профиля второй стороны. Обе подписи
+          обязательны, порядок свободный.
+        </Notice>
+      ) : null}
+      <DocumentParticipants doc={shown} row={row} user={user} />
+
+      {sheet === "actions" ? (
+        <DocumentActionsSheet
+          canEdit={canEditTitle}
+          canDelete={caps.delete}
+          onClose={() => setSheet(null)}
+          onEdit={() => {
+            setSheet(null);
+            router.push({ pathname: "/(tabs)/(order)/document-edit", params: { documentId: doc.id } });
+          }}
+          onDelete={() => {
+            setSheet(null);
+            setMode("delete");
+          }}
+        />
+      ) : null}
+      {sheet === "versions" ? (
+        <DocumentVersionsSheet
+          versions={versionList}
+          selectedId={shown.server.versionId}
+          busy={busy}
+          onSelect={(versionId) => void chooseVersion(versionId)}
+          onClose={() => setSheet(null)}
+        />
+      ) : null}
+    </AppFrame>
+  );
+}
+
+type NoneFooterProps = {
+  canSend: boolean;
+  hasFile: boolean;
+  canDecide: boolean;
+  canStartVersion: boolean;
+  busy: boolean;
+  onSend: () => void;
+  onApprove: () => void;
+  onReject: () => void;
+  onNextVersion: () => void;
+};
+
+/** The buttons that apply to the current version while no step is being confirmed. */
+function NoneFooter({
+  canSend,
+  hasFile,
+  canDecide,
+  canStartVersion,
+  busy,
+  onSend,
+  onApprove,
+  onReject,
+  onNextVersion,
+}: NoneFooterProps) {
+  return (
+    <View style={styles.footer}>
+      {canSend ? (
+        <Button
+          title="Отправить на подпись"
+          icon="send"
+          loading={busy}
+          disabled={!hasFile}
+          onPress={onSend}
+        />
+      ) : null}
+      {canDecide ? (
+        <>
+          <Button title="Подписать" icon="edit-3" loading={busy} onPress={onApprove} />
+          <Button title="Отклонить" secondary disabled={busy} onPress={onReject} />
+        </>
+      ) : null}
+      {canStartVersion ? (
+        <Button title="Создать новую версию" icon="plus" loading={busy} onPress={onNextVersion} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 40 },
+  title: { gap: 10 },
+  status: { flexDirection: "row", alignItems: "center", gap: 12 },
+  versionButton: { flexDirection: "row", alignItems: "center", gap: 4, paddingVertical: 4 },
+  dimmed: { opacity: 0.5 },
+  versionText: { color: c.accent, fontSize: 14, fontWeight: "600" },
+  versionPlain: { color: c.muted, fontSize: 14 },
+  footer: { gap: 10 },
+  footerText: { color: c.muted, fontSize: 13, lineHeight: 19, textAlign: "center" },
+});

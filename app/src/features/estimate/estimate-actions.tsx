@@ -1,0 +1,92 @@
+import { router } from "expo-router";
+import { useState } from "react";
+import { View } from "react-native";
+
+import { estimatesApi } from "../../api/estimates-api";
+import type { Estimate } from "../../domain/records";
+import { ActionItem } from "../../ui/action-item";
+import { Body } from "../../ui/body";
+import { Button } from "../../ui/button";
+import { IconButton } from "../../ui/icon-button";
+import { Notice } from "../../ui/notice";
+import { Sheet } from "../../ui/sheet";
+import { canProject } from "../../workspace/access";
+import { notify } from "../../workspace/notify";
+import { useAction } from "../../workspace/use-action";
+import { reloadAfterEstimateChange } from "./estimate-changes";
+
+export type EstimateActionsProps = {
+  estimate: Estimate;
+};
+
+type Mode = "actions" | "delete";
+
+/** The header menu of an estimate: edit its title or delete it with everything it holds. */
+export function EstimateActions({ estimate }: EstimateActionsProps) {
+  const [mode, setMode] = useState<Mode | null>(null);
+  const { busy, error, run } = useAction();
+  const { id, projectId } = estimate;
+  const canEdit = canProject(projectId, "estimates.edit");
+  const canDelete = canProject(projectId, "estimates.delete");
+  if (!id || (!canEdit && !canDelete)) return null;
+
+  const close = () => setMode(null);
+  const remove = () =>
+    run(async () => {
+      await estimatesApi.remove(id);
+      await reloadAfterEstimateChange();
+      close();
+      notify.success("Смета удалена");
+    });
+
+  return (
+    <>
+      <IconButton
+        name="more-horizontal"
+        variant="plain"
+        label="Действия со сметой"
+        onPress={() => setMode("actions")}
+      />
+      {mode === "actions" ? (
+        <Sheet compact onClose={close} dismissible={!busy}>
+          <View>
+            {canEdit ? (
+              <ActionItem
+                title="Редактировать"
+                icon="edit-2"
+                size="large"
+                onPress={() => {
+                  close();
+                  router.push({ pathname: "/(tabs)/(order)/estimate-edit", params: { projectId } });
+                }}
+              />
+            ) : null}
+            {canDelete ? (
+              <ActionItem
+                title="Удалить"
+                icon="trash-2"
+                size="large"
+                danger
+                onPress={() => setMode("delete")}
+              />
+            ) : null}
+          </View>
+          {error ? <Notice icon="alert-circle">{error}</Notice> : null}
+        </Sheet>
+      ) : null}
+      {mode === "delete" ? (
+        <Sheet
+          compact
+          title="Удалить смету?"
+          onClose={close}
+          dismissible={!busy}
+          // The runner never fails: a refusal shows in the toast and the notice.
+          footer={<Button title="Удалить" danger loading={busy} onPress={() => void remove()} />}
+        >
+          <Body>Будут удалены все разделы, работы и материалы сметы.</Body>
+          {error ? <Notice icon="alert-circle">{error}</Notice> : null}
+        </Sheet>
+      ) : null}
+    </>
+  );
+}

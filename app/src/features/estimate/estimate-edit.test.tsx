@@ -1,0 +1,68 @@
+import { screen } from "@testing-library/react-native";
+
+import type { FakeAdapter } from "../../api/testing/fake-adapter";
+import { useSessionStore } from "../../session/session-store";
+import { render } from "../../testing/render";
+import type { Permission } from "../../workspace/access";
+import { cacheSnapshot, projectRow, signIn, snapshot } from "../../workspace/testing/fixtures";
+import { EstimateEdit } from "./estimate-edit";
+
+jest.mock("expo-router", () => ({ router: { back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
+
+function row(estimateId: string, section: "job" | null = "job") {
+  return {
+    id: "i1",
+    estimateId,
+    parentId: null,
+    section,
+    title: section ? "Укладка плитки" : "Ванная",
+    unit: "м²",
+    count: 10,
+    price: 1200,
+    startDate: null,
+    endDate: null,
+  };
+}
+
+function stage(permissions: readonly Permission[], answer?: unknown): FakeAdapter {
+  const network = signIn({ p1: permissions });
+  useSessionStore.setState({ status: "signedIn", switchingProfile: false, user: null });
+  cacheSnapshot(snapshot([projectRow("p1")]));
+  if (answer) network.respond((request) => request.reply(200, answer));
+  return network;
+}
+
+afterAll(() => useSessionStore.setState({ status: "loading" }));
+
+describe("EstimateEdit", () => {
+  it("turns away a user who may not edit the estimate", () => {
+    stage(["estimates.create"]);
+    render(<EstimateEdit projectId="p1" itemId="i1" />);
+    expect(screen.getByText("Нет доступа к редактированию сметы")).toBeOnTheScreen();
+  });
+
+  it("refuses an item of another estimate", async () => {
+    stage(["estimates.edit"], row("e-other"));
+    render(<EstimateEdit projectId="p1" itemId="i1" />);
+    expect(await screen.findByText("Позиция недоступна")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["a position", row("e1"), "Цена за единицу"],
+    ["a section", row("e1", null), null],
+  ])("opens %s in the form of its kind", async (_kind, answer, priceLabel) => {
+    stage(["estimates.edit"], answer);
+    render(<EstimateEdit projectId="p1" itemId="i1" />);
+    expect(await screen.findByDisplayValue(answer.title)).toBeOnTheScreen();
+    expect(screen.getByText("Редактирование")).toBeOnTheScreen();
+    if (priceLabel) expect(screen.getByLabelText(priceLabel)).toHaveDisplayValue("1200");
+    else expect(screen.queryByLabelText("Цена за единицу")).toBeNull();
+  });
+
+  it("retitles the estimate without an item", () => {
+    stage(["estimates.edit"]);
+    render(<EstimateEdit projectId="p1" />);
+    expect(screen.getByLabelText("Название")).toHaveDisplayValue("");
+    expect(screen.getByText("Редактирование")).toBeOnTheScreen();
+  });
+});

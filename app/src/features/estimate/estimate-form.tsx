@@ -1,0 +1,213 @@
+import { useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { z } from "zod";
+
+import { estimatesApi, type EstimateItemFields } from "../../api/estimates-api";
+import { localDate } from "../../domain/dates";
+import type { EstimateRow } from "../../domain/estimate-rows";
+import { positionBody, positionInput } from "../../domain/position-input";
+import type { Estimate } from "../../domain/records";
+import { titleSchema } from "../../domain/records";
+import { AppFrame } from "../../ui/app-frame";
+import { Button } from "../../ui/button";
+import { DateField } from "../../ui/date-field";
+import { Field } from "../../ui/field";
+import { Notice } from "../../ui/notice";
+import { Segmented } from "../../ui/segmented";
+import { Sheet } from "../../ui/sheet";
+import { notify } from "../../workspace/notify";
+import { useAction } from "../../workspace/use-action";
+import { reloadAfterEstimateChange } from "./estimate-changes";
+
+export type EstimateFormKind = "estimate" | "section" | "position";
+
+export type EstimateFormProps = {
+  kind: EstimateFormKind;
+  estimate: Estimate;
+  /** The row being edited, as the server gives one item. */
+  item?: EstimateRow;
+  onClose: () => void;
+  presentation: "sheet" | "page";
+  initialParentId?: string;
+};
+
+type FieldName = "title" | "unit" | "quantity" | "price" | "start" | "end";
+type Errors = Partial<Record<FieldName, string>>;
+type PositionKind = "job" | "material";
+
+const kinds = [
+  { value: "job", label: "Работа" },
+  { value: "material", label: "Материал" },
+] as const;
+
+const titles: Record<EstimateFormKind, string> = {
+  estimate: "Смета",
+  section: "Раздел",
+  position: "Позиция",
+};
+
+const outcomes: Record<EstimateFormKind, { edited: string; created: string }> = {
+  estimate: { edited: "Смета обновлена", created: "Смета создана" },
+  section: { edited: "Раздел обновлён", created: "Раздел добавлен" },
+  position: { edited: "Позиция обновлена", created: "Позиция добавлена" },
+};
+
+/** The first message of each field that failed; the form shows it under that field. */
+function errorsOf(error: z.ZodError): Errors {
+  const errors: Errors = {};
+  for (const issue of error.issues) {
+    const field = issue.path[0] as FieldName | undefined;
+    if (field && !errors[field]) errors[field] = issue.message;
+  }
+  return errors;
+}
+
+/** Creates or changes the estimate, a section or a position; as a sheet or as a page of its own. */
+export function EstimateForm({
+  kind,
+  estimate,
+  item,
+  onClose,
+  presentation,
+  initialParentId,
+}: EstimateFormProps) {
+  const [title, setTitle] = useState(
+    () => item?.title ?? (kind === "estimate" ? (estimate.title ?? "") : ""),
+  );
+  const [section, setSection] = useState<PositionKind>(item?.section ?? "job");
+  const [unit, setUnit] = useState(item?.unit ?? "");
+  const [quantity, setQuantity] = useState(item ? String(item.count) : "1");
+  const [price, setPrice] = useState(item ? String(item.price) : "0");
+  const [start, setStart] = useState(() => (item ? (item.startDate ?? "") : localDate()));
+  const [end, setEnd] = useState(() => (item ? (item.endDate ?? "") : localDate()));
+  const [errors, setErrors] = useState<Errors>({});
+  // A save whose create went through but whose reload failed updates that record on the next press.
+  const target = useRef(item?.id ?? (kind === "estimate" ? estimate.id : undefined));
+  const parentId = item ? item.parentId : (initialParentId ?? null);
+  const isEditing = item !== undefined || (kind === "estimate" && estimate.id !== undefined);
+  const { busy, error, run } = useAction();
+
+  function checked<T>(schema: z.ZodType<T>, value: unknown): T {
+    const result = schema.safeParse(value);
+    if (result.success) return result.data;
+    setErrors(errorsOf(result.error));
+    throw result.error;
+  }
+
+  function body(): EstimateItemFields {
+    if (kind === "section") {
+      const checkedTitle = checked(z.object({ title: titleSchema }), { title }).title;
+      return item ? { title: checkedTitle } : { title: checkedTitle, section: null };
+    }
+    const isWork = section === "job";
+    const fields = checked(positionInput, {
+      title,
+      unit,
+      quantity,
+      price,
+      start: isWork ? start : "",
+      end: isWork ? end : "",
+    });
+    return positionBody(fields, section, parentId);
+  }
+
+  async function saveEstimate() {
+    const checkedTitle = checked(z.object({ title: titleSchema }), { title }).title;
+    if (target.current) await estimatesApi.rename(target.current, checkedTitle);
+    else target.current = (await estimatesApi.create(estimate.projectId, checkedTitle)).id;
+  }
+
+  async function saveItem() {
+    const fields = body();
+    if (!estimate.id) throw new Error("Смета недоступна");
+    if (target.current) await estimatesApi.updateItem(target.current, fields);
+    else target.current = await estimatesApi.createItem(estimate.id, fields);
+  }
+
+  const save = () =>
+    run(async () => {
+      const wasEditing = isEditing;
+      setErrors({});
+      if (kind === "estimate") await saveEstimate();
+      else await saveItem();
+      await reloadAfterEstimateChange();
+      onClose();
+      notify.success(outcomes[kind][wasEditing ? "edited" : "created"]);
+    });
+
+  const formTitle = isEditing ? "Редактирование" : titles[kind];
+  const isPosition = kind === "position";
+  const saveButton = (
+    // The runner never fails: a refusal shows in the toast and the notice.
+    <Button title="Сохранить" loading={busy} disabled={busy} onPress={() => void save()} />
+  );
+  const fields = (
+    <>
+      {isPosition ? <Segmented options={kinds} value={section} onChange={setSection} /> : null}
+      <Field
+        label="Название"
+        required
+        placeholder="Введите название"
+        value={title}
+        onChangeText={setTitle}
+        editable={!busy}
+        error={errors.title}
+      />
+      {isPosition ? (
+        <>
+          <Field
+            label="Единица измерения"
+            required
+            placeholder="м², м³, шт."
+            value={unit}
+            onChangeText={setUnit}
+            editable={!busy}
+            error={errors.unit}
+          />
+          <Field
+            label="Количество"
+            required
+            keyboardType="decimal-pad"
+            value={quantity}
+            onChangeText={setQuantity}
+            editable={!busy}
+            error={errors.quantity}
+          />
+          <Field
+            label="Цена за единицу"
+            required
+            keyboardType="decimal-pad"
+            value={price}
+            onChangeText={setPrice}
+            editable={!busy}
+            error={errors.price}
+          />
+          {section === "job" ? (
+            <>
+              <DateField label="Дата начала" value={start} onChange={setStart} error={errors.start} />
+              <DateField label="Дата окончания" value={end} onChange={setEnd} error={errors.end} />
+            </>
+          ) : null}
+        </>
+      ) : null}
+      {error ? <Notice icon="alert-circle">{error}</Notice> : null}
+    </>
+  );
+
+  if (presentation === "sheet") {
+    return (
+      <Sheet title={formTitle} onClose={onClose} dismissible={!busy} footer={saveButton}>
+        {fields}
+      </Sheet>
+    );
+  }
+  return (
+    <AppFrame headerVariant="back" title={formTitle} footer={saveButton} refreshable={false}>
+      <View style={styles.page}>{fields}</View>
+    </AppFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { gap: 20 },
+});

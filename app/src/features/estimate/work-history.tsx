@@ -1,0 +1,69 @@
+import { useInfiniteQuery } from "@tanstack/react-query";
+import { StyleSheet, Text, View } from "react-native";
+
+import { apiMessage } from "../../api/api-message";
+import { momentText } from "../../domain/moment-text";
+import type { WorkHistoryEvent } from "../../domain/work-history";
+import { Body } from "../../ui/body";
+import { Button } from "../../ui/button";
+import { Card } from "../../ui/card";
+import { Notice } from "../../ui/notice";
+import { c } from "../../ui/palette";
+import { queries } from "../../workspace/queries";
+import { useIsReading } from "./use-is-reading";
+
+export type WorkHistoryProps = {
+  estimateId: string;
+  workId: string;
+};
+
+function HistoryCard({ event }: { event: WorkHistoryEvent }) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.head}>
+        <Text style={styles.actor}>{event.actorName || "Участник проекта"}</Text>
+        <Text style={styles.time}>{momentText(event.createdAt)}</Text>
+      </View>
+      <Body>{`Выполнено: ${event.previousReportedProgress}% → ${event.reportedProgress}%`}</Body>
+      <Body>{`Принято: ${event.previousAcceptedProgress}% → ${event.acceptedProgress}%`}</Body>
+    </Card>
+  );
+}
+
+/** Every change of a work's progress, newest first, read page by page on request. */
+export function WorkHistory({ estimateId, workId }: WorkHistoryProps) {
+  const history = useInfiniteQuery({
+    ...queries.estimates.history(estimateId, workId),
+    enabled: useIsReading(),
+  });
+  const events = history.data?.pages.flatMap((page) => page.data) ?? [];
+  return (
+    <View style={styles.list}>
+      {history.error ? <Notice icon="alert-circle">{apiMessage(history.error)}</Notice> : null}
+      {events.length === 0 && !history.isFetching && !history.error ? (
+        <Body muted>Выполнение ещё не менялось.</Body>
+      ) : null}
+      {events.map((event) => (
+        <HistoryCard key={event.id} event={event} />
+      ))}
+      {history.isFetching ? <Body muted>Загружаем историю…</Body> : null}
+      {history.hasNextPage ? (
+        <Button
+          title="Ещё события"
+          secondary
+          disabled={history.isFetching}
+          // A failed page lands in the query's error, which the notice above shows.
+          onPress={() => void history.fetchNextPage()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 12 },
+  card: { gap: 6, padding: 16 },
+  head: { flexDirection: "row", justifyContent: "space-between", gap: 12, flexWrap: "wrap" },
+  actor: { color: c.ink, fontSize: 14, fontWeight: "600" },
+  time: { color: c.muted, fontSize: 12 },
+});

@@ -1,0 +1,65 @@
+import { StyleSheet, View } from "react-native";
+
+import type { EstimateItem } from "../../domain/records";
+import { Body } from "../../ui/body";
+import { Button } from "../../ui/button";
+import { actualRole, canProject } from "../../workspace/access";
+import { notify } from "../../workspace/notify";
+import type { ReviewAction } from "../../workspace/repository";
+import { useAction } from "../../workspace/use-action";
+import { workspaceActions } from "../../workspace/workspace-actions";
+
+export type WorkReviewProps = {
+  projectId: string;
+  item: EstimateItem;
+};
+
+const outcome: Record<ReviewAction, string> = {
+  accept: "Выполнение принято",
+  reject: "Выполнение отклонено. Принятый прогресс сохранён.",
+};
+
+/** Whether the signed-in profile may accept or reject the new volume of this work now. */
+export function canReview(projectId: string, item: Pick<EstimateItem, "progress" | "acceptedProgress">) {
+  return (
+    item.progress > item.acceptedProgress &&
+    canProject(projectId, "progress.review") &&
+    actualRole(projectId) !== "contractor"
+  );
+}
+
+/** Accepts or rejects the whole volume reported since the last review, never a part of it. */
+export function WorkReview({ projectId, item }: WorkReviewProps) {
+  const { busy, run } = useAction();
+  if (!canReview(projectId, item)) return null;
+
+  // The runner never fails: a refusal becomes its error toast.
+  const review = (action: ReviewAction) =>
+    run(async () => {
+      await workspaceActions.reviewWork(item.id, action);
+      notify.success(outcome[action]);
+    });
+
+  return (
+    <View style={styles.block}>
+      <Body muted style={styles.text}>
+        {`Проверяется весь новый объём: ${item.progress - item.acceptedProgress}%. При отклонении выполнение вернётся к ${item.acceptedProgress}%.`}
+      </Body>
+      <View style={styles.buttons}>
+        <View style={styles.button}>
+          <Button title="Принять" compact loading={busy} onPress={() => void review("accept")} />
+        </View>
+        <View style={styles.button}>
+          <Button title="Отклонить" compact secondary disabled={busy} onPress={() => void review("reject")} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 10 },
+  text: { fontSize: 13, lineHeight: 19 },
+  buttons: { flexDirection: "row", gap: 10 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,94 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Toaster } from "sonner-native";
+
+import type { FakeAdapter, FakeRequest } from "../../api/testing/fake-adapter";
+import type { Task } from "../../domain/records";
+import { queryClient } from "../../session/query-client";
+import { fixToday } from "../../testing/fixed-today";
+import { render } from "../../testing/render";
+import { settleSheets } from "../../testing/sheets";
+import { cacheSnapshot, projectRow, signIn, snapshot, taskRow } from "../../workspace/testing/fixtures";
+import { TaskDetail } from "./task-detail";
+
+const onClose = jest.fn();
+let network: FakeAdapter;
+
+function cache(tasks: Task[]) {
+  cacheSnapshot({ ...snapshot([projectRow("p1", { name: "Квартира" })]), tasks });
+}
+
+async function open(taskId = "t1") {
+  render(
+    <>
+      <TaskDetail taskId={taskId} onClose={onClose} />
+      <Toaster />
+    </>,
+  );
+  await settleSheets();
+}
+
+const next = (): Promise<FakeRequest> => act(() => network.next());
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fixToday("2024-05-20");
+  network = signIn({ p1: ["tasks.view"] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  queryClient.clear();
+});
+
+describe("TaskDetail", () => {
+  it("shows the due day, marks an overdue one, and sends one request for a double press", async () => {
+    cache([{ id: "t1", projectId: "p1", title: "Купить плитку", due: "2024-05-19", status: "todo" }]);
+    await open();
+    expect(screen.getByText("Купить плитку")).toBeVisible();
+    expect(screen.getByText("Квартира")).toBeVisible();
+    expect(screen.getByText("19 мая")).toBeVisible();
+    expect(screen.getByText("Срок прошёл")).toBeVisible();
+
+    fireEvent.press(screen.getByRole("button", { name: "Готово" }));
+    fireEvent.press(screen.getByRole("button", { name: "Готово" }));
+    const read = await next();
+    expect(read.path).toBe("/tasks/t1");
+    await act(async () => read.reply(200, { ...taskRow("t1", "in-progress"), endDate: "2024-05-19" }));
+    const submit = await next();
+    await act(async () => submit.reply(200, { ...taskRow("t1", "in-review"), endDate: "2024-05-19" }));
+    const approve = await next();
+    expect(approve.path).toBe("/tasks/t1/approve");
+    await act(async () => approve.reply(200, { ...taskRow("t1", "completed", 100), endDate: "2024-05-19" }));
+
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText("Дело выполнено")).toBeVisible();
+    expect(network.requests.filter((request) => request.path === "/tasks/t1")).toHaveLength(1);
+  });
+
+  it("stays open with the to-do unchanged when the server refuses", async () => {
+    cache([{ id: "t1", projectId: "p1", title: "Купить плитку", due: "2024-05-25", status: "todo" }]);
+    await open();
+    expect(screen.queryByText("Срок прошёл")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Готово" }));
+    const read = await next();
+    await act(async () => read.reply(403, { message: "Insufficient permissions for this project" }));
+    expect(await screen.findByText("Недостаточно прав в этом заказе")).toBeVisible();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Готово" })).toBeEnabled();
+  });
+
+  it("offers no way back for a done to-do, and shows nothing for one the snapshot lacks", async () => {
+    cache([{ id: "t1", projectId: "gone", title: "Принять доставку", due: "2024-05-01", status: "done" }]);
+    await open();
+    expect(screen.getByRole("button", { name: "Выполнено" })).toBeDisabled();
+    expect(screen.queryByText("Срок прошёл")).toBeNull();
+    expect(screen.queryByText("Квартира")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Выполнено" }));
+    expect(network.requests).toHaveLength(0);
+  });
+
+  it("draws nothing for a to-do that is not in the snapshot", async () => {
+    cache([]);
+    await open("t404");
+    expect(screen.queryByRole("button", { name: "Готово" })).toBeNull();
+  });
+});

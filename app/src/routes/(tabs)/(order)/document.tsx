@@ -1,0 +1,13 @@
+import { router, useLocalSearchParams } from "expo-router";
+
+import { DocumentDetail } from "../../../features/documents/document-detail";
+
+function close() {
+  if (router.canGoBack()) router.back();
+  else router.replace("/(tabs)/(order)/documents");
+}
+
+export default function DocumentRoute() {
+  const { documentId = "" } = useLocalSearchParams<{ documentId?: string }>();
+  return <DocumentDetail key={documentId} documentId={documentId} onClose={close} />;
+}

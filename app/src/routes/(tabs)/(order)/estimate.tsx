@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from "expo-router";
+
+import { EstimateRouteScreen } from "../../../features/estimate/estimate-route-screen";
+import { WorkScheduleChart } from "../../../features/gantt/work-schedule-chart";
+
+export default function EstimateRoute() {
+  const { projectId, view } = useLocalSearchParams<{ projectId?: string; view?: string }>();
+  return <EstimateRouteScreen projectId={projectId} view={view} chart={WorkScheduleChart} />;
+}

@@ -1,0 +1,111 @@
+import { Validator } from "@seriousme/openapi-schema-validator";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { createTestServer, type TestServer } from "../support/test-server.js";
+import { documentPathOf, replyChecker } from "../support/openapi.js";
+
+let server: TestServer;
+let document: { openapi: string; paths: Record<string, Record<string, unknown>> };
+
+beforeAll(async () => {
+  server = await createTestServer();
+  document = (await server.app.inject({ url: "/api/v1/openapi.json" })).json();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/**
+ * Every route of the API with its methods, read from the router's own tree, where a route's path
+ * is the segments from the root down to it.
+ */
+function apiRoutes(tree: string): string[] {
+  const parents: string[] = [];
+  const routes: string[] = [];
+  for (const line of tree.replace("(empty root node)", "").split("\n")) {
+    const match = /^((?:│ {3}| {4})*)[├└]── (\S*)(?: \(([^)]+)\))?/.exec(line);
+    if (!match) continue;
+    const depth = (match[1] ?? "").length / 4;
+    const path = (parents[depth - 1] ?? "") + (match[2] ?? "");
+    parents[depth] = path;
+    parents.length = depth + 1;
+    for (const method of (match[3] ?? "").split(", ").filter(Boolean)) {
+      if (method !== "HEAD" && method !== "OPTIONS") routes.push(`${method} ${path}`);
+    }
+  }
+  return routes.filter((route) => route.includes(" /api/v1/") && !route.endsWith("/openapi.json"));
+}
+
+describe("the OpenAPI document", () => {
+  it("is valid OpenAPI 3.1", async () => {
+    expect(document.openapi).toBe("3.1.0");
+    const result = await new Validator().validate(document);
+    expect(result.errors ?? []).toEqual([]);
+    expect(result.valid).toBe(true);
+  });
+
+  it("describes every route of the API, and nothing else", () => {
+    const registered = apiRoutes(server.app.printRoutes());
+    const described = Object.entries(document.paths).flatMap(([path, operations]) =>
+      Object.keys(operations).map((method) => `${method.toUpperCase()} ${path}`),
+    );
+    expect(registered.length).toBeGreaterThan(60);
+    expect(described.sort()).toEqual(
+      registered
+        .map((route) => route.replace(/ (.*)$/, (_all, path: string) => ` ${documentPathOf(path)}`))
+        .sort(),
+    );
+  });
+
+  it("asks for the bearer token on signed-in routes only, and lists each list's parameters", () => {
+    const operation = (path: string, method: string) =>
+      document.paths[path]?.[method] as Record<string, unknown>;
+    expect(operation("/api/v1/projects", "get").security).toEqual([{ bearer: [] }]);
+    expect(operation("/api/v1/auth/login", "post").security).toBeUndefined();
+    const names = (operation("/api/v1/tasks", "get").parameters as { name: string }[]).map((p) => p.name);
+    expect(names).toEqual(expect.arrayContaining(["page", "pageSize", "sort", "filter[projectId]"]));
+  });
+
+  it("checks replies by their route's own schemas", async () => {
+    const check = replyChecker(document);
+    const reply = (body: unknown, status = 200) => ({
+      method: "GET",
+      route: "/api/v1/health",
+      status,
+      contentType: "application/json; charset=utf-8",
+      body: JSON.stringify(body),
+    });
+    const sent = await server.app.inject({ url: "/api/v1/health" });
+    expect(check(reply(sent.json()))).toBeNull();
+    expect(check(reply({ status: 5 }))).toMatch(/^GET \/api\/v1\/health 200: /);
+    expect(check(reply({ message: "Service unavailable" }, 503))).toBeNull();
+    expect(check(reply({ error: "no message" }, 503))).toMatch(/message/);
+    expect(check({ ...reply({}), route: "/api/v1/nowhere" })).toMatch(/not in the document/);
+  });
+});
+
+describe("the reference page", () => {
+  it("is served with everything it loads from this server", async () => {
+    const page = await server.app.inject({ url: "/api/docs" });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers["content-type"]).toMatch(/^text\/html/);
+    const assets = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1] ?? "");
+    expect(assets.length).toBeGreaterThan(2);
+    for (const asset of assets) {
+      expect(asset).toMatch(/^\/api\/docs\//);
+      expect((await server.app.inject({ url: asset })).statusCode).toBe(200);
+    }
+    const initializer = await server.app.inject({ url: "/api/docs/static/swagger-initializer.js" });
+    expect(initializer.body.replace(/^\s*\/\/.*$/gm, "")).not.toMatch(/https?:/);
+  });
+
+  it("is off, with the document, when API_DOCS is false", async () => {
+    const off = await createTestServer({ API_DOCS: "false" });
+    try {
+      expect((await off.app.inject({ url: "/api/docs" })).statusCode).toBe(404);
+      expect((await off.app.inject({ url: "/api/v1/openapi.json" })).statusCode).toBe(404);
+    } finally {
+      await off.close();
+    }
+  });
+});

@@ -1,0 +1,75 @@
+import { Ajv2020 } from "ajv/dist/2020.js";
+import addFormats from "ajv-formats";
+
+import type { App } from "../../src/http/plugin.js";
+
+type Document = { paths: Record<string, Record<string, { responses: Record<string, unknown> }>> };
+
+/** A reply as it left the server, for checking against the document. */
+export type SentReply = { method: string; route: string; status: number; contentType: string; body: string };
+
+/** The document's path of a route: `/projects/:id` is `/projects/{id}`, a wildcard `{*}`. */
+export function documentPathOf(route: string): string {
+  return route.replace(/:([A-Za-z0-9_]+)/g, "{$1}").replace(/\*$/, "{*}");
+}
+
+const pointer = (...parts: string[]) =>
+  parts.map((part) => part.replaceAll("~", "~0").replaceAll("/", "~1")).join("/");
+
+/**
+ * Checks replies against the reply schemas of the server's own OpenAPI document. The document
+ * is added whole, so its `#/components/...` references resolve; each reply is checked by the
+ * schema of its route, method and status (or the `default` one).
+ */
+export function replyChecker(document: unknown): (reply: SentReply) => string | null {
+  const paths = (document as Document).paths;
+  const ajv = new Ajv2020({ strict: false, allErrors: true });
+  addFormats.default(ajv);
+  ajv.addSchema(document as object, "openapi");
+  return ({ method, route, status, contentType, body }) => {
+    const where = `${method} ${route} ${status}`;
+    const operation = paths[documentPathOf(route)]?.[method.toLowerCase()];
+    if (!operation) return `${where}: the route is not in the document`;
+    // A 204 has no body to check, and files and pages are not JSON.
+    if (status === 204 || !contentType.startsWith("application/json")) return null;
+    const code = String(status) in operation.responses ? String(status) : "default";
+    if (!(code in operation.responses)) return `${where}: the status is not in the document`;
+    const schemaPath = pointer("paths", documentPathOf(route), method.toLowerCase(), "responses", code);
+    const validate = ajv.getSchema(`openapi#/${schemaPath}/content/${pointer("application/json")}/schema`);
+    if (!validate) return `${where}: the document gives no JSON schema`;
+    if (validate(JSON.parse(body))) return null;
+    return `${where}: ${ajv.errorsText(validate.errors)}`;
+  };
+}
+
+/**
+ * Keeps every reply the app sends from now on, as it went out, and the document as the app had
+ * it when it became ready; `problems` checks the one against the other.
+ */
+export function watchReplies(app: App): { sent: SentReply[]; problems: () => string[] } {
+  const sent: SentReply[] = [];
+  let document: unknown;
+  app.addHook("onReady", async () => {
+    document = app.swagger();
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (typeof payload === "string" && request.routeOptions.url) {
+      sent.push({
+        method: request.method,
+        route: request.routeOptions.url,
+        status: reply.statusCode,
+        contentType: String(reply.getHeader("content-type") ?? ""),
+        body: payload,
+      });
+    }
+    return payload;
+  });
+  return {
+    sent,
+    problems: () => {
+      if (!document) return ["the server never became ready"];
+      const check = replyChecker(document);
+      return [...new Set(sent.map(check).filter((problem) => problem !== null))];
+    },
+  };
+}
