@@ -109,7 +109,7 @@ async function screenTotal(estimateId: string): Promise<number> {
 }
 
 async function download(estimateId: string, format: "xlsx" | "pdf") {
-  const link = await expectStatus<{ url: string; expiresIn: number }>(
+  const link = await expectStatus<{ url: string; expiresIn: number; fileName: string }>(
     server.app,
     order.supervisor,
     { method: "GET", url: `/estimates/${estimateId}/export?format=${format}` },
@@ -118,7 +118,7 @@ async function download(estimateId: string, format: "xlsx" | "pdf") {
   const address = new URL(link.url);
   const reply = await server.app.inject({ method: "GET", url: `${address.pathname}${address.search}` });
   expect(reply.statusCode).toBe(200);
-  return { reply, body: reply.rawPayload, expiresIn: link.expiresIn };
+  return { reply, body: reply.rawPayload, expiresIn: link.expiresIn, fileName: link.fileName };
 }
 
 type Sheet = ExcelJS.Worksheet;
@@ -158,8 +158,9 @@ async function openBook(body: Buffer) {
 
 describe("the estimate as a spreadsheet", () => {
   it("is a short-lived signed link to a file named after the order", async () => {
-    const { reply, expiresIn } = await download(small, "xlsx");
+    const { reply, expiresIn, fileName } = await download(small, "xlsx");
     expect(expiresIn).toBe(300);
+    expect(fileName).toBe("Смета — Квартира_ Лесная_5.xlsx");
     expect(reply.headers["content-type"]).toBe(
       "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
     );
@@ -214,14 +215,13 @@ describe("the estimate as a PDF", () => {
     return execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" }).replace(/\s+/g, " ");
   }
 
-  it("prints every row once and the grand total", async () => {
+  // Printing and reading back a thousand rows takes seconds on a busy machine.
+  it("prints every row once and the grand total", { timeout: 120_000 }, async () => {
     const { reply, body } = await download(large, "pdf");
     expect(reply.headers["content-type"]).toBe("application/pdf");
     const text = pdfText(body);
-    for (let index = 1; index <= 1000; index++) {
-      const title = `Позиция №${String(index).padStart(4, "0")}`;
-      expect(text.split(title).length - 1, title).toBe(1);
-    }
+    const printed = [...text.matchAll(/Позиция №(\d{4})/g)].map((match) => Number(match[1]));
+    expect(printed.toSorted((a, b) => a - b)).toEqual(Array.from({ length: 1000 }, (_, index) => index + 1));
     const expected = rubles(await screenTotal(large)).replace(/\s+/g, " ");
     expect(text).toContain(`Итого по смете: ${expected}`);
     expect(text).toContain("Заказ: Квартира: Лесная/5");

@@ -26,7 +26,7 @@ export async function storeExport(
   source: { estimate: string; order: string; rows: StoredItem[] },
   format: ExportFormat,
   keepSeconds: number,
-): Promise<SignedFile> {
+): Promise<SignedFile & { fileName: string }> {
   const header = { estimate: source.estimate, order: source.order, date: dayFormat.format(new Date()) };
   const sections = exportSections(source.rows);
   const bytes =

@@ -3,7 +3,7 @@ import type { AuthContext } from "../../http/auth.js";
 import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { fileLinkSchema, fileLinkSeconds, idParams, noContent } from "../../http/fields.js";
+import { fileLinkSeconds, idParams, noContent } from "../../http/fields.js";
 import { absoluteUrl } from "../../http/signed-urls.js";
 import { storeExport } from "./export-file.js";
 import {
@@ -13,6 +13,7 @@ import {
   estimateListQuery,
   estimateListReply,
   estimateRowSchema,
+  exportLinkSchema,
   exportQuery,
   historyQuery,
   historyReply,
@@ -107,7 +108,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/estimates/:id/export",
-    { schema: { params: idParams, querystring: exportQuery, response: { 200: fileLinkSchema } } },
+    { schema: { params: idParams, querystring: exportQuery, response: { 200: exportLinkSchema } } },
     async (request) => {
       const { estimate } = await estimateWith(request.caller, request.params.id, "estimates.view");
       const source = await exportSource(app.db, estimate.id);
@@ -119,7 +120,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
         fileLinkSeconds,
       );
       const link = app.signer.sign(file, fileLinkSeconds);
-      return { url: absoluteUrl(request, link), expiresIn: fileLinkSeconds };
+      return { url: absoluteUrl(request, link), expiresIn: fileLinkSeconds, fileName: file.fileName };
     },
   );
 

@@ -6,6 +6,7 @@ import {
   calendarDate,
   checkedFilters,
   daysCounted,
+  fileLinkSchema,
   idSchema,
   nullableText,
   percentage,
@@ -28,6 +29,8 @@ export const estimateListReply = envelopeSchema(estimateRowSchema);
 export const exportFormats = ["xlsx", "pdf"] as const;
 export type ExportFormat = (typeof exportFormats)[number];
 export const exportQuery = z.strictObject({ format: z.enum(exportFormats) });
+/** The download link of an export and the name the file is saved under. */
+export const exportLinkSchema = fileLinkSchema.extend({ fileName: z.string() });
 
 export const createEstimateBody = z.strictObject({ projectId: idSchema, title: titleSchema });
 export const renameEstimateBody = z.strictObject({ title: titleSchema });
