@@ -9,6 +9,7 @@ import {
   signersFromProject,
 } from "../domain/document-records";
 import type { DocumentVersion, ProjectDocumentSigners, SignerAssignment } from "../domain/document-records";
+import { fileLinkSchema, type FileLink } from "../domain/file-link";
 import { fetchAll } from "./fetch-all";
 import type { Document } from "../domain/records";
 import { assertDocumentSize } from "../features/files/document-size";
@@ -22,9 +23,6 @@ import { requireUser } from "./require-user";
 
 export type DocumentDecision = "approve" | "reject";
 
-/** A short-lived address from which a version's file downloads. */
-export const fileLinkSchema = z.object({ url: z.url(), expiresIn: z.number() });
-export type FileLink = z.infer<typeof fileLinkSchema>;
 
 const segment = encodeURIComponent;
 

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 
 import { hashToken, publicRoute } from "../../http/auth.js";
 import { notFound } from "../../http/errors.js";
-import { noContent } from "../../http/fields.js";
+import { emptyBody, noContent } from "../../http/fields.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { apiPrefix } from "../../http/security.js";
 import { absoluteUrl } from "../../http/signed-urls.js";
@@ -24,12 +24,16 @@ function isFresh(headers: Record<string, string | string[] | undefined>, etag: s
 }
 
 export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post("/calendar", { schema: { response: { 201: calendarLinkReply } } }, async (request, reply) => {
-    const auth = request.caller;
-    const token = randomBytes(32).toString("base64url");
-    await replaceLink(app.db, auth, hashToken(token));
-    return reply.code(201).send({ url: absoluteUrl(request, `${apiPrefix}/calendar/${token}.ics`) });
-  });
+  app.post(
+    "/calendar",
+    { schema: { body: emptyBody, response: { 201: calendarLinkReply } } },
+    async (request, reply) => {
+      const auth = request.caller;
+      const token = randomBytes(32).toString("base64url");
+      await replaceLink(app.db, auth, hashToken(token));
+      return reply.code(201).send({ url: absoluteUrl(request, `${apiPrefix}/calendar/${token}.ics`) });
+    },
+  );
 
   app.delete("/calendar", { schema: { response: { 204: noContent } } }, async (request, reply) => {
     await removeLink(app.db, request.caller);
