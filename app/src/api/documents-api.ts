@@ -23,7 +23,6 @@ import { requireUser } from "./require-user";
 
 export type DocumentDecision = "approve" | "reject";
 
-
 const segment = encodeURIComponent;
 
 const documentPath = (documentId: string) => `/documents/${segment(documentId)}`;

@@ -86,7 +86,9 @@ export async function loadEstimateItems(
 export const estimatesApi = {
   /** A short-lived link to the estimate as a spreadsheet or a PDF, and the file's name. */
   async exportLink(estimateId: string, format: EstimateExportFormat): Promise<EstimateExportLink> {
-    const { data } = await api.get<unknown>(`/estimates/${segment(estimateId)}/export`, { params: { format } });
+    const { data } = await api.get<unknown>(`/estimates/${segment(estimateId)}/export`, {
+      params: { format },
+    });
     return exportLinkSchema.parse(data);
   },
 

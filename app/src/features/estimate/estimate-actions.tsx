@@ -95,7 +95,12 @@ export function EstimateActions({ estimate }: EstimateActionsProps) {
         <Sheet compact title="Скачать смету" onClose={close} dismissible={!busy}>
           <View>
             {/* The runner never fails: a refusal shows in the toast and the notice. */}
-            <ActionItem title="Excel (.xlsx)" icon="grid" size="large" onPress={() => void download("xlsx")} />
+            <ActionItem
+              title="Excel (.xlsx)"
+              icon="grid"
+              size="large"
+              onPress={() => void download("xlsx")}
+            />
             <ActionItem title="PDF" icon="file-text" size="large" onPress={() => void download("pdf")} />
           </View>
           {busy ? <Body>Готовим файл…</Body> : null}

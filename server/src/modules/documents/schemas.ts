@@ -56,7 +56,6 @@ export const documentSchema = z.object({
 });
 export type DocumentReply = z.infer<typeof documentSchema>;
 
-
 const title = z.string().trim().min(1, "title must not be empty").max(500, "title is at most 500 characters");
 
 export const createDocumentBody = z.strictObject({
