@@ -24,8 +24,10 @@ export function CalendarCard() {
     run(async () => {
       const url = await calendarApi.connect();
       setLink(url);
-      await Clipboard.setStringAsync(url);
-      notify.success("Ссылка на календарь скопирована");
+      // The link is made and shown whatever the clipboard does; a refused copy only changes the hint.
+      const copied = await Clipboard.setStringAsync(url).catch(() => false);
+      if (copied) notify.success("Ссылка на календарь скопирована");
+      else notify.error("Не удалось скопировать ссылку. Скопируйте её вручную.");
     });
   const disconnect = () =>
     run(async () => {
