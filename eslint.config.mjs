@@ -69,7 +69,11 @@ export default tseslint.config(
       globals: { ...globals.node },
       parserOptions: {
         // Each file is typed by the tsconfig of its workspace; the few root scripts by a default one.
-        projectService: { allowDefaultProject: ["*.mjs", "scripts/*.mjs", "app/*.mjs", "server/*.mjs"] },
+        // The scripts are a dozen small files, so one default project for them all stays cheap.
+        projectService: {
+          allowDefaultProject: ["*.mjs", "scripts/*.mjs", "app/*.mjs", "server/*.mjs"],
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -2,6 +2,7 @@
 import { existsSync, statSync } from "node:fs";
 import path from "node:path";
 
+import { compressWeb } from "./compress-web.mjs";
 import { root, run } from "./ensure-install.mjs";
 import { newestChange } from "./newest-change.mjs";
 
@@ -19,6 +20,7 @@ export function buildWebIfStale({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
   });
   if (status !== 0) process.exit(status);
+  compressWeb(path.join(appDir, "dist"));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`)

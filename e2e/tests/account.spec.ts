@@ -1,5 +1,5 @@
 import { expect, test } from "../support/test.js";
-import { createCompany, registerAccount, uniqueEmail } from "./helpers/accounts.js";
+import { createCompany, inviteToCompany, registerAccount, uniqueEmail } from "./helpers/accounts.js";
 import { saveScreen } from "./helpers/artifacts.js";
 import { expectOrderHome, signInThroughForm } from "./helpers/screens.js";
 
@@ -89,6 +89,29 @@ test("the profile switches to the company and back", async ({ page, request }) =
   await page.getByRole("button", { name: "Сменить профиль. Текущий: ООО «Белый дом»" }).click();
   await page.getByRole("button", { name: "Ирина Белова" }).click();
   await expect(page.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" })).toBeVisible();
+});
+
+test("an invitation to a company is accepted in the profile picker", async ({ page, request }) => {
+  const owner = await registerAccount(request, "Иван Строев");
+  const companyId = await createCompany(request, owner, "ООО «Бригада»");
+  const invitee = await registerAccount(request, "Сергей Мастеров");
+  await inviteToCompany(request, owner, companyId, invitee.email);
+  await page.goto("/auth");
+  await signInThroughForm(page, invitee.email, invitee.password);
+  await expectOrderHome(page);
+  await page.getByRole("button", { name: "Настройки профиля" }).click();
+  await expect(page.getByText("Новые приглашения: 1")).toBeVisible();
+
+  await page.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" }).click();
+  await expect(page.getByText("Приглашения", { exact: true })).toBeVisible();
+  await expect(page.getByText("Приглашает Иван Строев")).toBeVisible();
+  await saveScreen(page, "profile-invitation");
+  await page.getByRole("button", { name: "Принять приглашение ООО «Бригада»" }).click();
+  await expect(page.getByRole("button", { name: "ООО «Бригада»", exact: true })).toBeVisible();
+  await expect(page.getByText("Приглашения", { exact: true })).toBeHidden();
+  await saveScreen(page, "profile-invitation-accepted");
+  await page.getByRole("button", { name: "ООО «Бригада»", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Сменить профиль. Текущий: ООО «Бригада»" })).toBeVisible();
 });
 
 test("the hidden sheet refuses a bad server address and takes the right one back", async ({

@@ -1,4 +1,4 @@
-import Fastify from "fastify";
+import Fastify, { type RouteOptions } from "fastify";
 
 import type { Config } from "./config.js";
 import { openDatabase } from "./db/client.js";
@@ -15,6 +15,7 @@ import { calendarRoutes } from "./modules/calendar/routes.js";
 import { defectRoutes } from "./modules/defects/routes.js";
 import { estimateRoutes } from "./modules/estimates/routes.js";
 import { signedFileRoutes } from "./modules/files/signed-routes.js";
+import { scheduleSweeps } from "./modules/files/sweep.js";
 import { healthRoutes } from "./modules/health/routes.js";
 import { projectRoutes } from "./modules/projects/routes.js";
 import { taskRoutes } from "./modules/tasks/routes.js";
@@ -29,13 +30,24 @@ export type BuildOptions = {
   /** Embedded database folder; tests pass "memory://". Defaults to `<dataDir>/db`. */
   pgliteDir?: string;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
+  /** Told of every route as it is added (tests walk them all). */
+  onRoute?: (route: RouteOptions) => void;
 };
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<App> {
   // One hop: only the address our own proxy appended is believed, not what the client sent.
   const trustProxy = config.trustProxy ? (_address: string, hop: number) => hop === 0 : false;
   const app = Fastify({
-    logger: options.logger === false ? false : { level: config.logLevel, serializers: logSerializers },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: logSerializers,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     bodyLimit: config.bodyLimit,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
@@ -44,6 +56,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     forceCloseConnections: "idle",
   }).withTypeProvider<ZodTypeProvider>();
 
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorReplies(app);
@@ -55,6 +68,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     onIdleError: (error) => app.log.warn({ err: error.message }, "database connection lost"),
   });
   app.decorate("db", database.db);
+  // Before the database's own close hook, so a running sweep ends before the database does.
+  scheduleSweeps(app);
   app.addHook("onClose", async () => {
     await database.close();
   });

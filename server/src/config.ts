@@ -26,6 +26,11 @@ const envSchema = z.object({
   DEMO_PASSWORD: z.string().min(6).default("demo2026"),
   DEMO_DATA: flag.default(true),
   TRUST_PROXY: flag,
+  PUBLIC_URL: z
+    .url({ protocol: /^https?$/ })
+    .refine((text) => !/[?#]/.test(text), "PUBLIC_URL must be a plain address without query or fragment")
+    .transform((text) => text.replace(/\/+$/, ""))
+    .optional(),
   API_DOCS: flag.default(true),
   WEB_DIR: z.string().optional(),
   BODY_LIMIT: z.coerce
@@ -55,6 +60,7 @@ const envSchema = z.object({
     .default(30 * 24 * 60 * 60),
   AUTH_ATTEMPTS_PER_LOGIN: z.coerce.number().int().positive().default(10),
   AUTH_ATTEMPTS_PER_ADDRESS: z.coerce.number().int().positive().default(30),
+  AUTH_FAILURES_PER_LOGIN_EVERYWHERE: z.coerce.number().int().positive().default(100),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
 });
 
@@ -70,6 +76,8 @@ export type Config = {
   demoPassword: string;
   loadDemoData: boolean;
   trustProxy: boolean;
+  /** The address clients reach the server at, such as https://orders.example.com; links use it. */
+  publicUrl: string | undefined;
   /** The OpenAPI document at /api/v1/openapi.json and its reference page at /api/docs. */
   apiDocs: boolean;
   /** The exported web client; served at `/` when the folder exists. */
@@ -79,9 +87,12 @@ export type Config = {
   connectionTimeoutMs: number;
   shutdownTimeoutMs: number;
   sessionTtlSeconds: number;
-  /** Sign-in and registration attempts per minute for one e-mail or phone, and for one client address. */
+  /** Failed sign-ins and registrations per minute for one e-mail or phone from one client address. */
   authAttemptsPerLogin: number;
+  /** Sign-in and registration attempts per minute from one client address. */
   authAttemptsPerAddress: number;
+  /** Failed sign-ins per minute for one e-mail or phone from all addresses together. */
+  authFailuresPerLoginEverywhere: number;
   logLevel: z.infer<typeof envSchema>["LOG_LEVEL"];
 };
 
@@ -106,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: settings.DEMO_PASSWORD,
     loadDemoData: settings.DEMO_DATA,
     trustProxy: settings.TRUST_PROXY,
+    publicUrl: settings.PUBLIC_URL,
     apiDocs: settings.API_DOCS,
     webDir: settings.WEB_DIR ? path.resolve(settings.WEB_DIR) : defaultWebDir,
     bodyLimit: settings.BODY_LIMIT,
@@ -115,6 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionTtlSeconds: settings.SESSION_TTL_SECONDS,
     authAttemptsPerLogin: settings.AUTH_ATTEMPTS_PER_LOGIN,
     authAttemptsPerAddress: settings.AUTH_ATTEMPTS_PER_ADDRESS,
+    authFailuresPerLoginEverywhere: settings.AUTH_FAILURES_PER_LOGIN_EVERYWHERE,
     logLevel: settings.LOG_LEVEL,
   };
 }

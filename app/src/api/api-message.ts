@@ -7,6 +7,7 @@ const serverMessages = new Map([
   ["Phone already in use", "Этот телефон уже зарегистрирован"],
   ["Insufficient permissions", "Недостаточно прав для этого действия"],
   ["Insufficient permissions for this project", "Недостаточно прав в этом заказе"],
+  ["Invitation not found", "Приглашение уже не действует"],
   [
     "The work has changed since it was shown, or has no new volume to review",
     "Выполнение уже проверили или изменили. Посмотрите актуальные цифры работы.",

@@ -1,8 +1,9 @@
 import { z } from "zod";
 
 import { api } from "./client";
+import { serverLinkSchema } from "./file-link";
 
-const calendarLinkSchema = z.object({ url: z.url() });
+const calendarLinkSchema = z.object({ url: serverLinkSchema });
 
 /** The calendar subscription of the person acting as their current profile. */
 export const calendarApi = {

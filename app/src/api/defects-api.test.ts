@@ -31,6 +31,7 @@ function signIn(permissions: Permission[], userId = "u-me") {
     projectIds: ["p1"],
     isActive: true,
     profiles: [],
+    invitations: [],
     projectAccess: { p1: { roleId: "customer", permissions } },
   };
   connection.user = user;

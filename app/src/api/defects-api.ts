@@ -3,6 +3,7 @@ import { z } from "zod";
 
 import { fetchAll } from "./fetch-all";
 import { mapDefect } from "../domain/mappers";
+import { serverLink } from "./server-link";
 import type { Defect } from "../domain/records";
 import { defectImageRow, defectRow } from "../domain/rows";
 import type { DefectImageRow } from "../domain/rows";
@@ -55,13 +56,16 @@ export const defectsApi = {
       ["sort", "-createdAt"],
     ]);
     const rows = await fetchAll(`/defects?${query.toString()}`, signal);
-    return rows.map(mapDefect);
+    return rows.map((row) => mapDefect(row, serverLink));
   },
 
   async detail(defectId: string, signal?: AbortSignal): Promise<DefectWithImages> {
     const { data } = await api.get<unknown>(`/defects/${segment(defectId)}`, { signal });
     const row = defectRow.parse(data);
-    return { ...mapDefect(row), images: row.images };
+    const images = row.images.map((image) =>
+      image.publicUrl ? { ...image, publicUrl: serverLink(image.publicUrl) } : image,
+    );
+    return { ...mapDefect(row, serverLink), images };
   },
 
   async update(defectId: string, patch: DefectPatch): Promise<void> {
@@ -84,7 +88,7 @@ export async function uploadDefectPhoto(defectId: string, uri: string): Promise<
   const stored = await api.post<unknown>(`/files/defect_images/${segment(defectId)}`, form, uploadConfig);
   const { path, publicUrl } = storedFile.parse(stored.data);
   const { data } = await api.post<unknown>("/defect-images", { defectId, url: path });
-  return { ...defectImageRow.parse(data), publicUrl };
+  return { ...defectImageRow.parse(data), publicUrl: serverLink(publicUrl) };
 }
 
 function isGone(error: unknown): boolean {

@@ -18,6 +18,7 @@ function signIn(permissions: Permission[]) {
     projectIds: ["p1"],
     isActive: true,
     profiles: [],
+    invitations: [],
     projectAccess: { p1: { roleId: "contractor", permissions } },
   };
 }

@@ -10,6 +10,7 @@ import { workspaceKeys } from "../workspace/queries";
 import { api } from "./client";
 import { connection } from "./connection";
 import { documentsApi } from "./documents-api";
+import { versionedUrl } from "./versioned-url";
 import { createFakeAdapter } from "./testing/fake-adapter";
 import type { FakeRequest } from "./testing/fake-adapter";
 
@@ -38,6 +39,7 @@ function signIn(permissions: Permission[], projectId = "p1") {
     projectIds: [projectId],
     isActive: true,
     profiles: [],
+    invitations: [],
     projectAccess: { [projectId]: { roleId: "customer", permissions } },
   };
   connection.user = user;
@@ -201,12 +203,15 @@ describe("reading one document", () => {
     await expect(documentsApi.versions("d1")).rejects.toThrow();
   });
 
-  it("gives the file's link, which must be an absolute address", async () => {
+  it("gives the file's link, a relative one resolved against the API's address", async () => {
     const link = { url: "https://files.example/d1?sig=1", expiresIn: 300 };
     network.respond((request) => request.reply(200, link));
     await expect(documentsApi.file(draft)).resolves.toEqual(link);
     expect(network.requests[0]?.path).toBe("/documents/d1/versions/v1/file");
-    network.respond((request) => request.reply(200, { url: "/files/d1", expiresIn: 300 }));
+    network.respond((request) => request.reply(200, { url: "files/signed/d1?sig=2", expiresIn: 300 }));
+    const resolved = await documentsApi.file(draft);
+    expect(resolved.url).toBe(`${versionedUrl(connection.base)}/files/signed/d1?sig=2`);
+    network.respond((request) => request.reply(200, { url: "", expiresIn: 300 }));
     await expect(documentsApi.file(draft)).rejects.toThrow();
   });
 });

@@ -9,7 +9,6 @@ import {
   signersFromProject,
 } from "../domain/document-records";
 import type { DocumentVersion, ProjectDocumentSigners, SignerAssignment } from "../domain/document-records";
-import { fileLinkSchema, type FileLink } from "../domain/file-link";
 import { fetchAll } from "./fetch-all";
 import type { Document } from "../domain/records";
 import { assertDocumentSize } from "../features/files/document-size";
@@ -20,6 +19,7 @@ import { canProject, getProjectRow } from "../workspace/access";
 import { api } from "./client";
 import { connection } from "./connection";
 import { requireUser } from "./require-user";
+import { fileLinkSchema, type FileLink } from "./file-link";
 
 export type DocumentDecision = "approve" | "reject";
 

@@ -2,8 +2,8 @@ import { z } from "zod";
 
 import { createdItemRow, estimateListRow, estimateRowSchema, mapEstimate } from "../domain/estimate-rows";
 import type { EstimateRow } from "../domain/estimate-rows";
-import { fileLinkSchema } from "../domain/file-link";
 import { fetchAll } from "./fetch-all";
+import { fileLinkSchema } from "./file-link";
 import { titleSchema } from "../domain/records";
 import type { Estimate, EstimateItem } from "../domain/records";
 import { api } from "./client";

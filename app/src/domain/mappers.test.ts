@@ -32,6 +32,8 @@ const defectRow = {
   assignedTo: null,
 };
 
+const asIs = (address: string) => address;
+
 describe("mapProject", () => {
   it("takes the description as the address and the date part of the timestamp", () => {
     expect(mapProject(projectRow)).toEqual({
@@ -82,7 +84,7 @@ describe("mapTask", () => {
 
 describe("mapDefect", () => {
   it("maps an active defect without photos", () => {
-    expect(mapDefect(defectRow)).toEqual({
+    expect(mapDefect(defectRow, asIs)).toEqual({
       id: "d1",
       projectId: "p1",
       title: "Скол на плитке",
@@ -101,23 +103,29 @@ describe("mapDefect", () => {
     ["resolved", "resolved"],
     ["canceled", "canceled"],
   ])("shows the server status %s as %s and keeps it", (status, expected) => {
-    expect(mapDefect({ ...defectRow, status })).toMatchObject({ status: expected, serverStatus: status });
+    expect(mapDefect({ ...defectRow, status }, asIs)).toMatchObject({
+      status: expected,
+      serverStatus: status,
+    });
   });
 
   it("names an untitled defect and shows each photo by its public address when it has one", () => {
-    const defect = mapDefect({
-      ...defectRow,
-      title: "",
-      createdBy: "u2",
-      images: [
-        { id: "i1", url: "defects/d1/a.jpg", publicUrl: "https://files.example/a.jpg?sig=1" },
-        { id: "i2", url: "defects/d1/b.jpg" },
-      ],
-    });
+    const defect = mapDefect(
+      {
+        ...defectRow,
+        title: "",
+        createdBy: "u2",
+        images: [
+          { id: "i1", url: "defects/d1/a.jpg", publicUrl: "https://files.example/a.jpg?sig=1" },
+          { id: "i2", url: "defects/d1/b.jpg" },
+        ],
+      },
+      (address) => `resolved:${address}`,
+    );
     expect(defect).toMatchObject({
       title: "Замечание",
       createdBy: "u2",
-      photos: ["https://files.example/a.jpg?sig=1", "defects/d1/b.jpg"],
+      photos: ["resolved:https://files.example/a.jpg?sig=1", "defects/d1/b.jpg"],
     });
   });
 
@@ -126,6 +134,6 @@ describe("mapDefect", () => {
     ["without the assignee key", (({ assignedTo: _, ...row }) => row)(defectRow)],
     ["with an image without url", { ...defectRow, images: [{ id: "i1" }] }],
   ])("refuses a row %s", (_, row) => {
-    expect(() => mapDefect(row)).toThrow();
+    expect(() => mapDefect(row, asIs)).toThrow();
   });
 });

@@ -23,14 +23,15 @@ export function mapTask(raw: unknown): Task {
   return { id: row.id, projectId: row.projectId, title: row.title, due: row.endDate, status };
 }
 
-export function mapDefect(raw: unknown): Defect {
+/** `link` turns a photo's address from the server into one to load (they may be relative). */
+export function mapDefect(raw: unknown, link: (address: string) => string): Defect {
   const row = defectRow.parse(raw);
   return {
     id: row.id,
     projectId: row.projectId,
     title: row.title || "Замечание",
     description: row.description ?? "",
-    photos: row.images.map((image) => image.publicUrl ?? image.url),
+    photos: row.images.map((image) => (image.publicUrl ? link(image.publicUrl) : image.url)),
     status: row.status === "resolved" || row.status === "canceled" ? row.status : "open",
     serverStatus: row.status,
     assignedTo: row.assignedTo,

@@ -9,6 +9,14 @@ const profileEntry = z.object({
   role: z.string(),
 });
 
+/** A company's invitation to act for it, waiting for the user's answer. */
+const invitationEntry = z.object({
+  id: z.string(),
+  profileId: z.string(),
+  profileName: z.string(),
+  invitedBy: z.string(),
+});
+
 const accessEntry = z.object({
   roleId: z.string().nullable(),
   permissions: z.array(z.string()),
@@ -25,10 +33,13 @@ export const sessionUserSchema = z.object({
   projectIds: z.array(z.string()),
   isActive: z.boolean(),
   profiles: z.array(profileEntry).default([]),
+  invitations: z.array(invitationEntry).default([]),
   projectAccess: z.record(z.string(), accessEntry).default({}),
 });
 export type SessionUser = z.infer<typeof sessionUserSchema>;
 export type SessionProfile = z.infer<typeof profileEntry>;
+export type SessionInvitation = z.infer<typeof invitationEntry>;
+export type InvitationAnswer = "accept" | "decline";
 
 export const tokenSchema = z.object({
   accessToken: z.string().min(1, "Сервер не выдал ключ входа"),

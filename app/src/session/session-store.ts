@@ -15,6 +15,7 @@ import {
   savedSessionSchema,
   sessionUserSchema,
   tokenSchema,
+  type InvitationAnswer,
   type Registration,
   type SessionUser,
 } from "./session-schemas";
@@ -36,6 +37,8 @@ type SessionState = {
   signOut: () => Promise<void>;
   changeEndpoint: (address: string) => Promise<void>;
   switchProfile: (profileId: string) => Promise<void>;
+  /** Accepts or declines a company's invitation; an accepted company joins the user's profiles. */
+  answerInvitation: (invitationId: string, answer: InvitationAnswer) => Promise<void>;
   /** Drops the shown failure once the user has moved on from it; the status stays. */
   clearError: () => void;
 };
@@ -190,6 +193,18 @@ export const useSessionStore = create<SessionState>()((set, get) => {
       await plainStorage.setItem(apiUrlKey, base);
       pointAt(base);
       set({ apiUrl: base, error: null });
+    },
+
+    answerInvitation: async (invitationId, answer) => {
+      const { revision } = connection;
+      const { data } = await api.post(
+        `/profile-invitations/${encodeURIComponent(invitationId)}/${answer}`,
+        {},
+      );
+      const user = sessionUserSchema.parse(data);
+      if (connection.revision !== revision) return;
+      connection.user = user;
+      set({ user });
     },
 
     switchProfile: async (profileId) => {

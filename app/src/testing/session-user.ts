@@ -15,6 +15,7 @@ export function sessionUser(overrides: Partial<SessionUser> = {}): SessionUser {
       { id: "personal", name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" },
       { id: "company", name: "ООО Ремонт", type: "COMPANY", role: "owner" },
     ],
+    invitations: [],
     projectAccess: {},
     ...overrides,
   };

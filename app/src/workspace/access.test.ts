@@ -17,6 +17,7 @@ const user: SessionUser = {
   projectIds: ["p1", "p2"],
   isActive: true,
   profiles: [],
+  invitations: [],
   projectAccess: {
     p1: { roleId: "customer", permissions: ["defects.view", "estimates.edit"] },
     p2: { roleId: "supervisor", permissions: ["progress.review"] },

@@ -8,6 +8,7 @@ import { loadProjectEstimate } from "../api/estimates-api";
 import { requireUser } from "../api/require-user";
 import { fetchAll } from "../api/fetch-all";
 import { mapDefect, mapProject, mapTask } from "../domain/mappers";
+import { serverLink } from "../api/server-link";
 import type { Estimate } from "../domain/records";
 import { projectRow } from "../domain/rows";
 import { emptyData, type Workspace } from "../domain/workspace-data";
@@ -69,7 +70,7 @@ export async function loadWorkspace(signal?: AbortSignal): Promise<Workspace> {
       return actualProgress === undefined ? mapProject(row) : { ...mapProject(row), actualProgress };
     }),
     tasks: taskItems.map(mapTask),
-    defects: defectItems.map(mapDefect),
+    defects: defectItems.map((row) => mapDefect(row, serverLink)),
     estimates,
     documents: documents.flat(),
     rows,

@@ -5,6 +5,7 @@ import { connection } from "../api/connection";
 import { requireUser } from "../api/require-user";
 import { addDays, dateSchema, localDate } from "../domain/dates";
 import { mapDefect, mapProject, mapTask } from "../domain/mappers";
+import { serverLink } from "../api/server-link";
 import { projectInput } from "../domain/records";
 import type { Defect, EstimateItem, Project, Task } from "../domain/records";
 import { defectRow, projectRow, taskRow, type DefectRow, type TaskRow } from "../domain/rows";
@@ -138,7 +139,7 @@ export const repository = {
     }
     if (defect.status === "active") await postDefect(id, "submit-review");
     await postDefect(id, "approve");
-    return mapDefect(await readDefect(id));
+    return mapDefect(await readDefect(id), serverLink);
   },
 
   /** The contractor's report that a defect is fixed; it then waits for confirmation. */

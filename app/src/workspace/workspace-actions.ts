@@ -3,6 +3,7 @@ import type { QueryKey } from "@tanstack/react-query";
 import { connection } from "../api/connection";
 import { uploadDefectPhoto } from "../api/defects-api";
 import { mapDefect } from "../domain/mappers";
+import { serverLink } from "../api/server-link";
 import type { Estimate, EstimateItem } from "../domain/records";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
@@ -121,7 +122,7 @@ export const workspaceActions = {
    */
   async addDefect({ photos, ...input }: DefectForm): Promise<string | undefined> {
     const revision = connection.revision;
-    const defect = mapDefect(await repository.createDefect(input));
+    const defect = mapDefect(await repository.createDefect(input), serverLink);
     let message: string | undefined;
     try {
       for (const photo of photos) {

@@ -20,15 +20,30 @@ export async function registerAccount(request: APIRequestContext, fullName: stri
   return { email, password, fullName, token: accessToken };
 }
 
-/** Adds a company profile owned by the account. */
+/** Adds a company profile owned by the account; gives its id. */
 export async function createCompany(
   request: APIRequestContext,
   account: Account,
   name: string,
-): Promise<void> {
+): Promise<string> {
   const response = await request.post("/api/v1/profiles", {
     data: { name },
     headers: { Authorization: `Bearer ${account.token}` },
   });
   expect(response.status(), await response.text()).toBe(201);
+  return ((await response.json()) as { id: string }).id;
+}
+
+/** The company's owner invites whoever holds the e-mail to act for it. */
+export async function inviteToCompany(
+  request: APIRequestContext,
+  owner: Account,
+  companyId: string,
+  email: string,
+): Promise<void> {
+  const response = await request.post(`/api/v1/profiles/${companyId}/members`, {
+    data: { email },
+    headers: { Authorization: `Bearer ${owner.token}` },
+  });
+  expect(response.status(), await response.text()).toBe(202);
 }

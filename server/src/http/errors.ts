@@ -1,3 +1,4 @@
+import { DrizzleQueryError } from "drizzle-orm/errors";
 import type { FastifyError, FastifyInstance } from "fastify";
 
 /** A failure whose status and English message are safe to show to the caller. */
@@ -22,14 +23,50 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as FastifyError).statusCode === "number";
 }
 
+type QueryFailure = Error & { query: string; params: unknown[] };
+
+/** The ORM's query error, by class or, for a copy of the ORM loaded twice, by its shape. */
+function isQueryFailure(error: unknown): error is QueryFailure {
+  return (
+    error instanceof DrizzleQueryError ||
+    (error instanceof Error &&
+      typeof (error as Partial<QueryFailure>).query === "string" &&
+      Array.isArray((error as Partial<QueryFailure>).params))
+  );
+}
+
+/** What the log keeps of a failed query. */
+class DatabaseQueryError extends Error {
+  constructor(
+    database: Error | undefined,
+    readonly query: string,
+    fields: Record<string, unknown>,
+  ) {
+    super(database?.message ?? "query failed");
+    this.name = "DatabaseQueryError";
+    this.stack = database?.stack ?? this.stack;
+    Object.assign(this, fields);
+  }
+}
+
+/** Fields of a database error that name what failed without quoting the values involved. */
+const databaseFields = ["code", "severity", "routine", "table", "column", "constraint"] as const;
+
 /**
- * A failed query's message carries its parameters (hashes, personal data); the log gets the
- * database's own error and the statement without them.
+ * A failed query carries its bound parameters (password hashes, e-mails, names) in its message,
+ * its `params` and the database's `detail`; the log gets the statement and the database's error
+ * without them.
  */
 export function loggableError(error: unknown): unknown {
-  if (error instanceof Error && error.name === "DrizzleQueryError" && error.cause) {
-    const query = (error as Error & { query?: string }).query;
-    return Object.assign(error.cause, { query });
+  for (let current: unknown = error; current instanceof Error; current = current.cause) {
+    if (!isQueryFailure(current)) continue;
+    const cause = current.cause as Record<string, unknown> | undefined;
+    const database = Object.fromEntries(
+      databaseFields
+        .filter((field) => typeof cause?.[field] === "string")
+        .map((field) => [field, cause?.[field]]),
+    );
+    return new DatabaseQueryError(cause instanceof Error ? cause : undefined, current.query, database);
   }
   return error;
 }
@@ -37,6 +74,11 @@ export function loggableError(error: unknown): unknown {
 /** Every failure leaves as `{message}`; nothing of a crash but its status reaches the caller. */
 export function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
+    // A phone that lost its signal mid-request is routine, whatever failed because of it.
+    if (request.raw.socket?.destroyed || reply.raw.destroyed) {
+      request.log.info({ code: (error as { code?: unknown }).code }, "connection closed by the client");
+      return reply.status(400).send({ message: "Connection closed" });
+    }
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ message: error.message });
     }

@@ -20,17 +20,32 @@ export function nullableText(max: number) {
 
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** Years a renovation can be planned in; outside them a date is a typo (and may not fit a column). */
+export const firstYear = 1900;
+export const lastYear = 2200;
+const inYears = (year: number) => year >= firstYear && year <= lastYear;
+
 function isRealDay(text: string): boolean {
   const match = dayPattern.exec(text);
   if (!match) return false;
   const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
-  if (year < 1000) return false;
+  if (!inYears(year)) return false;
   const date = new Date(Date.UTC(year, month - 1, day));
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-/** A calendar day as `YYYY-MM-DD` that exists. */
-export const calendarDate = z.string().refine(isRealDay, "must be a real day written as YYYY-MM-DD");
+/** A calendar day as `YYYY-MM-DD` that exists, in the years 1900 to 2200. */
+export const calendarDate = z
+  .string()
+  .refine(isRealDay, `must be a real day written as YYYY-MM-DD, in the years ${firstYear} to ${lastYear}`);
+
+/** A moment in ISO 8601 with its offset, whose UTC year lies in 1900 to 2200. */
+export const moment = z.iso
+  .datetime({ offset: true })
+  .refine(
+    (text) => inYears(new Date(text).getUTCFullYear()),
+    `must lie in the years ${firstYear} to ${lastYear}`,
+  );
 
 /** Days from `start` to `end`, both counted: the same day gives 1. */
 export function daysCounted(start: string, end: string): number {

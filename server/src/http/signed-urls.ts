@@ -2,8 +2,6 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
-import type { FastifyRequest } from "fastify";
-
 import { apiPrefix } from "./security.js";
 
 export const signedFilesPath = "/files/signed";
@@ -59,7 +57,12 @@ export function createUrlSigner(key: Buffer): UrlSigner {
   };
 }
 
-/** Links in replies are absolute, so that a phone can load them as they are. */
-export function absoluteUrl(request: FastifyRequest, pathWithQuery: string): string {
-  return `${request.protocol}://${request.host}${pathWithQuery}`;
+/**
+ * A signed path as replies carry it: under the public address when one is set, else relative to
+ * the API's base (`files/signed/…`), which the client resolves against the address it uses. The
+ * caller's `Host` header never goes into a link, so a forged one cannot point links elsewhere.
+ */
+export function replyLink(publicUrl: string | undefined, signedPath: string): string {
+  if (publicUrl) return `${publicUrl}${signedPath}`;
+  return signedPath.slice(apiPrefix.length + 1);
 }

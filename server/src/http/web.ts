@@ -6,6 +6,11 @@ import type { FastifyInstance } from "fastify";
 
 import { notFound } from "./errors.js";
 
+/** A name that carries its content's hash never changes its content, so it may be kept for ever. */
+const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+(\.br|\.gz)?$/;
+const isHashed = (file: string) => hashedName.test(path.basename(file));
+const immutable = "public, max-age=31536000, immutable";
+
 /**
  * Serves the exported web client. Paths outside the API that match no file get `index.html`,
  * so that a reload on a deep link of the router still opens the app.
@@ -13,7 +18,17 @@ import { notFound } from "./errors.js";
 export async function registerWebClient(app: FastifyInstance, webDir: string): Promise<void> {
   const hasWebClient = existsSync(path.join(webDir, "index.html"));
   if (hasWebClient) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: ["index.html"],
+      // The build writes `.br` and `.gz` beside each file; the best one the browser takes is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header("Cache-Control", isHashed(file) ? immutable : "no-cache");
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === "GET" || request.method === "HEAD";

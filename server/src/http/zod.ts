@@ -22,9 +22,35 @@ export function describeIssues(error: z.ZodError, prefix?: string): string {
     .join("; ");
 }
 
+/**
+ * Where the first text holding U+0000 is in a request part, or null. No database text can hold
+ * that character (PostgreSQL refuses it), so it is refused with every other bad input. The walk
+ * keeps its own stack, so a deeply nested body cannot overflow the call stack.
+ */
+export function nulCharacterAt(data: unknown): string[] | null {
+  const pending: { value: unknown; path: string[] }[] = [{ value: data, path: [] }];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const { value, path } = next;
+    if (typeof value === "string") {
+      if (value.includes("\u0000")) return path;
+    } else if (value !== null && typeof value === "object") {
+      for (const [key, inner] of Object.entries(value)) {
+        if (key.includes("\u0000")) return path;
+        pending.push({ value: inner, path: [...path, key] });
+      }
+    }
+  }
+  return null;
+}
+
 export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
   ({ schema, httpPart }) =>
   (data) => {
+    const nulAt = nulCharacterAt(data);
+    if (nulAt) {
+      const where = [httpPart, ...nulAt].filter(Boolean).join(".");
+      return { error: new HttpError(400, `${where}: must not contain the character U+0000`) };
+    }
     const result = schema.safeParse(data);
     if (result.success) return { value: result.data };
     return { error: new HttpError(400, describeIssues(result.error, httpPart)) };

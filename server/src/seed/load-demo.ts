@@ -20,13 +20,12 @@ export type DemoOutcome =
 /** Remembers every file the load stores, so that a load that fails leaves no file behind. */
 function recordingStorage(storage: FileStorage, stored: string[]): FileStorage {
   return {
+    ...storage,
     put: async (key, content, options) => {
       const result = await storage.put(key, content, options);
       stored.push(key);
       return result;
     },
-    open: (key) => storage.open(key),
-    remove: (key) => storage.remove(key),
   };
 }
 

@@ -11,7 +11,15 @@ export type FileStorage = {
   open(key: string): Promise<{ stream: Readable; size: number } | null>;
   /** Removes the file; a missing file is not an error. */
   remove(key: string): Promise<void>;
+  /** Every stored file with the time it was last written. */
+  list(): AsyncIterable<{ key: string; modifiedAt: Date }>;
+  /** Removes the temporary files of uploads begun before `before` (a crash leaves them); gives their count. */
+  sweepIncoming(before: Date): Promise<number>;
 };
+
+export function isStorageKey(key: string): boolean {
+  return keyPattern.test(key) && key.length <= 300;
+}
 
 const keyPattern = /^[a-z0-9][a-z0-9_-]*(\/[a-z0-9][a-z0-9_-]*)*(\.[a-z0-9]{1,8})?$/;
 

@@ -1,14 +1,31 @@
 import { randomUUID } from "node:crypto";
-import { createReadStream } from "node:fs";
-import { mkdir, open as openFile, rename, rm, stat } from "node:fs/promises";
+import { mkdir, open as openFile, readdir, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { Transform, type Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 
 import { HttpError } from "../http/errors.js";
-import { assertStorageKey, type FileStorage } from "./file-storage.js";
+import { assertStorageKey, isStorageKey, type FileStorage } from "./file-storage.js";
 
 export const fileTooLarge = () => new HttpError(413, "File too large");
+
+/** Uploads on their way; no key starts with a dot, so nothing here is ever a stored file. */
+const incomingFolder = ".incoming";
+
+/** The files under a folder, one at a time, so a large store is never held in memory whole. */
+async function* walk(root: string, prefix: string): AsyncGenerator<{ key: string; modifiedAt: Date }> {
+  const folder = path.join(root, prefix);
+  const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+  for (const entry of entries) {
+    if (entry.name.startsWith(".")) continue;
+    const key = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) yield* walk(root, key);
+    else if (entry.isFile()) {
+      const info = await stat(path.join(root, key)).catch(() => null);
+      if (info) yield { key, modifiedAt: info.mtime };
+    }
+  }
+}
 
 /**
  * Files under one folder. A file is written to a temporary name and renamed when complete, so an
@@ -24,7 +41,7 @@ export function localDiskStorage(root: string): FileStorage {
     async put(key, content, { maxBytes }) {
       const target = fullPath(key);
       await mkdir(path.dirname(target), { recursive: true });
-      const temporary = path.join(root, ".incoming", randomUUID());
+      const temporary = path.join(root, incomingFolder, randomUUID());
       await mkdir(path.dirname(temporary), { recursive: true });
       let size = 0;
       const limit = new Transform({
@@ -49,20 +66,50 @@ export function localDiskStorage(root: string): FileStorage {
       }
     },
 
+    // The file is opened before anything else, so a file replaced or removed during a download
+    // is still read whole from the open handle (stat, then a lazy open, could find it gone).
     async open(key) {
-      const file = fullPath(key);
+      let handle;
       try {
-        const info = await stat(file);
-        if (!info.isFile()) return null;
-        return { stream: createReadStream(file), size: info.size };
+        handle = await openFile(fullPath(key), "r");
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
         throw error;
       }
+      const info = await handle.stat().catch(async (error: unknown) => {
+        await handle.close();
+        throw error;
+      });
+      if (!info.isFile()) {
+        await handle.close();
+        return null;
+      }
+      return { stream: handle.createReadStream(), size: info.size };
     },
 
     async remove(key) {
       await rm(fullPath(key), { force: true });
+    },
+
+    async *list() {
+      for await (const file of walk(root, "")) {
+        if (isStorageKey(file.key)) yield file;
+      }
+    },
+
+    async sweepIncoming(before) {
+      const folder = path.join(root, incomingFolder);
+      const names = await readdir(folder).catch(() => [] as string[]);
+      let removed = 0;
+      for (const name of names) {
+        const file = path.join(folder, name);
+        const info = await stat(file).catch(() => null);
+        if (info?.isFile() && info.mtime < before) {
+          await rm(file, { force: true });
+          removed += 1;
+        }
+      }
+      return removed;
     },
   };
 }

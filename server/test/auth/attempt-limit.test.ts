@@ -3,7 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { registerAccount } from "../support/accounts.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
-const limits = { AUTH_ATTEMPTS_PER_LOGIN: "3", AUTH_ATTEMPTS_PER_ADDRESS: "5" };
+const limits = {
+  AUTH_ATTEMPTS_PER_LOGIN: "3",
+  AUTH_ATTEMPTS_PER_ADDRESS: "5",
+  AUTH_FAILURES_PER_LOGIN_EVERYWHERE: "6",
+};
 let server: TestServer;
 let proxied: TestServer;
 
@@ -37,22 +41,48 @@ function expectTooMany(reply: Awaited<ReturnType<typeof login>>) {
 }
 
 describe("attempt limits", () => {
-  it("stops guessing one login from many addresses, even with the right password", async () => {
-    // Its registration is the first attempt on this login.
+  it("locks a login guessed at from one address there only, so the owner still signs in at home", async () => {
     const account = await registerAccount(server);
     const email = account.email ?? "";
-    expect((await login(server, { email, remoteAddress: "198.51.100.1" })).statusCode).toBe(401);
-    expect((await login(server, { email, remoteAddress: "198.51.100.2" })).statusCode).toBe(401);
-    expectTooMany(await login(server, { email, password: account.password, remoteAddress: "198.51.100.3" }));
-    expectTooMany(await login(server, { email, remoteAddress: "198.51.100.4" }, "register"));
+    for (let index = 0; index < 3; index += 1) {
+      expect((await login(server, { email, remoteAddress: "198.51.100.1" })).statusCode).toBe(401);
+    }
+    expectTooMany(await login(server, { email, password: account.password, remoteAddress: "198.51.100.1" }));
+    const home = await login(server, { email, password: account.password, remoteAddress: "198.51.100.2" });
+    expect(home.statusCode).toBe(200);
+  });
+
+  it("locks a login for everyone only after many failures from many addresses", async () => {
+    const account = await registerAccount(server);
+    const email = account.email ?? "";
+    for (let index = 1; index <= 6; index += 1) {
+      const guess = await login(server, { email, remoteAddress: `198.51.100.${10 + index}` });
+      expect(guess.statusCode).toBe(401);
+    }
+    expectTooMany(await login(server, { email, password: account.password, remoteAddress: "198.51.100.30" }));
+    expectTooMany(await login(server, { email, remoteAddress: "198.51.100.31" }, "register"));
 
     const other = await registerAccount(server);
     const fine = await login(server, {
       email: other.email ?? "",
       password: other.password,
-      remoteAddress: "198.51.100.5",
+      remoteAddress: "198.51.100.32",
     });
     expect(fine.statusCode).toBe(200);
+  });
+
+  it("counts no successful sign-in against the login", async () => {
+    const account = await registerAccount(server);
+    const email = account.email ?? "";
+    for (let index = 1; index <= 5; index += 1) {
+      const signedIn = await login(server, {
+        email,
+        password: account.password,
+        remoteAddress: `198.51.100.${40 + index}`,
+      });
+      expect(signedIn.statusCode).toBe(200);
+    }
+    expect((await login(server, { email, remoteAddress: "198.51.100.50" })).statusCode).toBe(401);
   });
 
   it("stops one address from trying many logins, whatever X-Forwarded-For says", async () => {

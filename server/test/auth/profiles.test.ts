@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { profileMembers, profiles } from "../../src/db/schema/index.js";
+import { profileInvitations, profileMembers, profiles } from "../../src/db/schema/index.js";
 import { createCompanyProfile, registerAccount, type TestAccount } from "../support/accounts.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
@@ -122,52 +122,110 @@ describe("switching profiles", () => {
   });
 });
 
+function answer(account: TestAccount, invitationId: string, choice: "accept" | "decline") {
+  return server.app.inject({
+    method: "POST",
+    url: `/api/v1/profile-invitations/${invitationId}/${choice}`,
+    headers: account.headers,
+  });
+}
+
 describe("company members", () => {
-  it("lets the owner add a user by e-mail or phone, who may then act for the company", async () => {
-    const owner = await registerAccount(server);
+  it("invites by e-mail or phone; only an accepted invitee acts for the company", async () => {
+    const owner = await registerAccount(server, { fullName: "Владелец Бригады" });
     const company = await createCompanyProfile(server, owner, "ООО Бригада");
     const byEmail = await registerAccount(server, { fullName: "Мастер Почтов" });
     const byPhone = await registerAccount(server, { fullName: "Мастер Звонков", phone: "+79990001122" });
 
-    const added = await addMember(owner, company.id, { email: byEmail.email?.toUpperCase() });
-    expect(added.statusCode).toBe(201);
-    expect(added.json()).toEqual({
-      profileId: company.id,
-      userId: byEmail.userId,
-      fullName: "Мастер Почтов",
-    });
-    const repeated = await addMember(owner, company.id, { email: byEmail.email });
-    expect(repeated.statusCode).toBe(200);
-    expect(repeated.json()).toEqual(added.json());
-    expect((await addMember(owner, company.id, { phone: "+79990001122" })).statusCode).toBe(201);
+    const invited = await addMember(owner, company.id, { email: byEmail.email?.toUpperCase() });
+    expect(invited.statusCode).toBe(202);
+    expect(invited.json()).toEqual({ profileId: company.id, status: "invited" });
+    expect((await addMember(owner, company.id, { email: byEmail.email })).json()).toEqual(invited.json());
+    expect((await addMember(owner, company.id, { phone: "+79990001122" })).statusCode).toBe(202);
 
-    for (const member of [byEmail, byPhone]) {
-      const user = await me(member);
-      expect(user.profiles).toEqual([
-        { id: member.profileId, name: member.fullName, type: "INDIVIDUAL", role: "owner" },
-        { id: company.id, name: "ООО Бригада", type: "COMPANY", role: "member" },
+    for (const invitee of [byEmail, byPhone]) {
+      const pending = await me(invitee);
+      expect(pending.profiles).toEqual([
+        { id: invitee.profileId, name: invitee.fullName, type: "INDIVIDUAL", role: "owner" },
       ]);
-      const switched = await switchProfile(member, company.id);
-      expect(switched.statusCode).toBe(200);
-      expect(switched.json().profileId).toBe(company.id);
+      expect(pending.invitations).toEqual([
+        {
+          id: expect.any(String),
+          profileId: company.id,
+          profileName: "ООО Бригада",
+          invitedBy: "Владелец Бригады",
+          createdAt: expect.any(String),
+        },
+      ]);
+      expect((await switchProfile(invitee, company.id)).statusCode).toBe(403);
     }
+
+    const accepted = await answer(byEmail, (await me(byEmail)).invitations[0].id, "accept");
+    expect(accepted.statusCode).toBe(200);
+    expect(accepted.json()).toMatchObject({
+      invitations: [],
+      profiles: [
+        { id: byEmail.profileId, role: "owner" },
+        { id: company.id, name: "ООО Бригада", type: "COMPANY", role: "member" },
+      ],
+    });
+    expect((await switchProfile(byEmail, company.id)).statusCode).toBe(200);
+
+    const declined = await answer(byPhone, (await me(byPhone)).invitations[0].id, "decline");
+    expect(declined.statusCode).toBe(200);
+    expect(declined.json()).toMatchObject({ invitations: [], profiles: [{ id: byPhone.profileId }] });
+    expect((await switchProfile(byPhone, company.id)).statusCode).toBe(403);
   });
 
-  it("answers who may not add, whom it cannot find, and what cannot have members", async () => {
+  it("answers alike whether an account holds the address, a member or nobody", async () => {
+    const owner = await registerAccount(server);
+    const company = await createCompanyProfile(server, owner, "ООО Тишина");
+    const someone = await registerAccount(server);
+    const replies = await Promise.all(
+      [someone.email, "nobody-at-all@example.test", owner.email].map((email) =>
+        addMember(owner, company.id, { email }),
+      ),
+    );
+    const seen = replies.map((reply) => [reply.statusCode, reply.body, reply.headers["content-length"]]);
+    expect(new Set(seen.map((entry) => JSON.stringify(entry))).size).toBe(1);
+    expect(seen[0]?.[0]).toBe(202);
+    // Their owner is never their invitee.
+    expect((await me(owner)).invitations).toEqual([]);
+  });
+
+  it("lets an invitation be answered once, by its invitee only, and finds it after a late sign-up", async () => {
+    const owner = await registerAccount(server);
+    const company = await createCompanyProfile(server, owner, "ООО Позже");
+    const email = `late-${Date.now()}@example.test`;
+    await addMember(owner, company.id, { email });
+    const stranger = await registerAccount(server);
+    const late = await registerAccount(server, { email, fullName: "Опоздавший" });
+    const [invitation] = (await me(late)).invitations;
+    expect(invitation).toMatchObject({ profileId: company.id });
+
+    expect((await answer(stranger, invitation.id, "accept")).statusCode).toBe(404);
+    expect((await answer(owner, invitation.id, "accept")).statusCode).toBe(404);
+    const attempts = await Promise.all(
+      Array.from({ length: 10 }, () => answer(late, invitation.id, "accept")),
+    );
+    expect(attempts.map((reply) => reply.statusCode).sort()).toEqual([200, ...Array(9).fill(404)]);
+    expect((await answer(late, invitation.id, "decline")).statusCode).toBe(404);
+    expect((await answer(late, "not-a-uuid", "decline")).statusCode).toBe(400);
+  });
+
+  it("answers who may not invite and what cannot have members, and invites nobody then", async () => {
     const owner = await registerAccount(server);
     const company = await createCompanyProfile(server, owner, "ООО Порядок");
     const member = await registerAccount(server);
     const stranger = await registerAccount(server);
-    expect((await addMember(owner, company.id, { email: member.email })).statusCode).toBe(201);
-    const before = await server.app.db.$count(profileMembers);
+    await server.app.db.insert(profileMembers).values({ profileId: company.id, userId: member.userId });
+    const before = await server.app.db.$count(profileInvitations);
 
     const cases: [TestAccount, string, Record<string, unknown>, number, string][] = [
       [member, company.id, { email: stranger.email }, 403, "Insufficient permissions"],
       [stranger, company.id, { email: stranger.email }, 403, "Insufficient permissions"],
-      [owner, company.id, { email: "nobody@example.test" }, 404, "User not found"],
       [owner, "00000000-0000-4000-8000-000000000000", { email: member.email }, 404, "Profile not found"],
       [owner, owner.profileId, { email: member.email }, 409, "Only a company profile can have members"],
-      [owner, company.id, { email: owner.email }, 409, "The owner of a profile cannot be its member"],
     ];
     for (const [caller, profileId, payload, status, message] of cases) {
       const reply = await addMember(caller, profileId, payload);
@@ -178,6 +236,6 @@ describe("company members", () => {
       expect((await addMember(owner, company.id, payload)).statusCode).toBe(400);
     }
     expect((await addMember(owner, "not-a-uuid", { email: member.email })).statusCode).toBe(400);
-    expect(await server.app.db.$count(profileMembers)).toBe(before);
+    expect(await server.app.db.$count(profileInvitations)).toBe(before);
   });
 });

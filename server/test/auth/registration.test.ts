@@ -86,6 +86,7 @@ describe("registration and sign-in", () => {
       projectIds: [],
       isActive: true,
       profiles: [{ id: user.profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" }],
+      invitations: [],
       projectAccess: {},
     });
 

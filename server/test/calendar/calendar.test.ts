@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { tasks, users } from "../../src/db/schema/index.js";
 import { redactUrl } from "../../src/http/logging.js";
-import { memberOf, type TestAccount } from "../support/accounts.js";
+import { createAccount, memberOf, type TestAccount } from "../support/accounts.js";
 import { call, expectStatus } from "../support/http.js";
 import { type Order, seeds, staffedOrder } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
@@ -25,7 +25,8 @@ afterAll(async () => {
   await server.close();
 });
 
-const feedPath = (url: string) => new URL(url).pathname.replace(/^\/api\/v1/, "");
+/** The link is relative to the API's base when the server knows no public address. */
+const feedPath = (url: string) => new URL(url, "http://server/api/v1/").pathname.replace(/^\/api\/v1/, "");
 
 async function subscribe(account: TestAccount): Promise<string> {
   const { url } = await expectStatus<{ url: string }>(
@@ -206,5 +207,23 @@ describe("the log lines of the feed", () => {
     expect(redactUrl(`/api/v1/calendar/${"x".repeat(43)}.ics?x=1`)).toBe(
       "/api/v1/calendar/[redacted].ics?x=1",
     );
+  });
+});
+
+describe("the link under a public address", () => {
+  it("is absolute, so a calendar app can load it as it is", async () => {
+    const hosted = await createTestServer({ PUBLIC_URL: "https://remont.example.ru/" });
+    try {
+      const person = await createAccount(hosted.app, "Подписчик");
+      const { url } = await expectStatus<{ url: string }>(
+        hosted.app,
+        person,
+        { method: "POST", url: "/calendar" },
+        201,
+      );
+      expect(url).toMatch(/^https:\/\/remont\.example\.ru\/api\/v1\/calendar\/[\w-]{43}\.ics$/);
+    } finally {
+      await hosted.close();
+    }
   });
 });

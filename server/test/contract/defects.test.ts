@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { api } from "../../../app/src/api/client";
+import { serverLink } from "../../../app/src/api/server-link";
 import { apiMessage } from "../../../app/src/api/api-message";
 import {
   canDeleteDefect,
@@ -38,7 +39,7 @@ const order = () => createProject(server.app, { customer, contractor, supervisor
 /** A defect recorded by the signed-in user, as the new-defect form does it. */
 async function record(projectId: string, title: string): Promise<Defect> {
   const { data } = await api.post<unknown>("/defects", { projectId, title, description: "У окна" });
-  return mapDefect(data);
+  return mapDefect(data, serverLink);
 }
 
 const ids = (defects: Defect[]) => defects.map((defect) => defect.id);

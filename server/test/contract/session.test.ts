@@ -166,6 +166,26 @@ describe("the client's session against the server", () => {
     });
   });
 
+  it("declines an invitation, which leaves the profiles as they were, and says a stale one in Russian", async () => {
+    const owner = await registerAccount(server, { fullName: "Владелец" });
+    const company = await createCompanyProfile(server, owner, "ООО «Отказ»");
+    const { email, user } = await registered("Мастер");
+    await server.app.inject({
+      method: "POST",
+      url: `/api/v1/profiles/${company.id}/members`,
+      headers: owner.headers,
+      payload: { email },
+    });
+    forgetMemory();
+    await session().initialize();
+    const [invitation] = session().user?.invitations ?? [];
+    await session().answerInvitation(invitation?.id ?? "", "decline");
+    expect(session().user).toMatchObject({ invitations: [], profiles: user?.profiles });
+    const stale = await failureOf(session().answerInvitation(invitation?.id ?? "", "accept"));
+    expect(apiMessage(stale)).toBe("Приглашение уже не действует");
+    expect(session().user?.profiles).toEqual(user?.profiles);
+  });
+
   it("switches to a company profile the user is a member of, keeping the token", async () => {
     const owner = await registerAccount(server, { fullName: "Владелец" });
     const company = await createCompanyProfile(server, owner, "ООО «Ремонт»");
@@ -176,10 +196,20 @@ describe("the client's session against the server", () => {
       headers: owner.headers,
       payload: { email },
     });
-    expect(added.statusCode, added.body).toBe(201);
+    expect(added.statusCode, added.body).toBe(202);
 
     forgetMemory();
     await session().initialize();
+    expect(session().user?.profiles).not.toContainEqual({ ...company, role: "member" });
+    const [invitation] = session().user?.invitations ?? [];
+    expect(invitation).toEqual({
+      id: expect.any(String),
+      profileId: company.id,
+      profileName: "ООО «Ремонт»",
+      invitedBy: "Владелец",
+    });
+    await session().answerInvitation(invitation?.id ?? "", "accept");
+    expect(session().user?.invitations).toEqual([]);
     expect(session().user?.profiles).toContainEqual({ ...company, role: "member" });
     const token = connection.token;
     const revision = connection.revision;

@@ -1,7 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { readdirSync } from "node:fs";
 import { request as httpRequest } from "node:http";
-import path from "node:path";
 import { Readable } from "node:stream";
 
 import { and, eq } from "drizzle-orm";
@@ -10,9 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defectFiles, projectRoles } from "../../src/db/schema/index.js";
 import { roleTemplates } from "../../src/modules/projects/roles.js";
 import { photoMaxBytes, recordPhoto } from "../../src/modules/defects/photos.js";
-import { call, expectStatus } from "../support/http.js";
+import { call, expectStatus, resolvedLink } from "../support/http.js";
 import { jpegBytes, multipart, type Part, photoPart, pngBytes } from "../support/multipart.js";
 import { type Order, seeds, staffedOrder } from "../support/orders.js";
+import { storedFiles } from "../support/storage.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
 let server: TestServer;
@@ -42,23 +41,11 @@ const upload = (defectId: string, parts: Part[]) =>
     ...multipart(parts),
   });
 
-/** Every stored file and every half-written one under the data folder. */
-function storedFiles(): string[] {
-  const root = path.join(server.config.dataDir, "files");
-  try {
-    return readdirSync(root, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)));
-  } catch {
-    return [];
-  }
-}
-
 async function expectNothingKept(defectId: string, filesBefore: string[]) {
   expect(await server.app.db.select().from(defectFiles).where(eq(defectFiles.defectId, defectId))).toEqual(
     [],
   );
-  expect(storedFiles()).toEqual(filesBefore);
+  expect(storedFiles(server)).toEqual(filesBefore);
 }
 
 describe("uploading a photo", () => {
@@ -68,7 +55,7 @@ describe("uploading a photo", () => {
     expect(reply.statusCode).toBe(201);
     const { path: key, publicUrl } = reply.json<{ path: string; publicUrl: string }>();
     expect(key).toMatch(new RegExp(`^defect-images/${defectId}/[0-9a-f-]{36}$`));
-    const link = new URL(publicUrl);
+    const link = resolvedLink(publicUrl);
     expect(link.pathname).toBe(`/api/v1/files/signed/${key}`);
     const week = Math.floor(Date.now() / 1000) + 7 * 24 * 3600;
     expect(Math.abs(Number(link.searchParams.get("exp")) - week)).toBeLessThan(60);
@@ -89,7 +76,7 @@ describe("uploading a photo", () => {
     expect(reply.statusCode).toBe(201);
     const [file] = await server.app.db.select().from(defectFiles).where(eq(defectFiles.defectId, defectId));
     expect(file).toMatchObject({ contentType: stored, size: content.length, isLinked: false });
-    const link = new URL(reply.json().publicUrl);
+    const link = resolvedLink(reply.json().publicUrl);
     const download = await server.app.inject({ url: `${link.pathname}${link.search}` });
     expect(download.rawPayload.equals(content)).toBe(true);
   });
@@ -108,7 +95,7 @@ describe("uploading a photo", () => {
   ];
   it.each(refused)("refuses %s and keeps nothing", async (_case, parts, status) => {
     const defectId = await newDefect();
-    const before = storedFiles();
+    const before = storedFiles(server);
     const reply = await upload(defectId, parts);
     expect(reply.statusCode).toBe(status);
     expect(reply.json().message).toEqual(expect.any(String));
@@ -151,7 +138,7 @@ describe("uploading a photo", () => {
 
   it("leaves no file and no row behind when the upload is cut off", async () => {
     const defectId = await newDefect();
-    const before = storedFiles();
+    const before = storedFiles(server);
     const base = new URL(await server.listen());
     const { payload, headers } = multipart([
       photoPart(Buffer.concat([jpegBytes, Buffer.alloc(2 * 1024 * 1024)])),
@@ -169,13 +156,13 @@ describe("uploading a photo", () => {
       request.on("close", () => resolve());
       request.write(payload.subarray(0, 1024 * 1024), () =>
         setTimeout(() => {
-          during = storedFiles();
+          during = storedFiles(server);
           request.destroy();
         }, 100),
       );
     });
     // Give the server a moment to notice the closed connection and clean up.
-    for (let attempt = 0; attempt < 50 && storedFiles().length !== before.length; attempt += 1) {
+    for (let attempt = 0; attempt < 50 && storedFiles(server).length !== before.length; attempt += 1) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -213,7 +200,7 @@ describe("linking and removing photos", () => {
       200,
     );
     expect(defect.images.map(({ id, url }) => ({ id, url }))).toEqual([{ id: image.id, url: file.path }]);
-    const loaded = new URL(defect.images[0]?.publicUrl as string);
+    const loaded = resolvedLink(defect.images[0]?.publicUrl as string);
     const download = await server.app.inject({ url: `${loaded.pathname}${loaded.search}` });
     expect(download.rawPayload.equals(jpegBytes)).toBe(true);
   });

@@ -12,7 +12,7 @@ import {
   versionSchema,
 } from "../../src/modules/documents/schemas.js";
 import { createAccount, memberOf, type TestAccount } from "../support/accounts.js";
-import { call } from "../support/http.js";
+import { call, resolvedLink } from "../support/http.js";
 import { documentPart, generatedBytes, multipart } from "../support/multipart.js";
 import { createProject } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
@@ -25,7 +25,7 @@ import {
   snapshot,
   uploadFile,
 } from "./flows.js";
-import { storedFiles } from "./storage.js";
+import { storedFiles } from "../support/storage.js";
 
 let server: TestServer;
 let customer: TestAccount;
@@ -571,7 +571,7 @@ describe("files of a version", () => {
         })
       ).json(),
     );
-    const expiry = Number(new URL(link.url).searchParams.get("exp"));
+    const expiry = Number(resolvedLink(link.url).searchParams.get("exp"));
     expect(expiry - Date.now() / 1000).toBeGreaterThan(290);
     expect(expiry - Date.now() / 1000).toBeLessThanOrEqual(300);
   });

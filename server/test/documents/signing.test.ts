@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { documentSchema, fileLinkSchema, versionSchema } from "../../src/modules/documents/schemas.js";
 import { createAccount, memberOf, type TestAccount } from "../support/accounts.js";
 import { uploadFile } from "./flows.js";
-import { call } from "../support/http.js";
+import { call, resolvedLink } from "../support/http.js";
 import { createProject } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 import { pendingDocument, signers, snapshot, versionList } from "./flows.js";
@@ -262,7 +262,7 @@ describe("signing a document by both sides", () => {
     expect(link.statusCode).toBe(200);
     const { url, expiresIn } = fileLinkSchema.parse(link.json());
     expect(expiresIn).toBe(300);
-    const target = new URL(url);
+    const target = resolvedLink(url);
     const download = await server.app.inject({ url: `${target.pathname}${target.search}` });
     expect(download.statusCode).toBe(200);
     expect(download.body).toBe("%PDF-1.4 договор");

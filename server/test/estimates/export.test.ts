@@ -115,7 +115,7 @@ async function download(estimateId: string, format: "xlsx" | "pdf") {
     { method: "GET", url: `/estimates/${estimateId}/export?format=${format}` },
     200,
   );
-  const address = new URL(link.url);
+  const address = new URL(link.url, "http://server/api/v1/");
   const reply = await server.app.inject({ method: "GET", url: `${address.pathname}${address.search}` });
   expect(reply.statusCode).toBe(200);
   return { reply, body: reply.rawPayload, expiresIn: link.expiresIn, fileName: link.fileName };

@@ -68,4 +68,26 @@ describe("stored files and signed links", () => {
       );
     },
   );
+
+  it("reads a file removed or replaced during a download whole from the file it opened", async () => {
+    const key = "docs/a2/replaced.pdf";
+    await server.app.storage.put(key, Readable.from([bytes]), { maxBytes: 1000 });
+    const removed = await server.app.storage.open(key);
+    await server.app.storage.remove(key);
+    await server.app.storage.put(key, Readable.from([Buffer.from("new")]), { maxBytes: 1000 });
+    const replaced = await server.app.storage.open(key);
+    await server.app.storage.put(key, Readable.from([Buffer.from("newer content")]), { maxBytes: 1000 });
+
+    if (!removed || !replaced) throw new Error("the file was stored");
+    expect(removed.size).toBe(bytes.length);
+    expect(Buffer.concat(await removed.stream.toArray()).equals(bytes)).toBe(true);
+    expect(Buffer.concat(await replaced.stream.toArray()).toString()).toBe("new");
+  });
+
+  it("answers a signed link to a file that is gone with 404", async () => {
+    const link = server.app.signer.sign({ key: "docs/a3/gone.pdf", contentType: "application/pdf" }, 300);
+    const reply = await server.app.inject({ url: link });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ message: "File not found" });
+  });
 });

@@ -165,4 +165,32 @@ describe("a profile's review summary", () => {
         .statusCode,
     ).toBe(401);
   });
+
+  it("names the order of a review only to the participants of that order", async () => {
+    const { customer, contractor, supervisor, projectId } = await order();
+    await review(customer, projectId, {
+      targetProfileId: contractor.profileId,
+      rating: 4,
+      comment: "Хорошо",
+    });
+    const stranger = await createAccount(server.app, "Посторонний");
+
+    const [seenByStranger] = (await summaryOf(stranger, contractor.profileId)).data;
+    expect(seenByStranger).toEqual({
+      id: expect.any(String),
+      authorName: "Заказчик",
+      targetProfileId: contractor.profileId,
+      rating: 4,
+      comment: "Хорошо",
+      createdAt: expect.any(String),
+    });
+    for (const participant of [customer, contractor, supervisor]) {
+      const [seen] = (await summaryOf(participant, contractor.profileId)).data;
+      expect(seen).toMatchObject({
+        projectId,
+        projectName: "Квартира на Лесной",
+        authorProfileId: customer.profileId,
+      });
+    }
+  });
 });

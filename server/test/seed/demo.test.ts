@@ -16,6 +16,7 @@ import { demoPhoto, photoScenes } from "../../src/seed/demo-photos.js";
 import { demoSignIns } from "../../src/seed/demo-sign-ins.js";
 import { loadDemoData, type DemoOutcome } from "../../src/seed/load-demo.js";
 import { registerAccount } from "../support/accounts.js";
+import { resolvedLink } from "../support/http.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
 const demoPassword = "Proba-4417-demo";
@@ -155,7 +156,7 @@ describe("demo data in an empty database", () => {
 
     const photos = defects.flatMap((defect) => defect.images);
     for (const photo of photos) {
-      const link = new URL(photo.publicUrl);
+      const link = resolvedLink(photo.publicUrl);
       // No token: the signed link alone opens it.
       const reply = await server.app.inject({ url: `${link.pathname}${link.search}` });
       expect(reply.statusCode).toBe(200);
@@ -232,7 +233,7 @@ describe("demo data in an empty database", () => {
         customer,
         `/documents/${version.documentId}/versions/${version.id}/file`,
       );
-      const url = new URL(link.url);
+      const url = resolvedLink(link.url);
       const reply = await server.app.inject({ url: `${url.pathname}${url.search}` });
       expect(reply.statusCode).toBe(200);
       expect(reply.headers["content-type"]).toBe("application/pdf");

@@ -46,3 +46,8 @@ export async function expectStatus<T = Record<string, unknown>>(
   }
   return (reply.body ? reply.json() : null) as T;
 }
+
+/** A link from a reply resolved as the client resolves it: relative links are under the API. */
+export function resolvedLink(link: string): URL {
+  return new URL(link, "http://server.test/api/v1/");
+}

@@ -5,7 +5,7 @@ import path from "node:path";
 
 import pg from "pg";
 
-import { buildServer } from "../../src/app.js";
+import { buildServer, type BuildOptions } from "../../src/app.js";
 import type { App } from "../../src/http/plugin.js";
 import { loadConfig, type Config } from "../../src/config.js";
 
@@ -21,7 +21,7 @@ export type TestServer = {
 /** The database under test: PostgreSQL when TEST_DB is "postgres", the embedded one otherwise. */
 export const testDatabaseKind = process.env.TEST_DB === "postgres" ? "postgres" : "pglite";
 
-async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (!adminUrl) throw new Error("TEST_DB=postgres needs TEST_DATABASE_URL");
   const name = `test_${randomUUID().replaceAll("-", "")}`;
@@ -43,7 +43,10 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promi
 }
 
 /** A server with its own empty database and data folder, as a fresh install would have. */
-export async function createTestServer(settings: Record<string, string> = {}): Promise<TestServer> {
+export async function createTestServer(
+  settings: Record<string, string> = {},
+  options: Pick<BuildOptions, "logStream" | "onRoute"> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "orders-test-"));
   const database = testDatabaseKind === "postgres" ? await freshPostgresDatabase() : undefined;
   const config = loadConfig({
@@ -54,7 +57,7 @@ export async function createTestServer(settings: Record<string, string> = {}): P
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...settings,
   });
-  const app = await buildServer(config, { pgliteDir: "memory://" });
+  const app = await buildServer(config, { pgliteDir: "memory://", ...options });
   const server: TestServer = {
     app,
     config,

@@ -36,6 +36,18 @@ describe("ProfileAccountCard", () => {
     expect(onChooseProfile).toHaveBeenCalledTimes(1);
   });
 
+  it("with one profile and an invitation opens the picker and tells of the invitation", async () => {
+    const invitation = { id: "inv1", profileId: "brigade", profileName: "ООО Бригада", invitedBy: "Иван" };
+    const onChooseProfile = renderCard(
+      sessionUser({ profiles: singleProfileUser().profiles, invitations: [invitation] }),
+    );
+    expect(screen.getByText("Новые приглашения: 1")).toBeVisible();
+    await userEvent
+      .setup()
+      .press(screen.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" }));
+    expect(onChooseProfile).toHaveBeenCalledTimes(1);
+  });
+
   it("labels a current profile that the list lacks as the personal one", () => {
     renderCard(sessionUser({ profileId: "gone" }));
     expect(screen.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" })).toBeVisible();

@@ -21,7 +21,7 @@ export function ProfileAccountCard({ user, onChooseProfile }: ProfileAccountCard
       <Text numberOfLines={1} style={styles.chipText}>
         {facts.label}
       </Text>
-      {facts.hasSeveral ? <Icon name="chevron-down" size={14} color={c.accentStrong} /> : null}
+      {facts.canChoose ? <Icon name="chevron-down" size={14} color={c.accentStrong} /> : null}
     </>
   );
   return (
@@ -32,7 +32,7 @@ export function ProfileAccountCard({ user, onChooseProfile }: ProfileAccountCard
       <View style={styles.details}>
         <Heading size={22}>{user.fullName}</Heading>
         {facts.contact ? <Body muted>{facts.contact}</Body> : null}
-        {facts.hasSeveral ? (
+        {facts.canChoose ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Сменить профиль. Текущий: ${facts.label}`}
@@ -44,6 +44,9 @@ export function ProfileAccountCard({ user, onChooseProfile }: ProfileAccountCard
         ) : (
           <View style={styles.chip}>{chip}</View>
         )}
+        {facts.invitationCount > 0 ? (
+          <Body muted>{`Новые приглашения: ${facts.invitationCount}`}</Body>
+        ) : null}
       </View>
     </Card>
   );

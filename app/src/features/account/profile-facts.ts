@@ -7,7 +7,9 @@ export type ProfileFacts = {
   isCompany: boolean;
   /** The company's name for a company profile; "Личный профиль" otherwise, also when nothing matches. */
   label: string;
-  hasSeveral: boolean;
+  /** Whether the profile picker has anything to offer: another profile or an invitation. */
+  canChoose: boolean;
+  invitationCount: number;
   /** The e-mail, else the phone; null when the account has neither. */
   contact: string | null;
   initial: string;
@@ -20,7 +22,8 @@ export function profileFacts(user: SessionUser): ProfileFacts {
     current,
     isCompany,
     label: isCompany && current ? current.name : "Личный профиль",
-    hasSeveral: user.profiles.length > 1,
+    canChoose: user.profiles.length > 1 || user.invitations.length > 0,
+    invitationCount: user.invitations.length,
     contact: user.email || user.phone || null,
     initial: nameInitial(user.fullName),
   };

@@ -5,7 +5,7 @@ import { render } from "../../testing/render";
 import { settleSheets } from "../../testing/sheets";
 import { ProfilePickerSheet } from "./profile-picker-sheet";
 import { sessionUser } from "../../testing/app";
-import { company, personal, resetSession } from "./testing/fake-session";
+import { company, personal, resetSession, singleProfileUser } from "./testing/fake-session";
 
 async function openPicker() {
   const onClose = jest.fn();
@@ -60,5 +60,56 @@ describe("ProfilePickerSheet", () => {
       user: { profileId: personal.id },
     });
     expect(screen.getByRole("button", { name: company.name })).toBeEnabled();
+  });
+
+  describe("invitations", () => {
+    const brigade = { id: "brigade", name: "ООО Бригада", type: "COMPANY" as const, role: "member" };
+    const invitation = {
+      id: "inv1",
+      profileId: brigade.id,
+      profileName: brigade.name,
+      invitedBy: "Иван Строев",
+    };
+    const invited = () => sessionUser({ profiles: [personal], invitations: [invitation] });
+
+    it("shows no section without invitations", async () => {
+      await resetSession({ status: "signedIn", user: singleProfileUser() });
+      await openPicker();
+      expect(screen.queryByText("Приглашения")).toBeNull();
+    });
+
+    it("accepts an invitation, after which the company is one of the profiles", async () => {
+      const network = await resetSession({ status: "signedIn", user: invited() });
+      const onClose = await openPicker();
+      expect(screen.getByText("Приглашения")).toBeVisible();
+      expect(screen.getByText("Приглашает Иван Строев")).toBeVisible();
+      fireEvent.press(screen.getByRole("button", { name: `Принять приглашение ${brigade.name}` }));
+
+      const request = await network.next();
+      expect(request).toMatchObject({ method: "POST", path: "/profile-invitations/inv1/accept" });
+      expect(screen.getByRole("button", { name: `Отклонить приглашение ${brigade.name}` })).toBeDisabled();
+      request.reply(200, sessionUser({ profiles: [personal, brigade], invitations: [] }));
+
+      expect(await screen.findByRole("button", { name: brigade.name })).toBeVisible();
+      expect(screen.queryByText("Приглашения")).toBeNull();
+      expect(useSessionStore.getState().user?.profileId).toBe(personal.id);
+      expect(onClose).not.toHaveBeenCalled();
+    });
+
+    it("keeps a declined invitation on screen with the message when the answer fails", async () => {
+      const network = await resetSession({ status: "signedIn", user: invited() });
+      await openPicker();
+      fireEvent.press(screen.getByRole("button", { name: `Отклонить приглашение ${brigade.name}` }));
+      const request = await network.next();
+      expect(request).toMatchObject({ method: "POST", path: "/profile-invitations/inv1/decline" });
+      request.fail("network");
+      expect(
+        await screen.findByText(
+          "Не удалось подключиться к серверу. Проверьте адрес API и подключение к сети.",
+        ),
+      ).toBeVisible();
+      expect(screen.getByRole("button", { name: `Отклонить приглашение ${brigade.name}` })).toBeEnabled();
+      expect(useSessionStore.getState().user?.invitations).toEqual([invitation]);
+    });
   });
 });

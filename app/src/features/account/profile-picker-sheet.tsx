@@ -2,10 +2,12 @@ import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { apiMessage } from "../../api/api-message";
-import type { SessionProfile } from "../../session/session-schemas";
+import type { InvitationAnswer, SessionInvitation, SessionProfile } from "../../session/session-schemas";
 import { useSessionStore } from "../../session/session-store";
 import { Body } from "../../ui/body";
+import { Button } from "../../ui/button";
 import { Icon } from "../../ui/icon";
+import { Label } from "../../ui/label";
 import { c } from "../../ui/palette";
 import { Sheet } from "../../ui/sheet";
 
@@ -17,7 +19,22 @@ export function ProfilePickerSheet({ onClose }: ProfilePickerSheetProps) {
   const user = useSessionStore((state) => state.user);
   const isSwitching = useSessionStore((state) => state.switchingProfile);
   const switchProfile = useSessionStore((state) => state.switchProfile);
+  const answerInvitation = useSessionStore((state) => state.answerInvitation);
   const [error, setError] = useState<string | null>(null);
+  const [answering, setAnswering] = useState<{ id: string; answer: InvitationAnswer } | null>(null);
+
+  async function answer(invitation: SessionInvitation, choice: InvitationAnswer) {
+    if (answering) return;
+    setError(null);
+    setAnswering({ id: invitation.id, answer: choice });
+    try {
+      await answerInvitation(invitation.id, choice);
+    } catch (failure) {
+      setError(apiMessage(failure));
+    } finally {
+      setAnswering(null);
+    }
+  }
 
   async function choose(profile: SessionProfile) {
     if (useSessionStore.getState().switchingProfile) return;
@@ -62,6 +79,44 @@ export function ProfilePickerSheet({ onClose }: ProfilePickerSheetProps) {
           );
         })}
       </View>
+      {user?.invitations.length ? (
+        <View style={styles.rows}>
+          <Label>Приглашения</Label>
+          {user.invitations.map((invitation) => {
+            const busy = answering?.id === invitation.id;
+            return (
+              <View key={invitation.id} style={styles.invitation}>
+                <Icon name="briefcase" color={c.accent} />
+                <View style={styles.names}>
+                  <Text numberOfLines={2} style={styles.name}>
+                    {invitation.profileName}
+                  </Text>
+                  <Body muted>{`Приглашает ${invitation.invitedBy}`}</Body>
+                  <View style={styles.answers}>
+                    <Button
+                      compact
+                      title="Принять"
+                      accessibilityLabel={`Принять приглашение ${invitation.profileName}`}
+                      loading={busy && answering?.answer === "accept"}
+                      disabled={answering !== null || isSwitching}
+                      onPress={() => void answer(invitation, "accept")}
+                    />
+                    <Button
+                      compact
+                      secondary
+                      title="Отклонить"
+                      accessibilityLabel={`Отклонить приглашение ${invitation.profileName}`}
+                      loading={busy && answering?.answer === "decline"}
+                      disabled={answering !== null || isSwitching}
+                      onPress={() => void answer(invitation, "decline")}
+                    />
+                  </View>
+                </View>
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
       {isSwitching ? <ActivityIndicator color={c.accent} /> : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </Sheet>
@@ -81,6 +136,14 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: c.accentSoft },
   names: { flex: 1 },
+  invitation: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    gap: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  answers: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginTop: 8 },
   name: { color: c.ink, fontSize: 16, fontWeight: "600" },
   error: { color: c.red, fontSize: 13, lineHeight: 19 },
 });

@@ -31,7 +31,8 @@ export function homeFigures(data: WorkspaceData, project: Project): HomeFigures 
   const defects = data.defects.filter((defect) => defect.projectId === project.id);
   const documents = data.documents.filter((document) => document.projectId === project.id);
   return {
-    progress: project.actualProgress ?? projectProgress(estimate),
+    // The server's figure may carry decimals; the page shows whole per cent.
+    progress: Math.round(project.actualProgress ?? projectProgress(estimate)),
     items,
     works: workList,
     acceptedWorks: workList.filter((work) => work.acceptedProgress === 100).length,

@@ -75,6 +75,14 @@ const cases: Record<string, Case> = {
     }),
     shows: ["40 %", "1 из 2 работ принято", "24 000 ₽"],
   },
+  "a server progress with decimals": {
+    change: (workspace) => ({
+      ...workspace,
+      projects: workspace.projects.map((project) => ({ ...project, actualProgress: 56.5 })),
+    }),
+    shows: ["57 %"],
+    hides: ["56.5"],
+  },
   "an estimate of materials only": {
     works: [material({ quantity: 3, price: 500 })],
     shows: ["0 %", "0 из 0 работ принято", "1 500 ₽"],

@@ -72,14 +72,13 @@ export function TaskForm({ project, onClose }: TaskFormProps) {
         />
         <View style={styles.shortcuts}>
           {shortcuts.map(({ title, days }) => (
-            <View key={title} style={styles.shortcut}>
-              <Button
-                compact
-                secondary
-                title={title}
-                onPress={() => form.set("due", addDays(localDate(), days))}
-              />
-            </View>
+            <Button
+              key={title}
+              compact
+              secondary
+              title={title}
+              onPress={() => form.set("due", addDays(localDate(), days))}
+            />
           ))}
         </View>
       </View>
@@ -90,6 +89,5 @@ export function TaskForm({ project, onClose }: TaskFormProps) {
 
 const styles = StyleSheet.create({
   due: { gap: 10 },
-  shortcuts: { flexDirection: "row", gap: 8 },
-  shortcut: { flex: 1 },
+  shortcuts: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
 });

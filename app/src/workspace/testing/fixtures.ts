@@ -23,6 +23,7 @@ export function sessionUser(access: Access = {}, profileId = "me"): SessionUser 
     projectIds: Object.keys(access),
     isActive: true,
     profiles: [{ id: profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" }],
+    invitations: [],
     projectAccess: Object.fromEntries(
       Object.entries(access).map(([id, permissions]) => [
         id,

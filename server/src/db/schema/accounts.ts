@@ -1,4 +1,4 @@
-import { boolean, index, pgTable, primaryKey, text, timestamp, uuid } from "drizzle-orm/pg-core";
+import { boolean, index, pgTable, primaryKey, text, timestamp, uniqueIndex, uuid } from "drizzle-orm/pg-core";
 
 export const users = pgTable("users", {
   id: uuid("id").primaryKey().defaultRandom(),
@@ -58,4 +58,28 @@ export const sessions = pgTable(
     createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
   },
   (table) => [index("sessions_user_idx").on(table.userId)],
+);
+
+/**
+ * A company's invitation to whoever holds an e-mail or phone, with an account or without one yet.
+ * The invitee becomes a member only by accepting it; until then nothing acts for the company.
+ */
+export const profileInvitations = pgTable(
+  "profile_invitations",
+  {
+    id: uuid("id").primaryKey().defaultRandom(),
+    profileId: uuid("profile_id")
+      .notNull()
+      .references(() => profiles.id, { onDelete: "cascade" }),
+    field: text("field", { enum: ["email", "phone"] }).notNull(),
+    value: text("value").notNull(),
+    invitedBy: uuid("invited_by")
+      .notNull()
+      .references(() => users.id, { onDelete: "cascade" }),
+    createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
+  },
+  (table) => [
+    uniqueIndex("profile_invitations_target_idx").on(table.profileId, table.field, table.value),
+    index("profile_invitations_invitee_idx").on(table.field, table.value),
+  ],
 );

@@ -13,8 +13,10 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/auth/register",
     { config: publicRoute, schema: { body: registerBody, response: { 201: tokenResponse } } },
     async (request, reply) => {
-      await limitAttempts(request, reply, request.body.identity);
-      return reply.status(201).send(await register(app.db, request.body, ttl));
+      const session = await limitAttempts(request, reply, request.body.identity, () =>
+        register(app.db, request.body, ttl),
+      );
+      return reply.status(201).send(session);
     },
   );
 
@@ -22,8 +24,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/auth/login",
     { config: publicRoute, schema: { body: loginBody, response: { 200: tokenResponse } } },
     async (request, reply) => {
-      await limitAttempts(request, reply, request.body.identity);
-      return login(app.db, request.body, ttl);
+      return limitAttempts(request, reply, request.body.identity, () => login(app.db, request.body, ttl));
     },
   );
 

@@ -1,6 +1,6 @@
 import { z } from "zod";
 
-import { profileEntry } from "../profiles/schemas.js";
+import { invitationEntry, profileEntry } from "../profiles/schemas.js";
 import { withIdentity } from "./identity.js";
 
 // Passwords are taken exactly as typed: spaces count, nothing is trimmed.
@@ -43,6 +43,8 @@ export const sessionUser = z.object({
   projectIds: z.array(z.string()),
   isActive: z.boolean(),
   profiles: z.array(profileEntry),
+  /** Companies that invite the user and wait for an answer. */
+  invitations: z.array(invitationEntry),
   projectAccess: z.record(z.string(), projectAccessEntry),
 });
 export type SessionUser = z.infer<typeof sessionUser>;

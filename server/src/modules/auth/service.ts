@@ -6,7 +6,7 @@ import type { Executor } from "../../db/client.js";
 import { profiles, projectParticipants, projectRoles, sessions, users } from "../../db/schema/index.js";
 import { hashToken, type AuthContext } from "../../http/auth.js";
 import { conflict, forbidden, HttpError } from "../../http/errors.js";
-import { canActAs, createPersonalProfile, listUserProfiles } from "../profiles/service.js";
+import { canActAs, createPersonalProfile, listUserProfiles, listInvitations } from "../profiles/service.js";
 import { userByIdentity, type Identity } from "./identity.js";
 import { hashPassword, rejectAfterWork, verifyPassword } from "./password.js";
 import type { SessionUser, TokenResponse } from "./schemas.js";
@@ -130,6 +130,7 @@ export async function loadSessionUser(db: Executor, userId: string, profileId: s
       .orderBy(asc(projectParticipants.createdAt), asc(projectParticipants.projectId)),
   ]);
   if (!user) throw new Error("session of a missing user");
+  const invitations = await listInvitations(db, userId, user);
   return {
     userId,
     profileId,
@@ -138,6 +139,7 @@ export async function loadSessionUser(db: Executor, userId: string, profileId: s
     permissions: [],
     projectIds: access.map((row) => row.projectId),
     profiles: profileList,
+    invitations,
     projectAccess: Object.fromEntries(
       access.map((row) => [row.projectId, { roleId: row.roleId, permissions: row.permissions }]),
     ),

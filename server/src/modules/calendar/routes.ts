@@ -5,7 +5,7 @@ import { notFound } from "../../http/errors.js";
 import { emptyBody, noContent } from "../../http/fields.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { apiPrefix } from "../../http/security.js";
-import { absoluteUrl } from "../../http/signed-urls.js";
+import { replyLink } from "../../http/signed-urls.js";
 import { feedHash, renderFeed } from "./feed.js";
 import { calendarLinkReply, feedParams } from "./schemas.js";
 import { feedEvents, findLink, recordFeed, removeLink, replaceLink } from "./service.js";
@@ -31,7 +31,9 @@ export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
       const auth = request.caller;
       const token = randomBytes(32).toString("base64url");
       await replaceLink(app.db, auth, hashToken(token));
-      return reply.code(201).send({ url: absoluteUrl(request, `${apiPrefix}/calendar/${token}.ics`) });
+      return reply
+        .code(201)
+        .send({ url: replyLink(app.config.publicUrl, `${apiPrefix}/calendar/${token}.ics`) });
     },
   );
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 
-import { absoluteUrl } from "../../http/signed-urls.js";
+import { replyLink } from "../../http/signed-urls.js";
 
 export const photoLinkSeconds = 7 * 24 * 60 * 60;
 
@@ -11,8 +11,8 @@ export type PhotoLink = (photo: StoredPhoto) => string;
 /** Links are made afresh for every reply, so a row read later never carries an expired one. */
 export function photoLinks(request: FastifyRequest): PhotoLink {
   return (photo) =>
-    absoluteUrl(
-      request,
+    replyLink(
+      request.server.config.publicUrl,
       request.server.signer.sign({ key: photo.key, contentType: photo.contentType }, photoLinkSeconds),
     );
 }

@@ -2,8 +2,9 @@ import multipart from "@fastify/multipart";
 
 import { requireProjectPermission } from "../../http/access.js";
 import type { AuthContext } from "../../http/auth.js";
-import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
+import { notFound, projectForbidden } from "../../http/errors.js";
 import { idParams, noContent } from "../../http/fields.js";
+import { singleFileUpload } from "../../http/multipart.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { photoLinks } from "./photo-links.js";
 import { defectImageRowSchema, defectParams, linkPhotoBody, removeFileBody, uploadReply } from "./schemas.js";
@@ -20,17 +21,10 @@ import { defectRules } from "./rules.js";
 import { findDefect } from "./service.js";
 
 /** One part, the file, and nothing else; a larger photo is cut off by the parser and refused. */
-const uploadLimits = { parts: 1, files: 1, fields: 0, fileSize: photoMaxBytes, headerPairs: 100 };
-
-const onePartOnly = () => badRequest("Send exactly one multipart part named file");
-const partLimitCodes = new Set(["FST_PARTS_LIMIT", "FST_FILES_LIMIT", "FST_FIELDS_LIMIT"]);
-const asUploadError = (error: unknown) =>
-  error instanceof Error && partLimitCodes.has((error as Error & { code?: string }).code ?? "")
-    ? onePartOnly()
-    : error;
+const uploadLimits = { fileSize: photoMaxBytes, headerPairs: 100 };
 
 export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
-  await app.register(multipart, { limits: uploadLimits });
+  await app.register(multipart, { limits: { ...uploadLimits, parts: 1, files: 1, fields: 0 } });
 
   /**
    * The defect whose photos the caller wants to change. `what` names the object asked for, so
@@ -50,19 +44,12 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const auth = request.caller;
       const defect = await photoDefect(auth, request.params.defectId, "Defect");
-      const parts = request.parts({ limits: uploadLimits })[Symbol.asyncIterator]();
-      const first = await parts.next().catch((error: unknown) => {
-        throw asUploadError(error);
-      });
-      if (first.done || first.value.type !== "file" || first.value.fieldname !== "file") throw onePartOnly();
-      const stored = await storePhoto(app.storage, defect.id, first.value.file);
-      try {
-        const rest = await parts.next();
-        if (!rest.done) throw onePartOnly();
-      } catch (error) {
-        await app.storage.remove(stored.key);
-        throw asUploadError(error);
-      }
+      const stored = await singleFileUpload(
+        request,
+        uploadLimits,
+        (part) => storePhoto(app.storage, defect.id, part.file),
+        (photo) => app.storage.remove(photo.key),
+      );
       await recordPhoto(app.db, app.storage, { ...stored, defectId: defect.id, uploadedBy: auth.userId });
       return reply.code(201).send({ path: stored.key, publicUrl: photoLinks(request)(stored) });
     },

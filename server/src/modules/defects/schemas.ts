@@ -2,7 +2,14 @@ import { z } from "zod";
 
 import { defectSeverities, defectStatuses } from "../../db/schema/index.js";
 import { envelopeSchema, listQuery } from "../../http/paging.js";
-import { calendarDate, checkedFilters, idSchema, nullableText, titleSchema } from "../../http/fields.js";
+import {
+  calendarDate,
+  checkedFilters,
+  idSchema,
+  moment,
+  nullableText,
+  titleSchema,
+} from "../../http/fields.js";
 
 export const defectImageRowSchema = z.object({
   id: z.string(),
@@ -40,7 +47,7 @@ const descriptionSchema = nullableText(3000);
 
 /** A due moment, or a day (taken at noon UTC so that it stays that day everywhere). */
 const dueDateSchema = z
-  .union([z.iso.datetime({ offset: true }), calendarDate.transform((day) => `${day}T12:00:00.000Z`)])
+  .union([moment, calendarDate.transform((day) => `${day}T12:00:00.000Z`)])
   .nullable()
   .optional()
   .transform((value) => (value ? new Date(value) : null));

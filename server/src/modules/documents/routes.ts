@@ -4,11 +4,12 @@ import { z } from "zod";
 import type { App } from "../../http/plugin.js";
 import { requireProjectPermission } from "../../http/access.js";
 import type { AuthContext } from "../../http/auth.js";
-import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
+import { notFound, projectForbidden } from "../../http/errors.js";
 import { emptyBody, idParams, noContent } from "../../http/fields.js";
+import { singleFileUpload } from "../../http/multipart.js";
 import { envelopeSchema, pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { absoluteUrl } from "../../http/signed-urls.js";
+import { replyLink } from "../../http/signed-urls.js";
 import type { Permission } from "../projects/roles.js";
 import { cleanContentType, cleanFileName } from "./file-name.js";
 import type { DocumentRow } from "./replies.js";
@@ -28,7 +29,6 @@ import {
 } from "./schemas.js";
 import {
   assertDraft,
-  attachFile,
   createDocument,
   createVersion,
   deleteDocument,
@@ -36,11 +36,13 @@ import {
   downloadTarget,
   findDocument,
   findVersion,
+  linkDocumentFile,
   listDocuments,
   listVersions,
   readDocument,
   readVersion,
   renameDocument,
+  storeDocumentFile,
 } from "./service.js";
 import { decide, sendVersion, setParticipants } from "./signing.js";
 
@@ -54,10 +56,11 @@ async function authorizeChange(app: App, auth: AuthContext, document: DocumentRo
   }
 }
 
+/** One part, the file; a larger file is cut off by the parser and refused. */
+const uploadLimits = { fileSize: maxDocumentBytes, headerPairs: 100 };
+
 export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
-  await app.register(multipart, {
-    limits: { fileSize: maxDocumentBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6, headerPairs: 100 },
-  });
+  await app.register(multipart, { limits: { ...uploadLimits, parts: 1, files: 1, fields: 0 } });
 
   async function documentOr404(documentId: string) {
     const document = await findDocument(app.db, documentId);
@@ -183,14 +186,17 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
       await authorizeChange(app, auth, document, "documents.edit");
       // Refused before a byte of the file is read, and checked again when the file is linked.
       assertDraft(version);
-      if (!request.isMultipart()) throw badRequest("Send the file as multipart/form-data");
-      const part = await request.file();
-      if (!part || part.fieldname !== "file") throw badRequest("The form needs one file part named file");
-      return attachFile(app.db, app.storage, document.id, version.id, {
-        fileName: cleanFileName(part.filename),
-        contentType: cleanContentType(part.mimetype),
-        content: part.file,
-      });
+      let meta = { fileName: "", contentType: "" };
+      const stored = await singleFileUpload(
+        request,
+        uploadLimits,
+        (part) => {
+          meta = { fileName: cleanFileName(part.filename), contentType: cleanContentType(part.mimetype) };
+          return storeDocumentFile(app.storage, document.id, version.id, part.file);
+        },
+        (file) => app.storage.remove(file.key),
+      );
+      return linkDocumentFile(app.db, app.storage, document.id, version.id, stored, meta);
     },
   );
 
@@ -202,7 +208,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
       const { document, version } = await versionOr404(request.params.id, request.params.versionId);
       await authorize(app, auth, document, "documents.view");
       const link = app.signer.sign(downloadTarget(version), fileLinkSeconds);
-      return { url: absoluteUrl(request, link), expiresIn: fileLinkSeconds };
+      return { url: replyLink(app.config.publicUrl, link), expiresIn: fileLinkSeconds };
     },
   );
 

@@ -295,19 +295,33 @@ export function assertDraft(version: VersionRow): void {
 
 export type IncomingFile = { fileName: string; contentType: string; content: Readable };
 
+export type StoredDocumentFile = { key: string; size: number };
+
+/** Streams a version's file into the store under a new key; nothing of the client's name is in it. */
+export async function storeDocumentFile(
+  storage: FileStorage,
+  documentId: string,
+  versionId: string,
+  content: Readable,
+): Promise<StoredDocumentFile> {
+  const key = `documents/${documentId}/${versionId}-${randomUUID()}`;
+  const { size } = await storage.put(key, content, { maxBytes: maxDocumentBytes });
+  return { key, size };
+}
+
 /**
- * Streams the file to storage first and links it to the version only if the version is still a
- * draft by then; whatever fails on the way, no file and no row change is left behind.
+ * Links a stored file to the version only if the version is still a draft by then; whatever fails
+ * on the way, no file and no row change is left behind.
  */
-export async function attachFile(
+export async function linkDocumentFile(
   db: Database,
   storage: FileStorage,
   documentId: string,
   versionId: string,
-  file: IncomingFile,
+  stored: StoredDocumentFile,
+  file: Omit<IncomingFile, "content">,
 ) {
-  const key = `documents/${documentId}/${versionId}-${randomUUID()}`;
-  const { size } = await storage.put(key, file.content, { maxBytes: maxDocumentBytes });
+  const { key, size } = stored;
   const link = async () => {
     if (size === 0) throw badRequest("The file is empty");
     return db.transaction(async (tx) => {
@@ -335,6 +349,18 @@ export async function attachFile(
   });
   await removeFiles(storage, [linked.replaced]);
   return versionReply(db, linked.row);
+}
+
+/** Stores the file and links it to the version, as the demo data and the upload route do. */
+export async function attachFile(
+  db: Database,
+  storage: FileStorage,
+  documentId: string,
+  versionId: string,
+  file: IncomingFile,
+) {
+  const stored = await storeDocumentFile(storage, documentId, versionId, file.content);
+  return linkDocumentFile(db, storage, documentId, versionId, stored, file);
 }
 
 /** What a download link of the version names, or 404 while it has no file. */

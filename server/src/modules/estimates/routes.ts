@@ -4,7 +4,7 @@ import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { fileLinkSeconds, idParams, noContent } from "../../http/fields.js";
-import { absoluteUrl } from "../../http/signed-urls.js";
+import { replyLink } from "../../http/signed-urls.js";
 import { storeExport } from "./export-file.js";
 import {
   createEstimateBody,
@@ -120,7 +120,11 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
         fileLinkSeconds,
       );
       const link = app.signer.sign(file, fileLinkSeconds);
-      return { url: absoluteUrl(request, link), expiresIn: fileLinkSeconds, fileName: file.fileName };
+      return {
+        url: replyLink(app.config.publicUrl, link),
+        expiresIn: fileLinkSeconds,
+        fileName: file.fileName,
+      };
     },
   );
 

@@ -1,6 +1,16 @@
+import { emptyBody } from "../../http/fields.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { addMemberBody, createProfileBody, profileEntry, profileMember, profileParams } from "./schemas.js";
-import { addProfileMember, createCompanyProfile } from "./service.js";
+import { sessionUser } from "../auth/schemas.js";
+import { loadSessionUser } from "../auth/service.js";
+import {
+  addMemberBody,
+  createProfileBody,
+  invitationParams,
+  invitationSent,
+  profileEntry,
+  profileParams,
+} from "./schemas.js";
+import { answerInvitation, createCompanyProfile, inviteMember } from "./service.js";
 
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
@@ -12,20 +22,26 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  // 201 when the user joins; 200 with the same answer when they were a member already.
+  // 202 whoever holds the address: the invitee becomes a member only by accepting.
   app.post(
     "/profiles/:id/members",
-    {
-      schema: {
-        params: profileParams,
-        body: addMemberBody,
-        response: { 200: profileMember, 201: profileMember },
-      },
-    },
+    { schema: { params: profileParams, body: addMemberBody, response: { 202: invitationSent } } },
     async (request, reply) => {
       const auth = request.caller;
-      const added = await addProfileMember(app.db, auth.userId, request.params.id, request.body.identity);
-      return reply.status(added.isNew ? 201 : 200).send(added.member);
+      await inviteMember(app.db, auth.userId, request.params.id, request.body.identity);
+      return reply.status(202).send({ profileId: request.params.id, status: "invited" as const });
     },
   );
+
+  for (const answer of ["accept", "decline"] as const) {
+    app.post(
+      `/profile-invitations/:id/${answer}`,
+      { schema: { params: invitationParams, body: emptyBody, response: { 200: sessionUser } } },
+      async (request) => {
+        const auth = request.caller;
+        await answerInvitation(app.db, auth.userId, request.params.id, answer);
+        return loadSessionUser(app.db, auth.userId, auth.profileId);
+      },
+    );
+  }
 };

@@ -25,9 +25,20 @@ export const profileParams = z.strictObject({ id: z.uuid("Profile id must be a U
 
 export const addMemberBody = withIdentity({});
 
-export const profileMember = z.object({
+/** The same for every address, so the answer tells nothing about who holds an account. */
+export const invitationSent = z.object({ profileId: z.string(), status: z.literal("invited") });
+
+/** An invitation as its invitee sees it among their profiles. */
+export const invitationEntry = z.object({
+  id: z.string(),
   profileId: z.string(),
-  userId: z.string(),
-  fullName: z.string(),
+  profileName: z.string(),
+  invitedBy: z.string(),
+  createdAt: z.string(),
 });
-export type ProfileMember = z.infer<typeof profileMember>;
+export type Invitation = z.infer<typeof invitationEntry>;
+
+/** Bounds the list in `/auth/me`; an address invited more often than this sees the oldest first. */
+export const invitationsLimit = 50;
+
+export const invitationParams = z.strictObject({ id: z.uuid("Invitation id must be a UUID") });

@@ -1,10 +1,10 @@
-import { and, asc, desc, eq, isNotNull, or, type SQL } from "drizzle-orm";
+import { and, asc, desc, eq, isNotNull, ne, not, or, sql, type SQL } from "drizzle-orm";
 
-import type { Executor } from "../../db/client.js";
-import { profileMembers, profiles, users } from "../../db/schema/index.js";
+import type { Database, Executor } from "../../db/client.js";
+import { profileInvitations, profileMembers, profiles, users } from "../../db/schema/index.js";
 import { conflict, forbidden, notFound } from "../../http/errors.js";
-import { userByIdentity, type Identity } from "../auth/identity.js";
-import type { ProfileEntry, ProfileMember } from "./schemas.js";
+import type { Identity } from "../auth/identity.js";
+import { invitationsLimit, type Invitation, type ProfileEntry } from "./schemas.js";
 
 /** The profiles the user owns or is a member of, optionally narrowed further. */
 function profilesOf(db: Executor, userId: string, narrow?: SQL) {
@@ -62,18 +62,17 @@ export async function createCompanyProfile(
   return { ...row, role: "owner" };
 }
 
-export type AddedMember = { member: ProfileMember; isNew: boolean };
-
 /**
- * Adds a user to a company profile. Adding someone who is already a member changes nothing and
- * answers as the first time did, so a repeated request is harmless.
+ * Invites whoever holds the e-mail or phone to act for a company profile. Nothing is looked up:
+ * the answer is the same whether an account holds the address or not, and nobody becomes a member
+ * without accepting. Inviting the same address again changes nothing.
  */
-export async function addProfileMember(
+export async function inviteMember(
   db: Executor,
   callerId: string,
   profileId: string,
   identity: Identity,
-): Promise<AddedMember> {
+): Promise<void> {
   const [profile] = await db
     .select({ ownerUserId: profiles.ownerUserId, type: profiles.type })
     .from(profiles)
@@ -82,19 +81,89 @@ export async function addProfileMember(
   if (!profile) throw notFound("Profile");
   if (profile.ownerUserId !== callerId) throw forbidden();
   if (profile.type !== "COMPANY") throw conflict("Only a company profile can have members");
+  await db
+    .insert(profileInvitations)
+    .values({ profileId, field: identity.field, value: identity.value, invitedBy: callerId })
+    .onConflictDoNothing();
+}
 
-  const [user] = await db
-    .select({ id: users.id, fullName: users.fullName })
-    .from(users)
-    .where(userByIdentity(identity))
-    .limit(1);
-  if (!user) throw notFound("User");
-  if (user.id === profile.ownerUserId) throw conflict("The owner of a profile cannot be its member");
+type Invitee = { email: string | null; phone: string | null };
 
-  const inserted = await db
-    .insert(profileMembers)
-    .values({ profileId, userId: user.id })
-    .onConflictDoNothing()
-    .returning({ userId: profileMembers.userId });
-  return { member: { profileId, userId: user.id, fullName: user.fullName }, isNew: inserted.length > 0 };
+/** Invitations to the user's own e-mail or phone, to profiles they do not yet act for. */
+function invitationsTo(db: Executor, userId: string, invitee: Invitee, narrow?: SQL) {
+  const addressed = [
+    invitee.email === null
+      ? undefined
+      : and(eq(profileInvitations.field, "email"), eq(profileInvitations.value, invitee.email)),
+    invitee.phone === null
+      ? undefined
+      : and(eq(profileInvitations.field, "phone"), eq(profileInvitations.value, invitee.phone)),
+  ].filter((condition) => condition !== undefined);
+  const alreadyActing = sql`exists (select 1 from ${profileMembers} where ${profileMembers.profileId} = ${profileInvitations.profileId} and ${profileMembers.userId} = ${userId})`;
+  return db
+    .select({
+      id: profileInvitations.id,
+      profileId: profileInvitations.profileId,
+      profileName: profiles.name,
+      invitedBy: users.fullName,
+      createdAt: profileInvitations.createdAt,
+    })
+    .from(profileInvitations)
+    .innerJoin(profiles, eq(profiles.id, profileInvitations.profileId))
+    .innerJoin(users, eq(users.id, profileInvitations.invitedBy))
+    .where(
+      and(
+        addressed.length > 0 ? or(...addressed) : sql`false`,
+        ne(profiles.ownerUserId, userId),
+        not(alreadyActing),
+        narrow,
+      ),
+    )
+    .orderBy(asc(profileInvitations.createdAt), asc(profileInvitations.id));
+}
+
+export async function listInvitations(db: Executor, userId: string, invitee: Invitee): Promise<Invitation[]> {
+  const rows = await invitationsTo(db, userId, invitee).limit(invitationsLimit);
+  return rows.map((row) => ({ ...row, createdAt: row.createdAt.toISOString() }));
+}
+
+/**
+ * Accepting makes the user a member of the profile; declining only drops the invitation. Either
+ * way every invitation of that profile to this user goes, and an invitation to someone else, or
+ * one already answered, is 404.
+ */
+export async function answerInvitation(
+  db: Database,
+  userId: string,
+  invitationId: string,
+  answer: "accept" | "decline",
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    const [invitee] = await tx
+      .select({ email: users.email, phone: users.phone })
+      .from(users)
+      .where(eq(users.id, userId));
+    if (!invitee) throw notFound("Invitation");
+    const [invitation] = await invitationsTo(tx, userId, invitee, eq(profileInvitations.id, invitationId))
+      .limit(1)
+      .for("update", { of: profileInvitations });
+    if (!invitation) throw notFound("Invitation");
+    if (answer === "accept") {
+      await tx
+        .insert(profileMembers)
+        .values({ profileId: invitation.profileId, userId })
+        .onConflictDoNothing();
+    }
+    const own = [
+      invitee.email === null
+        ? undefined
+        : and(eq(profileInvitations.field, "email"), eq(profileInvitations.value, invitee.email)),
+      invitee.phone === null
+        ? undefined
+        : and(eq(profileInvitations.field, "phone"), eq(profileInvitations.value, invitee.phone)),
+    ].filter((condition) => condition !== undefined);
+    await tx
+      .delete(profileInvitations)
+      .where(and(eq(profileInvitations.profileId, invitation.profileId), or(...own)));
+  });
 }

@@ -22,6 +22,6 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/profiles/:id/reviews",
     { schema: { params: idParams, response: { 200: reviewSummarySchema } } },
-    async (request) => profileReviews(app.db, request.params.id),
+    async (request) => profileReviews(app.db, request.params.id, request.caller.profileId),
   );
 };

@@ -14,11 +14,12 @@ export const reviewBody = z.strictObject({
 });
 export type ReviewInput = z.infer<typeof reviewBody>;
 
+/** The order and the author's profile are named only to participants of that order. */
 export const reviewSchema = z.object({
   id: z.string(),
-  projectId: z.string(),
-  projectName: z.string(),
-  authorProfileId: z.string(),
+  projectId: z.string().optional(),
+  projectName: z.string().optional(),
+  authorProfileId: z.string().optional(),
   authorName: z.string(),
   targetProfileId: z.string(),
   rating: z.number().int(),

@@ -1,4 +1,4 @@
-import { and, avg, count, desc, eq, type SQL } from "drizzle-orm";
+import { and, avg, count, desc, eq, inArray, type SQL } from "drizzle-orm";
 
 import type { Database, Executor } from "../../db/client.js";
 import { profiles, projectParticipants, projects, reviews } from "../../db/schema/index.js";
@@ -76,7 +76,14 @@ export async function createReview(
   return toReply(row);
 }
 
-export async function profileReviews(db: Database, profileId: string) {
+/** What a caller outside the review's order may read of it. */
+function publicPart(review: ReviewReply): ReviewReply {
+  const { id, authorName, targetProfileId, rating, comment, createdAt } = review;
+  return { id, authorName, targetProfileId, rating, comment, createdAt };
+}
+
+/** The profile's reviews as the reader may see them: orders only to their participants. */
+export async function profileReviews(db: Database, profileId: string, readerProfileId: string) {
   const [profile] = await db.select({ id: profiles.id }).from(profiles).where(eq(profiles.id, profileId));
   if (!profile) throw notFound("Profile");
   const [[summary], latest] = await Promise.all([
@@ -86,8 +93,23 @@ export async function profileReviews(db: Database, profileId: string) {
       .where(eq(reviews.targetProfileId, profileId)),
     reviewRows(db, eq(reviews.targetProfileId, profileId)),
   ]);
+  const orderIds = [...new Set(latest.map((row) => row.projectId))];
+  const taking = orderIds.length
+    ? await db
+        .select({ projectId: projectParticipants.projectId })
+        .from(projectParticipants)
+        .where(
+          and(
+            eq(projectParticipants.profileId, readerProfileId),
+            inArray(projectParticipants.projectId, orderIds),
+          ),
+        )
+    : [];
+  const ownOrders = new Set(taking.map((row) => row.projectId));
   return {
     summary: { count: summary?.count ?? 0, rating: summary?.count ? (summary.rating ?? null) : null },
-    data: latest.map(toReply),
+    data: latest
+      .map(toReply)
+      .map((review) => (ownOrders.has(review.projectId ?? "") ? review : publicPart(review))),
   };
 }

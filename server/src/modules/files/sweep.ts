@@ -1,0 +1,101 @@
+import { and, eq, inArray, lt } from "drizzle-orm";
+
+import type { Executor } from "../../db/client.js";
+import { defectFiles, documentVersions } from "../../db/schema/index.js";
+import { loggableError } from "../../http/errors.js";
+import type { App } from "../../http/plugin.js";
+import type { FileStorage } from "../../storage/file-storage.js";
+
+const hour = 60 * 60 * 1000;
+/** Older than this, a temporary or unrecorded file belongs to no upload still running. */
+export const strayAge = hour;
+/** A photo uploaded and not linked to its defect within a day was abandoned with its form. */
+export const unlinkedPhotoAge = 24 * hour;
+export const sweepInterval = hour;
+
+export type SweepReport = { incoming: number; strayFiles: number; unlinkedPhotos: number };
+
+/** The stored files that a row names, by the folder their keys are made in. */
+const owners = [
+  { prefix: "defect-images/", column: defectFiles.key, table: defectFiles },
+  { prefix: "documents/", column: documentVersions.filePath, table: documentVersions },
+] as const;
+
+const batchSize = 500;
+
+async function recordedKeys(db: Executor, keys: string[]): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (const owner of owners) {
+    const own = keys.filter((key) => key.startsWith(owner.prefix));
+    if (own.length === 0) continue;
+    const rows = await db.select({ key: owner.column }).from(owner.table).where(inArray(owner.column, own));
+    for (const row of rows) if (row.key) found.add(row.key);
+  }
+  return found;
+}
+
+/**
+ * What crashes and abandoned forms leave behind: temporary upload files, stored files without a
+ * row, and photos never linked to their defect (row and file). Files of unknown folders stay.
+ */
+export async function sweepFiles(db: Executor, storage: FileStorage, now = new Date()): Promise<SweepReport> {
+  const incoming = await storage.sweepIncoming(new Date(now.getTime() - strayAge));
+
+  const abandoned = await db
+    .delete(defectFiles)
+    .where(
+      and(
+        eq(defectFiles.isLinked, false),
+        lt(defectFiles.createdAt, new Date(now.getTime() - unlinkedPhotoAge)),
+      ),
+    )
+    .returning({ key: defectFiles.key });
+  for (const photo of abandoned) await storage.remove(photo.key);
+
+  let strayFiles = 0;
+  let batch: string[] = [];
+  const settle = async () => {
+    const recorded = await recordedKeys(db, batch);
+    for (const key of batch) {
+      if (recorded.has(key)) continue;
+      await storage.remove(key);
+      strayFiles += 1;
+    }
+    batch = [];
+  };
+  const strayBefore = now.getTime() - strayAge;
+  for await (const file of storage.list()) {
+    const owned = owners.some((owner) => file.key.startsWith(owner.prefix));
+    if (!owned || file.modifiedAt.getTime() >= strayBefore) continue;
+    batch.push(file.key);
+    if (batch.length >= batchSize) await settle();
+  }
+  if (batch.length > 0) await settle();
+
+  return { incoming, strayFiles, unlinkedPhotos: abandoned.length };
+}
+
+/** Sweeps once the server is ready (before it listens) and then every hour until it closes. */
+export function scheduleSweeps(app: App): void {
+  let running: Promise<unknown> = Promise.resolve();
+  const sweep = () => {
+    running = sweepFiles(app.db, app.storage)
+      .then((report) => {
+        const swept = report.incoming + report.strayFiles + report.unlinkedPhotos;
+        if (swept > 0) app.log.info(report, "left-over files swept");
+      })
+      .catch((error: unknown) => app.log.warn({ err: loggableError(error) }, "file sweep failed"));
+    return running;
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook("onReady", async () => {
+    await sweep();
+    timer = setInterval(() => void sweep(), sweepInterval);
+    // A sweep waiting for its hour never keeps the process alive.
+    timer.unref();
+  });
+  app.addHook("onClose", async () => {
+    clearInterval(timer);
+    await running;
+  });
+}

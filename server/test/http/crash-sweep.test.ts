@@ -1,0 +1,148 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+import { afterAll, describe, expect, it } from "vitest";
+
+import { documentPart, jpegBytes, multipart, photoPart } from "../support/multipart.js";
+import { freshPostgresDatabase, testDatabaseKind } from "../support/test-server.js";
+
+const dataDir = mkdtempSync(path.join(tmpdir(), "orders-crash-"));
+const filesDir = path.join(dataDir, "files");
+let dropDatabase: (() => Promise<void>) | undefined;
+let child: ChildProcess | undefined;
+
+afterAll(async () => {
+  child?.kill("SIGKILL");
+  await dropDatabase?.();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The real server as `npm start` runs it; resolves with its API address once it listens. */
+async function start(env: Record<string, string>): Promise<string> {
+  const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: path.resolve(import.meta.dirname, "../.."),
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      DEMO_DATA: "false",
+      LOG_LEVEL: "warn",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child = server;
+  return new Promise<string>((resolve, reject) => {
+    let out = "";
+    server.stdout.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /http:\/\/[^ ]+\/api\/v1/.exec(out);
+      if (match) resolve(match[0]);
+    });
+    server.on("exit", (code) => reject(new Error(`exited early with ${code}`)));
+  });
+}
+
+async function json<T>(url: string, token: string | null, body: unknown): Promise<T> {
+  const reply = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${url}: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as T;
+}
+
+/** Starts an upload and leaves it hanging halfway, as a phone in a lift would. */
+async function hangingUpload(api: string, token: string, route: string, form: ReturnType<typeof multipart>) {
+  const address = new URL(api);
+  const socket = connect(Number(address.port), address.hostname);
+  await new Promise((resolve) => socket.once("connect", resolve));
+  const body = form.payload as Buffer;
+  socket.write(
+    `POST ${address.pathname}${route} HTTP/1.1\r\nHost: ${address.host}\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: ${form.headers["content-type"]}\r\nContent-Length: ${body.length}\r\n\r\n`,
+  );
+  socket.write(body.subarray(0, body.length - 1024));
+  socket.on("error", () => undefined);
+}
+
+function filesUnder(folder: string): string[] {
+  try {
+    return readdirSync(folder, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.relative(filesDir, path.join(entry.parentPath, entry.name)));
+  } catch {
+    return [];
+  }
+}
+
+describe("after a crash", () => {
+  it(
+    "finds no file of an interrupted upload left once the next start has swept",
+    { timeout: 120_000 },
+    async () => {
+      const env: Record<string, string> = {};
+      if (testDatabaseKind === "postgres") {
+        const database = await freshPostgresDatabase();
+        env.DATABASE_URL = database.url;
+        dropDatabase = database.drop;
+      }
+      const api = await start(env);
+      const { accessToken: token } = await json<{ accessToken: string }>(`${api}/auth/register`, null, {
+        email: "crash@example.test",
+        password: "correct horse battery",
+        fullName: "Прораб",
+      });
+      const project = await json<{ id: string }>(`${api}/projects`, token, { name: "Дача" });
+      const defect = await json<{ id: string }>(`${api}/defects`, token, {
+        projectId: project.id,
+        title: "Трещина",
+      });
+      const document = await json<{ id: string; version: { id: string } }>(`${api}/documents`, token, {
+        projectId: project.id,
+        title: "Акт",
+        scope: "external",
+      });
+
+      const bigPhoto = photoPart(Buffer.concat([jpegBytes, Buffer.alloc(4 * 1024 * 1024)]));
+      await Promise.all([
+        hangingUpload(api, token, `/files/defect_images/${defect.id}`, multipart([bigPhoto])),
+        hangingUpload(api, token, `/files/defect_images/${defect.id}`, multipart([bigPhoto])),
+        hangingUpload(
+          api,
+          token,
+          `/documents/${document.id}/versions/${document.version.id}/file`,
+          multipart([documentPart("Акт.pdf", Buffer.alloc(4 * 1024 * 1024, 0x25))]),
+        ),
+      ]);
+      const incoming = path.join(filesDir, ".incoming");
+      for (let tries = 0; tries < 200 && filesUnder(incoming).length < 3; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      const killed = new Promise((resolve) => child?.once("exit", resolve));
+      child?.kill("SIGKILL");
+      await killed;
+      expect(filesUnder(incoming)).toHaveLength(3);
+
+      // The moment between a stored photo's rename and its row, which a kill can also hit.
+      const unrecorded = path.join(filesDir, "defect-images", defect.id, randomUUID());
+      mkdirSync(path.dirname(unrecorded), { recursive: true });
+      writeFileSync(unrecorded, jpegBytes);
+      // An hour passes before the server comes back.
+      const anHourAgo = new Date(Date.now() - 61 * 60 * 1000);
+      for (const file of filesUnder(filesDir)) utimesSync(path.join(filesDir, file), anHourAgo, anHourAgo);
+
+      await start(env);
+      expect(filesUnder(filesDir)).toEqual([]);
+      const stopped = new Promise((resolve) => child?.once("exit", resolve));
+      child?.kill("SIGTERM");
+      await stopped;
+    },
+  );
+});
