@@ -28,7 +28,10 @@ describe("the client's calendar and estimate exports against the server", () => 
     expect(feed.status).toBe(200);
     expect(await feed.text()).toContain("BEGIN:VCALENDAR");
     await calendarApi.disconnect();
-    expect((await fetch(url)).status).toBe(404);
+    const gone = await fetch(url);
+    // A body left unread keeps its connection busy, and the server would wait for it on closing.
+    await gone.arrayBuffer();
+    expect(gone.status).toBe(404);
   });
 
   it.each(["xlsx", "pdf"] as const)("downloads the estimate as %s under the order's name", async (format) => {
@@ -43,7 +46,8 @@ describe("the client's calendar and estimate exports against the server", () => 
     });
     const link = await estimatesApi.exportLink(estimate.id, format);
     expect(link.fileName).toBe(`Смета — Кухня.${format}`);
-    const file = await fetch(link.url);
+    // The connection closes with the reply, so the server never waits for it when it shuts down.
+    const file = await fetch(link.url, { headers: { connection: "close" } });
     expect(file.status).toBe(200);
     expect((await file.arrayBuffer()).byteLength).toBeGreaterThan(1000);
   });
