@@ -5,8 +5,12 @@ import type { DefectFilter } from "../api/defects-api";
 import { documentsApi } from "../api/documents-api";
 import { estimatesApi, loadEstimateItems } from "../api/estimates-api";
 import type { EstimateCategory } from "../api/estimates-api";
+import { marketplaceApi } from "../api/marketplace-api";
+import { reviewsApi } from "../api/reviews-api";
+import { supervisionApi } from "../api/supervision-api";
 import { loadWorkHistory } from "../api/work-history";
 import type { DocumentVersion } from "../domain/document-records";
+import type { MarketMode, Participation } from "../domain/marketplace-records";
 import type { Document, Estimate } from "../domain/records";
 import { queryKeys } from "./query-keys";
 
@@ -88,19 +92,29 @@ const estimates = {
 
 const marketplace = {
   all: queryKeys.marketplace.all,
-  list: (mode: string, search: string, participation: string) => ({
-    queryKey: queryKeys.marketplace.list(mode, search, participation),
-  }),
+  list: (mode: MarketMode, search: string, participation: Participation) =>
+    queryOptions({
+      queryKey: queryKeys.marketplace.list(mode, search, participation),
+      queryFn: ({ signal }) => marketplaceApi.list(mode, search, participation, signal),
+    }),
 };
 
 const reviews = {
   all: queryKeys.reviews.all,
-  summary: (profileId: string | null) => ({ queryKey: queryKeys.reviews.summary(profileId) }),
+  summary: (profileId: string | null | undefined) =>
+    queryOptions({
+      queryKey: queryKeys.reviews.summary(profileId ?? null),
+      queryFn: ({ signal }) => (profileId ? reviewsApi.summary(profileId, signal) : null),
+    }),
 };
 
 const supervision = {
   all: queryKeys.supervision.all,
-  list: (projectId: string) => ({ queryKey: queryKeys.supervision.list(projectId) }),
+  list: (projectId: string) =>
+    queryOptions({
+      queryKey: queryKeys.supervision.list(projectId),
+      queryFn: ({ signal }) => supervisionApi.list(projectId, signal),
+    }),
 };
 
 export const queries = {

@@ -1,103 +1,77 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { z } from "zod";
 
 import { api } from "../../../app/src/api/client";
+import { marketplaceApi } from "../../../app/src/api/marketplace-api";
+import { reviewsApi } from "../../../app/src/api/reviews-api";
+import { supervisionApi } from "../../../app/src/api/supervision-api";
 import { projectRow } from "../../../app/src/domain/rows";
 import { registerAccount, type TestAccount } from "../support/accounts.js";
 import type { TestServer } from "../support/test-server.js";
 import { serverForClient, signInAs } from "./signed-in-client.js";
 
-// The shapes the marketplace and review screens read, field by field, until their services exist.
-const publicOrder = z.object({
-  id: z.string(),
-  name: z.string(),
-  description: z.string().nullable(),
-  myApplicationStatus: z.string().nullable(),
-  client: z.object({ id: z.string(), name: z.string() }).nullable(),
-});
-const projectApplication = z.object({
-  id: z.string(),
-  projectId: z.string(),
-  projectName: z.string(),
-  participationType: z.enum(["contractor", "supervisor"]),
-  message: z.string().nullable(),
-  status: z.string(),
-  applicantName: z.string().nullable().optional(),
-  applicantProfileId: z.string().optional(),
-});
-const dataList = <T extends z.ZodType>(item: T) => z.object({ data: z.array(item) });
-const reviewSummary = z.object({ summary: z.object({ count: z.number(), rating: z.number().nullable() }) });
-
 let server: TestServer;
 let customer: TestAccount;
 let contractor: TestAccount;
+let supervisor: TestAccount;
 
 beforeAll(async () => {
   server = await serverForClient();
   customer = await registerAccount(server, { fullName: "Ольга Заказчица" });
   contractor = await registerAccount(server, { fullName: "Игорь Мастер" });
+  supervisor = await registerAccount(server, { fullName: "Вера Надзор" });
 });
 
 afterAll(async () => {
   await server.close();
 });
 
-describe("marketplace and reviews as the client reads them", () => {
+describe("marketplace, supervision and reviews through the client's services", () => {
   it("publishes, finds, applies, accepts, completes and reviews", async () => {
     await signInAs(customer);
     const created = projectRow.parse(
-      (
-        await api.post("/projects", {
-          name: "Ванная 100% под ключ",
-          description: "ул. Садовая, 3",
-          isPublic: false,
-        })
-      ).data,
+      (await api.post("/projects", { name: "Ванная 100% под ключ", description: "ул. Садовая, 3" })).data,
     );
-    await api.patch(`/projects/${created.id}`, { isPublic: true });
+    await marketplaceApi.publish(created.id, true);
 
     await signInAs(contractor);
-    const search = encodeURIComponent("100%");
-    const found = dataList(publicOrder).parse(
-      (await api.get(`/public-projects?search=${search}&participationType=contractor`)).data,
-    ).data;
-    expect(found.map((order) => order.id)).toEqual([created.id]);
-    expect(found[0]).toMatchObject({ myApplicationStatus: null, client: { name: "Ольга Заказчица" } });
-    const literal = dataList(publicOrder).parse(
-      (await api.get(`/public-projects?search=${encodeURIComponent("1_0")}&participationType=contractor`))
-        .data,
-    ).data;
-    expect(literal).toEqual([]);
+    const found = await marketplaceApi.list("orders", "100%", "contractor");
+    expect(found.applications).toEqual([]);
+    expect(found.orders.map((order) => order.id)).toEqual([created.id]);
+    expect(found.orders[0]).toMatchObject({ myApplicationStatus: null, client: { name: "Ольга Заказчица" } });
+    expect((await marketplaceApi.list("orders", "1_0", "contractor")).orders).toEqual([]);
 
-    await api.post(`/projects/${created.id}/applications`, {
-      message: "Сделаю за три недели",
-      participationType: "contractor",
-    });
-    const outgoing = dataList(projectApplication).parse(
-      (await api.get("/project-applications/outgoing")).data,
+    await marketplaceApi.apply(created.id, "  Сделаю за три недели  ", "contractor");
+    const outgoing = await marketplaceApi.list("outgoing", "", "contractor");
+    expect(outgoing.applications).toMatchObject([
+      { projectId: created.id, status: "pending", message: "Сделаю за три недели" },
+    ]);
+    expect((await marketplaceApi.list("orders", "ванная", "contractor")).orders[0]?.myApplicationStatus).toBe(
+      "pending",
     );
-    expect(outgoing.data).toMatchObject([{ projectId: created.id, status: "pending" }]);
+
+    await signInAs(supervisor);
+    await marketplaceApi.apply(created.id, "Проверю скрытые работы", "supervisor");
 
     await signInAs(customer);
-    const incoming = dataList(projectApplication).parse(
-      (await api.get("/project-applications/incoming")).data,
-    );
-    expect(incoming.data).toMatchObject([
-      { applicantName: expect.any(String), message: "Сделаю за три недели" },
+    const incoming = (await marketplaceApi.list("incoming", "", "contractor")).applications;
+    expect(incoming.map((item) => [item.participationType, item.applicantName])).toEqual([
+      ["supervisor", "Вера Надзор"],
+      ["contractor", "Игорь Мастер"],
     ]);
-    await api.patch(`/project-applications/${incoming.data[0]?.id}`, { status: "accepted" });
-    await api.patch(`/projects/${created.id}`, { status: "completed" });
+    for (const item of incoming) await marketplaceApi.respond(item.id, "accepted");
+    expect(await supervisionApi.list(created.id)).toMatchObject([
+      { profileId: supervisor.profileId, name: "Вера Надзор" },
+    ]);
+    await marketplaceApi.complete(created.id);
 
     const completed = projectRow.parse((await api.get(`/projects?page=1&pageSize=100`)).data.data[0]);
     expect(completed).toMatchObject({ status: "completed", contractorProfileId: contractor.profileId });
-    await api.post(`/projects/${created.id}/reviews`, {
-      targetProfileId: contractor.profileId,
-      rating: 5,
-      comment: "Аккуратно и в срок",
-    });
-    const summary = reviewSummary.parse((await api.get(`/profiles/${contractor.profileId}/reviews`)).data);
-    expect(summary.summary).toEqual({ count: 1, rating: 5 });
-    const empty = reviewSummary.parse((await api.get(`/profiles/${customer.profileId}/reviews`)).data);
-    expect(empty.summary).toEqual({ count: 0, rating: null });
+    await reviewsApi.create(created.id, contractor.profileId, 5, "  Аккуратно и в срок ");
+    expect(await reviewsApi.summary(contractor.profileId)).toEqual({ count: 1, rating: 5 });
+    expect(await reviewsApi.summary(customer.profileId)).toEqual({ count: 0, rating: null });
+
+    await signInAs(contractor);
+    await reviewsApi.create(created.id, customer.profileId, 4, "Всё чётко");
+    expect(await reviewsApi.summary(customer.profileId)).toEqual({ count: 1, rating: 4 });
   });
 });

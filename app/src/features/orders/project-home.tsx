@@ -19,6 +19,7 @@ import { SectionTitle } from "../../ui/section-title";
 import { actualRole, canProject } from "../../workspace/access";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { WorkProgress } from "../estimate/work-progress";
+import { ProjectCompletion } from "../reviews/project-completion";
 import { homeFigures } from "./home-figures";
 import { ProjectTitle } from "./project-title";
 import { TaskCard } from "./task-card";
@@ -179,6 +180,8 @@ export function ProjectHome(props: ProjectHomeProps) {
           <Text style={styles.accentText}>Добавить дело</Text>
         </Pressable>
       </View>
+
+      <ProjectCompletion projectId={project.id} />
 
       <Text style={styles.note}>Меньше забот. Больше своего дома.</Text>
     </View>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { IconName } from "../../ui/icon";
+import { useAppUI } from "../../ui/app-context/app-ui-context";
 import { Icon } from "../../ui/icon";
 import { c } from "../../ui/palette";
 
@@ -22,6 +23,7 @@ function tab(title: string, icon: IconName) {
 
 export default function TabsLayout() {
   const insets = useSafeAreaInsets();
+  const { role } = useAppUI();
   return (
     <Tabs
       backBehavior="history"
@@ -37,6 +39,10 @@ export default function TabsLayout() {
       }}
     >
       <Tabs.Screen name="(order)" options={tab("Мой заказ", "home")} />
+      <Tabs.Screen
+        name="market"
+        options={tab(role === "customer" ? "Специалисты" : "Найти заказ", "search")}
+      />
       <Tabs.Screen name="todos" options={tab("Мои дела", "check-square")} />
     </Tabs>
   );

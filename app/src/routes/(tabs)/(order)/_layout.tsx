@@ -24,7 +24,9 @@ export default function OrderLayout() {
       <Stack.Screen name="document-edit" />
       <Stack.Screen name="defect" />
       <Stack.Screen name="defect-edit" />
+      <Stack.Screen name="supervision" />
       <Stack.Screen name="items" />
+      <Stack.Screen name="workspace" />
     </Stack>
   );
 }

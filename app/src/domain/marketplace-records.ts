@@ -1,0 +1,45 @@
+import { z } from "zod";
+
+export const participationTypes = ["contractor", "supervisor"] as const;
+export type Participation = (typeof participationTypes)[number];
+
+export type MarketMode = "orders" | "incoming" | "outgoing";
+
+export const publicOrderSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  description: z.string().nullable(),
+  myApplicationStatus: z.string().nullable(),
+  client: z.object({ id: z.string(), name: z.string() }).nullable(),
+});
+export type PublicOrder = z.infer<typeof publicOrderSchema>;
+
+export const projectApplicationSchema = z.object({
+  id: z.string(),
+  projectId: z.string(),
+  projectName: z.string(),
+  participationType: z.enum(participationTypes),
+  message: z.string().nullable(),
+  status: z.string(),
+  applicantName: z.string().nullable().optional(),
+  applicantProfileId: z.string().optional(),
+});
+export type ProjectApplication = z.infer<typeof projectApplicationSchema>;
+
+/** One of the two is always empty: a search lists orders, the other modes applications. */
+export type MarketplaceList = { orders: PublicOrder[]; applications: ProjectApplication[] };
+
+const statusLabels: Record<string, string> = {
+  pending: "Ожидает решения",
+  accepted: "Принят",
+  rejected: "Отклонён",
+};
+
+/** A status the client does not know is shown as it came. */
+export function statusLabel(status: string): string {
+  return Object.hasOwn(statusLabels, status) ? (statusLabels[status] ?? status) : status;
+}
+
+export function participationLabel(participation: string): string {
+  return participation === "supervisor" ? "Технадзор" : "Исполнитель";
+}

@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+
+import type { ProjectRow } from "../../domain/rows";
+import { queryClient } from "../../session/query-client";
+import { projectRow, renderApp, serveProjects, sessionUser, startServer } from "../../testing/app";
+import type { FakeServer } from "../../testing/app";
+import { settleSheets } from "../../testing/sheets";
+import type { Permission } from "../../workspace/access";
+import { application, publicOrder, serveMarket } from "./testing/fake-market";
+
+afterEach(() => queryClient.clear());
+
+function grant(server: FakeServer, projectId: string, permissions: Permission[]) {
+  if (!server.user) throw new Error("nobody is signed in");
+  server.user = {
+    ...server.user,
+    projectAccess: { ...server.user.projectAccess, [projectId]: { roleId: null, permissions } },
+  };
+}
+
+async function openAs(row: ProjectRow, permissions: Permission[] = []) {
+  const server = await startServer(sessionUser());
+  serveProjects(server, [row]);
+  grant(server, row.id, permissions);
+  const market = serveMarket(server, { orders: [publicOrder("o1")], applications: [] });
+  renderApp({}, "/market");
+  expect(await screen.findByRole("header", { name: "Заказы и отклики" })).toBeVisible();
+  return { server, market };
+}
+
+const customerOrder = projectRow("p1", "Квартира");
+const contractorOrder = projectRow("p1", "Квартира", { client: "someone", contractor: "personal" });
+
+const reads = (log: { method: string; path: string }[]) =>
+  log.filter((entry) => entry.method === "GET").map((entry) => entry.path);
+
+describe("the marketplace opens by the role in the active order", () => {
+  it("shows a customer the applications to their orders under the tab «Специалисты»", async () => {
+    const { market } = await openAs(customerOrder);
+    expect(screen.getByLabelText("Специалисты")).toBeSelected();
+    expect(await screen.findByText("Предложения появятся после публикации заказа.")).toBeVisible();
+    expect(screen.getByRole("tab", { name: "Мне" })).toBeSelected();
+    expect(screen.queryByLabelText("Поиск заказа")).toBeNull();
+    expect(reads(market.log)).toEqual(["/project-applications/incoming"]);
+  });
+
+  it("shows a contractor the search for contractors under the tab «Найти заказ»", async () => {
+    const { market } = await openAs(contractorOrder);
+    expect(screen.getByLabelText("Найти заказ")).toBeSelected();
+    expect(await screen.findByRole("header", { name: "Кухня на Лесной" })).toBeVisible();
+    expect(screen.getByRole("tab", { name: "Исполнитель" })).toBeSelected();
+    expect(reads(market.log)).toEqual(["/public-projects?search=&participationType=contractor"]);
+  });
+});
+
+describe("publishing the active order", () => {
+  it.each([
+    ["a public order", { ...customerOrder, isPublic: true }, ["projects.edit"]],
+    ["a completed order", { ...customerOrder, status: "completed" }, ["projects.edit"]],
+    ["someone else's order", contractorOrder, ["projects.edit"]],
+  ] as const)("is not offered for %s", async (_, row, permissions) => {
+    await openAs(row, [...permissions]);
+    fireEvent.press(screen.getByRole("tab", { name: "Мне" }));
+    expect(await screen.findByText(/Исполнители и технадзор присоединяются/)).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Опубликовать заказ" })).toBeNull();
+  });
+
+  it("is disabled without the right to edit the order", async () => {
+    await openAs(customerOrder, []);
+    expect(await screen.findByRole("button", { name: "Опубликовать заказ" })).toBeDisabled();
+  });
+
+  it("publishes, then hides the button for the now public order", async () => {
+    const { market, server } = await openAs(customerOrder, ["projects.edit"]);
+    fireEvent.press(await screen.findByRole("button", { name: "Опубликовать заказ" }));
+    expect(await screen.findByText("Заказ опубликован")).toBeVisible();
+    expect(market.log).toContainEqual({ method: "PATCH", path: "/projects/p1", body: { isPublic: true } });
+    expect(server.rows[0]?.isPublic).toBe(true);
+    expect(screen.queryByRole("button", { name: "Опубликовать заказ" })).toBeNull();
+  });
+});
+
+describe("searching and applying", () => {
+  it("reads the search once, after the typing has paused", async () => {
+    const { market } = await openAs(contractorOrder);
+    await screen.findByRole("header", { name: "Кухня на Лесной" });
+    const field = screen.getByLabelText("Поиск заказа");
+    for (const text of ["к", "ку", "кух", "кухня"]) {
+      fireEvent.changeText(field, text);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(reads(market.log)).toEqual([
+      "/public-projects?search=&participationType=contractor",
+      `/public-projects?search=${encodeURIComponent("кухня")}&participationType=contractor`,
+    ]);
+  });
+
+  it("sends a proposal within the limit and then shows the application's status", async () => {
+    const { market } = await openAs(contractorOrder);
+    fireEvent.press(await screen.findByRole("button", { name: "Подробнее" }));
+    await settleSheets();
+    const send = () => screen.getByRole("button", { name: "Отправить отклик" });
+    const field = screen.getByLabelText("Ваше предложение");
+    expect(send()).toBeDisabled();
+    for (const [text, disabled] of [
+      ["   ", true],
+      ["а".repeat(1001), true],
+      ["а".repeat(1000), false],
+      ["  Сделаю за три недели  ", false],
+    ] as const) {
+      fireEvent.changeText(field, text);
+      if (disabled) expect(send()).toBeDisabled();
+      else expect(send()).toBeEnabled();
+    }
+    fireEvent.press(send());
+    expect(await screen.findByText("Отклик отправлен заказчику")).toBeVisible();
+    expect(market.log).toContainEqual({
+      method: "POST",
+      path: "/projects/o1/applications",
+      body: { message: "Сделаю за три недели", participationType: "contractor" },
+    });
+    expect(await screen.findByText("Ожидает решения")).toBeVisible();
+
+    fireEvent.press(screen.getByRole("button", { name: "Подробнее" }));
+    await settleSheets();
+    expect(screen.getByRole("button", { name: "Ожидает решения" })).toBeDisabled();
+  });
+});
+
+describe("applications to the customer's orders", () => {
+  it("accepts a pending one and offers no decision on the others", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [customerOrder]);
+    grant(server, "p1", ["projects.edit"]);
+    const market = serveMarket(server, {
+      orders: [],
+      applications: [
+        application("a1"),
+        application("a2", { status: "rejected", applicantName: "Олег" }),
+        application("a3", { status: "withdrawn", applicantName: "Пётр", participationType: "supervisor" }),
+      ],
+    });
+    renderApp({}, "/market");
+
+    const card = (name: string) => screen.getByRole("header", { name }).parent?.parent ?? screen.root;
+    await screen.findByRole("header", { name: "Игорь Мастер" });
+    expect(within(card("Олег")).queryByRole("button", { name: "Принять" })).toBeNull();
+    expect(screen.getByText("withdrawn")).toBeVisible();
+    expect(screen.getByText("Отклонён")).toBeVisible();
+    expect(screen.getAllByRole("button", { name: "Принять" })).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole("button", { name: "Принять" }));
+    expect(await screen.findByText("Исполнитель добавлен в заказ")).toBeVisible();
+    expect(market.log).toContainEqual({
+      method: "PATCH",
+      path: "/project-applications/a1",
+      body: { status: "accepted" },
+    });
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Принять" })).toBeNull());
+    expect(screen.getByText("Принят")).toBeVisible();
+  });
+});

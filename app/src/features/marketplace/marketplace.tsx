@@ -1,0 +1,241 @@
+import { useQuery } from "@tanstack/react-query";
+import { useState } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+
+import { apiMessage } from "../../api/api-message";
+import { marketplaceApi } from "../../api/marketplace-api";
+import type {
+  MarketMode,
+  Participation,
+  ProjectApplication,
+  PublicOrder,
+} from "../../domain/marketplace-records";
+import { useSessionStore } from "../../session/session-store";
+import { useAppUI } from "../../ui/app-context/app-ui-context";
+import { useActiveProject } from "../../ui/app-context/use-active-project";
+import { Body } from "../../ui/body";
+import { Button } from "../../ui/button";
+import { Empty } from "../../ui/empty";
+import { Field } from "../../ui/field";
+import { Heading } from "../../ui/heading";
+import { Notice } from "../../ui/notice";
+import { c } from "../../ui/palette";
+import { ScreenList } from "../../ui/screen-list";
+import { Segmented } from "../../ui/segmented";
+import { useDebouncedValue } from "../../ui/use-debounced-value";
+import { canProject } from "../../workspace/access";
+import { notify } from "../../workspace/notify";
+import { queries } from "../../workspace/queries";
+import { refreshWorkspace } from "../../workspace/refresh";
+import { useAction } from "../../workspace/use-action";
+import { useReadsEnabled } from "../../workspace/use-reads-enabled";
+import { useWorkspace } from "../../workspace/use-workspace";
+import { ApplicationCard } from "./application-card";
+import { OrderCard } from "./order-card";
+import { OrderSheet } from "./order-sheet";
+
+const modes = [
+  { value: "orders", label: "Найти заказ" },
+  { value: "incoming", label: "Мне" },
+  { value: "outgoing", label: "Мои отклики" },
+] as const;
+
+const participations = [
+  { value: "contractor", label: "Исполнитель" },
+  { value: "supervisor", label: "Технадзор" },
+] as const;
+
+const emptyStates: Record<MarketMode, { title: string; description: string }> = {
+  orders: {
+    title: "Открытых заказов пока нет",
+    description: "Здесь появятся опубликованные заказы, подходящие для выбранного участия.",
+  },
+  incoming: { title: "Откликов пока нет", description: "Предложения появятся после публикации заказа." },
+  outgoing: {
+    title: "Откликов пока нет",
+    description: "Откройте поиск и отправьте предложение по подходящему заказу.",
+  },
+};
+
+export const searchDelay = 250;
+
+type Row = { kind: "order"; order: PublicOrder } | { kind: "application"; application: ProjectApplication };
+
+/** Published orders to apply to, and the applications that come in and go out. */
+export function Marketplace() {
+  const { role } = useAppUI();
+  const [mode, setMode] = useState<MarketMode>(role === "customer" ? "incoming" : "orders");
+  const [participation, setParticipation] = useState<Participation>(
+    role === "supervisor" ? "supervisor" : "contractor",
+  );
+  const [typed, setTyped] = useState("");
+  const search = useDebouncedValue(typed, searchDelay);
+  const [openOrder, setOpenOrder] = useState<PublicOrder | null>(null);
+  const [proposal, setProposal] = useState("");
+  const [isPulling, setIsPulling] = useState(false);
+  const action = useAction();
+
+  const enabled = useReadsEnabled();
+  const { data, error, isFetching, isSuccess, refetch } = useQuery({
+    ...queries.marketplace.list(mode, search, participation),
+    enabled,
+  });
+
+  const project = useActiveProject();
+  const { rows } = useWorkspace().data;
+  const profileId = useSessionStore((state) => state.user?.profileId);
+  const row = project ? rows.find((item) => item.id === project.id) : undefined;
+  const canOfferPublish =
+    mode === "incoming" &&
+    row !== undefined &&
+    row.status !== "completed" &&
+    !row.isPublic &&
+    row.clientProfileId === profileId;
+
+  const fetchAgain = () => refetch().then(() => undefined);
+
+  const changeMode = (next: MarketMode) => {
+    setMode(next);
+    setOpenOrder(null);
+    setProposal("");
+  };
+  const changeParticipation = (next: Participation) => {
+    setParticipation(next);
+    setOpenOrder(null);
+  };
+  const pull = () => {
+    setIsPulling(true);
+    void refetch().finally(() => setIsPulling(false));
+  };
+
+  const publish = (projectId: string) =>
+    action.run(async () => {
+      await marketplaceApi.publish(projectId, true);
+      await refreshWorkspace();
+      notify.success("Заказ опубликован");
+      await fetchAgain();
+    });
+
+  const apply = (order: PublicOrder) =>
+    action.run(async () => {
+      await marketplaceApi.apply(order.id, proposal, participation);
+      setOpenOrder(null);
+      notify.success("Отклик отправлен заказчику");
+      await fetchAgain();
+    });
+
+  const respond = (application: ProjectApplication, status: "accepted" | "rejected") =>
+    action.run(async () => {
+      try {
+        await marketplaceApi.respond(application.id, status);
+        if (status === "accepted") {
+          await refreshWorkspace();
+          notify.success(
+            application.participationType === "supervisor"
+              ? "Технадзор добавлен в заказ"
+              : "Исполнитель добавлен в заказ",
+          );
+        }
+      } finally {
+        // A refused decision may mean the application moved on elsewhere: show its present state.
+        await fetchAgain();
+      }
+    });
+
+  const isLoading = isFetching && !isPulling;
+  const listRows: Row[] = isLoading
+    ? []
+    : mode === "orders"
+      ? (data?.orders ?? []).map((order) => ({ kind: "order", order }))
+      : (data?.applications ?? []).map((application) => ({ kind: "application", application }));
+  const hasRead = isSuccess && !error;
+
+  const empty = isLoading ? (
+    <View style={styles.spinner}>
+      <ActivityIndicator color={c.accent} />
+    </View>
+  ) : hasRead ? (
+    <Empty icon="search" {...emptyStates[mode]} />
+  ) : null;
+
+  return (
+    <>
+      <ScreenList
+        data={listRows}
+        keyExtractor={(item) => (item.kind === "order" ? item.order.id : item.application.id)}
+        renderItem={({ item }) =>
+          item.kind === "order" ? (
+            <OrderCard
+              order={item.order}
+              onOpen={() => {
+                setProposal("");
+                setOpenOrder(item.order);
+              }}
+            />
+          ) : (
+            <ApplicationCard
+              application={item.application}
+              incoming={mode === "incoming"}
+              busy={action.busy}
+              onRespond={(status) => void respond(item.application, status)}
+            />
+          )
+        }
+        header={
+          <View style={styles.header}>
+            <Heading>Заказы и отклики</Heading>
+            <Body muted>Найдите заказ или выберите исполнителя и технадзор из откликов.</Body>
+            <Segmented options={modes} value={mode} onChange={changeMode} />
+            {mode === "orders" ? (
+              <>
+                <Segmented options={participations} value={participation} onChange={changeParticipation} />
+                <Field
+                  label="Поиск заказа"
+                  placeholder="Например, ремонт ванной"
+                  value={typed}
+                  onChangeText={setTyped}
+                />
+              </>
+            ) : null}
+            {canOfferPublish && row ? (
+              <Button
+                title="Опубликовать заказ"
+                disabled={!canProject(row.id, "projects.edit")}
+                loading={action.busy}
+                onPress={() => void publish(row.id)}
+              />
+            ) : null}
+            {error ? <Notice icon="alert-circle">{apiMessage(error)}</Notice> : null}
+          </View>
+        }
+        footer={
+          hasRead && listRows.length === 0 && !isLoading ? (
+            <Notice>
+              Исполнители и технадзор присоединяются после принятия отклика заказчиком. Прямые приглашения и
+              каталог специалистов пока недоступны.
+            </Notice>
+          ) : null
+        }
+        empty={empty}
+        loading={isLoading}
+        refreshing={isPulling}
+        onRefresh={pull}
+      />
+      {openOrder ? (
+        <OrderSheet
+          order={openOrder}
+          proposal={proposal}
+          onProposal={setProposal}
+          busy={action.busy}
+          onApply={() => void apply(openOrder)}
+          onClose={() => setOpenOrder(null)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: 14 },
+  spinner: { paddingVertical: 40, alignItems: "center" },
+});

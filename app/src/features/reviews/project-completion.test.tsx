@@ -1,0 +1,107 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Toaster } from "sonner-native";
+
+import { connection } from "../../api/connection";
+import type { FakeAdapter } from "../../api/testing/fake-adapter";
+import type { ProjectRow } from "../../domain/rows";
+import { queryClient } from "../../session/query-client";
+import { useSessionStore } from "../../session/session-store";
+import { render } from "../../testing/render";
+import type { Access } from "../../workspace/testing/fixtures";
+import { cacheSnapshot, projectRow, sent, signIn, snapshot } from "../../workspace/testing/fixtures";
+import { ProjectCompletion } from "./project-completion";
+import { summaryLine } from "./summary-line";
+
+const summaries: Record<string, { count: number; rating: number | null }> = {
+  me: { count: 0, rating: null },
+  builder: { count: 3, rating: 14 / 3 },
+};
+
+function open(row: ProjectRow, access: Access, profileId: string): FakeAdapter {
+  const network = signIn(access, profileId);
+  useSessionStore.setState({ status: "signedIn", user: connection.user });
+  cacheSnapshot(snapshot([row]));
+  network.respond((request) => {
+    const target = /^\/profiles\/([^/]+)\/reviews$/.exec(request.path)?.[1];
+    if (target && request.method === "GET") request.reply(200, { summary: summaries[target], data: [] });
+    else if (request.method === "POST") request.reply(201, {});
+    else if (request.method === "PATCH") request.reply(200, {});
+  });
+  render(
+    <>
+      <ProjectCompletion projectId={row.id} />
+      <Toaster />
+    </>,
+  );
+  return network;
+}
+
+afterEach(() => {
+  queryClient.clear();
+  useSessionStore.setState({ status: "signedOut", user: null });
+});
+
+describe("the review summary line", () => {
+  it.each([
+    [{ count: 3, rating: 14 / 3 }, "4.7 ★ · 3 отзывов"],
+    [{ count: 1, rating: 5 }, "5.0 ★ · 1 отзывов"],
+    [{ count: 2, rating: null }, "2 отзывов"],
+    [{ count: 0, rating: null }, "Отзывов пока нет"],
+    [undefined, "Отзывов пока нет"],
+  ])("reads %j as «%s»", (summary, line) => {
+    expect(summaryLine(summary)).toBe(line);
+  });
+});
+
+const open_ = projectRow("p1");
+const completed = projectRow("p1", { status: "completed" });
+
+describe("the completion block by role", () => {
+  it.each([
+    ["the customer of an open order may complete it", open_, "me", ["projects.edit"], "enabled"],
+    ["a customer without the right to edit may not", open_, "me", [], "disabled"],
+    ["the contractor of an open order sees nothing", open_, "builder", ["projects.edit"], "none"],
+    ["a supervisor of a completed order sees nothing", completed, "inspector", ["projects.edit"], "none"],
+  ] as const)("%s", async (_, row, profileId, permissions, button) => {
+    open(row, { p1: permissions }, profileId);
+    const complete = screen.queryByRole("button", { name: "Завершить заказ" });
+    if (button === "none") expect(complete).toBeNull();
+    else if (button === "enabled") expect(complete).toBeEnabled();
+    else expect(complete).toBeDisabled();
+    expect(screen.queryByText("Оценить сотрудничество")).toBeNull();
+  });
+
+  it.each([
+    ["the customer rates the contractor", "me", "builder", "4.7 ★ · 3 отзывов"],
+    ["the contractor rates the customer", "builder", "me", "Отзывов пока нет"],
+  ])("after completion %s", async (_, profileId, target, line) => {
+    const network = open(completed, { p1: [] }, profileId);
+    expect(await screen.findByText(line)).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Завершить заказ" })).toBeNull();
+
+    const publish = screen.getByRole("button", { name: "Опубликовать отзыв" });
+    const field = screen.getByLabelText("Как прошла работа?");
+    for (const [text, disabled] of [
+      ["   ", true],
+      ["а".repeat(2001), true],
+      ["а".repeat(2000), false],
+    ] as const) {
+      fireEvent.changeText(field, text);
+      if (disabled) expect(publish).toBeDisabled();
+      else expect(publish).toBeEnabled();
+    }
+    fireEvent.press(screen.getByRole("button", { name: "4 ★" }));
+    fireEvent.changeText(field, "  Всё чётко ");
+    fireEvent.press(screen.getByRole("button", { name: "Опубликовать отзыв" }));
+    // The card's badge, and the toast of this or an earlier test.
+    expect((await screen.findAllByText("Отзыв опубликован"))[0]).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Опубликовать отзыв" })).toBeNull();
+    await waitFor(() =>
+      expect(sent(network)).toContainEqual([
+        "POST",
+        "/projects/p1/reviews",
+        { targetProfileId: target, rating: 4, comment: "Всё чётко" },
+      ]),
+    );
+  });
+});

@@ -1,0 +1,44 @@
+import { marketplaceApi } from "../../api/marketplace-api";
+import { useSessionStore } from "../../session/session-store";
+import { Button } from "../../ui/button";
+import { canProject } from "../../workspace/access";
+import { notify } from "../../workspace/notify";
+import { refreshWorkspace } from "../../workspace/refresh";
+import { useAction } from "../../workspace/use-action";
+import { useWorkspace } from "../../workspace/use-workspace";
+import { Review } from "./review";
+
+export type ProjectCompletionProps = { projectId: string };
+
+/** The customer completes an open order; once it is completed its two sides rate each other. */
+export function ProjectCompletion({ projectId }: ProjectCompletionProps) {
+  const row = useWorkspace().data.rows.find((item) => item.id === projectId);
+  const profileId = useSessionStore((state) => state.user?.profileId);
+  const action = useAction();
+  if (!row || !profileId) return null;
+
+  const isCustomer = row.clientProfileId === profileId;
+  if (!isCustomer && row.contractorProfileId !== profileId) return null;
+
+  if (row.status !== "completed") {
+    if (!isCustomer) return null;
+    const complete = () =>
+      action.run(async () => {
+        await marketplaceApi.complete(projectId);
+        await refreshWorkspace();
+        notify.success("Заказ завершён. Можно оставить отзыв.");
+      });
+    return (
+      <Button
+        title="Завершить заказ"
+        icon="check-circle"
+        loading={action.busy}
+        disabled={!canProject(projectId, "projects.edit")}
+        onPress={() => void complete()}
+      />
+    );
+  }
+
+  const targetId = isCustomer ? row.contractorProfileId : row.clientProfileId;
+  return <Review key={`${profileId}:${projectId}:${targetId}`} projectId={projectId} targetId={targetId} />;
+}
