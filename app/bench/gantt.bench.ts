@@ -145,7 +145,8 @@ async function scrollFrames(
     const page = await context.newPage();
     const from = new Date().getFullYear() - 1;
     await page.goto(`file://${pageDir}/index.html?works=1000&years=2&from=${from}`);
-    await page.waitForSelector(bars);
+    // Today lies late in the schedule, where no bar is at the top of the chart: wait for the body.
+    await page.waitForSelector('[data-testid="gantt-body"]');
     await page.waitForTimeout(300);
     await page.evaluate(toMiddle);
     await page.waitForTimeout(300);

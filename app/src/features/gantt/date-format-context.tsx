@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useMemo } from "react";
 import type { ReactNode } from "react";
 
 export type DateFormatter = (value: unknown) => string;
@@ -27,7 +27,11 @@ export function DateFormatProvider({
   formatTime,
   children,
 }: DateFormatProviderProps) {
-  return <DateFormatContext value={{ formatDate, formatDateTime, formatTime }}>{children}</DateFormatContext>;
+  const format = useMemo(
+    () => ({ formatDate, formatDateTime, formatTime }),
+    [formatDate, formatDateTime, formatTime],
+  );
+  return <DateFormatContext value={format}>{children}</DateFormatContext>;
 }
 
 export function useDateFormat(): DateFormat {

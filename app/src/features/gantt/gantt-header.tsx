@@ -2,22 +2,25 @@ import { memo } from "react";
 import { Text, View } from "react-native";
 
 import { GANTT_HEADER_HEIGHT } from "./gantt-constants";
-import type { HeaderCells } from "./header-cells";
+import type { HeaderCell, HeaderCells } from "./header-cells";
 import { cn, nativeClasses } from "./native-classes";
 import type { Span } from "./visible-window";
-import { overlaps } from "./visible-window";
+import { itemsInSpan } from "./visible-window";
 
 export type GanttHeaderProps = { cells: HeaderCells; span: Span; width: number; daily: boolean };
 
 const BAND = GANTT_HEADER_HEIGHT / 2;
+const cellStart = (cell: HeaderCell) => cell.x;
+const cellEnd = (cell: HeaderCell) => cell.x + cell.width;
 
 function GanttHeaderView({ cells, span, width, daily }: GanttHeaderProps) {
-  const shown = (cell: { x: number; width: number }) => overlaps(span, cell.x, cell.x + cell.width);
+  // Cells lie left to right, so the visible ones are found by halving rather than by a walk.
+  const shown = (cells: readonly HeaderCell[]) => itemsInSpan(cells, span, cellStart, cellEnd);
   return (
     <View
       style={[nativeClasses("bg-[#F3EFE9] border-b border-line"), { width, height: GANTT_HEADER_HEIGHT }]}
     >
-      {cells.upper.filter(shown).map((cell) => (
+      {shown(cells.upper).map((cell) => (
         <View
           key={cell.key}
           style={[
@@ -32,7 +35,7 @@ function GanttHeaderView({ cells, span, width, daily }: GanttHeaderProps) {
           </Text>
         </View>
       ))}
-      {cells.lower.filter(shown).map((cell) => (
+      {shown(cells.lower).map((cell) => (
         <View
           key={cell.key}
           style={[

@@ -16,13 +16,12 @@ import { getMonthGridLines, getShadedColumns, isWeekend } from "./body-lines";
 import type { Band } from "./chart-geometry";
 import { chartBands } from "./chart-geometry";
 import { GANTT_HEADER_HEIGHT, GANTT_SIDEBAR_WIDTH } from "./gantt-constants";
-import { GanttFeatureBar } from "./gantt-feature-bar";
+import { GanttBody } from "./gantt-body";
 import type { FeatureMove } from "./gantt-feature-bar";
 import { GanttHeader } from "./gantt-header";
 import type { GanttMarker } from "./gantt-markers";
-import { GanttMarkers, useMarkerDate } from "./gantt-markers";
+import { useMarkerDate } from "./gantt-markers";
 import { GanttSidebar } from "./gantt-sidebar";
-import { GanttTodayMarker } from "./gantt-today-marker";
 import type { GanttFeature, GanttGroup, GanttRange, GanttRow, GanttTarget } from "./gantt-types";
 import { headerCells } from "./header-cells";
 import { hitTestLongPress } from "./hit-test";
@@ -32,7 +31,7 @@ import { getDateAtPosition, getOffset } from "./positions";
 import { computeTimeline, deviceLocale, getColumnWidth, getTimelineTotalWidth } from "./timeline";
 import { useMousePan } from "./use-mouse-pan";
 import { useUiTranslation } from "./ui-translation-context";
-import { itemsInSpan, mountedSpan, overlaps } from "./visible-window";
+import { itemsInSpan, mountedSpan } from "./visible-window";
 
 export type GanttViewProps = {
   groups: GanttGroup[];
@@ -309,94 +308,24 @@ export function GanttView({
                   collapsable={false}
                   style={{ width: totalWidth, height: layout.height }}
                 >
-                  {itemsInSpan(
-                    shaded,
-                    xSpan,
-                    (column) => column.x,
-                    (column) => column.x + columnWidth,
-                  ).map((column) => (
-                    <View
-                      key={`shade-${column.x}`}
-                      pointerEvents="none"
-                      style={[
-                        nativeClasses("absolute bg-[#F0ECE6]"),
-                        { left: column.x, width: columnWidth, top: 0, height: layout.height },
-                      ]}
-                    />
-                  ))}
-                  {visibleBands.map((band) => (
-                    <View
-                      key={band.key}
-                      pointerEvents="none"
-                      style={[
-                        nativeClasses(
-                          band.kind === "header"
-                            ? "absolute bg-[#F7F4EF]"
-                            : "absolute border-b border-b-[#E7E3DD4D]",
-                        ),
-                        { top: band.y, height: band.height, left: 0, width: totalWidth },
-                      ]}
-                    />
-                  ))}
-                  {itemsInSpan(
-                    gridLines,
-                    xSpan,
-                    (line) => line.x,
-                    (line) => line.x + 1,
-                  ).map((line) => (
-                    <View
-                      key={line.key}
-                      pointerEvents="none"
-                      style={[
-                        nativeClasses("absolute bg-line"),
-                        { left: line.x, width: 1, top: 0, height: layout.height, opacity: 0.3 },
-                      ]}
-                    />
-                  ))}
-                  {showToday ? (
-                    <GanttTodayMarker
-                      timelineStart={timelineStart}
-                      range={range}
-                      columnWidth={columnWidth}
-                      height={layout.height}
-                    />
-                  ) : null}
-                  {visibleBands.flatMap((band) =>
-                    band.kind === "row"
-                      ? band.bars
-                          .filter((bar) => overlaps(xSpan, bar.x, bar.x + bar.width))
-                          .map((bar) => (
-                            <GanttFeatureBar
-                              key={bar.feature.id}
-                              feature={bar.feature}
-                              x={bar.x}
-                              width={bar.width}
-                              top={bar.top}
-                              timelineStart={timelineStart}
-                              range={range}
-                              columnWidth={columnWidth}
-                              totalWidth={totalWidth}
-                              readOnly={readOnly}
-                              onMove={onFeatureMove}
-                              onPress={onFeaturePress}
-                              renderFeature={renderFeature}
-                            />
-                          ))
-                      : [],
-                  )}
-                  {markers ? (
-                    <GanttMarkers
-                      markers={markers.filter((marker) => {
-                        const x = getOffset(marker.date, timelineStart, range, columnWidth);
-                        return overlaps(xSpan, x - 36, x + 36);
-                      })}
-                      timelineStart={timelineStart}
-                      range={range}
-                      columnWidth={columnWidth}
-                      height={layout.height}
-                      onChoose={markersRemovable ? setChosenMarker : undefined}
-                    />
-                  ) : null}
+                  <GanttBody
+                    shaded={shaded}
+                    gridLines={gridLines}
+                    bands={visibleBands}
+                    span={xSpan}
+                    width={totalWidth}
+                    height={layout.height}
+                    timelineStart={timelineStart}
+                    range={range}
+                    columnWidth={columnWidth}
+                    showToday={showToday}
+                    readOnly={readOnly}
+                    onFeatureMove={onFeatureMove}
+                    onFeaturePress={onFeaturePress}
+                    renderFeature={renderFeature}
+                    markers={markers}
+                    onChooseMarker={markersRemovable ? setChosenMarker : undefined}
+                  />
                 </View>
               </GestureDetector>
             </ScrollView>
