@@ -7,3 +7,4 @@ export * from "./documents.js";
 export * from "./marketplace.js";
 export * from "./reviews.js";
 export * from "./complaints.js";
+export * from "./calendar.js";
