@@ -11,6 +11,7 @@ import { createUrlSigner, loadSigningKey } from "./http/signed-urls.js";
 import { registerWebClient } from "./http/web.js";
 import type { App } from "./http/plugin.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
+import { calendarRoutes } from "./modules/calendar/routes.js";
 import { defectRoutes } from "./modules/defects/routes.js";
 import { estimateRoutes } from "./modules/estimates/routes.js";
 import { signedFileRoutes } from "./modules/files/signed-routes.js";
@@ -92,6 +93,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(documentRoutes);
       await api.register(marketplaceRoutes);
       await api.register(reviewRoutes);
+      await api.register(calendarRoutes);
     },
     { prefix: apiPrefix },
   );

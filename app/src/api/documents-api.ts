@@ -19,16 +19,9 @@ import { canProject, getProjectRow } from "../workspace/access";
 import { api } from "./client";
 import { connection } from "./connection";
 import { requireUser } from "./require-user";
-import { serverLink } from "./server-link";
+import { fileLinkSchema, type FileLink } from "./file-link";
 
 export type DocumentDecision = "approve" | "reject";
-
-/** A short-lived address from which a version's file downloads. */
-export const fileLinkSchema = z.object({
-  url: z.string().min(1).transform(serverLink).pipe(z.url()),
-  expiresIn: z.number(),
-});
-export type FileLink = z.infer<typeof fileLinkSchema>;
 
 const segment = encodeURIComponent;
 

@@ -1,11 +1,18 @@
+import { z } from "zod";
+
 import { createdItemRow, estimateListRow, estimateRowSchema, mapEstimate } from "../domain/estimate-rows";
 import type { EstimateRow } from "../domain/estimate-rows";
 import { fetchAll } from "./fetch-all";
+import { fileLinkSchema } from "./file-link";
 import { titleSchema } from "../domain/records";
 import type { Estimate, EstimateItem } from "../domain/records";
 import { api } from "./client";
 
 export type EstimateCategory = "job" | "material";
+
+export type EstimateExportFormat = "xlsx" | "pdf";
+const exportLinkSchema = fileLinkSchema.extend({ fileName: z.string().min(1) });
+export type EstimateExportLink = z.infer<typeof exportLinkSchema>;
 
 /** The fields of an item as the estimate forms send them. */
 export type EstimateItemFields = Partial<{
@@ -77,6 +84,14 @@ export async function loadEstimateItems(
 
 /** The changes of the estimate screens and the read of one item. */
 export const estimatesApi = {
+  /** A short-lived link to the estimate as a spreadsheet or a PDF, and the file's name. */
+  async exportLink(estimateId: string, format: EstimateExportFormat): Promise<EstimateExportLink> {
+    const { data } = await api.get<unknown>(`/estimates/${segment(estimateId)}/export`, {
+      params: { format },
+    });
+    return exportLinkSchema.parse(data);
+  },
+
   async remove(estimateId: string): Promise<void> {
     await api.delete(`/estimates/${segment(estimateId)}`);
   },

@@ -55,6 +55,11 @@ export function daysCounted(start: string, end: string): number {
 /** A progress percentage as the client shows it: a whole number from 0 to 100. */
 export const percentage = z.number().int().min(0).max(100);
 
+/** Lifetime of a download link, in seconds. */
+export const fileLinkSeconds = 300;
+/** A signed download link and how long it stays valid. */
+export const fileLinkSchema = z.object({ url: z.string(), expiresIn: z.number().int() });
+
 /** An empty body as well as `{}`: the state moves need nothing more. */
 export const emptyBody = z.strictObject({}).nullish();
 

@@ -1,8 +1,13 @@
 import type { FastifyRequest } from "fastify";
 
-/** Query parameters that carry secrets (signed-link signatures) are masked before logging. */
+/**
+ * Secrets in addresses are masked before logging: query parameters (signed-link signatures) and
+ * the token a calendar feed's path carries.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:sig|token|access_token)=)[^&]*/gi, "$1[redacted]");
+  return url
+    .replace(/([?&](?:sig|token|access_token)=)[^&]*/gi, "$1[redacted]")
+    .replace(/(\/calendar\/)[^/?]+(\.ics)/gi, "$1[redacted]$2");
 }
 
 /** Request log lines: never headers or bodies, so no token or password can reach a log. */

@@ -1,6 +1,7 @@
 import { customerPriceOf } from "../modules/estimates/pricing.js";
 import type { DemoAccount, DemoEstimate, DemoPaper, DemoPosition } from "./demo-data.js";
-import type { Paper, PaperBlock, PaperSide } from "./demo-pdfs.js";
+import { countFormat, moneyFormat, rubles } from "../papers/formats.js";
+import type { Paper, PaperBlock, PaperSide } from "../papers/paper.js";
 
 /** The contractor side of an order as its papers name it. */
 export type PaperContractor = {
@@ -23,11 +24,8 @@ export type PaperContext = {
   day: (offset: number) => Date;
 };
 
-const moneyFormat = new Intl.NumberFormat("ru-RU", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const countFormat = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 2 });
 const dateFormat = new Intl.DateTimeFormat("ru-RU", { day: "numeric", month: "long", year: "numeric" });
 
-const rubles = (amount: number) => `${moneyFormat.format(amount)}\u00a0₽`;
 const longDate = (date: Date) => dateFormat.format(date);
 
 const costOf = (position: DemoPosition) =>

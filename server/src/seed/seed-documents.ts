@@ -18,7 +18,7 @@ import {
   type ProfileKey,
 } from "./demo-data.js";
 import { demoPaper, type PaperContext, type PaperContractor } from "./demo-papers.js";
-import { renderPaper } from "./demo-pdfs.js";
+import { renderPaper } from "../papers/paper.js";
 import { restamp, type Stamp } from "./restamp.js";
 
 /** What every paper of an order shares; each version adds its own date. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import * as Clipboard from "expo-clipboard";
 import { router } from "expo-router";
 
 import { queryClient } from "../../session/query-client";
@@ -37,6 +38,30 @@ describe("ProfileScreen", () => {
     await pressAndSettle("Мои заказы");
     expect(screen.getByRole("header", { name: "Мои заказы" })).toBeVisible();
     expect(button("Создать новый заказ")).toBeVisible();
+  });
+
+  it("connects a calendar, copies its link once, and disconnects it", async () => {
+    const copy = jest.spyOn(Clipboard, "setStringAsync").mockResolvedValue(true);
+    const server = await startServer(sessionUser());
+    const feed = "https://api.example.ru/api/v1/calendar/abc.ics";
+    const calls: string[] = [];
+    server.handle = (request) => {
+      if (request.path !== "/calendar") return false;
+      calls.push(request.method);
+      if (request.method === "POST") request.reply(201, { url: feed });
+      else request.reply(204);
+      return true;
+    };
+    renderApp({}, "/profile");
+    fireEvent.press(await screen.findByRole("button", { name: "Подключить календарь" }));
+    expect(await screen.findByLabelText("Ссылка на календарь")).toHaveTextContent(feed);
+    expect(copy).toHaveBeenCalledWith(feed);
+    expect(button("Открыть в календаре")).toBeVisible();
+
+    press("Отключить");
+    await waitFor(() => expect(calls).toEqual(["POST", "DELETE"]));
+    await waitFor(() => expect(screen.queryByLabelText("Ссылка на календарь")).toBeNull());
+    copy.mockRestore();
   });
 
   it("opened straight from a link, leads back to the order home with a button named Назад", async () => {

@@ -12,6 +12,7 @@ import { Icon } from "../../ui/icon";
 import { c } from "../../ui/palette";
 import { AccountActions } from "./account-actions";
 import { appVersion } from "./app-version";
+import { CalendarCard } from "./calendar-card";
 import { ProfileAccountCard } from "./profile-account-card";
 import { ProfilePickerSheet } from "./profile-picker-sheet";
 
@@ -50,6 +51,8 @@ export function ProfileScreen() {
             </Card>
           )}
         </Pressable>
+
+        <CalendarCard />
 
         <Button title="Выйти" icon="log-out" secondary danger onPress={() => void leave()} />
 

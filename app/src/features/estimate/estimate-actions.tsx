@@ -2,7 +2,7 @@ import { router } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
 
-import { estimatesApi } from "../../api/estimates-api";
+import { estimatesApi, type EstimateExportFormat } from "../../api/estimates-api";
 import type { Estimate } from "../../domain/records";
 import { ActionItem } from "../../ui/action-item";
 import { Body } from "../../ui/body";
@@ -13,22 +13,26 @@ import { Sheet } from "../../ui/sheet";
 import { canProject } from "../../workspace/access";
 import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
+import { openServerDocument } from "../files";
 import { reloadAfterEstimateChange } from "./estimate-changes";
 
 export type EstimateActionsProps = {
   estimate: Estimate;
 };
 
-type Mode = "actions" | "delete";
+type Mode = "actions" | "download" | "delete";
 
-/** The header menu of an estimate: edit its title or delete it with everything it holds. */
+/**
+ * The header menu of an estimate: download it as a spreadsheet or a PDF, edit its title, or delete
+ * it with everything it holds.
+ */
 export function EstimateActions({ estimate }: EstimateActionsProps) {
   const [mode, setMode] = useState<Mode | null>(null);
   const { busy, error, run } = useAction();
   const { id, projectId } = estimate;
   const canEdit = canProject(projectId, "estimates.edit");
   const canDelete = canProject(projectId, "estimates.delete");
-  if (!id || (!canEdit && !canDelete)) return null;
+  if (!id) return null;
 
   const close = () => setMode(null);
   const remove = () =>
@@ -37,6 +41,13 @@ export function EstimateActions({ estimate }: EstimateActionsProps) {
       await reloadAfterEstimateChange();
       close();
       notify.success("Смета удалена");
+    });
+  // Downloaded on the web, handed to the share sheet on phones.
+  const download = (format: EstimateExportFormat) =>
+    run(async () => {
+      const link = await estimatesApi.exportLink(id, format);
+      await openServerDocument(link.url, link.fileName);
+      close();
     });
 
   return (
@@ -50,6 +61,12 @@ export function EstimateActions({ estimate }: EstimateActionsProps) {
       {mode === "actions" ? (
         <Sheet compact onClose={close} dismissible={!busy}>
           <View>
+            <ActionItem
+              title="Скачать смету"
+              icon="download"
+              size="large"
+              onPress={() => setMode("download")}
+            />
             {canEdit ? (
               <ActionItem
                 title="Редактировать"
@@ -71,6 +88,22 @@ export function EstimateActions({ estimate }: EstimateActionsProps) {
               />
             ) : null}
           </View>
+          {error ? <Notice icon="alert-circle">{error}</Notice> : null}
+        </Sheet>
+      ) : null}
+      {mode === "download" ? (
+        <Sheet compact title="Скачать смету" onClose={close} dismissible={!busy}>
+          <View>
+            {/* The runner never fails: a refusal shows in the toast and the notice. */}
+            <ActionItem
+              title="Excel (.xlsx)"
+              icon="grid"
+              size="large"
+              onPress={() => void download("xlsx")}
+            />
+            <ActionItem title="PDF" icon="file-text" size="large" onPress={() => void download("pdf")} />
+          </View>
+          {busy ? <Body>Готовим файл…</Body> : null}
           {error ? <Notice icon="alert-circle">{error}</Notice> : null}
         </Sheet>
       ) : null}

@@ -6,3 +6,4 @@ export * from "./estimates.js";
 export * from "./documents.js";
 export * from "./marketplace.js";
 export * from "./reviews.js";
+export * from "./calendar.js";

@@ -10,8 +10,7 @@ import { listQuery } from "../../http/paging.js";
 
 /** Largest file a version may hold. */
 export const maxDocumentBytes = 52_428_800;
-/** Lifetime of a download link, in seconds. */
-export const fileLinkSeconds = 300;
+export { fileLinkSchema, fileLinkSeconds } from "../../http/fields.js";
 
 export const participantSchema = z.object({
   id: z.string(),
@@ -56,8 +55,6 @@ export const documentSchema = z.object({
   version: versionSchema.nullable(),
 });
 export type DocumentReply = z.infer<typeof documentSchema>;
-
-export const fileLinkSchema = z.object({ url: z.string(), expiresIn: z.number().int() });
 
 const title = z.string().trim().min(1, "title must not be empty").max(500, "title is at most 500 characters");
 

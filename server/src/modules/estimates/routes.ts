@@ -3,7 +3,9 @@ import type { AuthContext } from "../../http/auth.js";
 import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { idParams, noContent } from "../../http/fields.js";
+import { fileLinkSeconds, idParams, noContent } from "../../http/fields.js";
+import { replyLink } from "../../http/signed-urls.js";
+import { storeExport } from "./export-file.js";
 import {
   createEstimateBody,
   createItemBody,
@@ -11,6 +13,8 @@ import {
   estimateListQuery,
   estimateListReply,
   estimateRowSchema,
+  exportLinkSchema,
+  exportQuery,
   historyQuery,
   historyReply,
   itemListQuery,
@@ -26,6 +30,7 @@ import {
   createItem,
   deleteEstimate,
   deleteItem,
+  exportSource,
   findEstimate,
   findItem,
   listEstimates,
@@ -98,6 +103,28 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
       await estimateWith(auth, request.params.id, "estimates.delete");
       await deleteEstimate(app.db, request.params.id);
       return reply.code(204).send(null);
+    },
+  );
+
+  app.get(
+    "/estimates/:id/export",
+    { schema: { params: idParams, querystring: exportQuery, response: { 200: exportLinkSchema } } },
+    async (request) => {
+      const { estimate } = await estimateWith(request.caller, request.params.id, "estimates.view");
+      const source = await exportSource(app.db, estimate.id);
+      if (!source) throw notFound("Estimate");
+      const file = await storeExport(
+        app.storage,
+        { estimate: estimate.title, ...source },
+        request.query.format,
+        fileLinkSeconds,
+      );
+      const link = app.signer.sign(file, fileLinkSeconds);
+      return {
+        url: replyLink(app.config.publicUrl, link),
+        expiresIn: fileLinkSeconds,
+        fileName: file.fileName,
+      };
     },
   );
 

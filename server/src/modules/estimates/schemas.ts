@@ -6,6 +6,7 @@ import {
   calendarDate,
   checkedFilters,
   daysCounted,
+  fileLinkSchema,
   idSchema,
   nullableText,
   percentage,
@@ -24,6 +25,12 @@ export type EstimateRow = z.infer<typeof estimateRowSchema>;
 export const estimateListQuery = listQuery({ sort: ["createdAt"] });
 export type EstimateListQuery = z.infer<typeof estimateListQuery>;
 export const estimateListReply = envelopeSchema(estimateRowSchema);
+
+export const exportFormats = ["xlsx", "pdf"] as const;
+export type ExportFormat = (typeof exportFormats)[number];
+export const exportQuery = z.strictObject({ format: z.enum(exportFormats) });
+/** The download link of an export and the name the file is saved under. */
+export const exportLinkSchema = fileLinkSchema.extend({ fileName: z.string() });
 
 export const createEstimateBody = z.strictObject({ projectId: idSchema, title: titleSchema });
 export const renameEstimateBody = z.strictObject({ title: titleSchema });

@@ -1,7 +1,7 @@
 import { and, asc, count, desc, eq, sql } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
-import { estimateItems, estimates } from "../../db/schema/index.js";
+import { estimateItems, estimates, projects } from "../../db/schema/index.js";
 import { badRequest, notFound } from "../../http/errors.js";
 import { customerPriceOf } from "./pricing.js";
 import type {
@@ -66,6 +66,27 @@ export async function listEstimates(
 export async function findEstimate(db: Executor, estimateId: string): Promise<EstimateRow | null> {
   const [estimate] = await db.select().from(estimates).where(eq(estimates.id, estimateId)).limit(1);
   return estimate ? toEstimateRow(estimate) : null;
+}
+
+/** What an export of the estimate is made from: its order's name and all its rows. */
+export async function exportSource(
+  db: Executor,
+  estimateId: string,
+): Promise<{ order: string; rows: StoredItem[] } | null> {
+  const [[estimate], rows] = await Promise.all([
+    db
+      .select({ order: projects.name })
+      .from(estimates)
+      .innerJoin(projects, eq(projects.id, estimates.projectId))
+      .where(eq(estimates.id, estimateId))
+      .limit(1),
+    db
+      .select()
+      .from(estimateItems)
+      .where(eq(estimateItems.estimateId, estimateId))
+      .orderBy(asc(estimateItems.sortOrder), asc(estimateItems.createdAt), asc(estimateItems.id)),
+  ]);
+  return estimate ? { order: estimate.order, rows } : null;
 }
 
 export async function createEstimate(

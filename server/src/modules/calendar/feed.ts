@@ -1,0 +1,38 @@
+import { createHash } from "node:crypto";
+
+import ical from "ical-generator";
+
+import type { FeedEvent } from "./schemas.js";
+
+const dayMs = 86_400_000;
+
+/** A calendar day as the midnight of UTC: with no time zone in the feed the day is written as is. */
+const utcDay = (day: string) => new Date(`${day}T00:00:00Z`);
+
+/** Changes exactly when an event of the feed changes, whenever the feed is made. */
+export function feedHash(events: readonly FeedEvent[]): string {
+  return createHash("sha256").update(JSON.stringify(events)).digest("base64url");
+}
+
+/**
+ * The events as all-day dates. An all-day event ends on the day after its last day, which
+ * calendars show as the span from the first day to the last one.
+ */
+export function renderFeed(events: readonly FeedEvent[], changedAt: Date): string {
+  const calendar = ical({
+    name: "Люметра: дела и работы",
+    prodId: { company: "Lumetra", product: "orders", language: "RU" },
+  });
+  for (const event of events) {
+    calendar.createEvent({
+      id: event.uid,
+      allDay: true,
+      start: utcDay(event.start),
+      end: new Date(utcDay(event.end).getTime() + dayMs),
+      summary: event.title,
+      description: event.description,
+      stamp: changedAt,
+    });
+  }
+  return calendar.toString();
+}

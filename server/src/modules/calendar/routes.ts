@@ -1,0 +1,65 @@
+import { randomBytes } from "node:crypto";
+
+import { hashToken, publicRoute } from "../../http/auth.js";
+import { notFound } from "../../http/errors.js";
+import { emptyBody, noContent } from "../../http/fields.js";
+import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
+import { apiPrefix } from "../../http/security.js";
+import { replyLink } from "../../http/signed-urls.js";
+import { feedHash, renderFeed } from "./feed.js";
+import { calendarLinkReply, feedParams } from "./schemas.js";
+import { feedEvents, findLink, recordFeed, removeLink, replaceLink } from "./service.js";
+
+/** True when the client's copy, named by its ETag or its date, is the current feed. */
+function isFresh(headers: Record<string, string | string[] | undefined>, etag: string, changedAt: Date) {
+  const tags = headers["if-none-match"];
+  if (typeof tags === "string") {
+    return tags.split(",").some((tag) => tag.trim().replace(/^W\//, "") === etag || tag.trim() === "*");
+  }
+  const since = headers["if-modified-since"];
+  if (typeof since !== "string") return false;
+  const sinceMs = Date.parse(since);
+  // HTTP dates count whole seconds.
+  return Number.isFinite(sinceMs) && Math.floor(changedAt.getTime() / 1000) * 1000 <= sinceMs;
+}
+
+export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post(
+    "/calendar",
+    { schema: { body: emptyBody, response: { 201: calendarLinkReply } } },
+    async (request, reply) => {
+      const auth = request.caller;
+      const token = randomBytes(32).toString("base64url");
+      await replaceLink(app.db, auth, hashToken(token));
+      return reply
+        .code(201)
+        .send({ url: replyLink(app.config.publicUrl, `${apiPrefix}/calendar/${token}.ics`) });
+    },
+  );
+
+  app.delete("/calendar", { schema: { response: { 204: noContent } } }, async (request, reply) => {
+    await removeLink(app.db, request.caller);
+    return reply.code(204).send(null);
+  });
+
+  // Calendars poll without a session: the secret of the link is the permission.
+  app.get(
+    "/calendar/:file",
+    { config: publicRoute, schema: { params: feedParams } },
+    async (request, reply) => {
+      const token = request.params.file.slice(0, -".ics".length);
+      const link = await findLink(app.db, hashToken(token));
+      if (!link) throw notFound("Calendar");
+      const events = await feedEvents(app.db, link);
+      const hash = feedHash(events);
+      const changedAt = await recordFeed(app.db, link, hash);
+      const etag = `"${hash}"`;
+      reply.header("ETag", etag);
+      reply.header("Last-Modified", changedAt.toUTCString());
+      reply.header("Cache-Control", "private, no-cache");
+      if (isFresh(request.headers, etag, changedAt)) return reply.code(304).send();
+      reply.header("Content-Type", "text/calendar; charset=utf-8");
+      return reply.send(renderFeed(events, changedAt));
+    },
+  );
+};

@@ -1,0 +1,18 @@
+import { z } from "zod";
+
+/** The token is 32 random bytes in base64url: 43 characters. */
+export const feedParams = z.object({
+  file: z.string().regex(/^[A-Za-z0-9_-]{43}\.ics$/, "must be the file name of a calendar link"),
+});
+
+export const calendarLinkReply = z.object({ url: z.string() });
+export type CalendarLinkReply = z.infer<typeof calendarLinkReply>;
+
+/** One day or a span of days of the feed, both ends counted, as `YYYY-MM-DD`. */
+export type FeedEvent = {
+  uid: string;
+  title: string;
+  description: string;
+  start: string;
+  end: string;
+};

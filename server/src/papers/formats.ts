@@ -1,0 +1,8 @@
+/** Amounts and quantities as Russian papers write them: "1 234,50 ₽", "2,5". */
+export const moneyFormat = new Intl.NumberFormat("ru-RU", {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+export const countFormat = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 2 });
+
+export const rubles = (amount: number) => `${moneyFormat.format(amount)}\u00a0₽`;

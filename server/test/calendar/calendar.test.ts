@@ -1,0 +1,229 @@
+import { eq } from "drizzle-orm";
+import ical, { type VEvent } from "node-ical";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { tasks, users } from "../../src/db/schema/index.js";
+import { redactUrl } from "../../src/http/logging.js";
+import { createAccount, memberOf, type TestAccount } from "../support/accounts.js";
+import { call, expectStatus } from "../support/http.js";
+import { type Order, seeds, staffedOrder } from "../support/orders.js";
+import { createTestServer, type TestServer } from "../support/test-server.js";
+
+// A zone that moves its clocks on 2026-03-29: an all-day date must not move with them.
+process.env.TZ = "Europe/Berlin";
+
+let server: TestServer;
+let order: Order;
+let other: Order;
+
+beforeAll(async () => {
+  server = await createTestServer();
+  order = await staffedOrder(server.app, "Квартира на Лесной");
+  other = await staffedOrder(server.app, "Дача в Рузе");
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** The link is relative to the API's base when the server knows no public address. */
+const feedPath = (url: string) => new URL(url, "http://server/api/v1/").pathname.replace(/^\/api\/v1/, "");
+
+async function subscribe(account: TestAccount): Promise<string> {
+  const { url } = await expectStatus<{ url: string }>(
+    server.app,
+    account,
+    { method: "POST", url: "/calendar" },
+    201,
+  );
+  return feedPath(url);
+}
+
+const pad = (value: number) => String(value).padStart(2, "0");
+/** node-ical reads an all-day date as the local midnight of that day. */
+const localDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+function events(body: string) {
+  return Object.values(ical.sync.parseICS(body))
+    .filter((entry): entry is VEvent => entry?.type === "VEVENT")
+    .map((event) => ({
+      summary: String(event.summary),
+      start: localDay(event.start),
+      end: event.end ? localDay(event.end) : null,
+      dateOnly: event.datetype === "date",
+      description: String(event.description),
+    }))
+    .sort((a, b) => a.start.localeCompare(b.start) || a.summary.localeCompare(b.summary));
+}
+
+async function work(estimateId: string, title: string, startDate: string, endDate: string) {
+  return seeds(server.app, order).item(estimateId, { title, startDate, endDate });
+}
+
+describe("the calendar feed", () => {
+  let feed: string;
+
+  beforeAll(async () => {
+    const estimate = await seeds(server.app, order).estimate();
+    await work(estimate.id, "Стяжка пола", "2026-01-30", "2026-02-02");
+    await work(estimate.id, "Покраска стен", "2026-03-28", "2026-03-30");
+    await seeds(server.app, order).item(estimate.id, { title: "Без дат" });
+    await seeds(server.app, order).item(estimate.id, {
+      title: "Плитка",
+      section: "material",
+      startDate: "2026-02-01",
+      endDate: "2026-02-01",
+    });
+    const todo = await seeds(server.app, order).task();
+    await server.app.db
+      .update(tasks)
+      .set({ endDate: "2026-03-29", progressPercentage: 40 })
+      .where(eq(tasks.id, todo.id));
+    // Someone else's order and someone else's to-do in this one.
+    const foreign = await seeds(server.app, other).estimate();
+    await seeds(server.app, other).item(foreign.id, {
+      title: "Чужая работа",
+      startDate: "2026-03-01",
+      endDate: "2026-03-02",
+    });
+    await seeds(server.app, order).task(order.contractor);
+    feed = await subscribe(order.customer);
+  });
+
+  it("holds the dated works as spans and the to-dos on their due days, as dates without a zone", async () => {
+    const reply = await call(server.app, null, { method: "GET", url: feed });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toMatch(/^text\/calendar/);
+    expect(reply.body).not.toMatch(/TZID|VTIMEZONE/);
+    expect(reply.body).toContain("DTSTART;VALUE=DATE:20260328");
+    expect(reply.body).toContain("DTEND;VALUE=DATE:20260331");
+    expect(events(reply.body)).toEqual([
+      {
+        summary: "Стяжка пола — Квартира на Лесной",
+        start: "2026-01-30",
+        end: "2026-02-03",
+        dateOnly: true,
+        description: "Работа заказа «Квартира на Лесной». Выполнено: 0%, принято: 0%",
+      },
+      {
+        summary: "Покраска стен — Квартира на Лесной",
+        start: "2026-03-28",
+        end: "2026-03-31",
+        dateOnly: true,
+        description: "Работа заказа «Квартира на Лесной». Выполнено: 0%, принято: 0%",
+      },
+      {
+        summary: "Купить плитку — Квартира на Лесной",
+        start: "2026-03-29",
+        end: "2026-03-30",
+        dateOnly: true,
+        description: "Дело заказа «Квартира на Лесной». Выполнено: 40%",
+      },
+    ]);
+  });
+
+  it("shows the shared works of the order to every side, but each person's own to-dos only", async () => {
+    const reply = await call(server.app, null, { method: "GET", url: await subscribe(order.contractor) });
+    const summaries = events(reply.body).map((event) => event.summary);
+    expect(summaries).toEqual([
+      "Купить плитку — Квартира на Лесной",
+      "Стяжка пола — Квартира на Лесной",
+      "Покраска стен — Квартира на Лесной",
+    ]);
+    const stranger = await call(server.app, null, { method: "GET", url: await subscribe(other.customer) });
+    expect(events(stranger.body).map((event) => event.summary)).toEqual(["Чужая работа — Дача в Рузе"]);
+  });
+
+  it("answers 304 to a calendar holding the current feed, and 200 once an event changes", async () => {
+    const first = await call(server.app, null, { method: "GET", url: feed });
+    const etag = String(first.headers.etag);
+    const lastModified = String(first.headers["last-modified"]);
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const byTag = await call(server.app, null, {
+      method: "GET",
+      url: feed,
+      headers: { "if-none-match": etag },
+    });
+    expect(byTag.statusCode).toBe(304);
+    expect(byTag.body).toBe("");
+    const byDate = await call(server.app, null, {
+      method: "GET",
+      url: feed,
+      headers: { "if-modified-since": lastModified },
+    });
+    expect(byDate.statusCode).toBe(304);
+
+    await server.app.db
+      .update(tasks)
+      .set({ progressPercentage: 60 })
+      .where(eq(tasks.assignedTo, order.customer.userId));
+    const changed = await call(server.app, null, {
+      method: "GET",
+      url: feed,
+      headers: { "if-none-match": etag },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(changed.body).toContain("Выполнено: 60%");
+  });
+
+  it("stops every old link when a new one is made or the calendar is disconnected", async () => {
+    const account = order.supervisor;
+    const old = await subscribe(account);
+    const current = await subscribe(account);
+    expect(current).not.toBe(old);
+    expect((await call(server.app, null, { method: "GET", url: old })).statusCode).toBe(404);
+    expect((await call(server.app, null, { method: "GET", url: current })).statusCode).toBe(200);
+    await expectStatus(server.app, account, { method: "DELETE", url: "/calendar" }, 204);
+    expect((await call(server.app, null, { method: "GET", url: current })).statusCode).toBe(404);
+  });
+
+  it("keeps only a hash of the token, and closes a disabled person's feed", async () => {
+    const person = await memberOf(server.app, order.customer, "Помощник");
+    const link = await subscribe(person);
+    const token = /\/calendar\/(.+)\.ics$/.exec(link)?.[1] ?? "";
+    expect(token).toHaveLength(43);
+    const stored = await server.app.db.query.calendarLinks.findFirst({
+      where: (links, { eq: equals }) => equals(links.userId, person.userId),
+    });
+    expect(stored?.tokenHash).not.toContain(token);
+    await server.app.db.update(users).set({ isActive: false }).where(eq(users.id, person.userId));
+    expect((await call(server.app, null, { method: "GET", url: link })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ["an unknown token", `/calendar/${"a".repeat(43)}.ics`, 404],
+    ["a malformed file name", "/calendar/short.ics", 400],
+  ])("refuses %s", async (_case, url, status) => {
+    expect((await call(server.app, null, { method: "GET", url })).statusCode).toBe(status);
+  });
+
+  it("makes links only for a signed-in caller", async () => {
+    expect((await call(server.app, null, { method: "POST", url: "/calendar" })).statusCode).toBe(401);
+  });
+});
+
+describe("the log lines of the feed", () => {
+  it("never carry its token", () => {
+    expect(redactUrl(`/api/v1/calendar/${"x".repeat(43)}.ics?x=1`)).toBe(
+      "/api/v1/calendar/[redacted].ics?x=1",
+    );
+  });
+});
+
+describe("the link under a public address", () => {
+  it("is absolute, so a calendar app can load it as it is", async () => {
+    const hosted = await createTestServer({ PUBLIC_URL: "https://remont.example.ru/" });
+    try {
+      const person = await createAccount(hosted.app, "Подписчик");
+      const { url } = await expectStatus<{ url: string }>(
+        hosted.app,
+        person,
+        { method: "POST", url: "/calendar" },
+        201,
+      );
+      expect(url).toMatch(/^https:\/\/remont\.example\.ru\/api\/v1\/calendar\/[\w-]{43}\.ics$/);
+    } finally {
+      await hosted.close();
+    }
+  });
+});

@@ -1,0 +1,251 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+import ExcelJS from "exceljs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { total } from "../../../app/src/domain/estimate-math";
+import { mapEstimate } from "../../../app/src/domain/estimate-rows";
+import { estimateItems } from "../../src/db/schema/index.js";
+import { rubles } from "../../src/papers/formats.js";
+import { createAccount } from "../support/accounts.js";
+import { call, expectStatus } from "../support/http.js";
+import { type Order, seeds, staffedOrder } from "../support/orders.js";
+import { createTestServer, type TestServer } from "../support/test-server.js";
+
+let server: TestServer;
+let order: Order;
+let small: string;
+let large: string;
+const scratch = mkdtempSync(path.join(tmpdir(), "estimate-export-"));
+
+beforeAll(async () => {
+  server = await createTestServer();
+  order = await staffedOrder(server.app, "Квартира: Лесная/5");
+  const seed = seeds(server.app, order);
+  small = (await seed.estimate()).id;
+  const walls = await seed.item(small, { title: "Стены", section: null, count: 0, price: 0 });
+  await seed.item(small, {
+    parentId: walls.id,
+    title: "Штукатурка",
+    count: 12.5,
+    price: 433.33,
+    extraChargePercent: 15,
+  });
+  await seed.item(small, {
+    parentId: walls.id,
+    title: "Грунт",
+    section: "material",
+    unit: "л",
+    count: 3,
+    price: 0.1,
+  });
+  await seed.item(small, {
+    title: "Вывоз мусора",
+    unit: "рейс",
+    count: 1,
+    price: 5000,
+    extraChargePercent: 10,
+  });
+  await seed.item(small, { title: "Пустой раздел", section: null });
+
+  large = (await seed.estimate()).id;
+  const sections = await server.app.db
+    .insert(estimateItems)
+    .values(
+      Array.from({ length: 10 }, (_, index) => ({
+        estimateId: large,
+        title: `Раздел ${index + 1}`,
+        sortOrder: index,
+      })),
+    )
+    .returning({ id: estimateItems.id });
+  await server.app.db.insert(estimateItems).values(
+    Array.from({ length: 1000 }, (_, index) => {
+      const price = Math.round(((index * 7919) % 100_000) + 1) / 100;
+      const extraChargePercent = index % 7 === 0 ? 12.5 : index % 3;
+      return {
+        estimateId: large,
+        parentId: sections[index % 10]?.id,
+        title: `Позиция №${String(index + 1).padStart(4, "0")}`,
+        section: index % 4 === 0 ? ("material" as const) : ("job" as const),
+        unit: "шт",
+        count: (index % 13) + 0.25,
+        price,
+        extraChargePercent,
+        customerPrice: Math.round(price * (100 + extraChargePercent)) / 100,
+        sortOrder: 10 + index,
+      };
+    }),
+  );
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+/** The estimate's total as the client's screen computes it from the same rows. */
+async function screenTotal(estimateId: string): Promise<number> {
+  const page = await expectStatus<{ data: unknown[] }>(
+    server.app,
+    order.customer,
+    { method: "GET", url: `/estimate-items?filter[estimateId]=${estimateId}&pageSize=100&page=1` },
+    200,
+  );
+  let rows = page.data;
+  for (let next = 2; rows.length % 100 === 0 && rows.length > 0; next++) {
+    const more = await expectStatus<{ data: unknown[] }>(
+      server.app,
+      order.customer,
+      { method: "GET", url: `/estimate-items?filter[estimateId]=${estimateId}&pageSize=100&page=${next}` },
+      200,
+    );
+    if (more.data.length === 0) break;
+    rows = [...rows, ...more.data];
+  }
+  return total(mapEstimate(order.id, rows).sections.flatMap((section) => section.items));
+}
+
+async function download(estimateId: string, format: "xlsx" | "pdf") {
+  const link = await expectStatus<{ url: string; expiresIn: number; fileName: string }>(
+    server.app,
+    order.supervisor,
+    { method: "GET", url: `/estimates/${estimateId}/export?format=${format}` },
+    200,
+  );
+  const address = new URL(link.url, "http://server/api/v1/");
+  const reply = await server.app.inject({ method: "GET", url: `${address.pathname}${address.search}` });
+  expect(reply.statusCode).toBe(200);
+  return { reply, body: reply.rawPayload, expiresIn: link.expiresIn, fileName: link.fileName };
+}
+
+type Sheet = ExcelJS.Worksheet;
+
+const formulaOf = (value: ExcelJS.CellValue): string | null =>
+  value && typeof value === "object" && "formula" in value ? (value.formula ?? null) : null;
+
+/** Computes the workbook's own formulas from its cells, never from the results stored beside them. */
+function evaluate(sheet: Sheet, address: string): number {
+  const value = sheet.getCell(address).value;
+  if (typeof value === "number") return value;
+  const formula = formulaOf(value);
+  const product = formula && /^([A-Z]+\d+)\*([A-Z]+\d+)$/.exec(formula);
+  if (product) return evaluate(sheet, product[1] ?? "") * evaluate(sheet, product[2] ?? "");
+  const subtotal = formula && /^SUBTOTAL\(9,([A-Z]+)(\d+):\1(\d+)\)$/.exec(formula);
+  if (subtotal) {
+    const [, column = "", from = "", to = ""] = subtotal;
+    let sum = 0;
+    for (let row = Number(from); row <= Number(to); row++) {
+      // SUBTOTAL leaves out the other SUBTOTALs in its range.
+      if (formulaOf(sheet.getCell(`${column}${row}`).value)?.startsWith("SUBTOTAL")) continue;
+      sum += evaluate(sheet, `${column}${row}`);
+    }
+    return sum;
+  }
+  throw new Error(`${address} holds neither a number nor a known formula: ${formula}`);
+}
+
+async function openBook(body: Buffer) {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(body as unknown as ArrayBuffer);
+  const sheet = book.worksheets[0];
+  if (!sheet) throw new Error("no sheet");
+  const totalRow = sheet.getColumn("B").values.findIndex((value) => value === "Итого по смете");
+  return { sheet, totalRow };
+}
+
+describe("the estimate as a spreadsheet", () => {
+  it("is a short-lived signed link to a file named after the order", async () => {
+    const { reply, expiresIn, fileName } = await download(small, "xlsx");
+    expect(expiresIn).toBe(300);
+    expect(fileName).toBe("Смета — Квартира_ Лесная_5.xlsx");
+    expect(reply.headers["content-type"]).toBe(
+      "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+    );
+    expect(decodeURIComponent(String(reply.headers["content-disposition"]))).toContain(
+      "Смета — Квартира_ Лесная_5.xlsx",
+    );
+  });
+
+  it("holds the order's name and the date at the top, and sections whose rows are grouped", async () => {
+    const { sheet, totalRow } = await openBook((await download(small, "xlsx")).body);
+    expect(sheet.name).toBe("Квартира  Лесная 5");
+    expect(sheet.getCell("A2").value).toBe("Заказ: Квартира: Лесная/5");
+    expect(String(sheet.getCell("A3").value)).toMatch(/^Дата: \d{2}\.\d{2}\.\d{4}$/);
+    const rows = Array.from({ length: totalRow - 6 }, (_, index) => sheet.getRow(6 + index));
+    expect(rows.map((row) => [row.getCell(2).value, row.outlineLevel])).toEqual([
+      ["Стены", 0],
+      ["Штукатурка", 1],
+      ["Грунт", 1],
+      ["Пустой раздел", 0],
+      ["Работы и материалы", 0],
+      ["Вывоз мусора", 1],
+    ]);
+    const plaster = sheet.getRow(7);
+    expect([3, 4, 5, 6, 7].map((column) => plaster.getCell(column).value)).toEqual([
+      "м²",
+      12.5,
+      433.33,
+      15,
+      498.33,
+    ]);
+    expect(sheet.getCell("H7").numFmt).toContain("₽");
+    expect(sheet.getCell(`H${totalRow}`).value).toMatchObject({ formula: `SUBTOTAL(9,H6:H${totalRow - 1})` });
+  });
+
+  it.each([
+    ["a small estimate", () => small],
+    ["an estimate of 1 000 rows", () => large],
+  ])("computes by its formulas the total the screen shows: %s", async (_case, estimateId) => {
+    const { sheet, totalRow } = await openBook((await download(estimateId(), "xlsx")).body);
+    const expected = await screenTotal(estimateId());
+    expect(expected).toBeGreaterThan(0);
+    expect(evaluate(sheet, `H${totalRow}`)).toBeCloseTo(expected, 2);
+    const stored = sheet.getCell(`H${totalRow}`).value as { result: number };
+    expect(stored.result).toBeCloseTo(expected, 2);
+  });
+});
+
+describe("the estimate as a PDF", () => {
+  function pdfText(body: Buffer): string {
+    const file = path.join(scratch, `${Math.random()}.pdf`);
+    writeFileSync(file, body);
+    return execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" }).replace(/\s+/g, " ");
+  }
+
+  // Printing and reading back a thousand rows takes seconds on a busy machine.
+  it("prints every row once and the grand total", { timeout: 120_000 }, async () => {
+    const { reply, body } = await download(large, "pdf");
+    expect(reply.headers["content-type"]).toBe("application/pdf");
+    const text = pdfText(body);
+    const printed = [...text.matchAll(/Позиция №(\d{4})/g)].map((match) => Number(match[1]));
+    expect(printed.toSorted((a, b) => a - b)).toEqual(Array.from({ length: 1000 }, (_, index) => index + 1));
+    const expected = rubles(await screenTotal(large)).replace(/\s+/g, " ");
+    expect(text).toContain(`Итого по смете: ${expected}`);
+    expect(text).toContain("Заказ: Квартира: Лесная/5");
+  });
+});
+
+describe("who may export", () => {
+  it.each([
+    ["a stranger", async () => createAccount(server.app, "Посторонний"), 404],
+    ["a signed-out caller", async () => null, 401],
+  ])("refuses %s", async (_case, who, status) => {
+    const account = await who();
+    const reply = await call(server.app, account, {
+      method: "GET",
+      url: `/estimates/${small}/export?format=xlsx`,
+    });
+    expect(reply.statusCode).toBe(status);
+  });
+
+  it("refuses a format it does not make", async () => {
+    const reply = await call(server.app, order.customer, {
+      method: "GET",
+      url: `/estimates/${small}/export?format=csv`,
+    });
+    expect(reply.statusCode).toBe(400);
+  });
+});
