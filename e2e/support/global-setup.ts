@@ -12,7 +12,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const { buildWebIfStale } = await import(path.join(root, "scripts/build-web.mjs"));
   buildWebIfStale();
 
-  const server = await startServer();
+  // Every browser test signs in from 127.0.0.1 against this one server, far more often than a
+  // person would; the per-address and per-login limits are the server tests' concern.
+  const server = await startServer({ AUTH_ATTEMPTS_PER_ADDRESS: "10000", AUTH_ATTEMPTS_PER_LOGIN: "10000" });
   process.env.E2E_BASE_URL = server.baseUrl;
   process.env.E2E_DATA_DIR = server.dataDir;
   return server.stop;

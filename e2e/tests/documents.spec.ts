@@ -42,7 +42,8 @@ async function storedFile(request: APIRequestContext, token: string, documentId:
   const { version } = (await document.json()) as { version: { id: string } };
   const link = await request.get(`/api/v1/documents/${documentId}/versions/${version.id}/file`, { headers });
   const { url } = (await link.json()) as { url: string };
-  const file = await request.get(url);
+  // Without a public address the server gives links relative to the API, as the client resolves them.
+  const file = await request.get(/^https?:/.test(url) ? url : `/api/v1/${url}`);
   expect(file.status()).toBe(200);
   return file.body();
 }

@@ -1,5 +1,6 @@
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
+import { useAppStore } from "../../session/app-store";
 import { queryClient } from "../../session/query-client";
 import type { SessionUser } from "../../session/session-schemas";
 import { projectRow, renderApp, serveProjects, sessionUser, startServer } from "../../testing/app";
@@ -116,6 +117,17 @@ describe("sending a draft for signature", () => {
     open();
     expect(await footerButton("Отправить на подпись")).toBeDisabled();
     expect(screen.getByRole("button", { name: "Загрузить файл" })).toBeEnabled();
+  });
+
+  it("leads a customer without a contractor to the specialists, with this order active", async () => {
+    const { documents } = await start({ contractor: null });
+    documents.add({ id: "d1" });
+    useAppStore.getState().selectProject("elsewhere");
+    open();
+
+    fireEvent.press(await screen.findByRole("button", { name: "Выбрать исполнителя" }));
+    await waitFor(() => expect(screen.getByLabelText("Специалисты")).toBeSelected());
+    expect(useAppStore.getState().activeProjectId).toBe("p1");
   });
 });
 

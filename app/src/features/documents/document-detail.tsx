@@ -9,6 +9,7 @@ import { documentsApi } from "../../api/documents-api";
 import type { DocumentDecision } from "../../api/documents-api";
 import type { SignerAssignment } from "../../domain/document-records";
 import { documentStatus } from "../../domain/document-status";
+import { useAppStore } from "../../session/app-store";
 import { queryClient } from "../../session/query-client";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { useSessionStore } from "../../session/session-store";
@@ -294,7 +295,19 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
       {isHistorical ? <Notice icon="clock">История: эта версия недоступна для изменения.</Notice> : null}
       {action.error ? <Notice icon="alert-circle">{action.error}</Notice> : null}
       {needsContractor ? (
-        <Notice>
+        <Notice
+          action={
+            <Button
+              title="Выбрать исполнителя"
+              compact
+              secondary
+              onPress={() => {
+                useAppStore.getState().selectProject(doc.projectId);
+                router.navigate("/(tabs)/market");
+              }}
+            />
+          }
+        >
           Для отправки на подпись нужен исполнитель заказа. Опубликуйте заказ и примите отклик исполнителя в
           разделе «Специалисты».
         </Notice>

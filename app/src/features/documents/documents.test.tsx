@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import { queryClient } from "../../session/query-client";
 import type { SessionUser } from "../../session/session-schemas";
@@ -40,7 +40,7 @@ async function start(contractor: string | null) {
 afterEach(() => queryClient.clear());
 
 describe("the documents of an order", () => {
-  it("offers a customer without a contractor no way to add a document", async () => {
+  it("offers a customer without a contractor no way to add a document but the way to find one", async () => {
     await start(null);
     renderApp({}, "/documents?projectId=p1");
     expect(
@@ -49,6 +49,8 @@ describe("the documents of an order", () => {
     expect(await screen.findByText("Документов пока нет")).toBeVisible();
     expect(screen.queryByRole("button", { name: "Прикрепить файл" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Создать по шаблону" })).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Найти исполнителя" }));
+    await waitFor(() => expect(screen.getByLabelText("Специалисты")).toBeSelected());
   });
 
   it("keeps a draft whose upload failed, listed without its file, and says why", async () => {

@@ -9,6 +9,7 @@ import type { DocumentVersion } from "../../domain/document-records";
 import type { Document, Project } from "../../domain/records";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { useSessionStore } from "../../session/session-store";
+import { Button } from "../../ui/button";
 import { Empty } from "../../ui/empty";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
@@ -104,7 +105,22 @@ export function Documents({ project, header }: DocumentsProps) {
   const listHeader = (
     <View style={styles.header}>
       {header}
-      {canCreate && !hasContractor ? <Notice>{needsContractor}</Notice> : null}
+      {canCreate && !hasContractor ? (
+        <Notice
+          action={
+            <Button
+              title="Найти исполнителя"
+              icon="arrow-right"
+              iconPosition="right"
+              compact
+              secondary
+              onPress={() => router.navigate("/(tabs)/market")}
+            />
+          }
+        >
+          {needsContractor}
+        </Notice>
+      ) : null}
       {canCreate && hasContractor ? (
         <DocumentsStart
           busy={action.busy}
