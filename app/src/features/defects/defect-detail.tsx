@@ -27,7 +27,7 @@ import { useAction } from "../../workspace/use-action";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { workspaceActions } from "../../workspace/workspace-actions";
 import { canMarkDefectFixed } from "./can-mark-fixed";
-import { DefectActionsSheet } from "./defect-actions-sheet";
+import { EditDeleteSheet } from "../../ui/edit-delete-sheet";
 import { defectStatus } from "./defect-status";
 
 export type DefectDetailProps = {
@@ -136,7 +136,7 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
         <Notice icon="alert-circle">{error ? apiMessage(error) : "Замечание недоступно"}</Notice>
       )}
       {mode === "actions" ? (
-        <DefectActionsSheet
+        <EditDeleteSheet
           canEdit={canEdit}
           canDelete={canDelete}
           onEdit={edit}

@@ -1,7 +1,7 @@
-import { ActionItem } from "../../ui/action-item";
-import { Sheet } from "../../ui/sheet";
+import { ActionItem } from "./action-item";
+import { Sheet } from "./sheet";
 
-export type DefectActionsSheetProps = {
+export type EditDeleteSheetProps = {
   canEdit: boolean;
   canDelete: boolean;
   onEdit: () => void;
@@ -9,14 +9,8 @@ export type DefectActionsSheetProps = {
   onClose: () => void;
 };
 
-/** The menu of the defect screen, offering only what the user may do. */
-export function DefectActionsSheet({
-  canEdit,
-  canDelete,
-  onEdit,
-  onDelete,
-  onClose,
-}: DefectActionsSheetProps) {
+/** The menu of a detail screen, offering only what the user may do. */
+export function EditDeleteSheet({ canEdit, canDelete, onEdit, onDelete, onClose }: EditDeleteSheetProps) {
   return (
     <Sheet compact onClose={onClose}>
       {canEdit ? <ActionItem size="large" title="Редактировать" icon="edit-2" onPress={onEdit} /> : null}
