@@ -1,4 +1,4 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
@@ -10,13 +10,12 @@ import {
   demoCompany,
   demoContractor,
   demoCustomer,
-  demoPassword,
   demoToken,
   orderId,
   readDefect,
+  signedInPage,
   solidPng,
 } from "./helpers/demo.js";
-import { signInThroughForm } from "./helpers/screens.js";
 
 const created: string[] = [];
 let customerToken = "";
@@ -25,16 +24,6 @@ test.afterAll(async ({ request }) => {
   // The demo order is shared with other tests; the defects made here leave with them.
   for (const id of created) await deleteDefect(request, customerToken, id);
 });
-
-/** A browser of its own for a demo account, signed in through the sign-in form. */
-async function signedIn(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await signInThroughForm(page, email, demoPassword);
-  await expect(page).toHaveURL(/\/home$/);
-  return page;
-}
 
 async function switchProfile(page: Page, from: string, to: string): Promise<void> {
   await page.getByRole("button", { name: "Настройки профиля" }).click();
@@ -68,7 +57,7 @@ test("a defect with two photos goes from the customer to the contractor and back
   const projectId = await orderId(request, customerToken, demoApartment);
   const title = `Скол плитки ${Date.now().toString(36)}`;
 
-  const customer = await signedIn(browser, baseURL ?? "", demoCustomer);
+  const customer = await signedInPage(browser, baseURL ?? "", demoCustomer);
   await customer.goto(`/items?kind=defects&projectId=${projectId}`);
   await expect(customer.getByRole("tab", { name: "Открытые" })).toBeVisible();
   await customer.getByRole("button", { name: "Добавить замечание" }).click();
@@ -86,7 +75,7 @@ test("a defect with two photos goes from the customer to the contractor and back
   await expect(card.getByText("Нужно исправить")).toBeVisible();
   await saveScreen(customer, "defects-list");
 
-  const contractor = await signedIn(browser, baseURL ?? "", demoContractor);
+  const contractor = await signedInPage(browser, baseURL ?? "", demoContractor);
   await switchProfile(contractor, "Личный профиль", demoCompany);
   await contractor.goto(`/items?kind=defects&projectId=${projectId}`);
   await contractor.getByRole("button", { name: new RegExp(title) }).click();
@@ -148,7 +137,7 @@ test("the customer removes one photo and adds another; a file that is no image i
   created.push(defect.id);
   const [, removed] = defect.images;
 
-  const customer = await signedIn(browser, baseURL ?? "", demoCustomer);
+  const customer = await signedInPage(browser, baseURL ?? "", demoCustomer);
   await customer.goto(`/defect?defectId=${defect.id}`);
   await customer.getByRole("button", { name: "Действия замечания" }).click();
   await saveScreen(customer, "defect-actions");

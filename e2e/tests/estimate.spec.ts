@@ -3,23 +3,13 @@ import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "../support/test.js";
 import type { Account } from "./helpers/accounts.js";
 import { saveScreen } from "./helpers/artifacts.js";
-import { signInThroughForm } from "./helpers/screens.js";
+import { pageSignedIn } from "./helpers/screens.js";
 import { estimateWithWork, reportProgress, staffedOrder, workHistory } from "./helpers/staffed-order.js";
 
 const conflict = "Выполнение уже проверили или изменили. Посмотрите актуальные цифры работы.";
 
-/** A browser of its own for one participant, signed in and on the order home. */
-async function signedIn(browser: Browser, baseURL: string, account: Account): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 430, height: 900 },
-    locale: "ru-RU",
-  });
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await signInThroughForm(page, account.email, account.password);
-  await expect(page).toHaveURL(/\/home$/);
-  return page;
+function signedIn(browser: Browser, baseURL: string, account: Account): Promise<Page> {
+  return pageSignedIn(browser, baseURL, account.email, account.password);
 }
 
 /** The bar in the open work sheet; the card under the sheet has one of the same name. */

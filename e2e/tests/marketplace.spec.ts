@@ -7,20 +7,10 @@ import type { Account } from "./helpers/accounts.js";
 import { registerAccount } from "./helpers/accounts.js";
 import { saveScreen } from "./helpers/artifacts.js";
 import { bearer } from "./helpers/demo.js";
-import { signInThroughForm } from "./helpers/screens.js";
+import { pageSignedIn } from "./helpers/screens.js";
 
-/** A browser of its own for one person, signed in through the form. */
-async function signedIn(browser: Browser, baseURL: string, account: Account): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 430, height: 900 },
-    locale: "ru-RU",
-  });
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await signInThroughForm(page, account.email, account.password);
-  await expect(page).toHaveURL(/\/home$/);
-  return page;
+function signedIn(browser: Browser, baseURL: string, account: Account): Promise<Page> {
+  return pageSignedIn(browser, baseURL, account.email, account.password);
 }
 
 async function publishReview(page: Page, stars: string, comment: string): Promise<void> {

@@ -3,7 +3,7 @@ import { crc32, deflateSync } from "node:zlib";
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { expect } from "@playwright/test";
 
-import { signInThroughForm } from "./screens.js";
+import { pageSignedIn } from "./screens.js";
 
 export const demoPassword = "demo2026";
 export const demoCustomer = "anna.sokolova@example.com";
@@ -129,11 +129,6 @@ export function solidPng([red, green, blue]: [number, number, number], side = 96
 }
 
 /** A browser of its own for a demo account, signed in through the form. */
-export async function signedInPage(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await signInThroughForm(page, email, demoPassword);
-  await expect(page).toHaveURL(/\/home$/);
-  return page;
+export function signedInPage(browser: Browser, baseURL: string, email: string): Promise<Page> {
+  return pageSignedIn(browser, baseURL, email, demoPassword);
 }

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { expect } from "@playwright/test";
 
 /** Signs in through the form of the sign-in screen, which must be on screen. */
@@ -6,6 +6,25 @@ export async function signInThroughForm(page: Page, login: string, password: str
   await page.getByLabel("Email или телефон").fill(login);
   await page.getByLabel("Пароль", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Войти", exact: true }).click();
+}
+
+/** A browser of its own for one person, phone-sized, signed in through the form and on the order home. */
+export async function pageSignedIn(
+  browser: Browser,
+  baseURL: string,
+  login: string,
+  password: string,
+): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 430, height: 900 },
+    locale: "ru-RU",
+  });
+  const page = await context.newPage();
+  await page.goto("/auth");
+  await signInThroughForm(page, login, password);
+  await expect(page).toHaveURL(/\/home$/);
+  return page;
 }
 
 /** The order home of an account without orders. */
