@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { EstimateRouteScreen } from "../../../features/estimate/estimate-route-screen";
-import { WorkScheduleChart } from "../../../features/gantt/work-schedule-chart";
+import { appChunk } from "../../../features/app-chunk";
+
+const EstimateScreen = appChunk.component("EstimateScreen");
 
 export default function EstimateRoute() {
   const { projectId, view } = useLocalSearchParams<{ projectId?: string; view?: string }>();
-  return <EstimateRouteScreen projectId={projectId} view={view} chart={WorkScheduleChart} />;
+  return <EstimateScreen projectId={projectId} view={view} />;
 }
