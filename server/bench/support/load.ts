@@ -1,39 +1,42 @@
-// One load run with autocannon, the figures the benchmarks print, and the table they print them in.
+// One load run with autocannon: a fixed number of connections hammering one address for a fixed
+// time, summarised as the figures the benchmarks print (throughput, latency, failures).
 import autocannon from "autocannon";
 
 export type LoadOptions = {
   headers?: Record<string, string>;
-  /** Open connections, each sending its next request when the last one is answered. */
+  /** Concurrent keep-alive connections; 50 unless told. */
   connections?: number;
+  /** Length of the run; `BENCH_SECONDS` or 15 unless told. */
   seconds?: number;
-  /** Seconds after which a request counts as timed out. */
+  /** A request not answered within this many seconds counts as a time-out. */
   timeoutSeconds?: number;
 };
 
 export type LoadResult = {
-  requestsPerSecond: number;
+  /** Answered requests per second, 2xx only. */
+  rps: number;
   p50: number;
   p99: number;
-  /** Connection errors, timeouts included. */
+  /** Connection errors, time-outs included. */
   errors: number;
   timeouts: number;
-  /** Answers outside 2xx: a benchmark that counts them measured the wrong thing. */
+  /** Answers outside 2xx. */
   non2xx: number;
 };
 
-export const defaultConnections = 50;
-export const defaultSeconds = 15;
+export const benchSeconds = Number(process.env.BENCH_SECONDS ?? 15);
 
 export async function load(url: string, options: LoadOptions = {}): Promise<LoadResult> {
+  const seconds = options.seconds ?? benchSeconds;
   const result = await autocannon({
     url,
     headers: options.headers ?? {},
-    connections: options.connections ?? defaultConnections,
-    duration: options.seconds ?? defaultSeconds,
+    connections: options.connections ?? 50,
+    duration: seconds,
     timeout: options.timeoutSeconds ?? 10,
   });
   return {
-    requestsPerSecond: result.requests.average,
+    rps: result["2xx"] / seconds,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors,
@@ -42,46 +45,16 @@ export async function load(url: string, options: LoadOptions = {}): Promise<Load
   };
 }
 
-/** Fails a run whose answers were not the successful ones it meant to measure. */
-export function assertClean(name: string, result: LoadResult): void {
-  if (result.non2xx > 0) throw new Error(`${name}: ${result.non2xx} answers outside 2xx`);
+/** The part of a report line after the throughput: "p50 3 ms, p99 12 ms" and any failures. */
+export function describeLoad(result: LoadResult): string {
+  const failures = [
+    result.errors > 0 ? `${result.errors} errors (${result.timeouts} time-outs)` : "",
+    result.non2xx > 0 ? `${result.non2xx} non-2xx` : "",
+  ].filter(Boolean);
+  return `p50 ${result.p50} ms, p99 ${result.p99} ms${failures.length > 0 ? `, ${failures.join(", ")}` : ""}`;
 }
 
-const pad = (text: string, width: number) => text.padStart(width);
-
-/** A figure beside its reference of the same run, and their ratio. */
-export function comparisonTable(
-  reference: { name: string; result: LoadResult },
-  rows: { name: string; result: LoadResult }[],
-): string[] {
-  const nameWidth = Math.max(reference.name.length, ...rows.map((row) => row.name.length), 8);
-  const line = (name: string, result: LoadResult, ratio: string) =>
-    [
-      name.padEnd(nameWidth),
-      pad(result.requestsPerSecond.toFixed(0), 8),
-      pad(reference.result.requestsPerSecond.toFixed(0), 9),
-      pad(ratio, 7),
-      pad(`${result.p50}`, 6),
-      pad(`${result.p99}`, 6),
-      pad(`${result.errors}/${result.timeouts}`, 8),
-    ].join("  ");
-  return [
-    [
-      "endpoint".padEnd(nameWidth),
-      pad("req/s", 8),
-      pad("reference", 9),
-      pad("ratio", 7),
-      pad("p50 ms", 6),
-      pad("p99 ms", 6),
-      pad("err/t.o.", 8),
-    ].join("  "),
-    line(reference.name, reference.result, "100 %"),
-    ...rows.map((row) =>
-      line(
-        row.name,
-        row.result,
-        `${((100 * row.result.requestsPerSecond) / reference.result.requestsPerSecond).toFixed(0)} %`,
-      ),
-    ),
-  ];
+/** `part` as a share of `whole`, such as "42 %", for printing a figure beside its reference. */
+export function share(part: number, whole: number): string {
+  return whole > 0 ? `${Math.round((part / whole) * 100)} %` : "—";
 }

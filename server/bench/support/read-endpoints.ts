@@ -1,45 +1,37 @@
 // The read endpoints the client calls most, with the parameters it sends, for the demo sign-ins:
 // found through the API itself, so that every path names rows the caller may read.
-export type Endpoint = { name: string; path: string; token: string };
+import { signIn } from "./server-process.js";
+
+export type Endpoint = { name: string; path: string; headers: Record<string, string> };
 
 export const demoCustomer = "anna.sokolova@example.com";
 export const demoContractor = "dmitry.kuznetsov@example.com";
 
 type Page = { data: { id: string }[] };
 
-async function getJson<T>(api: string, path: string, token: string): Promise<T> {
-  const reply = await fetch(`${api}${path}`, { headers: { authorization: `Bearer ${token}` } });
+async function getJson<T>(api: string, path: string, headers: Record<string, string>): Promise<T> {
+  const reply = await fetch(`${api}${path}`, { headers });
   if (!reply.ok) throw new Error(`GET ${path}: ${reply.status} ${await reply.text()}`);
   return (await reply.json()) as T;
-}
-
-export async function signIn(api: string, email: string, password: string): Promise<string> {
-  const reply = await fetch(`${api}/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  if (!reply.ok) throw new Error(`sign-in of ${email}: ${reply.status} ${await reply.text()}`);
-  return ((await reply.json()) as { accessToken: string }).accessToken;
 }
 
 const full = "page=1&pageSize=100";
 
 /** The order of the caller with the most estimate rows, so the lists are not trivially short. */
-async function busiestOrder(api: string, token: string) {
-  const orders = await getJson<Page>(api, `/projects?${full}`, token);
+async function busiestOrder(api: string, headers: Record<string, string>) {
+  const orders = await getJson<Page>(api, `/projects?${full}`, headers);
   let best: { projectId: string; estimateId: string; items: number } | undefined;
   for (const order of orders.data) {
     const estimates = await getJson<Page>(
       api,
       `/projects/${order.id}/estimates?sort=createdAt&${full}`,
-      token,
+      headers,
     );
     for (const estimate of estimates.data) {
       const items = await getJson<Page>(
         api,
         `/estimate-items?filter[estimateId]=${estimate.id}&${full}`,
-        token,
+        headers,
       );
       if (!best || items.data.length > best.items) {
         best = { projectId: order.id, estimateId: estimate.id, items: items.data.length };
@@ -56,7 +48,7 @@ export async function readEndpoints(api: string, password: string): Promise<Endp
   const me = await getJson<{ userId: string }>(api, "/auth/me", customer);
   const { projectId, estimateId } = await busiestOrder(api, customer);
   const documents = `/documents?scope=external&projectId=${projectId}&${full}`;
-  const paths: [string, string, string][] = [
+  const paths: [string, string, Record<string, string>][] = [
     ["/documents", documents, customer],
     ["/documents requiresAction", `${documents}&requiresAction=true`, customer],
     ["/estimate-items", `/estimate-items?filter[estimateId]=${estimateId}&${full}`, customer],
@@ -69,7 +61,7 @@ export async function readEndpoints(api: string, password: string): Promise<Endp
     ["/projects/overview", "/projects/overview?limit=1000", customer],
     ["/public-projects", "/public-projects?search=&participationType=contractor", contractor],
   ];
-  return paths.map(([name, path, token]) => ({ name, path, token }));
+  return paths.map(([name, path, headers]) => ({ name, path, headers }));
 }
 
 /** How many rows each endpoint answers with, so that a reader sees what a figure is made of. */
@@ -79,7 +71,7 @@ export async function answerSizes(api: string, endpoints: Endpoint[]): Promise<s
       const body = await getJson<{ data?: unknown[]; meta?: { total: number } }>(
         api,
         endpoint.path,
-        endpoint.token,
+        endpoint.headers,
       );
       const rows = Array.isArray(body.data) ? `${body.data.length} rows` : "one object";
       return `${endpoint.name}: ${rows}${body.meta ? ` of ${body.meta.total}` : ""}`;

@@ -1,11 +1,26 @@
-// The server as `npm start` runs it (compiled, plain Node), in its own process, on a free port:
-// a benchmark drives it from outside, as a client would, and reads its memory from the system.
+// The compiled server (`dist/main.js`, as `npm start` runs it) in a process of its own, so that
+// its throughput and memory are measured apart from the load tool's.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
 import path from "node:path";
 
-export const serverDir = path.resolve(import.meta.dirname, "../..");
+const serverDir = path.resolve(import.meta.dirname, "../..");
+
+export type ServerProcess = {
+  /** Such as http://127.0.0.1:1234/api/v1. */
+  api: string;
+  child: ChildProcess;
+  /** From spawning the process until /health answered. */
+  healthyMs: number;
+  /** SIGTERM, then waits for the process to end. */
+  stop: () => Promise<void>;
+};
+
+export function buildServerOnce(): void {
+  const build = spawnSync(process.execPath, ["build.mjs"], { cwd: serverDir, stdio: "inherit" });
+  if (build.status !== 0) throw new Error("the server did not build");
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -18,77 +33,91 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function untilHealthy(port: number, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
+async function untilHealthy(api: string, child: ChildProcess, deadlineMs: number): Promise<void> {
+  const deadline = Date.now() + deadlineMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`exited with ${child.exitCode}`);
-    const healthy = await fetch(`http://127.0.0.1:${port}/api/v1/health`)
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    const healthy = await fetch(`${api}/health`)
       .then((reply) => reply.ok)
       .catch(() => false);
     if (healthy) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  throw new Error(`not healthy within ${timeoutMs / 1000} s`);
+  throw new Error(`the server was not healthy within ${deadlineMs} ms`);
 }
 
-/** Compiles `dist/main.js` when the sources are newer, as `npm start` does. */
-export function buildServer(): void {
-  const build = spawnSync(process.execPath, ["build.mjs"], { cwd: serverDir, stdio: "inherit" });
-  if (build.status !== 0) throw new Error(`server build failed with ${build.status}`);
-}
-
-export type ServerProcess = {
-  child: ChildProcess;
-  /** The API's base address, such as http://127.0.0.1:1234/api/v1. */
-  api: string;
-  /** Resident memory of the server process now, in bytes (Linux). */
-  rss: () => number;
-  stop: () => Promise<void>;
-};
-
-export type ServerProcessOptions = {
-  /** Settings of the server, over a quiet log and no web client. */
-  env: Record<string, string>;
-  /** Options of Node before the script, such as `--cpu-prof`. */
-  nodeArgs?: string[];
-  /** Defaults to the compiled server. */
-  script?: string[];
-  timeoutMs?: number;
-};
-
-export async function startServer(options: ServerProcessOptions): Promise<ServerProcess> {
+/** Starts `node dist/main.js` with `env` on a free loopback port; call `buildServerOnce` first. */
+export async function startServerProcess(
+  env: Record<string, string>,
+  deadlineMs = 120_000,
+): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [...(options.nodeArgs ?? []), ...(options.script ?? ["--enable-source-maps", "dist/main.js"])],
-    {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        HOST: "127.0.0.1",
-        LOG_LEVEL: "warn",
-        WEB_DIR: path.join(serverDir, "no-web-client"),
-        ...options.env,
-        PORT: String(port),
-      },
-      stdio: ["ignore", "ignore", "inherit"],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const started = performance.now();
+  const child = spawn(process.execPath, ["dist/main.js"], {
+    cwd: serverDir,
+    env: { ...process.env, HOST: "127.0.0.1", LOG_LEVEL: "warn", ...env, PORT: String(port) },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const api = `http://127.0.0.1:${port}/api/v1`;
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once("exit", resolve));
+    child.kill("SIGTERM");
     await exited;
   };
   try {
-    await untilHealthy(port, child, options.timeoutMs);
+    await untilHealthy(api, child, deadlineMs);
   } catch (error) {
     await stop();
     throw error;
   }
-  const rss = () => {
-    const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
-    const kilobytes = /^VmRSS:\s+(\d+) kB/m.exec(status)?.[1];
-    return Number(kilobytes ?? Number.NaN) * 1024;
-  };
-  return { child, api: `http://127.0.0.1:${port}/api/v1`, rss, stop };
+  return { api, child, healthyMs: performance.now() - started, stop };
+}
+
+/** Signs in through the API and returns the headers of that person's requests. */
+export async function signIn(api: string, email: string, password: string): Promise<Record<string, string>> {
+  const reply = await fetch(`${api}/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!reply.ok) throw new Error(`sign-in of ${email} answered ${reply.status}`);
+  const { accessToken } = (await reply.json()) as { accessToken: string };
+  return { authorization: `Bearer ${accessToken}` };
+}
+
+function descendants(pid: number): number[] {
+  const children = readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+    readFileSync(`/proc/${pid}/task/${task}/children`, "utf8").split(" ").filter(Boolean).map(Number),
+  );
+  return [pid, ...children.flatMap(descendants)];
+}
+
+function kilobytes(file: string, field: string): number {
+  const line = readFileSync(file, "utf8")
+    .split("\n")
+    .find((text) => text.startsWith(`${field}:`));
+  return Number(line?.split(/\s+/)[1] ?? 0);
+}
+
+export type Memory = {
+  /** Resident set of the process itself, in MB. */
+  rss: number;
+  /**
+   * Proportional set of the process and every process it started (a database server's, say), in
+   * MB: memory they share is split between them instead of counted in each.
+   */
+  treePss: number;
+};
+
+/** Linux only (reads /proc). */
+export function processMemory(pid: number): Memory {
+  const treePss = descendants(pid).reduce((sum, each) => {
+    try {
+      return sum + kilobytes(`/proc/${each}/smaps_rollup`, "Pss");
+    } catch {
+      return sum; // ended meanwhile
+    }
+  }, 0);
+  return { rss: kilobytes(`/proc/${pid}/status`, "VmRSS") / 1024, treePss: treePss / 1024 };
 }
