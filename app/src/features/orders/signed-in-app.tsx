@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { Toaster } from "sonner-native";
+import { useEffect } from "react";
+import { toast, Toaster } from "sonner-native";
 
 import { QueryProvider } from "../../session/query-provider";
 import { AppProvider } from "../../ui/app-context/app-provider";
@@ -9,6 +10,8 @@ export type SignedInAppProps = { children: ReactNode };
 
 /** What the screens of a signed-in user stand in: the query cache, the app context with its sheets, the toasts. */
 export function SignedInApp({ children }: SignedInAppProps) {
+  // The toasts live outside React: none may outlive the signed-in app and speak to the next visitor.
+  useEffect(() => () => toast.dismiss(), []);
   return (
     <>
       <QueryProvider>
