@@ -11,6 +11,7 @@ import { createUrlSigner, loadSigningKey } from "./http/signed-urls.js";
 import { registerWebClient } from "./http/web.js";
 import type { App } from "./http/plugin.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
+import { activityRoutes } from "./modules/activity/routes.js";
 import { calendarRoutes } from "./modules/calendar/routes.js";
 import { defectRoutes } from "./modules/defects/routes.js";
 import { estimateRoutes } from "./modules/estimates/routes.js";
@@ -102,6 +103,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(complaintRoutes);
       await api.register(deletionRoutes);
       await api.register(calendarRoutes);
+      await api.register(activityRoutes);
     },
     { prefix: apiPrefix },
   );
