@@ -11,7 +11,12 @@ export type SignedInAppProps = { children: ReactNode };
 /** What the screens of a signed-in user stand in: the query cache, the app context with its sheets, the toasts. */
 export function SignedInApp({ children }: SignedInAppProps) {
   // The toasts live outside React: none may outlive the signed-in app and speak to the next visitor.
-  useEffect(() => () => toast.dismiss(), []);
+  useEffect(
+    () => () => {
+      toast.dismiss();
+    },
+    [],
+  );
   return (
     <>
       <QueryProvider>
