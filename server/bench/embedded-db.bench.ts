@@ -8,25 +8,21 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import pg from "pg";
-
+import { freshPostgresDatabase } from "../test/support/test-server.js";
 import { benchSeconds, describeLoad, load, share, type LoadResult } from "./support/load.js";
 import type { SocketReady } from "./support/pglite-socket-server.js";
+import { readEndpoints } from "./support/read-endpoints.js";
 import {
   buildServerOnce,
   freePort,
   processMemory,
-  signIn,
   startServerProcess,
   type Memory,
   type ServerProcess,
 } from "./support/server-process.js";
 
 const password = "demo2026";
-const customerEmail = "anna.sokolova@example.com";
 const startRuns = 3;
-
-type Endpoint = { name: string; url: string };
 type Figures = {
   variant: string;
   health: LoadResult;
@@ -50,8 +46,7 @@ const variants: { name: string; setup: (dataDir: string) => Promise<Setup> }[] =
     setup: async () => ({ env: { EMBEDDED_DATABASE: "postgres" }, close: async () => undefined }),
   },
 ];
-const externalUrl = process.env.TEST_DATABASE_URL;
-if (externalUrl) variants.push({ name: "external PostgreSQL", setup: () => externalDatabase(externalUrl) });
+if (process.env.TEST_DATABASE_URL) variants.push({ name: "external PostgreSQL", setup: externalDatabase });
 
 async function pgliteSocket(dataDir: string): Promise<Setup> {
   const child = fork(
@@ -77,54 +72,9 @@ async function pgliteSocket(dataDir: string): Promise<Setup> {
   };
 }
 
-async function externalDatabase(adminUrl: string): Promise<Setup> {
-  const name = `bench_${process.pid}_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    env: { DATABASE_URL: url.toString() },
-    close: async () => {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
-
-async function json<T>(url: string, headers: Record<string, string>): Promise<T> {
-  const reply = await fetch(url, { headers });
-  if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
-  return (await reply.json()) as T;
-}
-
-/** The read endpoints of the customer's first demo order. */
-async function endpoints(api: string, headers: Record<string, string>): Promise<Endpoint[]> {
-  const projects = await json<{ data: { id: string }[] }>(`${api}/projects?pageSize=100`, headers);
-  const project = projects.data[0]?.id;
-  if (!project) throw new Error("the demo data has no order for the customer");
-  const estimates = await json<{ data: { id: string }[] }>(`${api}/projects/${project}/estimates`, headers);
-  const estimate = estimates.data[0]?.id;
-  if (!estimate) throw new Error("the demo order has no estimate");
-  const me = await json<{ userId: string }>(`${api}/auth/me`, headers);
-  const documents = `${api}/documents?scope=external&projectId=${project}`;
-  return [
-    { name: "/auth/me", url: `${api}/auth/me` },
-    { name: "/projects", url: `${api}/projects` },
-    { name: "/projects/overview", url: `${api}/projects/overview` },
-    { name: "/public-projects", url: `${api}/public-projects` },
-    { name: "/tasks", url: `${api}/tasks?filter[assignedTo]=${me.userId}&filter[projectId]=${project}` },
-    { name: "/defects", url: `${api}/defects?filter[projectId]=${project}` },
-    { name: "/documents", url: documents },
-    { name: "/documents?requiresAction", url: `${documents}&requiresAction=true` },
-    { name: "/projects/:id/estimates", url: `${api}/projects/${project}/estimates` },
-    { name: "/estimate-items", url: `${api}/estimate-items?filter[estimateId]=${estimate}&pageSize=100` },
-    { name: "/estimates/:id/history", url: `${api}/estimates/${estimate}/history` },
-  ];
+async function externalDatabase(): Promise<Setup> {
+  const database = await freshPostgresDatabase();
+  return { env: { DATABASE_URL: database.url }, close: database.drop };
 }
 
 function memoryOf(server: ServerProcess, extraPid: number | undefined): Memory {
@@ -150,7 +100,13 @@ async function peakMemoryDuring<T>(sample: () => Memory, work: () => Promise<T>)
 async function measure(variant: (typeof variants)[number]): Promise<Figures> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "embedded-bench-"));
   const setup = await variant.setup(dataDir);
-  const env = { ...setup.env, DATA_DIR: dataDir, DEMO_DATA: "true", DEMO_PASSWORD: password };
+  const env = {
+    ...setup.env,
+    DATA_DIR: dataDir,
+    DEMO_DATA: "true",
+    DEMO_PASSWORD: password,
+    WEB_DIR: path.join(dataDir, "no-web"),
+  };
   try {
     // The first start loads the demo data; the next ones find it there.
     await (await startServerProcess(env)).stop();
@@ -163,8 +119,7 @@ async function measure(variant: (typeof variants)[number]): Promise<Figures> {
     const server = await startServerProcess(env);
     starts.push(server.healthyMs);
     try {
-      const headers = await signIn(server.api, customerEmail, password);
-      const list = await endpoints(server.api, headers);
+      const list = await readEndpoints(server.api, password);
       await new Promise((resolve) => setTimeout(resolve, 2000));
       const idle = memoryOf(server, setup.extraPid);
       const [results, loaded] = await peakMemoryDuring(
@@ -172,7 +127,12 @@ async function measure(variant: (typeof variants)[number]): Promise<Figures> {
         async () => {
           const health = await load(`${server.api}/health`);
           const measured = new Map<string, LoadResult>();
-          for (const endpoint of list) measured.set(endpoint.name, await load(endpoint.url, { headers }));
+          for (const endpoint of list) {
+            measured.set(
+              endpoint.name,
+              await load(`${server.api}${endpoint.path}`, { headers: endpoint.headers }),
+            );
+          }
           return { health, measured };
         },
       );
@@ -224,7 +184,7 @@ const rps = (result: LoadResult | undefined) => (result ? result.rps.toFixed(0) 
 
 buildServerOnce();
 console.log(
-  `Read endpoints of the demo customer's first order, 50 connections, ${benchSeconds} s each; ` +
+  `Read endpoints on the demo data, 50 connections, ${benchSeconds} s each; ` +
     `the compiled server in its own process`,
 );
 const all: Figures[] = [];

@@ -166,6 +166,28 @@ function socketFolder(clusterDir: string): string {
   return path.join(tmpdir(), `orders-pg-${hash}`);
 }
 
+const socketUrl = (folder: string, port: number | string) =>
+  `postgresql://postgres@localhost/postgres?host=${encodeURIComponent(folder)}&port=${port}`;
+
+/** Whether `<dataDir>/postgres` holds a cluster. */
+export function hasEmbeddedCluster(dataDir: string): boolean {
+  return existsSync(path.join(dataDir, clusterName, "PG_VERSION"));
+}
+
+/** The address of the cluster in `<dataDir>/postgres` while a server runs it; undefined if none does. */
+export function runningEmbeddedPostgres(dataDir: string): string | undefined {
+  try {
+    // Its pid, data folder, start time, port, socket folder: one a line.
+    const [pid, , , port, folder] = readFileSync(
+      path.join(dataDir, clusterName, "postmaster.pid"),
+      "utf8",
+    ).split("\n");
+    return pid && port && folder && processAlive(Number(pid)) ? socketUrl(folder, port) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A value inside single quotes in postgresql.conf. */
 const confString = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
@@ -227,7 +249,7 @@ export async function startEmbeddedPostgres(
     renameSync(fresh, clusterDir);
   }
 
-  await stopOrphan(clusterDir, pgCtl, options.log);
+  await stopOrphan(clusterDir, options.log);
 
   mkdirSync(socketDir, { recursive: true, mode: 0o700 });
   if (runAs) chownSync(socketDir, runAs.uid, runAs.gid);
@@ -264,22 +286,37 @@ export async function startEmbeddedPostgres(
     throw new Error(`the embedded PostgreSQL did not start (see ${logFile}): ${error.message}`);
   });
   writeFileSync(path.join(options.dataDir, ownerFile), `${process.pid}\n`);
+  const postmaster = readPid(path.join(clusterDir, "postmaster.pid"));
 
-  const url = `postgresql://postgres@localhost/postgres?host=${encodeURIComponent(socketDir)}&port=${socketPort}`;
   return {
-    url,
+    url: socketUrl(socketDir, socketPort),
     stop: async () => {
-      await pgCtl(["-m", "fast", "-w", "-t", "60", "-s", "stop"]);
+      if (postmaster !== undefined) await stopPostmaster(postmaster);
       rmSync(path.join(options.dataDir, ownerFile), { force: true });
     },
   };
 }
 
-async function stopOrphan(
-  clusterDir: string,
-  pgCtl: (args: string[]) => Promise<unknown>,
-  log: (message: string) => void,
-): Promise<void> {
+/**
+ * By its pid rather than through pg_ctl, which needs the data folder: the server stops even when
+ * the folder was moved or removed under it. SIGINT is PostgreSQL's fast shutdown: sessions are
+ * ended, a checkpoint written, and the next start needs no recovery.
+ */
+async function stopPostmaster(pid: number): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  try {
+    process.kill(pid, "SIGINT");
+  } catch {
+    return; // already gone
+  }
+  while (processAlive(pid)) {
+    if (Date.now() > deadline)
+      throw new Error(`the embedded PostgreSQL (pid ${pid}) did not stop within 60 s`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function stopOrphan(clusterDir: string, log: (message: string) => void): Promise<void> {
   const postmaster = readPid(path.join(clusterDir, "postmaster.pid"));
   if (postmaster === undefined || !processAlive(postmaster)) return;
   const owner = readPid(path.join(clusterDir, "..", ownerFile));
@@ -289,5 +326,5 @@ async function stopOrphan(
   log(
     `stopping the embedded PostgreSQL (pid ${postmaster}) left running by a server that ended without stopping it`,
   );
-  await pgCtl(["-m", "fast", "-w", "-t", "60", "-s", "stop"]);
+  await stopPostmaster(postmaster);
 }
