@@ -46,8 +46,8 @@ const socketPathLimit = 100;
 const socketPort = 5432;
 
 /**
- * The binaries of this platform, or undefined where no package exists for it (Windows is left
- * out: the server runs as a service of its own there and this manager speaks POSIX).
+ * The binaries of this platform, or undefined where no package exists for it. Windows is left out:
+ * this manager relies on Unix sockets, POSIX signals and user ids.
  */
 export async function postgresBinaries(): Promise<Binaries | undefined> {
   if (process.platform === "win32") return undefined;
