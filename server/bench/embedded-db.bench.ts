@@ -1,8 +1,10 @@
 // The embedded database under load: the compiled server on the demo data, each read endpoint at
 // 50 connections beside /health of the same server, for PGlite in the server's process, PGlite
 // moved to a process of its own (pglite-socket), the PostgreSQL the server starts itself (the
-// default) and, when TEST_DATABASE_URL is set, an external PostgreSQL. Also: memory idle and
-// under load, and the time to healthy on existing data beside a bare Node server's.
+// default) and, when TEST_DATABASE_URL is set, an external PostgreSQL. All the servers run side by
+// side and take turns on each endpoint, so that a change in the shared machine's load falls on all
+// of them alike. Also: memory idle and under load, and the time to healthy on existing data beside
+// a bare Node server's. BENCH_SECONDS shortens the runs.
 import { fork, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,7 +13,7 @@ import path from "node:path";
 import { freshPostgresDatabase } from "../test/support/test-server.js";
 import { benchSeconds, describeLoad, load, share, type LoadResult } from "./support/load.js";
 import type { SocketReady } from "./support/pglite-socket-server.js";
-import { readEndpoints } from "./support/read-endpoints.js";
+import { readEndpoints, type Endpoint } from "./support/read-endpoints.js";
 import {
   buildServerOnce,
   freePort,
@@ -23,15 +25,6 @@ import {
 
 const password = "demo2026";
 const startRuns = 3;
-type Figures = {
-  variant: string;
-  health: LoadResult;
-  endpoints: Map<string, LoadResult>;
-  idle: Memory;
-  loaded: Memory;
-  existingDataMs: number;
-};
-
 /** A database for one variant: the server's settings and what else runs for it. */
 type Setup = { env: Record<string, string>; extraPid?: number; close: () => Promise<void> };
 
@@ -84,20 +77,20 @@ function memoryOf(server: ServerProcess, extraPid: number | undefined): Memory {
 }
 
 /** Runs `work` while sampling memory; returns the highest figures seen. */
-async function peakMemoryDuring<T>(sample: () => Memory, work: () => Promise<T>): Promise<[T, Memory]> {
-  let peak = sample();
-  const timer = setInterval(() => {
-    const now = sample();
-    peak = { rss: Math.max(peak.rss, now.rss), treePss: Math.max(peak.treePss, now.treePss) };
-  }, 250);
-  try {
-    return [await work(), peak];
-  } finally {
-    clearInterval(timer);
-  }
-}
+type Running = {
+  name: string;
+  setup: Setup;
+  dataDir: string;
+  server: ServerProcess;
+  endpoints: Endpoint[];
+  existingDataMs: number;
+  idle?: Memory;
+  loaded: Memory;
+  results: Map<string, LoadResult>;
+};
 
-async function measure(variant: (typeof variants)[number]): Promise<Figures> {
+/** Sets the variant up, loads the demo data and times the starts on it; the last start keeps running. */
+async function prepare(variant: (typeof variants)[number]): Promise<Running> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "embedded-bench-"));
   const setup = await variant.setup(dataDir);
   const env = {
@@ -107,50 +100,44 @@ async function measure(variant: (typeof variants)[number]): Promise<Figures> {
     DEMO_PASSWORD: password,
     WEB_DIR: path.join(dataDir, "no-web"),
   };
+  // The first start loads the demo data; the next ones find it there.
+  await (await startServerProcess(env)).stop();
+  const starts: number[] = [];
+  for (let run = 1; run < startRuns; run += 1) {
+    const again = await startServerProcess(env);
+    starts.push(again.healthyMs);
+    await again.stop();
+  }
+  const server = await startServerProcess(env);
+  starts.push(server.healthyMs);
+  starts.sort((a, b) => a - b);
+  return {
+    name: variant.name,
+    setup,
+    dataDir,
+    server,
+    endpoints: await readEndpoints(server.api, password),
+    existingDataMs: starts[Math.floor(starts.length / 2)] ?? 0,
+    loaded: { rss: 0, treePss: 0 },
+    results: new Map(),
+  };
+}
+
+/** One endpoint on one variant: a short warm-up, then the measured run with memory sampled. */
+async function measure(running: Running, name: string, url: string, headers: Record<string, string>) {
+  await load(url, { headers, seconds: 1 });
+  const sample = () => memoryOf(running.server, running.setup.extraPid);
+  const timer = setInterval(() => {
+    const now = sample();
+    running.loaded = {
+      rss: Math.max(running.loaded.rss, now.rss),
+      treePss: Math.max(running.loaded.treePss, now.treePss),
+    };
+  }, 250);
   try {
-    // The first start loads the demo data; the next ones find it there.
-    await (await startServerProcess(env)).stop();
-    const starts: number[] = [];
-    for (let run = 1; run < startRuns; run += 1) {
-      const again = await startServerProcess(env);
-      starts.push(again.healthyMs);
-      await again.stop();
-    }
-    const server = await startServerProcess(env);
-    starts.push(server.healthyMs);
-    try {
-      const list = await readEndpoints(server.api, password);
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-      const idle = memoryOf(server, setup.extraPid);
-      const [results, loaded] = await peakMemoryDuring(
-        () => memoryOf(server, setup.extraPid),
-        async () => {
-          const health = await load(`${server.api}/health`);
-          const measured = new Map<string, LoadResult>();
-          for (const endpoint of list) {
-            measured.set(
-              endpoint.name,
-              await load(`${server.api}${endpoint.path}`, { headers: endpoint.headers }),
-            );
-          }
-          return { health, measured };
-        },
-      );
-      starts.sort((a, b) => a - b);
-      return {
-        variant: variant.name,
-        health: results.health,
-        endpoints: results.measured,
-        idle,
-        loaded,
-        existingDataMs: starts[Math.floor(starts.length / 2)] ?? 0,
-      };
-    } finally {
-      await server.stop();
-    }
+    running.results.set(name, await load(url, { headers }));
   } finally {
-    await setup.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    clearInterval(timer);
   }
 }
 
@@ -184,54 +171,74 @@ const rps = (result: LoadResult | undefined) => (result ? result.rps.toFixed(0) 
 
 buildServerOnce();
 console.log(
-  `Read endpoints on the demo data, 50 connections, ${benchSeconds} s each; ` +
-    `the compiled server in its own process`,
+  `Read endpoints on the demo data, 50 connections, ${benchSeconds} s each after 1 s of warm-up; ` +
+    `each compiled server in its own process; the servers take turns on each endpoint`,
 );
-const all: Figures[] = [];
-for (const variant of variants) {
-  const figures = await measure(variant);
-  all.push(figures);
-  console.log(
-    `\n${variant.name}: GET /health ${rps(figures.health)} req/s (${describeLoad(figures.health)})`,
-  );
-  for (const [name, result] of figures.endpoints) {
+const all: Running[] = [];
+try {
+  for (const variant of variants) all.push(await prepare(variant));
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  for (const running of all) running.idle = memoryOf(running.server, running.setup.extraPid);
+
+  const names = ["/health", ...(all[0]?.endpoints.map((endpoint) => endpoint.name) ?? []), "/health again"];
+  for (const name of names) {
+    for (const running of all) {
+      const endpoint = running.endpoints.find((each) => each.name === name);
+      const url = `${running.server.api}${endpoint?.path ?? "/health"}`;
+      await measure(running, name, url, endpoint?.headers ?? {});
+    }
+  }
+
+  for (const running of all) {
+    const before = running.results.get("/health");
+    const after = running.results.get("/health again");
+    const health = ((before?.rps ?? 0) + (after?.rps ?? 0)) / 2;
     console.log(
-      `  ${name.padEnd(26)} ${rps(result).padStart(6)} req/s  ${share(result.rps, figures.health.rps).padStart(5)} of /health  ${describeLoad(result)}`,
+      `\n${running.name}: GET /health ${health.toFixed(0)} req/s (mean of before and after; ${before ? describeLoad(before) : ""})`,
+    );
+    for (const [name, result] of running.results) {
+      if (name.startsWith("/health")) continue;
+      console.log(
+        `  ${name.padEnd(26)} ${rps(result).padStart(6)} req/s  ${share(result.rps, health).padStart(5)} of /health  ${describeLoad(result)}`,
+      );
+    }
+  }
+
+  const reference = all.find((running) => running.name === "external PostgreSQL");
+  console.log(`\nreq/s side by side${reference ? " (in brackets: share of the external PostgreSQL's)" : ""}`);
+  console.log(`  ${"endpoint".padEnd(26)} ${all.map((running) => running.name.padStart(28)).join("")}`);
+  for (const name of names) {
+    const row = all.map((running) => {
+      const result = running.results.get(name);
+      const base = reference?.results.get(name);
+      const ratio = result && base ? ` (${share(result.rps, base.rps)})` : "";
+      return `${rps(result)}${ratio}`.padStart(28);
+    });
+    console.log(`  ${name.padEnd(26)} ${row.join("")}`);
+  }
+
+  console.log(
+    "\nmemory (server RSS; PSS of the server with its database processes) and start on existing data",
+  );
+  const bare = await bareServerMs();
+  for (const running of all) {
+    const idle = running.idle ?? { rss: 0, treePss: 0 };
+    const base = reference?.idle;
+    const ratio =
+      base && running !== reference
+        ? ` (${(idle.treePss / base.treePss).toFixed(2)}× external PostgreSQL)`
+        : "";
+    console.log(
+      `  ${running.name.padEnd(28)} idle RSS ${mb(idle.rss)}, PSS ${mb(idle.treePss)}${ratio}; ` +
+        `under load RSS ${mb(running.loaded.rss)}, PSS ${mb(running.loaded.treePss)}; ` +
+        `healthy on existing data in ${running.existingDataMs.toFixed(0)} ms (bare Node server ${bare.toFixed(0)} ms, ` +
+        `${(running.existingDataMs / bare).toFixed(1)}×)`,
     );
   }
-}
-
-const reference = all.find((figures) => figures.variant === "external PostgreSQL");
-const chosen = all.find((figures) => figures.variant === "embedded PostgreSQL");
-const names = [...(all[0]?.endpoints.keys() ?? [])];
-console.log(
-  `\nreq/s per endpoint side by side${reference ? " (share: of the external PostgreSQL in this run)" : ""}`,
-);
-console.log(`  ${"endpoint".padEnd(26)} ${all.map((figures) => figures.variant.padStart(28)).join("")}`);
-for (const name of ["/health", ...names]) {
-  const row = all.map((figures) => {
-    const result = name === "/health" ? figures.health : figures.endpoints.get(name);
-    const base = name === "/health" ? reference?.health : reference?.endpoints.get(name);
-    const ratio = reference && result && base ? ` (${share(result.rps, base.rps)})` : "";
-    return `${rps(result)}${ratio}`.padStart(28);
-  });
-  console.log(`  ${name.padEnd(26)} ${row.join("")}`);
-}
-
-console.log(
-  "\nmemory (server RSS; PSS of the server with its database processes) and start on existing data",
-);
-const bare = await bareServerMs();
-for (const figures of all) {
-  const base = reference ?? chosen;
-  const ratio =
-    base && base !== figures
-      ? ` (${(figures.idle.treePss / base.idle.treePss).toFixed(2)}× ${base.variant})`
-      : "";
-  console.log(
-    `  ${figures.variant.padEnd(28)} idle RSS ${mb(figures.idle.rss)}, PSS ${mb(figures.idle.treePss)}${ratio}; ` +
-      `under load RSS ${mb(figures.loaded.rss)}, PSS ${mb(figures.loaded.treePss)}; ` +
-      `healthy on existing data in ${figures.existingDataMs.toFixed(0)} ms (bare Node server ${bare.toFixed(0)} ms, ` +
-      `${(figures.existingDataMs / bare).toFixed(1)}×)`,
-  );
+} finally {
+  for (const running of all) {
+    await running.server.stop();
+    await running.setup.close();
+    rmSync(running.dataDir, { recursive: true, force: true });
+  }
 }
