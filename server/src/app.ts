@@ -5,6 +5,7 @@ import { openDatabase } from "./db/client.js";
 import { requireSignIn } from "./http/auth.js";
 import { registerErrorReplies } from "./http/errors.js";
 import { logSerializers } from "./http/logging.js";
+import { registerIdempotency, startIdempotencySweeper } from "./http/idempotency.js";
 import { registerApiDocs } from "./http/openapi.js";
 import { apiPrefix, registerSecurity } from "./http/security.js";
 import { createUrlSigner, loadSigningKey } from "./http/signed-urls.js";
@@ -12,6 +13,8 @@ import { registerWebClient } from "./http/web.js";
 import type { App } from "./http/plugin.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
 import { activityRoutes } from "./modules/activity/routes.js";
+import { digestRoutes } from "./modules/digest/routes.js";
+import { startDigestSweeper } from "./modules/digest/sweep.js";
 import { calendarRoutes } from "./modules/calendar/routes.js";
 import { defectRoutes } from "./modules/defects/routes.js";
 import { estimateRoutes } from "./modules/estimates/routes.js";
@@ -89,6 +92,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(
     async (api) => {
       requireSignIn(api);
+      registerIdempotency(api);
       await api.register(healthRoutes);
       await api.register(signedFileRoutes);
       await api.register(authRoutes);
@@ -104,10 +108,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(deletionRoutes);
       await api.register(calendarRoutes);
       await api.register(activityRoutes);
+      await api.register(digestRoutes);
     },
     { prefix: apiPrefix },
   );
   await registerWebClient(app, config.webDir);
   startDeletionSweeper(app);
+  startDigestSweeper(app);
+  startIdempotencySweeper(app);
   return app;
 }

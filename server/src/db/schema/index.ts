@@ -9,3 +9,4 @@ export * from "./reviews.js";
 export * from "./complaints.js";
 export * from "./calendar.js";
 export * from "./activity.js";
+export * from "./idempotency.js";
