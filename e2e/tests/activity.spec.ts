@@ -7,7 +7,6 @@ import {
   demoContractor,
   demoCustomer,
   demoToken,
-  orderId,
   signedInPage,
 } from "./helpers/demo.js";
 import { switchProfile } from "./helpers/screens.js";
@@ -22,7 +21,6 @@ test("the contractor reports progress; the customer sees the dot and the news, a
 }) => {
   test.setTimeout(120_000);
   const customerToken = await demoToken(request, demoCustomer);
-  const projectId = await orderId(request, customerToken, demoApartment);
   // The demo starts with news in every order; the customer has read it all before this begins.
   const read = await request.post("/api/v1/activity/read", {
     data: { upTo: new Date().toISOString() },
