@@ -1,9 +1,12 @@
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { useFocusEffect } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import type { InfiniteData } from "@tanstack/react-query";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { apiMessage } from "../../api/api-message";
+import type { ActivityPage } from "../../domain/activity-records";
+import { queryClient } from "../../session/query-client";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
@@ -29,6 +32,7 @@ export function ActivityFeed({ projectId }: ActivityFeedProps) {
   const feed = useInfiniteQuery({ ...queries.activity.project(projectId), enabled });
   const [isPulling, setIsPulling] = useState(false);
   useRefetchOnFocus(feed.refetch, enabled, false);
+  useEffect(() => () => keepFirstPage(projectId), [projectId]);
   const events = feed.data?.pages.flatMap((page) => page.data) ?? [];
   const newest = events[0];
   const hasUnread = events.some((event) => event.unread);
@@ -116,6 +120,17 @@ export function ActivityFeed({ projectId }: ActivityFeedProps) {
       onRefresh={pull}
       refreshing={isPulling}
     />
+  );
+}
+
+/**
+ * Once the feed closes only the home's card reads it, and every reload would read again each page
+ * the user scrolled through; the cache keeps the first page alone.
+ */
+function keepFirstPage(projectId: string): void {
+  queryClient.setQueryData<InfiniteData<ActivityPage, number>>(
+    queries.activity.project(projectId).queryKey,
+    (data) => data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
   );
 }
 

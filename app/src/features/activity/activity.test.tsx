@@ -14,7 +14,7 @@ import {
   startServer,
 } from "../../testing/app";
 import { settleSheets } from "../../testing/sheets";
-import { estimateItemRow, page } from "../../workspace/testing/fixtures";
+import { estimateItemRow, page, settle } from "../../workspace/testing/fixtures";
 import { refreshWorkspace } from "../../workspace/refresh";
 import { activityEvent, manyEvents, serveActivity } from "./testing/fake-activity";
 
@@ -82,6 +82,24 @@ describe("the feed", () => {
     await reachEnd();
     await reachEnd();
     expect(fake.pages).toEqual([1, 2, 3]);
+  });
+
+  it("once left, is read again from its first page alone", async () => {
+    const server = await start();
+    const fake = serveActivity(server, manyEvents(45));
+    renderApp({}, "/home");
+    fireEvent.press(await screen.findByRole("link", { name: "Все события" }));
+    expect(await screen.findByText("Замечание создано: «Скол e5»")).toBeVisible();
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    // The card read the first page; the feed reads it afresh as it opens, then the second.
+    await waitFor(() => expect(fake.pages).toEqual([1, 1, 2]));
+
+    fireEvent.press(screen.getByRole("button", { name: "Назад" }));
+    expect(await screen.findByRole("header", { name: "Квартира" })).toBeVisible();
+    await act(() => refreshWorkspace());
+    await waitFor(() => expect(fake.pages).toEqual([1, 1, 2, 1]));
+    await settle();
+    expect(fake.pages).toEqual([1, 1, 2, 1]);
   });
 
   it("shows a failed page under the list, keeps what it has, and reads it again on request", async () => {
