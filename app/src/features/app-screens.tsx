@@ -11,6 +11,7 @@ import { WorkScheduleChart } from "./gantt/work-schedule-chart";
 
 export { ServerSettingsHost } from "./account/server-settings-host";
 export { ProfileScreen } from "./account/profile-screen";
+export { ActivityRouteScreen } from "./activity/activity-route-screen";
 export { DefectDetail } from "./defects/defect-detail";
 export { DefectEdit } from "./defects/defect-edit";
 export { OrderDefects } from "./defects/order-defects";

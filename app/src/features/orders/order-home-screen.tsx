@@ -39,6 +39,7 @@ export function OrderHomeScreen() {
         }}
         onTask={(task) => openTask(task.id)}
         onAddTask={() => openForm("task", projectId)}
+        onActivity={() => router.push({ pathname: "/(tabs)/(order)/activity", params: { projectId } })}
         onWorkspace={
           role === "customer"
             ? undefined

@@ -5,6 +5,10 @@ import { appChunk } from "../../../features/app-chunk";
 const EstimateScreen = appChunk.component("EstimateScreen");
 
 export default function EstimateRoute() {
-  const { projectId, view } = useLocalSearchParams<{ projectId?: string; view?: string }>();
-  return <EstimateScreen projectId={projectId} view={view} />;
+  const { projectId, view, workId } = useLocalSearchParams<{
+    projectId?: string;
+    view?: string;
+    workId?: string;
+  }>();
+  return <EstimateScreen projectId={projectId} view={view} workId={workId} />;
 }
