@@ -2,8 +2,11 @@ import { z } from "zod";
 import { create } from "zustand";
 
 import { connection } from "../api/connection";
+import { accountScope } from "./account-scope";
+import { outboxStore } from "./outbox-store";
 import { plainStorage } from "./plain-storage";
 import { queryClient } from "./query-client";
+import type { SessionUser } from "./session-schemas";
 import { reportStorageError } from "./storage-status";
 
 type AppState = {
@@ -27,6 +30,8 @@ export const useAppStore = create<AppState>()((set) => ({
     selectionKey = null;
     connection.revision += 1;
     queryClient.clear();
+    // The account's waiting changes stay on the device for its return; they leave memory here.
+    outboxStore.close();
     set({ activeProjectId: null });
   },
 }));
@@ -39,9 +44,17 @@ useAppStore.subscribe((state, previous) => {
   writes = writes.then(() => plainStorage.setItem(key, text)).catch(reportStorageError);
 });
 
-/** Brings back the order last chosen by this user and profile on this server. Never fails. */
-export async function restoreProjectSelection(scope: string): Promise<void> {
-  const key = `lumetra-home-project-selection:${connection.base}:${scope}`;
+/**
+ * Brings back what this user and profile on this server kept on the device: the order last
+ * chosen, and the changes waiting to be sent. Never fails.
+ */
+export async function restoreAccount(user: Pick<SessionUser, "userId" | "profileId">): Promise<void> {
+  const scope = accountScope(user);
+  await Promise.all([restoreProjectSelection(scope), outboxStore.open(scope)]);
+}
+
+async function restoreProjectSelection(scope: string): Promise<void> {
+  const key = `lumetra-home-project-selection:${scope}`;
   selectionKey = key;
   try {
     const text = await plainStorage.getItem(key);
