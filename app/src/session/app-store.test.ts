@@ -1,7 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { connection } from "../api/connection";
-import { restoreAccount, useAppStore } from "./app-store";
+import { restoreProjectSelection, useAppStore } from "./app-store";
 import { queryClient } from "./query-client";
 import { useStorageStatus } from "./storage-status";
 
@@ -34,7 +34,7 @@ describe("clear", () => {
   });
 
   it("leaves the stored choice of the previous profile untouched", async () => {
-    await restoreAccount({ userId: "u1", profileId: "personal" });
+    await restoreProjectSelection("u1:personal");
     app().selectProject("p1");
     await settle();
     app().clear();
@@ -45,28 +45,28 @@ describe("clear", () => {
 
 describe("the stored selection", () => {
   it("brings back the last choice of the same user and profile, and keeps the others apart", async () => {
-    await restoreAccount({ userId: "u1", profileId: "personal" });
+    await restoreProjectSelection("u1:personal");
     app().selectProject("p1");
     app().clear();
-    await restoreAccount({ userId: "u1", profileId: "company" });
+    await restoreProjectSelection("u1:company");
     expect(app().activeProjectId).toBeNull();
     app().selectProject("p2");
     app().clear();
-    await restoreAccount({ userId: "u1", profileId: "personal" });
+    await restoreProjectSelection("u1:personal");
     expect(app().activeProjectId).toBe("p1");
     app().clear();
-    await restoreAccount({ userId: "u1", profileId: "company" });
+    await restoreProjectSelection("u1:company");
     expect(app().activeProjectId).toBe("p2");
   });
 
   it("is kept per server", async () => {
-    await restoreAccount({ userId: "u1", profileId: "personal" });
+    await restoreProjectSelection("u1:personal");
     app().selectProject("p1");
     app().clear();
     const base = connection.base;
     connection.base = "http://192.168.1.10:3000";
     try {
-      await restoreAccount({ userId: "u1", profileId: "personal" });
+      await restoreProjectSelection("u1:personal");
       expect(app().activeProjectId).toBeNull();
     } finally {
       connection.base = base;
@@ -74,7 +74,7 @@ describe("the stored selection", () => {
   });
 
   it("writes quick changes one after another, so the device ends with the last one", async () => {
-    await restoreAccount({ userId: "u1", profileId: "personal" });
+    await restoreProjectSelection("u1:personal");
     let finishFirst: () => void = () => undefined;
     jest
       .mocked(AsyncStorage.setItem)
@@ -93,7 +93,7 @@ describe("the stored selection", () => {
   });
 
   it("reports a failed write and still runs the later ones", async () => {
-    await restoreAccount({ userId: "u1", profileId: "personal" });
+    await restoreProjectSelection("u1:personal");
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error("disk full"));
     app().selectProject("p1");
     app().selectProject("p2");
@@ -105,21 +105,21 @@ describe("the stored selection", () => {
 
   it("ignores a stored value of another form without a notice", async () => {
     await AsyncStorage.setItem(keyOf("u1:personal"), JSON.stringify({ activeProjectId: 5 }));
-    await restoreAccount({ userId: "u1", profileId: "personal" });
+    await restoreProjectSelection("u1:personal");
     expect(app().activeProjectId).toBeNull();
     expect(useStorageStatus.getState().error).toBeNull();
   });
 
   it("shows the storage notice for a stored text that is not JSON", async () => {
     await AsyncStorage.setItem(keyOf("u1:personal"), "{oops");
-    await restoreAccount({ userId: "u1", profileId: "personal" });
+    await restoreProjectSelection("u1:personal");
     expect(app().activeProjectId).toBeNull();
     expect(useStorageStatus.getState().error).toMatch(/^Не удалось сохранить изменения на устройстве/);
   });
 
   it("does not apply a restore that a clear overtook", async () => {
     await AsyncStorage.setItem(keyOf("u1:personal"), JSON.stringify({ activeProjectId: "p1" }));
-    const restoring = restoreAccount({ userId: "u1", profileId: "personal" });
+    const restoring = restoreProjectSelection("u1:personal");
     app().clear();
     await restoring;
     expect(app().activeProjectId).toBeNull();

@@ -2,11 +2,9 @@ import { z } from "zod";
 import { create } from "zustand";
 
 import { connection } from "../api/connection";
-import { accountScope } from "./account-scope";
 import { outboxStore } from "./outbox-store";
 import { plainStorage } from "./plain-storage";
 import { queryClient } from "./query-client";
-import type { SessionUser } from "./session-schemas";
 import { reportStorageError } from "./storage-status";
 
 type AppState = {
@@ -44,17 +42,9 @@ useAppStore.subscribe((state, previous) => {
   writes = writes.then(() => plainStorage.setItem(key, text)).catch(reportStorageError);
 });
 
-/**
- * Brings back what this user and profile on this server kept on the device: the order last
- * chosen, and the changes waiting to be sent. Never fails.
- */
-export async function restoreAccount(user: Pick<SessionUser, "userId" | "profileId">): Promise<void> {
-  const scope = accountScope(user);
-  await Promise.all([restoreProjectSelection(scope), outboxStore.open(scope)]);
-}
-
-async function restoreProjectSelection(scope: string): Promise<void> {
-  const key = `lumetra-home-project-selection:${scope}`;
+/** Brings back the order last chosen by this user and profile on this server. Never fails. */
+export async function restoreProjectSelection(scope: string): Promise<void> {
+  const key = `lumetra-home-project-selection:${connection.base}:${scope}`;
   selectionKey = key;
   try {
     const text = await plainStorage.getItem(key);

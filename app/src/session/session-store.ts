@@ -5,7 +5,7 @@ import { api } from "../api/client";
 import { connection } from "../api/connection";
 import { versionedUrl } from "../api/versioned-url";
 import { holdWorkspaceReads, refreshWorkspace } from "../workspace/refresh";
-import { restoreAccount, useAppStore } from "./app-store";
+import { useAppStore, restoreProjectSelection } from "./app-store";
 import { identity } from "./identity";
 import { plainStorage } from "./plain-storage";
 import { revokedTokens } from "./revoked-tokens";
@@ -92,7 +92,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     if (connection.revision !== revision) return;
     if (!user.isActive) throw new Error("Профиль отключён");
     connection.user = user;
-    await restoreAccount(user);
+    await restoreProjectSelection(`${user.userId}:${user.profileId}`);
     if (connection.revision !== revision) return;
     set({ user, status: "signedIn", error: null });
     // The server is reachable again: logouts it still owes go out, each on its own.
@@ -222,7 +222,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
           useAppStore.getState().clear();
           const cleared = connection.revision;
           connection.user = user;
-          await restoreAccount(user);
+          await restoreProjectSelection(`${user.userId}:${user.profileId}`);
           if (connection.revision !== cleared) return false;
           set({ user });
           return true;
