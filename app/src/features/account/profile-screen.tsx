@@ -17,6 +17,7 @@ import { outbox } from "../../workspace/outbox/outbox";
 import { AccountActions } from "./account-actions";
 import { appVersion } from "./app-version";
 import { CalendarCard } from "./calendar-card";
+import { DigestCard } from "./digest-card";
 import { ProfileAccountCard } from "./profile-account-card";
 import { ProfilePickerSheet } from "./profile-picker-sheet";
 
@@ -61,6 +62,8 @@ export function ProfileScreen() {
         </Pressable>
 
         <CalendarCard />
+
+        <DigestCard />
 
         <Button
           title="Выйти"
