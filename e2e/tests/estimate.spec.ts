@@ -38,7 +38,7 @@ test("the contractor reports 60 %, the customer accepts it, the history names bo
   await expect(contractor.getByLabel("Выполнено · %")).toHaveValue("75");
   await contractor.getByLabel("Выполнено · %").fill("60");
   await contractor.getByRole("button", { name: "Отправить выполнение" }).click();
-  await expect(contractor.getByText("Выполнение отправлено на проверку")).toBeVisible();
+  await expect(contractor.getByText("Выполнение отправлено на проверку", { exact: true })).toBeVisible();
   await expect(sheetBar(contractor, "Выполнено 60%, принято 0%")).toBeVisible();
   await saveScreen(contractor, "work-reported");
 
@@ -56,13 +56,13 @@ test("the contractor reports 60 %, the customer accepts it, the history names bo
   ).toBeVisible();
   await saveScreen(customer, "work-review");
   await customer.getByRole("button", { name: "Принять", exact: true }).click();
-  await expect(customer.getByText("Выполнение принято")).toBeVisible();
+  await expect(customer.getByText("Выполнение принято", { exact: true })).toBeVisible();
   await expect(sheetBar(customer, "Выполнено 60%, принято 60%")).toBeVisible();
   await expect(customer.getByRole("button", { name: "Принять", exact: true })).toBeHidden();
 
   await customer.getByRole("tab", { name: "История выполнения" }).click();
-  await expect(customer.getByText("Алла Заказчикова")).toBeVisible();
-  await expect(customer.getByText("Игорь Мастеров")).toBeVisible();
+  await expect(customer.getByText("Алла Заказчикова", { exact: true })).toBeVisible();
+  await expect(customer.getByText("Игорь Мастеров", { exact: true })).toBeVisible();
   await expect(customer.getByText("Выполнено: 0% → 60%")).toBeVisible();
   await expect(customer.getByText("Принято: 0% → 60%")).toBeVisible();
   await saveScreen(customer, "work-history");
