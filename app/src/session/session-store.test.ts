@@ -3,6 +3,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { api } from "../api/client";
 import { connection } from "../api/connection";
 import { createFakeAdapter, type FakeAdapter } from "../api/testing/fake-adapter";
+import { accountScope, onAccountLeave } from "./account-scope";
 import { useAppStore } from "./app-store";
 import { queryClient } from "./query-client";
 import { revokedTokens } from "./revoked-tokens";
@@ -418,5 +419,43 @@ describe("switchProfile", () => {
     await switching;
     expect(session()).toMatchObject({ status: "signedOut", user: null, switchingProfile: false });
     expect(connection.user).toBeNull();
+  });
+});
+
+describe("leaving an account", () => {
+  it.each([
+    ["signOut", () => session().signOut()],
+    [
+      "unauthorized",
+      async () => {
+        const failing = api.get("/projects").catch(() => undefined);
+        (await network.next()).reply(401, { message: "Unauthorized" });
+        await failing;
+      },
+    ],
+    [
+      "switchProfile",
+      async () => {
+        network.respond((request) => request.reply(200, sessionUser({ profileId: "company" })));
+        await session().switchProfile("company");
+      },
+    ],
+  ])("tells the stores kept per account, with the scope left, on %s", async (reason, leave) => {
+    await signedIn();
+    const heard: unknown[] = [];
+    const stop = onAccountLeave((scope, why) => heard.push([scope, why, connection.user?.profileId]));
+    await leave();
+    stop();
+    expect(heard).toEqual([[accountScope(sessionUser()), reason, "personal"]]);
+  });
+
+  it("names each server, user and profile apart", () => {
+    const scopes = new Set([
+      accountScope({ userId: "u1", profileId: "personal" }, "https://a.example.ru/api"),
+      accountScope({ userId: "u1", profileId: "company" }, "https://a.example.ru/api"),
+      accountScope({ userId: "u2", profileId: "personal" }, "https://a.example.ru/api"),
+      accountScope({ userId: "u1", profileId: "personal" }, "https://b.example.ru/api"),
+    ]);
+    expect(scopes.size).toBe(4);
   });
 });

@@ -5,6 +5,7 @@ import { api } from "../api/client";
 import { connection } from "../api/connection";
 import { versionedUrl } from "../api/versioned-url";
 import { holdWorkspaceReads, refreshWorkspace } from "../workspace/refresh";
+import { leaveAccount, type AccountLeaveReason } from "./account-scope";
 import { useAppStore, restoreProjectSelection } from "./app-store";
 import { identity } from "./identity";
 import { plainStorage } from "./plain-storage";
@@ -62,7 +63,9 @@ function isSameServer(base: string): boolean {
   }
 }
 
-function clearMemory(): void {
+/** Forgets the account in use; the stores kept per account hear of it while its user is still known. */
+function clearMemory(reason: AccountLeaveReason): void {
+  leaveAccount(reason);
   connection.token = null;
   connection.user = null;
   useAppStore.getState().clear();
@@ -135,13 +138,13 @@ export const useSessionStore = create<SessionState>()((set, get) => {
   async function signOut(): Promise<void> {
     // Kept on the device until the server has heard it; the user is signed out here at once.
     if (connection.token) void revokedTokens.revoke({ accessToken: connection.token, base: connection.base });
-    clearMemory();
+    clearMemory("signOut");
     set({ status: "signedOut", user: null, error: null });
     await tokenStorage.clear();
   }
 
   connection.onUnauthorized = () => {
-    clearMemory();
+    clearMemory("unauthorized");
     const revision = connection.revision;
     set({ status: "signedOut", user: null, error: "Сессия истекла. Войдите снова." });
     tokenStorage.clear().catch(() => {
@@ -167,7 +170,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
 
     authenticate: async (mode, form) => {
       const body = authBody(mode, form);
-      clearMemory();
+      clearMemory("signOut");
       const revision = connection.revision;
       set({ user: null, error: null });
       try {
@@ -219,6 +222,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
           const { data } = await api.post("/auth/switch-profile", { profileId });
           const user = sessionUserSchema.parse(data);
           if (connection.revision !== revision || connection.token !== token) return false;
+          leaveAccount("switchProfile");
           useAppStore.getState().clear();
           const cleared = connection.revision;
           connection.user = user;
