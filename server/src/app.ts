@@ -5,6 +5,7 @@ import { openDatabase } from "./db/client.js";
 import { requireSignIn } from "./http/auth.js";
 import { registerErrorReplies } from "./http/errors.js";
 import { logSerializers } from "./http/logging.js";
+import { registerIdempotency, startIdempotencySweeper } from "./http/idempotency.js";
 import { registerApiDocs } from "./http/openapi.js";
 import { apiPrefix, registerSecurity } from "./http/security.js";
 import { createUrlSigner, loadSigningKey } from "./http/signed-urls.js";
@@ -88,6 +89,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(
     async (api) => {
       requireSignIn(api);
+      registerIdempotency(api);
       await api.register(healthRoutes);
       await api.register(signedFileRoutes);
       await api.register(authRoutes);
@@ -107,5 +109,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   );
   await registerWebClient(app, config.webDir);
   startDeletionSweeper(app);
+  startIdempotencySweeper(app);
   return app;
 }
