@@ -185,7 +185,11 @@ describe("authenticate", () => {
     expect(JSON.stringify(login?.body)).toBe(JSON.stringify({ phone: "+79991234567", password: "secret1" }));
     expect(me?.headers.Authorization).toBe("Bearer token-2");
     expect(session()).toMatchObject({ status: "signedIn", error: null, user: { userId: "u1" } });
-    expect(JSON.parse((await tokenStorage.get()) ?? "")).toEqual({ accessToken: "token-2", base: startBase });
+    expect(JSON.parse((await tokenStorage.get()) ?? "")).toEqual({
+      accessToken: "token-2",
+      base: startBase,
+      account: { userId: "u1", profileId: "personal" },
+    });
   });
 
   it("registers with the identity, the password as typed and the trimmed name, never the confirmation", async () => {
