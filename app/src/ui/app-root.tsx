@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import type { Metrics } from "react-native-safe-area-context";
 import { Toaster } from "sonner-native";
 
@@ -8,6 +8,7 @@ import "../domain/validator-locale";
 import { QueryProvider } from "../session/query-provider";
 import type { AppOverlays } from "./app-context/app-overlays";
 import { AppProvider } from "./app-context/app-provider";
+import { registerServiceWorker } from "./service-worker";
 import { UiProvider } from "./ui-provider";
 
 export type AppRootProps = {
@@ -19,6 +20,7 @@ export type AppRootProps = {
 
 /** Everything the routes stand in: the platform hosts, the query cache, the app context and the toasts. */
 export function AppRoot({ children, overlays, initialMetrics }: AppRootProps) {
+  useEffect(registerServiceWorker, []);
   return (
     <UiProvider initialMetrics={initialMetrics}>
       <StatusBar style="dark" />
