@@ -2,8 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
-import { demoApartment, demoCustomer, demoPassword } from "./helpers/demo.js";
-import { signInThroughForm } from "./helpers/screens.js";
+import { demoApartment, demoCustomer, signedInPage } from "./helpers/demo.js";
 
 /** Every address the service worker keeps, in all its caches. */
 function workerCaches(page: Page): Promise<string[]> {
@@ -39,15 +38,8 @@ test("an order seen before opens after a reload without a connection, from the a
   browser,
   baseURL,
 }) => {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 430, height: 900 },
-    locale: "ru-RU",
-  });
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await signInThroughForm(page, demoCustomer, demoPassword);
-  await expect(page).toHaveURL(/\/home$/);
+  const page = await signedInPage(browser, baseURL ?? "", demoCustomer);
+  const context = page.context();
   await expect(page.getByText(demoApartment).first()).toBeVisible();
 
   // The worker has kept the bundle and controls the page; the snapshot is on the device.

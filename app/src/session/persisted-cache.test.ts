@@ -17,6 +17,7 @@ import {
 } from "./persisted-cache";
 import { queryClient } from "./query-client";
 import { useSessionStore } from "./session-store";
+import { leaveWays } from "./testing/leave-ways";
 import { tokenStorage } from "./token-storage";
 
 // The session's own requests are under test here; the snapshot load that it starts is tested apart.
@@ -99,34 +100,20 @@ describe("the persisted cache", () => {
     });
   });
 
-  it.each([
-    ["signing out", () => session().signOut()],
-    [
-      "a 401 to the current token",
-      async () => {
-        const failing = api.get("/projects").catch(() => undefined);
-        (await network.next()).reply(401, { message: "Unauthorized" });
-        await failing;
-      },
-    ],
-    [
-      "a switch of the profile",
-      async () => {
-        network.respond((request) => request.reply(200, sessionUser({ profileId: "company" })));
-        await session().switchProfile("company");
-      },
-    ],
-  ])("is erased from the device on %s, and a late save does not bring it back", async (_, leave) => {
-    await annaWithSnapshot();
-    // A change just before leaving: its throttled save would land after the erase.
-    queryClient.setQueryData(snapshotKey, { rows: ["p1", "p2"] });
-    await leave();
-    await new Promise((resolve) => setTimeout(resolve, 1_200));
-    expect(await cacheText(annaScope())).toBeUndefined();
-    expect(Object.keys(await kept()).filter((key) => key.includes(annaScope()))).toEqual([]);
-    restart();
-    expect(await openPersistedCache(annaScope())).toBe(false);
-  });
+  it.each(leaveWays(() => network))(
+    "is erased from the device on %s, and a late save does not bring it back",
+    async (_, leave) => {
+      await annaWithSnapshot();
+      // A change just before leaving: its throttled save would land after the erase.
+      queryClient.setQueryData(snapshotKey, { rows: ["p1", "p2"] });
+      await leave();
+      await new Promise((resolve) => setTimeout(resolve, 1_200));
+      expect(await cacheText(annaScope())).toBeUndefined();
+      expect(Object.keys(await kept()).filter((key) => key.includes(annaScope()))).toEqual([]);
+      restart();
+      expect(await openPersistedCache(annaScope())).toBe(false);
+    },
+  );
 
   it.each([
     ["of other record shapes", { buster: "records-0", timestamp: Date.now() }],

@@ -8,6 +8,7 @@ import { useAppStore } from "./app-store";
 import { queryClient } from "./query-client";
 import { revokedTokens } from "./revoked-tokens";
 import { useSessionStore } from "./session-store";
+import { leaveWays } from "./testing/leave-ways";
 import { tokenStorage } from "./token-storage";
 import { sessionUser } from "../testing/session-user";
 
@@ -427,31 +428,17 @@ describe("switchProfile", () => {
 });
 
 describe("leaving an account", () => {
-  it.each([
-    ["signOut", () => session().signOut()],
-    [
-      "unauthorized",
-      async () => {
-        const failing = api.get("/projects").catch(() => undefined);
-        (await network.next()).reply(401, { message: "Unauthorized" });
-        await failing;
-      },
-    ],
-    [
-      "switchProfile",
-      async () => {
-        network.respond((request) => request.reply(200, sessionUser({ profileId: "company" })));
-        await session().switchProfile("company");
-      },
-    ],
-  ])("tells the stores kept per account, with the scope left, on %s", async (reason, leave) => {
-    await signedIn();
-    const heard: unknown[] = [];
-    const stop = onAccountLeave((scope, why) => heard.push([scope, why, connection.user?.profileId]));
-    await leave();
-    stop();
-    expect(heard).toEqual([[accountScope(sessionUser()), reason, "personal"]]);
-  });
+  it.each(leaveWays(() => network))(
+    "tells the stores kept per account, with the scope left, on %s",
+    async (reason, leave) => {
+      await signedIn();
+      const heard: unknown[] = [];
+      const stop = onAccountLeave((scope, why) => heard.push([scope, why, connection.user?.profileId]));
+      await leave();
+      stop();
+      expect(heard).toEqual([[accountScope(sessionUser()), reason, "personal"]]);
+    },
+  );
 
   it("names each server, user and profile apart", () => {
     const scopes = new Set([
