@@ -82,6 +82,8 @@ describe("the persisted cache", () => {
     expect(queryClient.getQueryData(snapshotKey)).toBeUndefined();
     expect(await openPersistedCache(annaScope())).toBe(true);
     expect(queryClient.getQueryData(snapshotKey)).toEqual({ rows: ["p1"] });
+    // Shown at once, yet read again by the first screen that shows it, however recent it is.
+    expect(queryClient.getQueryState(snapshotKey)?.isInvalidated).toBe(true);
   });
 
   it("keeps the read families only, and never a signed file link", async () => {

@@ -114,7 +114,14 @@ export async function openPersistedCache(scope: AccountScope): Promise<boolean> 
   }
   if (current !== handle || connection.revision !== revision) return false;
   const usable = saved !== undefined && isCurrent(saved);
-  if (saved && usable) hydrate(queryClient, saved.clientState);
+  if (saved && usable) {
+    hydrate(queryClient, saved.clientState);
+    // A start reads everything again, as before: the copy is what is shown until the answer comes.
+    // Marking fetches nothing by itself, so there is nothing to wait for.
+    for (const { queryKey } of saved.clientState.queries) {
+      void queryClient.invalidateQueries({ queryKey, exact: true, refetchType: "none" });
+    }
+  }
   else if (saved) void persister.removeClient(); // queued before any write of the new copy
   handle.stop = persistQueryClientSubscribe({
     queryClient,
