@@ -30,6 +30,7 @@ import {
   type InvitationAnswer,
   type Registration,
   type SavedSession,
+  type SessionProfile,
   type SessionUser,
 } from "./session-schemas";
 import { reportStorageError } from "./storage-status";
@@ -57,6 +58,8 @@ type SessionState = {
   clearError: () => void;
   /** Records what the server answered to a deletion request or its cancellation. */
   setDeletionScheduledAt: (scheduledAt: string | null) => void;
+  /** Records a profile of the account as the server answered a change of it. */
+  setProfile: (profile: SessionProfile) => void;
 };
 
 const apiUrlKey = "lumetra-home-api-url";
@@ -349,6 +352,18 @@ export const useSessionStore = create<SessionState>()((set, get) => {
       const user = get().user;
       if (!user) return;
       const updated = { ...user, deletionScheduledAt };
+      connection.user = updated;
+      set({ user: updated });
+    },
+
+    setProfile: (profile) => {
+      const user = get().user;
+      // An answer that comes after a sign-out or for another account changes nothing.
+      if (!user?.profiles.some((entry) => entry.id === profile.id)) return;
+      const updated = {
+        ...user,
+        profiles: user.profiles.map((entry) => (entry.id === profile.id ? profile : entry)),
+      };
       connection.user = updated;
       set({ user: updated });
     },
