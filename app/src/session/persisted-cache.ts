@@ -121,8 +121,7 @@ export async function openPersistedCache(scope: AccountScope): Promise<boolean> 
     for (const { queryKey } of saved.clientState.queries) {
       void queryClient.invalidateQueries({ queryKey, exact: true, refetchType: "none" });
     }
-  }
-  else if (saved) void persister.removeClient(); // queued before any write of the new copy
+  } else if (saved) void persister.removeClient(); // queued before any write of the new copy
   handle.stop = persistQueryClientSubscribe({
     queryClient,
     persister,
