@@ -4,15 +4,17 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { apiMessage } from "../api/api-message";
 import { minuteText } from "../domain/moment-text";
+import { useOutboxStore } from "../session/outbox-store";
 import { useStorageStatus } from "../session/storage-status";
 import { useOnline } from "../session/use-online";
 import { useWorkspace } from "../workspace/use-workspace";
 import { Notice } from "./notice";
+import { OutboxNotice } from "./outbox-notice";
 import { WorkspaceRefreshContext } from "./workspace-refresh-context";
 
 /**
  * What every screen must say first: the device refused to store, there is no connection (and how
- * old the data shown is), or the snapshot failed to load.
+ * old the data shown is), the snapshot failed to load, changes wait to be sent.
  */
 export type AppFrameNoticesProps = { style?: StyleProp<ViewStyle> };
 
@@ -21,9 +23,10 @@ export function AppFrameNotices({ style }: AppFrameNoticesProps) {
   const { error: loadError, updatedAt } = useWorkspace();
   const online = useOnline();
   const refreshWorkspace = useContext(WorkspaceRefreshContext);
+  const waiting = useOutboxStore((state) => state.entries.length > 0);
   // Without a connection every load fails; the notice of the connection says all there is to say.
   const error = online ? loadError : null;
-  if (!storageError && !error && online) return null;
+  if (!storageError && !error && online && !waiting) return null;
 
   // A failed retry shows itself: the notice stays, with the new failure's text.
   const retry = () => {
@@ -47,6 +50,7 @@ export function AppFrameNotices({ style }: AppFrameNoticesProps) {
           <Notice icon="alert-circle">{`${apiMessage(error)} Нажмите, чтобы повторить загрузку.`}</Notice>
         </Pressable>
       ) : null}
+      <OutboxNotice />
     </View>
   );
 }
