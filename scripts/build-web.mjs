@@ -6,6 +6,7 @@ import { compressWeb } from "./compress-web.mjs";
 import { root, run } from "./ensure-install.mjs";
 import { newestChange } from "./newest-change.mjs";
 import { writeServiceWorker } from "./service-worker.mjs";
+import { checkWebBudget } from "./web-budget.mjs";
 
 const appDir = path.join(root, "app");
 const builtIndex = path.join(appDir, "dist", "index.html");
@@ -23,6 +24,7 @@ export async function buildWebIfStale({ force = false } = {}) {
   if (status !== 0) process.exit(status);
   await writeServiceWorker(path.join(appDir, "dist"));
   compressWeb(path.join(appDir, "dist"));
+  if (!checkWebBudget(path.join(appDir, "dist"))) process.exit(1);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`)
