@@ -1,13 +1,16 @@
 import Fastify, { type RouteOptions } from "fastify";
 
 import type { Config } from "./config.js";
+import { exclusiveRunner } from "./db/advisory-lock.js";
 import { openDatabase } from "./db/client.js";
 import { requireSignIn } from "./http/auth.js";
 import { registerErrorReplies } from "./http/errors.js";
 import { logSerializers } from "./http/logging.js";
 import { registerApiDocs } from "./http/openapi.js";
 import { apiPrefix, registerSecurity } from "./http/security.js";
-import { createUrlSigner, loadSigningKey } from "./http/signed-urls.js";
+import { createReadiness } from "./http/readiness.js";
+import { createUrlSigner } from "./http/signed-urls.js";
+import { loadSigningKey } from "./http/signing-key.js";
 import { registerWebClient } from "./http/web.js";
 import type { App } from "./http/plugin.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
@@ -28,6 +31,7 @@ import { profileRoutes } from "./modules/profiles/routes.js";
 import { complaintRoutes } from "./modules/complaints/routes.js";
 import { deletionRoutes } from "./modules/auth/deletion-routes.js";
 import { startDeletionSweeper } from "./modules/auth/deletion-sweeper.js";
+import { startExpirySweeper } from "./modules/auth/expiry-sweep.js";
 
 export type BuildOptions = {
   /** Embedded database folder; tests pass "memory://". Defaults to `<dataDir>/db`. */
@@ -74,6 +78,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     onIdleError: (error) => app.log.warn({ err: error.message }, "database connection lost"),
   });
   app.decorate("db", database.db);
+  app.decorate("exclusive", exclusiveRunner(database));
+  app.decorate("readiness", createReadiness());
   // Before the database's own close hook, so a running sweep ends before the database does.
   scheduleSweeps(app);
   app.addHook("onClose", async () => {
@@ -81,7 +87,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   app.decorate("storage", localDiskStorage(`${config.dataDir}/files`));
-  app.decorate("signer", createUrlSigner(loadSigningKey(config.dataDir, config.signingKey)));
+  app.decorate("signer", createUrlSigner(await loadSigningKey(config, database.db)));
 
   await registerSecurity(app, config);
   if (config.apiDocs) await registerApiDocs(app);
@@ -107,5 +113,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   );
   await registerWebClient(app, config.webDir);
   startDeletionSweeper(app);
+  startExpirySweeper(app);
+  // Last, so that the start work of every hook above is done first.
+  app.addHook("onReady", async () => app.readiness.ready());
   return app;
 }

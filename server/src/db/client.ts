@@ -9,6 +9,7 @@ import { drizzle as drizzlePglite } from "drizzle-orm/pglite";
 import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
 import pg from "pg";
 
+import { lockKey } from "./lock-key.js";
 import * as schema from "./schema/index.js";
 
 export type Database = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -32,6 +33,22 @@ export type DatabaseOptions = {
   onIdleError?: (error: Error) => void;
 };
 
+/**
+ * Brings the schema up to date while holding the migrations' advisory lock, so that instances
+ * starting together on one database apply each migration once: the others wait, then find it done.
+ */
+async function migrateExclusively(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  const key = lockKey("migrations");
+  try {
+    await client.query("select pg_advisory_lock($1, $2)", key);
+    await migratePg(drizzlePg(client), { migrationsFolder });
+  } finally {
+    await client.query("select pg_advisory_unlock($1, $2)", key).catch(() => undefined);
+    client.release();
+  }
+}
+
 /** Opens the database and brings its schema up to date before anything else can use it. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   if (options.databaseUrl) {
@@ -41,7 +58,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     pool.on("error", (error) => options.onIdleError?.(error));
     const db = drizzlePg(pool, { schema });
     try {
-      await migratePg(db, { migrationsFolder });
+      await migrateExclusively(pool);
     } catch (error) {
       await pool.end();
       throw error;

@@ -1,6 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import path from "node:path";
+import { createHmac, timingSafeEqual } from "node:crypto";
 
 import { apiPrefix } from "./security.js";
 
@@ -20,17 +18,6 @@ export type UrlSigner = {
   /** The file a signed link names, or null when it is tampered with or expired. */
   verify(key: string, query: Record<string, string | undefined>, now?: number): SignedFile | null;
 };
-
-/** The key from the settings, else one generated at first start and kept in the data folder. */
-export function loadSigningKey(dataDir: string, configured: string | undefined): Buffer {
-  if (configured) return Buffer.from(configured, "utf8");
-  const file = path.join(dataDir, "signing.key");
-  if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
-    writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
-  }
-  return Buffer.from(readFileSync(file, "utf8").trim(), "utf8");
-}
 
 export function createUrlSigner(key: Buffer): UrlSigner {
   const signature = (parts: string[]) =>

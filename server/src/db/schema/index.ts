@@ -8,3 +8,4 @@ export * from "./marketplace.js";
 export * from "./reviews.js";
 export * from "./complaints.js";
 export * from "./calendar.js";
+export * from "./shared-state.js";
