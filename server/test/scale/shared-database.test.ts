@@ -13,11 +13,11 @@ import { createTestServer, freshPostgresDatabase, testDatabaseKind } from "../su
 
 type Deferred = { promise: Promise<void>; resolve: () => void };
 function deferred(): Deferred {
-  let resolve = () => undefined as void;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
+  const deferred: Partial<Deferred> = {};
+  deferred.promise = new Promise<void>((resolve) => {
+    deferred.resolve = resolve;
   });
-  return { promise, resolve };
+  return deferred as Deferred;
 }
 
 describe.skipIf(testDatabaseKind !== "postgres")("instances sharing one PostgreSQL database", () => {
