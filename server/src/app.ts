@@ -6,6 +6,7 @@ import { openDatabase } from "./db/client.js";
 import { requireSignIn } from "./http/auth.js";
 import { registerErrorReplies } from "./http/errors.js";
 import { logSerializers } from "./http/logging.js";
+import { registerIdempotency, startIdempotencySweeper } from "./http/idempotency.js";
 import { registerApiDocs } from "./http/openapi.js";
 import { apiPrefix, registerSecurity } from "./http/security.js";
 import { createReadiness } from "./http/readiness.js";
@@ -94,6 +95,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(
     async (api) => {
       requireSignIn(api);
+      registerIdempotency(api);
       await api.register(healthRoutes);
       await api.register(signedFileRoutes);
       await api.register(authRoutes);
@@ -114,6 +116,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await registerWebClient(app, config.webDir);
   startDeletionSweeper(app);
   startExpirySweeper(app);
+  startIdempotencySweeper(app);
   // Last, so that the start work of every hook above is done first.
   app.addHook("onReady", async () => app.readiness.ready());
   return app;

@@ -22,6 +22,14 @@ const serverMessages = new Map([
   ],
   ["Defect not found", "Замечание не найдено"],
   [
+    "Idempotency-Key was already used for another request",
+    "Это изменение уже отправлено в другом виде. Удалите его из очереди и введите заново.",
+  ],
+  [
+    "A request with this Idempotency-Key is still in progress",
+    "Сервер ещё обрабатывает это изменение. Повторите чуть позже.",
+  ],
+  [
     "You already have an open complaint about this project",
     "Вы уже пожаловались на этот заказ. Жалоба ещё рассматривается.",
   ],

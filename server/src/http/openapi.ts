@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifySchema } from "fastify";
 import { createJsonSchemaTransform, jsonSchemaTransformObject } from "fastify-type-provider-zod";
 import { z } from "zod";
 
+import { idempotencyHeaderSchema } from "./idempotency.js";
 import { apiPrefix } from "./security.js";
 
 const documentPath = `${apiPrefix}/openapi.json`;
@@ -58,6 +59,7 @@ const transform: SwaggerTransform = (document) => {
       tags: [resource],
       ...schema,
       ...(isPublic ? {} : { security: [{ bearer: [] }] }),
+      ...(route.config?.idempotent ? { headers: idempotencyHeaderSchema } : {}),
       response: { ...schema.response, ...errorReplies(document.schema ?? {}, isPublic) },
     },
   };

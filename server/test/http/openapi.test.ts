@@ -66,6 +66,33 @@ describe("the OpenAPI document", () => {
     expect(names).toEqual(expect.arrayContaining(["page", "pageSize", "sort", "filter[projectId]"]));
   });
 
+  it("names the Idempotency-Key header on the routes that take it, and on no other", () => {
+    const takesKey = Object.entries(document.paths).flatMap(([path, operations]) =>
+      Object.entries(operations)
+        .filter(([, operation]) =>
+          ((operation as { parameters?: { in: string; name: string }[] }).parameters ?? []).some(
+            (parameter) => parameter.in === "header" && parameter.name === "Idempotency-Key",
+          ),
+        )
+        .map(([method]) => `${method.toUpperCase()} ${path}`),
+    );
+    expect(takesKey.sort()).toEqual(
+      [
+        "POST /api/v1/tasks",
+        "POST /api/v1/tasks/{id}/submit-review",
+        "POST /api/v1/tasks/{id}/approve",
+        "POST /api/v1/tasks/{id}/return-revision",
+        "POST /api/v1/tasks/{id}/progress",
+        "POST /api/v1/defects",
+        "POST /api/v1/defects/{id}/submit-review",
+        "POST /api/v1/defects/{id}/approve",
+        "POST /api/v1/files/defect_images/{defectId}",
+        "POST /api/v1/defect-images",
+        "PATCH /api/v1/estimates/{id}/works/{workId}",
+      ].sort(),
+    );
+  });
+
   it("checks replies by their route's own schemas", async () => {
     const check = replyChecker(document);
     const reply = (body: unknown, status = 200) => ({

@@ -5,6 +5,7 @@ import type { AuthContext } from "../../http/auth.js";
 import { notFound, projectForbidden } from "../../http/errors.js";
 import { idParams, noContent } from "../../http/fields.js";
 import { singleFileUpload } from "../../http/multipart.js";
+import { idempotentRoute } from "../../http/idempotency.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { photoLinks } from "./photo-links.js";
 import { defectImageRowSchema, defectParams, linkPhotoBody, removeFileBody, uploadReply } from "./schemas.js";
@@ -40,7 +41,7 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/files/defect_images/:defectId",
-    { schema: { params: defectParams, response: { 201: uploadReply } } },
+    { config: idempotentRoute, schema: { params: defectParams, response: { 201: uploadReply } } },
     async (request, reply) => {
       const auth = request.caller;
       const defect = await photoDefect(auth, request.params.defectId, "Defect");
@@ -70,7 +71,7 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/defect-images",
-    { schema: { body: linkPhotoBody, response: { 201: defectImageRowSchema } } },
+    { config: idempotentRoute, schema: { body: linkPhotoBody, response: { 201: defectImageRowSchema } } },
     async (request, reply) => {
       const auth = request.caller;
       const defect = await photoDefect(auth, request.body.defectId, "Defect");

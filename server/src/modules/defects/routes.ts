@@ -2,6 +2,7 @@ import { can, requireProjectPermission } from "../../http/access.js";
 import type { AuthContext } from "../../http/auth.js";
 import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
+import { idempotentRoute } from "../../http/idempotency.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { photoLinks } from "./photo-links.js";
 import { emptyBody, idParams, noContent } from "../../http/fields.js";
@@ -59,7 +60,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/defects",
-    { schema: { body: createDefectBody, response: { 201: defectRowSchema } } },
+    { config: idempotentRoute, schema: { body: createDefectBody, response: { 201: defectRowSchema } } },
     async (request, reply) => {
       const auth = request.caller;
       const { projectId, assignedTo } = request.body;
@@ -99,7 +100,10 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/defects/:id/submit-review",
-    { schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } } },
+    {
+      config: idempotentRoute,
+      schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } },
+    },
     async (request) => {
       const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
@@ -111,7 +115,10 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/defects/:id/approve",
-    { schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } } },
+    {
+      config: idempotentRoute,
+      schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } },
+    },
     async (request) => {
       const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);

@@ -2,6 +2,7 @@ import { requireProjectPermission } from "../../http/access.js";
 import type { AuthContext } from "../../http/auth.js";
 import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
+import { idempotentRoute } from "../../http/idempotency.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { fileLinkSeconds, idParams, noContent } from "../../http/fields.js";
 import { replyLink } from "../../http/signed-urls.js";
@@ -191,7 +192,10 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     "/estimates/:id/works/:workId",
-    { schema: { params: workParams, body: updateWorkBody, response: { 200: estimateItemRowSchema } } },
+    {
+      config: idempotentRoute,
+      schema: { params: workParams, body: updateWorkBody, response: { 200: estimateItemRowSchema } },
+    },
     async (request) => {
       const auth = request.caller;
       const { id, workId } = request.params;

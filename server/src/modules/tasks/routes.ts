@@ -2,6 +2,7 @@ import { requireProjectPermission } from "../../http/access.js";
 import type { AuthContext } from "../../http/auth.js";
 import { badRequest, forbidden, notFound } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
+import { idempotentRoute } from "../../http/idempotency.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { emptyBody, idParams } from "../../http/fields.js";
 import {
@@ -47,7 +48,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/tasks",
-    { schema: { body: createTaskBody, response: { 201: taskRowSchema } } },
+    { config: idempotentRoute, schema: { body: createTaskBody, response: { 201: taskRowSchema } } },
     async (request, reply) => {
       const auth = request.caller;
       const { assignedTo, projectId } = request.body;
@@ -62,7 +63,10 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
   for (const kind of ["submit-review", "approve"] as const) {
     app.post(
       `/tasks/:id/${kind}`,
-      { schema: { params: idParams, body: emptyBody, response: { 200: taskRowSchema } } },
+      {
+        config: idempotentRoute,
+        schema: { params: idParams, body: emptyBody, response: { 200: taskRowSchema } },
+      },
       async (request) => {
         const auth = request.caller;
         await ownTask(auth, request.params.id);
@@ -73,7 +77,10 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/tasks/:id/return-revision",
-    { schema: { params: idParams, body: returnRevisionBody, response: { 200: taskRowSchema } } },
+    {
+      config: idempotentRoute,
+      schema: { params: idParams, body: returnRevisionBody, response: { 200: taskRowSchema } },
+    },
     async (request) => {
       const auth = request.caller;
       await ownTask(auth, request.params.id);
@@ -86,7 +93,10 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/tasks/:id/progress",
-    { schema: { params: idParams, body: progressBody, response: { 200: taskRowSchema } } },
+    {
+      config: idempotentRoute,
+      schema: { params: idParams, body: progressBody, response: { 200: taskRowSchema } },
+    },
     async (request) => {
       const auth = request.caller;
       await ownTask(auth, request.params.id);

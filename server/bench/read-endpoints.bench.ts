@@ -1,0 +1,75 @@
+// Throughput of the read endpoints the client calls most, each beside GET /health of the same
+// server in the same run, at 50 connections for 15 s each, on PostgreSQL with the demo data.
+// Needs TEST_DATABASE_URL (a server where a throw-away database is made). BENCH_SECONDS shortens
+// the runs, BENCH_ONLY=<text> keeps the endpoints whose name holds it, BENCH_CPU_PROF=<folder>
+// writes the server's CPU profile of the measured requests there.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+import { freshPostgresDatabase } from "../test/support/test-server.js";
+import { describeLoad, load, share, type LoadResult } from "./support/load.js";
+import { answerSizes, readEndpoints } from "./support/read-endpoints.js";
+import { buildServerOnce, processMemory, startServerProcess } from "./support/server-process.js";
+
+if (!process.env.TEST_DATABASE_URL) {
+  console.log("read endpoints: skipped, TEST_DATABASE_URL is not set");
+  process.exit(0);
+}
+const only = process.env.BENCH_ONLY;
+const profileDir = process.env.BENCH_CPU_PROF;
+const password = "demo2026";
+
+buildServerOnce();
+const database = await freshPostgresDatabase();
+const dataDir = mkdtempSync(path.join(tmpdir(), "read-bench-"));
+const env = {
+  DATABASE_URL: database.url,
+  DATA_DIR: dataDir,
+  DEMO_DATA: "true",
+  DEMO_PASSWORD: password,
+  WEB_DIR: path.join(dataDir, "no-web"),
+};
+// A profile shows the requests only: the demo data is loaded by a first start without one.
+if (profileDir) await (await startServerProcess(env)).stop();
+const server = await startServerProcess(
+  profileDir ? { ...env, NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${path.resolve(profileDir)}` } : env,
+);
+
+type Row = { name: string; result: LoadResult };
+
+try {
+  const endpoints = (await readEndpoints(server.api, password)).filter(
+    (endpoint) => !only || endpoint.name.includes(only),
+  );
+  console.log(`answers: ${(await answerSizes(server.api, endpoints)).join("; ")}`);
+  const run = async (name: string, url: string, headers: Record<string, string> = {}): Promise<Row> => {
+    await load(`${server.api}${url}`, { headers, seconds: 1 });
+    const result = await load(`${server.api}${url}`, { headers });
+    if (result.non2xx > 0) throw new Error(`${name}: ${result.non2xx} answers outside 2xx`);
+    return { name, result };
+  };
+  const before = await run("/health", "/health");
+  const rows: Row[] = [];
+  for (const endpoint of endpoints) rows.push(await run(endpoint.name, endpoint.path, endpoint.headers));
+  const after = await run("/health", "/health");
+  // The machine is shared: /health before and after, their mean is the reference of every row.
+  const reference = (before.result.rps + after.result.rps) / 2;
+  const memory = processMemory(server.child.pid ?? 0);
+  console.log(
+    `PostgreSQL, 50 connections; GET /health ${before.result.rps.toFixed(0)} req/s before the ` +
+      `endpoints, ${after.result.rps.toFixed(0)} after (reference: their mean ${reference.toFixed(0)}); ` +
+      `server RSS ${memory.rss.toFixed(0)} MB`,
+  );
+  const width = Math.max(...rows.map((row) => row.name.length));
+  for (const { name, result } of rows) {
+    console.log(
+      `  ${name.padEnd(width)}  ${result.rps.toFixed(0).padStart(6)} req/s beside /health ` +
+        `${reference.toFixed(0)}: ${share(result.rps, reference).padStart(5)}   ${describeLoad(result)}`,
+    );
+  }
+} finally {
+  await server.stop();
+  await database.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+}

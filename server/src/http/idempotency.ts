@@ -1,0 +1,236 @@
+import { createHash } from "node:crypto";
+
+import { and, eq, lt, or } from "drizzle-orm";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+import { scheduleSweep } from "../background/schedule-sweep.js";
+import type { Executor } from "../db/client.js";
+import { idempotencyKeys } from "../db/schema/index.js";
+import { badRequest, HttpError } from "./errors.js";
+import type { App } from "./plugin.js";
+
+declare module "fastify" {
+  // Module augmentation only works with interfaces.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyContextConfig {
+    idempotent?: boolean;
+  }
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyRequest {
+    idempotencyClaim?: Claim;
+  }
+}
+
+/** A route's `config` that lets callers mark its requests with an `Idempotency-Key`. */
+export const idempotentRoute = { idempotent: true } as const;
+
+export const idempotencyHeader = "idempotency-key";
+/** How long a key is remembered; a retry later than that is a new request. */
+export const idempotencyKeyLifetimeMs = 24 * 60 * 60 * 1000;
+const waitStepMs = 50;
+/** How long a repeat waits for the first request with its key before it is told to come back. */
+const waitLimitMs = 10_000;
+
+const keyPattern = /^[A-Za-z0-9_.:-]{8,200}$/;
+
+type Claim = { userId: string; key: string; settled: boolean };
+
+/** The header as the OpenAPI document shows it on every route that takes it (a `headers` schema). */
+export const idempotencyHeaderSchema = {
+  type: "object",
+  properties: {
+    "Idempotency-Key": {
+      type: "string",
+      minLength: 8,
+      maxLength: 200,
+      pattern: keyPattern.source,
+      description:
+        "A key the client makes once per change (8–200 letters, digits, `_.:-`) and sends with every " +
+        "attempt of it. For 24 hours the same key from the same user gets the first successful " +
+        "answer again without the work being done twice; the same key with another request is 422, " +
+        "and while the first request with the key is still running a repeat waits for it (409 if it " +
+        "takes too long).",
+    },
+  },
+} as const;
+
+/**
+ * What makes two requests "the same": method, path with query and the validated body. A multipart
+ * upload's body is read by its handler, after this point, so an upload is known by its path alone.
+ */
+function requestHash(request: FastifyRequest): string {
+  const multipart = request.headers["content-type"]?.toLowerCase().startsWith("multipart/") ?? false;
+  const body = multipart ? null : (request.body ?? null);
+  return createHash("sha256")
+    .update(JSON.stringify([request.method, request.url, body]))
+    .digest("hex");
+}
+
+type Stored = typeof idempotencyKeys.$inferSelect;
+
+/**
+ * Takes the key for this request: a new row, or one whose day is over, or one left "running" by a
+ * request that died without an answer. The insert's primary key and the update's condition, both
+ * checked by the database, let exactly one of several simultaneous requests win.
+ */
+async function claim(db: Executor, userId: string, key: string, hash: string, now: Date, leaseMs: number) {
+  const row = {
+    userId,
+    key,
+    requestHash: hash,
+    status: "running" as const,
+    replyStatus: null,
+    replyType: null,
+    replyBody: null,
+    claimedAt: now,
+    createdAt: now,
+    expiresAt: new Date(now.getTime() + idempotencyKeyLifetimeMs),
+  };
+  const inserted = await db
+    .insert(idempotencyKeys)
+    .values(row)
+    .onConflictDoNothing()
+    .returning({ key: idempotencyKeys.key });
+  if (inserted.length > 0) return true;
+  const taken = await db
+    .update(idempotencyKeys)
+    .set(row)
+    .where(
+      and(
+        eq(idempotencyKeys.userId, userId),
+        eq(idempotencyKeys.key, key),
+        or(
+          lt(idempotencyKeys.expiresAt, now),
+          and(
+            eq(idempotencyKeys.status, "running"),
+            lt(idempotencyKeys.claimedAt, new Date(now.getTime() - leaseMs)),
+          ),
+        ),
+      ),
+    )
+    .returning({ key: idempotencyKeys.key });
+  return taken.length > 0;
+}
+
+async function stored(db: Executor, userId: string, key: string): Promise<Stored | undefined> {
+  const [row] = await db
+    .select()
+    .from(idempotencyKeys)
+    .where(and(eq(idempotencyKeys.userId, userId), eq(idempotencyKeys.key, key)));
+  return row;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function replay(reply: FastifyReply, row: Stored): FastifyReply {
+  reply.code(row.replyStatus ?? 200).header("idempotent-replayed", "true");
+  if (row.replyBody === null) return reply.send();
+  return reply.type(row.replyType ?? "application/json").send(Buffer.from(row.replyBody));
+}
+
+/**
+ * Either claims the key for this request, which then does its work, or answers it from the first
+ * request with the key (waiting while that one still runs).
+ */
+async function admit(request: FastifyRequest, reply: FastifyReply, key: string) {
+  const { db, clock, config } = request.server;
+  const { userId } = request.caller;
+  const hash = requestHash(request);
+  // A request is given the longest time a request may take before its claim counts as abandoned.
+  const leaseMs = config.requestTimeoutMs;
+  const deadline = Date.now() + waitLimitMs;
+  for (;;) {
+    if (await claim(db, userId, key, hash, clock(), leaseMs)) {
+      request.idempotencyClaim = { userId, key, settled: false };
+      return;
+    }
+    const row = await stored(db, userId, key);
+    if (row) {
+      if (row.requestHash !== hash) {
+        throw new HttpError(422, "Idempotency-Key was already used for another request");
+      }
+      if (row.status === "done") return replay(reply, row);
+    }
+    if (Date.now() >= deadline) {
+      throw new HttpError(409, "A request with this Idempotency-Key is still in progress");
+    }
+    await sleep(waitStepMs);
+  }
+}
+
+const ownKey = (claim: Claim) =>
+  and(eq(idempotencyKeys.userId, claim.userId), eq(idempotencyKeys.key, claim.key));
+
+/**
+ * Keeps a successful answer for the repeats, even when the caller is no longer there to read it:
+ * the work is done and its retry must learn so. A failure gives the key back, so that a retry
+ * after a broken upload or a refused request does the work then.
+ */
+async function settle(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  const claim = request.idempotencyClaim;
+  if (!claim || claim.settled) return;
+  claim.settled = true;
+  const { db } = request.server;
+  const succeeded = reply.statusCode >= 200 && reply.statusCode < 300;
+  const body = typeof payload === "string" ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
+  // A streamed answer cannot be kept; none of the routes that take a key streams.
+  if (succeeded && (body !== null || payload === undefined || payload === null)) {
+    const type = reply.getHeader("content-type");
+    await db
+      .update(idempotencyKeys)
+      .set({
+        status: "done",
+        replyStatus: reply.statusCode,
+        replyType: typeof type === "string" ? type : null,
+        replyBody: body,
+      })
+      .where(ownKey(claim));
+    return;
+  }
+  await db.delete(idempotencyKeys).where(ownKey(claim));
+}
+
+/**
+ * `Idempotency-Key` for the routes whose `config` is `idempotentRoute`: one hook after the body is
+ * validated and the caller known, one as the answer leaves. A request without the header is served
+ * as any other. A process that dies between the two leaves its claim "running"; it is taken over
+ * once it is older than the longest a request may take.
+ */
+export function registerIdempotency(api: FastifyInstance): void {
+  api.addHook("preHandler", async (request, reply) => {
+    if (!request.routeOptions.config.idempotent) return;
+    const header = request.headers[idempotencyHeader];
+    if (header === undefined) return;
+    if (typeof header !== "string" || !keyPattern.test(header)) {
+      throw badRequest("Idempotency-Key must be 8 to 200 letters, digits or _.:-");
+    }
+    await admit(request, reply, header);
+  });
+  api.addHook("onSend", async (request, reply, payload) => {
+    await settle(request, reply, payload);
+    return payload;
+  });
+}
+
+/** Forgets the keys whose day is over; the caller decides how often and under which lock. */
+export async function sweepIdempotencyKeys(db: Executor, now: Date): Promise<number> {
+  const removed = await db
+    .delete(idempotencyKeys)
+    .where(lt(idempotencyKeys.expiresAt, now))
+    .returning({ key: idempotencyKeys.key });
+  return removed.length;
+}
+
+const sweepEveryMs = 60 * 60 * 1000;
+
+/** Sweeps the expired keys once the server is ready and every hour after. */
+export function startIdempotencySweeper(app: App): void {
+  scheduleSweep(app, {
+    name: "expired idempotency keys",
+    everyMs: sweepEveryMs,
+    run: async () => {
+      const swept = await sweepIdempotencyKeys(app.db, app.clock());
+      if (swept > 0) app.log.info({ swept }, "expired idempotency keys swept");
+    },
+  });
+}
