@@ -11,16 +11,9 @@ export type ServerProcess = {
   stop: (signal?: NodeJS.Signals) => Promise<number | null>;
 };
 
-/**
- * The real server on a free port of its own, from the sources or, when `compiled`, as `npm start`
- * runs it (`dist/main.js`, built beforehand); resolves once it listens.
- */
-export async function startServerProcess(
-  env: Record<string, string>,
-  { compiled = false } = {},
-): Promise<ServerProcess> {
-  const entry = compiled ? ["dist/main.js"] : ["--import", "tsx", "src/main.ts"];
-  const child = spawn(process.execPath, entry, {
+/** The real server as `npm start` runs it, from the sources, on a free port; resolves once it listens. */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: path.resolve(import.meta.dirname, "../.."),
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DEMO_DATA: "false", LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "pipe"],
