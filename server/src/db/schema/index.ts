@@ -8,5 +8,6 @@ export * from "./marketplace.js";
 export * from "./reviews.js";
 export * from "./complaints.js";
 export * from "./calendar.js";
+export * from "./activity.js";
 export * from "./idempotency.js";
 export * from "./shared-state.js";

@@ -13,6 +13,7 @@ import {
   type ProjectRoleId,
 } from "../../db/schema/index.js";
 import { participantRole } from "../../http/access.js";
+import { recordActivity } from "../activity/log.js";
 import { roleTemplates } from "./roles.js";
 import { conflict, notFound } from "../../http/errors.js";
 import type { CreateProjectInput, ProjectRow, SignerParty, UpdateProjectInput } from "./schemas.js";
@@ -117,12 +118,27 @@ export async function createProject(
  */
 export async function updateProject(
   db: Executor,
+  actorProfileId: string,
   projectId: string,
   patch: UpdateProjectInput,
 ): Promise<ProjectRow> {
   await db.transaction(async (tx) => {
     if (patch.status === "completed") {
-      await tx.update(projects).set({ status: "completed" }).where(eq(projects.id, projectId));
+      // Only the move from open is news; completing a completed order again changes nothing.
+      const [completed] = await tx
+        .update(projects)
+        .set({ status: "completed" })
+        .where(and(eq(projects.id, projectId), ne(projects.status, "completed")))
+        .returning({ name: projects.name });
+      if (completed) {
+        await recordActivity(tx, {
+          projectId,
+          actorProfileId,
+          kind: "projectCompleted",
+          objectId: projectId,
+          objectTitle: completed.name,
+        });
+      }
     }
     if (patch.isPublic === true) {
       const published = await tx
