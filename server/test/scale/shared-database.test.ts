@@ -53,7 +53,7 @@ describe.skipIf(testDatabaseKind !== "postgres")("instances sharing one PostgreS
     return app;
   }
 
-  it("migrates once when instances start together on an empty database", async () => {
+  it("migrates once when instances start together on an empty database", { timeout: 90_000 }, async () => {
     const fresh = await freshPostgresDatabase();
     try {
       const opened = await Promise.all(

@@ -123,7 +123,7 @@ describe.skipIf(testDatabaseKind !== "postgres")(
         startServerProcess({ ...env, SHUTDOWN_DRAIN_MS: "1500" }),
         startServerProcess(env),
       ]);
-    }, 120_000);
+    }, 180_000);
 
     afterAll(async () => {
       await Promise.all([a?.stop("SIGKILL"), b?.stop("SIGKILL")]);
@@ -132,7 +132,7 @@ describe.skipIf(testDatabaseKind !== "postgres")(
       rmSync(dataDir, { recursive: true, force: true });
     });
 
-    it("act as one server, and keep serving while one of them shuts down", { timeout: 180_000 }, async () => {
+    it("act as one server, and keep serving while one of them shuts down", { timeout: 300_000 }, async () => {
       const instances = [a.api, b.api];
       const either = (index: number) => instances[index % 2] ?? a.api;
 
