@@ -38,7 +38,7 @@ import { startDeletionSweeper } from "./modules/auth/deletion-sweeper.js";
 import { startExpirySweeper } from "./modules/auth/expiry-sweep.js";
 
 export type BuildOptions = {
-  /** Embedded database folder; tests pass "memory://". Defaults to `<dataDir>/db`. */
+  /** A PGlite folder instead of the configured embedded database; tests pass "memory://". */
   pgliteDir?: string;
   logger?: boolean;
   /** The clock of time-driven work such as account deletion; the real one by default. */
@@ -78,8 +78,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate("clock", options.clock ?? (() => new Date()));
   const database = await openDatabase({
     databaseUrl: config.databaseUrl,
-    pgliteDir: options.pgliteDir ?? `${config.dataDir}/db`,
+    embedded: { dataDir: config.dataDir, engine: config.embeddedDatabase },
+    ...(options.pgliteDir === undefined ? {} : { pgliteDir: options.pgliteDir }),
+    poolSize: config.databasePoolSize,
     onIdleError: (error) => app.log.warn({ err: error.message }, "database connection lost"),
+    log: (message) => app.log.info(message),
   });
   app.decorate("db", database.db);
   app.decorate("exclusive", exclusiveRunner(database));
