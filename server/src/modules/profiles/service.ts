@@ -1,13 +1,14 @@
-import { and, asc, desc, eq, isNotNull, ne, not, or, sql, type SQL } from "drizzle-orm";
+import { and, asc, desc, eq, isNotNull, ne, not, or, sql, type Placeholder, type SQL } from "drizzle-orm";
 
 import type { Database, Executor } from "../../db/client.js";
+import { prepared, preparedShapes } from "../../db/prepared.js";
 import { profileInvitations, profileMembers, profiles, users } from "../../db/schema/index.js";
 import { conflict, forbidden, notFound } from "../../http/errors.js";
 import type { Identity } from "../auth/identity.js";
 import { invitationsLimit, type Invitation, type ProfileEntry } from "./schemas.js";
 
 /** The profiles the user owns or is a member of, optionally narrowed further. */
-function profilesOf(db: Executor, userId: string, narrow?: SQL) {
+function profilesOf(db: Executor, userId: string | Placeholder, narrow?: SQL) {
   return db
     .select({ id: profiles.id, name: profiles.name, type: profiles.type, ownerUserId: profiles.ownerUserId })
     .from(profiles)
@@ -18,14 +19,16 @@ function profilesOf(db: Executor, userId: string, narrow?: SQL) {
     .where(and(or(eq(profiles.ownerUserId, userId), isNotNull(profileMembers.userId)), narrow));
 }
 
+const theUser = sql.placeholder("userId");
+
+// "INDIVIDUAL" sorts after "COMPANY", so descending puts the personal profile first.
+const userProfiles = prepared("user_profiles", (db) =>
+  profilesOf(db, theUser).orderBy(desc(profiles.type), asc(profiles.createdAt), asc(profiles.id)),
+);
+
 /** Every profile the user may act as: the personal one first, then the companies as they came. */
 export async function listUserProfiles(db: Executor, userId: string): Promise<ProfileEntry[]> {
-  // "INDIVIDUAL" sorts after "COMPANY", so descending puts the personal profile first.
-  const rows = await profilesOf(db, userId).orderBy(
-    desc(profiles.type),
-    asc(profiles.createdAt),
-    asc(profiles.id),
-  );
+  const rows = await userProfiles(db).execute({ userId });
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
@@ -87,10 +90,10 @@ export async function inviteMember(
     .onConflictDoNothing();
 }
 
-type Invitee = { email: string | null; phone: string | null };
+type Invitee = { email: string | Placeholder | null; phone: string | Placeholder | null };
 
 /** Invitations to the user's own e-mail or phone, to profiles they do not yet act for. */
-function invitationsTo(db: Executor, userId: string, invitee: Invitee, narrow?: SQL) {
+function invitationsTo(db: Executor, userId: string | Placeholder, invitee: Invitee, narrow?: SQL) {
   const addressed = [
     invitee.email === null
       ? undefined
@@ -122,8 +125,24 @@ function invitationsTo(db: Executor, userId: string, invitee: Invitee, narrow?: 
     .orderBy(asc(profileInvitations.createdAt), asc(profileInvitations.id));
 }
 
-export async function listInvitations(db: Executor, userId: string, invitee: Invitee): Promise<Invitation[]> {
-  const rows = await invitationsTo(db, userId, invitee).limit(invitationsLimit);
+/** One statement for each of the addresses an account may lack: e-mail, phone, or both. */
+const invitationsOf = preparedShapes(
+  "user_invitations",
+  (has: { email: boolean; phone: boolean }) => `${Number(has.email)}${Number(has.phone)}`,
+  (db, has: { email: boolean; phone: boolean }) =>
+    invitationsTo(db, theUser, {
+      email: has.email ? sql.placeholder("email") : null,
+      phone: has.phone ? sql.placeholder("phone") : null,
+    }).limit(invitationsLimit),
+);
+
+export async function listInvitations(
+  db: Executor,
+  userId: string,
+  invitee: { email: string | null; phone: string | null },
+): Promise<Invitation[]> {
+  const has = { email: invitee.email !== null, phone: invitee.phone !== null };
+  const rows = await invitationsOf(db, has).execute({ userId, ...invitee });
   return rows.map((row) => ({ ...row, createdAt: row.createdAt.toISOString() }));
 }
 
