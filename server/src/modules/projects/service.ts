@@ -158,24 +158,16 @@ export async function updateProject(
   return getProject(db, projectId);
 }
 
-/**
- * The accepted progress of each order's works, weighted by their cost (quantity × customer
- * price); equal weights when no work has a cost; 0 without works. Newest orders first.
- */
-export async function projectOverview(
-  db: Executor,
-  profileId: string,
-  limit: number,
-): Promise<{ id: string; actualProgress: number }[]> {
+const overviewRows = prepared("project_overview", (db) => {
   const mine = db
     .select({ id: projects.id, createdAt: projects.createdAt })
     .from(projects)
     .where(takesPart(profileId))
     .orderBy(desc(projects.createdAt), desc(projects.id))
-    .limit(limit)
+    .limit(sql.placeholder("limit"))
     .as("mine");
   const cost = sql`${estimateItems.count} * ${estimateItems.customerPrice}`;
-  const rows = await db
+  return db
     .select({
       id: mine.id,
       totalCost: sql<string>`coalesce(sum(${cost}), 0)`,
@@ -190,6 +182,18 @@ export async function projectOverview(
     )
     .groupBy(mine.id, mine.createdAt)
     .orderBy(desc(mine.createdAt), desc(mine.id));
+});
+
+/**
+ * The accepted progress of each order's works, weighted by their cost (quantity × customer
+ * price); equal weights when no work has a cost; 0 without works. Newest orders first.
+ */
+export async function projectOverview(
+  db: Executor,
+  profileId: string,
+  limit: number,
+): Promise<{ id: string; actualProgress: number }[]> {
+  const rows = await overviewRows(db).execute({ profileId, limit });
   return rows.map((row) => {
     const totalCost = Number(row.totalCost);
     const progress = totalCost > 0 ? Number(row.weighted) / totalCost : Number(row.mean ?? 0);
