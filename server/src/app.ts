@@ -12,6 +12,9 @@ import { createUrlSigner, loadSigningKey } from "./http/signed-urls.js";
 import { registerWebClient } from "./http/web.js";
 import type { App } from "./http/plugin.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
+import { activityRoutes } from "./modules/activity/routes.js";
+import { digestRoutes } from "./modules/digest/routes.js";
+import { startDigestSweeper } from "./modules/digest/sweep.js";
 import { calendarRoutes } from "./modules/calendar/routes.js";
 import { defectRoutes } from "./modules/defects/routes.js";
 import { estimateRoutes } from "./modules/estimates/routes.js";
@@ -104,11 +107,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(complaintRoutes);
       await api.register(deletionRoutes);
       await api.register(calendarRoutes);
+      await api.register(activityRoutes);
+      await api.register(digestRoutes);
     },
     { prefix: apiPrefix },
   );
   await registerWebClient(app, config.webDir);
   startDeletionSweeper(app);
+  startDigestSweeper(app);
   startIdempotencySweeper(app);
   return app;
 }

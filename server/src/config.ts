@@ -61,6 +61,10 @@ const envSchema = z.object({
   AUTH_ATTEMPTS_PER_LOGIN: z.coerce.number().int().positive().default(10),
   AUTH_ATTEMPTS_PER_ADDRESS: z.coerce.number().int().positive().default(30),
   AUTH_FAILURES_PER_LOGIN_EVERYWHERE: z.coerce.number().int().positive().default(100),
+  SMTP_URL: z
+    .url({ protocol: /^smtps?$/, error: "SMTP_URL must be an smtp:// or smtps:// address" })
+    .optional(),
+  MAIL_FROM: z.string().trim().min(3).optional(),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
 });
 
@@ -93,8 +97,29 @@ export type Config = {
   authAttemptsPerAddress: number;
   /** Failed sign-ins per minute for one e-mail or phone from all addresses together. */
   authFailuresPerLoginEverywhere: number;
+  /** The daily letters of unread events; none are sent without an SMTP server. */
+  mail: MailSettings | undefined;
   logLevel: z.infer<typeof envSchema>["LOG_LEVEL"];
 };
+
+export type MailSettings = {
+  /** Such as smtps://user:password@smtp.example.com:465; nodemailer reads it as it stands. */
+  smtpUrl: string;
+  /** The sender of the letters, such as "Ремонт <robot@example.com>". */
+  from: string;
+  /** Where the links in a letter lead. */
+  publicUrl: string;
+};
+
+/** Letters need all three: a server to send through, a sender, and an address for their links. */
+function mailSettings(settings: z.infer<typeof envSchema>): MailSettings | undefined {
+  const { SMTP_URL: smtpUrl, MAIL_FROM: from, PUBLIC_URL: publicUrl } = settings;
+  if (!smtpUrl) return undefined;
+  const missing = [!from && "MAIL_FROM", !publicUrl && "PUBLIC_URL"].filter(Boolean);
+  if (!from || !publicUrl)
+    throw new Error(`Invalid settings: SMTP_URL needs ${missing.join(" and ")} as well`);
+  return { smtpUrl, from, publicUrl };
+}
 
 const defaultWebDir = path.resolve(import.meta.dirname, "../../app/dist");
 
@@ -108,6 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const settings = parsed.data;
   return {
+    mail: mailSettings(settings),
     port: settings.PORT,
     host: settings.HOST,
     dataDir: path.resolve(settings.DATA_DIR),

@@ -1,12 +1,15 @@
 import { z } from "zod";
 
+import { digestChoices } from "../domain/activity-records";
 import { identity } from "./identity";
 
-const profileEntry = z.object({
+export const sessionProfileSchema = z.object({
   id: z.string(),
   name: z.string(),
   type: z.enum(["INDIVIDUAL", "COMPANY"]),
   role: z.string(),
+  /** Whether the user gets the daily letter of the profile's unread events. */
+  digest: z.enum(digestChoices).default("never"),
 });
 
 /** A company's invitation to act for it, waiting for the user's answer. */
@@ -32,14 +35,14 @@ export const sessionUserSchema = z.object({
   permissions: z.array(z.string()),
   projectIds: z.array(z.string()),
   isActive: z.boolean(),
-  profiles: z.array(profileEntry).default([]),
+  profiles: z.array(sessionProfileSchema).default([]),
   invitations: z.array(invitationEntry).default([]),
   projectAccess: z.record(z.string(), accessEntry).default({}),
   /** When the requested deletion of the account falls due; null while none is pending. */
   deletionScheduledAt: z.string().nullable().default(null),
 });
 export type SessionUser = z.infer<typeof sessionUserSchema>;
-export type SessionProfile = z.infer<typeof profileEntry>;
+export type SessionProfile = z.infer<typeof sessionProfileSchema>;
 export type SessionInvitation = z.infer<typeof invitationEntry>;
 export type InvitationAnswer = "accept" | "decline";
 

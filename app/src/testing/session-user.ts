@@ -12,8 +12,8 @@ export function sessionUser(overrides: Partial<SessionUser> = {}): SessionUser {
     projectIds: [],
     isActive: true,
     profiles: [
-      { id: "personal", name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" },
-      { id: "company", name: "ООО Ремонт", type: "COMPANY", role: "owner" },
+      { id: "personal", name: "Анна Петрова", type: "INDIVIDUAL", role: "owner", digest: "daily" },
+      { id: "company", name: "ООО Ремонт", type: "COMPANY", role: "owner", digest: "daily" },
     ],
     invitations: [],
     projectAccess: {},

@@ -1,5 +1,6 @@
 import { infiniteQueryOptions, queryOptions } from "@tanstack/react-query";
 
+import { activityApi } from "../api/activity-api";
 import { defectsApi } from "../api/defects-api";
 import type { DefectFilter } from "../api/defects-api";
 import { documentsApi } from "../api/documents-api";
@@ -21,6 +22,23 @@ export { queryKeys, workspaceKeys } from "./query-keys";
  * cache's cancellation signal on; an entry missing a part it needs sends nothing and holds null.
  * Screens take their options from here; code below the screens reads the keys alone.
  */
+
+const activity = {
+  all: queryKeys.activity.all,
+  /** An order's events, page after page while the last answer counts more pages. */
+  project: (projectId: string) =>
+    infiniteQueryOptions({
+      queryKey: queryKeys.activity.project(projectId),
+      queryFn: ({ pageParam, signal }) => activityApi.project(projectId, pageParam, signal),
+      initialPageParam: 1,
+      getNextPageParam: (last, _pages, page) => (page < last.meta.pageCount ? page + 1 : undefined),
+    }),
+  unread: () =>
+    queryOptions({
+      queryKey: queryKeys.activity.unread,
+      queryFn: ({ signal }) => activityApi.unread(signal),
+    }),
+};
 
 const defects = {
   ...queryKeys.defects,
@@ -119,6 +137,7 @@ const supervision = {
 
 export const queries = {
   workspace: queryKeys.workspace,
+  activity,
   defects,
   documents,
   estimates,

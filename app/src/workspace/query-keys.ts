@@ -9,6 +9,11 @@
  * apart is what keeps that from being an import cycle.
  */
 export const queryKeys = {
+  activity: {
+    all: ["activity"] as const,
+    project: (projectId: string) => ["activity", "project", projectId] as const,
+    unread: ["activity", "unread"] as const,
+  },
   workspace: {
     all: ["workspace"] as const,
     snapshot: ["workspace", "snapshot"] as const,

@@ -19,6 +19,18 @@ export type UrlSigner = {
   sign(file: SignedFile, expiresInSeconds: number, now?: number): string;
   /** The file a signed link names, or null when it is tampered with or expired. */
   verify(key: string, query: Record<string, string | undefined>, now?: number): SignedFile | null;
+  /**
+   * A token that carries `payload` for one purpose (such as a link in a letter) until
+   * `expiresInSeconds` have passed; a token of one purpose is worthless for another.
+   */
+  signToken(purpose: string, payload: string, expiresInSeconds: number, now?: number): string;
+  /** The payload of a token of the purpose, or null when it is tampered with or expired. */
+  verifyToken(purpose: string, token: string, now?: number): string | null;
+};
+
+const matches = (expected: string, given: string) => {
+  const [first, second] = [Buffer.from(expected), Buffer.from(given)];
+  return first.length === second.length && timingSafeEqual(first, second);
 };
 
 /** The key from the settings, else one generated at first start and kept in the data folder. */
@@ -48,11 +60,25 @@ export function createUrlSigner(key: Buffer): UrlSigner {
     verify(fileKey, query, now = Date.now()) {
       const { exp, type, name = "", sig } = query;
       if (!exp || !type || !sig || !/^\d+$/.test(exp)) return null;
-      const expected = Buffer.from(signature([fileKey, exp, type, name]));
-      const given = Buffer.from(sig);
-      if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+      if (!matches(signature([fileKey, exp, type, name]), sig)) return null;
       if (Number(exp) * 1000 < now) return null;
       return { key: fileKey, contentType: type, ...(name ? { fileName: name } : {}) };
+    },
+
+    // The first part is never a run of digits, as a file link's expiry is, so the two kinds of
+    // signature cannot stand in for each other.
+    signToken(purpose, payload, expiresInSeconds, now = Date.now()) {
+      const exp = String(Math.floor(now / 1000) + expiresInSeconds);
+      const body = Buffer.from(payload, "utf8").toString("base64url");
+      return `${body}.${exp}.${signature(["token", purpose, body, exp])}`;
+    },
+
+    verifyToken(purpose, token, now = Date.now()) {
+      const [body, exp, sig, ...rest] = token.split(".");
+      if (!body || !exp || !sig || rest.length > 0 || !/^\d+$/.test(exp)) return null;
+      if (!matches(signature(["token", purpose, body, exp]), sig)) return null;
+      if (Number(exp) * 1000 < now) return null;
+      return Buffer.from(body, "base64url").toString("utf8");
     },
   };
 }

@@ -1,8 +1,8 @@
-import { and, eq, sql } from "drizzle-orm";
+import { and, desc, eq, inArray, sql } from "drizzle-orm";
 import type { PgColumn } from "drizzle-orm/pg-core";
 
 import type { Executor } from "../db/client.js";
-import { projectParticipants } from "../db/schema/index.js";
+import { activityEvents, projectParticipants } from "../db/schema/index.js";
 
 export type Stamp = readonly [column: PgColumn, moment: Date];
 
@@ -17,6 +17,17 @@ export async function restamp(db: Executor, idColumn: PgColumn, id: string, stam
     sql`, `,
   );
   await db.execute(sql`update ${idColumn.table} set ${assignments} where ${idColumn} = ${id}`);
+}
+
+/** The newest event of an object, which is the one the service call just before it wrote. */
+export async function restampEvent(db: Executor, objectId: string, moment: Date): Promise<void> {
+  const newest = db
+    .select({ id: activityEvents.id })
+    .from(activityEvents)
+    .where(eq(activityEvents.objectId, objectId))
+    .orderBy(desc(activityEvents.createdAt), desc(activityEvents.id))
+    .limit(1);
+  await db.update(activityEvents).set({ createdAt: moment }).where(inArray(activityEvents.id, newest));
 }
 
 /** A participant row has no id of its own: it is the profile's place in the order. */

@@ -9,7 +9,7 @@ import { linkPhoto, recordPhoto, storePhoto } from "../modules/defects/photos.js
 import { accessFor, timed, type SeedContext } from "./demo-context.js";
 import type { DemoDefect } from "./demo-data.js";
 import { demoPhoto } from "./demo-photos.js";
-import { restamp } from "./restamp.js";
+import { restamp, restampEvent } from "./restamp.js";
 
 const minute = 60_000;
 
@@ -58,8 +58,9 @@ export async function seedDefects(
       dueDate: spec.due === undefined ? null : context.clock.day(spec.due),
       assignedTo: spec.assignToSelf ? creator.userId : null,
     });
-    const defect = await createDefect(context.tx, creator.userId, input);
+    const defect = await createDefect(context.tx, creator, input);
     const at = context.clock.at(spec.at);
+    await restampEvent(context.tx, defect.id, at);
     if (spec.photos.length > 0 && !defectRules.attachPhotos(access, defect, creator.userId)) {
       throw new Error(`Demo data: the ${spec.by} profile may not add photos to "${spec.title}"`);
     }
@@ -72,13 +73,15 @@ export async function seedDefects(
       if (!defectRules.submit(submitter, defect, context.actors[by].userId)) {
         throw new Error(`Demo data: the ${by} profile may not report "${spec.title}" fixed`);
       }
-      await moveDefect(context.tx, defect.id, "submit-review");
+      await moveDefect(context.tx, context.actors[by], defect.id, "submit-review");
       updatedAt = context.clock.at(spec.submitted.at);
+      await restampEvent(context.tx, defect.id, updatedAt);
     }
     if (spec.approved) {
       await accessFor(context, spec.approved.by, projectId, "defects.review");
-      await moveDefect(context.tx, defect.id, "approve");
+      await moveDefect(context.tx, context.actors[spec.approved.by], defect.id, "approve");
       updatedAt = context.clock.at(spec.approved.at);
+      await restampEvent(context.tx, defect.id, updatedAt);
     }
     await restamp(context.tx, defects.id, defect.id, [
       [defects.createdAt, at],

@@ -19,7 +19,7 @@ import {
 } from "./demo-data.js";
 import { demoPaper, type PaperContext, type PaperContractor } from "./demo-papers.js";
 import { renderPaper } from "../papers/paper.js";
-import { restamp, type Stamp } from "./restamp.js";
+import { restamp, restampEvent, type Stamp } from "./restamp.js";
 
 /** What every paper of an order shares; each version adds its own date. */
 type PaperBasis = Omit<PaperContext, "date">;
@@ -81,7 +81,7 @@ async function sendForSignature(
   const document = await findDocument(context.tx, documentId);
   if (!document) throw new Error(`demo document ${documentId} is missing`);
   await setParticipants(context.tx, document, versionId, participants);
-  await sendVersion(context.tx, documentId, versionId);
+  await sendVersion(context.tx, context.actors[owner], documentId, versionId);
 }
 
 async function seedVersion(
@@ -105,6 +105,7 @@ async function seedVersion(
     await sendForSignature(context, target.documentId, target.versionId, target.owner, target.projectId);
     last = context.clock.at(version.sent);
     stamps.push([documentVersions.sentAt, last]);
+    await restampEvent(context.tx, target.documentId, last);
   }
   for (const decision of version.decisions ?? []) {
     const signer = context.actors[decision.by];
@@ -112,6 +113,7 @@ async function seedVersion(
     const { comment } = decisionBody.parse({ comment: decision.comment });
     await decide(context.tx, signer, target.documentId, target.versionId, decision.decision, comment);
     last = context.clock.at(decision.at);
+    await restampEvent(context.tx, target.documentId, last);
     const [entry] = await context.tx
       .select({ id: documentParticipants.id })
       .from(documentParticipants)

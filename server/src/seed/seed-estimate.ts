@@ -12,7 +12,7 @@ import { reviewWork, updateWork } from "../modules/estimates/works.js";
 import type { EstimateItemRow } from "../modules/estimates/schemas.js";
 import { accessFor, type SeedContext } from "./demo-context.js";
 import type { DemoEstimate, DemoProgressStep, DemoWork, ProfileKey } from "./demo-data.js";
-import { restamp } from "./restamp.js";
+import { restamp, restampEvent } from "./restamp.js";
 
 /** Progress is the contractor's word, and a contractor never reviews it: the rules of the endpoints. */
 async function progressStep(
@@ -26,7 +26,7 @@ async function progressStep(
     const access = await accessFor(context, contractor, projectId, "progress.edit");
     if (access.roleId !== "contractor") throw new Error("Demo data: progress is reported by the contractor");
     const input = updateWorkBody.parse({ reportedProgress: step.report });
-    return updateWork(context.tx, work.id, context.actors[contractor].userId, input);
+    return updateWork(context.tx, work.id, context.actors[contractor], input);
   }
   const access = await accessFor(context, step.by, projectId, "progress.review");
   if (access.roleId === "contractor") throw new Error("Demo data: a contractor never reviews progress");
@@ -35,7 +35,7 @@ async function progressStep(
     expectedReportedProgress: work.reportedProgress,
     expectedAcceptedProgress: work.acceptedProgress,
   });
-  return reviewWork(context.tx, work.id, context.actors[step.by].userId, input);
+  return reviewWork(context.tx, work.id, context.actors[step.by], input);
 }
 
 async function restampLatestEvent(context: SeedContext, workId: string, moment: Date): Promise<void> {
@@ -46,6 +46,7 @@ async function restampLatestEvent(context: SeedContext, workId: string, moment: 
     .orderBy(desc(workHistory.seq))
     .limit(1);
   if (event) await restamp(context.tx, workHistory.id, event.id, [[workHistory.createdAt, moment]]);
+  await restampEvent(context.tx, workId, moment);
 }
 
 /**

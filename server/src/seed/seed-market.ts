@@ -7,7 +7,7 @@ import { reviewBody } from "../modules/reviews/schemas.js";
 import { createReview } from "../modules/reviews/service.js";
 import { accessFor, type SeedContext } from "./demo-context.js";
 import type { DemoApplication, DemoReview } from "./demo-data.js";
-import { restamp, restampParticipant, type Stamp } from "./restamp.js";
+import { restamp, restampEvent, restampParticipant, type Stamp } from "./restamp.js";
 
 /**
  * The order's people come from the marketplace, as in the app: each applies while the order is
@@ -26,8 +26,10 @@ export async function seedApplications(
     if (application.accepted) {
       const access = await accessFor(context, "customer", projectId, "projects.edit");
       if (access.roleId !== "customer") throw new Error("Demo data: only the customer accepts applications");
-      await respond(context.tx, created.id, respondBody.parse({ status: "accepted" }).status);
+      const customer = context.actors.customer.profileId;
+      await respond(context.tx, customer, created.id, respondBody.parse({ status: "accepted" }).status);
       const acceptedAt = context.clock.at(application.accepted);
+      await restampEvent(context.tx, applicant.profileId, acceptedAt);
       stamps.push([projectApplications.decidedAt, acceptedAt]);
       await restampParticipant(context.tx, projectId, applicant.profileId, acceptedAt);
     }
@@ -56,6 +58,8 @@ export async function seedReviews(
       comment: review.comment,
     });
     const created = await createReview(context.tx, author, projectId, access.roleId, input);
-    await restamp(context.tx, reviews.id, created.id, [[reviews.createdAt, context.clock.at(review.at)]]);
+    const at = context.clock.at(review.at);
+    await restamp(context.tx, reviews.id, created.id, [[reviews.createdAt, at]]);
+    await restampEvent(context.tx, created.id, at);
   }
 }

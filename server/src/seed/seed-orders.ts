@@ -3,7 +3,7 @@ import { createProjectBody, updateProjectBody } from "../modules/projects/schema
 import { createProject, updateProject } from "../modules/projects/service.js";
 import { accessFor, type SeedContext } from "./demo-context.js";
 import type { DemoOrder, ProfileKey } from "./demo-data.js";
-import { restamp, restampParticipant } from "./restamp.js";
+import { restamp, restampEvent, restampParticipant } from "./restamp.js";
 import { seedDefects } from "./seed-defects.js";
 import { seedDocuments } from "./seed-documents.js";
 import { seedEstimate } from "./seed-estimate.js";
@@ -42,10 +42,13 @@ export async function seedOrder(context: SeedContext, order: DemoOrder): Promise
   await seedDocuments(context, project.id, order, contractor);
 
   const change = (patch: Record<string, unknown>) =>
-    updateProject(context.tx, project.id, updateProjectBody.parse(patch));
+    updateProject(context.tx, context.actors.customer.profileId, project.id, updateProjectBody.parse(patch));
   if (order.unpublished || order.completed) await accessFor(context, "customer", project.id, "projects.edit");
   if (order.unpublished) await change({ isPublic: false });
-  if (order.completed) await change({ status: "completed" });
+  if (order.completed) {
+    await change({ status: "completed" });
+    await restampEvent(context.tx, project.id, context.clock.at(order.completed));
+  }
   await seedReviews(context, project.id, order.reviews);
   return project.id;
 }

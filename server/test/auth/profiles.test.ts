@@ -42,15 +42,21 @@ describe("company profiles", () => {
   it("creates a company owned by the caller and lists it after the personal profile", async () => {
     const owner = await registerAccount(server, { fullName: "Иван Строев" });
     const first = await createCompanyProfile(server, owner, "  ООО «Ремонт»  ");
-    expect(first).toEqual({ id: expect.any(String), name: "ООО «Ремонт»", type: "COMPANY", role: "owner" });
+    expect(first).toEqual({
+      id: expect.any(String),
+      name: "ООО «Ремонт»",
+      type: "COMPANY",
+      role: "owner",
+      digest: "daily",
+    });
     const second = await createCompanyProfile(server, owner, "ИП Строев");
 
     const user = await me(owner);
     expect(user.profileId).toBe(owner.profileId);
     expect(user.profiles).toEqual([
-      { id: owner.profileId, name: "Иван Строев", type: "INDIVIDUAL", role: "owner" },
+      { id: owner.profileId, name: "Иван Строев", type: "INDIVIDUAL", role: "owner", digest: "daily" },
       first,
-      { id: second.id, name: "ИП Строев", type: "COMPANY", role: "owner" },
+      { id: second.id, name: "ИП Строев", type: "COMPANY", role: "owner", digest: "daily" },
     ]);
   });
 
@@ -146,7 +152,13 @@ describe("company members", () => {
     for (const invitee of [byEmail, byPhone]) {
       const pending = await me(invitee);
       expect(pending.profiles).toEqual([
-        { id: invitee.profileId, name: invitee.fullName, type: "INDIVIDUAL", role: "owner" },
+        {
+          id: invitee.profileId,
+          name: invitee.fullName,
+          type: "INDIVIDUAL",
+          role: "owner",
+          digest: invitee.email ? "daily" : "never",
+        },
       ]);
       expect(pending.invitations).toEqual([
         {

@@ -85,7 +85,16 @@ describe("registration and sign-in", () => {
       permissions: [],
       projectIds: [],
       isActive: true,
-      profiles: [{ id: user.profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" }],
+      profiles: [
+        {
+          id: user.profileId,
+          name: "Анна Петрова",
+          type: "INDIVIDUAL",
+          role: "owner",
+          // Letters need an e-mail: without one the default is none.
+          digest: stored.email ? "daily" : "never",
+        },
+      ],
       invitations: [],
       projectAccess: {},
       deletionScheduledAt: null,

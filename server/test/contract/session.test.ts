@@ -65,7 +65,7 @@ describe("the client's session against the server", () => {
       projectAccess: {},
     });
     expect(user?.profiles).toEqual([
-      { id: user?.profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" },
+      { id: user?.profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner", digest: "daily" },
     ]);
     expect(sessionUserSchema.parse(user)).toEqual(user);
   });

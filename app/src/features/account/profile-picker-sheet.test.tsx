@@ -63,7 +63,13 @@ describe("ProfilePickerSheet", () => {
   });
 
   describe("invitations", () => {
-    const brigade = { id: "brigade", name: "ООО Бригада", type: "COMPANY" as const, role: "member" };
+    const brigade = {
+      id: "brigade",
+      name: "ООО Бригада",
+      type: "COMPANY" as const,
+      role: "member",
+      digest: "daily" as const,
+    };
     const invitation = {
       id: "inv1",
       profileId: brigade.id,

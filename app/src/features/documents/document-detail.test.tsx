@@ -42,7 +42,7 @@ const contractorUser = () =>
     userId: "u2",
     profileId: "firm",
     fullName: "Дмитрий Кузнецов",
-    profiles: [{ id: "firm", name: "СтройУют", type: "COMPANY", role: "owner" }],
+    profiles: [{ id: "firm", name: "СтройУют", type: "COMPANY", role: "owner", digest: "daily" }],
   });
 
 function open(documentId = "d1") {

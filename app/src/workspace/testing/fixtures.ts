@@ -23,7 +23,7 @@ export function sessionUser(access: Access = {}, profileId = "me"): SessionUser 
     projectIds: Object.keys(access),
     isActive: true,
     deletionScheduledAt: null,
-    profiles: [{ id: profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner" }],
+    profiles: [{ id: profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner", digest: "daily" }],
     invitations: [],
     projectAccess: Object.fromEntries(
       Object.entries(access).map(([id, permissions]) => [

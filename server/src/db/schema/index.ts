@@ -8,4 +8,5 @@ export * from "./marketplace.js";
 export * from "./reviews.js";
 export * from "./complaints.js";
 export * from "./calendar.js";
+export * from "./activity.js";
 export * from "./idempotency.js";

@@ -72,7 +72,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
         if (assignedTo !== auth.userId) throw badRequest("assignedTo must be your own user id");
         if (!can(access, "defects.assign")) throw projectForbidden();
       }
-      const defect = await createDefect(app.db, auth.userId, request.body);
+      const defect = await createDefect(app.db, auth, request.body);
       return reply.code(201).send(await readDefect(app.db, defect, photoLinks(request)));
     },
   );
@@ -111,7 +111,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
       const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.submit(access, defect, auth.userId)) throw projectForbidden();
-      const moved = await moveDefect(app.db, defect.id, "submit-review");
+      const moved = await moveDefect(app.db, auth, defect.id, "submit-review");
       return readDefect(app.db, moved, photoLinks(request));
     },
   );
@@ -126,7 +126,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
       const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.review(access)) throw projectForbidden();
-      const moved = await moveDefect(app.db, defect.id, "approve");
+      const moved = await moveDefect(app.db, auth, defect.id, "approve");
       return readDefect(app.db, moved, photoLinks(request));
     },
   );

@@ -2,12 +2,13 @@ import { and, asc, count, desc, eq, inArray, sql, type SQL } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
 import { prepared, preparedShapes } from "../../db/prepared.js";
-import { defectFiles, defects, type DefectStatus } from "../../db/schema/index.js";
+import { defectFiles, defects, type ActivityKind, type DefectStatus } from "../../db/schema/index.js";
 import { conflict, notFound } from "../../http/errors.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import type { FileStorage } from "../../storage/file-storage.js";
 import type { PhotoLink } from "./photo-links.js";
 import { projectsGranting } from "../projects/service.js";
+import { recordActivity, type Actor } from "../activity/log.js";
 import type {
   CreateDefectInput,
   DefectImageRow,
@@ -122,24 +123,35 @@ export async function readDefect(db: Executor, defect: StoredDefect, link: Photo
 
 export async function createDefect(
   db: Executor,
-  userId: string,
+  actor: Actor,
   input: CreateDefectInput,
 ): Promise<StoredDefect> {
-  const [defect] = await db
-    .insert(defects)
-    .values({
-      projectId: input.projectId,
-      title: input.title,
-      description: input.description,
-      severity: input.severity,
-      dueDate: input.dueDate,
-      assignedTo: input.assignedTo ?? null,
-      createdBy: userId,
-    })
-    .returning();
-  if (!defect) throw new Error("defect not created");
-  return defect;
+  return db.transaction(async (tx) => {
+    const [defect] = await tx
+      .insert(defects)
+      .values({
+        projectId: input.projectId,
+        title: input.title,
+        description: input.description,
+        severity: input.severity,
+        dueDate: input.dueDate,
+        assignedTo: input.assignedTo ?? null,
+        createdBy: actor.userId,
+      })
+      .returning();
+    if (!defect) throw new Error("defect not created");
+    await recordActivity(tx, defectEvent(actor, defect, "defectCreated"));
+    return defect;
+  });
 }
+
+const defectEvent = (actor: Actor, defect: StoredDefect, kind: ActivityKind) => ({
+  projectId: defect.projectId,
+  actorProfileId: actor.profileId,
+  kind,
+  objectId: defect.id,
+  objectTitle: defect.title,
+});
 
 export async function updateDefect(
   db: Executor,
@@ -170,19 +182,27 @@ export async function deleteDefect(db: Executor, storage: FileStorage, defectId:
 
 export type DefectMove = "submit-review" | "approve";
 
-const defectMoves: Record<DefectMove, { from: DefectStatus; to: DefectStatus }> = {
-  "submit-review": { from: "active", to: "in-review" },
-  approve: { from: "in-review", to: "resolved" },
+const defectMoves: Record<DefectMove, { from: DefectStatus; to: DefectStatus; kind: ActivityKind }> = {
+  "submit-review": { from: "active", to: "in-review", kind: "defectFixReported" },
+  approve: { from: "in-review", to: "resolved", kind: "defectConfirmed" },
 };
 
 /** One conditional update: of two racing moves from the same state, only one succeeds. */
-export async function moveDefect(db: Executor, defectId: string, move: DefectMove): Promise<StoredDefect> {
-  const { from, to } = defectMoves[move];
-  const [defect] = await db
-    .update(defects)
-    .set({ status: to, updatedAt: sql`now()` })
-    .where(and(eq(defects.id, defectId), eq(defects.status, from)))
-    .returning();
-  if (!defect) throw conflict(`Only a defect in status ${from} can move to ${to}`);
-  return defect;
+export async function moveDefect(
+  db: Executor,
+  actor: Actor,
+  defectId: string,
+  move: DefectMove,
+): Promise<StoredDefect> {
+  const { from, to, kind } = defectMoves[move];
+  return db.transaction(async (tx) => {
+    const [defect] = await tx
+      .update(defects)
+      .set({ status: to, updatedAt: sql`now()` })
+      .where(and(eq(defects.id, defectId), eq(defects.status, from)))
+      .returning();
+    if (!defect) throw conflict(`Only a defect in status ${from} can move to ${to}`);
+    await recordActivity(tx, defectEvent(actor, defect, kind));
+    return defect;
+  });
 }

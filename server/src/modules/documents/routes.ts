@@ -232,7 +232,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
       const auth = request.caller;
       const { document, version } = await versionOr404(request.params.id, request.params.versionId);
       await authorizeChange(app, auth, document, "documents.send");
-      return sendVersion(app.db, document.id, version.id);
+      return sendVersion(app.db, auth, document.id, version.id);
     },
   );
 

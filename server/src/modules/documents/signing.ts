@@ -13,7 +13,22 @@ import { badRequest, conflict, projectForbidden } from "../../http/errors.js";
 import type { DocumentRow } from "./replies.js";
 import { versionReply } from "./replies.js";
 import type { SignerInput } from "./schemas.js";
-import { lockVersion, touchDocument, type Actor } from "./service.js";
+import { findDocument, lockVersion, touchDocument, type Actor } from "./service.js";
+import { recordActivity } from "../activity/log.js";
+import type { ActivityKind } from "../../db/schema/index.js";
+
+/** Tells the order's other participants what happened to the document. */
+async function recordDocument(tx: Executor, actor: Actor, documentId: string, kind: ActivityKind) {
+  const document = await findDocument(tx, documentId);
+  if (!document) throw new Error("document of a locked version is missing");
+  await recordActivity(tx, {
+    projectId: document.projectId,
+    actorProfileId: actor.profileId,
+    kind,
+    objectId: document.id,
+    objectTitle: document.title,
+  });
+}
 
 type Side = { profileId: string; ownerUserId: string };
 
@@ -104,7 +119,7 @@ export async function setParticipants(
 const isApproverOf = (versionId: string) =>
   and(eq(documentParticipants.versionId, versionId), eq(documentParticipants.role, "approver"));
 
-export async function sendVersion(db: Database, documentId: string, versionId: string) {
+export async function sendVersion(db: Database, actor: Actor, documentId: string, versionId: string) {
   return db.transaction(async (tx) => {
     const version = await lockVersion(tx, documentId, versionId);
     if (version.status !== "draft") throw conflict("Only a draft can be sent for signature");
@@ -125,6 +140,7 @@ export async function sendVersion(db: Database, documentId: string, versionId: s
       .where(eq(documentVersions.id, versionId))
       .returning();
     await touchDocument(tx, documentId);
+    await recordDocument(tx, actor, documentId, "documentSent");
     return versionReply(tx, sent ?? version);
   });
 }
@@ -192,6 +208,12 @@ export async function decide(
       .where(eq(documentVersions.id, versionId))
       .returning();
     await touchDocument(tx, documentId);
+    await recordDocument(
+      tx,
+      actor,
+      documentId,
+      decision === "approved" ? "documentSigned" : "documentRejected",
+    );
     return versionReply(tx, updated ?? version);
   });
 }

@@ -206,7 +206,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
         const { access } = await workWith(auth, id, workId, "progress.edit");
         if (!workRules.report(access)) throw projectForbidden();
       }
-      return updateWork(app.db, workId, auth.userId, request.body);
+      return updateWork(app.db, workId, auth, request.body);
     },
   );
 
@@ -218,7 +218,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
       const { id, workId } = request.params;
       const { access } = await workWith(auth, id, workId, "progress.review");
       if (!workRules.review(access)) throw projectForbidden();
-      return reviewWork(app.db, workId, auth.userId, request.body);
+      return reviewWork(app.db, workId, auth, request.body);
     },
   );
 

@@ -2,7 +2,7 @@ import { and, count, desc, eq, gt, inArray, sql } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
 import { preparedShapes } from "../../db/prepared.js";
-import { estimateItems, users, workHistory } from "../../db/schema/index.js";
+import { estimateItems, estimates, users, workHistory, type ActivityKind } from "../../db/schema/index.js";
 import { conflict, notFound } from "../../http/errors.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import type {
@@ -13,6 +13,7 @@ import type {
   UpdateWorkInput,
 } from "./schemas.js";
 import { estimatesGranting, toItemRow, type StoredItem } from "./service.js";
+import { recordActivity, type Actor } from "../activity/log.js";
 
 /** A work is a "job" row of the estimate. */
 export async function findWork(db: Executor, estimateId: string, workId: string): Promise<StoredItem | null> {
@@ -50,11 +51,32 @@ async function recordChange(db: Executor, change: ProgressChange): Promise<void>
   });
 }
 
+/** Tells the order's other participants of a progress change of the work. */
+async function recordProgress(
+  tx: Executor,
+  actor: Actor,
+  work: StoredItem,
+  kind: ActivityKind,
+): Promise<void> {
+  const [estimate] = await tx
+    .select({ projectId: estimates.projectId })
+    .from(estimates)
+    .where(eq(estimates.id, work.estimateId));
+  if (!estimate) throw notFound("Work");
+  await recordActivity(tx, {
+    projectId: estimate.projectId,
+    actorProfileId: actor.profileId,
+    kind,
+    objectId: work.id,
+    objectTitle: work.title,
+  });
+}
+
 /** New dates and/or a new reported progress; a progress change is written to the history. */
 export async function updateWork(
   db: Executor,
   workId: string,
-  actorUserId: string,
+  actor: Actor,
   input: UpdateWorkInput,
 ): Promise<EstimateItemRow> {
   return db.transaction(async (tx) => {
@@ -78,10 +100,11 @@ export async function updateWork(
       await recordChange(tx, {
         estimateId: work.estimateId,
         itemId: work.id,
-        actorUserId,
+        actorUserId: actor.userId,
         previous: work,
         next: updated,
       });
+      await recordProgress(tx, actor, updated, "progressReported");
     }
     return toItemRow(updated);
   });
@@ -95,7 +118,7 @@ export async function updateWork(
 export async function reviewWork(
   db: Executor,
   workId: string,
-  actorUserId: string,
+  actor: Actor,
   input: ReviewWorkInput,
 ): Promise<EstimateItemRow> {
   return db.transaction(async (tx) => {
@@ -119,13 +142,19 @@ export async function reviewWork(
     await recordChange(tx, {
       estimateId: updated.estimateId,
       itemId: updated.id,
-      actorUserId,
+      actorUserId: actor.userId,
       previous: {
         reportedProgress: input.expectedReportedProgress,
         acceptedProgress: input.expectedAcceptedProgress,
       },
       next: updated,
     });
+    await recordProgress(
+      tx,
+      actor,
+      updated,
+      input.action === "accept" ? "progressAccepted" : "progressRejected",
+    );
     return toItemRow(updated);
   });
 }

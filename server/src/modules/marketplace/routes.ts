@@ -72,7 +72,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
         "Application",
       );
       if (!applicationRules.answer(access)) throw projectForbidden();
-      return respond(app.db, application.id, request.body.status);
+      return respond(app.db, auth.profileId, application.id, request.body.status);
     },
   );
 };

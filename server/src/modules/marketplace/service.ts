@@ -9,6 +9,7 @@ import {
   projectRoles,
   projects,
 } from "../../db/schema/index.js";
+import { recordActivity } from "../activity/log.js";
 import { roleTemplates } from "../projects/roles.js";
 import { conflict, notFound } from "../../http/errors.js";
 import {
@@ -194,6 +195,7 @@ export async function findApplication(db: Executor, applicationId: string) {
  */
 export async function respond(
   db: Database,
+  actorProfileId: string,
   applicationId: string,
   status: "accepted" | "rejected",
 ): Promise<ApplicationReply> {
@@ -228,6 +230,17 @@ export async function respond(
         .onConflictDoNothing()
         .returning({ profileId: projectParticipants.profileId });
       if (added.length === 0) throw conflict("The applicant already takes part in this project");
+      const [applicant] = await tx
+        .select({ name: profiles.name })
+        .from(profiles)
+        .where(eq(profiles.id, application.applicantProfileId));
+      await recordActivity(tx, {
+        projectId: application.projectId,
+        actorProfileId,
+        kind: "participantAdded",
+        objectId: application.applicantProfileId,
+        objectTitle: applicant?.name ?? "",
+      });
     }
 
     await tx

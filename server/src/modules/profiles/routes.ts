@@ -9,8 +9,9 @@ import {
   invitationSent,
   profileEntry,
   profileParams,
+  updateProfileBody,
 } from "./schemas.js";
-import { answerInvitation, createCompanyProfile, inviteMember } from "./service.js";
+import { answerInvitation, createCompanyProfile, inviteMember, setDigest } from "./service.js";
 
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
@@ -20,6 +21,12 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
       const auth = request.caller;
       return reply.status(201).send(await createCompanyProfile(app.db, auth.userId, request.body.name));
     },
+  );
+
+  app.patch(
+    "/profiles/:id",
+    { schema: { params: profileParams, body: updateProfileBody, response: { 200: profileEntry } } },
+    async (request) => setDigest(app.db, request.caller.userId, request.params.id, request.body.digest),
   );
 
   // 202 whoever holds the address: the invitee becomes a member only by accepting.

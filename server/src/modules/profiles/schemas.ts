@@ -4,12 +4,17 @@ import { withIdentity } from "../auth/identity.js";
 
 const profileTypes = ["INDIVIDUAL", "COMPANY"] as const;
 
+export const digestChoices = ["never", "daily"] as const;
+export type Digest = (typeof digestChoices)[number];
+
 /** A profile as the signed-in user sees it: whether they own it or act for it as a member. */
 export const profileEntry = z.object({
   id: z.string(),
   name: z.string(),
   type: z.enum(profileTypes),
   role: z.enum(["owner", "member"]),
+  /** Whether the user gets a daily letter of the profile's unread events. */
+  digest: z.enum(digestChoices),
 });
 export type ProfileEntry = z.infer<typeof profileEntry>;
 
@@ -20,6 +25,8 @@ const profileName = z
   .max(160, "Name must have at most 160 characters");
 
 export const createProfileBody = z.strictObject({ name: profileName });
+
+export const updateProfileBody = z.strictObject({ digest: z.enum(digestChoices) });
 
 export const profileParams = z.strictObject({ id: z.uuid("Profile id must be a UUID") });
 

@@ -2,19 +2,39 @@ import { and, asc, desc, eq, isNotNull, ne, not, or, sql, type Placeholder, type
 
 import type { Database, Executor } from "../../db/client.js";
 import { prepared, preparedShapes } from "../../db/prepared.js";
-import { profileInvitations, profileMembers, profiles, users } from "../../db/schema/index.js";
-import { conflict, forbidden, notFound } from "../../http/errors.js";
+import {
+  digestSettings,
+  profileInvitations,
+  profileMembers,
+  profiles,
+  users,
+} from "../../db/schema/index.js";
+import { badRequest, conflict, forbidden, notFound } from "../../http/errors.js";
 import type { Identity } from "../auth/identity.js";
-import { invitationsLimit, type Invitation, type ProfileEntry } from "./schemas.js";
+import { invitationsLimit, type Digest, type Invitation, type ProfileEntry } from "./schemas.js";
+
+/** The person's digest choice for a profile: daily by default when the account has an e-mail. */
+const digestChoice = (userId: string | Placeholder) =>
+  sql<Digest>`coalesce(${digestSettings.digest}, case when (select ${users.email} from ${users} where ${users.id} = ${userId}) is null then 'never' else 'daily' end)`;
 
 /** The profiles the user owns or is a member of, optionally narrowed further. */
 function profilesOf(db: Executor, userId: string | Placeholder, narrow?: SQL) {
   return db
-    .select({ id: profiles.id, name: profiles.name, type: profiles.type, ownerUserId: profiles.ownerUserId })
+    .select({
+      id: profiles.id,
+      name: profiles.name,
+      type: profiles.type,
+      ownerUserId: profiles.ownerUserId,
+      digest: digestChoice(userId),
+    })
     .from(profiles)
     .leftJoin(
       profileMembers,
       and(eq(profileMembers.profileId, profiles.id), eq(profileMembers.userId, userId)),
+    )
+    .leftJoin(
+      digestSettings,
+      and(eq(digestSettings.profileId, profiles.id), eq(digestSettings.userId, userId)),
     )
     .where(and(or(eq(profiles.ownerUserId, userId), isNotNull(profileMembers.userId)), narrow));
 }
@@ -34,7 +54,32 @@ export async function listUserProfiles(db: Executor, userId: string): Promise<Pr
     name: row.name,
     type: row.type,
     role: row.ownerUserId === userId ? "owner" : "member",
+    digest: row.digest,
   }));
+}
+
+/**
+ * The person's digest choice for one of their profiles. Letters go to the account's e-mail, so
+ * an account without one cannot ask for them.
+ */
+export async function setDigest(
+  db: Executor,
+  userId: string,
+  profileId: string,
+  digest: Digest,
+): Promise<ProfileEntry> {
+  if (!(await canActAs(db, userId, profileId))) throw forbidden();
+  if (digest !== "never") {
+    const [user] = await db.select({ email: users.email }).from(users).where(eq(users.id, userId));
+    if (!user?.email) throw badRequest("An account without an e-mail cannot receive letters");
+  }
+  await db
+    .insert(digestSettings)
+    .values({ userId, profileId, digest })
+    .onConflictDoUpdate({ target: [digestSettings.userId, digestSettings.profileId], set: { digest } });
+  const [entry] = (await listUserProfiles(db, userId)).filter((profile) => profile.id === profileId);
+  if (!entry) throw forbidden();
+  return entry;
 }
 
 export async function canActAs(db: Executor, userId: string, profileId: string): Promise<boolean> {
@@ -62,7 +107,8 @@ export async function createCompanyProfile(
     .values({ type: "COMPANY", name, ownerUserId: userId })
     .returning({ id: profiles.id, name: profiles.name, type: profiles.type });
   if (!row) throw new Error("company profile was not created");
-  return { ...row, role: "owner" };
+  const [entry] = (await listUserProfiles(db, userId)).filter((profile) => profile.id === row.id);
+  return entry ?? { ...row, role: "owner", digest: "never" };
 }
 
 /**

@@ -59,7 +59,7 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const auth = request.caller;
       await requireProjectPermission(app.db, auth, request.params.id, "projects.edit");
-      return updateProject(app.db, request.params.id, request.body);
+      return updateProject(app.db, auth.profileId, request.params.id, request.body);
     },
   );
 

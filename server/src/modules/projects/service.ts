@@ -15,6 +15,7 @@ import {
 } from "../../db/schema/index.js";
 import { participantRole } from "../../http/access.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
+import { recordActivity } from "../activity/log.js";
 import { roleTemplates } from "./roles.js";
 import { conflict, notFound } from "../../http/errors.js";
 import type { CreateProjectInput, ProjectRow, SignerParty, UpdateProjectInput } from "./schemas.js";
@@ -137,12 +138,27 @@ export async function createProject(
  */
 export async function updateProject(
   db: Executor,
+  actorProfileId: string,
   projectId: string,
   patch: UpdateProjectInput,
 ): Promise<ProjectRow> {
   await db.transaction(async (tx) => {
     if (patch.status === "completed") {
-      await tx.update(projects).set({ status: "completed" }).where(eq(projects.id, projectId));
+      // Only the move from open is news; completing a completed order again changes nothing.
+      const [completed] = await tx
+        .update(projects)
+        .set({ status: "completed" })
+        .where(and(eq(projects.id, projectId), ne(projects.status, "completed")))
+        .returning({ name: projects.name });
+      if (completed) {
+        await recordActivity(tx, {
+          projectId,
+          actorProfileId,
+          kind: "projectCompleted",
+          objectId: projectId,
+          objectTitle: completed.name,
+        });
+      }
     }
     if (patch.isPublic === true) {
       const published = await tx

@@ -4,6 +4,7 @@ import type { Database, Executor } from "../../db/client.js";
 import { profiles, projectParticipants, projects, reviews } from "../../db/schema/index.js";
 import type { ProjectRoleId } from "../../db/schema/index.js";
 import { badRequest, conflict, notFound } from "../../http/errors.js";
+import { recordActivity } from "../activity/log.js";
 import { latestReviewsLimit, type ReviewInput, type ReviewReply } from "./schemas.js";
 
 export type Actor = { userId: string; profileId: string };
@@ -43,7 +44,7 @@ export async function createReview(
   input: ReviewInput,
 ): Promise<ReviewReply> {
   const [project] = await db
-    .select({ status: projects.status, customerProfileId: projects.clientProfileId })
+    .select({ status: projects.status, name: projects.name, customerProfileId: projects.clientProfileId })
     .from(projects)
     .where(eq(projects.id, projectId))
     .limit(1);
@@ -58,19 +59,29 @@ export async function createReview(
   if (!otherSide || input.targetProfileId !== otherSide) {
     throw badRequest("A review rates the other side of the project");
   }
-  const [created] = await db
-    .insert(reviews)
-    .values({
+  const created = await db.transaction(async (tx) => {
+    const [review] = await tx
+      .insert(reviews)
+      .values({
+        projectId,
+        authorProfileId: actor.profileId,
+        authorUserId: actor.userId,
+        targetProfileId: otherSide,
+        rating: input.rating,
+        comment: input.comment,
+      })
+      .onConflictDoNothing()
+      .returning({ id: reviews.id });
+    if (!review) throw conflict("The other side of this project has already been reviewed");
+    await recordActivity(tx, {
       projectId,
-      authorProfileId: actor.profileId,
-      authorUserId: actor.userId,
-      targetProfileId: otherSide,
-      rating: input.rating,
-      comment: input.comment,
-    })
-    .onConflictDoNothing()
-    .returning({ id: reviews.id });
-  if (!created) throw conflict("The other side of this project has already been reviewed");
+      actorProfileId: actor.profileId,
+      kind: "reviewReceived",
+      objectId: review.id,
+      objectTitle: project.name,
+    });
+    return review;
+  });
   const [row] = await reviewRows(db, eq(reviews.id, created.id));
   if (!row) throw notFound("Review");
   return toReply(row);

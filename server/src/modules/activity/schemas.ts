@@ -1,0 +1,38 @@
+import { z } from "zod";
+
+import { activityKinds } from "../../db/schema/index.js";
+import { idSchema, moment } from "../../http/fields.js";
+import { envelopeSchema, listQuery } from "../../http/paging.js";
+
+export const activityEventSchema = z.object({
+  id: z.string(),
+  projectId: z.string(),
+  projectTitle: z.string(),
+  actor: z.object({ profileId: z.string(), name: z.string() }),
+  kind: z.enum(activityKinds),
+  objectId: z.string(),
+  objectTitle: z.string(),
+  createdAt: z.string(),
+  /** Newer than what the reader's profile has marked read, and made by someone else. */
+  unread: z.boolean(),
+});
+export type ActivityEvent = z.infer<typeof activityEventSchema>;
+
+export const activityPage = envelopeSchema(activityEventSchema);
+
+export const projectActivityQuery = listQuery({});
+export type ActivityPageQuery = z.infer<typeof projectActivityQuery>;
+
+export const activityQuery = listQuery({
+  extra: {
+    unread: z
+      .enum(["true", "false"], "unread must be true or false")
+      .optional()
+      .transform((value) => value === "true"),
+  },
+});
+
+export const markReadBody = z.strictObject({
+  upTo: moment,
+  projectId: idSchema.optional(),
+});

@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+
+import type { ActivityEvent } from "../../src/modules/activity/schemas.js";
+import { digestLetter, eventsCount, eventsPerOrder } from "../../src/modules/digest/letter.js";
+
+const event = (index: number, projectId: string): ActivityEvent => ({
+  id: `event-${projectId}-${index}`,
+  projectId,
+  projectTitle: `Заказ ${projectId}`,
+  actor: { profileId: "p", name: "Дмитрий" },
+  kind: "progressReported",
+  objectId: "w",
+  objectTitle: `Работа ${index}`,
+  createdAt: "2026-03-10T09:05:00Z",
+  unread: true,
+});
+
+describe("the digest letter", () => {
+  it.each([
+    [1, "1 событие"],
+    [2, "2 события"],
+    [4, "4 события"],
+    [5, "5 событий"],
+    [11, "11 событий"],
+    [12, "12 событий"],
+    [21, "21 событие"],
+    [22, "22 события"],
+    [111, "111 событий"],
+    [104, "104 события"],
+  ])("counts %i as %s", (count, text) => {
+    expect(eventsCount(count)).toBe(text);
+  });
+
+  it("lists each order under its name, in Moscow time, and only counts the rest of a busy one", () => {
+    const busy = Array.from({ length: eventsPerOrder + 3 }, (_, index) => event(index, "A"));
+    const letter = digestLetter({
+      recipientName: "Анна",
+      profileName: "Анна",
+      events: [...busy, event(0, "B")],
+      unsubscribeUrl: "https://orders.example.test/off",
+    });
+    expect(letter.subject).toBe(`Что нового в ваших заказах: ${eventsCount(eventsPerOrder + 4)}`);
+    const text = letter.text.split("\n");
+    expect(text.filter((line) => line.startsWith("Заказ «"))).toEqual(["Заказ «Заказ A»", "Заказ «Заказ B»"]);
+    expect(text).toContain("— 10.03, 12:05 · Дмитрий: отчёт о выполнении работы «Работа 0»");
+    expect(text.filter((line) => line.includes("«Работа"))).toHaveLength(eventsPerOrder + 1);
+    expect(text).toContain("и ещё 3 события — в приложении");
+  });
+});
