@@ -27,7 +27,27 @@ const toEstimateRow = (estimate: StoredEstimate): EstimateRow => ({
   updatedAt: estimate.updatedAt.toISOString(),
 });
 
-export const toItemRow = (item: StoredItem): EstimateItemRow => ({
+/** The columns a row's reply is made of; a list selects only these. */
+const itemReplyColumns = {
+  id: estimateItems.id,
+  parentId: estimateItems.parentId,
+  title: estimateItems.title,
+  section: estimateItems.section,
+  count: estimateItems.count,
+  unit: estimateItems.unit,
+  price: estimateItems.price,
+  customerPrice: estimateItems.customerPrice,
+  unitTime: estimateItems.unitTime,
+  extraChargePercent: estimateItems.extraChargePercent,
+  estimateId: estimateItems.estimateId,
+  startDate: estimateItems.startDate,
+  endDate: estimateItems.endDate,
+  sortOrder: estimateItems.sortOrder,
+  reportedProgress: estimateItems.reportedProgress,
+  acceptedProgress: estimateItems.acceptedProgress,
+};
+
+export const toItemRow = (item: Pick<StoredItem, keyof typeof itemReplyColumns>): EstimateItemRow => ({
   id: item.id,
   parentId: item.parentId,
   title: item.title,
@@ -169,7 +189,7 @@ const itemShapeKey = (shape: ItemListShape) => `${shape.descending ? "desc" : "a
 const itemPage = preparedShapes("item_page", itemShapeKey, (db, shape: ItemListShape) => {
   const direction = shape.descending ? desc : asc;
   return db
-    .select({ item: estimateItems, total: listTotal })
+    .select({ ...itemReplyColumns, total: listTotal })
     .from(estimateItems)
     .where(itemCondition(db, shape))
     .orderBy(
@@ -200,7 +220,7 @@ export async function listItems(
     const [counted] = await itemCount(db, shape).execute(values);
     return counted?.total ?? 0;
   });
-  return { rows: rows.map((row) => toItemRow(row.item)), total };
+  return { rows: rows.map(toItemRow), total };
 }
 
 export async function findItem(db: Executor, itemId: string): Promise<StoredItem | null> {
