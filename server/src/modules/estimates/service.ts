@@ -184,7 +184,8 @@ const itemCondition = (db: Executor, shape: ItemListShape) =>
     shape.section ? eq(estimateItems.section, sql.placeholder("section")) : undefined,
   );
 
-const itemShapeKey = (shape: ItemListShape) => `${shape.descending ? "desc" : "asc"}.${Number(shape.section)}`;
+const itemShapeKey = (shape: ItemListShape) =>
+  `${shape.descending ? "desc" : "asc"}.${Number(shape.section)}`;
 
 const itemPage = preparedShapes("item_page", itemShapeKey, (db, shape: ItemListShape) => {
   const direction = shape.descending ? desc : asc;
@@ -213,7 +214,10 @@ export async function listItems(
   query: ItemListQuery,
 ): Promise<{ rows: EstimateItemRow[]; total: number }> {
   const section = query.filter.section as StoredItem["section"] | undefined;
-  const shape: ItemListShape = { descending: query.sort?.descending === true, section: section !== undefined };
+  const shape: ItemListShape = {
+    descending: query.sort?.descending === true,
+    section: section !== undefined,
+  };
   const values = { profileId, estimateId, section };
   const rows = await itemPage(db, shape).execute({ ...values, ...pageValues(query) });
   const total = await listSize(rows, query.offset, async () => {

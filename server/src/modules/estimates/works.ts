@@ -195,7 +195,8 @@ const historyPage = preparedShapes(
 const historyCount = preparedShapes(
   "history_count",
   (byItem: boolean) => (byItem ? "item" : "all"),
-  (db, byItem: boolean) => db.select({ total: count() }).from(workHistory).where(historyCondition(db, byItem)),
+  (db, byItem: boolean) =>
+    db.select({ total: count() }).from(workHistory).where(historyCondition(db, byItem)),
 );
 
 /** The history of an estimate whose order lets the profile see estimates, newest first. */
