@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
+import { switchProfile } from "./helpers/screens.js";
 import {
   bearer,
   createDefect,
@@ -24,13 +25,6 @@ test.afterAll(async ({ request }) => {
   // The demo order is shared with other tests; the defects made here leave with them.
   for (const id of created) await deleteDefect(request, customerToken, id);
 });
-
-async function switchProfile(page: Page, from: string, to: string): Promise<void> {
-  await page.getByRole("button", { name: "Настройки профиля" }).click();
-  await page.getByRole("button", { name: `Сменить профиль. Текущий: ${from}` }).click();
-  await page.getByRole("button", { name: to }).click();
-  await expect(page.getByRole("button", { name: `Сменить профиль. Текущий: ${to}` })).toBeVisible();
-}
 
 async function pickFiles(
   page: Page,

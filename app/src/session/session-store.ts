@@ -17,6 +17,7 @@ import {
   tokenSchema,
   type InvitationAnswer,
   type Registration,
+  type SessionProfile,
   type SessionUser,
 } from "./session-schemas";
 import { tokenStorage } from "./token-storage";
@@ -43,6 +44,8 @@ type SessionState = {
   clearError: () => void;
   /** Records what the server answered to a deletion request or its cancellation. */
   setDeletionScheduledAt: (scheduledAt: string | null) => void;
+  /** Records a profile of the account as the server answered a change of it. */
+  setProfile: (profile: SessionProfile) => void;
 };
 
 const apiUrlKey = "lumetra-home-api-url";
@@ -239,6 +242,18 @@ export const useSessionStore = create<SessionState>()((set, get) => {
       const user = get().user;
       if (!user) return;
       const updated = { ...user, deletionScheduledAt };
+      connection.user = updated;
+      set({ user: updated });
+    },
+
+    setProfile: (profile) => {
+      const user = get().user;
+      // An answer that comes after a sign-out or for another account changes nothing.
+      if (!user?.profiles.some((entry) => entry.id === profile.id)) return;
+      const updated = {
+        ...user,
+        profiles: user.profiles.map((entry) => (entry.id === profile.id ? profile : entry)),
+      };
       connection.user = updated;
       set({ user: updated });
     },

@@ -18,6 +18,8 @@ export type ScreenListProps<T> = {
   onRefresh?: () => void;
   refreshing?: boolean;
   loading?: boolean;
+  /** Called as the end of the list comes near, for lists that read their next page then. */
+  onEndReached?: () => void;
   ItemSeparatorComponent?: ComponentType | null;
 };
 
@@ -39,6 +41,7 @@ export function ScreenList<T>({
   onRefresh,
   refreshing,
   loading = false,
+  onEndReached,
   ItemSeparatorComponent = Gap,
 }: ScreenListProps<T>) {
   const position = useContext(ScrollPositionContext);
@@ -89,6 +92,8 @@ export function ScreenList<T>({
           colors={[c.accent]}
         />
       }
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
       onLayout={position.onLayout}
       onContentSizeChange={onContentSizeChange}
       onScroll={position.onScroll}

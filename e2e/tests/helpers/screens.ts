@@ -27,6 +27,14 @@ export async function pageSignedIn(
   return page;
 }
 
+/** Switches to another profile of the account through the profile screen, and stays there. */
+export async function switchProfile(page: Page, from: string, to: string): Promise<void> {
+  await page.getByRole("button", { name: "Настройки профиля" }).click();
+  await page.getByRole("button", { name: `Сменить профиль. Текущий: ${from}` }).click();
+  await page.getByRole("button", { name: to }).click();
+  await expect(page.getByRole("button", { name: `Сменить профиль. Текущий: ${to}` })).toBeVisible();
+}
+
 /** The order home of an account without orders. */
 export async function expectOrderHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);

@@ -9,6 +9,7 @@ import type { SeedContext } from "./demo-context.js";
 import { demoAccounts, demoOrders } from "./demo-data.js";
 import { createDemoAccounts } from "./seed-accounts.js";
 import { seedOrder } from "./seed-orders.js";
+import { seedReads } from "./seed-reads.js";
 
 export type DemoOutcome =
   | { status: "loaded"; ms: number; timings: Record<string, number> }
@@ -69,6 +70,7 @@ export async function loadDemoData(app: App, now = new Date()): Promise<DemoOutc
         timings,
       };
       for (const order of demoOrders) await seedOrder(context, order);
+      await seedReads(tx, clock);
       const rounded = Object.fromEntries(Object.entries(timings).map(([name, ms]) => [name, Math.round(ms)]));
       return { status: "loaded", ms: Math.round(performance.now() - started), timings: rounded } as const;
     });

@@ -349,9 +349,14 @@ describe("unread marks", () => {
     expect(await titles(order.customer)).toEqual(["На даче"]);
     expect(await titles(order.supervisor)).toEqual(["Первое"]);
 
-    // A mark never moves back, and a moment in the future counts as now.
+    // A mark never moves back, nor before the profile joined, and a moment in the future counts as now.
     await markRead(app(), order.customer, { upTo: "2000-01-01T00:00:00Z" });
     expect(await titles(order.customer)).toEqual(["На даче"]);
+    await app().db.execute(
+      sql`update activity_events set created_at = now() - interval '1 year' where object_title = 'Первое'`,
+    );
+    await markRead(app(), order.supervisor, { upTo: "2000-01-01T00:00:00Z" });
+    expect(await titles(order.supervisor)).toEqual([]);
     await markRead(app(), order.customer, { upTo: "2199-01-01T00:00:00Z" });
     expect(await titles(order.customer)).toEqual([]);
     await seeds(app(), order).defect(order.contractor, { title: "Второе" });

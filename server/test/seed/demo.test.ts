@@ -277,6 +277,29 @@ describe("demo data in an empty database", () => {
     expect(given.summary).toEqual({ count: 1, rating: 5 });
   });
 
+  it("tells the story in the feeds at its own times, only the last two days unread", async () => {
+    type Event = { kind: string; createdAt: string; unread: boolean; actor: { name: string } };
+    const feed = await read<Page<Event>>(customer, "/activity?pageSize=100");
+    const kinds = new Set(feed.data.map((event) => event.kind));
+    for (const kind of [
+      "participantAdded",
+      "defectCreated",
+      "progressAccepted",
+      "documentSigned",
+      "reviewReceived",
+    ])
+      expect(kinds).toContain(kind);
+    const times = feed.data.map((event) => Date.parse(event.createdAt));
+    expect(new Set(times).size).toBeGreaterThan(feed.data.length / 2);
+    const unread = feed.data.filter((event) => event.unread);
+    expect(unread.length).toBeGreaterThan(0);
+    expect(unread.length).toBeLessThan(feed.data.length / 2);
+    // The last look was at the start of the day before yesterday: at most three days back.
+    const lastLook = Date.now() - 3 * 24 * 60 * 60 * 1000;
+    expect(unread.every((event) => Date.parse(event.createdAt) > lastLook)).toBe(true);
+    expect(unread.some((event) => event.actor.name === "Анна Соколова")).toBe(false);
+  });
+
   it("gives the customer to-dos in every state", async () => {
     const me = await read<{ userId: string }>(customer, "/auth/me");
     const page = await read<Page<Task>>(customer, `/tasks?filter[assignedTo]=${me.userId}&pageSize=100`);

@@ -182,3 +182,60 @@ describe("ProfileScreen", () => {
     expect(useSessionStore.getState().user?.deletionScheduledAt).toBeNull();
   });
 });
+
+describe("the letters about events", () => {
+  /** Plays PATCH /profiles/{id}: refuses the first `refusals`, then keeps the choice in its user. */
+  function playDigest(server: FakeServer, refusals = 0): unknown[] {
+    const bodies: unknown[] = [];
+    let refused = 0;
+    server.handle = (request) => {
+      const id = /^\/profiles\/([^/?]+)$/.exec(request.path)?.[1];
+      if (request.method !== "PATCH" || !id || !server.user) return false;
+      bodies.push(request.body);
+      if (refused < refusals) {
+        refused += 1;
+        request.reply(500, { message: "Internal error" });
+        return true;
+      }
+      const { digest } = request.body as { digest: "never" | "daily" };
+      const profiles = server.user.profiles.map((entry) => (entry.id === id ? { ...entry, digest } : entry));
+      server.user = { ...server.user, profiles };
+      request.reply(
+        200,
+        profiles.find((entry) => entry.id === id),
+      );
+      return true;
+    };
+    return bodies;
+  }
+
+  const selected = (name: string) => screen.getByRole("tab", { name, selected: true });
+
+  it("turns the daily letter of the current profile off, and keeps the choice after a refusal", async () => {
+    const server = await openProfile();
+    const sent = playDigest(server, 1);
+    expect(selected("Раз в день")).toBeVisible();
+    expect(screen.getByText(/Одно письмо в день на anna@example.ru/)).toBeVisible();
+
+    fireEvent.press(screen.getByRole("tab", { name: "Никогда" }));
+    expect(await screen.findByText("Сервер временно недоступен")).toBeVisible();
+    expect(selected("Раз в день")).toBeVisible();
+
+    fireEvent.press(screen.getByRole("tab", { name: "Никогда" }));
+    await waitFor(() => expect(selected("Никогда")).toBeVisible());
+    expect(sent).toEqual([{ digest: "never" }, { digest: "never" }]);
+    expect(server.user?.profiles.map((entry) => entry.digest)).toEqual(["never", "daily"]);
+
+    // Pressing the choice already made asks nothing.
+    fireEvent.press(screen.getByRole("tab", { name: "Никогда" }));
+    expect(sent).toHaveLength(2);
+  });
+
+  it("offers no choice to an account without an e-mail", async () => {
+    await openProfile({ email: null, phone: "+79990000000" });
+    expect(
+      screen.getByText("Письма приходят на e-mail аккаунта, а у этого аккаунта e-mail не указан."),
+    ).toBeVisible();
+    expect(screen.queryByRole("tab", { name: "Никогда" })).toBeNull();
+  });
+});

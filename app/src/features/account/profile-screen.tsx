@@ -13,6 +13,7 @@ import { c } from "../../ui/palette";
 import { AccountActions } from "./account-actions";
 import { appVersion } from "./app-version";
 import { CalendarCard } from "./calendar-card";
+import { DigestCard } from "./digest-card";
 import { ProfileAccountCard } from "./profile-account-card";
 import { ProfilePickerSheet } from "./profile-picker-sheet";
 
@@ -53,6 +54,8 @@ export function ProfileScreen() {
         </Pressable>
 
         <CalendarCard />
+
+        <DigestCard />
 
         <Button title="Выйти" icon="log-out" secondary danger onPress={() => void leave()} />
 

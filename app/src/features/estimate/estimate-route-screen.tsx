@@ -17,11 +17,13 @@ import type { ScheduleChart } from "./schedule-chart";
 export type EstimateRouteScreenProps = {
   projectId?: string;
   view?: string;
+  /** A work whose sheet opens over the screen at once. */
+  workId?: string;
   chart?: ScheduleChart;
 };
 
 /** The estimate and schedule of an order in its frame, read afresh every time it comes into view. */
-export function EstimateRouteScreen({ projectId, view, chart }: EstimateRouteScreenProps) {
+export function EstimateRouteScreen({ projectId, view, workId, chart }: EstimateRouteScreenProps) {
   const project = useRouteProject(projectId);
   const { estimates } = useWorkspace().data;
 
@@ -50,9 +52,10 @@ export function EstimateRouteScreen({ projectId, view, chart }: EstimateRouteScr
     >
       {project ? (
         <EstimateScreen
-          key={`${project.id}:${view ?? ""}`}
+          key={`${project.id}:${view ?? ""}:${workId ?? ""}`}
           project={project}
           initialGraph={view === "schedule"}
+          initialWorkId={workId}
           chart={chart}
         />
       ) : (

@@ -20,6 +20,8 @@ import { WorkDetail } from "./work-detail";
 export type EstimateScreenProps = {
   project: Project;
   initialGraph?: boolean;
+  /** A work whose sheet is open when the screen first shows. */
+  initialWorkId?: string;
   /** The chart of the schedule's second mode; without one the schedule is a list alone. */
   chart?: ScheduleChart;
 };
@@ -38,12 +40,17 @@ const modes = [
 ] as const;
 
 /** The estimate of an order, and the same works as a schedule. */
-export function EstimateScreen({ project, initialGraph = false, chart: Chart }: EstimateScreenProps) {
+export function EstimateScreen({
+  project,
+  initialGraph = false,
+  initialWorkId,
+  chart: Chart,
+}: EstimateScreenProps) {
   const found = useWorkspace().data.estimates.find((estimate) => estimate.projectId === project.id);
   const estimate: Estimate = found ?? { projectId: project.id, sections: [] };
   const [view, setView] = useState<View>(initialGraph ? "schedule" : "estimate");
   const [mode, setMode] = useState<Mode>("list");
-  const [workId, setWorkId] = useState<string | null>(null);
+  const [workId, setWorkId] = useState<string | null>(initialWorkId ?? null);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const position = useContext(ScrollPositionContext);
 

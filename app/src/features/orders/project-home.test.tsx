@@ -180,6 +180,7 @@ const callbacks = () => ({
   onTasks: jest.fn(),
   onTask: jest.fn(),
   onAddTask: jest.fn(),
+  onActivity: jest.fn(),
 });
 
 function show(project: Project, extra: Pick<ProjectHomeProps, "onWorkspace"> = {}) {
@@ -247,6 +248,7 @@ describe("ProjectHome presses", () => {
     press("Добавить дело");
     press("Мои заказы");
     fireEvent.press(screen.getByRole("link", { name: "Открыть список →" }));
+    fireEvent.press(screen.getByRole("link", { name: "Все события" }));
 
     expect(handlers.onSchedule).toHaveBeenCalledTimes(1);
     expect(handlers.onTasks.mock.calls).toEqual([["defects"], ["defects", true], []]);
@@ -259,5 +261,6 @@ describe("ProjectHome presses", () => {
     expect(handlers.onTask).toHaveBeenCalledWith(expect.objectContaining({ id: "a" }));
     expect(handlers.onAddTask).toHaveBeenCalledTimes(1);
     expect(handlers.onChooseProject).toHaveBeenCalledTimes(1);
+    expect(handlers.onActivity).toHaveBeenCalledTimes(1);
   });
 });

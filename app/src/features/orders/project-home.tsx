@@ -18,6 +18,7 @@ import { Progress } from "../../ui/progress";
 import { SectionTitle } from "../../ui/section-title";
 import { actualRole, canProject } from "../../workspace/access";
 import { useWorkspace } from "../../workspace/use-workspace";
+import { WhatsNewCard } from "../activity/whats-new-card";
 import { WorkProgress } from "../estimate/work-progress";
 import { ProjectCompletion } from "../reviews/project-completion";
 import { ProjectReport } from "../reviews/project-report";
@@ -36,13 +37,25 @@ export type ProjectHomeProps = {
   onTasks: (kind?: "defects", done?: boolean) => void;
   onTask: (task: Task) => void;
   onAddTask: () => void;
+  /** Opens the order's whole feed of events. */
+  onActivity: () => void;
   /** Given only to participants who are not the customer. */
   onWorkspace?: () => void;
 };
 
 /** The summary of one order; every figure comes from the snapshot as it is drawn. */
 export function ProjectHome(props: ProjectHomeProps) {
-  const { project, onChooseProject, onSchedule, onSection, onTasks, onTask, onAddTask, onWorkspace } = props;
+  const {
+    project,
+    onChooseProject,
+    onSchedule,
+    onSection,
+    onTasks,
+    onTask,
+    onAddTask,
+    onActivity,
+    onWorkspace,
+  } = props;
   const figures = homeFigures(useWorkspace().data, project);
   const isReviewer = actualRole(project.id) !== "contractor" && canProject(project.id, "progress.review");
   const work = figures.workUnderWay;
@@ -99,6 +112,8 @@ export function ProjectHome(props: ProjectHomeProps) {
           onPress={() => onSection("documents")}
         />
       </View>
+
+      <WhatsNewCard projectId={project.id} onAll={onActivity} />
 
       <View style={styles.block}>
         <SectionTitle title="Всё по заказу" />

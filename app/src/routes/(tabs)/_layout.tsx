@@ -6,16 +6,19 @@ import type { IconName } from "../../ui/icon";
 import { useAppUI } from "../../ui/app-context/app-ui-context";
 import { Icon } from "../../ui/icon";
 import { c } from "../../ui/palette";
+import { useUnreadActivity } from "../../workspace/use-unread-activity";
 
 export const unstable_settings = { initialRouteName: "(order)" };
 
-function tab(title: string, icon: IconName) {
+/** A tab; `hasNews` puts a dot on its icon and says so in its label. */
+function tab(title: string, icon: IconName, hasNews = false) {
   return {
     title,
-    tabBarAccessibilityLabel: title,
+    tabBarAccessibilityLabel: hasNews ? `${title}, есть новые события` : title,
     tabBarIcon: ({ focused }: { focused: boolean }) => (
       <View style={[styles.iconBox, focused && styles.iconBoxFocused]}>
         <Icon name={icon} size={21} color={focused ? c.accentStrong : c.muted} />
+        {hasNews ? <View testID="unread-dot" style={styles.dot} /> : null}
       </View>
     ),
   };
@@ -24,6 +27,7 @@ function tab(title: string, icon: IconName) {
 export default function TabsLayout() {
   const insets = useSafeAreaInsets();
   const { role } = useAppUI();
+  const hasNews = useUnreadActivity() > 0;
   return (
     <Tabs
       backBehavior="history"
@@ -38,7 +42,7 @@ export default function TabsLayout() {
         tabBarIconStyle: styles.iconSlot,
       }}
     >
-      <Tabs.Screen name="(order)" options={tab("Мой заказ", "home")} />
+      <Tabs.Screen name="(order)" options={tab("Мой заказ", "home", hasNews)} />
       <Tabs.Screen
         name="market"
         options={tab(role === "customer" ? "Специалисты" : "Найти заказ", "search")}
@@ -67,4 +71,15 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   iconBoxFocused: { backgroundColor: c.accentSoft },
+  dot: {
+    position: "absolute",
+    top: 4,
+    right: 20,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: c.red,
+    borderWidth: 1.5,
+    borderColor: c.surface,
+  },
 });

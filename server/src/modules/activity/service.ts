@@ -133,7 +133,8 @@ export function unreadEvents(db: Executor, profileId: string, where?: SQL) {
  * moves back.
  */
 export async function markRead(db: Executor, profileId: string, upTo: string, projectId?: string) {
-  const moment = sql`least(${upTo}::timestamptz, date_trunc('milliseconds', clock_timestamp()))`;
+  // Never before joining either: what came before that is history, and stays read.
+  const moment = sql`greatest(least(${upTo}::timestamptz, date_trunc('milliseconds', clock_timestamp())), ${projectParticipants.createdAt})`;
   await db
     .insert(activityReads)
     .select(

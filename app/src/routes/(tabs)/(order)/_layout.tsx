@@ -27,6 +27,7 @@ export default function OrderLayout() {
       <Stack.Screen name="supervision" />
       <Stack.Screen name="items" />
       <Stack.Screen name="workspace" />
+      <Stack.Screen name="activity" />
     </Stack>
   );
 }

@@ -4,6 +4,10 @@ import { EstimateRouteScreen } from "../../../features/estimate/estimate-route-s
 import { WorkScheduleChart } from "../../../features/gantt/work-schedule-chart";
 
 export default function EstimateRoute() {
-  const { projectId, view } = useLocalSearchParams<{ projectId?: string; view?: string }>();
-  return <EstimateRouteScreen projectId={projectId} view={view} chart={WorkScheduleChart} />;
+  const { projectId, view, workId } = useLocalSearchParams<{
+    projectId?: string;
+    view?: string;
+    workId?: string;
+  }>();
+  return <EstimateRouteScreen projectId={projectId} view={view} workId={workId} chart={WorkScheduleChart} />;
 }

@@ -38,6 +38,7 @@ export default function OrderHomeRoute() {
         }}
         onTask={(task) => openTask(task.id)}
         onAddTask={() => openForm("task", projectId)}
+        onActivity={() => router.push({ pathname: "/(tabs)/(order)/activity", params: { projectId } })}
         onWorkspace={
           role === "customer"
             ? undefined

@@ -1,0 +1,34 @@
+import type { ActivityEvent } from "../../domain/activity-records";
+
+/** A screen of the order stack with its parameters, as `router.push` takes it. */
+export type ActivityRoute = { pathname: string; params: Record<string, string> };
+
+/**
+ * Where an event leads: its defect, its work's sheet over the schedule, its document; the events
+ * of the order as a whole (a new participant, the completion, a review) lead to the order's home,
+ * where its participants' work, the completion and the reviews are. Null means that home.
+ */
+export function activityDestination(event: ActivityEvent): ActivityRoute | null {
+  const { projectId, objectId } = event;
+  switch (event.kind) {
+    case "defectCreated":
+    case "defectFixReported":
+    case "defectConfirmed":
+      return { pathname: "/(tabs)/(order)/defect", params: { defectId: objectId } };
+    case "progressReported":
+    case "progressAccepted":
+    case "progressRejected":
+      return {
+        pathname: "/(tabs)/(order)/estimate",
+        params: { projectId, view: "schedule", workId: objectId },
+      };
+    case "documentSent":
+    case "documentSigned":
+    case "documentRejected":
+      return { pathname: "/(tabs)/(order)/document", params: { documentId: objectId, projectId } };
+    case "participantAdded":
+    case "projectCompleted":
+    case "reviewReceived":
+      return null;
+  }
+}

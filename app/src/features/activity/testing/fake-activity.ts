@@ -1,0 +1,95 @@
+import type { FakeRequest } from "../../../api/testing/fake-adapter";
+import type { ActivityEvent } from "../../../domain/activity-records";
+import type { FakeServer } from "../../../testing/app";
+
+/** An event of the order p1, by the contractor, a minute apart per `minute`. */
+export function activityEvent(
+  id: string,
+  minute: number,
+  overrides: Partial<ActivityEvent> = {},
+): ActivityEvent {
+  return {
+    id,
+    projectId: "p1",
+    projectTitle: "Квартира",
+    actor: { profileId: "builder", name: "Дмитрий Кузнецов" },
+    kind: "defectCreated",
+    objectId: `object-${id}`,
+    objectTitle: `Скол ${id}`,
+    createdAt: new Date(Date.UTC(2025, 2, 30, 8, minute)).toISOString(),
+    unread: false,
+    ...overrides,
+  };
+}
+
+/** `count` events, the newest first, each a minute older than the one before it. */
+export function manyEvents(count: number): ActivityEvent[] {
+  return Array.from({ length: count }, (_, index) => activityEvent(`e${index + 1}`, 59 - index));
+}
+
+export type FakeActivity = {
+  /** The events, newest first; a read mark changes their `unread`. */
+  events: ActivityEvent[];
+  /** The page numbers of the feed reads, in order. */
+  pages: number[];
+  /** How often the unread events were read. */
+  unreadReads: number;
+  /** The bodies of the read marks. */
+  marks: unknown[];
+  /** The next `times` reads of this feed page fail with 500. */
+  failPage: (page: number, times?: number) => void;
+};
+
+/** Plays the activity endpoints over `events`, answering before the other fakes of `server`. */
+export function serveActivity(server: FakeServer, events: ActivityEvent[]): FakeActivity {
+  const failing = new Map<number, number>();
+  const state: FakeActivity = {
+    events,
+    pages: [],
+    unreadReads: 0,
+    marks: [],
+    failPage: (page, times = 1) => failing.set(page, times),
+  };
+  const reply = (request: FakeRequest): boolean => {
+    const url = new URL(request.path, "http://fake");
+    const feed = /^\/projects\/([^/]+)\/activity$/.exec(url.pathname);
+    if (request.method === "GET" && feed) {
+      const page = Number(url.searchParams.get("page") ?? "1");
+      const pageSize = Number(url.searchParams.get("pageSize") ?? "20");
+      state.pages.push(page);
+      const failures = failing.get(page) ?? 0;
+      if (failures > 0) {
+        failing.set(page, failures - 1);
+        request.reply(500, { message: "Internal error" });
+        return true;
+      }
+      const own = state.events.filter((event) => event.projectId === feed[1]);
+      request.reply(200, {
+        data: own.slice((page - 1) * pageSize, page * pageSize),
+        meta: { page, pageSize, total: own.length, pageCount: Math.max(1, Math.ceil(own.length / pageSize)) },
+      });
+    } else if (request.method === "GET" && url.pathname === "/activity") {
+      state.unreadReads += 1;
+      const unread = state.events.filter((event) => event.unread);
+      request.reply(200, {
+        data: unread,
+        meta: { page: 1, pageSize: 100, total: unread.length, pageCount: 1 },
+      });
+    } else if (request.method === "POST" && url.pathname === "/activity/read") {
+      const body = request.body as { upTo: string; projectId?: string };
+      state.marks.push(body);
+      state.events = state.events.map((event) =>
+        event.createdAt <= body.upTo && (!body.projectId || event.projectId === body.projectId)
+          ? { ...event, unread: false }
+          : event,
+      );
+      request.reply(204);
+    } else {
+      return false;
+    }
+    return true;
+  };
+  const before = server.handle;
+  server.handle = (request) => reply(request) || (before?.(request) ?? false);
+  return state;
+}
