@@ -19,7 +19,11 @@ export async function buildServerIfStale({ force = false } = {}) {
   rmSync(outDir, { recursive: true, force: true });
   await build({
     entryPoints: [path.join(serverDir, "src", "main.ts")],
-    outfile: builtMain,
+    outdir: outDir,
+    // What the server imports on demand (the demo set, the export libraries) stays out of the
+    // start: each such module becomes a chunk of its own beside main.js, loaded on first use.
+    splitting: true,
+    chunkNames: "[name]-[hash]",
     bundle: true,
     platform: "node",
     format: "esm",

@@ -10,23 +10,36 @@ export type RunningServer = {
   dataDir: string;
   /** Stops the server and removes its data folder. */
   stop: () => Promise<void>;
+  /** Stops the server and keeps its data folder, for a start on the same port and data. */
+  halt: () => Promise<void>;
+};
+
+export type StartOptions = {
+  /** The data folder of an earlier run to start on again; a new empty one by default. */
+  dataDir?: string;
 };
 
 /**
  * Starts the real server on a free port of 127.0.0.1 with an empty data folder of its own; `env`
  * adds settings (a web folder, limits). Resolves once the server says where it listens.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "orders-e2e-"));
+export async function startServer(
+  env: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), "orders-e2e-"));
   const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: path.join(root, "server"),
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const exited = new Promise((resolve) => server.once("exit", resolve));
-  const stop = async () => {
+  const halt = async () => {
     if (server.exitCode === null) server.kill("SIGTERM");
     await exited;
+  };
+  const stop = async () => {
+    await halt();
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
@@ -46,7 +59,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         reject(new Error(`server exited with ${code}:\n${output}`));
       });
     });
-    return { baseUrl, dataDir, stop };
+    return { baseUrl, dataDir, stop, halt };
   } catch (error) {
     await stop();
     throw error;

@@ -34,7 +34,7 @@ import { deletionRoutes } from "./modules/auth/deletion-routes.js";
 import { startDeletionSweeper } from "./modules/auth/deletion-sweeper.js";
 
 export type BuildOptions = {
-  /** Embedded database folder; tests pass "memory://". Defaults to `<dataDir>/db`. */
+  /** A PGlite folder instead of the configured embedded database; tests pass "memory://". */
   pgliteDir?: string;
   logger?: boolean;
   /** The clock of time-driven work such as account deletion; the real one by default. */
@@ -74,8 +74,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate("clock", options.clock ?? (() => new Date()));
   const database = await openDatabase({
     databaseUrl: config.databaseUrl,
-    pgliteDir: options.pgliteDir ?? `${config.dataDir}/db`,
+    embedded: { dataDir: config.dataDir, engine: config.embeddedDatabase },
+    ...(options.pgliteDir === undefined ? {} : { pgliteDir: options.pgliteDir }),
+    poolSize: config.databasePoolSize,
     onIdleError: (error) => app.log.warn({ err: error.message }, "database connection lost"),
+    log: (message) => app.log.info(message),
   });
   app.decorate("db", database.db);
   // Before the database's own close hook, so a running sweep ends before the database does.

@@ -21,6 +21,8 @@ const envSchema = z.object({
   HOST: z.string().min(1).default("0.0.0.0"),
   DATA_DIR: z.string().min(1).default("./data"),
   DATABASE_URL: z.string().optional(),
+  EMBEDDED_DATABASE: z.enum(["postgres", "pglite"]).default("postgres"),
+  DATABASE_POOL_SIZE: z.coerce.number().int().positive().default(10),
   SIGNING_KEY: z.string().optional(),
   CORS_ORIGINS: list,
   DEMO_PASSWORD: z.string().min(6).default("demo2026"),
@@ -74,6 +76,13 @@ export type Config = {
   dataDir: string;
   /** PostgreSQL connection string; without it the embedded database lives in `dataDir`. */
   databaseUrl: string | undefined;
+  /**
+   * Without `databaseUrl`: PostgreSQL started by the server in `dataDir` (where a build exists for
+   * the platform), or PGlite inside the server process.
+   */
+  embeddedDatabase: "postgres" | "pglite";
+  /** Connections kept open to PostgreSQL. */
+  databasePoolSize: number;
   /** HMAC key for signed file links; generated and kept in `dataDir` when unset. */
   signingKey: string | undefined;
   corsOrigins: string[];
@@ -138,6 +147,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: settings.HOST,
     dataDir: path.resolve(settings.DATA_DIR),
     databaseUrl: settings.DATABASE_URL,
+    embeddedDatabase: settings.EMBEDDED_DATABASE,
+    databasePoolSize: settings.DATABASE_POOL_SIZE,
     signingKey: settings.SIGNING_KEY,
     corsOrigins: settings.CORS_ORIGINS,
     demoPassword: settings.DEMO_PASSWORD,

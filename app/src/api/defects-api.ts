@@ -12,6 +12,7 @@ import { uploadForm } from "../features/files/upload-form";
 import { canProject } from "../workspace/access";
 import { api } from "./client";
 import { connection } from "./connection";
+import { idempotent, stepKey, type ChangeKey } from "./idempotency";
 import { requireUser } from "./require-user";
 
 export type DefectFilter = "open" | "resolved" | "canceled";
@@ -81,13 +82,25 @@ export const defectsApi = {
  * Stores a photo and links it to the defect. When linking fails the stored file stays behind
  * without a record; nothing is undone.
  */
-export async function uploadDefectPhoto(defectId: string, uri: string): Promise<UploadedDefectImage> {
+export async function uploadDefectPhoto(
+  defectId: string,
+  uri: string,
+  key?: ChangeKey,
+): Promise<UploadedDefectImage> {
   requireUser();
   // The server judges the image by its bytes; the name never reaches a stored path.
   const form = await uploadForm({ uri, name: "photo.jpg", mimeType: "image/jpeg" });
-  const stored = await api.post<unknown>(`/files/defect_images/${segment(defectId)}`, form, uploadConfig);
+  const stored = await api.post<unknown>(
+    `/files/defect_images/${segment(defectId)}`,
+    form,
+    idempotent(stepKey(key, "upload"), uploadConfig),
+  );
   const { path, publicUrl } = storedFile.parse(stored.data);
-  const { data } = await api.post<unknown>("/defect-images", { defectId, url: path });
+  const { data } = await api.post<unknown>(
+    "/defect-images",
+    { defectId, url: path },
+    idempotent(stepKey(key, "link")),
+  );
   return { ...defectImageRow.parse(data), publicUrl: serverLink(publicUrl) };
 }
 

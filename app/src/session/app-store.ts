@@ -2,6 +2,7 @@ import { z } from "zod";
 import { create } from "zustand";
 
 import { connection } from "../api/connection";
+import { outboxStore } from "./outbox-store";
 import { plainStorage } from "./plain-storage";
 import { queryClient } from "./query-client";
 import { reportStorageError } from "./storage-status";
@@ -27,6 +28,8 @@ export const useAppStore = create<AppState>()((set) => ({
     selectionKey = null;
     connection.revision += 1;
     queryClient.clear();
+    // The account's waiting changes stay on the device for its return; they leave memory here.
+    outboxStore.close();
     set({ activeProjectId: null });
   },
 }));

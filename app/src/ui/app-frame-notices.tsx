@@ -3,19 +3,25 @@ import type { StyleProp, ViewStyle } from "react-native";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { apiMessage } from "../api/api-message";
+import { useOutboxStore } from "../session/outbox-store";
 import { useStorageStatus } from "../session/storage-status";
 import { useWorkspace } from "../workspace/use-workspace";
 import { Notice } from "./notice";
+import { OutboxNotice } from "./outbox-notice";
 import { WorkspaceRefreshContext } from "./workspace-refresh-context";
 
-/** What every screen must say first: the device refused to store, or the snapshot failed to load. */
+/**
+ * What every screen must say first: the device refused to store, the snapshot failed to load,
+ * changes wait to be sent.
+ */
 export type AppFrameNoticesProps = { style?: StyleProp<ViewStyle> };
 
 export function AppFrameNotices({ style }: AppFrameNoticesProps) {
   const storageError = useStorageStatus((state) => state.error);
   const { error } = useWorkspace();
   const refreshWorkspace = useContext(WorkspaceRefreshContext);
-  if (!storageError && !error) return null;
+  const waiting = useOutboxStore((state) => state.entries.length > 0);
+  if (!storageError && !error && !waiting) return null;
 
   // A failed retry shows itself: the notice stays, with the new failure's text.
   const retry = () => {
@@ -34,6 +40,7 @@ export function AppFrameNotices({ style }: AppFrameNoticesProps) {
           <Notice icon="alert-circle">{`${apiMessage(error)} Нажмите, чтобы повторить загрузку.`}</Notice>
         </Pressable>
       ) : null}
+      <OutboxNotice />
     </View>
   );
 }

@@ -8,4 +8,14 @@ export const notify = {
   error: (text: string) => {
     toast.error(text);
   },
+  /** The outcome of a change that may have been kept on the device instead of sent. */
+  delivery: (
+    delivery: { state: "sent" } | { state: "queued" } | { state: "failed"; message: string },
+    sent: string,
+  ) => {
+    if (delivery.state === "sent") toast.success(sent);
+    else if (delivery.state === "queued")
+      toast.success("Сохранено на устройстве. Отправим, когда появится связь.");
+    else toast.error(delivery.message);
+  },
 };

@@ -2,6 +2,7 @@ import { z } from "zod";
 
 import { api } from "../api/client";
 import { connection } from "../api/connection";
+import { idempotent, stepKey, type ChangeKey } from "../api/idempotency";
 import { requireUser } from "../api/require-user";
 import { addDays, dateSchema, localDate } from "../domain/dates";
 import { mapDefect, mapProject, mapTask } from "../domain/mappers";
@@ -45,8 +46,12 @@ async function readTask(id: string): Promise<TaskRow> {
   return taskRow.parse(data);
 }
 
-async function postTask(id: string, step: string, body: object): Promise<unknown> {
-  const { data } = await api.post<unknown>(`/tasks/${segment(id)}/${step}`, body);
+async function postTask(id: string, step: string, body: object, key: ChangeKey): Promise<unknown> {
+  const { data } = await api.post<unknown>(
+    `/tasks/${segment(id)}/${step}`,
+    body,
+    idempotent(stepKey(key, step)),
+  );
   return data;
 }
 
@@ -55,11 +60,14 @@ async function readDefect(id: string): Promise<DefectRow> {
   return defectRow.parse(data);
 }
 
-async function postDefect(id: string, step: string): Promise<void> {
-  await api.post(`/defects/${segment(id)}/${step}`, {});
+async function postDefect(id: string, step: string, key: ChangeKey): Promise<void> {
+  await api.post(`/defects/${segment(id)}/${step}`, {}, idempotent(stepKey(key, step)));
 }
 
-function workPath(work: EstimateItem): string {
+/** What a change of a work needs of it: where it is, its dates and what was accepted of it. */
+export type WorkRef = Pick<EstimateItem, "id" | "estimateId" | "start" | "days" | "acceptedProgress">;
+
+function workPath(work: WorkRef): string {
   return `/estimates/${segment(work.estimateId)}/works/${segment(work.id)}`;
 }
 
@@ -82,73 +90,81 @@ export const repository = {
     return mapProject(row);
   },
 
-  async createTask({ projectId, title, due }: TaskInput): Promise<Task> {
+  async createTask({ projectId, title, due }: TaskInput, key?: ChangeKey): Promise<Task> {
     const { userId } = requireUser();
     const today = localDate();
-    const { data } = await api.post<unknown>("/tasks", {
-      projectId,
-      title,
-      assignedTo: userId,
-      startDate: due < today ? due : today,
-      endDate: due,
-      priority: "low",
-    });
+    const { data } = await api.post<unknown>(
+      "/tasks",
+      {
+        projectId,
+        title,
+        assignedTo: userId,
+        startDate: due < today ? due : today,
+        endDate: due,
+        priority: "low",
+      },
+      idempotent(key),
+    );
     return mapTask(data);
   },
 
   /** Walks the server's states of the to-do to the one asked for. */
-  async setTaskStatus(id: string, wanted: TaskTarget): Promise<Task> {
+  async setTaskStatus(id: string, wanted: TaskTarget, key?: ChangeKey): Promise<Task> {
     requireUser();
     const task = await readTask(id);
     if (wanted === "done") {
       if (task.status === "completed") return mapTask(task);
-      if (task.status === "in-progress") await postTask(id, "submit-review", {});
-      return mapTask(await postTask(id, "approve", {}));
+      if (task.status === "in-progress") await postTask(id, "submit-review", {}, key);
+      return mapTask(await postTask(id, "approve", {}, key));
     }
     if (task.status === "completed") {
       throw new Error("Завершённое дело нельзя открыть повторно через текущий API. Создайте новое дело.");
     }
     if (task.status === "in-review") {
-      await postTask(id, "return-revision", { feedback: "Продолжить выполнение личного дела" });
+      await postTask(id, "return-revision", { feedback: "Продолжить выполнение личного дела" }, key);
     }
     // "doing" keeps the percentage already reached, within what still reads as started and unfinished.
     const progressPercentage = wanted === "todo" ? 0 : Math.min(99, Math.max(1, task.progressPercentage));
-    return mapTask(await postTask(id, "progress", { progressPercentage }));
+    return mapTask(await postTask(id, "progress", { progressPercentage }, key));
   },
 
   /** Photos are uploaded afterwards by the caller, one request each. */
-  async createDefect({ projectId, title, description }: DefectInput): Promise<DefectRow> {
+  async createDefect({ projectId, title, description }: DefectInput, key?: ChangeKey): Promise<DefectRow> {
     const { userId } = requireUser();
-    const { data } = await api.post<unknown>("/defects", {
-      projectId,
-      title,
-      description,
-      severity: "low",
-      dueDate: `${localDate()}T12:00:00.000Z`,
-      ...(canProject(projectId, "defects.assign") ? { assignedTo: userId } : {}),
-    });
+    const { data } = await api.post<unknown>(
+      "/defects",
+      {
+        projectId,
+        title,
+        description,
+        severity: "low",
+        dueDate: `${localDate()}T12:00:00.000Z`,
+        ...(canProject(projectId, "defects.assign") ? { assignedTo: userId } : {}),
+      },
+      idempotent(key),
+    );
     return defectRow.parse(data);
   },
 
   /** Confirms a defect as fixed, reporting it fixed first when nobody has yet. */
-  async resolveDefect(id: string): Promise<Defect> {
+  async resolveDefect(id: string, key?: ChangeKey): Promise<Defect> {
     requireUser();
     const defect = await readDefect(id);
     if (defect.status === "resolved" || defect.status === "canceled") {
       throw new Error("Повторное открытие замечания пока не поддерживается API");
     }
-    if (defect.status === "active") await postDefect(id, "submit-review");
-    await postDefect(id, "approve");
+    if (defect.status === "active") await postDefect(id, "submit-review", key);
+    await postDefect(id, "approve", key);
     return mapDefect(await readDefect(id), serverLink);
   },
 
   /** The contractor's report that a defect is fixed; it then waits for confirmation. */
-  async submitDefect(id: string): Promise<void> {
+  async submitDefect(id: string, key?: ChangeKey): Promise<void> {
     requireUser();
-    await postDefect(id, "submit-review");
+    await postDefect(id, "submit-review", key);
   },
 
-  async updateWork(projectId: string, work: EstimateItem, change: WorkChange): Promise<void> {
+  async updateWork(projectId: string, work: WorkRef, change: WorkChange, key?: ChangeKey): Promise<void> {
     requireUser();
     if (!work.estimateId) throw new Error("Обновите смету перед изменением работы");
     const body: { startDate?: string; endDate?: string; reportedProgress?: number } = {};
@@ -168,7 +184,7 @@ export const repository = {
       if (progress < work.acceptedProgress) throw new Error("Выполнение не может быть меньше уже принятого");
       body.reportedProgress = progress;
     }
-    await api.patch(workPath(work), body);
+    await api.patch(workPath(work), body, idempotent(key));
   },
 
   /** Sends the values the reviewer saw, so a review of figures that changed meanwhile is refused. */

@@ -9,7 +9,6 @@ import { workspaceQueryOptions } from "./load-workspace";
 import { queries, workspaceKeys } from "./queries";
 import {
   cacheSnapshot,
-  defectRow,
   page,
   projectRow,
   sessionUser,
@@ -50,81 +49,6 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 afterAll(() => queryClient.clear());
-
-describe("addDefect", () => {
-  const photos = [
-    "file:///cache/attachments/1.jpg",
-    "file:///cache/attachments/2.jpg",
-    "file:///cache/attachments/3.jpg",
-  ];
-
-  function serveDefect({ failingUpload }: { failingUpload?: number } = {}) {
-    let uploads = 0;
-    network.respond((request) => {
-      if (request.path === "/defects") return request.reply(201, defectRow("d9", "active"));
-      if (request.path === "/defect-images") {
-        const { url } = request.body as { url: string };
-        return request.reply(201, { id: `image-${url}`, url });
-      }
-      uploads += 1;
-      if (uploads === failingUpload) return request.reply(500, { message: "Disk full" });
-      request.reply(201, { path: `defects/d9/${uploads}`, publicUrl: `https://files.example/${uploads}` });
-    });
-  }
-
-  it("stops at a failed photo, keeps the ones before it and gives the partial-upload message", async () => {
-    // React Native's form part names the local file; the test environment's form would lose it.
-    const append = jest.spyOn(FormData.prototype, "append").mockImplementation(() => undefined);
-    queryClient.setQueryData(queries.defects.list("p1", "open").queryKey, []);
-    serveDefect({ failingUpload: 2 });
-    await expect(
-      workspaceActions.addDefect({ projectId: "p1", title: "Скол", description: "У окна", photos }),
-    ).resolves.toBe(
-      "Замечание создано, но не все фотографии загрузились. Откройте его и повторите загрузку.",
-    );
-
-    expect(paths()).toEqual([
-      "POST /defects",
-      "POST /files/defect_images/d9",
-      "POST /defect-images",
-      "POST /files/defect_images/d9",
-    ]);
-    expect(append.mock.calls.map(([, part]) => (part as unknown as { uri: string }).uri)).toEqual(
-      photos.slice(0, 2),
-    );
-    expect(network.requests[2]?.body).toEqual({ defectId: "d9", url: "defects/d9/1" });
-    expect(cached()?.defects).toEqual([
-      expect.objectContaining({ id: "d9", status: "open", photos: ["https://files.example/1"] }),
-    ]);
-    expect(isInvalidated(workspaceKeys.snapshot)).toBe(true);
-    expect(isInvalidated(queries.defects.list("p1", "open").queryKey)).toBe(true);
-  });
-
-  it("gives nothing and uploads nothing without photos", async () => {
-    serveDefect();
-    await expect(
-      workspaceActions.addDefect({ projectId: "p1", title: "Скол", description: "", photos: [] }),
-    ).resolves.toBeUndefined();
-    expect(paths()).toEqual(["POST /defects"]);
-    expect(cached()?.defects).toEqual([expect.objectContaining({ id: "d9", photos: [] })]);
-  });
-
-  it("reports the account change, not a partial upload, when a sign-out comes during an upload", async () => {
-    serveDefect();
-    network.respond(undefined);
-    const adding = workspaceActions.addDefect({ projectId: "p1", title: "Скол", description: "", photos });
-    (await network.next()).reply(201, defectRow("d9", "active"));
-    const upload = await network.next();
-    useAppStore.getState().clear();
-    connection.token = null;
-    upload.reply(201, { path: "defects/d9/1", publicUrl: "https://files.example/1" });
-    (await network.next()).reply(201, { id: "i1", url: "defects/d9/1" });
-    await expect(adding).rejects.toThrow(accountChanged);
-    await settle();
-    expect(paths()).toEqual(["POST /defects", "POST /files/defect_images/d9", "POST /defect-images"]);
-    expect(cached()).toBeUndefined();
-  });
-});
 
 describe("an action overtaken by a change of account", () => {
   it("fails with the account message and leaves the next session's snapshot alone", async () => {

@@ -1,9 +1,7 @@
 import type { QueryKey } from "@tanstack/react-query";
 
 import { connection } from "../api/connection";
-import { uploadDefectPhoto } from "../api/defects-api";
-import { mapDefect } from "../domain/mappers";
-import { serverLink } from "../api/server-link";
+import type { ChangeKey } from "../api/idempotency";
 import type { Estimate, EstimateItem } from "../domain/records";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
@@ -11,19 +9,13 @@ import { queries, workspaceKeys } from "./queries";
 import { refreshWorkspace } from "./refresh";
 import {
   repository,
-  type DefectInput,
   type ProjectForm,
   type ReviewAction,
   type TaskInput,
   type TaskTarget,
   type WorkChange,
+  type WorkRef,
 } from "./repository";
-
-/** `photos` are the local addresses of the picked photos, in the chosen order. */
-export type DefectForm = DefectInput & { photos: readonly string[] };
-
-const partialUpload =
-  "Замечание создано, но не все фотографии загрузились. Откройте его и повторите загрузку.";
 
 /** Fails when the account or profile changed since the action read `revision`. */
 function assertSession(revision: number): void {
@@ -101,50 +93,24 @@ export const workspaceActions = {
     return project.id;
   },
 
-  async addTask(input: TaskInput): Promise<void> {
+  async addTask(input: TaskInput, key?: ChangeKey): Promise<void> {
     const revision = connection.revision;
-    const task = await repository.createTask(input);
+    const task = await repository.createTask(input, key);
     await updateWorkspace(revision, (workspace) => ({ ...workspace, tasks: [...workspace.tasks, task] }));
   },
 
-  async setTaskStatus(taskId: string, wanted: TaskTarget): Promise<void> {
+  async setTaskStatus(taskId: string, wanted: TaskTarget, key?: ChangeKey): Promise<void> {
     const revision = connection.revision;
-    const task = await repository.setTaskStatus(taskId, wanted);
+    const task = await repository.setTaskStatus(taskId, wanted, key);
     await updateWorkspace(revision, (workspace) => ({
       ...workspace,
       tasks: replaceById(workspace.tasks, task),
     }));
   },
 
-  /**
-   * Gives the partial-upload message when a photo failed: the defect exists with the photos sent
-   * before it, and the rest are not tried.
-   */
-  async addDefect({ photos, ...input }: DefectForm): Promise<string | undefined> {
+  async resolveDefect(defectId: string, key?: ChangeKey): Promise<void> {
     const revision = connection.revision;
-    const defect = mapDefect(await repository.createDefect(input), serverLink);
-    let message: string | undefined;
-    try {
-      for (const photo of photos) {
-        assertSession(revision);
-        const image = await uploadDefectPhoto(defect.id, photo);
-        defect.photos.push(image.publicUrl ?? image.url);
-      }
-    } catch {
-      assertSession(revision);
-      message = partialUpload;
-    }
-    await updateWorkspace(
-      revision,
-      (workspace) => ({ ...workspace, defects: [...workspace.defects, defect] }),
-      [queries.defects.all],
-    );
-    return message;
-  },
-
-  async resolveDefect(defectId: string): Promise<void> {
-    const revision = connection.revision;
-    const defect = await repository.resolveDefect(defectId);
+    const defect = await repository.resolveDefect(defectId, key);
     await updateWorkspace(
       revision,
       (workspace) => ({ ...workspace, defects: replaceById(workspace.defects, defect) }),
@@ -156,6 +122,13 @@ export const workspaceActions = {
     const revision = connection.revision;
     const { estimate, work } = findWork(workId);
     await repository.updateWork(estimate.projectId, work, change);
+    await reloadEstimates(revision);
+  },
+
+  /** The contractor's progress of a work, with what the change needs of the work kept with it. */
+  async reportProgress(projectId: string, work: WorkRef, progress: number, key?: ChangeKey): Promise<void> {
+    const revision = connection.revision;
+    await repository.updateWork(projectId, work, { progress }, key);
     await reloadEstimates(revision);
   },
 

@@ -1,14 +1,13 @@
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 
-import { PGlite } from "@electric-sql/pglite";
 import type { PgDatabase, PgQueryResultHKT } from "drizzle-orm/pg-core";
 import { drizzle as drizzlePg } from "drizzle-orm/node-postgres";
 import { migrate as migratePg } from "drizzle-orm/node-postgres/migrator";
-import { drizzle as drizzlePglite } from "drizzle-orm/pglite";
-import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
+import { sql } from "drizzle-orm";
 import pg from "pg";
 
+import { postgresBinaries, startEmbeddedPostgres } from "./embedded-postgres.js";
 import * as schema from "./schema/index.js";
 
 export type Database = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -27,36 +26,104 @@ const migrationsFolder = path.resolve(import.meta.dirname, "migrations");
 export type DatabaseOptions = {
   /** PostgreSQL connection string. */
   databaseUrl?: string | undefined;
-  /** Folder of the embedded database, or "memory://" for a throw-away one. */
+  /** Without a connection string: the data folder of the embedded database and its engine. */
+  embedded?: { dataDir: string; engine: "postgres" | "pglite" };
+  /** A PGlite folder, or "memory://" for a throw-away database; wins over `embedded`. */
   pgliteDir?: string;
+  /** Connections the server keeps to PostgreSQL. */
+  poolSize?: number;
   onIdleError?: (error: Error) => void;
+  log?: (message: string) => void;
 };
 
 /** Opens the database and brings its schema up to date before anything else can use it. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
-  if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    // An idle connection dropped by the database (a restart, an administrator) must not end the
-    // process; the pool replaces it and the next query reports any lasting failure.
-    pool.on("error", (error) => options.onIdleError?.(error));
-    const db = drizzlePg(pool, { schema });
-    try {
-      await migratePg(db, { migrationsFolder });
-    } catch (error) {
-      await pool.end();
-      throw error;
-    }
-    return { db: db as unknown as Database, kind: "postgres", close: () => pool.end() };
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options);
+  const log = options.log ?? (() => undefined);
+  if (options.pgliteDir !== undefined || !options.embedded)
+    return openPglite(options.pgliteDir ?? "memory://");
+  const { dataDir, engine } = options.embedded;
+  const pgliteDir = path.join(dataDir, "db");
+  if (engine === "pglite") return openPglite(pgliteDir);
+  // A data folder made by an earlier version holds its data in PGlite: it stays there.
+  if (existsSync(path.join(pgliteDir, "PG_VERSION")) && !existsSync(path.join(dataDir, "postgres"))) {
+    log(`the data in ${pgliteDir} stays in the embedded PGlite database`);
+    return openPglite(pgliteDir);
   }
-  const dir = options.pgliteDir ?? "memory://";
+  const binaries = await postgresBinaries();
+  if (!binaries) {
+    log(`no PostgreSQL build for ${process.platform}-${process.arch}: the embedded PGlite database is used`);
+    return openPglite(pgliteDir);
+  }
+  const server = await startEmbeddedPostgres(binaries, { dataDir, connections: options.poolSize ?? 10, log });
+  if ("unavailable" in server) {
+    log(`${server.unavailable}: the embedded PGlite database is used`);
+    return openPglite(pgliteDir);
+  }
+  try {
+    const handle = await openPostgres(server.url, options);
+    return {
+      ...handle,
+      close: async () => {
+        await handle.close();
+        await server.stop();
+      },
+    };
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+}
+
+async function openPostgres(connectionString: string, options: DatabaseOptions): Promise<DatabaseHandle> {
+  const pool = new pg.Pool({ connectionString, max: options.poolSize ?? 10 });
+  // An idle connection dropped by the database (a restart, an administrator) must not end the
+  // process; the pool replaces it and the next query reports any lasting failure.
+  pool.on("error", (error) => options.onIdleError?.(error));
+  const db = drizzlePg(pool, { schema });
+  try {
+    await migratePg(db, { migrationsFolder });
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return { db: db as unknown as Database, kind: "postgres", close: () => pool.end() };
+}
+
+/** PGlite has no autovacuum: without this its planner never learns how big the tables are. */
+const analyzeEveryMs = 60 * 60 * 1000;
+
+async function openPglite(dir: string): Promise<DatabaseHandle> {
   if (!dir.startsWith("memory://")) mkdirSync(dir, { recursive: true });
-  const client = new PGlite(dir);
+  // Loaded only where it is used: a server on PostgreSQL never pays for the WebAssembly build.
+  const [{ PGlite }, { drizzle: drizzlePglite }, { migrate: migratePglite }] = await Promise.all([
+    import("@electric-sql/pglite"),
+    import("drizzle-orm/pglite"),
+    import("drizzle-orm/pglite/migrator"),
+  ]);
+  const client = new PGlite(dir, {
+    // The WebAssembly heap holds the buffers; the default 128 MB stays resident for a small database.
+    startParams: [...PGlite.defaultStartParams, "-c", "shared_buffers=16MB"],
+  });
   const db = drizzlePglite(client, { schema });
   try {
     await migratePglite(db, { migrationsFolder });
+    await db.execute(sql`analyze`);
   } catch (error) {
     await client.close();
     throw error;
   }
-  return { db: db as unknown as Database, kind: "pglite", close: () => client.close() };
+  const analyze = setInterval(() => {
+    // A failed ANALYZE only leaves old statistics; the next round tries again.
+    void db.execute(sql`analyze`).catch(() => undefined);
+  }, analyzeEveryMs);
+  analyze.unref();
+  return {
+    db: db as unknown as Database,
+    kind: "pglite",
+    close: async () => {
+      clearInterval(analyze);
+      await client.close();
+    },
+  };
 }

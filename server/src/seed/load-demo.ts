@@ -7,8 +7,6 @@ import type { FileStorage } from "../storage/file-storage.js";
 import { demoClock } from "./demo-clock.js";
 import type { SeedContext } from "./demo-context.js";
 import { demoAccounts, demoOrders } from "./demo-data.js";
-import { createDemoAccounts } from "./seed-accounts.js";
-import { seedOrder } from "./seed-orders.js";
 import { seedReads } from "./seed-reads.js";
 
 export type DemoOutcome =
@@ -51,6 +49,11 @@ export async function loadDemoData(app: App, now = new Date()): Promise<DemoOutc
       if ((existing?.total ?? 0) > 0) {
         return { status: (await demoAccountsPresent(tx)) ? "present" : "skipped" } as const;
       }
+      // The demo set's photo, PDF and font libraries load only when it is about to be written.
+      const [{ createDemoAccounts }, { seedOrder }] = await Promise.all([
+        import("./seed-accounts.js"),
+        import("./seed-orders.js"),
+      ]);
       const clock = demoClock(now);
       const timings: Record<string, number> = {};
       const accountsStarted = performance.now();

@@ -85,6 +85,22 @@ describe("to-dos", () => {
     await expect(repository.setTaskStatus(task.id, "doing")).rejects.toThrow("Завершённое дело");
     expect(await onServer(customer, `/tasks/${task.id}`)).toMatchObject({ status: "completed" });
   });
+  it("repeats a change sent with its key as a retry would, and the server does it once", async () => {
+    await signInAs(customer);
+    const input = { projectId, title: `Повтор ${Date.now()}`, due: "2030-01-11" };
+    const first = await repository.createTask(input, "contract-retry-create");
+    const again = await repository.createTask(input, "contract-retry-create");
+    expect(again).toEqual(first);
+    const listed = await onServer(customer, `/tasks?filter[assignedTo]=${customer.userId}&pageSize=100`);
+    const titled = (listed.data as { title: string }[]).filter((task) => task.title === input.title);
+    expect(titled).toHaveLength(1);
+
+    const done = await repository.setTaskStatus(first.id, "done", "contract-retry-done");
+    await expect(repository.setTaskStatus(first.id, "done", "contract-retry-done")).resolves.toEqual(done);
+    await expect(
+      repository.createTask({ ...input, title: "Другое" }, "contract-retry-create"),
+    ).rejects.toMatchObject({ response: { status: 422 } });
+  });
 });
 
 describe("defects", () => {

@@ -87,7 +87,8 @@ describe("after a crash", () => {
     "finds no file of an interrupted upload left once the next start has swept",
     { timeout: 120_000 },
     async () => {
-      const env: Record<string, string> = {};
+      // The crash kills the server outright: a database inside its process goes with it.
+      const env: Record<string, string> = { EMBEDDED_DATABASE: "pglite" };
       if (testDatabaseKind === "postgres") {
         const database = await freshPostgresDatabase();
         env.DATABASE_URL = database.url;

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
 import { router } from "expo-router";
 
+import { accountScope } from "../../session/account-scope";
+import { outboxStore, useOutboxStore } from "../../session/outbox-store";
 import { queryClient } from "../../session/query-client";
 import { useSessionStore } from "../../session/session-store";
 import type { SessionUser } from "../../session/session-schemas";
@@ -124,6 +126,33 @@ describe("ProfileScreen", () => {
     press("Выйти");
     expect(await screen.findByRole("button", { name: "Войти в приложение" })).toBeVisible();
     expect(useSessionStore.getState()).toMatchObject({ status: "signedOut", user: null });
+  });
+
+  it("asks before a sign-out that would delete the changes still waiting, and deletes them then", async () => {
+    await openProfile();
+    const scope = useOutboxStore.getState().scope ?? "";
+    expect(scope).toBe(accountScope(sessionUser()));
+    await act(() =>
+      outboxStore.add({
+        id: "key-1",
+        kind: "task.create",
+        projectId: "p1",
+        payload: { title: "Купить плитку", due: "2026-06-01" },
+        files: [],
+        createdAt: "2026-06-01T10:00:00.000Z",
+        attempts: 1,
+        state: "failed",
+        lastError: "Недостаточно прав в этом заказе",
+        retryAt: null,
+      }),
+    );
+    await pressAndSettle("Выйти");
+    expect(screen.getByText("Есть неотправленные изменения: 1. Выйти и удалить их?")).toBeVisible();
+    press("Выйти и удалить");
+    expect(await screen.findByRole("button", { name: "Войти в приложение" })).toBeVisible();
+    await outboxStore.open(scope);
+    expect(useOutboxStore.getState().entries).toEqual([]);
+    outboxStore.close();
   });
 
   it("asks before a deletion, has the server schedule it, and offers its cancellation from then on", async () => {

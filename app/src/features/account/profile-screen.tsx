@@ -4,12 +4,16 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { toast } from "sonner-native";
 
 import { apiMessage } from "../../api/api-message";
+import { useOutboxStore } from "../../session/outbox-store";
 import { useSessionStore } from "../../session/session-store";
 import { useAppUI } from "../../ui/app-context/app-ui-context";
+import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { Icon } from "../../ui/icon";
 import { c } from "../../ui/palette";
+import { Sheet } from "../../ui/sheet";
+import { outbox } from "../../workspace/outbox/outbox";
 import { AccountActions } from "./account-actions";
 import { appVersion } from "./app-version";
 import { CalendarCard } from "./calendar-card";
@@ -23,9 +27,13 @@ export function ProfileScreen() {
   const signOut = useSessionStore((state) => state.signOut);
   const { openProjects } = useAppUI();
   const [isPickerOpen, setIsPickerOpen] = useState(false);
+  const waiting = useOutboxStore((state) => state.entries.length);
+  const [isLeaving, setIsLeaving] = useState(false);
 
   async function leave() {
     try {
+      // Signing out ends the account's place on the device: what waits there would never be sent.
+      if (waiting > 0) await outbox.discardAll();
       await signOut();
     } catch (error) {
       toast.error(apiMessage(error));
@@ -57,12 +65,28 @@ export function ProfileScreen() {
 
         <DigestCard />
 
-        <Button title="Выйти" icon="log-out" secondary danger onPress={() => void leave()} />
+        <Button
+          title="Выйти"
+          icon="log-out"
+          secondary
+          danger
+          onPress={() => (waiting > 0 ? setIsLeaving(true) : void leave())}
+        />
 
         <Text style={styles.version}>{`Люметра / ${appVersion()}`}</Text>
       </ScrollView>
 
       {isPickerOpen ? <ProfilePickerSheet onClose={() => setIsPickerOpen(false)} /> : null}
+      {isLeaving ? (
+        <Sheet
+          compact
+          title="Выйти?"
+          onClose={() => setIsLeaving(false)}
+          footer={<Button title="Выйти и удалить" danger onPress={() => void leave()} />}
+        >
+          <Body>{`Есть неотправленные изменения: ${waiting}. Выйти и удалить их?`}</Body>
+        </Sheet>
+      ) : null}
     </View>
   );
 }

@@ -7,8 +7,7 @@ import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { c } from "../../ui/palette";
 import { notify } from "../../workspace/notify";
-import { refreshWorkspace } from "../../workspace/refresh";
-import { repository } from "../../workspace/repository";
+import { outbox } from "../../workspace/outbox/outbox";
 import { useAction } from "../../workspace/use-action";
 
 export type ContractorDefectCardProps = {
@@ -22,9 +21,12 @@ export function ContractorDefectCard({ defect }: ContractorDefectCardProps) {
   // The server decides who may report a fix; the card asks for no permission of its own.
   const report = () =>
     run(async () => {
-      await repository.submitDefect(defect.id);
-      await refreshWorkspace();
-      notify.success("Замечание отправлено на проверку");
+      const delivery = await outbox.submit({
+        kind: "defect.submit",
+        projectId: defect.projectId,
+        payload: { defectId: defect.id, title: defect.title },
+      });
+      notify.delivery(delivery, "Замечание отправлено на проверку");
     });
 
   return (

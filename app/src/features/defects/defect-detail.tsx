@@ -25,7 +25,7 @@ import { queries } from "../../workspace/queries";
 import { refreshWorkspace } from "../../workspace/refresh";
 import { useAction } from "../../workspace/use-action";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
-import { workspaceActions } from "../../workspace/workspace-actions";
+import { outbox } from "../../workspace/outbox/outbox";
 import { canMarkDefectFixed } from "./can-mark-fixed";
 import { EditDeleteSheet } from "../../ui/edit-delete-sheet";
 import { defectStatus } from "./defect-status";
@@ -69,9 +69,14 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
 
   const markFixed = () =>
     action.run(async () => {
-      await workspaceActions.resolveDefect(defectId);
+      if (!defect) return;
+      const delivery = await outbox.submit({
+        kind: "defect.resolve",
+        projectId: defect.projectId,
+        payload: { defectId, title: defect.title },
+      });
       await refetch();
-      notify.success("Замечание исправлено");
+      notify.delivery(delivery, "Замечание исправлено");
     });
 
   const edit = () => {

@@ -14,12 +14,15 @@ import { Segmented } from "../../ui/segmented";
 import { useRefetchOnFocus } from "../../ui/use-refetch-on-focus";
 import { queries } from "../../workspace/queries";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
+import { WaitingChanges } from "../../ui/waiting-changes";
 import { DefectCard } from "./defect-card";
 
 export type DefectsProps = {
   project: Project;
   initialFilter: "active" | "done";
 };
+
+const waitingKinds = ["defect.create", "defect.submit", "defect.resolve"] as const;
 
 const filters = [
   { value: "open", label: "Открытые" },
@@ -77,6 +80,7 @@ export function Defects({ project, initialFilter }: DefectsProps) {
         <View style={styles.header}>
           <Segmented options={filters} value={filter} onChange={setFilter} />
           {error ? <Notice icon="alert-circle">{apiMessage(error)}</Notice> : null}
+          {filter === "open" ? <WaitingChanges kinds={waitingKinds} projectId={project.id} /> : null}
         </View>
       }
       empty={empty}

@@ -11,6 +11,7 @@ import { Segmented } from "../../ui/segmented";
 import { Sheet } from "../../ui/sheet";
 import { actualRole, canProject } from "../../workspace/access";
 import { notify } from "../../workspace/notify";
+import { reportProgress } from "../../workspace/outbox/report-progress";
 import { useAction } from "../../workspace/use-action";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { workspaceActions } from "../../workspace/workspace-actions";
@@ -107,9 +108,9 @@ export function WorkDetail({ workId, projectId, onClose }: WorkDetailProps) {
     setErrors({});
     const sent = progressText;
     void run(async () => {
-      await workspaceActions.updateWork(work.id, { progress });
+      const delivery = await reportProgress(projectId, work, progress);
       setTyped((value) => (value === sent ? null : value));
-      notify.success("Выполнение отправлено на проверку");
+      notify.delivery(delivery, "Выполнение отправлено на проверку");
     });
   };
 

@@ -14,7 +14,7 @@ import { PhotoThumbnail } from "../../ui/photo-thumbnail";
 import { Sheet } from "../../ui/sheet";
 import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
-import { workspaceActions } from "../../workspace/workspace-actions";
+import { outbox } from "../../workspace/outbox/outbox";
 import { usePickedPhotos } from "../files";
 import { defectFormSchema } from "./form-schemas";
 import { useFormFields } from "./use-form-fields";
@@ -35,11 +35,15 @@ export function DefectForm({ project, onClose }: DefectFormProps) {
     const values = form.submit();
     if (!values) return;
     void run(async () => {
-      // The photos are uploaded before the form closes: closing deletes their local copies.
-      const warning = await workspaceActions.addDefect({ ...values, photos: picked.photos });
+      // The photos are copied before the form closes: closing deletes the picked ones.
+      const delivery = await outbox.submit({
+        kind: "defect.create",
+        projectId: values.projectId,
+        payload: { title: values.title, description: values.description, defectId: null },
+        photos: picked.photos,
+      });
       onClose();
-      if (warning) notify.error(warning);
-      else notify.success("Замечание добавлено");
+      notify.delivery(delivery, "Замечание добавлено");
     });
   };
 

@@ -1,3 +1,4 @@
+import { useOutboxStore } from "../../session/outbox-store";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as ImagePicker from "expo-image-picker";
 import { Toaster } from "sonner-native";
@@ -204,7 +205,7 @@ describe("the defect form", () => {
       assets: names.map((name) => ({ uri: `file:///picker/${name}`, fileName: name, width: 1, height: 1 })),
     } as ImagePicker.ImagePickerResult);
 
-  it("uploads its photos before closing and warns when one did not upload", async () => {
+  it("uploads its photos before closing and keeps on the device what did not upload", async () => {
     pick("a.jpg", "b.jpg");
     await open("defect");
     fireEvent.press(screen.getByRole("button", { name: "Прикрепить фотографию" }));
@@ -229,12 +230,13 @@ describe("the defect form", () => {
     await act(async () => second.reply(500, { message: "Internal error" }));
 
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-    expect(
-      await screen.findByText(
-        "Замечание создано, но не все фотографии загрузились. Откройте его и повторите загрузку.",
-      ),
-    ).toBeVisible();
+    expect(await screen.findByText("Сохранено на устройстве. Отправим, когда появится связь.")).toBeVisible();
     expect(screen.queryByText("Замечание добавлено")).toBeNull();
+    // The defect and its first photo are on the server; the second waits with its copy.
+    const [waiting] = useOutboxStore.getState().entries;
+    expect(waiting).toMatchObject({ kind: "defect.create", payload: { defectId: "d1" }, attempts: 1 });
+    expect(waiting?.files.map((file) => file.sent)).toEqual([true, false]);
+    expect([...fakeDisk.files.keys()].filter((path) => path.includes("/outbox/"))).toHaveLength(1);
   });
 
   it("keeps its save button off while the picker is open, and the tile off at four photos", async () => {

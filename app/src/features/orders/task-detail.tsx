@@ -12,7 +12,7 @@ import { Sheet } from "../../ui/sheet";
 import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
 import { useWorkspace } from "../../workspace/use-workspace";
-import { workspaceActions } from "../../workspace/workspace-actions";
+import { outbox } from "../../workspace/outbox/outbox";
 import { isOverdue } from "./task-groups";
 
 export type TaskDetailProps = TaskOverlayProps;
@@ -28,9 +28,13 @@ export function TaskDetail({ taskId, onClose }: TaskDetailProps) {
 
   const finish = () =>
     void run(async () => {
-      await workspaceActions.setTaskStatus(task.id, "done");
+      const delivery = await outbox.submit({
+        kind: "task.done",
+        projectId: task.projectId,
+        payload: { taskId: task.id, title: task.title },
+      });
       onClose();
-      notify.success("Дело выполнено");
+      notify.delivery(delivery, "Дело выполнено");
     });
 
   return (

@@ -10,7 +10,7 @@ import { Sheet } from "../../ui/sheet";
 import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
 import { useWorkspace } from "../../workspace/use-workspace";
-import { workspaceActions } from "../../workspace/workspace-actions";
+import { outbox } from "../../workspace/outbox/outbox";
 import { taskFormSchema } from "./form-schemas";
 import { ProjectChoice } from "./project-choice";
 import { useFormFields } from "./use-form-fields";
@@ -35,9 +35,13 @@ export function TaskForm({ project, onClose }: TaskFormProps) {
     const values = form.submit();
     if (!values) return;
     void run(async () => {
-      await workspaceActions.addTask(values);
+      const delivery = await outbox.submit({
+        kind: "task.create",
+        projectId: values.projectId,
+        payload: { title: values.title, due: values.due },
+      });
       onClose();
-      notify.success("Дело добавлено");
+      notify.delivery(delivery, "Дело добавлено");
     });
   };
 

@@ -11,6 +11,7 @@ import { c } from "../../ui/palette";
 import { ScreenList } from "../../ui/screen-list";
 import { Segmented } from "../../ui/segmented";
 import { useWorkspace } from "../../workspace/use-workspace";
+import { WaitingChanges } from "../../ui/waiting-changes";
 import { TaskCard } from "./task-card";
 import type { TaskFilter } from "./task-groups";
 import { taskGroups } from "./task-groups";
@@ -27,6 +28,8 @@ const empties = {
   },
   done: { title: "Пока нет готовых дел", description: "Отмеченные готовыми дела появятся здесь." },
 };
+
+const waitingKinds = ["task.create", "task.done"] as const;
 
 type Row = { type: "heading"; label: string; count: number } | { type: "task"; task: Task };
 
@@ -71,6 +74,7 @@ export function Todos({ initialFilter = "active", projectId, onProjectChange, on
           ))}
         </View>
       ) : null}
+      {filter === "active" ? <WaitingChanges kinds={waitingKinds} projectId={projectId} /> : null}
     </View>
   );
 

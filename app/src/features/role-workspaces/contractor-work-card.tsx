@@ -9,7 +9,7 @@ import { Heading } from "../../ui/heading";
 import { canProject } from "../../workspace/access";
 import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
-import { workspaceActions } from "../../workspace/workspace-actions";
+import { reportProgress } from "../../workspace/outbox/report-progress";
 import { WorkProgress } from "../estimate/work-progress";
 
 export type ContractorWorkCardProps = { work: EstimateItem; projectId: string; onOpen: () => void };
@@ -23,8 +23,7 @@ export function ContractorWorkCard({ work, projectId, onOpen }: ContractorWorkCa
 
   const report = (progress: number) =>
     run(async () => {
-      await workspaceActions.updateWork(work.id, { progress });
-      notify.success("Выполнение отправлено на проверку");
+      notify.delivery(await reportProgress(projectId, work, progress), "Выполнение отправлено на проверку");
     });
 
   return (

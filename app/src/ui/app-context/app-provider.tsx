@@ -16,6 +16,7 @@ import { ProjectChooser } from "./project-chooser";
 import { useActiveProject } from "./use-active-project";
 import { useAccountChange } from "./use-account-change";
 import type { AppOverlays } from "./app-overlays";
+import { useOutboxSender } from "../../workspace/outbox/use-outbox-sender";
 import { useWorkspace } from "../../workspace/use-workspace";
 
 /** The one app-wide sheet on screen; opening another replaces it. */
@@ -41,6 +42,7 @@ export function AppProvider({ children, overlays }: AppProviderProps) {
   const { projects } = useWorkspace().data;
   const hasActiveProject = active !== undefined;
   const role = actualRole(active?.id);
+  useOutboxSender();
 
   useEffect(() => {
     // Leftovers of older releases must never keep the app from starting; the session's start puts

@@ -4,6 +4,8 @@ import { createFakeAdapter, type FakeAdapter, type FakeRequest } from "../../api
 import type { EstimateItem } from "../../domain/records";
 import type { ProjectRow } from "../../domain/rows";
 import { emptyData, type Workspace } from "../../domain/workspace-data";
+import { accountScope } from "../../session/account-scope";
+import { outboxStore } from "../../session/outbox-store";
 import { queryClient } from "../../session/query-client";
 import type { SessionUser } from "../../session/session-schemas";
 import type { Permission } from "../access";
@@ -171,6 +173,8 @@ export function signIn(access: Access = {}, profileId = "me"): FakeAdapter {
   queryClient.clear();
   connection.token = "token-1";
   connection.user = sessionUser(access, profileId);
+  // The account's changes kept from an earlier test never wait in front of this one's.
+  void outboxStore.open(accountScope(connection.user)).then(() => outboxStore.discardAll());
   return network;
 }
 

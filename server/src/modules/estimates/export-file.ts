@@ -4,9 +4,7 @@ import { Readable } from "node:stream";
 import type { SignedFile } from "../../http/signed-urls.js";
 import type { FileStorage } from "../../storage/file-storage.js";
 import { cleanFileName } from "../documents/file-name.js";
-import { estimatePdf } from "./export-pdf.js";
 import { exportSections } from "./export-rows.js";
-import { estimateWorkbook } from "./export-xlsx.js";
 import type { ExportFormat } from "./schemas.js";
 import type { StoredItem } from "./service.js";
 
@@ -29,8 +27,11 @@ export async function storeExport(
 ): Promise<SignedFile & { fileName: string }> {
   const header = { estimate: source.estimate, order: source.order, date: dayFormat.format(new Date()) };
   const sections = exportSections(source.rows);
+  // The spreadsheet and PDF libraries load on the first export, not at every start of the server.
   const bytes =
-    format === "xlsx" ? await estimateWorkbook(header, sections) : await estimatePdf(header, sections);
+    format === "xlsx"
+      ? await (await import("./export-xlsx.js")).estimateWorkbook(header, sections)
+      : await (await import("./export-pdf.js")).estimatePdf(header, sections);
   const key = `exports/${randomUUID()}.${format}`;
   await storage.put(key, Readable.from([Buffer.from(bytes)]), { maxBytes: bytes.byteLength });
   setTimeout(() => void storage.remove(key).catch(() => undefined), (keepSeconds + 60) * 1000).unref();

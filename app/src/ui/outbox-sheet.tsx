@@ -1,0 +1,50 @@
+import { StyleSheet, View } from "react-native";
+
+import { useOutboxStore } from "../session/outbox-store";
+import { outbox } from "../workspace/outbox/outbox";
+import { Body } from "./body";
+import { Button } from "./button";
+import { Sheet } from "./sheet";
+import { WaitingChange } from "./waiting-change";
+
+export type OutboxSheetProps = { onClose: () => void };
+
+/** The changes kept on the device, oldest first, each to be tried again or given up. */
+export function OutboxSheet({ onClose }: OutboxSheetProps) {
+  const entries = useOutboxStore((state) => state.entries);
+  return (
+    <Sheet title="Ждут отправки" subtitle="Изменения, сохранённые на устройстве" onClose={onClose}>
+      <View style={styles.list}>
+        {entries.length === 0 ? <Body muted>Всё отправлено.</Body> : null}
+        {entries.map((entry) => (
+          <WaitingChange
+            key={entry.id}
+            entry={entry}
+            actions={
+              entry.state === "sending" ? null : (
+                <>
+                  <Button
+                    compact
+                    secondary
+                    title="Повторить"
+                    icon="refresh-cw"
+                    onPress={() => void outbox.retry(entry.id)}
+                  />
+                  <Button
+                    compact
+                    danger
+                    title="Удалить"
+                    icon="trash-2"
+                    onPress={() => void outbox.discard(entry.id)}
+                  />
+                </>
+              )
+            }
+          />
+        ))}
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({ list: { gap: 12 } });

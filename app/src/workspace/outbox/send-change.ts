@@ -1,0 +1,86 @@
+import { uploadDefectPhoto } from "../../api/defects-api";
+import { connection } from "../../api/connection";
+import { stepKey } from "../../api/idempotency";
+import type { OutboxEntry, OutboxEntryOf } from "../../session/outbox-entry";
+import { outboxFiles } from "../../session/outbox-files";
+import { queries } from "../queries";
+import { repository } from "../repository";
+import { workspaceActions } from "../workspace-actions";
+
+/** Keeps what an attempt has done so far (a defect made, a photo stored), for the next attempt. */
+export type SaveProgress = (entry: OutboxEntry) => Promise<void>;
+
+/** Each photo not yet on the server: uploaded and linked, marked sent, and its copy deleted. */
+async function sendPhotos<E extends OutboxEntryOf<"defect.create">>(
+  entry: E,
+  defectId: string,
+  save: SaveProgress,
+): Promise<void> {
+  let current: E = entry;
+  for (const file of entry.files) {
+    if (file.sent) continue;
+    const uri = await outboxFiles.open(file.ref);
+    try {
+      await uploadDefectPhoto(defectId, uri, stepKey(entry.id, `photo-${file.id}`));
+    } finally {
+      outboxFiles.release(uri);
+    }
+    current = { ...current, files: current.files.map((f) => (f.id === file.id ? { ...f, sent: true } : f)) };
+    await save(current);
+    await outboxFiles.drop(file.ref);
+  }
+}
+
+/** The snapshot and the defect lists are read again: what the server now holds is shown. */
+const reloadDefects = (revision: number) =>
+  workspaceActions.updateWorkspace(revision, (workspace) => workspace, [queries.defects.all]);
+
+/**
+ * Sends one change through the calls the screens use when online, each request with the change's
+ * key (derived per step), and reloads what the change touched.
+ */
+export async function sendChange(entry: OutboxEntry, save: SaveProgress): Promise<void> {
+  const revision = connection.revision;
+  switch (entry.kind) {
+    case "task.create": {
+      const { title, due } = entry.payload;
+      return workspaceActions.addTask({ projectId: entry.projectId, title, due }, entry.id);
+    }
+    case "task.done":
+      return workspaceActions.setTaskStatus(entry.payload.taskId, "done", entry.id);
+    case "defect.create": {
+      let current = entry;
+      let { defectId } = entry.payload;
+      if (defectId === null) {
+        const { title, description } = entry.payload;
+        const defect = await repository.createDefect(
+          { projectId: entry.projectId, title, description },
+          stepKey(entry.id, "defect"),
+        );
+        defectId = defect.id;
+        current = { ...entry, payload: { ...entry.payload, defectId } };
+        await save(current);
+      }
+      await sendPhotos(current, defectId, save);
+      return reloadDefects(revision);
+    }
+    case "defect.submit":
+      await repository.submitDefect(entry.payload.defectId, entry.id);
+      return reloadDefects(revision);
+    case "defect.resolve":
+      return workspaceActions.resolveDefect(entry.payload.defectId, entry.id);
+    case "work.progress":
+      return workspaceActions.reportProgress(
+        entry.projectId,
+        entry.payload.work,
+        entry.payload.progress,
+        entry.id,
+      );
+  }
+}
+
+/** A change that did part of its work (a defect made, a photo stored) cannot just be dropped. */
+export function hasProgress(entry: OutboxEntry): boolean {
+  if (entry.kind === "defect.create" && entry.payload.defectId !== null) return true;
+  return entry.files.some((file) => file.sent);
+}
