@@ -32,8 +32,8 @@ const upward = {
     workspace: ["refresh.ts"],
   },
   ui: {
-    // The app provider clears what older releases left on the device before the session starts.
-    features: ["files/index.ts"],
+    // The app's root clears what older releases left on the device before the session starts.
+    features: ["files/photos.ts"],
   },
 };
 
@@ -69,9 +69,17 @@ export default tseslint.config(
       globals: { ...globals.node },
       parserOptions: {
         // Each file is typed by the tsconfig of its workspace; the few root scripts by a default one.
-        // The scripts are a dozen small files, so one default project for them all stays cheap.
+        // The scripts and build settings are a dozen small files, so one default project for them all stays cheap.
         projectService: {
-          allowDefaultProject: ["*.mjs", "scripts/*.mjs", "app/*.mjs", "server/*.mjs"],
+          allowDefaultProject: [
+            "*.mjs",
+            "scripts/*.mjs",
+            "scripts/*.d.mts",
+            "app/*.mjs",
+            "app/*.js",
+            "app/metro/*.js",
+            "server/*.mjs",
+          ],
           maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
         },
         tsconfigRootDir: import.meta.dirname,
@@ -101,6 +109,11 @@ export default tseslint.config(
         { selector: "TSEnumDeclaration", message: "Use a union of literals." },
       ],
     },
+  },
+  {
+    // Metro and Babel read their settings as CommonJS.
+    files: ["app/*.js"],
+    rules: { "@typescript-eslint/no-require-imports": "off" },
   },
   {
     files: ["app/**/*.{ts,tsx}"],

@@ -5,6 +5,7 @@ import path from "node:path";
 import { compressWeb } from "./compress-web.mjs";
 import { root, run } from "./ensure-install.mjs";
 import { newestChange } from "./newest-change.mjs";
+import { checkWebBudget } from "./web-budget.mjs";
 
 const appDir = path.join(root, "app");
 const builtIndex = path.join(appDir, "dist", "index.html");
@@ -21,6 +22,7 @@ export function buildWebIfStale({ force = false } = {}) {
   });
   if (status !== 0) process.exit(status);
   compressWeb(path.join(appDir, "dist"));
+  if (!checkWebBudget(path.join(appDir, "dist"))) process.exit(1);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`)

@@ -63,7 +63,7 @@ test("a wrong password is refused; the right one signs in and the session surviv
 
   await page.goto("/profile");
   await expect(page.getByText("Олег Иванов", { exact: true })).toBeVisible();
-  await expect(page.getByText(account.email)).toBeVisible();
+  await expect(page.getByText(account.email, { exact: true })).toBeVisible();
   await page.reload();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByText("Олег Иванов", { exact: true })).toBeVisible();

@@ -1,16 +1,23 @@
 import { Stack } from "expo-router";
+import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { appOverlays } from "../features/orders/app-overlays";
+import { appChunk } from "../features/app-chunk";
 import { useSessionStore } from "../session/session-store";
-import { useAppUI } from "../ui/app-context/app-ui-context";
 import { AppRoot } from "../ui/app-root";
 import { BackButton } from "../ui/back-button";
+import { ColumnFrame } from "../ui/column-frame";
 import { c } from "../ui/palette";
+import { useReducedMotion } from "../ui/use-reduced-motion";
+
+const SignedInApp = appChunk.component("SignedInApp");
+
+/** Once the welcome or sign-in is on screen, the signed-in app is fetched while the user reads. */
+const preloadDelayMilliseconds = 1500;
 
 function Routes() {
   const isSignedIn = useSessionStore((state) => state.status === "signedIn");
-  const { reduceMotion } = useAppUI();
+  const reduceMotion = useReducedMotion();
   return (
     <Stack
       screenOptions={{
@@ -49,10 +56,35 @@ function Routes() {
   );
 }
 
+/**
+ * The welcome and sign-in stand in the bare column; a signed-in user's screens in the signed-in
+ * app, whose code arrives on first use. Signing in or out redraws the routes in the other one.
+ */
+function SessionRoutes() {
+  const isSignedIn = useSessionStore((state) => state.status === "signedIn");
+  useEffect(() => {
+    if (isSignedIn) return;
+    const timer = setTimeout(appChunk.preload, preloadDelayMilliseconds);
+    return () => clearTimeout(timer);
+  }, [isSignedIn]);
+  if (isSignedIn) {
+    return (
+      <SignedInApp>
+        <Routes />
+      </SignedInApp>
+    );
+  }
+  return (
+    <ColumnFrame>
+      <Routes />
+    </ColumnFrame>
+  );
+}
+
 export default function Layout() {
   return (
-    <AppRoot overlays={appOverlays}>
-      <Routes />
+    <AppRoot>
+      <SessionRoutes />
     </AppRoot>
   );
 }

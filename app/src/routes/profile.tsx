@@ -1,4 +1,6 @@
-import { ProfileScreen } from "../features/account/profile-screen";
+import { appChunk } from "../features/app-chunk";
+
+const ProfileScreen = appChunk.component("ProfileScreen");
 
 export default function ProfileRoute() {
   return <ProfileScreen />;

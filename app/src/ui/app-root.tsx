@@ -1,31 +1,45 @@
 import { StatusBar } from "expo-status-bar";
 import type { ReactNode } from "react";
+import { useEffect } from "react";
 import type { Metrics } from "react-native-safe-area-context";
-import { Toaster } from "sonner-native";
 
 // Validators speak Russian before any screen reads a record.
 import "../domain/validator-locale";
-import { QueryProvider } from "../session/query-provider";
-import type { AppOverlays } from "./app-context/app-overlays";
-import { AppProvider } from "./app-context/app-provider";
+import { clearLegacyAttachments } from "../features/files/photos";
+import { useSessionStore } from "../session/session-store";
+import { ColumnFrame } from "./column-frame";
+import { LoadingView } from "./loading-view";
 import { UiProvider } from "./ui-provider";
 
 export type AppRootProps = {
   children: ReactNode;
-  overlays: AppOverlays;
   /** Known safe-area metrics (tests); the device's own otherwise. */
   initialMetrics?: Metrics | null;
 };
 
-/** Everything the routes stand in: the platform hosts, the query cache, the app context and the toasts. */
-export function AppRoot({ children, overlays, initialMetrics }: AppRootProps) {
+/**
+ * The platform hosts, and the start of the session: until the saved session has been restored
+ * only the loading view shows, so no screen is drawn for an account that is about to change.
+ */
+export function AppRoot({ children, initialMetrics }: AppRootProps) {
+  const isLoading = useSessionStore((state) => state.status === "loading");
+  useEffect(() => {
+    // Leftovers of older releases must never keep the app from starting; the session's start puts
+    // any failure of its own into the session's status, which the frame shows.
+    void clearLegacyAttachments()
+      .catch(() => undefined)
+      .then(() => useSessionStore.getState().initialize());
+  }, []);
   return (
     <UiProvider initialMetrics={initialMetrics}>
       <StatusBar style="dark" />
-      <QueryProvider>
-        <AppProvider overlays={overlays}>{children}</AppProvider>
-      </QueryProvider>
-      <Toaster position="top-center" duration={4500} theme="light" />
+      {isLoading ? (
+        <ColumnFrame>
+          <LoadingView />
+        </ColumnFrame>
+      ) : (
+        children
+      )}
     </UiProvider>
   );
 }

@@ -1,7 +1,5 @@
 import type { ReactNode } from "react";
-import { StyleSheet } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
-import { KeyboardProvider } from "react-native-keyboard-controller";
+import { StyleSheet, View } from "react-native";
 import type { Metrics } from "react-native-safe-area-context";
 import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -11,14 +9,16 @@ export type UiProviderProps = {
   initialMetrics?: Metrics | null;
 };
 
-/** The outermost hosts the kit stands on: gestures, safe-area insets and the keyboard. */
+/**
+ * The outermost hosts on the web: the safe-area insets only. Gestures on the web need no root
+ * host, and the keyboard's own controller has nothing to do there (the browser keeps a focused
+ * field in view), so their libraries stay out of the first download.
+ */
 export function UiProvider({ children, initialMetrics = initialWindowMetrics }: UiProviderProps) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        <KeyboardProvider>{children}</KeyboardProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <View style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>
+    </View>
   );
 }
 

@@ -215,8 +215,8 @@ describe("AuthScreen: the hidden server entry", () => {
     expect(screen.queryByText("Адрес сервера")).toBeNull();
 
     pressLogo(1);
-    await settleSheets();
-    expect(screen.getByRole("header", { name: "Адрес сервера" })).toBeVisible();
+    // The sheet's code comes on first use.
+    expect(await screen.findByRole("header", { name: "Адрес сервера" })).toBeVisible();
     expect(screen.getByLabelText("Адрес бэкенда").props.value).toBe(useSessionStore.getState().apiUrl);
   });
 

@@ -1,8 +1,8 @@
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
-import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { appChunk } from "../app-chunk";
 import type { AuthMode } from "../../session/session-store";
 import { useSessionStore } from "../../session/session-store";
 import { credentialsSchema, registrationSchema } from "../../session/session-schemas";
@@ -11,12 +11,12 @@ import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Field } from "../../ui/field";
 import { Heading } from "../../ui/heading";
+import { KeyboardScrollView } from "../../ui/keyboard-scroll-view";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
 import { Segmented } from "../../ui/segmented";
 import { authFailureText } from "./auth-failure-text";
 import { fieldErrors } from "./field-errors";
-import { ServerSettingsSheet } from "./server-settings-sheet";
 
 type AuthField = "login" | "password" | "fullName" | "confirm";
 
@@ -27,6 +27,9 @@ const modes = [
 
 /** Presses on the logo that open the server address sheet; nothing else leads there. */
 const pressesToServerSheet = 5;
+
+// Hardly anyone opens it, so it comes with the signed-in app's code rather than with the sign-in.
+const ServerSettingsHost = appChunk.component("ServerSettingsHost");
 
 export function AuthScreen() {
   const insets = useSafeAreaInsets();
@@ -98,7 +101,7 @@ export function AuthScreen() {
         { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
-      <KeyboardAwareScrollView
+      <KeyboardScrollView
         bottomOffset={20}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
@@ -178,9 +181,9 @@ export function AuthScreen() {
             <Button title="Повторить подключение" secondary onPress={() => void initialize()} />
           ) : null}
         </View>
-      </KeyboardAwareScrollView>
+      </KeyboardScrollView>
 
-      {isServerSheetOpen ? <ServerSettingsSheet onClose={() => setIsServerSheetOpen(false)} /> : null}
+      {isServerSheetOpen ? <ServerSettingsHost onClose={() => setIsServerSheetOpen(false)} /> : null}
     </View>
   );
 }

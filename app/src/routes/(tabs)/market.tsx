@@ -1,10 +1,7 @@
-import { Marketplace } from "../../features/marketplace/marketplace";
-import { AppFrame } from "../../ui/app-frame";
+import { appChunk } from "../../features/app-chunk";
+
+const MarketScreen = appChunk.component("MarketScreen");
 
 export default function MarketRoute() {
-  return (
-    <AppFrame scrollable={false}>
-      <Marketplace />
-    </AppFrame>
-  );
+  return <MarketScreen />;
 }

@@ -1,13 +1,10 @@
 import { router } from "expo-router";
 import type { ReactNode } from "react";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { toast } from "sonner-native";
 
-import { clearLegacyAttachments } from "../../features/files";
-import { useSessionStore } from "../../session/session-store";
 import { actualRole } from "../../workspace/access";
 import { refreshWorkspace } from "../../workspace/refresh";
-import { LoadingView } from "../loading-view";
 import { ScreenColumn } from "../screen-column";
 import { useReducedMotion } from "../use-reduced-motion";
 import type { AppUI, FormKind } from "./app-ui-context";
@@ -29,28 +26,15 @@ export type AppProviderProps = {
   overlays: AppOverlays;
 };
 
-/**
- * Starts the session, holds the app-wide sheets and tells every screen the active order's role.
- * Until the saved session has been restored only the loading view shows, so no screen is drawn
- * for an account that is about to change.
- */
+/** Holds the app-wide sheets and tells every screen the active order's role. */
 export function AppProvider({ children, overlays }: AppProviderProps) {
   const [overlay, setOverlay] = useState<Overlay | null>(null);
-  const isLoading = useSessionStore((state) => state.status === "loading");
   const reduceMotion = useReducedMotion();
   const active = useActiveProject();
   const { projects } = useWorkspace().data;
   const hasActiveProject = active !== undefined;
   const role = actualRole(active?.id);
   useOutboxSender();
-
-  useEffect(() => {
-    // Leftovers of older releases must never keep the app from starting; the session's start puts
-    // any failure of its own into the session's status, which the frame shows.
-    void clearLegacyAttachments()
-      .catch(() => undefined)
-      .then(() => useSessionStore.getState().initialize());
-  }, []);
 
   // A sheet or a toast of one account must not act or speak in another.
   useAccountChange(() => {
@@ -84,7 +68,7 @@ export function AppProvider({ children, overlays }: AppProviderProps) {
     <AppUIContext.Provider value={ui}>
       {/* Sheets draw their content in the column, so it stands inside every context they read. */}
       <ScreenColumn refreshWorkspace={refreshWorkspace}>
-        {isLoading ? <LoadingView /> : children}
+        {children}
         {overlay?.type === "projects" ? (
           <ProjectChooser onClose={close} onCreate={() => ui.openForm("project")} />
         ) : null}

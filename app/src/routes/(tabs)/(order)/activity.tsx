@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { ActivityRouteScreen } from "../../../features/activity/activity-route-screen";
+import { appChunk } from "../../../features/app-chunk";
+
+const ActivityRouteScreen = appChunk.component("ActivityRouteScreen");
 
 export default function ActivityRoute() {
   const { projectId } = useLocalSearchParams<{ projectId?: string }>();

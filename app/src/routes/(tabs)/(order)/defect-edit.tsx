@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { DefectEdit } from "../../../features/defects/defect-edit";
+import { appChunk } from "../../../features/app-chunk";
 import { singleParam } from "../../../ui/single-param";
+
+const DefectEdit = appChunk.component("DefectEdit");
 
 export default function DefectEditRoute() {
   const defectId = singleParam(useLocalSearchParams().defectId);

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { DefectDetail } from "../../../features/defects/defect-detail";
+import { appChunk } from "../../../features/app-chunk";
 import { singleParam } from "../../../ui/single-param";
+
+const DefectDetail = appChunk.component("DefectDetail");
 
 export default function DefectRoute() {
   const defectId = singleParam(useLocalSearchParams().defectId);

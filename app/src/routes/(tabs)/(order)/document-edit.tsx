@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { DocumentEdit } from "../../../features/documents/document-edit";
+import { appChunk } from "../../../features/app-chunk";
+
+const DocumentEdit = appChunk.component("DocumentEdit");
 
 export default function DocumentEditRoute() {
   const { documentId = "" } = useLocalSearchParams<{ documentId?: string }>();

@@ -1,6 +1,8 @@
 import { router, useLocalSearchParams } from "expo-router";
 
-import { DocumentDetail } from "../../../features/documents/document-detail";
+import { appChunk } from "../../../features/app-chunk";
+
+const DocumentDetail = appChunk.component("DocumentDetail");
 
 function close() {
   if (router.canGoBack()) router.back();

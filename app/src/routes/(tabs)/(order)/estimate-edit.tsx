@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { EstimateEdit } from "../../../features/estimate/estimate-edit";
+import { appChunk } from "../../../features/app-chunk";
+
+const EstimateEdit = appChunk.component("EstimateEdit");
 
 export default function EstimateEditRoute() {
   const { projectId, itemId } = useLocalSearchParams<{ projectId?: string; itemId?: string }>();

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { EstimateRouteScreen } from "../../../features/estimate/estimate-route-screen";
-import { WorkScheduleChart } from "../../../features/gantt/work-schedule-chart";
+import { appChunk } from "../../../features/app-chunk";
+
+const EstimateScreen = appChunk.component("EstimateScreen");
 
 export default function EstimateRoute() {
   const { projectId, view, workId } = useLocalSearchParams<{
@@ -9,5 +10,5 @@ export default function EstimateRoute() {
     view?: string;
     workId?: string;
   }>();
-  return <EstimateRouteScreen projectId={projectId} view={view} workId={workId} chart={WorkScheduleChart} />;
+  return <EstimateScreen projectId={projectId} view={view} workId={workId} />;
 }

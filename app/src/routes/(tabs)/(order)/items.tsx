@@ -1,7 +1,9 @@
 import { Redirect, useLocalSearchParams } from "expo-router";
 
-import { OrderDefects } from "../../../features/defects/order-defects";
+import { appChunk } from "../../../features/app-chunk";
 import { parseItemsParams } from "../../../features/orders/parse-items-params";
+
+const OrderDefects = appChunk.component("OrderDefects");
 
 export default function OrderItemsRoute() {
   const { kind, filter, projectId } = parseItemsParams(useLocalSearchParams());

@@ -1,0 +1,23 @@
+// Metro's settings: Expo's defaults, with zod's table of every language narrowed to the one the app speaks.
+const path = require("node:path");
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+
+/*
+ * zod's namespaces re-export all of its sixty-odd languages from one index, which Metro cannot
+ * leave out; the app speaks Russian only, so that index is replaced by one that holds Russian and
+ * English (zod's own default).
+ */
+const zodLocalesIndex = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
+const zodLocales = path.join(__dirname, "metro", "zod-locales.js");
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === "sourceFile" && zodLocalesIndex.test(resolution.filePath)) {
+    return { type: "sourceFile", filePath: zodLocales };
+  }
+  return resolution;
+};
+
+module.exports = config;

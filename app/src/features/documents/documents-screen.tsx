@@ -1,0 +1,15 @@
+import { AppFrame } from "../../ui/app-frame";
+import { MissingProject } from "../orders/missing-project";
+import { useRouteProject } from "../orders/use-route-project";
+import { Documents } from "./documents";
+
+export type DocumentsScreenProps = { projectId: string | undefined };
+
+export function DocumentsScreen({ projectId }: DocumentsScreenProps) {
+  const project = useRouteProject(projectId);
+  return (
+    <AppFrame headerVariant="back" title="Документы" scrollable={false}>
+      {project ? <Documents key={project.id} project={project} /> : <MissingProject />}
+    </AppFrame>
+  );
+}

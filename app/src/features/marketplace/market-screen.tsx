@@ -1,0 +1,11 @@
+import { AppFrame } from "../../ui/app-frame";
+import { Marketplace } from "./marketplace";
+
+/** The market tab: specialists for a customer, open orders for the others. */
+export function MarketScreen() {
+  return (
+    <AppFrame scrollable={false}>
+      <Marketplace />
+    </AppFrame>
+  );
+}

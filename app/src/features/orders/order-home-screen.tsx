@@ -1,0 +1,51 @@
+import { router } from "expo-router";
+
+import { AppFrame } from "../../ui/app-frame";
+import { useAppUI } from "../../ui/app-context/app-ui-context";
+import { useActiveProject } from "../../ui/app-context/use-active-project";
+import { ProjectHome } from "./project-home";
+import { ProjectStart } from "./project-start";
+
+/** The home tab: the active order's home, or the start of a first order. */
+export function OrderHomeScreen() {
+  const project = useActiveProject();
+  const { role, openForm, openProjects, openTask } = useAppUI();
+  if (!project) {
+    return (
+      <AppFrame>
+        <ProjectStart onCreate={() => openForm("project")} />
+      </AppFrame>
+    );
+  }
+  const projectId = project.id;
+  return (
+    <AppFrame>
+      <ProjectHome
+        project={project}
+        onChooseProject={openProjects}
+        onSchedule={() =>
+          router.push({ pathname: "/(tabs)/(order)/estimate", params: { projectId, view: "schedule" } })
+        }
+        onSection={(section) =>
+          router.push({ pathname: `/(tabs)/(order)/${section}`, params: { projectId } })
+        }
+        onTasks={(kind, done) => {
+          const filter = done ? "done" : "active";
+          if (kind === "defects") {
+            router.push({ pathname: "/(tabs)/(order)/items", params: { projectId, kind, filter } });
+          } else {
+            router.navigate({ pathname: "/(tabs)/todos", params: { projectId, filter } });
+          }
+        }}
+        onTask={(task) => openTask(task.id)}
+        onAddTask={() => openForm("task", projectId)}
+        onActivity={() => router.push({ pathname: "/(tabs)/(order)/activity", params: { projectId } })}
+        onWorkspace={
+          role === "customer"
+            ? undefined
+            : () => router.push({ pathname: "/(tabs)/(order)/workspace", params: { projectId } })
+        }
+      />
+    </AppFrame>
+  );
+}

@@ -1,0 +1,28 @@
+import type { ReactNode } from "react";
+import { useEffect } from "react";
+import { toast, Toaster } from "sonner-native";
+
+import { QueryProvider } from "../../session/query-provider";
+import { AppProvider } from "../../ui/app-context/app-provider";
+import { appOverlays } from "./app-overlays";
+
+export type SignedInAppProps = { children: ReactNode };
+
+/** What the screens of a signed-in user stand in: the query cache, the app context with its sheets, the toasts. */
+export function SignedInApp({ children }: SignedInAppProps) {
+  // The toasts live outside React: none may outlive the signed-in app and speak to the next visitor.
+  useEffect(
+    () => () => {
+      toast.dismiss();
+    },
+    [],
+  );
+  return (
+    <>
+      <QueryProvider>
+        <AppProvider overlays={appOverlays}>{children}</AppProvider>
+      </QueryProvider>
+      <Toaster position="top-center" duration={4500} theme="light" />
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+import { Redirect } from "expo-router";
+
+import { AppFrame } from "../../ui/app-frame";
+import { actualRole } from "../../workspace/access";
+import { MissingProject } from "../orders/missing-project";
+import { useRouteProject } from "../orders/use-route-project";
+import { ContractorWorkspace } from "./contractor-workspace";
+import { SupervisorWorkspace } from "./supervisor-workspace";
+
+export type WorkspaceScreenProps = { projectId: string | undefined };
+
+/** The work of the contractor or the supervisor in one order; a customer has none and goes home. */
+export function WorkspaceScreen({ projectId }: WorkspaceScreenProps) {
+  const project = useRouteProject(projectId);
+  const role = actualRole(project?.id);
+  if (role === "customer") return <Redirect href="/(tabs)/(order)/home" />;
+  return (
+    <AppFrame headerVariant="back" title={project?.name || "Рабочее пространство"} scrollable={false}>
+      {!project ? (
+        <MissingProject />
+      ) : role === "supervisor" ? (
+        <SupervisorWorkspace key={project.id} project={project} />
+      ) : (
+        <ContractorWorkspace key={project.id} project={project} />
+      )}
+    </AppFrame>
+  );
+}

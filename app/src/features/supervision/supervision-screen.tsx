@@ -1,0 +1,15 @@
+import { AppFrame } from "../../ui/app-frame";
+import { MissingProject } from "../orders/missing-project";
+import { useRouteProject } from "../orders/use-route-project";
+import { Supervision } from "./supervision";
+
+export type SupervisionScreenProps = { projectId: string | undefined };
+
+export function SupervisionScreen({ projectId }: SupervisionScreenProps) {
+  const project = useRouteProject(projectId);
+  return (
+    <AppFrame headerVariant="back" title="Надзор" scrollable={false}>
+      {project ? <Supervision key={project.id} project={project} /> : <MissingProject />}
+    </AppFrame>
+  );
+}
