@@ -28,8 +28,9 @@ const upward = {
     ],
   },
   session: {
-    // Signing in or switching the profile loads that account's snapshot before the screens show.
-    workspace: ["refresh.ts"],
+    // Signing in or switching the profile loads that account's snapshot before the screens show;
+    // the persisted cache keeps the read families, named by their keys.
+    workspace: ["refresh.ts", "query-keys.ts"],
   },
   ui: {
     // The app's root clears what older releases left on the device before the session starts.

@@ -6,7 +6,7 @@ import path from "node:path";
 import { ensureInstalled, root, run } from "./ensure-install.mjs";
 
 ensureInstalled();
-buildWebIfStale();
+await buildWebIfStale();
 // The server runs inside its workspace folder; keep the data folder at the repository root.
 const env = { ...process.env, DATA_DIR: process.env.DATA_DIR || path.join(root, "data") };
 process.exit(run("npm", ["start", "--workspace", "server"], { env }));

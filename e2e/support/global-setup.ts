@@ -10,7 +10,7 @@ const root = path.resolve(import.meta.dirname, "../..");
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const { buildWebIfStale } = await import(path.join(root, "scripts/build-web.mjs"));
-  buildWebIfStale();
+  await buildWebIfStale();
 
   // Every browser test signs in from 127.0.0.1 against this one server, far more often than a
   // person would; the per-address and per-login limits are the server tests' concern.

@@ -33,7 +33,9 @@ const env = {
 // A profile shows the requests only: the demo data is loaded by a first start without one.
 if (profileDir) await (await startServerProcess(env)).stop();
 const server = await startServerProcess(
-  profileDir ? { ...env, NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${path.resolve(profileDir)}` } : env,
+  env,
+  undefined,
+  profileDir ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(profileDir)}`] : [],
 );
 
 type Row = { name: string; result: LoadResult };
@@ -49,24 +51,30 @@ try {
     if (result.non2xx > 0) throw new Error(`${name}: ${result.non2xx} answers outside 2xx`);
     return { name, result };
   };
-  const before = await run("/health", "/health");
+  // A profile is of the endpoints alone; without /health beside them it prints no ratio.
+  const health = async () => (profileDir ? undefined : await run("/health", "/health"));
+  const before = await health();
   const rows: Row[] = [];
   for (const endpoint of endpoints) rows.push(await run(endpoint.name, endpoint.path, endpoint.headers));
-  const after = await run("/health", "/health");
-  // The machine is shared: /health before and after, their mean is the reference of every row.
-  const reference = (before.result.rps + after.result.rps) / 2;
-  const memory = processMemory(server.child.pid ?? 0);
-  console.log(
-    `PostgreSQL, 50 connections; GET /health ${before.result.rps.toFixed(0)} req/s before the ` +
-      `endpoints, ${after.result.rps.toFixed(0)} after (reference: their mean ${reference.toFixed(0)}); ` +
-      `server RSS ${memory.rss.toFixed(0)} MB`,
-  );
-  const width = Math.max(...rows.map((row) => row.name.length));
-  for (const { name, result } of rows) {
+  const after = await health();
+  if (!before || !after) {
+    for (const { name, result } of rows) console.log(`  ${name}  ${result.rps.toFixed(0)} req/s`);
+  } else {
+    // The machine is shared: /health before and after, their mean is the reference of every row.
+    const reference = (before.result.rps + after.result.rps) / 2;
+    const memory = processMemory(server.child.pid ?? 0);
     console.log(
-      `  ${name.padEnd(width)}  ${result.rps.toFixed(0).padStart(6)} req/s beside /health ` +
-        `${reference.toFixed(0)}: ${share(result.rps, reference).padStart(5)}   ${describeLoad(result)}`,
+      `PostgreSQL, 50 connections; GET /health ${before.result.rps.toFixed(0)} req/s before the ` +
+        `endpoints, ${after.result.rps.toFixed(0)} after (reference: their mean ${reference.toFixed(0)}); ` +
+        `server RSS ${memory.rss.toFixed(0)} MB`,
     );
+    const width = Math.max(...rows.map((row) => row.name.length));
+    for (const { name, result } of rows) {
+      console.log(
+        `  ${name.padEnd(width)}  ${result.rps.toFixed(0).padStart(6)} req/s beside /health ` +
+          `${reference.toFixed(0)}: ${share(result.rps, reference).padStart(5)}   ${describeLoad(result)}`,
+      );
+    }
   }
 } finally {
   await server.stop();

@@ -1,6 +1,7 @@
 import Fastify, { type RouteOptions } from "fastify";
 
 import type { Config } from "./config.js";
+import { exclusiveRunner } from "./db/advisory-lock.js";
 import { openDatabase } from "./db/client.js";
 import { requireSignIn } from "./http/auth.js";
 import { registerErrorReplies } from "./http/errors.js";
@@ -8,7 +9,9 @@ import { logSerializers } from "./http/logging.js";
 import { registerIdempotency, startIdempotencySweeper } from "./http/idempotency.js";
 import { registerApiDocs } from "./http/openapi.js";
 import { apiPrefix, registerSecurity } from "./http/security.js";
-import { createUrlSigner, loadSigningKey } from "./http/signed-urls.js";
+import { createReadiness } from "./http/readiness.js";
+import { createUrlSigner } from "./http/signed-urls.js";
+import { loadSigningKey } from "./http/signing-key.js";
 import { registerWebClient } from "./http/web.js";
 import type { App } from "./http/plugin.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
@@ -32,6 +35,7 @@ import { profileRoutes } from "./modules/profiles/routes.js";
 import { complaintRoutes } from "./modules/complaints/routes.js";
 import { deletionRoutes } from "./modules/auth/deletion-routes.js";
 import { startDeletionSweeper } from "./modules/auth/deletion-sweeper.js";
+import { startExpirySweeper } from "./modules/auth/expiry-sweep.js";
 
 export type BuildOptions = {
   /** A PGlite folder instead of the configured embedded database; tests pass "memory://". */
@@ -81,6 +85,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     log: (message) => app.log.info(message),
   });
   app.decorate("db", database.db);
+  app.decorate("exclusive", exclusiveRunner(database));
+  app.decorate("readiness", createReadiness());
   // Before the database's own close hook, so a running sweep ends before the database does.
   scheduleSweeps(app);
   app.addHook("onClose", async () => {
@@ -88,7 +94,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   app.decorate("storage", localDiskStorage(`${config.dataDir}/files`));
-  app.decorate("signer", createUrlSigner(loadSigningKey(config.dataDir, config.signingKey)));
+  app.decorate("signer", createUrlSigner(await loadSigningKey(config, database.db)));
 
   await registerSecurity(app, config);
   if (config.apiDocs) await registerApiDocs(app);
@@ -117,7 +123,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   );
   await registerWebClient(app, config.webDir);
   startDeletionSweeper(app);
+  startExpirySweeper(app);
   startDigestSweeper(app);
   startIdempotencySweeper(app);
+  // Last, so that the start work of every hook above is done first.
+  app.addHook("onReady", async () => app.readiness.ready());
   return app;
 }

@@ -55,6 +55,7 @@ const envSchema = z.object({
     .int()
     .positive()
     .default(10 * 1000),
+  SHUTDOWN_DRAIN_MS: z.coerce.number().int().min(0).default(0),
   SESSION_TTL_SECONDS: z.coerce
     .number()
     .int()
@@ -99,6 +100,8 @@ export type Config = {
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
   shutdownTimeoutMs: number;
+  /** After SIGTERM, how long `/ready` answers 503 while the server still serves, before it closes. */
+  shutdownDrainMs: number;
   sessionTtlSeconds: number;
   /** Failed sign-ins and registrations per minute for one e-mail or phone from one client address. */
   authAttemptsPerLogin: number;
@@ -161,6 +164,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: settings.REQUEST_TIMEOUT_MS,
     connectionTimeoutMs: settings.CONNECTION_TIMEOUT_MS,
     shutdownTimeoutMs: settings.SHUTDOWN_TIMEOUT_MS,
+    shutdownDrainMs: settings.SHUTDOWN_DRAIN_MS,
     sessionTtlSeconds: settings.SESSION_TTL_SECONDS,
     authAttemptsPerLogin: settings.AUTH_ATTEMPTS_PER_LOGIN,
     authAttemptsPerAddress: settings.AUTH_ATTEMPTS_PER_ADDRESS,

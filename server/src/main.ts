@@ -19,7 +19,12 @@ if (config.loadDemoData) {
   }
 }
 
-const shutdown = gracefulShutdown(app, config.shutdownTimeoutMs, (code) => process.exit(code));
+const shutdown = gracefulShutdown(
+  app,
+  config.shutdownTimeoutMs,
+  (code) => process.exit(code),
+  config.shutdownDrainMs,
+);
 process.on("SIGINT", () => void shutdown("SIGINT"));
 process.on("SIGTERM", () => void shutdown("SIGTERM"));
 

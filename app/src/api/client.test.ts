@@ -1,5 +1,6 @@
 import { api } from "./client";
 import { connection } from "./connection";
+import { reachability } from "./reachability";
 import { createFakeAdapter } from "./testing/fake-adapter";
 
 const network = createFakeAdapter();
@@ -112,5 +113,39 @@ describe("the 401 rule", () => {
     network.respond((request) => request.reply(status, { message: "x" }));
     await expect(api.get("/projects")).rejects.toMatchObject({ response: { status } });
     expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+});
+
+describe("reachability", () => {
+  afterEach(() => {
+    reachability.followRequests(false);
+    reachability.setDeviceOnline(true);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])("following requests %s, a request with no answer leaves the app online: %s", async (follows, online) => {
+    reachability.followRequests(follows);
+    network.respond((request) => request.fail("network"));
+    await expect(api.get("/projects")).rejects.toThrow();
+    expect(reachability.isOnline()).toBe(online);
+  });
+
+  it("comes back online with the next answer of the server, even an error", async () => {
+    reachability.followRequests(true);
+    network.respond((request) => request.fail("timeout"));
+    await expect(api.get("/projects")).rejects.toThrow();
+    expect(reachability.isOnline()).toBe(false);
+    network.respond((request) => request.reply(500));
+    await expect(api.get("/projects")).rejects.toThrow();
+    expect(reachability.isOnline()).toBe(true);
+  });
+
+  it("stays offline while the device says so, whatever a request gives", async () => {
+    reachability.setDeviceOnline(false);
+    network.respond((request) => request.reply(200, {}));
+    await api.get("/health");
+    expect(reachability.isOnline()).toBe(false);
   });
 });

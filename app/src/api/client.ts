@@ -1,6 +1,7 @@
 import axios, { AxiosError, type InternalAxiosRequestConfig } from "axios";
 
 import { connection } from "./connection";
+import { reachability } from "./reachability";
 import { versionedUrl } from "./versioned-url";
 
 /**
@@ -49,14 +50,27 @@ api.interceptors.request.use(
 
 // Only a 401 to the token still in use ends the session: a failed sign-in carries no token, and a
 // request of an earlier session carries one that has since been replaced.
-api.interceptors.response.use(undefined, (error: unknown) => {
-  if (
-    axios.isAxiosError(error) &&
-    error.response?.status === 401 &&
-    connection.token &&
-    error.config?.headers.get("Authorization") === `Bearer ${connection.token}`
-  ) {
-    connection.onUnauthorized?.();
-  }
-  return Promise.reject(error);
-});
+api.interceptors.response.use(
+  (response) => {
+    reachability.noteAnswer();
+    return response;
+  },
+  (error: unknown) => {
+    noteReachability(error);
+    if (
+      axios.isAxiosError(error) &&
+      error.response?.status === 401 &&
+      connection.token &&
+      error.config?.headers.get("Authorization") === `Bearer ${connection.token}`
+    ) {
+      connection.onUnauthorized?.();
+    }
+    return Promise.reject(error);
+  },
+);
+
+function noteReachability(error: unknown): void {
+  if (!axios.isAxiosError(error) || axios.isCancel(error)) return;
+  if (error.response) reachability.noteAnswer();
+  else reachability.noteNoAnswer();
+}

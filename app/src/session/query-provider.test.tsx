@@ -3,6 +3,7 @@ import { onlineManager, useQuery } from "@tanstack/react-query";
 import { act, render, screen, waitFor } from "@testing-library/react-native";
 import { AppState, Text, type AppStateStatus } from "react-native";
 
+import { reachability } from "../api/reachability";
 import { QueryProvider } from "./query-provider";
 import { queryClient } from "./query-client";
 
@@ -57,13 +58,17 @@ describe("QueryProvider", () => {
     expect(await screen.findByText("load 2")).toBeVisible();
   });
 
-  it("counts the app as online unless the network listener says it is not connected", () => {
+  it.each([
+    [{ isConnected: false }, false],
+    [{ isConnected: true, isInternetReachable: false }, false],
+    [{ isConnected: null, isInternetReachable: null }, true],
+    [{ isConnected: true, isInternetReachable: true }, true],
+  ])("takes the network state %j as online: %s", (state, online) => {
     const { unmount } = render(<QueryProvider>{null}</QueryProvider>);
     const [listener] = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1) ?? [];
-    act(() => listener?.({ isConnected: false } as NetInfoState));
-    expect(onlineManager.isOnline()).toBe(false);
-    act(() => listener?.({ isConnected: null } as NetInfoState));
-    expect(onlineManager.isOnline()).toBe(true);
+    act(() => listener?.(state as NetInfoState));
+    expect(onlineManager.isOnline()).toBe(online);
+    expect(reachability.isOnline()).toBe(online);
     unmount();
   });
 

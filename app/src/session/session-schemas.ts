@@ -55,6 +55,8 @@ export const tokenSchema = z.object({
 export const savedSessionSchema = z.object({
   accessToken: z.string().min(1, "Сохранённый вход пуст"),
   base: z.string().trim().min(1, "Не сохранён адрес сервера"),
+  /** The user and profile last loaded for the token: whose copy a start without a network opens. */
+  account: z.object({ userId: z.string(), profileId: z.string() }).optional(),
 });
 export type SavedSession = z.infer<typeof savedSessionSchema>;
 

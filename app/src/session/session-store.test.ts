@@ -3,10 +3,12 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { api } from "../api/client";
 import { connection } from "../api/connection";
 import { createFakeAdapter, type FakeAdapter } from "../api/testing/fake-adapter";
+import { accountScope, onAccountLeave } from "./account-scope";
 import { useAppStore } from "./app-store";
 import { queryClient } from "./query-client";
 import { revokedTokens } from "./revoked-tokens";
 import { useSessionStore } from "./session-store";
+import { leaveWays } from "./testing/leave-ways";
 import { tokenStorage } from "./token-storage";
 import { sessionUser } from "../testing/session-user";
 
@@ -184,7 +186,11 @@ describe("authenticate", () => {
     expect(JSON.stringify(login?.body)).toBe(JSON.stringify({ phone: "+79991234567", password: "secret1" }));
     expect(me?.headers.Authorization).toBe("Bearer token-2");
     expect(session()).toMatchObject({ status: "signedIn", error: null, user: { userId: "u1" } });
-    expect(JSON.parse((await tokenStorage.get()) ?? "")).toEqual({ accessToken: "token-2", base: startBase });
+    expect(JSON.parse((await tokenStorage.get()) ?? "")).toEqual({
+      accessToken: "token-2",
+      base: startBase,
+      account: { userId: "u1", profileId: "personal" },
+    });
   });
 
   it("registers with the identity, the password as typed and the trimmed name, never the confirmation", async () => {
@@ -418,5 +424,29 @@ describe("switchProfile", () => {
     await switching;
     expect(session()).toMatchObject({ status: "signedOut", user: null, switchingProfile: false });
     expect(connection.user).toBeNull();
+  });
+});
+
+describe("leaving an account", () => {
+  it.each(leaveWays(() => network))(
+    "tells the stores kept per account, with the scope left, on %s",
+    async (reason, leave) => {
+      await signedIn();
+      const heard: unknown[] = [];
+      const stop = onAccountLeave((scope, why) => heard.push([scope, why, connection.user?.profileId]));
+      await leave();
+      stop();
+      expect(heard).toEqual([[accountScope(sessionUser()), reason, "personal"]]);
+    },
+  );
+
+  it("names each server, user and profile apart", () => {
+    const scopes = new Set([
+      accountScope({ userId: "u1", profileId: "personal" }, "https://a.example.ru/api"),
+      accountScope({ userId: "u1", profileId: "company" }, "https://a.example.ru/api"),
+      accountScope({ userId: "u2", profileId: "personal" }, "https://a.example.ru/api"),
+      accountScope({ userId: "u1", profileId: "personal" }, "https://b.example.ru/api"),
+    ]);
+    expect(scopes.size).toBe(4);
   });
 });

@@ -1,13 +1,25 @@
+import axios from "axios";
 import { create } from "zustand";
 
 import { apiMessage } from "../api/api-message";
 import { api } from "../api/client";
 import { connection } from "../api/connection";
+import { reachability } from "../api/reachability";
 import { versionedUrl } from "../api/versioned-url";
 import { holdWorkspaceReads, refreshWorkspace } from "../workspace/refresh";
+import { accountScope, leaveAccount, onAccountLeave, type AccountLeaveReason } from "./account-scope";
 import { useAppStore, restoreProjectSelection } from "./app-store";
 import { identity } from "./identity";
+import {
+  closePersistedCache,
+  openPersistedCache,
+  persistedScope,
+  persistedUser,
+  persistUser,
+  removePersistedCache,
+} from "./persisted-cache";
 import { plainStorage } from "./plain-storage";
+import { queryClient } from "./query-client";
 import { revokedTokens } from "./revoked-tokens";
 import {
   credentialsSchema,
@@ -17,9 +29,11 @@ import {
   tokenSchema,
   type InvitationAnswer,
   type Registration,
+  type SavedSession,
   type SessionProfile,
   type SessionUser,
 } from "./session-schemas";
+import { reportStorageError } from "./storage-status";
 import { tokenStorage } from "./token-storage";
 
 export type SessionStatus = "loading" | "signedIn" | "signedOut" | "unavailable";
@@ -65,10 +79,49 @@ function isSameServer(base: string): boolean {
   }
 }
 
-function clearMemory(): void {
+/** Forgets the account in use; the stores kept per account hear of it while its user is still known. */
+function clearMemory(reason: AccountLeaveReason): void {
+  leaveAccount(reason);
   connection.token = null;
   connection.user = null;
   useAppStore.getState().clear();
+}
+
+// The device's copy of an account goes with the account, at the moment its memory is cleared.
+onAccountLeave((scope) => {
+  removePersistedCache(scope).catch(reportStorageError);
+});
+
+/** No answer, or the server failing itself: what a start on site without a network meets. */
+function isUnreachable(error: unknown): boolean {
+  if (!axios.isAxiosError(error) || axios.isCancel(error)) return false;
+  const status = error.response?.status;
+  return status === undefined || status >= 500;
+}
+
+/**
+ * Puts the account's copy from the device into the cache and keeps it from now on. A copy that was
+ * shown for another profile of the same token (the server moved it) leaves the screens first.
+ */
+async function keepOnDevice(user: SessionUser): Promise<void> {
+  const scope = accountScope(user);
+  if (persistedScope() === scope) return;
+  if (persistedScope() !== null) {
+    closePersistedCache();
+    queryClient.clear();
+  }
+  await openPersistedCache(scope);
+}
+
+/** Names the token's account in the saved session, so a start without a network finds its copy. */
+async function rememberAccount(user: SessionUser, revision: number): Promise<void> {
+  if (!connection.token || connection.revision !== revision) return;
+  const saved: SavedSession = {
+    accessToken: connection.token,
+    base: connection.base,
+    account: { userId: user.userId, profileId: user.profileId },
+  };
+  await Promise.all([tokenStorage.set(JSON.stringify(saved)), persistUser(accountScope(user), user)]);
 }
 
 /** What is left after a failure: a held token means the user exists but could not be loaded. */
@@ -95,13 +148,63 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     if (connection.revision !== revision) return;
     if (!user.isActive) throw new Error("Профиль отключён");
     connection.user = user;
+    await keepOnDevice(user);
+    if (connection.revision !== revision) return;
     await restoreProjectSelection(`${user.userId}:${user.profileId}`);
     if (connection.revision !== revision) return;
+    await rememberAccount(user, revision);
+    if (connection.revision !== revision) return;
+    uncheckedStart = null;
     set({ user, status: "signedIn", error: null });
     // The server is reachable again: logouts it still owes go out, each on its own.
     void revokedTokens.flush();
     // The frame shows a failed snapshot with its own retry; signing in is done either way.
     refreshWorkspace().catch(() => undefined);
+  }
+
+  /** The revision of a start from the device's copy that the server has not confirmed yet. */
+  let uncheckedStart: number | null = null;
+
+  // A start from the device's copy is confirmed with the server as soon as it can be reached.
+  reachability.subscribe(() => {
+    const revision = connection.revision;
+    if (!reachability.isOnline() || uncheckedStart !== revision) return;
+    uncheckedStart = null;
+    loadUser(revision).catch((error: unknown) => {
+      if (isUnreachable(error) && connection.revision === revision) uncheckedStart = revision;
+    });
+  });
+
+  /**
+   * Signs in at once as the account the saved session names, from its copy on the device, then asks
+   * the server. Without an answer the user goes on with the copy; a refusal ends the start as a
+   * start without a copy would end. Gives false when the device holds no usable copy.
+   */
+  async function startFromDevice(saved: SavedSession, revision: number): Promise<boolean> {
+    if (!saved.account) return false;
+    const scope = accountScope(saved.account);
+    const user = await persistedUser(scope);
+    if (user === null || connection.revision !== revision) return false;
+    connection.user = user;
+    await openPersistedCache(scope);
+    await restoreProjectSelection(`${user.userId}:${user.profileId}`);
+    if (connection.revision !== revision) return true;
+    set({ user, status: "signedIn", error: null });
+    try {
+      await loadUser(revision);
+    } catch (error) {
+      if (connection.revision !== revision) return true;
+      if (isUnreachable(error)) {
+        uncheckedStart = revision;
+        return true;
+      }
+      closePersistedCache();
+      queryClient.clear();
+      connection.user = null;
+      set({ user: null });
+      throw error;
+    }
+    return true;
   }
 
   async function restore(): Promise<void> {
@@ -125,6 +228,8 @@ export const useSessionStore = create<SessionState>()((set, get) => {
       const session = savedSessionSchema.safeParse(JSON.parse(saved));
       if (session.success && isSameServer(session.data.base)) {
         connection.token = session.data.accessToken;
+        if (await startFromDevice(session.data, revision)) return;
+        if (connection.revision !== revision) return;
         await loadUser(revision);
         return;
       }
@@ -138,13 +243,13 @@ export const useSessionStore = create<SessionState>()((set, get) => {
   async function signOut(): Promise<void> {
     // Kept on the device until the server has heard it; the user is signed out here at once.
     if (connection.token) void revokedTokens.revoke({ accessToken: connection.token, base: connection.base });
-    clearMemory();
+    clearMemory("signOut");
     set({ status: "signedOut", user: null, error: null });
     await tokenStorage.clear();
   }
 
   connection.onUnauthorized = () => {
-    clearMemory();
+    clearMemory("unauthorized");
     const revision = connection.revision;
     set({ status: "signedOut", user: null, error: "Сессия истекла. Войдите снова." });
     tokenStorage.clear().catch(() => {
@@ -170,7 +275,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
 
     authenticate: async (mode, form) => {
       const body = authBody(mode, form);
-      clearMemory();
+      clearMemory("signOut");
       const revision = connection.revision;
       set({ user: null, error: null });
       try {
@@ -222,10 +327,15 @@ export const useSessionStore = create<SessionState>()((set, get) => {
           const { data } = await api.post("/auth/switch-profile", { profileId });
           const user = sessionUserSchema.parse(data);
           if (connection.revision !== revision || connection.token !== token) return false;
+          leaveAccount("switchProfile");
           useAppStore.getState().clear();
           const cleared = connection.revision;
           connection.user = user;
+          await keepOnDevice(user);
+          if (connection.revision !== cleared) return false;
           await restoreProjectSelection(`${user.userId}:${user.profileId}`);
+          if (connection.revision !== cleared) return false;
+          await rememberAccount(user, cleared);
           if (connection.revision !== cleared) return false;
           set({ user });
           return true;

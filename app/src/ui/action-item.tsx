@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { needsConnectionText, useOnline } from "../session/use-online";
 import type { IconName } from "./icon";
 import { Icon } from "./icon";
 import { c } from "./palette";
@@ -10,6 +11,8 @@ export type ActionItemProps = {
   size?: "small" | "medium" | "large";
   danger?: boolean;
   onPress?: () => void;
+  /** The action goes to the server at once and cannot wait for a connection: off while offline. */
+  needsConnection?: boolean;
 };
 
 const sizes = {
@@ -18,17 +21,36 @@ const sizes = {
   large: { minHeight: 56, title: 17, icon: 20 },
 } as const;
 
-export function ActionItem({ title, icon, size = "medium", danger = false, onPress }: ActionItemProps) {
+export function ActionItem({
+  title,
+  icon,
+  size = "medium",
+  danger = false,
+  onPress,
+  needsConnection = false,
+}: ActionItemProps) {
+  const online = useOnline();
+  const off = needsConnection && !online;
   const metrics = sizes[size];
   const ink = danger ? c.red : c.ink;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.item, { minHeight: metrics.minHeight }, pressed && styles.pressed]}
+      accessibilityState={{ disabled: off }}
+      disabled={off}
+      onPress={off ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.item,
+        { minHeight: metrics.minHeight },
+        off && styles.off,
+        pressed && !off && styles.pressed,
+      ]}
     >
-      <Text style={[styles.title, { fontSize: metrics.title, color: ink }]}>{title}</Text>
+      <View style={styles.text}>
+        <Text style={[styles.title, { fontSize: metrics.title, color: ink }]}>{title}</Text>
+        {off ? <Text style={styles.reason}>{needsConnectionText}</Text> : null}
+      </View>
       <Icon name={icon} size={metrics.icon} color={ink} />
     </Pressable>
   );
@@ -37,5 +59,8 @@ export function ActionItem({ title, icon, size = "medium", danger = false, onPre
 const styles = StyleSheet.create({
   item: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 8 },
   pressed: { opacity: 0.6 },
-  title: { flex: 1, fontWeight: "600" },
+  off: { opacity: 0.5 },
+  text: { flex: 1, gap: 2 },
+  title: { fontWeight: "600" },
+  reason: { fontSize: 12, color: c.muted },
 });

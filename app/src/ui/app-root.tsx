@@ -9,6 +9,7 @@ import { clearLegacyAttachments } from "../features/files/photos";
 import { useSessionStore } from "../session/session-store";
 import { ColumnFrame } from "./column-frame";
 import { LoadingView } from "./loading-view";
+import { registerServiceWorker } from "./service-worker";
 import { UiProvider } from "./ui-provider";
 
 export type AppRootProps = {
@@ -23,6 +24,7 @@ export type AppRootProps = {
  */
 export function AppRoot({ children, initialMetrics }: AppRootProps) {
   const isLoading = useSessionStore((state) => state.status === "loading");
+  useEffect(registerServiceWorker, []);
   useEffect(() => {
     // Leftovers of older releases must never keep the app from starting; the session's start puts
     // any failure of its own into the session's status, which the frame shows.

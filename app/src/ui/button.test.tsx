@@ -1,6 +1,8 @@
-import { render, screen, userEvent } from "@testing-library/react-native";
+import { act, render, screen, userEvent } from "@testing-library/react-native";
 import { ActivityIndicator } from "react-native";
 
+import { reachability } from "../api/reachability";
+import { ActionItem } from "./action-item";
 import { Button } from "./button";
 import { c } from "./palette";
 
@@ -65,5 +67,34 @@ describe("Button", () => {
     const next = screen.getByRole("button", { name: "Следующий шаг" });
     expect(next).toHaveStyle({ flexDirection: "row-reverse" });
     expect(screen.getByText("Далее")).toBeVisible();
+  });
+});
+
+describe("an action that needs the connection", () => {
+  afterEach(() => act(() => reachability.setDeviceOnline(true)));
+
+  it("is off with its reason while offline and back on with the connection; others stay on", async () => {
+    const onPress = jest.fn();
+    render(
+      <>
+        <Button title="Сохранить" needsConnection onPress={onPress} />
+        <ActionItem title="Удалить" icon="trash-2" needsConnection onPress={onPress} />
+        <Button title="Добавить дело" onPress={onPress} />
+      </>,
+    );
+    act(() => reachability.setDeviceOnline(false));
+    expect(button()).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Удалить" })).toBeDisabled();
+    expect(screen.getAllByText("Нужно подключение к сети")).toHaveLength(2);
+    await user.press(button());
+    await user.press(screen.getByRole("button", { name: "Удалить" }));
+    expect(onPress).not.toHaveBeenCalled();
+    await user.press(screen.getByRole("button", { name: "Добавить дело" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    act(() => reachability.setDeviceOnline(true));
+    expect(screen.queryByText("Нужно подключение к сети")).toBeNull();
+    await user.press(button());
+    expect(onPress).toHaveBeenCalledTimes(2);
   });
 });

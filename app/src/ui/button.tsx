@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { needsConnectionText, useOnline } from "../session/use-online";
 import type { IconName } from "./icon";
 import { Icon } from "./icon";
 import { c } from "./palette";
@@ -15,6 +16,8 @@ export type ButtonProps = {
   danger?: boolean;
   accessibilityLabel?: string;
   iconPosition?: "left" | "right";
+  /** The action goes to the server at once and cannot wait for a connection: off while offline. */
+  needsConnection?: boolean;
 };
 
 export function Button({
@@ -28,7 +31,17 @@ export function Button({
   danger = false,
   accessibilityLabel,
   iconPosition = "left",
+  needsConnection = false,
 }: ButtonProps) {
+  const online = useOnline();
+  if (needsConnection && !online) {
+    return (
+      <View style={styles.offline}>
+        <Button {...{ title, icon, secondary, compact, danger, accessibilityLabel, iconPosition }} disabled />
+        <Text style={styles.reason}>{needsConnectionText}</Text>
+      </View>
+    );
+  }
   const fill = danger ? c.redSoft : secondary ? c.accentSoft : c.accentStrong;
   const ink = danger ? c.red : secondary ? c.accent : c.white;
   const isInert = disabled || loading;
@@ -68,5 +81,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   reversed: { flexDirection: "row-reverse" },
+  offline: { gap: 4 },
+  reason: { fontSize: 12, color: c.muted, textAlign: "center" },
   title: { fontSize: 14, fontWeight: "700", textAlign: "center" },
 });

@@ -155,7 +155,7 @@ describe("useWorkspace", () => {
     const { result } = renderHook(() => useWorkspace(), { wrapper });
     await settle();
     expect(network.requests).toHaveLength(0);
-    expect(result.current).toEqual({ data: emptyWorkspace, error: null });
+    expect(result.current).toEqual({ data: emptyWorkspace, error: null, updatedAt: 0 });
 
     const cached = snapshot([projectRow("p0")]);
     act(() => cacheSnapshot(cached));
@@ -179,6 +179,6 @@ describe("useWorkspace", () => {
       useAppStore.getState().clear();
       useSessionStore.setState({ status: "signedOut" });
     });
-    expect(result.current).toEqual({ data: emptyWorkspace, error: null });
+    expect(result.current).toEqual({ data: emptyWorkspace, error: null, updatedAt: 0 });
   });
 });

@@ -26,10 +26,15 @@ export type LoadResult = {
 
 export const benchSeconds = Number(process.env.BENCH_SECONDS ?? 15);
 
-export async function load(url: string, options: LoadOptions = {}): Promise<LoadResult> {
+/**
+ * Several addresses share the connections in turn (connection i goes to address i modulo their
+ * number), which makes a round-robin client over several servers.
+ */
+export async function load(url: string | string[], options: LoadOptions = {}): Promise<LoadResult> {
   const seconds = options.seconds ?? benchSeconds;
   const result = await autocannon({
-    url,
+    // autocannon takes a list of addresses as well; its types name only one.
+    url: url as string,
     headers: options.headers ?? {},
     connections: options.connections ?? 50,
     duration: seconds,

@@ -46,14 +46,18 @@ async function untilHealthy(api: string, child: ChildProcess, deadlineMs: number
   throw new Error(`the server was not healthy within ${deadlineMs} ms`);
 }
 
-/** Starts `node dist/main.js` with `env` on a free loopback port; call `buildServerOnce` first. */
+/**
+ * Starts `node dist/main.js` with `env` on a free loopback port; call `buildServerOnce` first.
+ * `nodeArgs` go to Node before the script (`--cpu-prof`, which NODE_OPTIONS does not take).
+ */
 export async function startServerProcess(
   env: Record<string, string>,
   deadlineMs = 120_000,
+  nodeArgs: string[] = [],
 ): Promise<ServerProcess> {
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, ["dist/main.js"], {
+  const child = spawn(process.execPath, [...nodeArgs, "dist/main.js"], {
     cwd: serverDir,
     env: { ...process.env, HOST: "127.0.0.1", LOG_LEVEL: "warn", ...env, PORT: String(port) },
     stdio: ["ignore", "ignore", "inherit"],

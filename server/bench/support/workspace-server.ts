@@ -33,7 +33,8 @@ const app = await buildServer(
     DATA_DIR: dataDir,
     DEMO_DATA: "false",
     LOG_LEVEL: "silent",
-    WEB_DIR: path.join(dataDir, "no-web"),
+    // A bench that draws the app in a browser names the exported client; the others need none.
+    WEB_DIR: process.env.BENCH_WEB_DIR ?? path.join(dataDir, "no-web"),
   }),
 );
 

@@ -8,6 +8,7 @@ import { sql } from "drizzle-orm";
 import pg from "pg";
 
 import { postgresBinaries, startEmbeddedPostgres } from "./embedded-postgres.js";
+import { lockKey } from "./lock-key.js";
 import * as schema from "./schema/index.js";
 
 export type Database = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -35,6 +36,22 @@ export type DatabaseOptions = {
   onIdleError?: (error: Error) => void;
   log?: (message: string) => void;
 };
+
+/**
+ * Brings the schema up to date while holding the migrations' advisory lock, so that instances
+ * starting together on one database apply each migration once: the others wait, then find it done.
+ */
+async function migrateExclusively(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  const key = lockKey("migrations");
+  try {
+    await client.query("select pg_advisory_lock($1, $2)", key);
+    await migratePg(drizzlePg(client), { migrationsFolder });
+  } finally {
+    await client.query("select pg_advisory_unlock($1, $2)", key).catch(() => undefined);
+    client.release();
+  }
+}
 
 /** Opens the database and brings its schema up to date before anything else can use it. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
@@ -82,7 +99,7 @@ async function openPostgres(connectionString: string, options: DatabaseOptions):
   pool.on("error", (error) => options.onIdleError?.(error));
   const db = drizzlePg(pool, { schema });
   try {
-    await migratePg(db, { migrationsFolder });
+    await migrateExclusively(pool);
   } catch (error) {
     await pool.end();
     throw error;

@@ -1,6 +1,7 @@
-import { and, eq } from "drizzle-orm";
+import { and, eq, sql } from "drizzle-orm";
 
 import type { Executor } from "../db/client.js";
+import { prepared } from "../db/prepared.js";
 import { projectParticipants, projectRoles, type ProjectRoleId } from "../db/schema/index.js";
 import type { Permission } from "../modules/projects/roles.js";
 import type { AuthContext } from "./auth.js";
@@ -19,18 +20,27 @@ export function can(access: ProjectAccess, permission: Permission): boolean {
   return access.permissions.includes(permission);
 }
 
+const accessInProject = prepared("access_in_project", (db) =>
+  db
+    .select({ roleId: projectParticipants.roleId, permissions: projectRoles.permissions })
+    .from(projectParticipants)
+    .innerJoin(projectRoles, participantRole)
+    .where(
+      and(
+        eq(projectParticipants.projectId, sql.placeholder("projectId")),
+        eq(projectParticipants.profileId, sql.placeholder("profileId")),
+      ),
+    )
+    .limit(1),
+);
+
 /** The acting profile's role and permissions in an order, or null when it takes no part. */
 export async function loadProjectAccess(
   db: Executor,
   profileId: string,
   projectId: string,
 ): Promise<ProjectAccess | null> {
-  const [row] = await db
-    .select({ roleId: projectParticipants.roleId, permissions: projectRoles.permissions })
-    .from(projectParticipants)
-    .innerJoin(projectRoles, participantRole)
-    .where(and(eq(projectParticipants.projectId, projectId), eq(projectParticipants.profileId, profileId)))
-    .limit(1);
+  const [row] = await accessInProject(db).execute({ projectId, profileId });
   return row ?? null;
 }
 

@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
 
-import { and, eq, gt, isNull } from "drizzle-orm";
+import { and, eq, gt, isNull, sql } from "drizzle-orm";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
+import { prepared } from "../db/prepared.js";
 import { sessions, users } from "../db/schema/index.js";
 import { forbidden, unauthorized } from "./errors.js";
 
@@ -44,6 +45,27 @@ export function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
+/** The live session of a token and its user; run for every signed-in request. */
+const sessionOfToken = prepared("session_of_token", (db) =>
+  db
+    .select({
+      sessionId: sessions.id,
+      userId: sessions.userId,
+      profileId: sessions.profileId,
+      isActive: users.isActive,
+    })
+    .from(sessions)
+    .innerJoin(users, eq(users.id, sessions.userId))
+    .where(
+      and(
+        eq(sessions.tokenHash, sql.placeholder("tokenHash")),
+        isNull(sessions.revokedAt),
+        gt(sessions.expiresAt, sql.placeholder("now")),
+      ),
+    )
+    .limit(1),
+);
+
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (!header) return undefined;
@@ -60,23 +82,10 @@ async function authenticate(request: FastifyRequest, allowInactive: boolean): Pr
   if (!auth) {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    const [row] = await request.server.db
-      .select({
-        sessionId: sessions.id,
-        userId: sessions.userId,
-        profileId: sessions.profileId,
-        isActive: users.isActive,
-      })
-      .from(sessions)
-      .innerJoin(users, eq(users.id, sessions.userId))
-      .where(
-        and(
-          eq(sessions.tokenHash, hashToken(token)),
-          isNull(sessions.revokedAt),
-          gt(sessions.expiresAt, new Date()),
-        ),
-      )
-      .limit(1);
+    const [row] = await sessionOfToken(request.server.db).execute({
+      tokenHash: hashToken(token),
+      now: new Date(),
+    });
     if (!row) throw unauthorized();
     auth = row;
     request.auth = auth;

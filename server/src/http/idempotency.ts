@@ -3,9 +3,10 @@ import { createHash } from "node:crypto";
 import { and, eq, lt, or } from "drizzle-orm";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { scheduleSweep } from "../background/schedule-sweep.js";
 import type { Executor } from "../db/client.js";
 import { idempotencyKeys } from "../db/schema/index.js";
-import { badRequest, HttpError, loggableError } from "./errors.js";
+import { badRequest, HttpError } from "./errors.js";
 import type { App } from "./plugin.js";
 
 declare module "fastify" {
@@ -222,28 +223,14 @@ export async function sweepIdempotencyKeys(db: Executor, now: Date): Promise<num
 
 const sweepEveryMs = 60 * 60 * 1000;
 
-/** Sweeps the expired keys once the server is ready and every hour after, never two at once. */
+/** Sweeps the expired keys once the server is ready and every hour after. */
 export function startIdempotencySweeper(app: App): void {
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | undefined;
-  function sweep(): void {
-    if (running) return;
-    running = sweepIdempotencyKeys(app.db, app.clock())
-      .then((swept) => {
-        if (swept > 0) app.log.info({ swept }, "expired idempotency keys swept");
-      })
-      .catch((error: unknown) => app.log.warn({ err: loggableError(error) }, "idempotency key sweep failed"))
-      .finally(() => {
-        running = undefined;
-      });
-  }
-  app.addHook("onReady", async () => {
-    sweep();
-    timer = setInterval(sweep, sweepEveryMs);
-    timer.unref();
-  });
-  app.addHook("onClose", async () => {
-    clearInterval(timer);
-    await running;
+  scheduleSweep(app, {
+    name: "expired idempotency keys",
+    everyMs: sweepEveryMs,
+    run: async () => {
+      const swept = await sweepIdempotencyKeys(app.db, app.clock());
+      if (swept > 0) app.log.info({ swept }, "expired idempotency keys swept");
+    },
   });
 }

@@ -1,3 +1,4 @@
+import { sql } from "drizzle-orm";
 import { z } from "zod";
 
 /** `eq` takes `filter[x]=v`; `in` also takes `filter[x][in]=a,b` and always yields a list. */
@@ -125,6 +126,35 @@ function documentedParameters(
     ),
     ...(z.toJSONSchema(extra, { io: "input", unrepresentable: "any" }).properties ?? {}),
   };
+}
+
+/**
+ * A column of a page query: the size of the whole list, counted before the page is cut from it,
+ * so that a page and its total come from one statement.
+ */
+export const listTotal = sql<number>`count(*) over ()`.mapWith(Number);
+
+/** The paging values of a prepared page query: `sql.placeholder("limit")` and `"offset"`. */
+export const pageValues = (query: { pageSize: number; offset: number }) => ({
+  limit: query.pageSize,
+  offset: query.offset,
+});
+export const pageLimit = sql.placeholder("limit");
+export const pageOffset = sql.placeholder("offset");
+
+/**
+ * The size of the whole list from the rows of a page that selected `listTotal`. A page beyond the
+ * last has no row to carry it, so only then is the list counted apart; an empty first page is an
+ * empty list.
+ */
+export async function listSize(
+  rows: readonly { total: number }[],
+  offset: number,
+  count: () => Promise<number>,
+): Promise<number> {
+  const [first] = rows;
+  if (first) return first.total;
+  return offset > 0 ? count() : 0;
 }
 
 export type PageMeta = { page: number; pageSize: number; total: number; pageCount: number };

@@ -10,7 +10,9 @@ import type {
 
 import type { Config } from "../config.js";
 import type { Database } from "../db/client.js";
+import type { RunExclusive } from "../db/advisory-lock.js";
 import type { FileStorage } from "../storage/file-storage.js";
+import type { Readiness } from "./readiness.js";
 import type { UrlSigner } from "./signed-urls.js";
 import type { ZodTypeProvider } from "./zod.js";
 
@@ -24,6 +26,10 @@ declare module "fastify" {
     signer: UrlSigner;
     /** The server's idea of now; tests move it instead of waiting. */
     clock: () => Date;
+    /** Runs background work in one instance at a time; see `scheduleSweep` for periodic work. */
+    exclusive: RunExclusive;
+    /** What `/ready` tells the load balancer. */
+    readiness: Readiness;
   }
 }
 

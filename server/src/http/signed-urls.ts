@@ -1,6 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import path from "node:path";
+import { createHmac, timingSafeEqual } from "node:crypto";
 
 import { apiPrefix } from "./security.js";
 
@@ -32,17 +30,6 @@ const matches = (expected: string, given: string) => {
   const [first, second] = [Buffer.from(expected), Buffer.from(given)];
   return first.length === second.length && timingSafeEqual(first, second);
 };
-
-/** The key from the settings, else one generated at first start and kept in the data folder. */
-export function loadSigningKey(dataDir: string, configured: string | undefined): Buffer {
-  if (configured) return Buffer.from(configured, "utf8");
-  const file = path.join(dataDir, "signing.key");
-  if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
-    writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
-  }
-  return Buffer.from(readFileSync(file, "utf8").trim(), "utf8");
-}
 
 export function createUrlSigner(key: Buffer): UrlSigner {
   const signature = (parts: string[]) =>

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
@@ -8,44 +7,24 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 
 import { documentPart, jpegBytes, multipart, photoPart } from "../support/multipart.js";
+import { startServerProcess, type ServerProcess } from "../support/server-process.js";
 import { freshPostgresDatabase, testDatabaseKind } from "../support/test-server.js";
 
 const dataDir = mkdtempSync(path.join(tmpdir(), "orders-crash-"));
 const filesDir = path.join(dataDir, "files");
 let dropDatabase: (() => Promise<void>) | undefined;
-let child: ChildProcess | undefined;
+let child: ServerProcess | undefined;
 
 afterAll(async () => {
-  child?.kill("SIGKILL");
+  await child?.stop("SIGKILL");
   await dropDatabase?.();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The real server as `npm start` runs it; resolves with its API address once it listens. */
 async function start(env: Record<string, string>): Promise<string> {
-  const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: path.resolve(import.meta.dirname, "../.."),
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      DEMO_DATA: "false",
-      LOG_LEVEL: "warn",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const server = await startServerProcess({ DATA_DIR: dataDir, ...env });
   child = server;
-  return new Promise<string>((resolve, reject) => {
-    let out = "";
-    server.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /http:\/\/[^ ]+\/api\/v1/.exec(out);
-      if (match) resolve(match[0]);
-    });
-    server.on("exit", (code) => reject(new Error(`exited early with ${code}`)));
-  });
+  return server.api;
 }
 
 async function json<T>(url: string, token: string | null, body: unknown): Promise<T> {
@@ -126,9 +105,7 @@ describe("after a crash", () => {
       for (let tries = 0; tries < 200 && filesUnder(incoming).length < 3; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
-      const killed = new Promise((resolve) => child?.once("exit", resolve));
-      child?.kill("SIGKILL");
-      await killed;
+      await child?.stop("SIGKILL");
       expect(filesUnder(incoming)).toHaveLength(3);
 
       // The moment between a stored photo's rename and its row, which a kill can also hit.
@@ -141,9 +118,7 @@ describe("after a crash", () => {
 
       await start(env);
       expect(filesUnder(filesDir)).toEqual([]);
-      const stopped = new Promise((resolve) => child?.once("exit", resolve));
-      child?.kill("SIGTERM");
-      await stopped;
+      await child?.stop("SIGTERM");
     },
   );
 });

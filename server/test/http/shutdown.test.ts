@@ -1,4 +1,3 @@
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -6,6 +5,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 
 import { gracefulShutdown } from "../../src/shutdown.js";
+import { startServerProcess } from "../support/server-process.js";
 import { createTestServer } from "../support/test-server.js";
 
 describe("shutdown", () => {
@@ -31,34 +31,41 @@ describe("shutdown", () => {
     await server.close().catch(() => undefined);
   });
 
+  it("tells the load balancer at once, and keeps serving through the drain before it closes", async () => {
+    const server = await createTestServer();
+    const apiUrl = await server.listen();
+    const ready = () => fetch(`${apiUrl}/v1/ready`).then(async (reply) => [reply.status, await reply.json()]);
+    expect(await ready()).toEqual([200, { status: "ready" }]);
+
+    const exits: number[] = [];
+    const closed = gracefulShutdown(server.app, 5000, (code) => exits.push(code), 700)("SIGTERM");
+    expect(await ready()).toEqual([503, { message: "The server is shutting down" }]);
+    expect((await fetch(`${apiUrl}/v1/health`)).status).toBe(200);
+    expect(exits).toEqual([]);
+
+    await closed;
+    expect(exits).toEqual([0]);
+    await expect(fetch(`${apiUrl}/v1/ready`)).rejects.toThrow();
+    await server.close().catch(() => undefined);
+  });
+
+  it("is not ready before its start work is done", async () => {
+    const server = await createTestServer();
+    try {
+      expect(server.app.readiness.state).toBe("starting");
+      await server.app.ready();
+      expect(server.app.readiness.state).toBe("ready");
+    } finally {
+      await server.close();
+    }
+  });
+
   it("ends the real process with exit code 0 on SIGTERM", async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), "orders-main-"));
-    const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-      cwd: path.resolve(import.meta.dirname, "../.."),
-      env: {
-        ...process.env,
-        PORT: "0",
-        HOST: "127.0.0.1",
-        DATA_DIR: dataDir,
-        DEMO_DATA: "false",
-        LOG_LEVEL: "warn",
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    const started = await new Promise<string>((resolve, reject) => {
-      let out = "";
-      child.stdout.on("data", (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /http:\/\/[^ ]+\/api\/v1/.exec(out);
-        if (match) resolve(match[0]);
-      });
-      child.on("exit", (code) => reject(new Error(`exited early with ${code}`)));
-    });
-    const health = await fetch(`${started}/health`);
+    const server = await startServerProcess({ DATA_DIR: dataDir });
+    const health = await fetch(`${server.api}/health`);
     expect(health.status).toBe(200);
-    const exitCode = new Promise<number | null>((resolve) => child.on("exit", resolve));
-    child.kill("SIGTERM");
-    expect(await exitCode).toBe(0);
+    expect(await server.stop("SIGTERM")).toBe(0);
     rmSync(dataDir, { recursive: true, force: true });
   });
 });

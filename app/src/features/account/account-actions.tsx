@@ -57,9 +57,16 @@ export function AccountActions() {
       {sheet === "actions" ? (
         <Sheet key="actions" compact dismissible={!deletion.busy} onClose={close}>
           {isDeletionRequested ? (
-            <ActionItem size="large" title="Отменить удаление" icon="rotate-ccw" onPress={cancelDeletion} />
+            <ActionItem
+              needsConnection
+              size="large"
+              title="Отменить удаление"
+              icon="rotate-ccw"
+              onPress={cancelDeletion}
+            />
           ) : (
             <ActionItem
+              needsConnection
               size="large"
               danger
               title="Удалить аккаунт"
@@ -77,7 +84,15 @@ export function AccountActions() {
           title="Удалить аккаунт?"
           dismissible={!deletion.busy}
           onClose={close}
-          footer={<Button title="Удалить аккаунт" danger loading={deletion.busy} onPress={requestDeletion} />}
+          footer={
+            <Button
+              needsConnection
+              title="Удалить аккаунт"
+              danger
+              loading={deletion.busy}
+              onPress={requestDeletion}
+            />
+          }
         >
           <Body>
             Вы уверены, что хотите удалить аккаунт? Удаление затронет весь аккаунт, включая личный профиль.
@@ -98,7 +113,13 @@ export function AccountActions() {
           </Body>
           <View style={styles.buttons}>
             <Button title="Понятно" disabled={deletion.busy} onPress={close} />
-            <Button title="Отменить удаление" secondary loading={deletion.busy} onPress={cancelDeletion} />
+            <Button
+              needsConnection
+              title="Отменить удаление"
+              secondary
+              loading={deletion.busy}
+              onPress={cancelDeletion}
+            />
           </View>
         </Sheet>
       ) : null}

@@ -57,8 +57,21 @@ export function CalendarCard() {
         </View>
       ) : null}
       {/* The runner never fails: a refusal shows in the toast and the notice. */}
-      <Button title="Подключить календарь" icon="link" loading={busy} onPress={() => void connect()} />
-      <Button title="Отключить" secondary danger disabled={busy} onPress={() => void disconnect()} />
+      <Button
+        needsConnection
+        title="Подключить календарь"
+        icon="link"
+        loading={busy}
+        onPress={() => void connect()}
+      />
+      <Button
+        needsConnection
+        title="Отключить"
+        secondary
+        danger
+        disabled={busy}
+        onPress={() => void disconnect()}
+      />
       {error ? <Notice icon="alert-circle">{error}</Notice> : null}
     </Card>
   );

@@ -94,6 +94,7 @@ export function ProfilePickerSheet({ onClose }: ProfilePickerSheetProps) {
                   <Body muted>{`Приглашает ${invitation.invitedBy}`}</Body>
                   <View style={styles.answers}>
                     <Button
+                      needsConnection
                       compact
                       title="Принять"
                       accessibilityLabel={`Принять приглашение ${invitation.profileName}`}
@@ -102,6 +103,7 @@ export function ProfilePickerSheet({ onClose }: ProfilePickerSheetProps) {
                       onPress={() => void answer(invitation, "accept")}
                     />
                     <Button
+                      needsConnection
                       compact
                       secondary
                       title="Отклонить"

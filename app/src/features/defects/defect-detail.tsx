@@ -90,7 +90,7 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
     mode === "delete" ? (
       <View style={styles.footer}>
         <Body style={styles.question}>Удалить это замечание?</Body>
-        <Button title="Удалить" danger loading={action.busy} onPress={() => void remove()} />
+        <Button needsConnection title="Удалить" danger loading={action.busy} onPress={() => void remove()} />
         <Button title="Отмена" secondary disabled={action.busy} onPress={() => setMode(null)} />
       </View>
     ) : canMarkFixed ? (

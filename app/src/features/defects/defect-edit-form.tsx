@@ -51,6 +51,7 @@ export function DefectEditForm({ defect }: DefectEditFormProps) {
       footer={
         canEdit ? (
           <Button
+            needsConnection
             title="Сохранить"
             loading={save.busy}
             disabled={picker.busy}

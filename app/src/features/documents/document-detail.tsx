@@ -201,6 +201,7 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
       <View style={styles.footer}>
         <Text style={styles.footerText}>После отправки файл и подписантов изменить нельзя.</Text>
         <Button
+          needsConnection
           title="Отправить на подпись"
           icon="send"
           loading={busy}
@@ -217,12 +218,19 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
             ? "Удалить этот черновик документа?"
             : "Удалить черновик версии? Предыдущие версии сохранятся."}
         </Text>
-        <Button title="Удалить черновик" danger loading={busy} onPress={() => void remove()} />
+        <Button
+          needsConnection
+          title="Удалить черновик"
+          danger
+          loading={busy}
+          onPress={() => void remove()}
+        />
         {cancel}
       </View>
     ) : mode === "reject" ? (
       <View style={styles.footer}>
         <Button
+          needsConnection
           title="Отклонить документ"
           danger
           loading={busy}
@@ -392,6 +400,7 @@ function NoneFooter({
     <View style={styles.footer}>
       {canSend ? (
         <Button
+          needsConnection
           title="Отправить на подпись"
           icon="send"
           loading={busy}
@@ -401,12 +410,18 @@ function NoneFooter({
       ) : null}
       {canDecide ? (
         <>
-          <Button title="Подписать" icon="edit-3" loading={busy} onPress={onApprove} />
-          <Button title="Отклонить" secondary disabled={busy} onPress={onReject} />
+          <Button needsConnection title="Подписать" icon="edit-3" loading={busy} onPress={onApprove} />
+          <Button needsConnection title="Отклонить" secondary disabled={busy} onPress={onReject} />
         </>
       ) : null}
       {canStartVersion ? (
-        <Button title="Создать новую версию" icon="plus" loading={busy} onPress={onNextVersion} />
+        <Button
+          needsConnection
+          title="Создать новую версию"
+          icon="plus"
+          loading={busy}
+          onPress={onNextVersion}
+        />
       ) : null}
     </View>
   );

@@ -81,7 +81,7 @@ function DocumentEditForm({ doc }: { doc: Document }) {
       refreshable={false}
       footer={
         isEditable ? (
-          <Button title="Сохранить" loading={action.busy} onPress={() => void save()} />
+          <Button needsConnection title="Сохранить" loading={action.busy} onPress={() => void save()} />
         ) : undefined
       }
     >
@@ -105,6 +105,7 @@ function DocumentEditForm({ doc }: { doc: Document }) {
         </View>
         {isEditable ? (
           <Button
+            needsConnection
             title={doc.server.hasFile || file ? "Заменить файл" : "Загрузить файл"}
             icon="upload"
             secondary

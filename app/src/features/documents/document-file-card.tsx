@@ -32,10 +32,17 @@ export function DocumentFileCard({ doc, busy, onUpload, onOpen }: DocumentFileCa
         </View>
       </View>
       {hasFile ? (
-        <Button title="Открыть / поделиться файлом" icon="share-2" secondary onPress={onOpen} />
+        <Button
+          needsConnection
+          title="Открыть / поделиться файлом"
+          icon="share-2"
+          secondary
+          onPress={onOpen}
+        />
       ) : null}
       {onUpload ? (
         <Button
+          needsConnection
           title={hasFile ? "Заменить файл" : "Загрузить файл"}
           icon="upload"
           secondary

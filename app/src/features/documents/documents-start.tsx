@@ -24,7 +24,14 @@ export function DocumentsStart({ busy, onTemplate, onAttach }: DocumentsStartPro
         <Art name="documents" style={styles.art} />
       </View>
       <Button title="Создать по шаблону" icon="plus" disabled={busy} onPress={onTemplate} />
-      <Button title="Прикрепить файл" icon="paperclip" secondary loading={busy} onPress={onAttach} />
+      <Button
+        needsConnection
+        title="Прикрепить файл"
+        icon="paperclip"
+        secondary
+        loading={busy}
+        onPress={onAttach}
+      />
     </View>
   );
 }

@@ -69,7 +69,15 @@ export function TemplateForm({ project, busy, error, onClose, onCreate }: Templa
       title="Документ по шаблону"
       dismissible={!busy}
       onClose={onClose}
-      footer={<Button title="Создать черновик" loading={busy} disabled={!canCreate} onPress={create} />}
+      footer={
+        <Button
+          needsConnection
+          title="Создать черновик"
+          loading={busy}
+          disabled={!canCreate}
+          onPress={create}
+        />
+      }
     >
       <View style={styles.sides}>
         <Text style={styles.side}>

@@ -62,6 +62,7 @@ export function EstimateActions({ estimate }: EstimateActionsProps) {
         <Sheet compact onClose={close} dismissible={!busy}>
           <View>
             <ActionItem
+              needsConnection
               title="Скачать смету"
               icon="download"
               size="large"
@@ -80,6 +81,7 @@ export function EstimateActions({ estimate }: EstimateActionsProps) {
             ) : null}
             {canDelete ? (
               <ActionItem
+                needsConnection
                 title="Удалить"
                 icon="trash-2"
                 size="large"
@@ -96,12 +98,19 @@ export function EstimateActions({ estimate }: EstimateActionsProps) {
           <View>
             {/* The runner never fails: a refusal shows in the toast and the notice. */}
             <ActionItem
+              needsConnection
               title="Excel (.xlsx)"
               icon="grid"
               size="large"
               onPress={() => void download("xlsx")}
             />
-            <ActionItem title="PDF" icon="file-text" size="large" onPress={() => void download("pdf")} />
+            <ActionItem
+              needsConnection
+              title="PDF"
+              icon="file-text"
+              size="large"
+              onPress={() => void download("pdf")}
+            />
           </View>
           {busy ? <Body>Готовим файл…</Body> : null}
           {error ? <Notice icon="alert-circle">{error}</Notice> : null}
@@ -114,7 +123,9 @@ export function EstimateActions({ estimate }: EstimateActionsProps) {
           onClose={close}
           dismissible={!busy}
           // The runner never fails: a refusal shows in the toast and the notice.
-          footer={<Button title="Удалить" danger loading={busy} onPress={() => void remove()} />}
+          footer={
+            <Button needsConnection title="Удалить" danger loading={busy} onPress={() => void remove()} />
+          }
         >
           <Body>Будут удалены все разделы, работы и материалы сметы.</Body>
           {error ? <Notice icon="alert-circle">{error}</Notice> : null}

@@ -139,7 +139,7 @@ export function EstimateForm({
   const isPosition = kind === "position";
   const saveButton = (
     // The runner never fails: a refusal shows in the toast and the notice.
-    <Button title="Сохранить" loading={busy} disabled={busy} onPress={() => void save()} />
+    <Button needsConnection title="Сохранить" loading={busy} disabled={busy} onPress={() => void save()} />
   );
   const fields = (
     <>

@@ -166,7 +166,7 @@ export function WorkDetail({ workId, projectId, onClose }: WorkDetailProps) {
       dismissible={!busy}
       footer={
         tab === "details" && canSetDates ? (
-          <Button title="Сохранить сроки" loading={busy} onPress={saveSchedule} />
+          <Button needsConnection title="Сохранить сроки" loading={busy} onPress={saveSchedule} />
         ) : undefined
       }
     >

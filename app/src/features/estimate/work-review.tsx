@@ -47,10 +47,23 @@ export function WorkReview({ projectId, item }: WorkReviewProps) {
       </Body>
       <View style={styles.buttons}>
         <View style={styles.button}>
-          <Button title="Принять" compact loading={busy} onPress={() => void review("accept")} />
+          <Button
+            needsConnection
+            title="Принять"
+            compact
+            loading={busy}
+            onPress={() => void review("accept")}
+          />
         </View>
         <View style={styles.button}>
-          <Button title="Отклонить" compact secondary disabled={busy} onPress={() => void review("reject")} />
+          <Button
+            needsConnection
+            title="Отклонить"
+            compact
+            secondary
+            disabled={busy}
+            onPress={() => void review("reject")}
+          />
         </View>
       </View>
     </View>

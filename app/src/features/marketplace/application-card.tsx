@@ -29,8 +29,21 @@ export function ApplicationCard({ application, incoming, busy, onRespond }: Appl
       {proposal ? <Body>{application.message}</Body> : null}
       {incoming && application.status === "pending" ? (
         <View style={styles.buttons}>
-          <Button compact title="Принять" loading={busy} onPress={() => onRespond("accepted")} />
-          <Button compact secondary title="Отклонить" disabled={busy} onPress={() => onRespond("rejected")} />
+          <Button
+            needsConnection
+            compact
+            title="Принять"
+            loading={busy}
+            onPress={() => onRespond("accepted")}
+          />
+          <Button
+            needsConnection
+            compact
+            secondary
+            title="Отклонить"
+            disabled={busy}
+            onPress={() => onRespond("rejected")}
+          />
         </View>
       ) : null}
     </Card>

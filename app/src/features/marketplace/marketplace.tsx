@@ -199,6 +199,7 @@ export function Marketplace() {
             ) : null}
             {canOfferPublish && row ? (
               <Button
+                needsConnection
                 title="Опубликовать заказ"
                 disabled={!canProject(row.id, "projects.edit")}
                 loading={action.busy}

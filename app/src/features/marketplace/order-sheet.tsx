@@ -32,6 +32,7 @@ export function OrderSheet({ order, proposal, onProposal, busy, onApply, onClose
       dismissible={!busy}
       footer={
         <Button
+          needsConnection
           title={applied ? statusLabel(applied) : "Отправить отклик"}
           disabled={!canSendProposal(order, proposal)}
           loading={busy}

@@ -34,7 +34,7 @@ export function ProjectForm({ onClose, onCreated }: ProjectFormProps) {
       title="Новый заказ"
       onClose={onClose}
       dismissible={!busy}
-      footer={<Button title="Создать заказ" icon="plus" loading={busy} onPress={save} />}
+      footer={<Button needsConnection title="Создать заказ" icon="plus" loading={busy} onPress={save} />}
     >
       <Field
         label="Название заказа"

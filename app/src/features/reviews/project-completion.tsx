@@ -30,6 +30,7 @@ export function ProjectCompletion({ projectId }: ProjectCompletionProps) {
       });
     return (
       <Button
+        needsConnection
         title="Завершить заказ"
         icon="check-circle"
         loading={action.busy}

@@ -54,6 +54,7 @@ export function ProjectReport({ projectId }: ProjectReportProps) {
           onClose={() => setIsOpen(false)}
           footer={
             <Button
+              needsConnection
               title="Отправить жалобу"
               danger
               disabled={!reason || isTooLong}

@@ -71,6 +71,7 @@ export function Review({ projectId, targetId }: ReviewProps) {
           </View>
           <Field required multiline label="Как прошла работа?" value={comment} onChangeText={setComment} />
           <Button
+            needsConnection
             title="Опубликовать отзыв"
             loading={action.busy}
             disabled={!canPublish}

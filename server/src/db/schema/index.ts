@@ -10,3 +10,4 @@ export * from "./complaints.js";
 export * from "./calendar.js";
 export * from "./activity.js";
 export * from "./idempotency.js";
+export * from "./shared-state.js";

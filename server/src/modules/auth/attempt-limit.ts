@@ -1,8 +1,9 @@
-import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 
 import type { Config } from "../../config.js";
+import type { Database } from "../../db/client.js";
 import { HttpError } from "../../http/errors.js";
+import { attemptKey, countAttempts, currentAttempts } from "./attempt-counter.js";
 import type { Identity } from "./identity.js";
 
 /** Runs a sign-in or a registration under the attempt limits. */
@@ -13,38 +14,7 @@ export type AttemptLimit = <T>(
   attempt: () => Promise<T>,
 ) => Promise<T>;
 
-const window = 60_000;
-/** Bounds the memory of the failure counts; the oldest window is forgotten first. */
-const maxTrackedKeys = 100_000;
-
-type FailureCount = { failures: number; resetAt: number };
-
-/** Failures per key in a fixed window; only failures count, so a right password costs nothing. */
-function failureCounter(max: number) {
-  const counts = new Map<string, FailureCount>();
-  const current = (key: string, now: number) => {
-    const count = counts.get(key);
-    if (count && count.resetAt > now) return count;
-    counts.delete(key);
-    return undefined;
-  };
-  return {
-    /** Seconds until the key may try again, or null when it may try now. */
-    retryAfter(key: string, now = Date.now()): number | null {
-      const count = current(key, now);
-      return count && count.failures >= max ? Math.ceil((count.resetAt - now) / 1000) : null;
-    },
-    fail(key: string, now = Date.now()): void {
-      let count = current(key, now);
-      if (!count) {
-        count = { failures: 0, resetAt: now + window };
-        counts.set(key, count);
-        if (counts.size > maxTrackedKeys) counts.delete(counts.keys().next().value ?? key);
-      }
-      count.failures += 1;
-    },
-  };
-}
+const windowSeconds = 60;
 
 /** A wrong password or an address already in use: the outcomes a guesser is after. */
 const isFailure = (error: unknown) =>
@@ -59,29 +29,33 @@ const tooMany = (reply: FastifyReply, seconds: number) => {
  * Sign-in and registration attempts per minute: every attempt counts for the client address (one
  * guesser trying many logins); failures count for the login from that address at the low limit,
  * and for the login from all addresses only at a much higher one, so that guesses elsewhere do not
- * lock the owner out at home. The address is the socket's, or the proxy's `X-Forwarded-For` only
- * when the server is told to trust a proxy.
+ * lock the owner out at home; a right password costs nothing. The address is the socket's, or the
+ * proxy's `X-Forwarded-For` only when the server is told to trust a proxy. The counts live in the
+ * database, so they hold across every instance of the server.
  */
-export async function attemptLimit(app: FastifyInstance, config: Config): Promise<AttemptLimit> {
-  await app.register(rateLimit, { global: false });
-  const perAddress = app.createRateLimit({ max: config.authAttemptsPerAddress, timeWindow: window });
-  const perLoginAndAddress = failureCounter(config.authAttemptsPerLogin);
-  const perLogin = failureCounter(config.authFailuresPerLoginEverywhere);
-
+export function attemptLimit(db: Database, config: Config): AttemptLimit {
   return async (request, reply, identity, attempt) => {
-    const state = await perAddress(request);
-    if (!state.isAllowed && state.isExceeded) throw tooMany(reply, state.ttlInSeconds);
     const login = `${identity.field}:${identity.value}`;
-    const fromHere = `${login}@${request.ip}`;
-    const wait = perLoginAndAddress.retryAfter(fromHere) ?? perLogin.retryAfter(login);
-    if (wait !== null) throw tooMany(reply, wait);
+    const keys = {
+      address: attemptKey(`address:${request.ip}`),
+      fromHere: attemptKey(`login:${login}@${request.ip}`),
+      everywhere: attemptKey(`login:${login}`),
+    };
+    const limits = new Map([
+      [keys.fromHere, config.authAttemptsPerLogin],
+      [keys.everywhere, config.authFailuresPerLoginEverywhere],
+    ]);
+
+    const [address] = await countAttempts(db, [keys.address], windowSeconds);
+    if (address && address.hits > config.authAttemptsPerAddress) throw tooMany(reply, address.retryAfter);
+    const failures = await currentAttempts(db, [...limits.keys()]);
+    const locked = failures.find((count) => count.hits >= (limits.get(count.key) ?? Infinity));
+    if (locked) throw tooMany(reply, locked.retryAfter);
+
     try {
       return await attempt();
     } catch (error) {
-      if (isFailure(error)) {
-        perLoginAndAddress.fail(fromHere);
-        perLogin.fail(login);
-      }
+      if (isFailure(error)) await countAttempts(db, [...limits.keys()], windowSeconds);
       throw error;
     }
   };

@@ -1,36 +1,17 @@
-import { loggableError } from "../../http/errors.js";
+import { scheduleSweep } from "../../background/schedule-sweep.js";
 import type { App } from "../../http/plugin.js";
 import { performDueDeletions } from "./deletion.js";
 
 const sweepEveryMs = 60_000;
 
-/**
- * Performs due deletions once the server is ready and every minute after; a sweep never overlaps
- * the previous one, and a failed one is logged and tried again at the next tick.
- */
+/** Performs due deletions once the server is ready and every minute after. */
 export function startDeletionSweeper(app: App): void {
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | undefined;
-
-  function sweep(): void {
-    if (running) return;
-    running = performDueDeletions(app.db, app.clock())
-      .then((erased) => {
-        if (erased > 0) app.log.info({ erased }, "accounts deleted");
-      })
-      .catch((error: unknown) => app.log.error({ err: loggableError(error) }, "account deletion failed"))
-      .finally(() => {
-        running = undefined;
-      });
-  }
-
-  app.addHook("onReady", async () => {
-    sweep();
-    timer = setInterval(sweep, sweepEveryMs);
-    timer.unref();
-  });
-  app.addHook("onClose", async () => {
-    clearInterval(timer);
-    await running;
+  scheduleSweep(app, {
+    name: "account deletions",
+    everyMs: sweepEveryMs,
+    run: async () => {
+      const erased = await performDueDeletions(app.db, app.clock());
+      if (erased > 0) app.log.info({ erased }, "accounts deleted");
+    },
   });
 }

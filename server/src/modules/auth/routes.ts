@@ -6,7 +6,7 @@ import { loginBody, registerBody, sessionUser, switchProfileBody, tokenResponse 
 import { loadSessionUser, login, logout, register, switchProfile } from "./service.js";
 
 export const authRoutes: FastifyPluginAsyncZod = async (app) => {
-  const limitAttempts = await attemptLimit(app, app.config);
+  const limitAttempts = attemptLimit(app.db, app.config);
   const ttl = app.config.sessionTtlSeconds;
 
   app.post(

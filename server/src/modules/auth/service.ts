@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
 
-import { and, asc, eq } from "drizzle-orm";
+import { and, asc, eq, sql } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
+import { prepared } from "../../db/prepared.js";
 import { profiles, projectParticipants, projectRoles, sessions, users } from "../../db/schema/index.js";
 import { hashToken, type AuthContext } from "../../http/auth.js";
 import { conflict, forbidden, HttpError } from "../../http/errors.js";
@@ -105,31 +106,39 @@ export async function logout(db: Executor, auth: AuthContext): Promise<void> {
   await db.update(sessions).set({ revokedAt: new Date() }).where(eq(sessions.id, auth.sessionId));
 }
 
-/** The signed-in user acting as the session's profile, in three queries however many orders it has. */
+const sessionAccount = prepared("session_account", (db) =>
+  db
+    .select({
+      fullName: users.fullName,
+      email: users.email,
+      phone: users.phone,
+      isActive: users.isActive,
+      deletionScheduledAt: users.deletionScheduledAt,
+    })
+    .from(users)
+    .where(eq(users.id, sql.placeholder("userId")))
+    .limit(1),
+);
+
+const sessionAccess = prepared("session_access", (db) =>
+  db
+    .select({
+      projectId: projectParticipants.projectId,
+      roleId: projectParticipants.roleId,
+      permissions: projectRoles.permissions,
+    })
+    .from(projectParticipants)
+    .innerJoin(projectRoles, participantRole)
+    .where(eq(projectParticipants.profileId, sql.placeholder("profileId")))
+    .orderBy(asc(projectParticipants.createdAt), asc(projectParticipants.projectId)),
+);
+
+/** The signed-in user acting as the session's profile, in four queries however many orders it has. */
 export async function loadSessionUser(db: Executor, userId: string, profileId: string): Promise<SessionUser> {
   const [[user], profileList, access] = await Promise.all([
-    db
-      .select({
-        fullName: users.fullName,
-        email: users.email,
-        phone: users.phone,
-        isActive: users.isActive,
-        deletionScheduledAt: users.deletionScheduledAt,
-      })
-      .from(users)
-      .where(eq(users.id, userId))
-      .limit(1),
+    sessionAccount(db).execute({ userId }),
     listUserProfiles(db, userId),
-    db
-      .select({
-        projectId: projectParticipants.projectId,
-        roleId: projectParticipants.roleId,
-        permissions: projectRoles.permissions,
-      })
-      .from(projectParticipants)
-      .innerJoin(projectRoles, participantRole)
-      .where(eq(projectParticipants.profileId, profileId))
-      .orderBy(asc(projectParticipants.createdAt), asc(projectParticipants.projectId)),
+    sessionAccess(db).execute({ profileId }),
   ]);
   if (!user) throw new Error("session of a missing user");
   const invitations = await listInvitations(db, userId, user);

@@ -42,8 +42,11 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const auth = request.caller;
       const { projectId } = request.query.filter;
-      if (projectId) await requireProjectPermission(app.db, auth, projectId, "defects.view");
       const { rows, total } = await listDefects(app.db, auth.profileId, request.query, photoLinks(request));
+      // The list holds only orders granting "defects.view"; without rows, the check names the cause.
+      if (projectId && rows.length === 0) {
+        await requireProjectPermission(app.db, auth, projectId, "defects.view");
+      }
       return pageEnvelope(rows, total, request.query);
     },
   );

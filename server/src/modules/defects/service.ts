@@ -1,8 +1,10 @@
 import { and, asc, count, desc, eq, inArray, sql, type SQL } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
+import { prepared, preparedShapes } from "../../db/prepared.js";
 import { defectFiles, defects, type ActivityKind, type DefectStatus } from "../../db/schema/index.js";
 import { conflict, notFound } from "../../http/errors.js";
+import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import type { FileStorage } from "../../storage/file-storage.js";
 import type { PhotoLink } from "./photo-links.js";
 import { projectsGranting } from "../projects/service.js";
@@ -17,31 +19,23 @@ import type {
 
 export type StoredDefect = typeof defects.$inferSelect;
 
-/** The linked photos of the given defects, in one query whatever their number. */
-async function imagesOf(
-  db: Executor,
-  defectIds: string[],
-  link: PhotoLink,
-): Promise<Map<string, DefectImageRow[]>> {
-  const images = new Map<string, DefectImageRow[]>(defectIds.map((id) => [id, []]));
-  if (defectIds.length === 0) return images;
-  const files = await db
-    .select({
-      id: defectFiles.id,
-      defectId: defectFiles.defectId,
-      key: defectFiles.key,
-      contentType: defectFiles.contentType,
-    })
-    .from(defectFiles)
-    .where(and(inArray(defectFiles.defectId, defectIds), eq(defectFiles.isLinked, true)))
-    .orderBy(asc(defectFiles.linkedAt), asc(defectFiles.id));
-  for (const file of files) {
-    images.get(file.defectId)?.push({ id: file.id, url: file.key, publicUrl: link(file) });
-  }
-  return images;
-}
+type StoredImage = { id: string; key: string; contentType: string };
 
-const toRow = (defect: StoredDefect, images: DefectImageRow[]): DefectRow => ({
+/**
+ * The linked photos of the row's defect, oldest link first, as one JSON column of its query. The
+ * columns are named in full: a query of one table leaves them unqualified, and inside the
+ * subquery an unqualified `id` would be the photo's.
+ */
+const linkedImages = sql<StoredImage[]>`(
+  select coalesce(json_agg(
+    json_build_object('id', image.id, 'key', image.key, 'contentType', image.content_type)
+    order by image.linked_at, image.id
+  ), '[]'::json)
+  from ${defectFiles} image
+  where image.defect_id = ${defects}.id and image.is_linked
+)`;
+
+const toRow = (defect: StoredDefect, images: StoredImage[], link: PhotoLink): DefectRow => ({
   id: defect.id,
   projectId: defect.projectId,
   title: defect.title,
@@ -53,41 +47,60 @@ const toRow = (defect: StoredDefect, images: DefectImageRow[]): DefectRow => ({
   updatedAt: defect.updatedAt.toISOString(),
   assignedTo: defect.assignedTo,
   createdBy: defect.createdBy,
-  images,
+  images: images.map((image): DefectImageRow => ({ id: image.id, url: image.key, publicUrl: link(image) })),
 });
 
-async function withImages(db: Executor, rows: StoredDefect[], link: PhotoLink): Promise<DefectRow[]> {
-  const images = await imagesOf(
-    db,
-    rows.map((row) => row.id),
-    link,
-  );
-  return rows.map((row) => toRow(row, images.get(row.id) ?? []));
+type DefectListShape = { ascending: boolean; project: boolean; status: boolean };
+
+function defectConditions(db: Executor, shape: DefectListShape): SQL | undefined {
+  const conditions: SQL[] = [
+    inArray(defects.projectId, projectsGranting(db, sql.placeholder("profileId"), "defects.view")),
+  ];
+  if (shape.project) conditions.push(eq(defects.projectId, sql.placeholder("projectId")));
+  if (shape.status) conditions.push(sql`${defects.status} = any(${sql.placeholder("statuses")})`);
+  return and(...conditions);
 }
 
-/** Defects of the orders in which the acting profile may see defects. */
+const shapeKey = (shape: DefectListShape) =>
+  `${shape.ascending ? "asc" : "desc"}.${Number(shape.project)}${Number(shape.status)}`;
+
+const defectPage = preparedShapes("defect_page", shapeKey, (db, shape: DefectListShape) => {
+  const direction = shape.ascending ? asc : desc;
+  return db
+    .select({ defect: defects, images: linkedImages, total: listTotal })
+    .from(defects)
+    .where(defectConditions(db, shape))
+    .orderBy(direction(defects.createdAt), direction(defects.id))
+    .limit(pageLimit)
+    .offset(pageOffset);
+});
+
+const defectCount = preparedShapes("defect_count", shapeKey, (db, shape: DefectListShape) =>
+  db.select({ total: count() }).from(defects).where(defectConditions(db, shape)),
+);
+
+/**
+ * Defects of the orders in which the acting profile may see defects, each with its photos, in
+ * one statement whatever their number.
+ */
 export async function listDefects(
   db: Executor,
   profileId: string,
   query: DefectListQuery,
   link: PhotoLink,
 ): Promise<{ rows: DefectRow[]; total: number }> {
-  const conditions: SQL[] = [inArray(defects.projectId, projectsGranting(db, profileId, "defects.view"))];
-  if (query.filter.projectId) conditions.push(eq(defects.projectId, query.filter.projectId));
-  if (query.filter.status) conditions.push(inArray(defects.status, query.filter.status as DefectStatus[]));
-  const where = and(...conditions);
-  const direction = query.sort?.descending === false ? asc : desc;
-  const [rows, [counted]] = await Promise.all([
-    db
-      .select()
-      .from(defects)
-      .where(where)
-      .orderBy(direction(defects.createdAt), direction(defects.id))
-      .limit(query.pageSize)
-      .offset(query.offset),
-    db.select({ total: count() }).from(defects).where(where),
-  ]);
-  return { rows: await withImages(db, rows, link), total: counted?.total ?? 0 };
+  const shape: DefectListShape = {
+    ascending: query.sort?.descending === false,
+    project: query.filter.projectId !== undefined,
+    status: query.filter.status !== undefined,
+  };
+  const values = { profileId, projectId: query.filter.projectId, statuses: query.filter.status };
+  const rows = await defectPage(db, shape).execute({ ...values, ...pageValues(query) });
+  const total = await listSize(rows, query.offset, async () => {
+    const [counted] = await defectCount(db, shape).execute(values);
+    return counted?.total ?? 0;
+  });
+  return { rows: rows.map((row) => toRow(row.defect, row.images, link)), total };
 }
 
 export async function findDefect(db: Executor, defectId: string): Promise<StoredDefect | null> {
@@ -95,10 +108,17 @@ export async function findDefect(db: Executor, defectId: string): Promise<Stored
   return defect ?? null;
 }
 
+const imagesOfDefect = prepared("defect_images", (db) =>
+  db
+    .select({ images: linkedImages })
+    .from(defects)
+    .where(eq(defects.id, sql.placeholder("defectId"))),
+);
+
 export async function readDefect(db: Executor, defect: StoredDefect, link: PhotoLink): Promise<DefectRow> {
-  const [row] = await withImages(db, [defect], link);
+  const [row] = await imagesOfDefect(db).execute({ defectId: defect.id });
   if (!row) throw notFound("Defect");
-  return row;
+  return toRow(defect, row.images, link);
 }
 
 export async function createDefect(

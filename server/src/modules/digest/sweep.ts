@@ -1,5 +1,5 @@
+import { scheduleSweep } from "../../background/schedule-sweep.js";
 import type { Database } from "../../db/client.js";
-import { loggableError } from "../../http/errors.js";
 import type { App } from "../../http/plugin.js";
 import type { UrlSigner } from "../../http/signed-urls.js";
 import { digestLetter } from "./letter.js";
@@ -60,8 +60,8 @@ export async function sendDigests(context: DigestContext, now: Date): Promise<Sw
 }
 
 /**
- * With SMTP configured, sweeps once the server is ready and every quarter of an hour after; a
- * sweep never overlaps the previous one. Without SMTP nothing of the digest runs.
+ * With SMTP configured, sweeps once the server is ready and every quarter of an hour after, in one
+ * instance at a time, so that no one gets a letter twice. Without SMTP nothing of the digest runs.
  */
 export function startDigestSweeper(app: App): void {
   const settings = app.config.mail;
@@ -74,29 +74,14 @@ export function startDigestSweeper(app: App): void {
     publicUrl: settings.publicUrl,
     log: app.log,
   };
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> | undefined;
-
-  function sweep(): void {
-    if (running) return;
-    running = sendDigests(context, app.clock())
-      .then((result) => {
-        if (result.sent + result.failed > 0) app.log.info(result, "digest letters");
-      })
-      .catch((error: unknown) => app.log.error({ err: loggableError(error) }, "digest sweep failed"))
-      .finally(() => {
-        running = undefined;
-      });
-  }
-
-  app.addHook("onReady", async () => {
-    sweep();
-    timer = setInterval(sweep, sweepEveryMs);
-    timer.unref();
+  scheduleSweep(app, {
+    name: "digest letters",
+    everyMs: sweepEveryMs,
+    run: async () => {
+      const result = await sendDigests(context, app.clock());
+      if (result.sent + result.failed > 0) app.log.info(result, "digest letters");
+    },
   });
-  app.addHook("onClose", async () => {
-    clearInterval(timer);
-    await running;
-    mailer.close();
-  });
+  // After the sweep's own close hook, which waits for a running sweep.
+  app.addHook("onClose", async () => mailer.close());
 }

@@ -1,8 +1,9 @@
-import { asc, eq, inArray } from "drizzle-orm";
+import { sql } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
-import type { documents, documentVersions } from "../../db/schema/index.js";
-import { documentParticipants, profiles, users } from "../../db/schema/index.js";
+import type { documents } from "../../db/schema/index.js";
+import { documentParticipants, documentVersions, profiles, users } from "../../db/schema/index.js";
+import { prepared } from "../../db/prepared.js";
 import type { DocumentReply, ParticipantReply, VersionReply } from "./schemas.js";
 
 export type DocumentRow = typeof documents.$inferSelect;
@@ -10,45 +11,48 @@ export type VersionRow = typeof documentVersions.$inferSelect;
 
 const iso = (date: Date | null) => (date ? date.toISOString() : null);
 
+type StoredParticipant = Omit<ParticipantReply, "decidedAt"> & { decidedAt: string | null };
+
+/**
+ * The signers of the row's version in the order they were given, as one JSON column of its
+ * query. The columns are named in full: a query of one table leaves them unqualified, and inside
+ * the subquery an unqualified `id` would be the signer's.
+ */
+export const versionParticipants = sql<StoredParticipant[]>`(
+  select coalesce(json_agg(json_build_object(
+    'id', signer.id, 'versionId', signer.version_id, 'profileId', signer.profile_id,
+    'userId', signer.user_id, 'userName', person.full_name, 'profileName', profile.name,
+    'role', signer.role, 'stepOrder', signer.step_order, 'decision', signer.decision,
+    'comment', signer.comment, 'decidedAt', signer.decided_at
+  ) order by signer.position), '[]'::json)
+  from ${documentParticipants} signer
+  join ${users} person on person.id = signer.user_id
+  join ${profiles} profile on profile.id = signer.profile_id
+  where signer.version_id = ${documentVersions}.id
+)`;
+
+/** JSON gives the database's own text of a moment; replies carry the ISO form. */
+const toParticipant = (stored: StoredParticipant): ParticipantReply => ({
+  ...stored,
+  decidedAt: stored.decidedAt === null ? null : new Date(stored.decidedAt).toISOString(),
+});
+
+const participantsOfVersions = prepared("version_participants", (db) =>
+  db
+    .select({ id: documentVersions.id, participants: versionParticipants })
+    .from(documentVersions)
+    .where(sql`${documentVersions.id} = any(${sql.placeholder("versionIds")})`),
+);
+
 async function participantsOf(db: Executor, versionIds: string[]): Promise<Map<string, ParticipantReply[]>> {
-  const byVersion = new Map<string, ParticipantReply[]>(versionIds.map((id) => [id, []]));
-  if (versionIds.length === 0) return byVersion;
-  const rows = await db
-    .select({
-      participant: documentParticipants,
-      userName: users.fullName,
-      profileName: profiles.name,
-    })
-    .from(documentParticipants)
-    .innerJoin(users, eq(users.id, documentParticipants.userId))
-    .innerJoin(profiles, eq(profiles.id, documentParticipants.profileId))
-    .where(inArray(documentParticipants.versionId, versionIds))
-    .orderBy(asc(documentParticipants.versionId), asc(documentParticipants.position));
-  for (const { participant, userName, profileName } of rows) {
-    byVersion.get(participant.versionId)?.push({
-      id: participant.id,
-      versionId: participant.versionId,
-      profileId: participant.profileId,
-      userId: participant.userId,
-      userName,
-      profileName,
-      role: participant.role,
-      stepOrder: participant.stepOrder,
-      decision: participant.decision,
-      comment: participant.comment,
-      decidedAt: iso(participant.decidedAt),
-    });
-  }
-  return byVersion;
+  if (versionIds.length === 0) return new Map();
+  const rows = await participantsOfVersions(db).execute({ versionIds });
+  return new Map(rows.map((row) => [row.id, row.participants.map(toParticipant)]));
 }
 
-/** Versions as the client reads them, each with its signers, in one query for all of them. */
-export async function versionReplies(db: Executor, rows: VersionRow[]): Promise<VersionReply[]> {
-  const participants = await participantsOf(
-    db,
-    rows.map((row) => row.id),
-  );
-  return rows.map((row) => ({
+/** A version as the client reads it, with its signers. */
+export function versionReplyWith(row: VersionRow, participants: ParticipantReply[]): VersionReply {
+  return {
     id: row.id,
     documentId: row.documentId,
     number: row.number,
@@ -59,9 +63,18 @@ export async function versionReplies(db: Executor, rows: VersionRow[]): Promise<
     sentAt: iso(row.sentAt),
     createdAt: row.createdAt.toISOString(),
     updatedAt: row.updatedAt.toISOString(),
-    participants: participants.get(row.id) ?? [],
+    participants,
     activeStepOrder: row.activeStepOrder,
-  }));
+  };
+}
+
+/** Versions as the client reads them, each with its signers, in one query for all of them. */
+export async function versionReplies(db: Executor, rows: VersionRow[]): Promise<VersionReply[]> {
+  const participants = await participantsOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => versionReplyWith(row, participants.get(row.id) ?? []));
 }
 
 export async function versionReply(db: Executor, row: VersionRow): Promise<VersionReply> {
@@ -84,17 +97,11 @@ export function documentReply(row: DocumentRow, version: VersionReply | null): D
   };
 }
 
-/** Documents with their current versions, keeping the order of `rows`. */
-export async function documentReplies(
-  db: Executor,
-  rows: { document: DocumentRow; version: VersionRow | null }[],
-): Promise<DocumentReply[]> {
-  const versions = await versionReplies(
-    db,
-    rows.flatMap((row) => (row.version ? [row.version] : [])),
-  );
-  const byId = new Map(versions.map((version) => [version.id, version]));
+/** Documents with their current versions and the versions' signers as their query brought them. */
+export function documentReplies(
+  rows: { document: DocumentRow; version: VersionRow; participants: StoredParticipant[] }[],
+): DocumentReply[] {
   return rows.map((row) =>
-    documentReply(row.document, row.version ? (byId.get(row.version.id) ?? null) : null),
+    documentReply(row.document, versionReplyWith(row.version, row.participants.map(toParticipant))),
   );
 }

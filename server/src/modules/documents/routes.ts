@@ -90,10 +90,12 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { querystring: documentListQuery, response: { 200: envelopeSchema(documentSchema) } } },
     async (request) => {
       const auth = request.caller;
-      if (request.query.projectId) {
-        await requireProjectPermission(app.db, auth, request.query.projectId, "documents.view");
-      }
+      const { projectId } = request.query;
       const { data, total } = await listDocuments(app.db, auth, request.query);
+      // The list holds only orders granting "documents.view"; without rows, the check names the cause.
+      if (projectId && data.length === 0) {
+        await requireProjectPermission(app.db, auth, projectId, "documents.view");
+      }
       return pageEnvelope(data, total, request.query);
     },
   );

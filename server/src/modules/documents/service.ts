@@ -4,24 +4,22 @@ import type { Readable } from "node:stream";
 import { and, asc, count, desc, eq, exists, inArray, sql, type SQL } from "drizzle-orm";
 
 import type { Database, Executor } from "../../db/client.js";
-import {
-  documentParticipants,
-  documents,
-  documentVersions,
-  projectParticipants,
-  projectRoles,
-} from "../../db/schema/index.js";
+import { preparedShapes } from "../../db/prepared.js";
+import { documentParticipants, documents, documentVersions } from "../../db/schema/index.js";
 import { badRequest, conflict, notFound } from "../../http/errors.js";
+import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import type { SignedFile } from "../../http/signed-urls.js";
 import type { FileStorage } from "../../storage/file-storage.js";
 import {
   documentReplies,
   documentReply,
+  versionParticipants,
   versionReplies,
   versionReply,
   type DocumentRow,
   type VersionRow,
 } from "./replies.js";
+import { projectsGranting } from "../projects/service.js";
 import { maxDocumentBytes, type DocumentListQuery } from "./schemas.js";
 
 export type Actor = { userId: string; profileId: string };
@@ -111,42 +109,34 @@ export async function listVersions(db: Executor, documentId: string) {
   return versionReplies(db, rows);
 }
 
-/** Orders in which the acting profile's role holds the permission. */
-function projectsGranting(db: Executor, profileId: string, permission: string) {
-  return db
-    .select({ id: projectParticipants.projectId })
-    .from(projectParticipants)
-    .innerJoin(
-      projectRoles,
-      and(
-        eq(projectRoles.projectId, projectParticipants.projectId),
-        eq(projectRoles.roleId, projectParticipants.roleId),
-      ),
-    )
-    .where(
-      and(
-        eq(projectParticipants.profileId, profileId),
-        sql`${permission} = any(${projectRoles.permissions})`,
-      ),
-    );
-}
+type DocumentListShape = {
+  project: boolean;
+  scope: boolean;
+  status: boolean;
+  requiresAction: boolean;
+  sort: "createdAt" | "updatedAt";
+  descending: boolean;
+};
 
-/**
- * Documents with their current versions. Without an order, only the orders where the caller may
- * read documents; `requiresAction` keeps the versions waiting for the caller's own signature now.
- */
-export async function listDocuments(db: Database, actor: Actor, query: DocumentListQuery) {
-  const conditions: SQL[] = [
-    query.projectId
-      ? eq(documents.projectId, query.projectId)
-      : inArray(documents.projectId, projectsGranting(db, actor.profileId, "documents.view")),
-  ];
-  if (query.scope) conditions.push(eq(documents.scope, query.scope));
-  if (query.status) conditions.push(eq(documentVersions.status, query.status));
-  if (query.requiresAction) {
+const shapeKey = (shape: DocumentListShape) =>
+  [
+    shape.sort,
+    shape.descending ? "desc" : "asc",
+    [shape.project, shape.scope, shape.status, shape.requiresAction].map(Number).join(""),
+  ].join(".");
+
+const profileId = sql.placeholder("profileId");
+
+/** Only orders where the caller may read documents; `requiresAction` keeps what awaits their signature now. */
+function documentConditions(db: Executor, shape: DocumentListShape): SQL | undefined {
+  const conditions: SQL[] = [inArray(documents.projectId, projectsGranting(db, profileId, "documents.view"))];
+  if (shape.project) conditions.push(eq(documents.projectId, sql.placeholder("projectId")));
+  if (shape.scope) conditions.push(eq(documents.scope, sql.placeholder("scope")));
+  if (shape.status) conditions.push(eq(documentVersions.status, sql.placeholder("status")));
+  if (shape.requiresAction) {
     conditions.push(
       eq(documentVersions.status, "pending"),
-      inArray(documents.projectId, projectsGranting(db, actor.profileId, "documents.approve")),
+      inArray(documents.projectId, projectsGranting(db, profileId, "documents.approve")),
       exists(
         db
           .select({ one: sql`1` })
@@ -154,8 +144,8 @@ export async function listDocuments(db: Database, actor: Actor, query: DocumentL
           .where(
             and(
               eq(documentParticipants.versionId, documentVersions.id),
-              eq(documentParticipants.userId, actor.userId),
-              eq(documentParticipants.profileId, actor.profileId),
+              eq(documentParticipants.userId, sql.placeholder("userId")),
+              eq(documentParticipants.profileId, profileId),
               eq(documentParticipants.role, "approver"),
               eq(documentParticipants.decision, "pending"),
               eq(documentParticipants.stepOrder, documentVersions.activeStepOrder),
@@ -164,27 +154,60 @@ export async function listDocuments(db: Database, actor: Actor, query: DocumentL
       ),
     );
   }
-  const where = and(...conditions);
-  const sortColumn = query.sort?.field === "updatedAt" ? documents.updatedAt : documents.createdAt;
-  const descending = query.sort ? query.sort.descending : true;
-  const direction = descending ? desc : asc;
+  return and(...conditions);
+}
 
-  const [rows, [totals]] = await Promise.all([
-    db
-      .select({ document: documents, version: documentVersions })
-      .from(documents)
-      .innerJoin(documentVersions, and(eq(documentVersions.documentId, documents.id), isCurrentVersion))
-      .where(where)
-      .orderBy(direction(sortColumn), direction(documents.id))
-      .limit(query.pageSize)
-      .offset(query.offset),
-    db
-      .select({ total: count() })
-      .from(documents)
-      .innerJoin(documentVersions, and(eq(documentVersions.documentId, documents.id), isCurrentVersion))
-      .where(where),
-  ]);
-  return { data: await documentReplies(db, rows), total: totals?.total ?? 0 };
+const withCurrentVersion = and(eq(documentVersions.documentId, documents.id), isCurrentVersion);
+
+const documentPage = preparedShapes("document_page", shapeKey, (db, shape: DocumentListShape) => {
+  const sortColumn = shape.sort === "updatedAt" ? documents.updatedAt : documents.createdAt;
+  const direction = shape.descending ? desc : asc;
+  return db
+    .select({
+      document: documents,
+      version: documentVersions,
+      participants: versionParticipants,
+      total: listTotal,
+    })
+    .from(documents)
+    .innerJoin(documentVersions, withCurrentVersion)
+    .where(documentConditions(db, shape))
+    .orderBy(direction(sortColumn), direction(documents.id))
+    .limit(pageLimit)
+    .offset(pageOffset);
+});
+
+const documentCount = preparedShapes("document_count", shapeKey, (db, shape: DocumentListShape) =>
+  db
+    .select({ total: count() })
+    .from(documents)
+    .innerJoin(documentVersions, withCurrentVersion)
+    .where(documentConditions(db, shape)),
+);
+
+/** Documents with their current versions and signers, in one statement whatever their number. */
+export async function listDocuments(db: Database, actor: Actor, query: DocumentListQuery) {
+  const shape: DocumentListShape = {
+    project: query.projectId !== undefined,
+    scope: query.scope !== undefined,
+    status: query.status !== undefined,
+    requiresAction: query.requiresAction,
+    sort: query.sort?.field === "updatedAt" ? "updatedAt" : "createdAt",
+    descending: query.sort ? query.sort.descending : true,
+  };
+  const values = {
+    profileId: actor.profileId,
+    userId: actor.userId,
+    projectId: query.projectId,
+    scope: query.scope,
+    status: query.status,
+  };
+  const rows = await documentPage(db, shape).execute({ ...values, ...pageValues(query) });
+  const total = await listSize(rows, query.offset, async () => {
+    const [counted] = await documentCount(db, shape).execute(values);
+    return counted?.total ?? 0;
+  });
+  return { data: documentReplies(rows), total };
 }
 
 export async function createDocument(

@@ -70,8 +70,10 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { params: idParams, querystring: estimateListQuery, response: { 200: estimateListReply } } },
     async (request) => {
       const auth = request.caller;
-      await requireProjectPermission(app.db, auth, request.params.id, "estimates.view");
-      const { rows, total } = await listEstimates(app.db, request.params.id, request.query);
+      const { id } = request.params;
+      const { rows, total } = await listEstimates(app.db, auth.profileId, id, request.query);
+      // Only an order granting "estimates.view" lists any; without rows, the check names the cause.
+      if (rows.length === 0) await requireProjectPermission(app.db, auth, id, "estimates.view");
       return pageEnvelope(rows, total, request.query);
     },
   );
@@ -136,8 +138,8 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
       const auth = request.caller;
       const { estimateId } = request.query.filter;
       if (!estimateId) throw badRequest("filter[estimateId] is required");
-      await estimateWith(auth, estimateId, "estimates.view");
-      const { rows, total } = await listItems(app.db, estimateId, request.query);
+      const { rows, total } = await listItems(app.db, auth.profileId, estimateId, request.query);
+      if (rows.length === 0) await estimateWith(auth, estimateId, "estimates.view");
       return pageEnvelope(rows, total, request.query);
     },
   );
@@ -225,8 +227,9 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { params: idParams, querystring: historyQuery, response: { 200: historyReply } } },
     async (request) => {
       const auth = request.caller;
-      await estimateWith(auth, request.params.id, "estimates.view");
-      const { rows, total } = await listHistory(app.db, request.params.id, request.query);
+      const { id } = request.params;
+      const { rows, total } = await listHistory(app.db, auth.profileId, id, request.query);
+      if (rows.length === 0) await estimateWith(auth, id, "estimates.view");
       return pageEnvelope(rows, total, request.query);
     },
   );

@@ -1,8 +1,11 @@
-import { and, asc, count, desc, eq, sql } from "drizzle-orm";
+import { and, asc, count, desc, eq, inArray, sql, type Placeholder } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
+import { prepared, preparedShapes } from "../../db/prepared.js";
 import { estimateItems, estimates, projects } from "../../db/schema/index.js";
 import { badRequest, notFound } from "../../http/errors.js";
+import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
+import { projectsGranting } from "../projects/service.js";
 import { customerPriceOf } from "./pricing.js";
 import type {
   CreateItemInput,
@@ -24,7 +27,27 @@ const toEstimateRow = (estimate: StoredEstimate): EstimateRow => ({
   updatedAt: estimate.updatedAt.toISOString(),
 });
 
-export const toItemRow = (item: StoredItem): EstimateItemRow => ({
+/** The columns a row's reply is made of; a list selects only these. */
+const itemReplyColumns = {
+  id: estimateItems.id,
+  parentId: estimateItems.parentId,
+  title: estimateItems.title,
+  section: estimateItems.section,
+  count: estimateItems.count,
+  unit: estimateItems.unit,
+  price: estimateItems.price,
+  customerPrice: estimateItems.customerPrice,
+  unitTime: estimateItems.unitTime,
+  extraChargePercent: estimateItems.extraChargePercent,
+  estimateId: estimateItems.estimateId,
+  startDate: estimateItems.startDate,
+  endDate: estimateItems.endDate,
+  sortOrder: estimateItems.sortOrder,
+  reportedProgress: estimateItems.reportedProgress,
+  acceptedProgress: estimateItems.acceptedProgress,
+};
+
+export const toItemRow = (item: Pick<StoredItem, keyof typeof itemReplyColumns>): EstimateItemRow => ({
   id: item.id,
   parentId: item.parentId,
   title: item.title,
@@ -43,24 +66,58 @@ export const toItemRow = (item: StoredItem): EstimateItemRow => ({
   acceptedProgress: item.acceptedProgress,
 });
 
+const viewer = sql.placeholder("profileId");
+
+/** The ids of the estimates whose order grants the profile the permission, as a subquery. */
+export function estimatesGranting(db: Executor, profileId: Placeholder, permission: string) {
+  return db
+    .select({ id: estimates.id })
+    .from(estimates)
+    .where(inArray(estimates.projectId, projectsGranting(db, profileId, permission)));
+}
+
+const estimateCondition = (db: Executor) =>
+  and(
+    eq(estimates.projectId, sql.placeholder("projectId")),
+    inArray(estimates.projectId, projectsGranting(db, viewer, "estimates.view")),
+  );
+
+const estimatePage = preparedShapes(
+  "estimate_page",
+  (descending: boolean) => (descending ? "desc" : "asc"),
+  (db, descending: boolean) => {
+    const direction = descending ? desc : asc;
+    return db
+      .select({ estimate: estimates, total: listTotal })
+      .from(estimates)
+      .where(estimateCondition(db))
+      .orderBy(direction(estimates.createdAt), direction(estimates.id))
+      .limit(pageLimit)
+      .offset(pageOffset);
+  },
+);
+
+const estimateCount = prepared("estimate_count", (db) =>
+  db.select({ total: count() }).from(estimates).where(estimateCondition(db)),
+);
+
+/** The estimates of an order whose role lets the profile see them; none in any other order. */
 export async function listEstimates(
   db: Executor,
+  profileId: string,
   projectId: string,
   query: EstimateListQuery,
 ): Promise<{ rows: EstimateRow[]; total: number }> {
-  const direction = query.sort?.descending ? desc : asc;
-  const where = eq(estimates.projectId, projectId);
-  const [rows, [counted]] = await Promise.all([
-    db
-      .select()
-      .from(estimates)
-      .where(where)
-      .orderBy(direction(estimates.createdAt), direction(estimates.id))
-      .limit(query.pageSize)
-      .offset(query.offset),
-    db.select({ total: count() }).from(estimates).where(where),
-  ]);
-  return { rows: rows.map(toEstimateRow), total: counted?.total ?? 0 };
+  const values = { profileId, projectId };
+  const rows = await estimatePage(db, query.sort?.descending === true).execute({
+    ...values,
+    ...pageValues(query),
+  });
+  const total = await listSize(rows, query.offset, async () => {
+    const [counted] = await estimateCount(db).execute(values);
+    return counted?.total ?? 0;
+  });
+  return { rows: rows.map((row) => toEstimateRow(row.estimate)), total };
 }
 
 export async function findEstimate(db: Executor, estimateId: string): Promise<EstimateRow | null> {
@@ -117,33 +174,57 @@ export async function deleteEstimate(db: Executor, estimateId: string): Promise<
   await db.delete(estimates).where(eq(estimates.id, estimateId));
 }
 
+type ItemListShape = { descending: boolean; section: boolean };
+
+const itemCondition = (db: Executor, shape: ItemListShape) =>
+  and(
+    eq(estimateItems.estimateId, sql.placeholder("estimateId")),
+    inArray(estimateItems.estimateId, estimatesGranting(db, viewer, "estimates.view")),
+    // A section filter asks for positions only, so it leaves the section rows out.
+    shape.section ? eq(estimateItems.section, sql.placeholder("section")) : undefined,
+  );
+
+const itemShapeKey = (shape: ItemListShape) =>
+  `${shape.descending ? "desc" : "asc"}.${Number(shape.section)}`;
+
+const itemPage = preparedShapes("item_page", itemShapeKey, (db, shape: ItemListShape) => {
+  const direction = shape.descending ? desc : asc;
+  return db
+    .select({ ...itemReplyColumns, total: listTotal })
+    .from(estimateItems)
+    .where(itemCondition(db, shape))
+    .orderBy(
+      direction(estimateItems.sortOrder),
+      direction(estimateItems.createdAt),
+      direction(estimateItems.id),
+    )
+    .limit(pageLimit)
+    .offset(pageOffset);
+});
+
+const itemCount = preparedShapes("item_count", itemShapeKey, (db, shape: ItemListShape) =>
+  db.select({ total: count() }).from(estimateItems).where(itemCondition(db, shape)),
+);
+
+/** The rows of an estimate whose order lets the profile see estimates; none of any other. */
 export async function listItems(
   db: Executor,
+  profileId: string,
   estimateId: string,
   query: ItemListQuery,
 ): Promise<{ rows: EstimateItemRow[]; total: number }> {
   const section = query.filter.section as StoredItem["section"] | undefined;
-  // A section filter asks for positions only, so it leaves the section rows out.
-  const where = and(
-    eq(estimateItems.estimateId, estimateId),
-    section ? eq(estimateItems.section, section) : undefined,
-  );
-  const direction = query.sort?.descending ? desc : asc;
-  const [rows, [counted]] = await Promise.all([
-    db
-      .select()
-      .from(estimateItems)
-      .where(where)
-      .orderBy(
-        direction(estimateItems.sortOrder),
-        direction(estimateItems.createdAt),
-        direction(estimateItems.id),
-      )
-      .limit(query.pageSize)
-      .offset(query.offset),
-    db.select({ total: count() }).from(estimateItems).where(where),
-  ]);
-  return { rows: rows.map(toItemRow), total: counted?.total ?? 0 };
+  const shape: ItemListShape = {
+    descending: query.sort?.descending === true,
+    section: section !== undefined,
+  };
+  const values = { profileId, estimateId, section };
+  const rows = await itemPage(db, shape).execute({ ...values, ...pageValues(query) });
+  const total = await listSize(rows, query.offset, async () => {
+    const [counted] = await itemCount(db, shape).execute(values);
+    return counted?.total ?? 0;
+  });
+  return { rows: rows.map(toItemRow), total };
 }
 
 export async function findItem(db: Executor, itemId: string): Promise<StoredItem | null> {

@@ -1,8 +1,10 @@
-import { and, count, desc, eq, gt, sql } from "drizzle-orm";
+import { and, count, desc, eq, gt, inArray, sql } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
+import { preparedShapes } from "../../db/prepared.js";
 import { estimateItems, estimates, users, workHistory, type ActivityKind } from "../../db/schema/index.js";
 import { conflict, notFound } from "../../http/errors.js";
+import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import type {
   EstimateItemRow,
   HistoryEvent,
@@ -10,7 +12,7 @@ import type {
   ReviewWorkInput,
   UpdateWorkInput,
 } from "./schemas.js";
-import { toItemRow, type StoredItem } from "./service.js";
+import { estimatesGranting, toItemRow, type StoredItem } from "./service.js";
 import { recordActivity, type Actor } from "../activity/log.js";
 
 /** A work is a "job" row of the estimate. */
@@ -158,16 +160,17 @@ export async function reviewWork(
 }
 
 /** The progress changes of an estimate, or of one of its works, newest first. */
-export async function listHistory(
-  db: Executor,
-  estimateId: string,
-  query: HistoryQuery,
-): Promise<{ rows: HistoryEvent[]; total: number }> {
-  const where = and(
-    eq(workHistory.estimateId, estimateId),
-    query.itemId ? eq(workHistory.itemId, query.itemId) : undefined,
+const historyCondition = (db: Executor, byItem: boolean) =>
+  and(
+    eq(workHistory.estimateId, sql.placeholder("estimateId")),
+    inArray(workHistory.estimateId, estimatesGranting(db, sql.placeholder("profileId"), "estimates.view")),
+    byItem ? eq(workHistory.itemId, sql.placeholder("itemId")) : undefined,
   );
-  const [rows, [counted]] = await Promise.all([
+
+const historyPage = preparedShapes(
+  "history_page",
+  (byItem: boolean) => (byItem ? "item" : "all"),
+  (db, byItem: boolean) =>
     db
       .select({
         id: workHistory.id,
@@ -179,17 +182,39 @@ export async function listHistory(
         acceptedProgress: workHistory.acceptedProgress,
         previousReportedProgress: workHistory.previousReportedProgress,
         previousAcceptedProgress: workHistory.previousAcceptedProgress,
+        total: listTotal,
       })
       .from(workHistory)
       .leftJoin(users, eq(users.id, workHistory.actorUserId))
-      .where(where)
+      .where(historyCondition(db, byItem))
       .orderBy(desc(workHistory.seq))
-      .limit(query.pageSize)
-      .offset(query.offset),
-    db.select({ total: count() }).from(workHistory).where(where),
-  ]);
+      .limit(pageLimit)
+      .offset(pageOffset),
+);
+
+const historyCount = preparedShapes(
+  "history_count",
+  (byItem: boolean) => (byItem ? "item" : "all"),
+  (db, byItem: boolean) =>
+    db.select({ total: count() }).from(workHistory).where(historyCondition(db, byItem)),
+);
+
+/** The history of an estimate whose order lets the profile see estimates, newest first. */
+export async function listHistory(
+  db: Executor,
+  profileId: string,
+  estimateId: string,
+  query: HistoryQuery,
+): Promise<{ rows: HistoryEvent[]; total: number }> {
+  const byItem = query.itemId !== undefined;
+  const values = { profileId, estimateId, itemId: query.itemId };
+  const rows = await historyPage(db, byItem).execute({ ...values, ...pageValues(query) });
+  const total = await listSize(rows, query.offset, async () => {
+    const [counted] = await historyCount(db, byItem).execute(values);
+    return counted?.total ?? 0;
+  });
   return {
-    rows: rows.map((row) => ({ ...row, createdAt: row.createdAt.toISOString() })),
-    total: counted?.total ?? 0,
+    rows: rows.map(({ total: _total, ...row }) => ({ ...row, createdAt: row.createdAt.toISOString() })),
+    total,
   };
 }

@@ -1,8 +1,8 @@
 import { and, eq, inArray, lt } from "drizzle-orm";
 
+import { scheduleSweep } from "../../background/schedule-sweep.js";
 import type { Executor } from "../../db/client.js";
 import { defectFiles, documentVersions } from "../../db/schema/index.js";
-import { loggableError } from "../../http/errors.js";
 import type { App } from "../../http/plugin.js";
 import type { FileStorage } from "../../storage/file-storage.js";
 
@@ -77,25 +77,14 @@ export async function sweepFiles(db: Executor, storage: FileStorage, now = new D
 
 /** Sweeps once the server is ready (before it listens) and then every hour until it closes. */
 export function scheduleSweeps(app: App): void {
-  let running: Promise<unknown> = Promise.resolve();
-  const sweep = () => {
-    running = sweepFiles(app.db, app.storage)
-      .then((report) => {
-        const swept = report.incoming + report.strayFiles + report.unlinkedPhotos;
-        if (swept > 0) app.log.info(report, "left-over files swept");
-      })
-      .catch((error: unknown) => app.log.warn({ err: loggableError(error) }, "file sweep failed"));
-    return running;
-  };
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook("onReady", async () => {
-    await sweep();
-    timer = setInterval(() => void sweep(), sweepInterval);
-    // A sweep waiting for its hour never keeps the process alive.
-    timer.unref();
-  });
-  app.addHook("onClose", async () => {
-    clearInterval(timer);
-    await running;
+  scheduleSweep(app, {
+    name: "left-over files",
+    everyMs: sweepInterval,
+    awaitFirstRun: true,
+    run: async () => {
+      const report = await sweepFiles(app.db, app.storage);
+      const swept = report.incoming + report.strayFiles + report.unlinkedPhotos;
+      if (swept > 0) app.log.info(report, "left-over files swept");
+    },
   });
 }

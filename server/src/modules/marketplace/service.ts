@@ -1,6 +1,7 @@
-import { and, desc, eq, exists, notExists, notInArray, sql, type SQL } from "drizzle-orm";
+import { and, desc, eq, exists, notExists, notInArray, sql, type SQL, type SQLWrapper } from "drizzle-orm";
 
 import type { Database, Executor } from "../../db/client.js";
+import { preparedShapes } from "../../db/prepared.js";
 import {
   profiles,
   projectApplications,
@@ -26,7 +27,7 @@ export type Actor = { userId: string; profileId: string };
 const folded = (value: SQL) => sql`lower(${value} collate "und-x-icu")`;
 
 /** The user's text as a literal piece of the name or description: `%` and `_` mean themselves. */
-function mentions(text: string): SQL {
+function mentions(text: SQLWrapper): SQL {
   const needle = folded(sql`${text}::text`);
   return sql`(strpos(${folded(sql`${projects.name}`)}, ${needle}) > 0
     or strpos(${folded(sql`coalesce(${projects.description}, '')`)}, ${needle}) > 0)`;
@@ -38,49 +39,58 @@ const contractorOfProject = (db: Executor) =>
     .from(projectParticipants)
     .where(and(eq(projectParticipants.projectId, projects.id), eq(projectParticipants.roleId, "contractor")));
 
+type SearchShape = { contractor: boolean; search: boolean };
+
+const publicOrders = preparedShapes(
+  "public_orders",
+  (shape: SearchShape) => `${Number(shape.contractor)}${Number(shape.search)}`,
+  (db, shape: SearchShape) => {
+    const profileId = sql.placeholder("profileId");
+    const conditions: SQL[] = [
+      eq(projects.isPublic, true),
+      eq(projects.status, "open"),
+      notInArray(
+        projects.id,
+        db
+          .select({ id: projectParticipants.projectId })
+          .from(projectParticipants)
+          .where(eq(projectParticipants.profileId, profileId)),
+      ),
+    ];
+    if (shape.contractor) conditions.push(notExists(contractorOfProject(db)));
+    if (shape.search) conditions.push(mentions(sql.placeholder("search")));
+    return db
+      .select({
+        id: projects.id,
+        name: projects.name,
+        description: projects.description,
+        myApplicationStatus: projectApplications.status,
+        clientId: profiles.id,
+        clientName: profiles.name,
+      })
+      .from(projects)
+      .innerJoin(profiles, eq(profiles.id, projects.clientProfileId))
+      .leftJoin(
+        projectApplications,
+        and(
+          eq(projectApplications.projectId, projects.id),
+          eq(projectApplications.applicantProfileId, profileId),
+        ),
+      )
+      .where(and(...conditions))
+      .orderBy(desc(projects.createdAt), desc(projects.id))
+      .limit(searchLimit);
+  },
+);
+
 /** Public, open orders the acting profile takes no part in, newest first. */
 export async function searchPublicProjects(
   db: Database,
   actor: Actor,
   query: PublicProjectsQuery,
 ): Promise<PublicOrder[]> {
-  const conditions: SQL[] = [
-    eq(projects.isPublic, true),
-    eq(projects.status, "open"),
-    notInArray(
-      projects.id,
-      db
-        .select({ id: projectParticipants.projectId })
-        .from(projectParticipants)
-        .where(eq(projectParticipants.profileId, actor.profileId)),
-    ),
-  ];
-  if (query.participationType === "contractor") {
-    conditions.push(notExists(contractorOfProject(db)));
-  }
-  if (query.search) conditions.push(mentions(query.search));
-
-  const rows = await db
-    .select({
-      id: projects.id,
-      name: projects.name,
-      description: projects.description,
-      myApplicationStatus: projectApplications.status,
-      clientId: profiles.id,
-      clientName: profiles.name,
-    })
-    .from(projects)
-    .innerJoin(profiles, eq(profiles.id, projects.clientProfileId))
-    .leftJoin(
-      projectApplications,
-      and(
-        eq(projectApplications.projectId, projects.id),
-        eq(projectApplications.applicantProfileId, actor.profileId),
-      ),
-    )
-    .where(and(...conditions))
-    .orderBy(desc(projects.createdAt), desc(projects.id))
-    .limit(searchLimit);
+  const shape = { contractor: query.participationType === "contractor", search: Boolean(query.search) };
+  const rows = await publicOrders(db, shape).execute({ profileId: actor.profileId, search: query.search });
   return rows.map(({ clientId, clientName, ...order }) => ({
     ...order,
     client: { id: clientId, name: clientName },

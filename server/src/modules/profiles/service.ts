@@ -1,6 +1,7 @@
-import { and, asc, desc, eq, isNotNull, ne, not, or, sql, type SQL } from "drizzle-orm";
+import { and, asc, desc, eq, isNotNull, ne, not, or, sql, type Placeholder, type SQL } from "drizzle-orm";
 
 import type { Database, Executor } from "../../db/client.js";
+import { prepared, preparedShapes } from "../../db/prepared.js";
 import {
   digestSettings,
   profileInvitations,
@@ -13,11 +14,11 @@ import type { Identity } from "../auth/identity.js";
 import { invitationsLimit, type Digest, type Invitation, type ProfileEntry } from "./schemas.js";
 
 /** The person's digest choice for a profile: daily by default when the account has an e-mail. */
-const digestChoice = (userId: string) =>
+const digestChoice = (userId: string | Placeholder) =>
   sql<Digest>`coalesce(${digestSettings.digest}, case when (select ${users.email} from ${users} where ${users.id} = ${userId}) is null then 'never' else 'daily' end)`;
 
 /** The profiles the user owns or is a member of, optionally narrowed further. */
-function profilesOf(db: Executor, userId: string, narrow?: SQL) {
+function profilesOf(db: Executor, userId: string | Placeholder, narrow?: SQL) {
   return db
     .select({
       id: profiles.id,
@@ -38,14 +39,16 @@ function profilesOf(db: Executor, userId: string, narrow?: SQL) {
     .where(and(or(eq(profiles.ownerUserId, userId), isNotNull(profileMembers.userId)), narrow));
 }
 
+const theUser = sql.placeholder("userId");
+
+// "INDIVIDUAL" sorts after "COMPANY", so descending puts the personal profile first.
+const userProfiles = prepared("user_profiles", (db) =>
+  profilesOf(db, theUser).orderBy(desc(profiles.type), asc(profiles.createdAt), asc(profiles.id)),
+);
+
 /** Every profile the user may act as: the personal one first, then the companies as they came. */
 export async function listUserProfiles(db: Executor, userId: string): Promise<ProfileEntry[]> {
-  // "INDIVIDUAL" sorts after "COMPANY", so descending puts the personal profile first.
-  const rows = await profilesOf(db, userId).orderBy(
-    desc(profiles.type),
-    asc(profiles.createdAt),
-    asc(profiles.id),
-  );
+  const rows = await userProfiles(db).execute({ userId });
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
@@ -133,10 +136,10 @@ export async function inviteMember(
     .onConflictDoNothing();
 }
 
-type Invitee = { email: string | null; phone: string | null };
+type Invitee = { email: string | Placeholder | null; phone: string | Placeholder | null };
 
 /** Invitations to the user's own e-mail or phone, to profiles they do not yet act for. */
-function invitationsTo(db: Executor, userId: string, invitee: Invitee, narrow?: SQL) {
+function invitationsTo(db: Executor, userId: string | Placeholder, invitee: Invitee, narrow?: SQL) {
   const addressed = [
     invitee.email === null
       ? undefined
@@ -168,8 +171,24 @@ function invitationsTo(db: Executor, userId: string, invitee: Invitee, narrow?: 
     .orderBy(asc(profileInvitations.createdAt), asc(profileInvitations.id));
 }
 
-export async function listInvitations(db: Executor, userId: string, invitee: Invitee): Promise<Invitation[]> {
-  const rows = await invitationsTo(db, userId, invitee).limit(invitationsLimit);
+/** One statement for each of the addresses an account may lack: e-mail, phone, or both. */
+const invitationsOf = preparedShapes(
+  "user_invitations",
+  (has: { email: boolean; phone: boolean }) => `${Number(has.email)}${Number(has.phone)}`,
+  (db, has: { email: boolean; phone: boolean }) =>
+    invitationsTo(db, theUser, {
+      email: has.email ? sql.placeholder("email") : null,
+      phone: has.phone ? sql.placeholder("phone") : null,
+    }).limit(invitationsLimit),
+);
+
+export async function listInvitations(
+  db: Executor,
+  userId: string,
+  invitee: { email: string | null; phone: string | null },
+): Promise<Invitation[]> {
+  const has = { email: invitee.email !== null, phone: invitee.phone !== null };
+  const rows = await invitationsOf(db, has).execute({ userId, ...invitee });
   return rows.map((row) => ({ ...row, createdAt: row.createdAt.toISOString() }));
 }
 

@@ -1,7 +1,8 @@
-import { and, asc, count, desc, eq, ne, sql } from "drizzle-orm";
+import { and, asc, count, desc, eq, ne, sql, type Placeholder } from "drizzle-orm";
 import { alias } from "drizzle-orm/pg-core";
 
 import type { Executor } from "../../db/client.js";
+import { prepared } from "../../db/prepared.js";
 import {
   estimateItems,
   estimates,
@@ -13,13 +14,14 @@ import {
   type ProjectRoleId,
 } from "../../db/schema/index.js";
 import { participantRole } from "../../http/access.js";
+import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import { recordActivity } from "../activity/log.js";
 import { roleTemplates } from "./roles.js";
 import { conflict, notFound } from "../../http/errors.js";
 import type { CreateProjectInput, ProjectRow, SignerParty, UpdateProjectInput } from "./schemas.js";
 
 /** The ids of the orders in which the profile holds the permission, as a subquery for `inArray`. */
-export function projectsGranting(db: Executor, profileId: string, permission: string) {
+export function projectsGranting(db: Executor, profileId: string | Placeholder, permission: string) {
   return db
     .select({ id: projectParticipants.projectId })
     .from(projectParticipants)
@@ -34,27 +36,48 @@ export function projectsGranting(db: Executor, profileId: string, permission: st
 
 const contractor = alias(projectParticipants, "contractor");
 
+const rowFields = {
+  id: projects.id,
+  name: projects.name,
+  description: projects.description,
+  createdAt: projects.createdAt,
+  status: projects.status,
+  clientProfileId: projects.clientProfileId,
+  contractorProfileId: contractor.profileId,
+  isPublic: projects.isPublic,
+};
+
+const contractorOf = and(eq(contractor.projectId, projects.id), eq(contractor.roleId, "contractor"));
+
 function selectRows(db: Executor) {
-  return db
-    .select({
-      id: projects.id,
-      name: projects.name,
-      description: projects.description,
-      createdAt: projects.createdAt,
-      status: projects.status,
-      clientProfileId: projects.clientProfileId,
-      contractorProfileId: contractor.profileId,
-      isPublic: projects.isPublic,
-    })
-    .from(projects)
-    .leftJoin(contractor, and(eq(contractor.projectId, projects.id), eq(contractor.roleId, "contractor")));
+  return db.select(rowFields).from(projects).leftJoin(contractor, contractorOf);
 }
 
 type StoredRow = Omit<ProjectRow, "createdAt"> & { createdAt: Date };
-const toRow = (row: StoredRow): ProjectRow => ({ ...row, createdAt: row.createdAt.toISOString() });
+const toRow = ({ createdAt, total: _total, ...row }: StoredRow & { total?: number }): ProjectRow => ({
+  ...row,
+  createdAt: createdAt.toISOString(),
+});
 
-const takesPart = (profileId: string) =>
+const takesPart = (profileId: string | Placeholder) =>
   sql`exists (select 1 from ${projectParticipants} where ${projectParticipants.projectId} = ${projects.id} and ${projectParticipants.profileId} = ${profileId})`;
+
+const profileId = sql.placeholder("profileId");
+
+const projectPage = prepared("project_page", (db) =>
+  db
+    .select({ ...rowFields, total: listTotal })
+    .from(projects)
+    .leftJoin(contractor, contractorOf)
+    .where(takesPart(profileId))
+    .orderBy(desc(projects.createdAt), desc(projects.id))
+    .limit(pageLimit)
+    .offset(pageOffset),
+);
+
+const projectCount = prepared("project_count", (db) =>
+  db.select({ total: count() }).from(projects).where(takesPart(profileId)),
+);
 
 /** The profile's orders, newest first, with the total for paging. */
 export async function listProjects(
@@ -62,15 +85,12 @@ export async function listProjects(
   profileId: string,
   page: { offset: number; pageSize: number },
 ): Promise<{ rows: ProjectRow[]; total: number }> {
-  const [rows, [counted]] = await Promise.all([
-    selectRows(db)
-      .where(takesPart(profileId))
-      .orderBy(desc(projects.createdAt), desc(projects.id))
-      .limit(page.pageSize)
-      .offset(page.offset),
-    db.select({ total: count() }).from(projects).where(takesPart(profileId)),
-  ]);
-  return { rows: rows.map(toRow), total: counted?.total ?? 0 };
+  const rows = await projectPage(db).execute({ profileId, ...pageValues(page) });
+  const total = await listSize(rows, page.offset, async () => {
+    const [counted] = await projectCount(db).execute({ profileId });
+    return counted?.total ?? 0;
+  });
+  return { rows: rows.map(toRow), total };
 }
 
 export async function getProject(db: Executor, projectId: string): Promise<ProjectRow> {
@@ -154,24 +174,16 @@ export async function updateProject(
   return getProject(db, projectId);
 }
 
-/**
- * The accepted progress of each order's works, weighted by their cost (quantity × customer
- * price); equal weights when no work has a cost; 0 without works. Newest orders first.
- */
-export async function projectOverview(
-  db: Executor,
-  profileId: string,
-  limit: number,
-): Promise<{ id: string; actualProgress: number }[]> {
+const overviewRows = prepared("project_overview", (db) => {
   const mine = db
     .select({ id: projects.id, createdAt: projects.createdAt })
     .from(projects)
     .where(takesPart(profileId))
     .orderBy(desc(projects.createdAt), desc(projects.id))
-    .limit(limit)
+    .limit(sql.placeholder("limit"))
     .as("mine");
   const cost = sql`${estimateItems.count} * ${estimateItems.customerPrice}`;
-  const rows = await db
+  return db
     .select({
       id: mine.id,
       totalCost: sql<string>`coalesce(sum(${cost}), 0)`,
@@ -186,6 +198,18 @@ export async function projectOverview(
     )
     .groupBy(mine.id, mine.createdAt)
     .orderBy(desc(mine.createdAt), desc(mine.id));
+});
+
+/**
+ * The accepted progress of each order's works, weighted by their cost (quantity × customer
+ * price); equal weights when no work has a cost; 0 without works. Newest orders first.
+ */
+export async function projectOverview(
+  db: Executor,
+  profileId: string,
+  limit: number,
+): Promise<{ id: string; actualProgress: number }[]> {
+  const rows = await overviewRows(db).execute({ profileId, limit });
   return rows.map((row) => {
     const totalCost = Number(row.totalCost);
     const progress = totalCost > 0 ? Number(row.weighted) / totalCost : Number(row.mean ?? 0);

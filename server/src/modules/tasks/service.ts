@@ -1,8 +1,10 @@
 import { and, asc, count, desc, eq, inArray, sql, type SQL } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
+import { preparedShapes } from "../../db/prepared.js";
 import { tasks, type TaskStatus } from "../../db/schema/index.js";
 import { conflict } from "../../http/errors.js";
+import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import { projectsGranting } from "../projects/service.js";
 import type { CreateTaskInput, TaskListQuery, TaskRow } from "./schemas.js";
 
@@ -24,32 +26,61 @@ const toRow = (task: StoredTask): TaskRow => ({
   updatedAt: task.updatedAt.toISOString(),
 });
 
+type TaskListShape = { sort: "createdAt" | "endDate"; ascending: boolean; project: boolean; status: boolean };
+
+function taskConditions(db: Executor, shape: TaskListShape): SQL | undefined {
+  const conditions: SQL[] = [
+    eq(tasks.assignedTo, sql.placeholder("userId")),
+    inArray(tasks.projectId, projectsGranting(db, sql.placeholder("profileId"), "tasks.view")),
+  ];
+  if (shape.project) conditions.push(eq(tasks.projectId, sql.placeholder("projectId")));
+  if (shape.status) conditions.push(sql`${tasks.status} = any(${sql.placeholder("statuses")})`);
+  return and(...conditions);
+}
+
+const shapeKey = (shape: TaskListShape) =>
+  `${shape.sort}.${shape.ascending ? "asc" : "desc"}.${Number(shape.project)}${Number(shape.status)}`;
+
+const taskPage = preparedShapes("task_page", shapeKey, (db, shape: TaskListShape) => {
+  const sortColumn = shape.sort === "endDate" ? tasks.endDate : tasks.createdAt;
+  const direction = shape.ascending ? asc : desc;
+  return db
+    .select({ task: tasks, total: listTotal })
+    .from(tasks)
+    .where(taskConditions(db, shape))
+    .orderBy(direction(sortColumn), direction(tasks.id))
+    .limit(pageLimit)
+    .offset(pageOffset);
+});
+
+const taskCount = preparedShapes("task_count", shapeKey, (db, shape: TaskListShape) =>
+  db.select({ total: count() }).from(tasks).where(taskConditions(db, shape)),
+);
+
 /** The caller's own to-dos in the orders where the acting profile may see to-dos. */
 export async function listTasks(
   db: Executor,
   viewer: { userId: string; profileId: string },
   query: TaskListQuery,
 ): Promise<{ rows: TaskRow[]; total: number }> {
-  const conditions: SQL[] = [
-    eq(tasks.assignedTo, viewer.userId),
-    inArray(tasks.projectId, projectsGranting(db, viewer.profileId, "tasks.view")),
-  ];
-  if (query.filter.projectId) conditions.push(eq(tasks.projectId, query.filter.projectId));
-  if (query.filter.status) conditions.push(inArray(tasks.status, query.filter.status as TaskStatus[]));
-  const where = and(...conditions);
-  const sortColumn = query.sort?.field === "endDate" ? tasks.endDate : tasks.createdAt;
-  const direction = query.sort && !query.sort.descending ? asc : desc;
-  const [rows, [counted]] = await Promise.all([
-    db
-      .select()
-      .from(tasks)
-      .where(where)
-      .orderBy(direction(sortColumn), direction(tasks.id))
-      .limit(query.pageSize)
-      .offset(query.offset),
-    db.select({ total: count() }).from(tasks).where(where),
-  ]);
-  return { rows: rows.map(toRow), total: counted?.total ?? 0 };
+  const shape: TaskListShape = {
+    sort: query.sort?.field === "endDate" ? "endDate" : "createdAt",
+    ascending: query.sort !== undefined && !query.sort.descending,
+    project: query.filter.projectId !== undefined,
+    status: query.filter.status !== undefined,
+  };
+  const values = {
+    userId: viewer.userId,
+    profileId: viewer.profileId,
+    projectId: query.filter.projectId,
+    statuses: query.filter.status,
+  };
+  const rows = await taskPage(db, shape).execute({ ...values, ...pageValues(query) });
+  const total = await listSize(rows, query.offset, async () => {
+    const [counted] = await taskCount(db, shape).execute(values);
+    return counted?.total ?? 0;
+  });
+  return { rows: rows.map((row) => toRow(row.task)), total };
 }
 
 export async function findTask(db: Executor, taskId: string): Promise<TaskRow | null> {

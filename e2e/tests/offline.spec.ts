@@ -1,0 +1,75 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "../support/test.js";
+import { saveScreen } from "./helpers/artifacts.js";
+import { demoApartment, demoCustomer, signedInPage } from "./helpers/demo.js";
+
+/** Every address the service worker keeps, in all its caches. */
+function workerCaches(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      urls.push(...(await cache.keys()).map((request) => request.url));
+    }
+    return urls;
+  });
+}
+
+/** The persisted query caches in the page's IndexedDB, as stored. */
+function persistedCaches(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open("lumetra-cache");
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains("query-cache")) return resolve([]);
+          const reading = database.transaction("query-cache").objectStore("query-cache").getAll();
+          reading.onsuccess = () => resolve((reading.result as unknown[]).map(String));
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+  );
+}
+
+test("an order seen before opens after a reload without a connection, from the app shell and the snapshot", async ({
+  browser,
+  baseURL,
+}) => {
+  const page = await signedInPage(browser, baseURL ?? "", demoCustomer);
+  const context = page.context();
+  await expect(page.getByText(demoApartment).first()).toBeVisible();
+
+  // The worker has kept the bundle and controls the page; the snapshot is on the device.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await expect
+    .poll(async () => (await persistedCaches(page)).some((text) => text.includes(demoApartment)))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText(demoApartment).first()).toBeVisible();
+  await expect(page.getByText(/^Нет подключения\. Данные на \d\d\.\d\d\.\d{4}, \d\d:\d\d$/)).toBeVisible();
+  await saveScreen(page, "offline-order-home");
+
+  // What cannot wait for the connection is off, and says why.
+  await page.getByRole("button", { name: "Настройки профиля" }).click();
+  await page.getByRole("button", { name: "Действия с аккаунтом" }).click();
+  const deleteAccount = page.getByRole("button", { name: "Удалить аккаунт" });
+  await expect(deleteAccount).toBeDisabled();
+  await expect(deleteAccount).toContainText("Нужно подключение к сети");
+  await saveScreen(page, "offline-action-off");
+
+  // The worker keeps the app shell only: no reply of the API, no signed file link.
+  const kept = await workerCaches(page);
+  expect(kept.some((url) => new URL(url).pathname === "/index.html")).toBe(true);
+  expect(kept.some((url) => url.includes("/_expo/static/js/"))).toBe(true);
+  expect(kept.filter((url) => url.includes("/api/"))).toEqual([]);
+  for (const text of await persistedCaches(page)) expect(text).not.toContain("files/signed");
+
+  await context.setOffline(false);
+  await expect(page.getByText(/^Нет подключения/)).toBeHidden();
+  await context.close();
+});
