@@ -102,6 +102,22 @@ describe("the persisted cache", () => {
     });
   });
 
+  it("keeps a snapshot whose read again failed offline, through later saves", async () => {
+    await annaWithSnapshot();
+    await queryClient.prefetchQuery({
+      queryKey: snapshotKey,
+      queryFn: () => Promise.reject(new Error("Network Error")),
+      retry: false,
+      staleTime: 0,
+    });
+    expect(queryClient.getQueryState(snapshotKey)?.status).toBe("error");
+    queryClient.setQueryData(["defects", "detail", "d2"], { id: "d2" });
+    await waitFor(async () => expect(await cacheText(annaScope())).toContain("d2"));
+    restart();
+    await openPersistedCache(annaScope());
+    expect(queryClient.getQueryData(snapshotKey)).toEqual({ rows: ["p1"] });
+  });
+
   it.each(leaveWays(() => network))(
     "is erased from the device on %s, and a late save does not bring it back",
     async (_, leave) => {

@@ -50,8 +50,10 @@ export function withoutSignedLinks(value: unknown): unknown {
   );
 }
 
+// A read that failed offline keeps its last data with status "error"; that data is exactly what the
+// next start without a connection must show, so having data is what counts, not the last status.
 function shouldDehydrateQuery(query: Query): boolean {
-  return query.state.status === "success" && persistedFamilies.has(query.queryKey[0]);
+  return query.state.data !== undefined && persistedFamilies.has(query.queryKey[0]);
 }
 
 const isCurrent = (saved: { buster: string; timestamp: number }) =>
