@@ -5,7 +5,7 @@
 // side and take turns on each endpoint, so that a change in the shared machine's load falls on all
 // of them alike. Also: memory idle and under load, and the time to healthy on existing data beside
 // a bare Node server's. BENCH_SECONDS shortens the runs.
-import { fork, spawn, type ChildProcess } from "node:child_process";
+import { fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -16,7 +16,6 @@ import type { SocketReady } from "./support/pglite-socket-server.js";
 import { readEndpoints, type Endpoint } from "./support/read-endpoints.js";
 import {
   buildServerOnce,
-  freePort,
   processMemory,
   startServerProcess,
   type Memory,
@@ -141,26 +140,14 @@ async function measure(running: Running, name: string, url: string, headers: Rec
   }
 }
 
+const bareServer = `require("node:http").createServer((q, s) => s.end("ok")).listen(process.env.PORT, "127.0.0.1")`;
+
 async function bareServerMs(): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < startRuns; run += 1) {
-    const port = await freePort();
-    const started = performance.now();
-    const child: ChildProcess = spawn(process.execPath, [
-      "-e",
-      `require("node:http").createServer((q, s) => s.end("ok")).listen(${port}, "127.0.0.1")`,
-    ]);
-    for (;;) {
-      const up = await fetch(`http://127.0.0.1:${port}/`)
-        .then((reply) => reply.ok)
-        .catch(() => false);
-      if (up) break;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    times.push(performance.now() - started);
-    const exited = new Promise((resolve) => child.once("exit", resolve));
-    child.kill("SIGTERM");
-    await exited;
+    const server = await startServerProcess({}, { script: ["-e", bareServer] });
+    await server.stop();
+    times.push(server.healthyMs);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? 0;

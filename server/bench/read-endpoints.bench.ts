@@ -32,11 +32,9 @@ const env = {
 };
 // A profile shows the requests only: the demo data is loaded by a first start without one.
 if (profileDir) await (await startServerProcess(env)).stop();
-const server = await startServerProcess(
-  env,
-  undefined,
-  profileDir ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(profileDir)}`] : [],
-);
+const server = await startServerProcess(env, {
+  nodeArgs: profileDir ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(profileDir)}`] : [],
+});
 
 type Row = { name: string; result: LoadResult };
 

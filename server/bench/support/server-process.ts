@@ -22,7 +22,7 @@ export function buildServerOnce(): void {
   if (build.status !== 0) throw new Error("the server did not build");
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);
@@ -46,18 +46,24 @@ async function untilHealthy(api: string, child: ChildProcess, deadlineMs: number
   throw new Error(`the server was not healthy within ${deadlineMs} ms`);
 }
 
+export type StartOptions = {
+  deadlineMs?: number;
+  /** Go to Node before the script (`--cpu-prof`, which NODE_OPTIONS does not take). */
+  nodeArgs?: string[];
+  /** What Node runs; the compiled server unless told. */
+  script?: string[];
+};
+
 /**
  * Starts `node dist/main.js` with `env` on a free loopback port; call `buildServerOnce` first.
- * `nodeArgs` go to Node before the script (`--cpu-prof`, which NODE_OPTIONS does not take).
  */
 export async function startServerProcess(
   env: Record<string, string>,
-  deadlineMs = 120_000,
-  nodeArgs: string[] = [],
+  { deadlineMs = 120_000, nodeArgs = [], script = ["dist/main.js"] }: StartOptions = {},
 ): Promise<ServerProcess> {
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, [...nodeArgs, "dist/main.js"], {
+  const child = spawn(process.execPath, [...nodeArgs, ...script], {
     cwd: serverDir,
     env: { ...process.env, HOST: "127.0.0.1", LOG_LEVEL: "warn", ...env, PORT: String(port) },
     stdio: ["ignore", "ignore", "inherit"],
