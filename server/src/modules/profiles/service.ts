@@ -138,9 +138,9 @@ export async function inviteMember(
 
 type Invitee = { email: string | Placeholder | null; phone: string | Placeholder | null };
 
-/** Invitations to the user's own e-mail or phone, to profiles they do not yet act for. */
-function invitationsTo(db: Executor, userId: string | Placeholder, invitee: Invitee, narrow?: SQL) {
-  const addressed = [
+/** One condition per address the invitee has: an invitation sent to their e-mail or their phone. */
+function addressedTo(invitee: Invitee): SQL[] {
+  return [
     invitee.email === null
       ? undefined
       : and(eq(profileInvitations.field, "email"), eq(profileInvitations.value, invitee.email)),
@@ -148,6 +148,11 @@ function invitationsTo(db: Executor, userId: string | Placeholder, invitee: Invi
       ? undefined
       : and(eq(profileInvitations.field, "phone"), eq(profileInvitations.value, invitee.phone)),
   ].filter((condition) => condition !== undefined);
+}
+
+/** Invitations to the user's own e-mail or phone, to profiles they do not yet act for. */
+function invitationsTo(db: Executor, userId: string | Placeholder, invitee: Invitee, narrow?: SQL) {
+  const addressed = addressedTo(invitee);
   const alreadyActing = sql`exists (select 1 from ${profileMembers} where ${profileMembers.profileId} = ${profileInvitations.profileId} and ${profileMembers.userId} = ${userId})`;
   return db
     .select({
@@ -219,14 +224,7 @@ export async function answerInvitation(
         .values({ profileId: invitation.profileId, userId })
         .onConflictDoNothing();
     }
-    const own = [
-      invitee.email === null
-        ? undefined
-        : and(eq(profileInvitations.field, "email"), eq(profileInvitations.value, invitee.email)),
-      invitee.phone === null
-        ? undefined
-        : and(eq(profileInvitations.field, "phone"), eq(profileInvitations.value, invitee.phone)),
-    ].filter((condition) => condition !== undefined);
+    const own = addressedTo(invitee);
     await tx
       .delete(profileInvitations)
       .where(and(eq(profileInvitations.profileId, invitation.profileId), or(...own)));
