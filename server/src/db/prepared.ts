@@ -1,11 +1,28 @@
 import { PgTransaction } from "drizzle-orm/pg-core";
 
 import type { Executor } from "./client.js";
+import { compileRowMapper, type SelectedField } from "./row-mapper.js";
 
 type Preparable = { prepare: (name: string) => unknown };
 export type Prepared<Q extends Preparable> = ReturnType<Q["prepare"]>;
 
 const taken = new Set<string>();
+
+/** What a prepared select of either driver keeps of its fields, and its own mapping of rows. */
+type MappedStatement = {
+  fields?: SelectedField[];
+  joinsNotNullableMap?: Record<string, boolean>;
+  customResultMapper?: (rows: unknown[][]) => unknown;
+};
+
+/** Prepares the query and gives it a row mapping compiled for its fields. */
+function prepare<Q extends Preparable>(query: Q, name: string): Prepared<Q> {
+  const statement = query.prepare(name) as MappedStatement;
+  if (statement.fields && !statement.customResultMapper) {
+    statement.customResultMapper = compileRowMapper(statement.fields, statement.joinsNotNullableMap);
+  }
+  return statement as Prepared<Q>;
+}
 
 /**
  * A statement built once per database and prepared under its name: every later run sends only
@@ -22,10 +39,10 @@ export function prepared<Q extends Preparable>(
   taken.add(name);
   const byDatabase = new WeakMap<Executor, Prepared<Q>>();
   return (db) => {
-    if (db instanceof PgTransaction) return build(db).prepare(name) as Prepared<Q>;
+    if (db instanceof PgTransaction) return prepare(build(db), name);
     let statement = byDatabase.get(db);
     if (!statement) {
-      statement = build(db).prepare(name) as Prepared<Q>;
+      statement = prepare(build(db), name);
       byDatabase.set(db, statement);
     }
     return statement;

@@ -27,6 +27,7 @@ export type ListQuerySpec<F extends Record<string, FilterKind>, S extends string
 };
 
 const pageNumber = z.coerce.number().int().min(1);
+const pageSizeNumber = pageNumber.max(100);
 const filterKey = /^filter\[([A-Za-z]+)\](\[in\])?$/;
 
 /**
@@ -63,7 +64,7 @@ export function listQuery<
           if (!parsed.success) return fail("page must be a whole number from 1");
           page = parsed.data;
         } else if (key === "pageSize") {
-          const parsed = pageNumber.max(100).safeParse(value);
+          const parsed = pageSizeNumber.safeParse(value);
           if (!parsed.success) return fail("pageSize must be a whole number from 1 to 100");
           pageSize = parsed.data;
         } else if (key === "sort") {

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac, createSecretKey, timingSafeEqual } from "node:crypto";
 
 import { apiPrefix } from "./security.js";
 
@@ -31,17 +31,28 @@ const matches = (expected: string, given: string) => {
   return first.length === second.length && timingSafeEqual(first, second);
 };
 
+/**
+ * A query value as `URLSearchParams` writes it (form encoding: a space is "+", and only letters,
+ * digits and `*-._` stay as they are), without building one for every link.
+ */
+const formValue = (value: string) =>
+  encodeURIComponent(value)
+    .replace(/[!'()~]/g, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replaceAll("%20", "+");
+
 export function createUrlSigner(key: Buffer): UrlSigner {
+  // Imported once: a list signs a link for every photo it holds.
+  const secret = createSecretKey(key);
   const signature = (parts: string[]) =>
-    createHmac("sha256", key).update(parts.join("\n")).digest("base64url");
+    createHmac("sha256", secret).update(parts.join("\n")).digest("base64url");
 
   return {
     sign(file, expiresInSeconds, now = Date.now()) {
       const exp = String(Math.floor(now / 1000) + expiresInSeconds);
       const name = file.fileName ?? "";
       const sig = signature([file.key, exp, file.contentType, name]);
-      const query = new URLSearchParams({ exp, type: file.contentType, ...(name ? { name } : {}), sig });
-      return `${apiPrefix}${signedFilesPath}/${file.key}?${query.toString()}`;
+      const query = `exp=${exp}&type=${formValue(file.contentType)}${name ? `&name=${formValue(name)}` : ""}&sig=${sig}`;
+      return `${apiPrefix}${signedFilesPath}/${file.key}?${query}`;
     },
 
     verify(fileKey, query, now = Date.now()) {

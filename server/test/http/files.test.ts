@@ -31,6 +31,18 @@ describe("stored files and signed links", () => {
     );
   });
 
+  it.each(["Акт приёмки (итог).pdf", "a+b & c=d %20.pdf", "!'()*~-._.pdf", "  ", "план#1?.pdf"])(
+    "reads back the name %j and the type from the link's query as they were signed",
+    (fileName) => {
+      const file = { key: "docs/a1/file.pdf", contentType: "application/pdf; charset=x", fileName };
+      const link = new URL(server.app.signer.sign(file, 300), "http://localhost");
+      expect(link.searchParams.get("name")).toBe(fileName);
+      expect(link.searchParams.get("type")).toBe(file.contentType);
+      const query = Object.fromEntries(link.searchParams);
+      expect(server.app.signer.verify(file.key, query)).toEqual(file);
+    },
+  );
+
   it.each([
     ["a changed signature", (link: string) => link.replace(/sig=[^&]+/, "sig=AAAA")],
     ["another file", (link: string) => link.replace("docs/a1/file.pdf", "docs/a1/other.pdf")],

@@ -1,0 +1,81 @@
+import { asc, eq, sql } from "drizzle-orm";
+import { integer, numeric, pgTable, text, timestamp } from "drizzle-orm/pg-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { prepared } from "../../src/db/prepared.js";
+import { createTestServer, type TestServer } from "../support/test-server.js";
+
+const shelves = pgTable("test_shelves", {
+  id: integer("id").primaryKey(),
+  label: text("label").notNull(),
+});
+const books = pgTable("test_books", {
+  id: integer("id").primaryKey(),
+  shelfId: integer("shelf_id"),
+  title: text("title").notNull(),
+  price: numeric("price", { mode: "number" }),
+  addedAt: timestamp("added_at", { withTimezone: true }).notNull(),
+});
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await createTestServer();
+  const { db } = server.app;
+  await db.execute(sql`create table test_shelves (id integer primary key, label text not null)`);
+  await db.execute(
+    sql`create table test_books (id integer primary key, shelf_id integer, title text not null, price numeric, added_at timestamptz not null)`,
+  );
+  await db.insert(shelves).values([{ id: 1, label: "Окно" }]);
+  await db.insert(books).values([
+    { id: 1, shelfId: 1, title: "На полке", price: 12.5, addedAt: new Date("2026-03-01T10:00:00.123Z") },
+    { id: 2, shelfId: null, title: "Без полки", price: null, addedAt: new Date("2026-03-02T10:00:00Z") },
+  ]);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe("a prepared statement", () => {
+  // Each shape of a select the lists use: nested objects, a join that may leave one empty,
+  // decoded columns and expressions, whole tables.
+  const queries = {
+    "columns, nested objects and a left join": (db: TestServer["app"]["db"]) =>
+      db
+        .select({
+          id: books.id,
+          book: { title: books.title, price: books.price, addedAt: books.addedAt },
+          shelf: { id: shelves.id, label: shelves.label },
+          doubled: sql<number>`${books.id} * 2`.mapWith(Number),
+          raw: sql<string>`'как есть'`,
+        })
+        .from(books)
+        .leftJoin(shelves, eq(shelves.id, books.shelfId))
+        .orderBy(asc(books.id)),
+    "whole tables": (db: TestServer["app"]["db"]) =>
+      db
+        .select({ book: books, shelf: shelves })
+        .from(books)
+        .leftJoin(shelves, eq(shelves.id, books.shelfId))
+        .orderBy(asc(books.id)),
+  };
+
+  it.each(Object.entries(queries))("maps rows as the query builder does: %s", async (name, query) => {
+    const statement = prepared(`test_rows_${Object.keys(queries).indexOf(name)}`, query);
+    const expected = await query(server.app.db);
+    const rows = await statement(server.app.db).execute();
+    expect(rows).toEqual(expected);
+    // The book without a shelf has its shelf object null, not an object of nulls.
+    expect(rows[1]).toMatchObject({ shelf: null });
+    expect(rows[0]).toMatchObject({ shelf: { id: 1 } });
+  });
+
+  it("maps the same inside a transaction, where it is built for the transaction's connection", async () => {
+    const query = queries["columns, nested objects and a left join"];
+    const statement = prepared("test_rows_in_transaction", query);
+    const expected = await query(server.app.db);
+    const rows = await server.app.db.transaction(async (tx) => statement(tx).execute());
+    expect(rows).toEqual(expected);
+  });
+});
