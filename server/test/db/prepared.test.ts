@@ -2,6 +2,7 @@ import { asc, eq, sql } from "drizzle-orm";
 import { integer, numeric, pgTable, text, timestamp } from "drizzle-orm/pg-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import type { Executor } from "../../src/db/client.js";
 import { prepared } from "../../src/db/prepared.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
@@ -37,11 +38,16 @@ afterAll(async () => {
   await server.close();
 });
 
+/** A select as the lists build one: something to await, or to prepare under a name. */
+type Select = (db: Executor) => PromiseLike<unknown[]> & {
+  prepare: (name: string) => { execute: () => Promise<unknown[]> };
+};
+
 describe("a prepared statement", () => {
   // Each shape of a select the lists use: nested objects, a join that may leave one empty,
   // decoded columns and expressions, whole tables.
-  const queries = {
-    "columns, nested objects and a left join": (db: TestServer["app"]["db"]) =>
+  const queries: Record<string, Select> = {
+    "columns, nested objects and a left join": (db: Executor) =>
       db
         .select({
           id: books.id,
@@ -53,7 +59,7 @@ describe("a prepared statement", () => {
         .from(books)
         .leftJoin(shelves, eq(shelves.id, books.shelfId))
         .orderBy(asc(books.id)),
-    "whole tables": (db: TestServer["app"]["db"]) =>
+    "whole tables": (db: Executor) =>
       db
         .select({ book: books, shelf: shelves })
         .from(books)
@@ -72,7 +78,7 @@ describe("a prepared statement", () => {
   });
 
   it("maps the same inside a transaction, where it is built for the transaction's connection", async () => {
-    const query = queries["columns, nested objects and a left join"];
+    const query = queries["columns, nested objects and a left join"] as Select;
     const statement = prepared("test_rows_in_transaction", query);
     const expected = await query(server.app.db);
     const rows = await server.app.db.transaction(async (tx) => statement(tx).execute());

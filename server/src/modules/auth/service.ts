@@ -1,13 +1,21 @@
 import { randomBytes } from "node:crypto";
 
 import { and, asc, eq, sql } from "drizzle-orm";
+import { alias } from "drizzle-orm/pg-core";
 
 import type { Executor } from "../../db/client.js";
+import { jsonList } from "../../db/json-list.js";
 import { prepared } from "../../db/prepared.js";
 import { profiles, projectParticipants, projectRoles, sessions, users } from "../../db/schema/index.js";
 import { hashToken, type AuthContext } from "../../http/auth.js";
 import { conflict, forbidden, HttpError } from "../../http/errors.js";
-import { canActAs, createPersonalProfile, listUserProfiles, listInvitations } from "../profiles/service.js";
+import {
+  accountInvitations,
+  canActAs,
+  createPersonalProfile,
+  profileEntryOf,
+  userProfilesQuery,
+} from "../profiles/service.js";
 import { userByIdentity, type Identity } from "./identity.js";
 import { hashPassword, rejectAfterWork, verifyPassword } from "./password.js";
 import type { SessionUser, TokenResponse } from "./schemas.js";
@@ -106,21 +114,8 @@ export async function logout(db: Executor, auth: AuthContext): Promise<void> {
   await db.update(sessions).set({ revokedAt: new Date() }).where(eq(sessions.id, auth.sessionId));
 }
 
-const sessionAccount = prepared("session_account", (db) =>
-  db
-    .select({
-      fullName: users.fullName,
-      email: users.email,
-      phone: users.phone,
-      isActive: users.isActive,
-      deletionScheduledAt: users.deletionScheduledAt,
-    })
-    .from(users)
-    .where(eq(users.id, sql.placeholder("userId")))
-    .limit(1),
-);
-
-const sessionAccess = prepared("session_access", (db) =>
+/** The orders the profile takes part in, with its role and permissions in each, oldest first. */
+const profileAccess = (db: Executor) =>
   db
     .select({
       projectId: projectParticipants.projectId,
@@ -130,28 +125,45 @@ const sessionAccess = prepared("session_access", (db) =>
     .from(projectParticipants)
     .innerJoin(projectRoles, participantRole)
     .where(eq(projectParticipants.profileId, sql.placeholder("profileId")))
-    .orderBy(asc(projectParticipants.createdAt), asc(projectParticipants.projectId)),
+    .orderBy(asc(projectParticipants.createdAt), asc(projectParticipants.projectId));
+
+const account = alias(users, "account");
+
+/** The account with its profiles, its orders and the invitations waiting for it, in one statement. */
+const sessionAccount = prepared("session_account", (db) =>
+  db
+    .select({
+      fullName: account.fullName,
+      email: account.email,
+      phone: account.phone,
+      isActive: account.isActive,
+      deletionScheduledAt: account.deletionScheduledAt,
+      profiles: jsonList(userProfilesQuery(db)),
+      access: jsonList(profileAccess(db)),
+      invitations: jsonList(accountInvitations(db, account)),
+    })
+    .from(account)
+    .where(eq(account.id, sql.placeholder("userId")))
+    .limit(1),
 );
 
-/** The signed-in user acting as the session's profile, in four queries however many orders it has. */
+const isoMoment = (moment: string) => new Date(moment).toISOString();
+
+/** The signed-in user acting as the session's profile, in one query however many orders it has. */
 export async function loadSessionUser(db: Executor, userId: string, profileId: string): Promise<SessionUser> {
-  const [[user], profileList, access] = await Promise.all([
-    sessionAccount(db).execute({ userId }),
-    listUserProfiles(db, userId),
-    sessionAccess(db).execute({ profileId }),
-  ]);
+  const [user] = await sessionAccount(db).execute({ userId, profileId });
   if (!user) throw new Error("session of a missing user");
-  const invitations = await listInvitations(db, userId, user);
+  const { profiles: profileRows, access, invitations, ...person } = user;
   return {
     userId,
     profileId,
-    ...user,
-    deletionScheduledAt: user.deletionScheduledAt?.toISOString() ?? null,
+    ...person,
+    deletionScheduledAt: person.deletionScheduledAt?.toISOString() ?? null,
     // No permission is granted account-wide yet; every right comes from an order.
     permissions: [],
     projectIds: access.map((row) => row.projectId),
-    profiles: profileList,
-    invitations,
+    profiles: profileRows.map((row) => profileEntryOf(row, userId)),
+    invitations: invitations.map((row) => ({ ...row, createdAt: isoMoment(row.createdAt) })),
     projectAccess: Object.fromEntries(
       access.map((row) => [row.projectId, { roleId: row.roleId, permissions: row.permissions }]),
     ),

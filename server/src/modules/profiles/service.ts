@@ -1,7 +1,8 @@
 import { and, asc, desc, eq, isNotNull, ne, not, or, sql, type Placeholder, type SQL } from "drizzle-orm";
+import type { AnyPgColumn } from "drizzle-orm/pg-core";
 
 import type { Database, Executor } from "../../db/client.js";
-import { prepared, preparedShapes } from "../../db/prepared.js";
+import { prepared } from "../../db/prepared.js";
 import {
   digestSettings,
   profileInvitations,
@@ -11,7 +12,7 @@ import {
 } from "../../db/schema/index.js";
 import { badRequest, conflict, forbidden, notFound } from "../../http/errors.js";
 import type { Identity } from "../auth/identity.js";
-import { invitationsLimit, type Digest, type Invitation, type ProfileEntry } from "./schemas.js";
+import { invitationsLimit, type Digest, type ProfileEntry } from "./schemas.js";
 
 /** The person's digest choice for a profile: daily by default when the account has an e-mail. */
 const digestChoice = (userId: string | Placeholder) =>
@@ -42,20 +43,26 @@ function profilesOf(db: Executor, userId: string | Placeholder, narrow?: SQL) {
 const theUser = sql.placeholder("userId");
 
 // "INDIVIDUAL" sorts after "COMPANY", so descending puts the personal profile first.
-const userProfiles = prepared("user_profiles", (db) =>
-  profilesOf(db, theUser).orderBy(desc(profiles.type), asc(profiles.createdAt), asc(profiles.id)),
-);
-
 /** Every profile the user may act as: the personal one first, then the companies as they came. */
+export const userProfilesQuery = (db: Executor) =>
+  profilesOf(db, theUser).orderBy(desc(profiles.type), asc(profiles.createdAt), asc(profiles.id));
+
+const userProfiles = prepared("user_profiles", userProfilesQuery);
+
+type ProfileRow = { id: string; name: string; type: ProfileEntry["type"]; ownerUserId: string; digest: Digest };
+
+/** A profile as the user sees it: one they own or one they act for as a member. */
+export const profileEntryOf = (row: ProfileRow, userId: string): ProfileEntry => ({
+  id: row.id,
+  name: row.name,
+  type: row.type,
+  role: row.ownerUserId === userId ? "owner" : "member",
+  digest: row.digest,
+});
+
 export async function listUserProfiles(db: Executor, userId: string): Promise<ProfileEntry[]> {
   const rows = await userProfiles(db).execute({ userId });
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    type: row.type,
-    role: row.ownerUserId === userId ? "owner" : "member",
-    digest: row.digest,
-  }));
+  return rows.map((row) => profileEntryOf(row, userId));
 }
 
 /**
@@ -136,7 +143,9 @@ export async function inviteMember(
     .onConflictDoNothing();
 }
 
-type Invitee = { email: string | Placeholder | null; phone: string | Placeholder | null };
+/** The invitee's addresses: values, or the columns of a query that reads the invitee's account. */
+type Address = string | Placeholder | AnyPgColumn | null;
+type Invitee = { email: Address; phone: Address };
 
 /** One condition per address the invitee has: an invitation sent to their e-mail or their phone. */
 function addressedTo(invitee: Invitee): SQL[] {
@@ -176,26 +185,12 @@ function invitationsTo(db: Executor, userId: string | Placeholder, invitee: Invi
     .orderBy(asc(profileInvitations.createdAt), asc(profileInvitations.id));
 }
 
-/** One statement for each of the addresses an account may lack: e-mail, phone, or both. */
-const invitationsOf = preparedShapes(
-  "user_invitations",
-  (has: { email: boolean; phone: boolean }) => `${Number(has.email)}${Number(has.phone)}`,
-  (db, has: { email: boolean; phone: boolean }) =>
-    invitationsTo(db, theUser, {
-      email: has.email ? sql.placeholder("email") : null,
-      phone: has.phone ? sql.placeholder("phone") : null,
-    }).limit(invitationsLimit),
-);
-
-export async function listInvitations(
-  db: Executor,
-  userId: string,
-  invitee: { email: string | null; phone: string | null },
-): Promise<Invitation[]> {
-  const has = { email: invitee.email !== null, phone: invitee.phone !== null };
-  const rows = await invitationsOf(db, has).execute({ userId, ...invitee });
-  return rows.map((row) => ({ ...row, createdAt: row.createdAt.toISOString() }));
-}
+/**
+ * The invitations waiting for the account a query reads as `account`, to its own e-mail or phone,
+ * as many as a reply lists.
+ */
+export const accountInvitations = (db: Executor, account: { email: AnyPgColumn; phone: AnyPgColumn }) =>
+  invitationsTo(db, theUser, { email: account.email, phone: account.phone }).limit(invitationsLimit);
 
 /**
  * Accepting makes the user a member of the profile; declining only drops the invitation. Either
