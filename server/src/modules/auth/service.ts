@@ -4,7 +4,7 @@ import { and, asc, eq, sql } from "drizzle-orm";
 import { alias } from "drizzle-orm/pg-core";
 
 import type { Executor } from "../../db/client.js";
-import { jsonList } from "../../db/json-list.js";
+import { jsonList } from "../../db/json-columns.js";
 import { prepared } from "../../db/prepared.js";
 import { profiles, projectParticipants, projectRoles, sessions, users } from "../../db/schema/index.js";
 import { hashToken, type AuthContext } from "../../http/auth.js";

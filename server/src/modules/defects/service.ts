@@ -1,6 +1,7 @@
 import { and, asc, count, desc, eq, inArray, sql, type SQL } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
+import { jsonObject, type JsonObject } from "../../db/json-columns.js";
 import { prepared, preparedShapes } from "../../db/prepared.js";
 import { defectFiles, defects, type ActivityKind, type DefectStatus } from "../../db/schema/index.js";
 import { conflict, notFound } from "../../http/errors.js";
@@ -35,7 +36,23 @@ const linkedImages = sql<StoredImage[]>`(
   where image.defect_id = ${defects}.id and image.is_linked
 )`;
 
-const toRow = (defect: StoredDefect, images: StoredImage[], link: PhotoLink): DefectRow => ({
+/** The columns a defect's reply is made of; a list selects them as the reply's JSON. */
+const defectReplyColumns = {
+  id: defects.id,
+  projectId: defects.projectId,
+  title: defects.title,
+  description: defects.description,
+  status: defects.status,
+  severity: defects.severity,
+  dueDate: defects.dueDate,
+  createdAt: defects.createdAt,
+  updatedAt: defects.updatedAt,
+  assignedTo: defects.assignedTo,
+  createdBy: defects.createdBy,
+};
+type DefectFields = JsonObject<typeof defectReplyColumns>;
+
+const fieldsOf = (defect: StoredDefect): DefectFields => ({
   id: defect.id,
   projectId: defect.projectId,
   title: defect.title,
@@ -47,6 +64,10 @@ const toRow = (defect: StoredDefect, images: StoredImage[], link: PhotoLink): De
   updatedAt: defect.updatedAt.toISOString(),
   assignedTo: defect.assignedTo,
   createdBy: defect.createdBy,
+});
+
+const toRow = (defect: DefectFields, images: StoredImage[], link: PhotoLink): DefectRow => ({
+  ...defect,
   images: images.map((image): DefectImageRow => ({ id: image.id, url: image.key, publicUrl: link(image) })),
 });
 
@@ -67,7 +88,7 @@ const shapeKey = (shape: DefectListShape) =>
 const defectPage = preparedShapes("defect_page", shapeKey, (db, shape: DefectListShape) => {
   const direction = shape.ascending ? asc : desc;
   return db
-    .select({ defect: defects, images: linkedImages, total: listTotal })
+    .select({ defect: jsonObject(defectReplyColumns), images: linkedImages, total: listTotal })
     .from(defects)
     .where(defectConditions(db, shape))
     .orderBy(direction(defects.createdAt), direction(defects.id))
@@ -118,7 +139,7 @@ const imagesOfDefect = prepared("defect_images", (db) =>
 export async function readDefect(db: Executor, defect: StoredDefect, link: PhotoLink): Promise<DefectRow> {
   const [row] = await imagesOfDefect(db).execute({ defectId: defect.id });
   if (!row) throw notFound("Defect");
-  return toRow(defect, row.images, link);
+  return toRow(fieldsOf(defect), row.images, link);
 }
 
 export async function createDefect(

@@ -1,8 +1,8 @@
 import { sql } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
-import type { documents } from "../../db/schema/index.js";
-import { documentParticipants, documentVersions, profiles, users } from "../../db/schema/index.js";
+import { isoText, jsonObject } from "../../db/json-columns.js";
+import { documentParticipants, documents, documentVersions, profiles, users } from "../../db/schema/index.js";
 import { prepared } from "../../db/prepared.js";
 import type { DocumentReply, ParticipantReply, VersionReply } from "./schemas.js";
 
@@ -11,31 +11,23 @@ export type VersionRow = typeof documentVersions.$inferSelect;
 
 const iso = (date: Date | null) => (date ? date.toISOString() : null);
 
-type StoredParticipant = Omit<ParticipantReply, "decidedAt"> & { decidedAt: string | null };
-
 /**
  * The signers of the row's version in the order they were given, as one JSON column of its
  * query. The columns are named in full: a query of one table leaves them unqualified, and inside
  * the subquery an unqualified `id` would be the signer's.
  */
-export const versionParticipants = sql<StoredParticipant[]>`(
+export const versionParticipants = sql<ParticipantReply[]>`(
   select coalesce(json_agg(json_build_object(
     'id', signer.id, 'versionId', signer.version_id, 'profileId', signer.profile_id,
     'userId', signer.user_id, 'userName', person.full_name, 'profileName', profile.name,
     'role', signer.role, 'stepOrder', signer.step_order, 'decision', signer.decision,
-    'comment', signer.comment, 'decidedAt', signer.decided_at
+    'comment', signer.comment, 'decidedAt', ${isoText(sql`signer.decided_at`)}
   ) order by signer.position), '[]'::json)
   from ${documentParticipants} signer
   join ${users} person on person.id = signer.user_id
   join ${profiles} profile on profile.id = signer.profile_id
   where signer.version_id = ${documentVersions}.id
 )`;
-
-/** JSON gives the database's own text of a moment; replies carry the ISO form. */
-const toParticipant = (stored: StoredParticipant): ParticipantReply => ({
-  ...stored,
-  decidedAt: stored.decidedAt === null ? null : new Date(stored.decidedAt).toISOString(),
-});
 
 const participantsOfVersions = prepared("version_participants", (db) =>
   db
@@ -47,7 +39,7 @@ const participantsOfVersions = prepared("version_participants", (db) =>
 async function participantsOf(db: Executor, versionIds: string[]): Promise<Map<string, ParticipantReply[]>> {
   if (versionIds.length === 0) return new Map();
   const rows = await participantsOfVersions(db).execute({ versionIds });
-  return new Map(rows.map((row) => [row.id, row.participants.map(toParticipant)]));
+  return new Map(rows.map((row) => [row.id, row.participants]));
 }
 
 /** A version as the client reads it, with its signers. */
@@ -97,11 +89,28 @@ export function documentReply(row: DocumentRow, version: VersionReply | null): D
   };
 }
 
-/** Documents with their current versions and the versions' signers as their query brought them. */
-export function documentReplies(
-  rows: { document: DocumentRow; version: VersionRow; participants: StoredParticipant[] }[],
-): DocumentReply[] {
-  return rows.map((row) =>
-    documentReply(row.document, versionReplyWith(row.version, row.participants.map(toParticipant))),
-  );
-}
+/** A document as the client reads it, with its current version and that version's signers. */
+export const documentReplyJson = jsonObject({
+  id: documents.id,
+  ownerProfileId: documents.ownerProfileId,
+  createdBy: documents.createdBy,
+  title: documents.title,
+  scope: documents.scope,
+  projectId: documents.projectId,
+  createdAt: documents.createdAt,
+  updatedAt: documents.updatedAt,
+  version: jsonObject({
+    id: documentVersions.id,
+    documentId: documentVersions.documentId,
+    number: documentVersions.number,
+    filePath: documentVersions.filePath,
+    fileName: documentVersions.fileName,
+    status: documentVersions.status,
+    createdBy: documentVersions.createdBy,
+    sentAt: documentVersions.sentAt,
+    createdAt: documentVersions.createdAt,
+    updatedAt: documentVersions.updatedAt,
+    participants: versionParticipants,
+    activeStepOrder: documentVersions.activeStepOrder,
+  }),
+});

@@ -11,9 +11,8 @@ import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../ht
 import type { SignedFile } from "../../http/signed-urls.js";
 import type { FileStorage } from "../../storage/file-storage.js";
 import {
-  documentReplies,
+  documentReplyJson,
   documentReply,
-  versionParticipants,
   versionReplies,
   versionReply,
   type DocumentRow,
@@ -163,12 +162,7 @@ const documentPage = preparedShapes("document_page", shapeKey, (db, shape: Docum
   const sortColumn = shape.sort === "updatedAt" ? documents.updatedAt : documents.createdAt;
   const direction = shape.descending ? desc : asc;
   return db
-    .select({
-      document: documents,
-      version: documentVersions,
-      participants: versionParticipants,
-      total: listTotal,
-    })
+    .select({ document: documentReplyJson, total: listTotal })
     .from(documents)
     .innerJoin(documentVersions, withCurrentVersion)
     .where(documentConditions(db, shape))
@@ -207,7 +201,7 @@ export async function listDocuments(db: Database, actor: Actor, query: DocumentL
     const [counted] = await documentCount(db, shape).execute(values);
     return counted?.total ?? 0;
   });
-  return { data: documentReplies(rows), total };
+  return { data: rows.map((row) => row.document), total };
 }
 
 export async function createDocument(

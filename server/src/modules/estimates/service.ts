@@ -1,6 +1,7 @@
 import { and, asc, count, desc, eq, inArray, sql, type Placeholder } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
+import { jsonObject } from "../../db/json-columns.js";
 import { prepared, preparedShapes } from "../../db/prepared.js";
 import { estimateItems, estimates, projects } from "../../db/schema/index.js";
 import { badRequest, notFound } from "../../http/errors.js";
@@ -27,7 +28,7 @@ const toEstimateRow = (estimate: StoredEstimate): EstimateRow => ({
   updatedAt: estimate.updatedAt.toISOString(),
 });
 
-/** The columns a row's reply is made of; a list selects only these. */
+/** The columns a row's reply is made of; a list selects only these, as the reply's JSON. */
 const itemReplyColumns = {
   id: estimateItems.id,
   parentId: estimateItems.parentId,
@@ -190,7 +191,7 @@ const itemShapeKey = (shape: ItemListShape) =>
 const itemPage = preparedShapes("item_page", itemShapeKey, (db, shape: ItemListShape) => {
   const direction = shape.descending ? desc : asc;
   return db
-    .select({ ...itemReplyColumns, total: listTotal })
+    .select({ row: jsonObject(itemReplyColumns), total: listTotal })
     .from(estimateItems)
     .where(itemCondition(db, shape))
     .orderBy(
@@ -224,7 +225,7 @@ export async function listItems(
     const [counted] = await itemCount(db, shape).execute(values);
     return counted?.total ?? 0;
   });
-  return { rows: rows.map(toItemRow), total };
+  return { rows: rows.map((item) => item.row), total };
 }
 
 export async function findItem(db: Executor, itemId: string): Promise<StoredItem | null> {

@@ -1,6 +1,7 @@
 import { and, count, desc, eq, gt, inArray, sql } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
+import { jsonObject } from "../../db/json-columns.js";
 import { preparedShapes } from "../../db/prepared.js";
 import { estimateItems, estimates, users, workHistory, type ActivityKind } from "../../db/schema/index.js";
 import { conflict, notFound } from "../../http/errors.js";
@@ -173,15 +174,18 @@ const historyPage = preparedShapes(
   (db, byItem: boolean) =>
     db
       .select({
-        id: workHistory.id,
-        itemId: workHistory.itemId,
-        actorUserId: workHistory.actorUserId,
-        actorName: users.fullName,
-        createdAt: workHistory.createdAt,
-        reportedProgress: workHistory.reportedProgress,
-        acceptedProgress: workHistory.acceptedProgress,
-        previousReportedProgress: workHistory.previousReportedProgress,
-        previousAcceptedProgress: workHistory.previousAcceptedProgress,
+        event: jsonObject({
+          id: workHistory.id,
+          itemId: workHistory.itemId,
+          actorUserId: workHistory.actorUserId,
+          // The actor's account may be gone: the join then leaves the name empty.
+          actorName: sql<string | null>`${users.fullName}`,
+          createdAt: workHistory.createdAt,
+          reportedProgress: workHistory.reportedProgress,
+          acceptedProgress: workHistory.acceptedProgress,
+          previousReportedProgress: workHistory.previousReportedProgress,
+          previousAcceptedProgress: workHistory.previousAcceptedProgress,
+        }),
         total: listTotal,
       })
       .from(workHistory)
@@ -213,8 +217,5 @@ export async function listHistory(
     const [counted] = await historyCount(db, byItem).execute(values);
     return counted?.total ?? 0;
   });
-  return {
-    rows: rows.map(({ total: _total, ...row }) => ({ ...row, createdAt: row.createdAt.toISOString() })),
-    total,
-  };
+  return { rows: rows.map((row) => row.event), total };
 }
