@@ -2,13 +2,16 @@
 // server in the same run, at 50 connections for 15 s each, on PostgreSQL with the demo data.
 // Needs TEST_DATABASE_URL (a server where a throw-away database is made). BENCH_SECONDS shortens
 // the runs, BENCH_ONLY=<text> keeps the endpoints whose name holds it, BENCH_CPU_PROF=<folder>
-// writes the server's CPU profile of the measured requests there.
+// writes the server's CPU profile of the measured requests there. Beside each throughput it prints
+// the server's CPU time per request against /health's: on a shared machine the throughput of one
+// run moves with the others' load, the CPU per request much less.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { freshPostgresDatabase } from "../test/support/test-server.js";
-import { describeLoad, load, share, type LoadResult } from "./support/load.js";
+import { benchSeconds, describeLoad, load, share, type LoadResult } from "./support/load.js";
+import { processCpuSeconds } from "./support/process-cpu.js";
 import { answerSizes, readEndpoints } from "./support/read-endpoints.js";
 import { buildServerOnce, processMemory, startServerProcess } from "./support/server-process.js";
 
@@ -36,7 +39,8 @@ const server = await startServerProcess(env, {
   nodeArgs: profileDir ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(profileDir)}`] : [],
 });
 
-type Row = { name: string; result: LoadResult };
+/** `cpuUs`: the server's CPU time per answered request, which the load of the machine barely moves. */
+type Row = { name: string; result: LoadResult; cpuUs: number | undefined };
 
 try {
   const endpoints = (await readEndpoints(server.api, password)).filter(
@@ -45,9 +49,16 @@ try {
   console.log(`answers: ${(await answerSizes(server.api, endpoints)).join("; ")}`);
   const run = async (name: string, url: string, headers: Record<string, string> = {}): Promise<Row> => {
     await load(`${server.api}${url}`, { headers, seconds: 1 });
+    const pid = server.child.pid ?? 0;
+    const cpuBefore = processCpuSeconds(pid);
     const result = await load(`${server.api}${url}`, { headers });
+    const cpuAfter = processCpuSeconds(pid);
     if (result.non2xx > 0) throw new Error(`${name}: ${result.non2xx} answers outside 2xx`);
-    return { name, result };
+    const cpuUs =
+      cpuBefore === undefined || cpuAfter === undefined || result.rps === 0
+        ? undefined
+        : ((cpuAfter - cpuBefore) * 1e6) / (result.rps * benchSeconds);
+    return { name, result, cpuUs };
   };
   // A profile is of the endpoints alone; without /health beside them it prints no ratio.
   const health = async () => (profileDir ? undefined : await run("/health", "/health"));
@@ -60,17 +71,25 @@ try {
   } else {
     // The machine is shared: /health before and after, their mean is the reference of every row.
     const reference = (before.result.rps + after.result.rps) / 2;
+    const cpuReference =
+      before.cpuUs === undefined || after.cpuUs === undefined ? undefined : (before.cpuUs + after.cpuUs) / 2;
     const memory = processMemory(server.child.pid ?? 0);
     console.log(
       `PostgreSQL, 50 connections; GET /health ${before.result.rps.toFixed(0)} req/s before the ` +
         `endpoints, ${after.result.rps.toFixed(0)} after (reference: their mean ${reference.toFixed(0)}); ` +
-        `server RSS ${memory.rss.toFixed(0)} MB`,
+        `server RSS ${memory.rss.toFixed(0)} MB` +
+        (cpuReference === undefined ? "" : `; server CPU ${cpuReference.toFixed(0)} µs per /health`),
     );
+    // The CPU share is the throughput share the endpoint would have on an otherwise idle machine.
+    const cpuShare = (cpuUs: number | undefined) =>
+      cpuUs === undefined || cpuReference === undefined
+        ? ""
+        : `   CPU ${cpuUs.toFixed(0).padStart(5)} µs per request: ${share(cpuReference, cpuUs).padStart(5)}`;
     const width = Math.max(...rows.map((row) => row.name.length));
-    for (const { name, result } of rows) {
+    for (const { name, result, cpuUs } of rows) {
       console.log(
         `  ${name.padEnd(width)}  ${result.rps.toFixed(0).padStart(6)} req/s beside /health ` +
-          `${reference.toFixed(0)}: ${share(result.rps, reference).padStart(5)}   ${describeLoad(result)}`,
+          `${reference.toFixed(0)}: ${share(result.rps, reference).padStart(5)}${cpuShare(cpuUs)}   ${describeLoad(result)}`,
       );
     }
   }
