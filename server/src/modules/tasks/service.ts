@@ -1,6 +1,7 @@
 import { and, asc, count, desc, eq, inArray, sql, type SQL } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
+import { jsonObject } from "../../db/json-columns.js";
 import { preparedShapes } from "../../db/prepared.js";
 import { tasks, type TaskStatus } from "../../db/schema/index.js";
 import { conflict } from "../../http/errors.js";
@@ -26,6 +27,23 @@ const toRow = (task: StoredTask): TaskRow => ({
   updatedAt: task.updatedAt.toISOString(),
 });
 
+/** The columns of a to-do's reply; a list selects them as the reply's JSON. */
+const taskReplyJson = jsonObject({
+  id: tasks.id,
+  projectId: tasks.projectId,
+  title: tasks.title,
+  startDate: tasks.startDate,
+  endDate: tasks.endDate,
+  priority: tasks.priority,
+  status: tasks.status,
+  progressPercentage: tasks.progressPercentage,
+  feedback: tasks.feedback,
+  createdBy: tasks.createdBy,
+  assignedTo: tasks.assignedTo,
+  createdAt: tasks.createdAt,
+  updatedAt: tasks.updatedAt,
+});
+
 type TaskListShape = { sort: "createdAt" | "endDate"; ascending: boolean; project: boolean; status: boolean };
 
 function taskConditions(db: Executor, shape: TaskListShape): SQL | undefined {
@@ -45,7 +63,7 @@ const taskPage = preparedShapes("task_page", shapeKey, (db, shape: TaskListShape
   const sortColumn = shape.sort === "endDate" ? tasks.endDate : tasks.createdAt;
   const direction = shape.ascending ? asc : desc;
   return db
-    .select({ task: tasks, total: listTotal })
+    .select({ task: taskReplyJson, total: listTotal })
     .from(tasks)
     .where(taskConditions(db, shape))
     .orderBy(direction(sortColumn), direction(tasks.id))
@@ -80,7 +98,7 @@ export async function listTasks(
     const [counted] = await taskCount(db, shape).execute(values);
     return counted?.total ?? 0;
   });
-  return { rows: rows.map((row) => toRow(row.task)), total };
+  return { rows: rows.map((row) => row.task), total };
 }
 
 export async function findTask(db: Executor, taskId: string): Promise<TaskRow | null> {
