@@ -32,10 +32,6 @@ const upward = {
     // the persisted cache keeps the read families, named by their keys.
     workspace: ["refresh.ts", "query-keys.ts"],
   },
-  ui: {
-    // The app's root clears what older releases left on the device before the session starts.
-    features: ["files/photos.ts"],
-  },
 };
 
 function layerZones(base) {
