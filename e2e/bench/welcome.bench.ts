@@ -87,9 +87,10 @@ const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(
 
 async function main(): Promise<void> {
   const { buildWebIfStale } = (await import(path.join(root, "scripts/build-web.mjs"))) as {
-    buildWebIfStale: () => void;
+    buildWebIfStale: () => Promise<void>;
   };
-  buildWebIfStale();
+  // The compressed copies are written after the export: the copy served below must wait for them.
+  await buildWebIfStale();
 
   const scripts = initialScripts(distDir);
   const total = (key: "raw" | "brotli" | "gzip") => scripts.reduce((sum, script) => sum + script[key], 0);
