@@ -80,6 +80,7 @@ export default tseslint.config(
             "app/*.js",
             "app/metro/*.js",
             "server/*.mjs",
+            "server/bench/support/*.mjs",
           ],
           maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
         },
