@@ -10,14 +10,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import path from "node:path";
 
 import { freshPostgresDatabase } from "../test/support/test-server.js";
-import { benchSeconds, load, share, type LoadResult } from "./support/load.js";
+import { benchSeconds, describeLoad, load, share, type LoadResult } from "./support/load.js";
 import { demoParticipants, mixedRequests, TrafficTally } from "./support/mixed-traffic.js";
 import { getJson, readEndpoints } from "./support/read-endpoints.js";
 import { buildServerOnce, startServerProcess, type ServerProcess } from "./support/server-process.js";
 import { statementCounter, type StatementCounter } from "./support/statement-count.js";
 
 const password = "demo2026";
-const warmUpSeconds = 2;
+const coldSeconds = 3;
+const coldTimeoutSeconds = 2;
 const countedRequests = 20;
 
 type Store = {
@@ -55,6 +56,7 @@ type Running = {
   counter: StatementCounter;
   close: () => Promise<void>;
   result?: LoadResult;
+  cold?: LoadResult;
   tally?: TrafficTally;
   /** SQL statements per answered request of the mixed load. */
   statements?: number;
@@ -78,12 +80,18 @@ async function prepare(store: Store): Promise<Running> {
   return { store, dataDir, server, counter, close };
 }
 
+/**
+ * The first seconds of load on a server that has had none since its start double as the warm-up;
+ * a request that takes longer than `coldTimeoutSeconds` there counts as a time-out, so that a
+ * stall of a cold server shows.
+ */
 async function mixedLoad(running: Running): Promise<void> {
   const url = new URL(running.server.api);
   const participants = await demoParticipants(running.server.api, password);
-  await load(url.origin, {
+  running.cold = await load(url.origin, {
     requests: mixedRequests(url.pathname, participants, new TrafficTally()),
-    seconds: warmUpSeconds,
+    seconds: coldSeconds,
+    timeoutSeconds: coldTimeoutSeconds,
   });
   const tally = new TrafficTally();
   const pid = running.server.child.pid ?? 0;
@@ -101,7 +109,7 @@ function printMixed(all: Running[], loadBefore: string): void {
   const reference = all[0];
   const base = reference?.result;
   console.log(
-    `\nMixed load, 50 connections, ${benchSeconds} s after ${warmUpSeconds} s of warm-up; rounds of ` +
+    `\nMixed load, 50 connections, ${benchSeconds} s after ${coldSeconds} s of warm-up; rounds of ` +
       `6 reads and 4 writes as the demo customer, contractor and supervisor in turn; load average ` +
       `${loadBefore} → ${load1()}; reference: ${reference?.store.name ?? "—"}`,
   );
@@ -123,6 +131,16 @@ function printMixed(all: Running[], loadBefore: string): void {
         `${running.statements === undefined ? "—" : running.statements.toFixed(1)}`.padStart(11),
     );
     for (const failure of running.tally?.failures() ?? []) console.log(`      ${failure}`);
+  }
+  console.log(
+    `The warm-up: the first ${coldSeconds} s of load after each server's start, a request over ` +
+      `${coldTimeoutSeconds} s counted as a time-out`,
+  );
+  for (const { store, cold } of all) {
+    if (cold)
+      console.log(
+        `  ${store.name.padEnd(20)} ${cold.rps.toFixed(0).padStart(6)} req/s  ${describeLoad(cold)}`,
+      );
   }
 }
 
