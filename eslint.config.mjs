@@ -32,10 +32,6 @@ const upward = {
     // the persisted cache keeps the read families, named by their keys.
     workspace: ["refresh.ts", "query-keys.ts"],
   },
-  ui: {
-    // The app's root clears what older releases left on the device before the session starts.
-    features: ["files/photos.ts"],
-  },
 };
 
 function layerZones(base) {
@@ -70,7 +66,7 @@ export default tseslint.config(
       globals: { ...globals.node },
       parserOptions: {
         // Each file is typed by the tsconfig of its workspace; the few root scripts by a default one.
-        // The scripts and build settings are a dozen small files, so one default project for them all stays cheap.
+        // The scripts, build settings and the bench preload are a dozen small files, so one default project for them all stays cheap.
         projectService: {
           allowDefaultProject: [
             "*.mjs",
@@ -80,8 +76,9 @@ export default tseslint.config(
             "app/*.js",
             "app/metro/*.js",
             "server/*.mjs",
+            "server/bench/support/*.mjs",
           ],
-          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 20,
         },
         tsconfigRootDir: import.meta.dirname,
       },

@@ -20,4 +20,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+/*
+ * On the web, a module runs when its export is first used rather than when a module importing it
+ * runs: the signed-in app's file holds every screen and library, and running all of it before the
+ * sign-in can draw costs a phone's processor over a second. Side-effect imports stay eager. The
+ * phone bundles keep Expo's default.
+ */
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const defaults = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  return {
+    ...defaults,
+    transform: { ...defaults.transform, inlineRequires: options.platform === "web" },
+  };
+};
+
 module.exports = config;

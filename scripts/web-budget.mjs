@@ -5,11 +5,11 @@ import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 /**
- * Bytes of the initial JavaScript. The aim is 1.5 MB raw; the raw ceiling holds what the welcome
- * path still needs today (router, react-native-web, react-dom, zod, axios), so that nothing heavy
- * slips back in, and the compressed one is the aim itself.
+ * Bytes of the initial JavaScript. The aim is 1.5 MB raw and 400 KB compressed; the raw ceiling
+ * sits just above what the welcome needs today (router, react-native-web, react-dom, the welcome's
+ * drawings), so that nothing of the session or the screens slips back in unnoticed.
  */
-export const webBudget = { raw: 1_800_000, compressed: 400_000 };
+export const webBudget = { raw: 1_300_000, compressed: 400_000 };
 
 /** Each script of index.html with its raw, brotli and gzip size. */
 export function initialScripts(distDir) {

@@ -1,7 +1,8 @@
 // The cost of opening the web client on a phone network: the JavaScript that index.html loads before
 // anything can be drawn (raw, brotli, gzip, beside the budgets), and, under Chromium's throttling
 // (10 Mbit/s, 40 ms round trip, CPU ×4), the time from navigation to the loading view and to the
-// welcome heading, beside a blank page of the same server measured in the same run.
+// welcome heading, and from a press on its button to the sign-in, beside a blank page of the same
+// server measured in the same run.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import path from "node:path";
@@ -41,10 +42,19 @@ function watcher(key: string, selector: string, text: string): string {
   })();`;
 }
 
-type Load = { loading: number; shown: number; encoding: string };
+type Load = { loading: number; shown: number; encoding: string; signIn: number };
 
-/** One cold load in a fresh context (no cache, no saved session), throttled through the DevTools protocol. */
-async function coldLoad(browser: Browser, url: string, heading: string): Promise<Load> {
+/**
+ * One cold load in a fresh context (no cache, no saved session), throttled through the DevTools
+ * protocol. With `signIn`, the button that leads to the sign-in is pressed the moment the page
+ * shows, and the wait until the sign-in's heading shows is measured from the press.
+ */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  heading: string,
+  signIn?: { button: string; heading: string },
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 430, height: 900 }, locale: "ru-RU" });
   try {
     const page = await context.newPage();
@@ -65,12 +75,20 @@ async function coldLoad(browser: Browser, url: string, heading: string): Promise
     });
     await page.addInitScript({ content: watcher("loadingAt", '[role="progressbar"]', "Готовим ваш дом") });
     await page.addInitScript({ content: watcher("shownAt", 'h1, h2, [role="heading"]', heading) });
+    if (signIn)
+      await page.addInitScript({ content: watcher("signInAt", 'h1, h2, [role="heading"]', signIn.heading) });
     await page.goto(url, { waitUntil: "commit" });
     const shown = Number(
       await (await page.waitForFunction("window.shownAt", null, { timeout: 120_000 })).jsonValue(),
     );
     const loading = Number(await page.evaluate("window.loadingAt ?? NaN"));
-    return { loading, shown, encoding };
+    if (!signIn) return { loading, shown, encoding, signIn: Number.NaN };
+    const pressedAt = Number(await page.evaluate("performance.now()"));
+    await page.getByRole("button", { name: signIn.button }).click();
+    const signedInShown = Number(
+      await (await page.waitForFunction("window.signInAt", null, { timeout: 120_000 })).jsonValue(),
+    );
+    return { loading, shown, encoding, signIn: signedInShown - pressedAt };
   } finally {
     await context.close();
   }
@@ -87,9 +105,10 @@ const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(
 
 async function main(): Promise<void> {
   const { buildWebIfStale } = (await import(path.join(root, "scripts/build-web.mjs"))) as {
-    buildWebIfStale: () => void;
+    buildWebIfStale: () => Promise<void>;
   };
-  buildWebIfStale();
+  // The compressed copies are written after the export: the copy served below must wait for them.
+  await buildWebIfStale();
 
   const scripts = initialScripts(distDir);
   const total = (key: "raw" | "brotli" | "gzip") => scripts.reduce((sum, script) => sum + script[key], 0);
@@ -123,12 +142,18 @@ async function main(): Promise<void> {
     const blank: Load[] = [];
     // Alternating the two pages spreads any slow moment of the machine over both figures.
     for (let run = 0; run < runs; run += 1) {
-      welcome.push(await coldLoad(browser, `${server.baseUrl}/`, "Дом начинается"));
+      welcome.push(
+        await coldLoad(browser, `${server.baseUrl}/`, "Дом начинается", {
+          button: "Войти в приложение",
+          heading: "С возвращением",
+        }),
+      );
       blank.push(await coldLoad(browser, `${server.baseUrl}/blank.html`, "Пусто"));
     }
     const blankShown = median(blank.map((load) => load.shown));
     const loading = median(welcome.map((load) => load.loading));
     const shown = median(welcome.map((load) => load.shown));
+    const signIn = median(welcome.map((load) => load.signIn));
     console.log(
       `\nCold loads, median of ${runs}, ${throttling.megabits} Mbit/s, ${throttling.latencyMs} ms RTT, CPU ×${throttling.cpuSlowdown}` +
         ` (entry script sent as ${welcome[0]?.encoding ?? "?"}):`,
@@ -139,6 +164,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  welcome screen: ${ms(shown)}  target ≤ 3000 ms  ${(shown / blankShown).toFixed(1)}× the blank page  (runs: ${list(welcome.map((load) => load.shown))})`,
+    );
+    console.log(
+      `  sign-in, pressed as the welcome shows: ${ms(signIn)} from the press  ${(signIn / blankShown).toFixed(1)}× the blank page  (runs: ${list(welcome.map((load) => load.signIn))})`,
     );
     console.log(
       `  machine load: ${loadavg()

@@ -2,21 +2,19 @@ import { Stack } from "expo-router";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { appChunk } from "../features/app-chunk";
-import { useSessionStore } from "../session/session-store";
+import { appChunk, startApp } from "../features/app-chunk";
+import { useSessionGate } from "../session/session-gate";
 import { AppRoot } from "../ui/app-root";
 import { BackButton } from "../ui/back-button";
 import { ColumnFrame } from "../ui/column-frame";
+import { LoadingView } from "../ui/loading-view";
 import { c } from "../ui/palette";
 import { useReducedMotion } from "../ui/use-reduced-motion";
 
 const SignedInApp = appChunk.component("SignedInApp");
 
-/** Once the welcome or sign-in is on screen, the signed-in app is fetched while the user reads. */
-const preloadDelayMilliseconds = 1500;
-
 function Routes() {
-  const isSignedIn = useSessionStore((state) => state.status === "signedIn");
+  const isSignedIn = useSessionGate((state) => state.status === "signedIn");
   const reduceMotion = useReducedMotion();
   return (
     <Stack
@@ -57,17 +55,28 @@ function Routes() {
 }
 
 /**
- * The welcome and sign-in stand in the bare column; a signed-in user's screens in the signed-in
- * app, whose code arrives on first use. Signing in or out redraws the routes in the other one.
+ * Until the saved session has been restored only the loading view shows, so no screen is drawn for
+ * an account that is about to change. The welcome and sign-in stand in the bare column; a signed-in
+ * user's screens in the signed-in app. Signing in or out redraws the routes in the other one.
  */
 function SessionRoutes() {
-  const isSignedIn = useSessionStore((state) => state.status === "signedIn");
+  const status = useSessionGate((state) => state.status);
+  const isRestoring = useSessionGate((state) => state.restoring);
+  const isSignedOut = status === "signedOut" || status === "unavailable";
   useEffect(() => {
-    if (isSignedIn) return;
-    const timer = setTimeout(appChunk.preload, preloadDelayMilliseconds);
-    return () => clearTimeout(timer);
-  }, [isSignedIn]);
-  if (isSignedIn) {
+    // The sign-in comes with the app's code: it is fetched while the user reads the welcome.
+    if (isSignedOut) appChunk.preload();
+  }, [isSignedOut]);
+  if (status === "loading") {
+    return (
+      <ColumnFrame>
+        <LoadingView />
+        {/* The saved session is restored by the session's code: its wait, or its failure to arrive. */}
+        {isRestoring ? <appChunk.Arrival /> : null}
+      </ColumnFrame>
+    );
+  }
+  if (status === "signedIn") {
     return (
       <SignedInApp>
         <Routes />
@@ -82,6 +91,10 @@ function SessionRoutes() {
 }
 
 export default function Layout() {
+  useEffect(() => {
+    // The start's own failures end up in the session's status, which the screens show.
+    void startApp();
+  }, []);
   return (
     <AppRoot>
       <SessionRoutes />

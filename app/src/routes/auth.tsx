@@ -1,4 +1,6 @@
-import { AuthScreen } from "../features/account/auth-screen";
+import { appChunk } from "../features/app-chunk";
+
+const AuthScreen = appChunk.component("AuthScreen");
 
 export default function AuthRoute() {
   return <AuthScreen />;

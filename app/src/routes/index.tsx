@@ -1,10 +1,10 @@
 import { Redirect } from "expo-router";
 
-import { useSessionStore } from "../session/session-store";
+import { useSessionGate } from "../session/session-gate";
 
 /** The way in: the order home when signed in, sign-in when the saved user could not be loaded, else the welcome. */
 export default function Index() {
-  const status = useSessionStore((state) => state.status);
+  const status = useSessionGate((state) => state.status);
   if (status === "signedIn") return <Redirect href="/(tabs)/(order)/home" />;
   if (status === "unavailable") return <Redirect href="/auth" />;
   return <Redirect href="/welcome" />;

@@ -33,10 +33,9 @@ import {
   type SessionProfile,
   type SessionUser,
 } from "./session-schemas";
+import { mirrorSessionStatus, type SessionStatus } from "./session-gate";
 import { reportStorageError } from "./storage-status";
 import { tokenStorage } from "./token-storage";
-
-export type SessionStatus = "loading" | "signedIn" | "signedOut" | "unavailable";
 export type AuthMode = "login" | "register";
 /** The four inputs of the sign-in screen; the name and the confirmation count only for "register". */
 export type AuthForm = Pick<Registration, "login" | "password"> & Partial<Registration>;
@@ -369,3 +368,6 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     },
   };
 });
+
+// The first screens read the session's status from the gate, which must never lag behind it.
+useSessionStore.subscribe((state) => mirrorSessionStatus(state.status));

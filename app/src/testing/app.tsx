@@ -17,6 +17,7 @@ import type { ProjectRow } from "../domain/rows";
 import * as RootLayout from "../routes/_layout";
 import { useAppStore } from "../session/app-store";
 import { revokedTokens } from "../session/revoked-tokens";
+import { useSessionGate } from "../session/session-gate";
 import type { SessionUser } from "../session/session-schemas";
 import { useSessionStore } from "../session/session-store";
 import { useStorageStatus } from "../session/storage-status";
@@ -76,6 +77,7 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
   await AsyncStorage.clear();
   useStorageStatus.setState({ error: null });
   useSessionStore.setState({ status: "loading", user: null, error: null, apiUrl: startBase });
+  useSessionGate.setState({ status: "loading", restoring: false });
   if (user) await tokenStorage.set(JSON.stringify({ accessToken: "token-1", base: startBase }));
   network.respond((request) => answer(server, request));
   // The app is in front, as on a phone in hand: the cache pauses its retries while it is not.

@@ -82,4 +82,22 @@ describe("lazyModule", () => {
     expect(await screen.findByText("Здравствуйте, Анна")).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it("waits for code needed before anything is drawn, retries it, and tells who waits once it is in", async () => {
+    const { chunk, load } = flakyModule(1);
+    let arrived: unknown = null;
+    void chunk.arrived().then((loaded) => {
+      arrived = loaded;
+    });
+    render(<chunk.Arrival />);
+    expect(await screen.findByText("Не удалось загрузить")).toBeVisible();
+    expect(arrived).toBeNull();
+
+    await user.press(screen.getByRole("button", { name: "Повторить" }));
+    await act(async () => undefined);
+    expect(screen.queryByText("Не удалось загрузить")).toBeNull();
+    expect(screen.toJSON()).toBeNull();
+    expect(arrived).toBe(module);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
@@ -17,6 +17,13 @@ export type LazyModule<M> = {
   component: <K extends ComponentKeys<M>>(name: K) => ComponentType<PropsOf<M[K]>>;
   /** Fetches the module ahead of its first use; a failure is left to that use to show. */
   preload: () => void;
+  /** The module, once any use or preload has fetched it; it never fails, it only waits. */
+  arrived: () => Promise<M>;
+  /**
+   * Fetches the module and draws nothing once it is in: until then the wait, or the failure with
+   * «Повторить», of a component, for code that must arrive before anything can be drawn.
+   */
+  Arrival: ComponentType;
 };
 
 /** A wait shorter than this shows nothing: a spinner that flashes for a moment only distracts. */
@@ -37,11 +44,16 @@ const quietMilliseconds = 300;
 export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   let loaded: M | null = null;
   let loading: Promise<M> | null = null;
+  let arrive: (module: M) => void = () => undefined;
+  const arrival = new Promise<M>((resolve) => {
+    arrive = resolve;
+  });
 
   function fetchModule(): Promise<M> {
     loading ??= load().then(
       (module) => {
         loaded = module;
+        arrive(module);
         return module;
       },
       (error: unknown) => {
@@ -53,48 +65,55 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
     return loading;
   }
 
+  /** The module once it is in; until then the wait or the failure, closed by `onClose` if given. */
+  function useModule(onClose: (() => void) | undefined): { module: M | null; placeholder: ReactNode } {
+    const [, setArrived] = useState(loaded !== null);
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let isMounted = true;
+      fetchModule().then(
+        () => {
+          if (isMounted) setArrived(true);
+        },
+        () => {
+          if (isMounted) setFailed(true);
+        },
+      );
+      return () => {
+        isMounted = false;
+      };
+    }, [attempt]);
+
+    if (loaded) return { module: loaded, placeholder: null };
+    if (failed) {
+      const retry = () => {
+        setFailed(false);
+        setAttempt((count) => count + 1);
+      };
+      return { module: null, placeholder: <LoadFailure onRetry={retry} onClose={onClose} /> };
+    }
+    return { module: null, placeholder: <LoadWait /> };
+  }
+
   function component<K extends ComponentKeys<M>>(name: K): ComponentType<PropsOf<M[K]>> {
     type Props = PropsOf<M[K]>;
     function Lazy(props: Props) {
-      const [, setArrived] = useState(loaded !== null);
-      const [attempt, setAttempt] = useState(0);
-      const [failed, setFailed] = useState(false);
-      useEffect(() => {
-        if (loaded) return;
-        let isMounted = true;
-        fetchModule().then(
-          () => {
-            if (isMounted) setArrived(true);
-          },
-          () => {
-            if (isMounted) setFailed(true);
-          },
-        );
-        return () => {
-          isMounted = false;
-        };
-      }, [attempt]);
-
-      if (loaded) {
-        const Component = loaded[name] as ComponentType<Props>;
-        return <Component {...props} />;
-      }
-      if (failed) {
-        const { onClose } = props as { onClose?: unknown };
-        return (
-          <LoadFailure
-            onRetry={() => {
-              setFailed(false);
-              setAttempt((count) => count + 1);
-            }}
-            onClose={typeof onClose === "function" ? (onClose as () => void) : undefined}
-          />
-        );
-      }
-      return <LoadWait />;
+      const { onClose } = props as { onClose?: unknown };
+      const { module, placeholder } = useModule(
+        typeof onClose === "function" ? (onClose as () => void) : undefined,
+      );
+      if (!module) return placeholder;
+      const Component = module[name] as ComponentType<Props>;
+      return <Component {...props} />;
     }
     Lazy.displayName = `Lazy(${String(name)})`;
     return Lazy;
+  }
+
+  function Arrival() {
+    return useModule(undefined).placeholder;
   }
 
   return {
@@ -102,6 +121,8 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
     preload: () => {
       fetchModule().catch(() => undefined);
     },
+    arrived: () => arrival,
+    Arrival,
   };
 }
 

@@ -10,6 +10,8 @@ export type LoadOptions = {
   seconds?: number;
   /** A request not answered within this many seconds counts as a time-out. */
   timeoutSeconds?: number;
+  /** A sequence each connection repeats instead of one request to `url` (whose path it replaces). */
+  requests?: autocannon.Request[];
 };
 
 export type LoadResult = {
@@ -39,6 +41,7 @@ export async function load(url: string | string[], options: LoadOptions = {}): P
     connections: options.connections ?? 50,
     duration: seconds,
     timeout: options.timeoutSeconds ?? 10,
+    ...(options.requests ? { requests: options.requests } : {}),
   });
   return {
     rps: result["2xx"] / seconds,

@@ -9,7 +9,7 @@ export const demoContractor = "dmitry.kuznetsov@example.com";
 
 type Page = { data: { id: string }[] };
 
-async function getJson<T>(api: string, path: string, headers: Record<string, string>): Promise<T> {
+export async function getJson<T>(api: string, path: string, headers: Record<string, string>): Promise<T> {
   const reply = await fetch(`${api}${path}`, { headers });
   if (!reply.ok) throw new Error(`GET ${path}: ${reply.status} ${await reply.text()}`);
   return (await reply.json()) as T;
@@ -18,7 +18,7 @@ async function getJson<T>(api: string, path: string, headers: Record<string, str
 const full = "page=1&pageSize=100";
 
 /** The order of the caller with the most estimate rows, so the lists are not trivially short. */
-async function busiestOrder(api: string, headers: Record<string, string>) {
+export async function busiestOrder(api: string, headers: Record<string, string>) {
   const orders = await getJson<Page>(api, `/projects?${full}`, headers);
   let best: { projectId: string; estimateId: string; items: number } | undefined;
   for (const order of orders.data) {

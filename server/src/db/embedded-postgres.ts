@@ -1,4 +1,4 @@
-import { execFile } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
   chmodSync,
@@ -13,6 +13,7 @@ import {
   statSync,
   writeFileSync,
 } from "node:fs";
+import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -193,10 +194,11 @@ const confString = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
 /**
  * Starts PostgreSQL in `<dataDir>/postgres`, creating the cluster on the first start. It listens
- * only on a Unix socket in a folder no other user can enter, so it needs no password. A server
- * left running by a process that was killed (SIGKILL leaves no chance to stop it) is found through
- * its pid file and stopped cleanly before this process starts its own; one that belongs to a live
- * server process is left alone and the start fails.
+ * only on a Unix socket in a folder no other user can enter, so it needs no password. A watchdog
+ * stops it when this process dies without stopping it (SIGKILL leaves the process no chance).
+ * One left running all the same (the watchdog was killed too) is found through its pid file and
+ * stopped cleanly before this process starts its own; one that belongs to a live server process
+ * is left alone and the start fails.
  */
 export async function startEmbeddedPostgres(
   shipped: Binaries,
@@ -287,14 +289,43 @@ export async function startEmbeddedPostgres(
   });
   writeFileSync(path.join(options.dataDir, ownerFile), `${process.pid}\n`);
   const postmaster = readPid(path.join(clusterDir, "postmaster.pid"));
+  const watchdog = postmaster === undefined ? undefined : watchOver(clusterDir, postmaster);
 
   return {
     url: socketUrl(socketDir, socketPort),
     stop: async () => {
       if (postmaster !== undefined) await stopPostmaster(postmaster);
+      watchdog?.();
       rmSync(path.join(options.dataDir, ownerFile), { force: true });
     },
   };
+}
+
+/**
+ * Waits for the end of a pipe from this process, which the system closes however the process
+ * ends (SIGKILL and crashes included), and then asks PostgreSQL for a fast shutdown, unless its
+ * pid file names another process by then (it was stopped, and the pid may be someone else's).
+ */
+const watchdogScript = `read -r _; [ "$(head -n 1 "$1" 2>/dev/null)" = "$2" ] && kill -INT "$2"`;
+
+/**
+ * Starts the watchdog that stops the cluster when this process dies without stopping it; returns
+ * what ends the watchdog. A shell, not a second Node process: it costs a megabyte, not forty. It
+ * has a session of its own, so that a signal to this process's group does not end it first.
+ */
+function watchOver(clusterDir: string, postmaster: number): () => void {
+  const watchdog = spawn(
+    "/bin/sh",
+    ["-c", watchdogScript, "postgres-watchdog", path.join(clusterDir, "postmaster.pid"), String(postmaster)],
+    { detached: true, stdio: ["pipe", "ignore", "ignore"] },
+  );
+  // Failing to start it only loses the clean-up after a SIGKILL: the next start still stops the
+  // cluster. The pipe is what it watches, so it must not keep this process alive either.
+  watchdog.on("error", () => undefined);
+  watchdog.stdin?.on("error", () => undefined);
+  (watchdog.stdin as Socket | null)?.unref();
+  watchdog.unref();
+  return () => watchdog.stdin?.end();
 }
 
 /**

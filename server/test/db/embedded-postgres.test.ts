@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -74,36 +74,84 @@ async function post(url: string, body: unknown): Promise<Response> {
 
 const account = { email: "orphan@example.test", password: "correct horse battery", fullName: "Прораб" };
 
+/** The processes `pid` started, with what each runs (Linux: /proc). */
+function childrenOf(pid: number): { pid: number; command: string }[] {
+  return readdirSync(`/proc/${pid}/task`)
+    .flatMap((task) => readFileSync(`/proc/${pid}/task/${task}/children`, "utf8").split(" "))
+    .filter(Boolean)
+    .map((child) => ({
+      pid: Number(child),
+      command: readFileSync(`/proc/${child}/cmdline`, "utf8").replaceAll("\0", " "),
+    }));
+}
+
+async function until(condition: () => boolean, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return true;
+}
+
+async function signInStatus(api: string): Promise<number> {
+  const reply = await post(`${api}/auth/login`, { email: account.email, password: account.password });
+  return reply.status;
+}
+
 describe.skipIf(!binaries)("the embedded PostgreSQL", () => {
   it(
-    "survives a SIGKILL of the server: the next start stops the orphan, keeps the data, and SIGTERM leaves no server behind",
+    "ends by itself when its server is killed, and the next start finds the data",
     { timeout: 180_000 },
     async () => {
       const first = await start().ready;
       expect((await post(`${first.api}/auth/register`, account)).status).toBe(201);
-      const orphan = postmasterPid();
+      const database = postmasterPid();
 
       first.child.kill("SIGKILL");
       await exitOf(first.child);
+      expect(await until(() => !alive(database), 10_000)).toBe(true);
+
+      const second = await start();
+      const { child, api } = await second.ready;
+      expect(await signInStatus(api)).toBe(200);
+      child.kill("SIGTERM");
+      expect(await exitOf(child)).toBe(0);
+    },
+  );
+
+  it.skipIf(process.platform !== "linux")(
+    "survives a SIGKILL of the server and its watchdog: the next start stops the orphan, keeps the data, and SIGTERM leaves no server behind",
+    { timeout: 180_000 },
+    async () => {
+      const first = await start().ready;
+      const orphan = postmasterPid();
+      const watchdogs = childrenOf(first.child.pid ?? 0).filter((child) =>
+        child.command.includes("postgres-watchdog"),
+      );
+      expect(watchdogs).toHaveLength(1);
+
+      for (const each of watchdogs) process.kill(each.pid, "SIGKILL");
+      first.child.kill("SIGKILL");
+      await exitOf(first.child);
       // Nothing could stop it: the database outlives its parent until the next start.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       expect(alive(orphan)).toBe(true);
 
-      const second = await start().ready;
+      const second = await start();
+      const { api } = await second.ready;
       expect(alive(orphan)).toBe(false);
-      const signIn = await post(`${second.api}/auth/login`, {
-        email: account.email,
-        password: account.password,
-      });
-      expect(signIn.status).toBe(200);
+      expect(await signInStatus(api)).toBe(200);
 
       // A second server on the same data folder must not take the database from under the first.
       const intruder = start();
       await expect(intruder.ready).rejects.toThrow(/in use by the server process/);
-      expect((await fetch(`${second.api}/health`)).status).toBe(200);
+      expect((await fetch(`${api}/health`)).status).toBe(200);
 
       const running = postmasterPid();
-      second.child.kill("SIGTERM");
-      expect(await exitOf(second.child)).toBe(0);
+      const { child } = await second.ready;
+      child.kill("SIGTERM");
+      expect(await exitOf(child)).toBe(0);
       expect(alive(running)).toBe(false);
       expect(existsSync(path.join(dataDir, "postgres", "postmaster.pid"))).toBe(false);
     },

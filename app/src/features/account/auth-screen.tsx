@@ -2,7 +2,6 @@ import { useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { appChunk } from "../app-chunk";
 import type { AuthMode } from "../../session/session-store";
 import { useSessionStore } from "../../session/session-store";
 import { credentialsSchema, registrationSchema } from "../../session/session-schemas";
@@ -17,6 +16,7 @@ import { c } from "../../ui/palette";
 import { Segmented } from "../../ui/segmented";
 import { authFailureText } from "./auth-failure-text";
 import { fieldErrors } from "./field-errors";
+import { ServerSettingsHost } from "./server-settings-host";
 
 type AuthField = "login" | "password" | "fullName" | "confirm";
 
@@ -27,9 +27,6 @@ const modes = [
 
 /** Presses on the logo that open the server address sheet; nothing else leads there. */
 const pressesToServerSheet = 5;
-
-// Hardly anyone opens it, so it comes with the signed-in app's code rather than with the sign-in.
-const ServerSettingsHost = appChunk.component("ServerSettingsHost");
 
 export function AuthScreen() {
   const insets = useSafeAreaInsets();

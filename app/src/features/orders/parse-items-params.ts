@@ -16,6 +16,9 @@ const itemsParamsSchema = z
 
 export type ItemsParams = z.infer<typeof itemsParamsSchema>;
 
-export function parseItemsParams(raw: Record<string, string | string[] | undefined>): ItemsParams {
+/** The parameters as the route hands them over. */
+export type RawItemsParams = Record<string, string | string[] | undefined>;
+
+export function parseItemsParams(raw: RawItemsParams): ItemsParams {
   return itemsParamsSchema.parse(raw);
 }

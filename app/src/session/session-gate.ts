@@ -1,0 +1,38 @@
+import { create } from "zustand";
+
+import { tokenStorage } from "./token-storage";
+
+export type SessionStatus = "loading" | "signedIn" | "signedOut" | "unavailable";
+
+type SessionGate = {
+  /** The session's status: "loading" until a start without a saved session is known, or the session's own start ends. */
+  status: SessionStatus;
+  /** Whether a saved session waits for the session's code to be restored. */
+  restoring: boolean;
+};
+
+/**
+ * The session as the first screen sees it. The session itself (its HTTP client, validators and
+ * the query cache) comes with the signed-in app's code; until it is in, a device without a saved
+ * session is known to be signed out, so the welcome needs none of it. From its start on, the
+ * session's status is mirrored here.
+ */
+export const useSessionGate = create<SessionGate>()(() => ({ status: "loading", restoring: false }));
+
+/** Looks for a saved session: without one the start ends signed out at once. */
+export async function lookForSavedSession(): Promise<void> {
+  let saved: string | null;
+  try {
+    saved = await tokenStorage.get();
+  } catch {
+    // Unreadable storage is the session's own start to report; it waits for that start.
+    saved = "";
+  }
+  if (useSessionGate.getState().status !== "loading") return;
+  useSessionGate.setState(saved === null ? { status: "signedOut" } : { restoring: true });
+}
+
+/** Takes over each status the session ends in; its own "loading" of a start leaves the screens as they are. */
+export function mirrorSessionStatus(status: SessionStatus): void {
+  if (status !== "loading") useSessionGate.setState({ status, restoring: false });
+}
