@@ -68,16 +68,36 @@ function jsonValue(name: string, field: Column | SQL): SQL | Column {
   throw new Error(`${name}: a ${field.columnType} column has no JSON form here`);
 }
 
+type FromArray = (values: unknown[]) => Record<string, unknown>;
+
+/** How each row object of `jsonObject` is made from the array the database sends for it. */
+const fromArrayOf = new WeakMap<SQL, FromArray>();
+
 /**
- * A row's fields as one JSON object, such as a reply holds it: the database builds it, so each
- * row reaches the server as one value instead of one per field. Moments become ISO texts; a kind
- * of column whose JSON value would differ from the query builder's is refused when it is built.
+ * A row's fields as one JSON value, made into an object such as a reply holds: the database
+ * builds it, so each row reaches the server as one value instead of one per field. It travels as
+ * an array, half the text of an object with its keys in every row, and becomes the object by a
+ * function compiled once. Moments become ISO texts; a kind of column whose JSON value would
+ * differ from the query builder's is refused when it is built. Such a value may hold another.
  */
 export function jsonObject<Fields extends Record<string, Column | SQL>>(
   fields: Fields,
 ): SQL<JsonObject<Fields>> {
-  const pairs = Object.entries(fields).map(
-    ([name, field]) => sql`${sql.raw(`'${name.replace(/'/g, "''")}'`)}, ${jsonValue(name, field)}`,
+  const entries = Object.entries(fields);
+  const inner = entries.map(([, field]) => (is(field, SQL) ? fromArrayOf.get(field) : undefined));
+  // The keys are the names the code selects; JSON.stringify writes each as a literal.
+  const members = entries.map(([name], index) => {
+    const value = `values[${index}]`;
+    return `${JSON.stringify(name)}: ${inner[index] ? `${value} === null ? null : inner${index}(${value})` : value}`;
+  });
+  const fromArray = new Function(
+    ...inner.map((_, index) => `inner${index}`),
+    `return (values) => ({ ${members.join(", ")} });`,
+  )(...inner) as FromArray;
+  const values = entries.map(([name, field]) => jsonValue(name, field));
+  const expression = sql`json_build_array(${sql.join(values, sql`, `)})`.mapWith(
+    (array: unknown[]) => fromArray(array) as JsonObject<Fields>,
   );
-  return sql<JsonObject<Fields>>`json_build_object(${sql.join(pairs, sql`, `)})`;
+  fromArrayOf.set(expression, fromArray);
+  return expression;
 }

@@ -121,11 +121,25 @@ describe("JSON columns", () => {
     const { db } = server.app;
     const { id, shelfId, title, price, addedAt, returnedAt, dueOn, onLoan, tags } = books;
     const columns = { id, shelfId, title, price, addedAt, returnedAt, dueOn, onLoan, tags };
-    const asJson = await db.select({ book: jsonObject(columns) }).from(books).orderBy(asc(books.id));
+    const asJson = await db
+      .select({ book: jsonObject(columns) })
+      .from(books)
+      .orderBy(asc(books.id));
     const plain = await db.select(columns).from(books).orderBy(asc(books.id));
     expect(asJson.map((row) => row.book)).toEqual(
       plain.map((row) => ({ ...row, addedAt: iso(row.addedAt), returnedAt: iso(row.returnedAt) })),
     );
+  });
+
+  it("hold one another, each made into its object", async () => {
+    const { db } = server.app;
+    const rows = await db
+      .select({
+        book: jsonObject({ id: books.id, shelf: jsonObject({ id: shelves.id, label: shelves.label }) }),
+      })
+      .from(books)
+      .innerJoin(shelves, eq(shelves.id, books.shelfId));
+    expect(rows).toEqual([{ book: { id: 1, shelf: { id: 1, label: "Окно" } } }]);
   });
 
   it("refuse a kind of column whose JSON value would differ", () => {
@@ -144,7 +158,12 @@ describe("JSON columns", () => {
             .leftJoin(shelves, eq(shelves.id, books.shelfId))
             .orderBy(desc(books.id)),
         ),
-        none: jsonList(db.select({ id: books.id }).from(books).where(sql`false`)),
+        none: jsonList(
+          db
+            .select({ id: books.id })
+            .from(books)
+            .where(sql`false`),
+        ),
       })
       .from(shelves);
     expect(row).toEqual({
