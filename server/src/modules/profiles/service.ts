@@ -49,7 +49,13 @@ export const userProfilesQuery = (db: Executor) =>
 
 const userProfiles = prepared("user_profiles", userProfilesQuery);
 
-type ProfileRow = { id: string; name: string; type: ProfileEntry["type"]; ownerUserId: string; digest: Digest };
+type ProfileRow = {
+  id: string;
+  name: string;
+  type: ProfileEntry["type"];
+  ownerUserId: string;
+  digest: Digest;
+};
 
 /** A profile as the user sees it: one they own or one they act for as a member. */
 export const profileEntryOf = (row: ProfileRow, userId: string): ProfileEntry => ({
