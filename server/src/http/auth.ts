@@ -84,7 +84,8 @@ async function authenticate(request: FastifyRequest, allowInactive: boolean): Pr
     if (!token) throw unauthorized();
     const [row] = await sessionOfToken(request.server.db).execute({
       tokenHash: hashToken(token),
-      now: new Date(),
+      // As ISO text: the driver's own writing of a Date is slower, and this runs for every request.
+      now: new Date().toISOString(),
     });
     if (!row) throw unauthorized();
     auth = row;
