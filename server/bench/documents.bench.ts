@@ -116,7 +116,8 @@ async function download(base: string, token: string, target: ServerReady["upload
   );
   const { url } = (await link.json()) as { url: string };
   const started = performance.now();
-  const reply = await fetch(url);
+  // Without PUBLIC_URL the server gives links relative to the API.
+  const reply = await fetch(new URL(url, `${base}/api/v1/`));
   const reader = reply.body?.getReader();
   let bytes = 0;
   for (let piece = await reader?.read(); piece && !piece.done; piece = await reader?.read()) {

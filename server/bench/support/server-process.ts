@@ -33,10 +33,15 @@ function freePort(): Promise<number> {
   });
 }
 
-async function untilHealthy(api: string, child: ChildProcess, deadlineMs: number): Promise<void> {
+async function untilHealthy(
+  api: string,
+  child: ChildProcess,
+  deadlineMs: number,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + deadlineMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}:\n${output()}`);
     const healthy = await fetch(`${api}/health`)
       .then((reply) => reply.ok)
       .catch(() => false);
@@ -66,7 +71,12 @@ export async function startServerProcess(
   const child = spawn(process.execPath, [...nodeArgs, ...script], {
     cwd: serverDir,
     env: { ...process.env, HOST: "127.0.0.1", LOG_LEVEL: "warn", ...env, PORT: String(port) },
-    stdio: ["ignore", "ignore", "inherit"],
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  // The log goes to standard output; its end is what says why a server did not start.
+  let tail = "";
+  child.stdout?.on("data", (chunk: Buffer) => {
+    tail = (tail + chunk.toString("utf8")).slice(-4000);
   });
   const api = `http://127.0.0.1:${port}/api/v1`;
   const stop = async () => {
@@ -76,7 +86,7 @@ export async function startServerProcess(
     await exited;
   };
   try {
-    await untilHealthy(api, child, deadlineMs);
+    await untilHealthy(api, child, deadlineMs, () => tail);
   } catch (error) {
     await stop();
     throw error;
