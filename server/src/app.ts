@@ -1,7 +1,6 @@
 import Fastify, { type RouteOptions } from "fastify";
 
 import type { Config } from "./config.js";
-import { exclusiveRunner } from "./db/advisory-lock.js";
 import { openDatabase } from "./db/client.js";
 import { requireSignIn } from "./http/auth.js";
 import { registerErrorReplies } from "./http/errors.js";
@@ -85,7 +84,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     log: (message) => app.log.info(message),
   });
   app.decorate("db", database.db);
-  app.decorate("exclusive", exclusiveRunner(database));
+  app.decorate("exclusive", database.exclusive);
   app.decorate("readiness", createReadiness());
   // Before the database's own close hook, so a running sweep ends before the database does.
   scheduleSweeps(app);

@@ -1,35 +1,87 @@
-import { sql } from "drizzle-orm";
+import pg from "pg";
 
-import type { Database, DatabaseHandle } from "./client.js";
 import { lockKey } from "./lock-key.js";
 
 /** What `work` gave, or that another instance was running the same work and this one skipped it. */
 export type ExclusiveOutcome<T> = { ran: true; value: T } | { ran: false };
 
 /**
- * Runs `work` only when no other instance of the server on the same database is running the work
- * of that name; otherwise it skips at once, since the other instance does the same work.
+ * Runs `work` only when no other run of the work of that name is going on, in this process or in
+ * another instance of the server on the same database; otherwise it skips at once, since that run
+ * does the same work.
  */
 export type RunExclusive = <T>(name: string, work: () => Promise<T>) => Promise<ExclusiveOutcome<T>>;
 
+export type ExclusiveRunner = { run: RunExclusive; close: () => Promise<void> };
+
 /**
- * Exclusive runs on PostgreSQL: a transaction takes the advisory lock of the name without waiting
- * and holds it while the work runs on the other connections of the pool; the lock ends with the
- * transaction, also when the connection is lost. The embedded database belongs to one process,
- * which never runs a sweep twice at once anyway, so there the work simply runs.
+ * The embedded database belongs to one process, which never runs a sweep twice at once anyway, so
+ * there the work simply runs.
  */
-export function exclusiveRunner(database: Pick<DatabaseHandle, "db" | "kind">): RunExclusive {
-  if (database.kind === "pglite") return async (_name, work) => ({ ran: true, value: await work() });
-  const db: Database = database.db;
-  return async (name, work) => {
-    const [space, key] = lockKey(name);
-    return db.transaction(async (tx) => {
-      // Both drivers answer a raw statement with its rows; the ORM's type leaves the shape open.
-      const { rows } = (await tx.execute(
-        sql`select pg_try_advisory_xact_lock(${space}, ${key}) as locked`,
-      )) as unknown as { rows: { locked: boolean }[] };
-      if (!rows[0]?.locked) return { ran: false } as const;
-      return { ran: true, value: await work() } as const;
-    });
+export const runInProcess: RunExclusive = async (_name, work) => ({ ran: true, value: await work() });
+
+/**
+ * Exclusive runs on PostgreSQL. The advisory lock of the name is taken without waiting on a
+ * connection of its own, outside the pool, and let go when the work ends; the work runs on the
+ * pool. Were the lock held by a pool connection, sweeps starting together with a small pool would
+ * take every connection and then wait for ever for one to run their work on. A lost lock
+ * connection takes its locks with it (the database ends them); the next run opens another.
+ */
+export function postgresRunner(connectionString: string): ExclusiveRunner {
+  let current: Promise<pg.Client> | undefined;
+  const connection = (): Promise<pg.Client> => {
+    if (current) return current;
+    const client = new pg.Client({ connectionString });
+    const opening = client.connect().then(() => client);
+    const forget = () => {
+      if (current === opening) current = undefined;
+    };
+    client.on("error", forget);
+    client.on("end", forget);
+    // Whoever waits for the connection hears of the failure; this only lets the next run retry.
+    void opening.catch(forget);
+    current = opening;
+    return opening;
+  };
+
+  // One statement at a time on the lock connection, as the driver wants it.
+  let queue: Promise<unknown> = Promise.resolve();
+  const lockQuery = (text: string, key: [number, number]) => {
+    const result = queue.then(async () => (await connection()).query<{ done: boolean }>(text, key));
+    queue = result.catch(() => undefined);
+    return result;
+  };
+
+  const attempt: RunExclusive = async (name, work) => {
+    const key = lockKey(name);
+    const { rows } = await lockQuery("select pg_try_advisory_lock($1, $2) as done", key);
+    if (!rows[0]?.done) return { ran: false };
+    try {
+      return { ran: true, value: await work() };
+    } finally {
+      // Fails only when the connection is gone, and with it the lock.
+      await lockQuery("select pg_advisory_unlock($1, $2) as done", key).catch(() => undefined);
+    }
+  };
+
+  // The lock of a session can be taken again by the same session: a name running here is told apart.
+  const running = new Set<string>();
+  const run: RunExclusive = async (name, work) => {
+    if (running.has(name)) return { ran: false };
+    running.add(name);
+    try {
+      return await attempt(name, work);
+    } finally {
+      running.delete(name);
+    }
+  };
+  return {
+    run,
+    close: async () => {
+      const open = current;
+      current = undefined;
+      const client = await open?.catch(() => undefined);
+      await client?.end().catch(() => undefined);
+    },
   };
 }

@@ -7,6 +7,7 @@ import { migrate as migratePg } from "drizzle-orm/node-postgres/migrator";
 import { sql } from "drizzle-orm";
 import pg from "pg";
 
+import { postgresRunner, runInProcess, type RunExclusive } from "./advisory-lock.js";
 import { postgresBinaries, startEmbeddedPostgres } from "./embedded-postgres.js";
 import { lockKey } from "./lock-key.js";
 import * as schema from "./schema/index.js";
@@ -19,6 +20,8 @@ export type Executor = Database | Transaction;
 export type DatabaseHandle = {
   db: Database;
   kind: "postgres" | "pglite";
+  /** Work that runs in one instance at a time, such as a sweep. */
+  exclusive: RunExclusive;
   close: () => Promise<void>;
 };
 
@@ -104,7 +107,16 @@ async function openPostgres(connectionString: string, options: DatabaseOptions):
     await pool.end();
     throw error;
   }
-  return { db: db as unknown as Database, kind: "postgres", close: () => pool.end() };
+  const locks = postgresRunner(connectionString);
+  return {
+    db: db as unknown as Database,
+    kind: "postgres",
+    exclusive: locks.run,
+    close: async () => {
+      await locks.close();
+      await pool.end();
+    },
+  };
 }
 
 /** PGlite has no autovacuum: without this its planner never learns how big the tables are. */
@@ -138,6 +150,7 @@ async function openPglite(dir: string): Promise<DatabaseHandle> {
   return {
     db: db as unknown as Database,
     kind: "pglite",
+    exclusive: runInProcess,
     close: async () => {
       clearInterval(analyze);
       await client.close();

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
+import { sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { buildServer } from "../../src/app.js";
 import { loadConfig } from "../../src/config.js";
-import { exclusiveRunner } from "../../src/db/advisory-lock.js";
 import { openDatabase, type DatabaseHandle } from "../../src/db/client.js";
 import type { App } from "../../src/http/plugin.js";
 import { createTestServer, freshPostgresDatabase, testDatabaseKind } from "../support/test-server.js";
@@ -71,8 +71,8 @@ describe.skipIf(testDatabaseKind !== "postgres")("instances sharing one PostgreS
       openDatabase({ databaseUrl: database.url }),
     ]);
     handles.push(first, second);
-    const here = exclusiveRunner(first);
-    const there = exclusiveRunner(second);
+    const here = first.exclusive;
+    const there = second.exclusive;
 
     const holding = deferred();
     const started = deferred();
@@ -83,6 +83,7 @@ describe.skipIf(testDatabaseKind !== "postgres")("instances sharing one PostgreS
     });
     await started.promise;
     expect(await there("sweep", async () => "second")).toEqual({ ran: false });
+    expect(await here("sweep", async () => "again here")).toEqual({ ran: false });
     expect(await there("another sweep", async () => "beside")).toEqual({ ran: true, value: "beside" });
     holding.resolve();
     expect(await long).toEqual({ ran: true, value: "first" });
@@ -92,9 +93,23 @@ describe.skipIf(testDatabaseKind !== "postgres")("instances sharing one PostgreS
   it("lets go of the lock when the work fails", async () => {
     const handle = await openDatabase({ databaseUrl: database.url });
     handles.push(handle);
-    const run = exclusiveRunner(handle);
+    const run = handle.exclusive;
     await expect(run("failing", () => Promise.reject(new Error("broken")))).rejects.toThrow("broken");
     expect(await run("failing", async () => 1)).toEqual({ ran: true, value: 1 });
+  });
+
+  it("runs exclusive work that starts together on a pool of one connection", async () => {
+    const handle = await openDatabase({ databaseUrl: database.url, poolSize: 1 });
+    handles.push(handle);
+    const work = (name: string) =>
+      handle.exclusive(name, async () => {
+        const { rows } = (await handle.db.execute(sql`select ${name}::text as name`)) as unknown as {
+          rows: { name: string }[];
+        };
+        return rows[0]?.name;
+      });
+    const outcomes = await Promise.all(["files", "deletions", "digest"].map(work));
+    expect(outcomes).toEqual(["files", "deletions", "digest"].map((value) => ({ ran: true, value })));
   });
 
   it("signs links alike in every instance, with the key the first one stored", async () => {
