@@ -1,18 +1,16 @@
 // The embedded database under load: the compiled server on the demo data, each read endpoint at
-// 50 connections beside /health of the same server, for PGlite in the server's process, PGlite
-// moved to a process of its own (pglite-socket), the PostgreSQL the server starts itself (the
-// default) and, when TEST_DATABASE_URL is set, an external PostgreSQL. All the servers run side by
+// 50 connections beside /health of the same server, for PGlite in the server's process (the
+// fallback), the PostgreSQL the server starts itself (the default) and, when TEST_DATABASE_URL is
+// set, an external PostgreSQL. All the servers run side by
 // side and take turns on each endpoint, so that a change in the shared machine's load falls on all
 // of them alike. Also: memory idle and under load, and the time to healthy on existing data beside
 // a bare Node server's. BENCH_SECONDS shortens the runs.
-import { fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { freshPostgresDatabase } from "../test/support/test-server.js";
 import { benchSeconds, describeLoad, load, share, type LoadResult } from "./support/load.js";
-import type { SocketReady } from "./support/pglite-socket-server.js";
 import { readEndpoints, type Endpoint } from "./support/read-endpoints.js";
 import {
   buildServerOnce,
@@ -25,14 +23,13 @@ import {
 const password = "demo2026";
 const startRuns = 3;
 /** A database for one variant: the server's settings and what else runs for it. */
-type Setup = { env: Record<string, string>; extraPid?: number; close: () => Promise<void> };
+type Setup = { env: Record<string, string>; close: () => Promise<void> };
 
 const variants: { name: string; setup: (dataDir: string) => Promise<Setup> }[] = [
   {
     name: "PGlite in the server",
     setup: async () => ({ env: { EMBEDDED_DATABASE: "pglite" }, close: async () => undefined }),
   },
-  { name: "PGlite in its own process", setup: pgliteSocket },
   {
     name: "embedded PostgreSQL",
     setup: async () => ({ env: { EMBEDDED_DATABASE: "postgres" }, close: async () => undefined }),
@@ -40,40 +37,13 @@ const variants: { name: string; setup: (dataDir: string) => Promise<Setup> }[] =
 ];
 if (process.env.TEST_DATABASE_URL) variants.push({ name: "external PostgreSQL", setup: externalDatabase });
 
-async function pgliteSocket(dataDir: string): Promise<Setup> {
-  const child = fork(
-    path.join(import.meta.dirname, "support/pglite-socket-server.ts"),
-    [path.join(dataDir, "db")],
-    {
-      execArgv: ["--import", "tsx"],
-      stdio: ["ignore", "inherit", "inherit", "ipc"],
-    },
-  );
-  const ready = await new Promise<SocketReady>((resolve, reject) => {
-    child.once("exit", (code) => reject(new Error(`pglite-socket exited with ${code}`)));
-    child.once("message", (message) => resolve(message as SocketReady));
-  });
-  return {
-    env: { DATABASE_URL: `postgres://postgres@127.0.0.1:${ready.port}/postgres`, DATABASE_POOL_SIZE: "1" },
-    ...(child.pid === undefined ? {} : { extraPid: child.pid }),
-    close: async () => {
-      const exited = new Promise((resolve) => child.once("exit", resolve));
-      child.disconnect();
-      await exited;
-    },
-  };
-}
-
 async function externalDatabase(): Promise<Setup> {
   const database = await freshPostgresDatabase();
   return { env: { DATABASE_URL: database.url }, close: database.drop };
 }
 
-function memoryOf(server: ServerProcess, extraPid: number | undefined): Memory {
-  const own = processMemory(server.child.pid ?? 0);
-  const extra = extraPid === undefined ? 0 : processMemory(extraPid).treePss;
-  return { rss: own.rss, treePss: own.treePss + extra };
-}
+/** The server's memory, with the embedded PostgreSQL's processes where it runs them. */
+const memoryOf = (server: ServerProcess): Memory => processMemory(server.child.pid ?? 0);
 
 /** Runs `work` while sampling memory; returns the highest figures seen. */
 type Running = {
@@ -125,7 +95,7 @@ async function prepare(variant: (typeof variants)[number]): Promise<Running> {
 /** One endpoint on one variant: a short warm-up, then the measured run with memory sampled. */
 async function measure(running: Running, name: string, url: string, headers: Record<string, string>) {
   await load(url, { headers, seconds: 1 });
-  const sample = () => memoryOf(running.server, running.setup.extraPid);
+  const sample = () => memoryOf(running.server);
   const timer = setInterval(() => {
     const now = sample();
     running.loaded = {
@@ -165,7 +135,7 @@ const all: Running[] = [];
 try {
   for (const variant of variants) all.push(await prepare(variant));
   await new Promise((resolve) => setTimeout(resolve, 2000));
-  for (const running of all) running.idle = memoryOf(running.server, running.setup.extraPid);
+  for (const running of all) running.idle = memoryOf(running.server);
 
   const names = ["/health", ...(all[0]?.endpoints.map((endpoint) => endpoint.name) ?? []), "/health again"];
   for (const name of names) {
