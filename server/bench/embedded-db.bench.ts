@@ -14,13 +14,14 @@ import { benchSeconds, describeLoad, load, share, type LoadResult } from "./supp
 import { readEndpoints, type Endpoint } from "./support/read-endpoints.js";
 import {
   buildServerOnce,
+  demoPassword,
+  demoServerEnv,
   processMemory,
   startServerProcess,
   type Memory,
   type ServerProcess,
 } from "./support/server-process.js";
 
-const password = "demo2026";
 const startRuns = 3;
 /** A database for one variant: the server's settings and what else runs for it. */
 type Setup = { env: Record<string, string>; close: () => Promise<void> };
@@ -62,13 +63,7 @@ type Running = {
 async function prepare(variant: (typeof variants)[number]): Promise<Running> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "embedded-bench-"));
   const setup = await variant.setup(dataDir);
-  const env = {
-    ...setup.env,
-    DATA_DIR: dataDir,
-    DEMO_DATA: "true",
-    DEMO_PASSWORD: password,
-    WEB_DIR: path.join(dataDir, "no-web"),
-  };
+  const env = demoServerEnv(dataDir, setup.env);
   // The first start loads the demo data; the next ones find it there.
   await (await startServerProcess(env)).stop();
   const starts: number[] = [];
@@ -85,7 +80,7 @@ async function prepare(variant: (typeof variants)[number]): Promise<Running> {
     setup,
     dataDir,
     server,
-    endpoints: await readEndpoints(server.api, password),
+    endpoints: await readEndpoints(server.api, demoPassword),
     existingDataMs: starts[Math.floor(starts.length / 2)] ?? 0,
     loaded: { rss: 0, treePss: 0 },
     results: new Map(),

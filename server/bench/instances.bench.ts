@@ -9,32 +9,32 @@ import path from "node:path";
 
 import { freshPostgresDatabase } from "../test/support/test-server.js";
 import { benchSeconds, describeLoad, load } from "./support/load.js";
-import { buildServerOnce, signIn, startServerProcess, type ServerProcess } from "./support/server-process.js";
+import {
+  buildServerOnce,
+  demoPassword,
+  demoServerEnv,
+  signIn,
+  startServerProcess,
+  type ServerProcess,
+} from "./support/server-process.js";
 
 if (!process.env.TEST_DATABASE_URL) {
   console.log("one instance vs two: skipped, TEST_DATABASE_URL is not set");
   process.exit(0);
 }
-const password = "demo2026";
 const read = "/projects?pageSize=20";
 
 buildServerOnce();
 const database = await freshPostgresDatabase();
 const dataDir = mkdtempSync(path.join(tmpdir(), "instances-bench-"));
-const env = {
-  DATABASE_URL: database.url,
-  DATA_DIR: dataDir,
-  DEMO_DATA: "true",
-  DEMO_PASSWORD: password,
-  WEB_DIR: path.join(dataDir, "no-web"),
-};
+const env = demoServerEnv(dataDir, { DATABASE_URL: database.url });
 const servers: ServerProcess[] = [];
 try {
   // One after the other: the first loads the demo data, the second finds it.
   servers.push(await startServerProcess(env));
   servers.push(await startServerProcess(env));
   const [first, second] = servers as [ServerProcess, ServerProcess];
-  const headers = await signIn(first.api, "anna.sokolova@example.com", password);
+  const headers = await signIn(first.api, "anna.sokolova@example.com", demoPassword);
   const run = async (apis: string[]) => {
     const urls = apis.map((api) => `${api}${read}`);
     await load(urls, { headers, seconds: 1 });

@@ -13,10 +13,15 @@ import { freshPostgresDatabase } from "../test/support/test-server.js";
 import { benchSeconds, describeLoad, load, share, type LoadResult } from "./support/load.js";
 import { demoParticipants, mixedRequests, TrafficTally } from "./support/mixed-traffic.js";
 import { getJson, readEndpoints } from "./support/read-endpoints.js";
-import { buildServerOnce, startServerProcess, type ServerProcess } from "./support/server-process.js";
+import {
+  buildServerOnce,
+  demoPassword,
+  demoServerEnv,
+  startServerProcess,
+  type ServerProcess,
+} from "./support/server-process.js";
 import { statementCounter, type StatementCounter } from "./support/statement-count.js";
 
-const password = "demo2026";
 const coldSeconds = 3;
 const coldTimeoutSeconds = 2;
 const countedRequests = 20;
@@ -67,14 +72,7 @@ async function prepare(store: Store): Promise<Running> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "mixed-bench-"));
   const { env: storeEnv, close } = await store.setup();
   const counter = statementCounter(dataDir);
-  const env = {
-    ...storeEnv,
-    ...counter.env,
-    DATA_DIR: dataDir,
-    DEMO_DATA: "true",
-    DEMO_PASSWORD: password,
-    WEB_DIR: path.join(dataDir, "no-web"),
-  };
+  const env = demoServerEnv(dataDir, { ...storeEnv, ...counter.env });
   await (await startServerProcess(env)).stop();
   const server = await startServerProcess(env, { nodeArgs: counter.nodeArgs });
   return { store, dataDir, server, counter, close };
@@ -87,7 +85,7 @@ async function prepare(store: Store): Promise<Running> {
  */
 async function mixedLoad(running: Running): Promise<void> {
   const url = new URL(running.server.api);
-  const participants = await demoParticipants(running.server.api, password);
+  const participants = await demoParticipants(running.server.api, demoPassword);
   running.cold = await load(url.origin, {
     requests: mixedRequests(url.pathname, participants, new TrafficTally()),
     seconds: coldSeconds,
@@ -150,7 +148,7 @@ type Page = { data?: unknown[]; meta?: { total: number } };
 async function printStatements(running: Running): Promise<void> {
   const { server, counter } = running;
   const pid = server.child.pid ?? 0;
-  const lists = (await readEndpoints(server.api, password)).filter((endpoint) =>
+  const lists = (await readEndpoints(server.api, demoPassword)).filter((endpoint) =>
     /(pageSize|limit)=\d+/.test(endpoint.path),
   );
   console.log(

@@ -13,7 +13,13 @@ import { freshPostgresDatabase } from "../test/support/test-server.js";
 import { benchSeconds, describeLoad, load, share, type LoadResult } from "./support/load.js";
 import { processCpuSeconds } from "./support/process-cpu.js";
 import { answerSizes, readEndpoints } from "./support/read-endpoints.js";
-import { buildServerOnce, processMemory, startServerProcess } from "./support/server-process.js";
+import {
+  buildServerOnce,
+  demoPassword,
+  demoServerEnv,
+  processMemory,
+  startServerProcess,
+} from "./support/server-process.js";
 
 if (!process.env.TEST_DATABASE_URL) {
   console.log("read endpoints: skipped, TEST_DATABASE_URL is not set");
@@ -21,18 +27,11 @@ if (!process.env.TEST_DATABASE_URL) {
 }
 const only = process.env.BENCH_ONLY;
 const profileDir = process.env.BENCH_CPU_PROF;
-const password = "demo2026";
 
 buildServerOnce();
 const database = await freshPostgresDatabase();
 const dataDir = mkdtempSync(path.join(tmpdir(), "read-bench-"));
-const env = {
-  DATABASE_URL: database.url,
-  DATA_DIR: dataDir,
-  DEMO_DATA: "true",
-  DEMO_PASSWORD: password,
-  WEB_DIR: path.join(dataDir, "no-web"),
-};
+const env = demoServerEnv(dataDir, { DATABASE_URL: database.url });
 // A profile shows the requests only: the demo data is loaded by a first start without one.
 if (profileDir) await (await startServerProcess(env)).stop();
 const server = await startServerProcess(env, {
@@ -43,7 +42,7 @@ const server = await startServerProcess(env, {
 type Row = { name: string; result: LoadResult; cpuUs: number | undefined };
 
 try {
-  const endpoints = (await readEndpoints(server.api, password)).filter(
+  const endpoints = (await readEndpoints(server.api, demoPassword)).filter(
     (endpoint) => !only || endpoint.name.includes(only),
   );
   console.log(`answers: ${(await answerSizes(server.api, endpoints)).join("; ")}`);

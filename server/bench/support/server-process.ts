@@ -51,6 +51,23 @@ async function untilHealthy(
   throw new Error(`the server was not healthy within ${deadlineMs} ms`);
 }
 
+/** The password of the demo sign-ins the benches' servers load. */
+export const demoPassword = "demo2026";
+
+/** The settings of a server that loads the demo data into `dataDir` and serves no web build. */
+export function demoServerEnv(
+  dataDir: string,
+  settings: Record<string, string> = {},
+): Record<string, string> {
+  return {
+    ...settings,
+    DATA_DIR: dataDir,
+    DEMO_DATA: "true",
+    DEMO_PASSWORD: demoPassword,
+    WEB_DIR: path.join(dataDir, "no-web"),
+  };
+}
+
 export type StartOptions = {
   deadlineMs?: number;
   /** Go to Node before the script (`--cpu-prof`, which NODE_OPTIONS does not take). */
