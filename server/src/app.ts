@@ -4,6 +4,7 @@ import type { Config } from "./config.js";
 import { openDatabase } from "./db/client.js";
 import { requireSignIn } from "./http/auth.js";
 import { registerErrorReplies } from "./http/errors.js";
+import { registerJsonBody } from "./http/json-body.js";
 import { logSerializers } from "./http/logging.js";
 import { registerIdempotency, startIdempotencySweeper } from "./http/idempotency.js";
 import { registerApiDocs } from "./http/openapi.js";
@@ -72,6 +73,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorReplies(app);
+  registerJsonBody(app);
 
   app.decorate("config", config);
   app.decorate("clock", options.clock ?? (() => new Date()));

@@ -25,18 +25,25 @@ export function describeIssues(error: z.ZodError, prefix?: string): string {
 /**
  * Where the first text holding U+0000 is in a request part, or null. No database text can hold
  * that character (PostgreSQL refuses it), so it is refused with every other bad input. The walk
- * keeps its own stack, so a deeply nested body cannot overflow the call stack.
+ * keeps its own stack, so a deeply nested body cannot overflow the call stack, and each entry
+ * points at its parent instead of copying the path, so the cost stays linear in the size.
  */
 export function nulCharacterAt(data: unknown): string[] | null {
-  const pending: { value: unknown; path: string[] }[] = [{ value: data, path: [] }];
+  type Step = { value: unknown; key: string; parent: Step | null };
+  const pathOf = (step: Step | null): string[] => {
+    const path: string[] = [];
+    for (let at = step; at?.parent; at = at.parent) path.push(at.key);
+    return path.reverse();
+  };
+  const pending: Step[] = [{ value: data, key: "", parent: null }];
   for (let next = pending.pop(); next; next = pending.pop()) {
-    const { value, path } = next;
+    const { value } = next;
     if (typeof value === "string") {
-      if (value.includes("\u0000")) return path;
+      if (value.includes("\u0000")) return pathOf(next);
     } else if (value !== null && typeof value === "object") {
       for (const [key, inner] of Object.entries(value)) {
-        if (key.includes("\u0000")) return path;
-        pending.push({ value: inner, path: [...path, key] });
+        if (key.includes("\u0000")) return pathOf(next);
+        pending.push({ value: inner, key, parent: next });
       }
     }
   }
