@@ -21,6 +21,10 @@ const serverMessages = new Map([
     "Это не фотография: подойдут файлы JPEG, PNG, WebP или HEIC",
   ],
   ["Defect not found", "Замечание не найдено"],
+  ["Only an active defect can be reported fixed", "Замечание уже не ждёт исправления"],
+  ["Only a defect in review can be confirmed", "Замечание уже не ждёт проверки"],
+  ["Only a defect in review can be sent back", "Замечание уже не ждёт проверки"],
+  ["Only an open defect can be canceled", "Замечание уже закрыто"],
   [
     "Idempotency-Key was already used for another request",
     "Это изменение уже отправлено в другом виде. Удалите его из очереди и введите заново.",

@@ -48,6 +48,11 @@ export function canDeleteDefect(defect: Defect): boolean {
   );
 }
 
+/** Only whoever recorded a defect takes it back, and only while it is open. */
+export function canCancelDefect(defect: Defect): boolean {
+  return defect.status === "open" && canProject(defect.projectId, "defects.edit") && createdByMe(defect);
+}
+
 /** The defects of an order, newest first; "open" covers the defects still waiting and in review. */
 export const defectsApi = {
   async list(projectId: string, filter: DefectFilter, signal?: AbortSignal): Promise<Defect[]> {
@@ -71,6 +76,10 @@ export const defectsApi = {
 
   async update(defectId: string, patch: DefectPatch): Promise<void> {
     await api.patch(`/defects/${segment(defectId)}`, patch);
+  },
+
+  async cancel(defectId: string): Promise<void> {
+    await api.post(`/defects/${segment(defectId)}/cancel`, {});
   },
 
   async remove(defectId: string): Promise<void> {

@@ -6,6 +6,8 @@ export const activityKinds = [
   "defectCreated",
   "defectFixReported",
   "defectConfirmed",
+  "defectReturned",
+  "defectCanceled",
   "progressReported",
   "progressAccepted",
   "progressRejected",

@@ -36,6 +36,7 @@ export function mapDefect(raw: unknown, link: (address: string) => string): Defe
     serverStatus: row.status,
     assignedTo: row.assignedTo,
     createdBy: row.createdBy,
+    reviewComment: row.reviewComment,
     createdAt: row.createdAt.slice(0, 10),
   };
 }

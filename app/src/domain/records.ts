@@ -45,6 +45,8 @@ export const defectSchema = z.object({
   serverStatus: z.enum(defectServerStatuses).optional(),
   assignedTo: z.string().nullable().optional(),
   createdBy: z.string().optional(),
+  /** Why the reviewer sent the last reported fix back, while the defect waits for a new one. */
+  reviewComment: z.string().nullable().optional(),
   createdAt: dateSchema,
 });
 export type Defect = z.infer<typeof defectSchema>;

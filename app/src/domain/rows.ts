@@ -47,6 +47,7 @@ export const defectRow = z.object({
   createdAt: z.string(),
   assignedTo: z.string().nullable(),
   createdBy: z.string().optional(),
+  reviewComment: z.string().nullable().default(null),
   images: z.array(defectImageRow).default([]),
 });
 export type DefectRow = z.infer<typeof defectRow>;

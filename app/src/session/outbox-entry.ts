@@ -20,6 +20,7 @@ const payloads = {
   "defect.create": z.object({ title: z.string(), description: z.string(), defectId: z.string().nullable() }),
   "defect.submit": z.object({ defectId: z.string(), title: z.string() }),
   "defect.resolve": z.object({ defectId: z.string(), title: z.string() }),
+  "defect.return": z.object({ defectId: z.string(), title: z.string(), comment: z.string() }),
   "work.progress": z.object({ work: workRef, progress: z.number(), title: z.string() }),
 } as const;
 
@@ -50,6 +51,7 @@ export const outboxEntrySchema = z.discriminatedUnion("kind", [
   entry("defect.create"),
   entry("defect.submit"),
   entry("defect.resolve"),
+  entry("defect.return"),
   entry("work.progress"),
 ]);
 export type OutboxEntry = z.infer<typeof outboxEntrySchema>;

@@ -222,11 +222,12 @@ describe("resolveDefect", () => {
     ]);
   });
 
-  it.each(["resolved", "canceled"])("refuses to reopen a %s defect", async (status) => {
+  it.each([
+    ["resolved", "Замечание уже подтверждено"],
+    ["canceled", "Замечание уже отменено"],
+  ])("says a %s defect is already closed instead of confirming it", async (status, text) => {
     network.respond((request) => request.reply(200, defectRow("d1", status)));
-    await expect(repository.resolveDefect("d1")).rejects.toThrow(
-      "Повторное открытие замечания пока не поддерживается API",
-    );
+    await expect(repository.resolveDefect("d1")).rejects.toThrow(text);
     expect(network.requests).toHaveLength(1);
   });
 

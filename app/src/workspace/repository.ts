@@ -150,9 +150,9 @@ export const repository = {
   async resolveDefect(id: string, key?: ChangeKey): Promise<Defect> {
     requireUser();
     const defect = await readDefect(id);
-    if (defect.status === "resolved" || defect.status === "canceled") {
-      throw new Error("Повторное открытие замечания пока не поддерживается API");
-    }
+    // Someone else closed it meanwhile: the user is told so, and the caller shows it as it is now.
+    if (defect.status === "resolved") throw new Error("Замечание уже подтверждено");
+    if (defect.status === "canceled") throw new Error("Замечание уже отменено");
     if (defect.status === "active") await postDefect(id, "submit-review", key);
     await postDefect(id, "approve", key);
     return mapDefect(await readDefect(id), serverLink);
@@ -162,6 +162,17 @@ export const repository = {
   async submitDefect(id: string, key?: ChangeKey): Promise<void> {
     requireUser();
     await postDefect(id, "submit-review", key);
+  },
+
+  /** The reviewer's "not fixed yet": the defect waits for the contractor again, with the reason. */
+  async sendBackDefect(id: string, comment: string, key?: ChangeKey): Promise<void> {
+    requireUser();
+    const text = comment.trim();
+    await api.post(
+      `/defects/${segment(id)}/send-back`,
+      text === "" ? {} : { comment: text },
+      idempotent(stepKey(key, "send-back")),
+    );
   },
 
   async updateWork(projectId: string, work: WorkRef, change: WorkChange, key?: ChangeKey): Promise<void> {

@@ -40,3 +40,26 @@ export function useAction(textOf: (error: unknown) => string = apiMessage): Acti
 
   return { busy, error, run };
 }
+
+/**
+ * An action on one record that others change too: after a failure the record is read again, so
+ * the screen shows its current state beside the reason instead of buttons that can only fail.
+ */
+export function useRecordAction(reread: () => Promise<unknown>): ActionRunner {
+  const action = useAction();
+  const { run } = action;
+  const runAndReread = useCallback(
+    (change: () => Promise<unknown>) =>
+      run(async () => {
+        try {
+          await change();
+        } catch (failure) {
+          // The reason of the failure is what the user needs; a failed re-read adds nothing to it.
+          await reread().catch(() => undefined);
+          throw failure;
+        }
+      }),
+    [run, reread],
+  );
+  return { ...action, run: runAndReread };
+}

@@ -10,7 +10,9 @@ import {
   removeDefectPhoto,
   uploadDefectPhoto,
 } from "../../../app/src/api/defects-api";
+import { activityApi } from "../../../app/src/api/activity-api";
 import { mapDefect } from "../../../app/src/domain/mappers";
+import { repository } from "../../../app/src/workspace/repository";
 import type { Defect } from "../../../app/src/domain/records";
 import { registerAccount, type TestAccount } from "../support/accounts.js";
 import { jpegBytes } from "../support/multipart.js";
@@ -146,5 +148,31 @@ describe("the client's defects against the server", () => {
     await expect(defectsApi.list(projectId, "open")).resolves.toEqual([
       expect.objectContaining({ id: contractors.id, title: "Исполнителя (правка)" }),
     ]);
+  });
+
+  it("sends a reported fix back with a comment, and cancels a defect, as the screens do", async () => {
+    const projectId = await order();
+    await signInAs(customer);
+    const returned = await record(projectId, "Шов у ванны");
+    const dropped = await record(projectId, "Лишнее");
+    await signInAs(contractor);
+    await api.post(`/defects/${returned.id}/submit-review`, {});
+
+    await signInAs(customer);
+    await repository.sendBackDefect(returned.id, "  Затереть шов  ");
+    await expect(defectsApi.detail(returned.id)).resolves.toMatchObject({
+      status: "open",
+      serverStatus: "active",
+      reviewComment: "Затереть шов",
+    });
+    await defectsApi.cancel(dropped.id);
+    expect(ids(await defectsApi.list(projectId, "canceled"))).toEqual([dropped.id]);
+    expect(await outcome(defectsApi.cancel(dropped.id))).toBe("Замечание уже закрыто");
+
+    await signInAs(contractor);
+    const feed = await activityApi.project(projectId, 1);
+    expect(feed.data.map((event) => event.kind)).toEqual(
+      expect.arrayContaining(["defectReturned", "defectCanceled"]),
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { and, eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { defectFiles, defects, projectRoles } from "../../src/db/schema/index.js";
+import { activityEvents, defectFiles, defects, projectRoles } from "../../src/db/schema/index.js";
 import { roleTemplates } from "../../src/modules/projects/roles.js";
 import { call, expectStatus } from "../support/http.js";
 import { countQueries, type Order, seeds, staffedOrder } from "../support/orders.js";
@@ -35,26 +35,87 @@ const post = (body: Record<string, unknown>, as = order.contractor) =>
   call(server.app, as, { method: "POST", url: "/defects", payload: { projectId: order.id, ...body } });
 
 describe("the states of a defect", () => {
+  // The contractor reports fixes; the customer confirms or sends them back; its creator cancels it.
   // prettier-ignore
   it.each([
     ["active",    "submit-review", 200, "in-review"],
     ["active",    "approve",       409, "active"],
+    ["active",    "send-back",     409, "active"],
+    ["active",    "cancel",        200, "canceled"],
     ["in-review", "submit-review", 409, "in-review"],
     ["in-review", "approve",       200, "resolved"],
+    ["in-review", "send-back",     200, "active"],
+    ["in-review", "cancel",        200, "canceled"],
     ["resolved",  "submit-review", 409, "resolved"],
     ["resolved",  "approve",       409, "resolved"],
+    ["resolved",  "send-back",     409, "resolved"],
+    ["resolved",  "cancel",        409, "resolved"],
     ["canceled",  "submit-review", 409, "canceled"],
     ["canceled",  "approve",       409, "canceled"],
+    ["canceled",  "send-back",     409, "canceled"],
+    ["canceled",  "cancel",        409, "canceled"],
   ] as const)("%s + %s → %i, then %s", async (start, move, status, after) => {
-    const { id } = await seeds(server.app, order).defect();
+    const { id } = await seeds(server.app, order).defect(order.customer);
     await server.app.db.update(defects).set({ status: start }).where(eq(defects.id, id));
-    // The contractor reports defects fixed; the customer confirms them.
     const as = move === "submit-review" ? order.contractor : order.customer;
     const reply = await call(server.app, as, { method: "POST", url: `/defects/${id}/${move}`, payload: {} });
     expect(reply.statusCode).toBe(status);
     const row = await expectStatus<DefectRow>(server.app, as, { method: "GET", url: `/defects/${id}` }, 200);
     expect(row.status).toBe(after);
     if (status === 200) expect(reply.json()).toEqual(row);
+  });
+
+  it("keeps the reviewer's comment on a fix sent back until the next report, and tells the order", async () => {
+    const { id } = await seeds(server.app, order).defectInStatus("in-review");
+    const back = await call(server.app, order.customer, {
+      method: "POST",
+      url: `/defects/${id}/send-back`,
+      payload: { comment: "  Шов не затёрт  " },
+    });
+    expect(back.json()).toMatchObject({ status: "active", reviewComment: "Шов не затёрт" });
+    const events = await server.app.db
+      .select({ kind: activityEvents.kind, actor: activityEvents.actorProfileId })
+      .from(activityEvents)
+      .where(eq(activityEvents.objectId, id));
+    expect(events).toContainEqual({ kind: "defectReturned", actor: order.customer.profileId });
+
+    const again = await call(server.app, order.contractor, {
+      method: "POST",
+      url: `/defects/${id}/submit-review`,
+      payload: {},
+    });
+    expect(again.json()).toMatchObject({ status: "in-review", reviewComment: null });
+    // Without a comment the fix goes back all the same.
+    const bare = await call(server.app, order.customer, { method: "POST", url: `/defects/${id}/send-back` });
+    expect(bare.json()).toMatchObject({ status: "active", reviewComment: null });
+  });
+
+  it.each([
+    ["a comment of 2001 characters", { comment: "о".repeat(2001) }],
+    ["another field", { status: "resolved" }],
+  ])("refuses a send-back with %s", async (_case, payload) => {
+    const { id } = await seeds(server.app, order).defectInStatus("in-review");
+    const reply = await call(server.app, order.customer, {
+      method: "POST",
+      url: `/defects/${id}/send-back`,
+      payload,
+    });
+    expect(reply.statusCode).toBe(400);
+  });
+
+  it.each([
+    ["the contractor, who does not review", "send-back", () => order.contractor, 403],
+    ["a participant who did not record it", "cancel", () => order.supervisor, 403],
+    ["its creator", "cancel", () => order.customer, 200],
+  ] as const)("lets %s %s or not", async (_case, move, who, status) => {
+    const { id } = await seeds(server.app, order).defect(order.customer);
+    await server.app.db.update(defects).set({ status: "in-review" }).where(eq(defects.id, id));
+    const reply = await call(server.app, who(), {
+      method: "POST",
+      url: `/defects/${id}/${move}`,
+      payload: {},
+    });
+    expect(reply.statusCode).toBe(status);
   });
 
   it("lets the assignee report a defect fixed without the contractor's permission", async () => {
@@ -77,15 +138,21 @@ describe("the states of a defect", () => {
     expect(after.statusCode).toBe(200);
   });
 
-  it("lets only one of twenty parallel confirmations through", async () => {
-    const { id } = await seeds(server.app, order).defectInStatus("in-review");
-    const replies = await Promise.all(
-      Array.from({ length: 20 }, () =>
-        call(server.app, order.customer, { method: "POST", url: `/defects/${id}/approve`, payload: {} }),
-      ),
-    );
-    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, ...Array(19).fill(409)]);
-  });
+  it.each(["approve", "send-back", "cancel"])(
+    "lets only one of twenty parallel %s moves through",
+    async (move) => {
+      const { id } = await seeds(server.app, order).defect(order.customer);
+      await server.app.db.update(defects).set({ status: "in-review" }).where(eq(defects.id, id));
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          call(server.app, order.customer, { method: "POST", url: `/defects/${id}/${move}`, payload: {} }),
+        ),
+      );
+      expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, ...Array(19).fill(409)]);
+      const events = await server.app.db.select().from(activityEvents).where(eq(activityEvents.objectId, id));
+      expect(events.filter((event) => event.kind !== "defectCreated")).toHaveLength(1);
+    },
+  );
 });
 
 describe("creating and changing a defect", () => {

@@ -14,6 +14,8 @@ export function activityDestination(event: ActivityEvent): ActivityRoute | null 
     case "defectCreated":
     case "defectFixReported":
     case "defectConfirmed":
+    case "defectReturned":
+    case "defectCanceled":
       return { pathname: "/(tabs)/(order)/defect", params: { defectId: objectId } };
     case "progressReported":
     case "progressAccepted":

@@ -26,6 +26,8 @@ const looks: Record<ActivityKind, KindLook> = {
     icon: "check-circle",
     tone: "success",
   },
+  defectReturned: { lead: "Замечание возвращено в работу", quoted: true, icon: "rotate-ccw", tone: "red" },
+  defectCanceled: { lead: "Замечание отменено", quoted: true, icon: "slash", tone: "neutral" },
   progressReported: {
     lead: "Выполнение отправлено на проверку",
     quoted: true,

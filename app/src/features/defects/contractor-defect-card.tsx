@@ -33,6 +33,9 @@ export function ContractorDefectCard({ defect }: ContractorDefectCardProps) {
     <Card style={styles.card}>
       <Text style={styles.title}>{defect.title}</Text>
       <Body muted>{defect.description || "Без описания"}</Body>
+      {defect.serverStatus === "active" && defect.reviewComment ? (
+        <Body>{`Возвращено в работу: ${defect.reviewComment}`}</Body>
+      ) : null}
       {defect.status === "canceled" ? (
         <Badge>Отменено</Badge>
       ) : defect.status === "resolved" ? (

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { apiMessage } from "../../api/api-message";
-import { canDeleteDefect, canEditDefect, defectsApi } from "../../api/defects-api";
+import { canCancelDefect, canDeleteDefect, canEditDefect, defectsApi } from "../../api/defects-api";
 import { longDate } from "../../domain/dates";
 import { queryClient } from "../../session/query-client";
 import { AppFrame } from "../../ui/app-frame";
@@ -23,22 +23,26 @@ import { useRefetchOnFocus } from "../../ui/use-refetch-on-focus";
 import { notify } from "../../workspace/notify";
 import { queries } from "../../workspace/queries";
 import { refreshWorkspace } from "../../workspace/refresh";
-import { useAction } from "../../workspace/use-action";
+import { useRecordAction } from "../../workspace/use-action";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { outbox } from "../../workspace/outbox/outbox";
 import { canMarkDefectFixed } from "./can-mark-fixed";
 import { EditDeleteSheet } from "../../ui/edit-delete-sheet";
+import { ActionItem } from "../../ui/action-item";
+import { Field } from "../../ui/field";
+import { canProject } from "../../workspace/access";
 import { defectStatus } from "./defect-status";
 
 export type DefectDetailProps = {
   defectId: string;
 };
 
-type Mode = "actions" | "delete" | null;
+type Mode = "actions" | "delete" | "cancel" | "sendBack" | null;
 
 /** One defect with its photos, the menu of what the user may change, and the reviewer's confirmation. */
 export function DefectDetail({ defectId }: DefectDetailProps) {
   const [mode, setMode] = useState<Mode>(null);
+  const [comment, setComment] = useState("");
   // A link without the id shows the screen of a defect that is not there.
   const enabled = useReadsEnabled() && defectId !== "";
   const {
@@ -51,11 +55,14 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
     enabled,
   });
   useRefetchOnFocus(refetch, enabled, false);
-  const action = useAction();
+  // After a refusal (someone else confirmed or cancelled it meanwhile) the screen shows the defect as it is now.
+  const action = useRecordAction(refetch);
 
   const canEdit = defect !== undefined && canEditDefect(defect);
   const canDelete = defect !== undefined && canDeleteDefect(defect);
+  const canCancel = defect !== undefined && canCancelDefect(defect);
   const canMarkFixed = canMarkDefectFixed(defect);
+  const canSendBack = defect?.serverStatus === "in-review" && canProject(defect.projectId, "defects.review");
   const status = defect && defectStatus(defect);
 
   const remove = () =>
@@ -79,6 +86,30 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
       notify.delivery(delivery, "Замечание исправлено");
     });
 
+  const sendBack = () =>
+    action.run(async () => {
+      if (!defect) return;
+      const delivery = await outbox.submit({
+        kind: "defect.return",
+        projectId: defect.projectId,
+        payload: { defectId, title: defect.title, comment },
+      });
+      setMode(null);
+      setComment("");
+      await refetch();
+      notify.delivery(delivery, "Замечание возвращено в работу");
+    });
+
+  const cancel = () =>
+    action.run(async () => {
+      await defectsApi.cancel(defectId);
+      setMode(null);
+      await refetch();
+      await refreshWorkspace();
+      await queryClient.invalidateQueries({ queryKey: queries.defects.lists });
+      notify.success("Замечание отменено");
+    });
+
   const edit = () => {
     setMode(null);
     router.push({ pathname: "/(tabs)/(order)/defect-edit", params: { defectId } });
@@ -93,20 +124,65 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
         <Button needsConnection title="Удалить" danger loading={action.busy} onPress={() => void remove()} />
         <Button title="Отмена" secondary disabled={action.busy} onPress={() => setMode(null)} />
       </View>
-    ) : canMarkFixed ? (
-      <Button
-        title="Отметить исправленным"
-        icon="check"
-        loading={action.busy}
-        onPress={() => void markFixed()}
-      />
+    ) : mode === "cancel" && defect ? (
+      <View style={styles.footer}>
+        <Body style={styles.question}>
+          {`Отменить замечание «${defect.title}»? Вернуть его в работу будет нельзя.`}
+        </Body>
+        <Button
+          needsConnection
+          title="Отменить замечание"
+          danger
+          loading={action.busy}
+          onPress={() => void cancel()}
+        />
+        <Button title="Назад" secondary disabled={action.busy} onPress={() => setMode(null)} />
+      </View>
+    ) : mode === "sendBack" && canSendBack ? (
+      <View style={styles.footer}>
+        <Field
+          label="Что осталось исправить"
+          placeholder="Необязательно"
+          value={comment}
+          onChangeText={setComment}
+          multiline
+          autoFocus
+        />
+        <Button
+          title="Вернуть в работу"
+          icon="rotate-ccw"
+          loading={action.busy}
+          onPress={() => void sendBack()}
+        />
+        <Button title="Отмена" secondary disabled={action.busy} onPress={() => setMode(null)} />
+      </View>
+    ) : canMarkFixed || canSendBack ? (
+      <View style={styles.footer}>
+        {canMarkFixed ? (
+          <Button
+            title="Отметить исправленным"
+            icon="check"
+            loading={action.busy}
+            onPress={() => void markFixed()}
+          />
+        ) : null}
+        {canSendBack ? (
+          <Button
+            title="Вернуть в работу"
+            icon="rotate-ccw"
+            secondary
+            disabled={action.busy}
+            onPress={() => setMode("sendBack")}
+          />
+        ) : null}
+      </View>
     ) : undefined;
 
   return (
     <AppFrame
       headerVariant="back"
       headerRight={
-        canEdit || canDelete ? (
+        canEdit || canDelete || canCancel ? (
           <IconButton
             name="more-horizontal"
             label="Действия замечания"
@@ -127,6 +203,9 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
               {longDate(defect.createdAt)}
             </Body>
           </Row>
+          {defect.serverStatus === "active" && defect.reviewComment ? (
+            <Notice icon="rotate-ccw">{`Возвращено в работу: ${defect.reviewComment}`}</Notice>
+          ) : null}
           <View style={styles.section}>
             <Label>Описание</Label>
             <Body>{defect.description || "—"}</Body>
@@ -147,7 +226,17 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
           onEdit={edit}
           onDelete={() => setMode("delete")}
           onClose={() => setMode(null)}
-        />
+        >
+          {canCancel ? (
+            <ActionItem
+              size="large"
+              title="Отменить замечание"
+              icon="slash"
+              needsConnection
+              onPress={() => setMode("cancel")}
+            />
+          ) : null}
+        </EditDeleteSheet>
       ) : null}
     </AppFrame>
   );

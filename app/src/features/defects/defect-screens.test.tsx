@@ -156,6 +156,59 @@ describe("the defect screen", () => {
     expect(currentPath()).toBe("/items");
   });
 
+  it("sends a reported fix back with the reviewer's comment, which the defect then shows", async () => {
+    const { fake } = await start([defect("d1", { status: "in-review" })]);
+    renderApp({}, "/defect?defectId=d1");
+    fireEvent.press(await screen.findByRole("button", { name: "Вернуть в работу" }));
+    fireEvent.changeText(screen.getByLabelText("Что осталось исправить"), "  Шов не затёрт  ");
+    fireEvent.press(screen.getByRole("button", { name: "Вернуть в работу" }));
+    expect(await screen.findByText("Возвращено в работу: Шов не затёрт")).toBeVisible();
+    expect(screen.getByText("Нужно исправить")).toBeVisible();
+    expect(fake.defects[0]).toMatchObject({ status: "active", reviewComment: "Шов не затёрт" });
+    expect(screen.queryByRole("button", { name: "Вернуть в работу" })).toBeNull();
+  });
+
+  it("cancels the creator's own defect after a question naming it, and fills the cancelled filter", async () => {
+    const { fake } = await start([defect("d1", { title: "Трещина" })]);
+    renderApp({}, "/defect?defectId=d1");
+    fireEvent.press(await screen.findByRole("button", { name: "Действия замечания" }));
+    await settleSheets();
+    fireEvent.press(screen.getByRole("button", { name: "Отменить замечание" }));
+    await settleSheets();
+    expect(
+      screen.getByText("Отменить замечание «Трещина»? Вернуть его в работу будет нельзя."),
+    ).toBeVisible();
+    fireEvent.press(screen.getByRole("button", { name: "Отменить замечание" }));
+    expect(await screen.findByText("Отменено")).toBeVisible();
+    expect(fake.defects[0]?.status).toBe("canceled");
+    // A cancelled defect offers nothing more to take back.
+    fireEvent.press(screen.getByRole("button", { name: "Действия замечания" }));
+    await settleSheets();
+    expect(screen.queryByRole("button", { name: "Отменить замечание" })).toBeNull();
+  });
+
+  it("offers cancelling to nobody but the creator", async () => {
+    await start([defect("d1", { createdBy: "someone else" })], [...customer, "defects.deleteAny"]);
+    renderApp({}, "/defect?defectId=d1");
+    fireEvent.press(await screen.findByRole("button", { name: "Действия замечания" }));
+    await settleSheets();
+    expect(screen.getByRole("button", { name: "Удалить" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Отменить замечание" })).toBeNull();
+  });
+
+  it("after a refused confirmation reads the defect again and shows why, not the old buttons", async () => {
+    const { fake } = await start([defect("d1", { status: "in-review" })]);
+    renderApp({}, "/defect?defectId=d1");
+    await screen.findByText("Устранено · проверьте");
+    // Someone else cancelled it meanwhile.
+    const [stored] = fake.defects;
+    if (stored) stored.status = "canceled";
+    fireEvent.press(screen.getByRole("button", { name: "Отметить исправленным" }));
+    expect(await screen.findByText("Отменено")).toBeVisible();
+    expect(screen.getAllByText("Замечание уже отменено").length).toBeGreaterThan(0);
+    expect(screen.queryByRole("button", { name: "Отметить исправленным" })).toBeNull();
+  });
+
   it("says a defect that cannot be read is unavailable", async () => {
     await start([]);
     renderApp({}, "/defect?defectId=gone");

@@ -14,6 +14,8 @@ export function entryTitle(entry: OutboxEntry): string {
       return `Замечание исправлено: ${entry.payload.title}`;
     case "defect.resolve":
       return `Замечание подтверждено: ${entry.payload.title}`;
+    case "defect.return":
+      return `Замечание возвращено в работу: ${entry.payload.title}`;
     case "work.progress":
       return `Выполнение ${entry.payload.progress}%: ${entry.payload.title}`;
   }

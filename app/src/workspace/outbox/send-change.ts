@@ -69,6 +69,9 @@ export async function sendChange(entry: OutboxEntry, save: SaveProgress): Promis
       return reloadDefects(revision);
     case "defect.resolve":
       return workspaceActions.resolveDefect(entry.payload.defectId, entry.id);
+    case "defect.return":
+      await repository.sendBackDefect(entry.payload.defectId, entry.payload.comment, entry.id);
+      return reloadDefects(revision);
     case "work.progress":
       return workspaceActions.reportProgress(
         entry.projectId,

@@ -9,6 +9,8 @@ export const activityKinds = [
   "defectCreated",
   "defectFixReported",
   "defectConfirmed",
+  "defectReturned",
+  "defectCanceled",
   "progressReported",
   "progressAccepted",
   "progressRejected",

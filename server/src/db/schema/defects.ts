@@ -20,6 +20,8 @@ export const defects = pgTable(
     severity: text("severity", { enum: defectSeverities }).notNull().default("low"),
     dueDate: timestamp("due_date", { withTimezone: true }),
     assignedTo: uuid("assigned_to").references(() => users.id),
+    /** Why the reviewer sent the reported fix back; cleared when a fix is reported again. */
+    reviewComment: text("review_comment"),
     createdBy: uuid("created_by")
       .notNull()
       .references(() => users.id),

@@ -10,6 +10,8 @@ export const kindPermission: Record<ActivityKind, Permission | null> = {
   defectCreated: "defects.view",
   defectFixReported: "defects.view",
   defectConfirmed: "defects.view",
+  defectReturned: "defects.view",
+  defectCanceled: "defects.view",
   progressReported: "estimates.view",
   progressAccepted: "estimates.view",
   progressRejected: "estimates.view",

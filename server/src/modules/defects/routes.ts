@@ -13,6 +13,7 @@ import {
   defectListQuery,
   defectListReply,
   defectRowSchema,
+  sendBackBody,
   updateDefectBody,
 } from "./schemas.js";
 import {
@@ -127,6 +128,36 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.review(access)) throw projectForbidden();
       const moved = await moveDefect(app.db, auth, defect.id, "approve");
+      return readDefect(app.db, moved, photoLinks(request));
+    },
+  );
+
+  app.post(
+    "/defects/:id/send-back",
+    {
+      config: idempotentRoute,
+      schema: { params: idParams, body: sendBackBody, response: { 200: defectRowSchema } },
+    },
+    async (request) => {
+      const auth = request.caller;
+      const { defect, access } = await visibleDefect(auth, request.params.id);
+      if (!defectRules.review(access)) throw projectForbidden();
+      const moved = await moveDefect(app.db, auth, defect.id, "send-back", request.body?.comment ?? null);
+      return readDefect(app.db, moved, photoLinks(request));
+    },
+  );
+
+  app.post(
+    "/defects/:id/cancel",
+    {
+      config: idempotentRoute,
+      schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } },
+    },
+    async (request) => {
+      const auth = request.caller;
+      const { defect, access } = await visibleDefect(auth, request.params.id);
+      if (!defectRules.cancel(access, defect, auth.userId)) throw projectForbidden();
+      const moved = await moveDefect(app.db, auth, defect.id, "cancel");
       return readDefect(app.db, moved, photoLinks(request));
     },
   );

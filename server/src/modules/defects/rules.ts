@@ -20,4 +20,8 @@ export const defectRules = {
     holds(access, "defects.submit") || defect.assignedTo === userId,
 
   review: (access: ProjectAccess) => holds(access, "defects.review"),
+
+  /** Only whoever recorded the defect takes it back, while still allowed to change their defects. */
+  cancel: (access: ProjectAccess, defect: DefectParties, userId: string) =>
+    holds(access, "defects.edit") && defect.createdBy === userId,
 };

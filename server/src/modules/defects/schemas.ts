@@ -32,6 +32,8 @@ export const defectRowSchema = z.object({
   updatedAt: z.string(),
   assignedTo: z.string().nullable(),
   createdBy: z.string(),
+  /** The reviewer's reason for sending the last reported fix back, while it waits for a new one. */
+  reviewComment: z.string().nullable(),
   images: z.array(defectImageRowSchema),
 });
 export type DefectRow = z.infer<typeof defectRowSchema>;
@@ -67,6 +69,9 @@ export const updateDefectBody = z
   .strictObject({ title: titleSchema.optional(), description: descriptionSchema.optional() })
   .refine((body) => body.title !== undefined || body.description !== undefined, "nothing to change");
 export type UpdateDefectInput = z.infer<typeof updateDefectBody>;
+
+/** An empty or missing comment sends the fix back without one. */
+export const sendBackBody = z.strictObject({ comment: nullableText(2000).optional() }).nullish();
 
 export const defectParams = z.object({ defectId: idSchema });
 

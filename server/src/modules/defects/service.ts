@@ -49,6 +49,7 @@ const defectReplyColumns = {
   updatedAt: defects.updatedAt,
   assignedTo: defects.assignedTo,
   createdBy: defects.createdBy,
+  reviewComment: defects.reviewComment,
 };
 type DefectFields = JsonObject<typeof defectReplyColumns>;
 
@@ -64,6 +65,7 @@ const fieldsOf = (defect: StoredDefect): DefectFields => ({
   updatedAt: defect.updatedAt.toISOString(),
   assignedTo: defect.assignedTo,
   createdBy: defect.createdBy,
+  reviewComment: defect.reviewComment,
 });
 
 const toRow = (defect: DefectFields, images: StoredImage[], link: PhotoLink): DefectRow => ({
@@ -201,28 +203,62 @@ export async function deleteDefect(db: Executor, storage: FileStorage, defectId:
   await Promise.all(keys.map((key) => storage.remove(key)));
 }
 
-export type DefectMove = "submit-review" | "approve";
+export type DefectMove = "submit-review" | "approve" | "send-back" | "cancel";
 
-const defectMoves: Record<DefectMove, { from: DefectStatus; to: DefectStatus; kind: ActivityKind }> = {
-  "submit-review": { from: "active", to: "in-review", kind: "defectFixReported" },
-  approve: { from: "in-review", to: "resolved", kind: "defectConfirmed" },
+type MoveRule = { from: readonly DefectStatus[]; to: DefectStatus; kind: ActivityKind; refusal: string };
+
+const defectMoves: Record<DefectMove, MoveRule> = {
+  "submit-review": {
+    from: ["active"],
+    to: "in-review",
+    kind: "defectFixReported",
+    refusal: "Only an active defect can be reported fixed",
+  },
+  approve: {
+    from: ["in-review"],
+    to: "resolved",
+    kind: "defectConfirmed",
+    refusal: "Only a defect in review can be confirmed",
+  },
+  "send-back": {
+    from: ["in-review"],
+    to: "active",
+    kind: "defectReturned",
+    refusal: "Only a defect in review can be sent back",
+  },
+  cancel: {
+    from: ["active", "in-review"],
+    to: "canceled",
+    kind: "defectCanceled",
+    refusal: "Only an open defect can be canceled",
+  },
 };
 
-/** One conditional update: of two racing moves from the same state, only one succeeds. */
+/**
+ * One conditional update: of two racing moves from the same state, only one succeeds. A fix sent
+ * back carries the reviewer's comment until the next report replaces the question.
+ */
 export async function moveDefect(
   db: Executor,
   actor: Actor,
   defectId: string,
   move: DefectMove,
+  comment: string | null = null,
 ): Promise<StoredDefect> {
-  const { from, to, kind } = defectMoves[move];
+  const { from, to, kind, refusal } = defectMoves[move];
+  const reviewComment =
+    move === "send-back"
+      ? { reviewComment: comment }
+      : move === "submit-review"
+        ? { reviewComment: null }
+        : {};
   return db.transaction(async (tx) => {
     const [defect] = await tx
       .update(defects)
-      .set({ status: to, updatedAt: sql`now()` })
-      .where(and(eq(defects.id, defectId), eq(defects.status, from)))
+      .set({ status: to, ...reviewComment, updatedAt: sql`now()` })
+      .where(and(eq(defects.id, defectId), inArray(defects.status, [...from])))
       .returning();
-    if (!defect) throw conflict(`Only a defect in status ${from} can move to ${to}`);
+    if (!defect) throw conflict(refusal);
     await recordActivity(tx, defectEvent(actor, defect, kind));
     return defect;
   });

@@ -7,6 +7,8 @@ const phrases: Record<ActivityKind, (title: string) => string> = {
   defectCreated: (title) => `новое замечание «${title}»`,
   defectFixReported: (title) => `замечание «${title}» отмечено исправленным`,
   defectConfirmed: (title) => `исправление замечания «${title}» принято`,
+  defectReturned: (title) => `замечание «${title}» возвращено в работу`,
+  defectCanceled: (title) => `замечание «${title}» отменено`,
   progressReported: (title) => `отчёт о выполнении работы «${title}»`,
   progressAccepted: (title) => `выполнение работы «${title}» принято`,
   progressRejected: (title) => `выполнение работы «${title}» отклонено`,

@@ -41,6 +41,7 @@ export function defect(id: string, overrides: Partial<StoredDefect> = {}): Store
     createdAt: "2026-03-05T18:00:00.000Z",
     assignedTo: null,
     createdBy: "u1",
+    reviewComment: null,
     images: [],
     ...overrides,
   };
@@ -113,6 +114,10 @@ export function serveDefects(server: FakeServer, defects: StoredDefect[]): FakeD
       if (!row) return [404, { message: "Defect not found" }];
       if (segments[2] === "submit-review") row.status = "in-review";
       else if (segments[2] === "approve") row.status = "resolved";
+      else if (segments[2] === "send-back") {
+        row.status = "active";
+        row.reviewComment = (body as { comment?: string }).comment ?? null;
+      } else if (segments[2] === "cancel") row.status = "canceled";
       else if (method === "PATCH") Object.assign(row, body);
       else if (method === "DELETE") {
         state.defects = state.defects.filter((other) => other !== row);
