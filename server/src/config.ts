@@ -64,6 +64,7 @@ const envSchema = z.object({
   AUTH_ATTEMPTS_PER_LOGIN: z.coerce.number().int().positive().default(10),
   AUTH_ATTEMPTS_PER_ADDRESS: z.coerce.number().int().positive().default(30),
   AUTH_FAILURES_PER_LOGIN_EVERYWHERE: z.coerce.number().int().positive().default(100),
+  EXPORTS_PER_MINUTE: z.coerce.number().int().positive().default(10),
   SMTP_URL: z
     .url({ protocol: /^smtps?$/, error: "SMTP_URL must be an smtp:// or smtps:// address" })
     .optional(),
@@ -109,6 +110,8 @@ export type Config = {
   authAttemptsPerAddress: number;
   /** Failed sign-ins per minute for one e-mail or phone from all addresses together. */
   authFailuresPerLoginEverywhere: number;
+  /** Estimate files (spreadsheets and PDFs) made per minute for one person. */
+  exportsPerMinute: number;
   /** The daily letters of unread events; none are sent without an SMTP server. */
   mail: MailSettings | undefined;
   logLevel: z.infer<typeof envSchema>["LOG_LEVEL"];
@@ -169,6 +172,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authAttemptsPerLogin: settings.AUTH_ATTEMPTS_PER_LOGIN,
     authAttemptsPerAddress: settings.AUTH_ATTEMPTS_PER_ADDRESS,
     authFailuresPerLoginEverywhere: settings.AUTH_FAILURES_PER_LOGIN_EVERYWHERE,
+    exportsPerMinute: settings.EXPORTS_PER_MINUTE,
     logLevel: settings.LOG_LEVEL,
   };
 }

@@ -10,9 +10,10 @@ import { total } from "../../../app/src/domain/estimate-math";
 import { mapEstimate } from "../../../app/src/domain/estimate-rows";
 import { estimateItems } from "../../src/db/schema/index.js";
 import { rubles } from "../../src/papers/formats.js";
-import { createAccount } from "../support/accounts.js";
+import { createAccount, type TestAccount } from "../support/accounts.js";
 import { call, expectStatus } from "../support/http.js";
 import { type Order, seeds, staffedOrder } from "../support/orders.js";
+import { storedFiles } from "../support/storage.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
 let server: TestServer;
@@ -22,7 +23,8 @@ let large: string;
 const scratch = mkdtempSync(path.join(tmpdir(), "estimate-export-"));
 
 beforeAll(async () => {
-  server = await createTestServer();
+  // Far above what these tests download; the limit itself is tested on a server of its own.
+  server = await createTestServer({ EXPORTS_PER_MINUTE: "1000" });
   order = await staffedOrder(server.app, "Квартира: Лесная/5");
   const seed = seeds(server.app, order);
   small = (await seed.estimate()).id;
@@ -108,15 +110,22 @@ async function screenTotal(estimateId: string): Promise<number> {
   return total(mapEstimate(order.id, rows).sections.flatMap((section) => section.items));
 }
 
-async function download(estimateId: string, format: "xlsx" | "pdf") {
-  const link = await expectStatus<{ url: string; expiresIn: number; fileName: string }>(
-    server.app,
-    order.supervisor,
-    { method: "GET", url: `/estimates/${estimateId}/export?format=${format}` },
-    200,
-  );
+type ExportLink = { url: string; expiresIn: number; fileName: string };
+
+const exportLink = (on: TestServer, who: TestAccount, estimateId: string, format = "xlsx") =>
+  call(on.app, who, { method: "GET", url: `/estimates/${estimateId}/export?format=${format}` });
+
+/** Follows a link as a browser would: without the caller's token. */
+function follow(on: TestServer, link: ExportLink) {
   const address = new URL(link.url, "http://server/api/v1/");
-  const reply = await server.app.inject({ method: "GET", url: `${address.pathname}${address.search}` });
+  return on.app.inject({ method: "GET", url: `${address.pathname}${address.search}` });
+}
+
+async function download(estimateId: string, format: "xlsx" | "pdf") {
+  const given = await exportLink(server, order.supervisor, estimateId, format);
+  expect(given.statusCode).toBe(200);
+  const link = given.json<ExportLink>();
+  const reply = await follow(server, link);
   expect(reply.statusCode).toBe(200);
   return { reply, body: reply.rawPayload, expiresIn: link.expiresIn, fileName: link.fileName };
 }
@@ -247,5 +256,56 @@ describe("who may export", () => {
       url: `/estimates/${small}/export?format=csv`,
     });
     expect(reply.statusCode).toBe(400);
+  });
+});
+
+describe("what exports cost", () => {
+  it("leaves no file on disk: each download is made as it is sent", async () => {
+    for (const format of ["xlsx", "pdf"]) {
+      const link = (await exportLink(server, order.customer, small, format)).json<ExportLink>();
+      for (const reply of [await follow(server, link), await follow(server, link)]) {
+        expect(reply.statusCode).toBe(200);
+        expect(reply.rawPayload.byteLength).toBeGreaterThan(1000);
+      }
+    }
+    expect(storedFiles(server)).toEqual([]);
+  });
+
+  it("refuses a link whose name or signature was changed, and one whose estimate is gone", async () => {
+    const link = (await exportLink(server, order.customer, small)).json<ExportLink>();
+    const url = new URL(link.url, "http://server/api/v1/");
+    const otherUser = url.pathname.replace(/[0-9a-f-]{36}\.xlsx$/, `${order.supervisor.userId}.xlsx`);
+    const otherFormat = url.pathname.replace(/\.xlsx$/, ".pdf");
+    for (const pathname of [otherUser, otherFormat]) {
+      expect(pathname).not.toBe(url.pathname);
+      const reply = await server.app.inject({ method: "GET", url: `${pathname}${url.search}` });
+      expect(reply.statusCode).toBe(403);
+    }
+    const doomed = (await seeds(server.app, order).estimate()).id;
+    const orphan = (await exportLink(server, order.customer, doomed)).json<ExportLink>();
+    await expectStatus(server.app, order.customer, { method: "DELETE", url: `/estimates/${doomed}` }, 204);
+    expect((await follow(server, orphan)).statusCode).toBe(404);
+  });
+
+  it("makes at most the limit's files a minute per person, then says how long to wait", async () => {
+    const limited = await createTestServer({ EXPORTS_PER_MINUTE: "2" });
+    try {
+      const shared = await staffedOrder(limited.app, "Дача");
+      const estimateId = (await seeds(limited.app, shared).estimate()).id;
+      const link = (await exportLink(limited, shared.customer, estimateId)).json<ExportLink>();
+      // A link passed around still counts against the one who asked for it.
+      expect((await follow(limited, link)).statusCode).toBe(200);
+      expect((await follow(limited, link)).statusCode).toBe(200);
+      const refused = [await follow(limited, link), await exportLink(limited, shared.customer, estimateId)];
+      for (const reply of refused) {
+        expect(reply.statusCode).toBe(429);
+        expect(Number(reply.headers["retry-after"])).toBeGreaterThanOrEqual(1);
+        expect(Number(reply.headers["retry-after"])).toBeLessThanOrEqual(60);
+      }
+      const other = await exportLink(limited, shared.supervisor, estimateId);
+      expect((await follow(limited, other.json<ExportLink>())).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });

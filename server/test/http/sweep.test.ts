@@ -89,11 +89,13 @@ describe("the sweep of left-over files", () => {
       leftOver(`.incoming/${randomUUID()}`, 2),
       leftOver(`defect-images/${defect.id}/${randomUUID()}`, 2),
       leftOver(`documents/${created.id}/${randomUUID()}`, 2),
+      leftOver(`exports/${randomUUID()}.xlsx`, 2),
       abandoned,
     ];
     const kept = [
       leftOver(`.incoming/${randomUUID()}`, 0.5),
       leftOver(`defect-images/${defect.id}/${randomUUID()}`, 0.5),
+      leftOver(`exports/${randomUUID()}.pdf`, 0.5),
       leftOver(`other/${randomUUID()}`, 2),
       linked.url,
       pending,
@@ -102,7 +104,7 @@ describe("the sweep of left-over files", () => {
 
     const report = await sweepFiles(server.app.db, server.app.storage);
 
-    expect(report).toEqual({ incoming: 1, strayFiles: 2, unlinkedPhotos: 1 });
+    expect(report).toEqual({ incoming: 1, strayFiles: 3, unlinkedPhotos: 1 });
     const left = storedFiles(server);
     for (const key of gone) expect(left).not.toContain(key);
     for (const key of kept) expect(left).toContain(key);

@@ -1,11 +1,7 @@
-import { randomUUID } from "node:crypto";
-import { Readable } from "node:stream";
-
 import type { SignedFile } from "../../http/signed-urls.js";
-import type { FileStorage } from "../../storage/file-storage.js";
 import { cleanFileName } from "../documents/file-name.js";
 import { exportSections } from "./export-rows.js";
-import type { ExportFormat } from "./schemas.js";
+import { exportFormats, type ExportFormat } from "./schemas.js";
 import type { StoredItem } from "./service.js";
 
 const contentTypes: Record<ExportFormat, string> = {
@@ -15,30 +11,41 @@ const contentTypes: Record<ExportFormat, string> = {
 
 const dayFormat = new Intl.DateTimeFormat("ru-RU", { timeZone: "Europe/Moscow", dateStyle: "short" });
 
+/** Where export links live among the signed downloads; nothing is ever stored under it. */
+export const exportFolder = "exports";
+
 /**
- * Makes the file and keeps it for as long as its link lives. It is a snapshot made for one
- * download, so nothing else refers to it and it is removed once the link has expired.
+ * The signed link's target: the estimate, the format and the person it was made for (whose limit
+ * each download counts against). The file is made when the link is followed, so an export leaves
+ * nothing on disk, and a link shared around still costs its owner.
  */
-export async function storeExport(
-  storage: FileStorage,
-  source: { estimate: string; order: string; rows: StoredItem[] },
+export function exportTarget(
+  source: { estimateId: string; userId: string; order: string },
   format: ExportFormat,
-  keepSeconds: number,
-): Promise<SignedFile & { fileName: string }> {
-  const header = { estimate: source.estimate, order: source.order, date: dayFormat.format(new Date()) };
-  const sections = exportSections(source.rows);
-  // The spreadsheet and PDF libraries load on the first export, not at every start of the server.
-  const bytes =
-    format === "xlsx"
-      ? await (await import("./export-xlsx.js")).estimateWorkbook(header, sections)
-      : await (await import("./export-pdf.js")).estimatePdf(header, sections);
-  const key = `exports/${randomUUID()}.${format}`;
-  await storage.put(key, Readable.from([Buffer.from(bytes)]), { maxBytes: bytes.byteLength });
-  setTimeout(() => void storage.remove(key).catch(() => undefined), (keepSeconds + 60) * 1000).unref();
+): SignedFile & { fileName: string } {
   return {
-    key,
+    key: `${exportFolder}/${source.estimateId}/${source.userId}.${format}`,
     contentType: contentTypes[format],
     // A name with a slash would otherwise lose what stands before it.
     fileName: cleanFileName(`Смета — ${source.order.replace(/[\\/]/g, "_")}.${format}`),
   };
+}
+
+/** The user and format of a link's last part, or null for a name no link of ours carries. */
+export function parseExportName(name: string): { userId: string; format: ExportFormat } | null {
+  const match = /^([0-9a-f-]{36})\.([a-z]+)$/.exec(name);
+  const format = exportFormats.find((known) => known === match?.[2]);
+  return match?.[1] && format ? { userId: match[1], format } : null;
+}
+
+export async function renderExport(
+  source: { estimate: string; order: string; rows: StoredItem[] },
+  format: ExportFormat,
+): Promise<Uint8Array> {
+  const header = { estimate: source.estimate, order: source.order, date: dayFormat.format(new Date()) };
+  const sections = exportSections(source.rows);
+  // The spreadsheet and PDF libraries load on the first export, not at every start of the server.
+  return format === "xlsx"
+    ? (await import("./export-xlsx.js")).estimateWorkbook(header, sections)
+    : (await import("./export-pdf.js")).estimatePdf(header, sections);
 }

@@ -1,12 +1,17 @@
+import type { FastifyReply } from "fastify";
+import { z } from "zod";
+
 import { requireProjectPermission } from "../../http/access.js";
-import type { AuthContext } from "../../http/auth.js";
-import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
+import { type AuthContext, publicRoute } from "../../http/auth.js";
+import { badRequest, HttpError, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import { idempotentRoute } from "../../http/idempotency.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { fileLinkSeconds, idParams, noContent } from "../../http/fields.js";
-import { replyLink } from "../../http/signed-urls.js";
-import { storeExport } from "./export-file.js";
+import { replyLink, signedFilesPath } from "../../http/signed-urls.js";
+import { attemptKey, countAttempts, currentAttempts } from "../auth/attempt-counter.js";
+import { invalidLink, sendSignedFile, signedLinkQuery } from "../files/signed-routes.js";
+import { exportFolder, exportTarget, parseExportName, renderExport } from "./export-file.js";
 import {
   createEstimateBody,
   createItemBody,
@@ -31,6 +36,7 @@ import {
   createItem,
   deleteEstimate,
   deleteItem,
+  estimateOrderName,
   exportSource,
   findEstimate,
   findItem,
@@ -43,6 +49,15 @@ import {
 import type { Permission } from "../projects/roles.js";
 import { workRules } from "./rules.js";
 import { findWork, listHistory, reviewWork, updateWork } from "./works.js";
+
+const exportWindowSeconds = 60;
+/** Counted in the database, as sign-in attempts are, so the limit holds across instances. */
+const exportsOf = (userId: string) => attemptKey(`exports:${userId}`);
+
+const tooManyExports = (reply: FastifyReply, seconds: number) => {
+  reply.header("Retry-After", String(seconds));
+  return new HttpError(429, "Too many exports, try again later");
+};
 
 export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
   /** An estimate of an order the caller cannot see does not exist for them. */
@@ -109,25 +124,48 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  // The link costs nothing; the file is made, and counted, when the link is followed. A person
+  // already at the limit is told so here, where the client can show why.
   app.get(
     "/estimates/:id/export",
     { schema: { params: idParams, querystring: exportQuery, response: { 200: exportLinkSchema } } },
-    async (request) => {
+    async (request, reply) => {
+      const { userId } = request.caller;
       const { estimate } = await estimateWith(request.caller, request.params.id, "estimates.view");
-      const source = await exportSource(app.db, estimate.id);
-      if (!source) throw notFound("Estimate");
-      const file = await storeExport(
-        app.storage,
-        { estimate: estimate.title, ...source },
-        request.query.format,
-        fileLinkSeconds,
-      );
+      const [spent] = await currentAttempts(app.db, [exportsOf(userId)]);
+      if (spent && spent.hits >= app.config.exportsPerMinute) throw tooManyExports(reply, spent.retryAfter);
+      const order = await estimateOrderName(app.db, estimate.id);
+      if (order === null) throw notFound("Estimate");
+      const file = exportTarget({ estimateId: estimate.id, userId, order }, request.query.format);
       const link = app.signer.sign(file, fileLinkSeconds);
       return {
         url: replyLink(app.config.publicUrl, link),
         expiresIn: fileLinkSeconds,
         fileName: file.fileName,
       };
+    },
+  );
+
+  app.get(
+    `${signedFilesPath}/${exportFolder}/:estimateId/:name`,
+    {
+      config: publicRoute,
+      schema: {
+        params: z.object({ estimateId: z.string(), name: z.string() }),
+        querystring: signedLinkQuery,
+      },
+    },
+    async (request, reply) => {
+      const { estimateId, name } = request.params;
+      const file = app.signer.verify(`${exportFolder}/${estimateId}/${name}`, request.query);
+      const target = file && parseExportName(name);
+      if (!file || !target) throw invalidLink();
+      const [spent] = await countAttempts(app.db, [exportsOf(target.userId)], exportWindowSeconds);
+      if (spent && spent.hits > app.config.exportsPerMinute) throw tooManyExports(reply, spent.retryAfter);
+      const source = await exportSource(app.db, estimateId);
+      if (!source) throw new HttpError(404, "File not found");
+      const bytes = Buffer.from(await renderExport(source, target.format));
+      return sendSignedFile(reply, file, { body: bytes, size: bytes.byteLength });
     },
   );
 

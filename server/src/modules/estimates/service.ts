@@ -127,13 +127,24 @@ export async function findEstimate(db: Executor, estimateId: string): Promise<Es
 }
 
 /** What an export of the estimate is made from: its order's name and all its rows. */
+/** The name of the estimate's order, which an export is named after. */
+export async function estimateOrderName(db: Executor, estimateId: string): Promise<string | null> {
+  const [row] = await db
+    .select({ order: projects.name })
+    .from(estimates)
+    .innerJoin(projects, eq(projects.id, estimates.projectId))
+    .where(eq(estimates.id, estimateId))
+    .limit(1);
+  return row?.order ?? null;
+}
+
 export async function exportSource(
   db: Executor,
   estimateId: string,
-): Promise<{ order: string; rows: StoredItem[] } | null> {
+): Promise<{ estimate: string; order: string; rows: StoredItem[] } | null> {
   const [[estimate], rows] = await Promise.all([
     db
-      .select({ order: projects.name })
+      .select({ estimate: estimates.title, order: projects.name })
       .from(estimates)
       .innerJoin(projects, eq(projects.id, estimates.projectId))
       .where(eq(estimates.id, estimateId))
@@ -144,7 +155,7 @@ export async function exportSource(
       .where(eq(estimateItems.estimateId, estimateId))
       .orderBy(asc(estimateItems.sortOrder), asc(estimateItems.createdAt), asc(estimateItems.id)),
   ]);
-  return estimate ? { order: estimate.order, rows } : null;
+  return estimate ? { ...estimate, rows } : null;
 }
 
 export async function createEstimate(

@@ -15,10 +15,14 @@ export const sweepInterval = hour;
 
 export type SweepReport = { incoming: number; strayFiles: number; unlinkedPhotos: number };
 
-/** The stored files that a row names, by the folder their keys are made in. */
+/**
+ * The stored files that a row names, by the folder their keys are made in. Estimate exports were
+ * once stored under `exports/` and are now made at download, so any file left there is stray.
+ */
 const owners = [
   { prefix: "defect-images/", column: defectFiles.key, table: defectFiles },
   { prefix: "documents/", column: documentVersions.filePath, table: documentVersions },
+  { prefix: "exports/" },
 ] as const;
 
 const batchSize = 500;
@@ -27,7 +31,7 @@ async function recordedKeys(db: Executor, keys: string[]): Promise<Set<string>> 
   const found = new Set<string>();
   for (const owner of owners) {
     const own = keys.filter((key) => key.startsWith(owner.prefix));
-    if (own.length === 0) continue;
+    if (own.length === 0 || !("table" in owner)) continue;
     const rows = await db.select({ key: owner.column }).from(owner.table).where(inArray(owner.column, own));
     for (const row of rows) if (row.key) found.add(row.key);
   }
