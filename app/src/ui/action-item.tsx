@@ -37,7 +37,7 @@ export function ActionItem({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: off }}
+      aria-disabled={off}
       disabled={off}
       onPress={off ? undefined : onPress}
       style={({ pressed }) => [

@@ -46,15 +46,17 @@ export function Button({
   const ink = danger ? c.red : secondary ? c.accent : c.white;
   const isInert = disabled || loading;
   const lead = loading ? (
-    <ActivityIndicator size="small" color={secondary && !danger ? c.accent : c.white} />
+    // In the title's colour: a white spinner would vanish on the pale fill of a danger button.
+    <ActivityIndicator size="small" color={ink} />
   ) : icon ? (
     <Icon name={icon} size={18} color={ink} />
   ) : null;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled, busy: loading }}
+      role="button"
+      aria-label={accessibilityLabel ?? title}
+      aria-disabled={disabled}
+      aria-busy={loading}
       disabled={disabled}
       onPress={isInert ? undefined : onPress}
       style={({ pressed }) => [

@@ -19,10 +19,7 @@ function Controlled({ initial, onChange }: { initial: string; onChange?: (date: 
 }
 
 const calendar = () => within(screen.getByTestId("month-calendar"));
-const dayCells = () =>
-  calendar()
-    .getAllByRole("button")
-    .filter((cell) => /\d{4} г\.$/.test(cell.props.accessibilityLabel));
+const dayCells = () => calendar().getAllByRole("radio", { name: /\d{4} г\.$/ });
 
 afterEach(() => jest.useRealTimers());
 
@@ -62,7 +59,7 @@ describe("DateField", () => {
     await user.press(screen.getByRole("button", { name: "Следующий месяц" }));
     await user.press(screen.getByRole("button", { name: "Следующий месяц" }));
     expect(screen.getByText("Март 2024")).toBeOnTheScreen();
-    await user.press(calendar().getByRole("button", { name: "2 марта 2024 г." }));
+    await user.press(calendar().getByRole("radio", { name: "2 марта 2024 г." }));
 
     expect(onChange.mock.calls).toEqual([["2024-03-02"]]);
     expect(screen.queryByText("Март 2024")).not.toBeOnTheScreen();
@@ -70,7 +67,7 @@ describe("DateField", () => {
 
     await user.press(screen.getByRole("button", { name: /^Срок: / }));
     expect(screen.getByText("Март 2024")).toBeOnTheScreen();
-    expect(calendar().getByRole("button", { name: "2 марта 2024 г." })).toBeSelected();
+    expect(calendar().getByRole("radio", { name: "2 марта 2024 г." })).toBeChecked();
   });
 
   it("browses back across a year and closes on a second press of the box", async () => {
@@ -90,15 +87,15 @@ describe("DateField", () => {
     const { rerender } = render(<DateField label="Срок" value="2024-05-08" onChange={jest.fn()} />);
     const user = userEvent.setup();
     await user.press(screen.getByRole("button", { name: /^Срок: / }));
-    expect(calendar().getByRole("button", { name: "8 мая 2024 г." })).toBeSelected();
+    expect(calendar().getByRole("radio", { name: "8 мая 2024 г." })).toBeChecked();
     expect(
-      within(calendar().getByRole("button", { name: "20 мая 2024 г." })).getByTestId("calendar-today"),
+      within(calendar().getByRole("radio", { name: "20 мая 2024 г." })).getByTestId("calendar-today"),
     ).toBeTruthy();
-    expect(calendar().getByRole("button", { name: "20 мая 2024 г." })).not.toBeSelected();
+    expect(calendar().getByRole("radio", { name: "20 мая 2024 г." })).not.toBeChecked();
 
     rerender(<DateField label="Срок" value="2024-05-20" onChange={jest.fn()} />);
     expect(screen.queryByTestId("calendar-today")).not.toBeOnTheScreen();
-    expect(calendar().getByRole("button", { name: "20 мая 2024 г." })).toBeSelected();
+    expect(calendar().getByRole("radio", { name: "20 мая 2024 г." })).toBeChecked();
   });
 
   it.each(["", "2024-02-30", "20.05.2024"])(

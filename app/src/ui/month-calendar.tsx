@@ -38,7 +38,7 @@ export function MonthCalendar({ month, onMonthChange, value, onPick }: MonthCale
           onPress={() => onMonthChange(shiftMonth(month, 1))}
         />
       </View>
-      <View style={styles.grid}>
+      <View style={styles.grid} role="radiogroup" aria-label={monthTitle(month)}>
         {weekdays.map((weekday) => (
           <Text key={weekday} style={styles.weekday}>
             {weekday}
@@ -53,9 +53,9 @@ export function MonthCalendar({ month, onMonthChange, value, onPick }: MonthCale
           return (
             <Pressable
               key={day}
-              accessibilityRole="button"
-              accessibilityLabel={longDate(day)}
-              accessibilityState={{ selected: isSelected }}
+              role="radio"
+              aria-label={longDate(day)}
+              aria-checked={isSelected}
               onPress={() => onPick(day)}
               style={styles.cell}
             >

@@ -38,7 +38,8 @@ export function PhotoAddButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Добавить фотографии"
-      accessibilityState={{ disabled: isInert, busy: loading }}
+      aria-disabled={isInert}
+      aria-busy={loading}
       disabled={isInert}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { backgroundColor, opacity: disabled || pressed ? 0.5 : 1 }]}

@@ -18,7 +18,7 @@ export function PhotoThumbnail({ uri, disabled = false, onRemove }: PhotoThumbna
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Удалить фотографию"
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           hitSlop={4}
           onPress={onRemove}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { c } from "./palette";
 import { shadow } from "./shadow";
+import { useTabKeys } from "./tab-keys";
 
 export type SegmentedOption<T extends string> = { value: T; label: string };
 
@@ -12,15 +13,22 @@ export type SegmentedProps<T extends string> = {
 };
 
 export function Segmented<T extends string>({ options, value, onChange }: SegmentedProps<T>) {
+  const list = useTabKeys((index) => {
+    const option = options[index];
+    if (option) onChange(option.value);
+  });
   return (
-    <View accessibilityRole="tablist" style={styles.track}>
-      {options.map((option) => {
+    <View ref={list} role="tablist" style={styles.track}>
+      {options.map((option, index) => {
         const isSelected = option.value === value;
+        const isTabStop = isSelected || (index === 0 && !options.some((entry) => entry.value === value));
         return (
           <Pressable
             key={option.value}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            role="tab"
+            aria-selected={isSelected}
+            // One Tab stop for the whole list; the arrow keys move inside it.
+            tabIndex={isTabStop ? 0 : -1}
             // A press on the selected segment is reported too: screens use it to reset or scroll up.
             onPress={() => onChange(option.value)}
             style={[styles.segment, isSelected && styles.selected]}

@@ -31,7 +31,7 @@ export async function pageSignedIn(
 export async function switchProfile(page: Page, from: string, to: string): Promise<void> {
   await page.getByRole("button", { name: "Настройки профиля" }).click();
   await page.getByRole("button", { name: `Сменить профиль. Текущий: ${from}` }).click();
-  await page.getByRole("button", { name: to }).click();
+  await page.getByRole("radio", { name: to }).click();
   await expect(page.getByRole("button", { name: `Сменить профиль. Текущий: ${to}` })).toBeVisible();
 }
 

@@ -18,17 +18,17 @@ describe("ProfilePickerSheet", () => {
   it("lists the profiles in order with their kind and marks the current one", async () => {
     await resetSession({ status: "signedIn", user: sessionUser() });
     await openPicker();
-    const rows = screen.getAllByRole("button").filter((row) => row.props.accessibilityLabel !== "Закрыть");
+    const rows = screen.getAllByRole("radio");
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([personal.name, company.name]);
-    expect(screen.getByRole("button", { name: personal.name })).toBeSelected();
-    expect(screen.getByRole("button", { name: company.name })).not.toBeSelected();
+    expect(screen.getByRole("radio", { name: personal.name })).toBeChecked();
+    expect(screen.getByRole("radio", { name: company.name })).not.toBeChecked();
     expect(screen.getByText("Компания")).toBeVisible();
   });
 
   it("closes without a request when the current profile is chosen", async () => {
     const network = await resetSession({ status: "signedIn", user: sessionUser() });
     const onClose = await openPicker();
-    fireEvent.press(screen.getByRole("button", { name: personal.name }));
+    fireEvent.press(screen.getByRole("radio", { name: personal.name }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(network.requests).toHaveLength(0);
   });
@@ -36,7 +36,7 @@ describe("ProfilePickerSheet", () => {
   it("holds every row while a switch runs; after a failed one it stays open with the message and the old profile", async () => {
     const network = await resetSession({ status: "signedIn", user: sessionUser() });
     const onClose = await openPicker();
-    fireEvent.press(screen.getByRole("button", { name: company.name }));
+    fireEvent.press(screen.getByRole("radio", { name: company.name }));
 
     const request = await network.next();
     expect(request).toMatchObject({
@@ -44,9 +44,9 @@ describe("ProfilePickerSheet", () => {
       path: "/auth/switch-profile",
       body: { profileId: company.id },
     });
-    expect(screen.getByRole("button", { name: personal.name })).toBeDisabled();
-    expect(screen.getByRole("button", { name: company.name })).toBeDisabled();
-    fireEvent.press(screen.getByRole("button", { name: personal.name }));
+    expect(screen.getByRole("radio", { name: personal.name })).toBeDisabled();
+    expect(screen.getByRole("radio", { name: company.name })).toBeDisabled();
+    fireEvent.press(screen.getByRole("radio", { name: personal.name }));
     expect(onClose).not.toHaveBeenCalled();
 
     request.fail("network");
@@ -59,7 +59,7 @@ describe("ProfilePickerSheet", () => {
       switchingProfile: false,
       user: { profileId: personal.id },
     });
-    expect(screen.getByRole("button", { name: company.name })).toBeEnabled();
+    expect(screen.getByRole("radio", { name: company.name })).toBeEnabled();
   });
 
   describe("invitations", () => {
@@ -96,7 +96,7 @@ describe("ProfilePickerSheet", () => {
       expect(screen.getByRole("button", { name: `Отклонить приглашение ${brigade.name}` })).toBeDisabled();
       request.reply(200, sessionUser({ profiles: [personal, brigade], invitations: [] }));
 
-      expect(await screen.findByRole("button", { name: brigade.name })).toBeVisible();
+      expect(await screen.findByRole("radio", { name: brigade.name })).toBeVisible();
       expect(screen.queryByText("Приглашения")).toBeNull();
       expect(useSessionStore.getState().user?.profileId).toBe(personal.id);
       expect(onClose).not.toHaveBeenCalled();

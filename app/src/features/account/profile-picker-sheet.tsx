@@ -53,16 +53,17 @@ export function ProfilePickerSheet({ onClose }: ProfilePickerSheetProps) {
 
   return (
     <Sheet compact title="Выбрать профиль" dismissible={!isSwitching} onClose={onClose}>
-      <View style={styles.rows}>
+      <View style={styles.rows} role="radiogroup" aria-label="Профиль">
         {(user?.profiles ?? []).map((profile) => {
           const isCurrent = profile.id === user?.profileId;
           const isCompany = profile.type === "COMPANY";
           return (
             <Pressable
               key={profile.id}
-              accessibilityRole="button"
-              accessibilityLabel={profile.name}
-              accessibilityState={{ selected: isCurrent, disabled: isSwitching }}
+              role="radio"
+              aria-label={profile.name}
+              aria-checked={isCurrent}
+              aria-disabled={isSwitching}
               disabled={isSwitching}
               onPress={() => void choose(profile)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -80,7 +81,7 @@ export function ProfilePickerSheet({ onClose }: ProfilePickerSheetProps) {
         })}
       </View>
       {user?.invitations.length ? (
-        <View style={styles.rows}>
+        <View style={styles.rows} role="radiogroup" aria-label="Профиль">
           <Label>Приглашения</Label>
           {user.invitations.map((invitation) => {
             const busy = answering?.id === invitation.id;

@@ -108,7 +108,7 @@ describe("ProfileScreen", () => {
     await pressAndSettle("Сменить профиль. Текущий: Личный профиль");
     expect(screen.getByRole("header", { name: "Выбрать профиль" })).toBeVisible();
 
-    press(company.name);
+    fireEvent.press(screen.getByRole("radio", { name: company.name }));
     await screen.findByRole("button", { name: `Сменить профиль. Текущий: ${company.name}` });
     // The picker closes once the new profile's snapshot is in; it then slides away.
     await waitFor(() => expect(useSessionStore.getState().switchingProfile).toBe(false));
@@ -117,7 +117,7 @@ describe("ProfileScreen", () => {
     expect(useSessionStore.getState().user?.profileId).toBe(company.id);
 
     await pressAndSettle(`Сменить профиль. Текущий: ${company.name}`);
-    press(personal.name);
+    fireEvent.press(screen.getByRole("radio", { name: personal.name }));
     await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
   });
 

@@ -287,7 +287,7 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Выбрать версию документа"
-              accessibilityState={{ disabled: busy }}
+              aria-disabled={busy}
               disabled={busy}
               onPress={() => setSheet("versions")}
               style={({ pressed }) => [styles.versionButton, (pressed || busy) && styles.dimmed]}

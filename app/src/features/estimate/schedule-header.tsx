@@ -33,7 +33,7 @@ export function ScheduleHeader({ estimate, viewSwitch, modeSwitch }: ScheduleHea
           </Heading>
           <Text style={styles.percent}>{`${progress}%`}</Text>
         </View>
-        <Progress value={progress} height={8} />
+        <Progress label="Принято работ" value={progress} height={8} />
         <Body muted>{`${accepted} из ${list.length} работ принято полностью`}</Body>
       </Card>
       {pending > 0 ? (

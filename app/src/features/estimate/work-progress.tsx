@@ -28,9 +28,11 @@ export function WorkProgress({ item }: WorkProgressProps) {
       </View>
       <View
         accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={`Выполнено ${progress}%, принято ${acceptedProgress}%`}
-        accessibilityValue={{ min: 0, max: 100, now: Math.min(100, Math.max(0, acceptedProgress)) }}
+        role="progressbar"
+        aria-label={`Выполнено ${progress}%, принято ${acceptedProgress}%`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.min(100, Math.max(0, acceptedProgress))}
         style={styles.track}
       >
         <View

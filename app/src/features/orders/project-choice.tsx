@@ -14,16 +14,16 @@ export type ProjectChoiceProps = {
 /** The orders as radio rows, in the snapshot's order. */
 export function ProjectChoice({ projects, value, onChange }: ProjectChoiceProps) {
   return (
-    <View style={styles.choice} accessibilityRole="radiogroup" accessibilityLabel="Заказ">
+    <View style={styles.choice} role="radiogroup" aria-label="Заказ">
       <FieldLabel label="Заказ" required />
       {projects.map((project) => {
         const isChosen = project.id === value;
         return (
           <Pressable
             key={project.id}
-            accessibilityRole="radio"
-            accessibilityLabel={project.name}
-            accessibilityState={{ checked: isChosen }}
+            role="radio"
+            aria-label={project.name}
+            aria-checked={isChosen}
             onPress={() => onChange(project.id)}
             style={[styles.row, { backgroundColor: isChosen ? c.accentSoft : c.bg }]}
           >

@@ -81,7 +81,13 @@ export function ProjectHome(props: ProjectHomeProps) {
           <Text style={styles.summaryLabel}>Общий прогресс работ</Text>
           <Text style={styles.summaryValue}>{`${figures.progress} %`}</Text>
         </View>
-        <Progress value={figures.progress} height={5} track="#7A8FA9" color="#E9D9C3" />
+        <Progress
+          label="Общий прогресс работ"
+          value={figures.progress}
+          height={5}
+          track="#7A8FA9"
+          color="#E9D9C3"
+        />
         <Text style={styles.summaryLabel}>
           {figures.items.length > 0
             ? `${figures.acceptedWorks} из ${figures.works.length} работ принято`
@@ -260,7 +266,7 @@ const styles = StyleSheet.create({
   summary: { backgroundColor: c.accentDark, borderRadius: 26, padding: 20, gap: 12 },
   summaryTop: { flexDirection: "row", alignItems: "center", gap: 12 },
   summaryText: { flex: 1, gap: 6 },
-  summaryCaption: { color: "#C9D3DF", fontSize: 12, fontWeight: "600" },
+  summaryCaption: { color: "#CFD8E2", fontSize: 12, fontWeight: "600" },
   summaryTitle: { color: c.white, fontSize: 26, lineHeight: 31, fontWeight: "300", letterSpacing: -0.6 },
   summaryArt: { width: 96, height: 88 },
   summaryRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "baseline" },

@@ -64,15 +64,15 @@ export function ProjectReport({ projectId }: ProjectReportProps) {
           }
         >
           <Body muted>Выберите причину жалобы</Body>
-          <View style={styles.reasons} accessibilityRole="radiogroup" accessibilityLabel="Причина жалобы">
+          <View style={styles.reasons} role="radiogroup" aria-label="Причина жалобы">
             {complaintReasons.map((item) => {
               const isChosen = item.id === reason;
               return (
                 <Pressable
                   key={item.id}
-                  accessibilityRole="radio"
-                  accessibilityLabel={item.title}
-                  accessibilityState={{ checked: isChosen }}
+                  role="radio"
+                  aria-label={item.title}
+                  aria-checked={isChosen}
                   onPress={() => setReason(item.id)}
                   style={({ pressed }) => [styles.reason, pressed && styles.pressed]}
                 >

@@ -32,7 +32,7 @@ function Probe() {
 const probe = { "(tabs)/(order)/probe": Probe };
 
 function card(name: string) {
-  return screen.getByRole("button", { name: new RegExp(name) });
+  return screen.getByRole("radio", { name: new RegExp(name) });
 }
 
 afterEach(() => queryClient.clear());
@@ -54,8 +54,8 @@ describe("the order chooser", () => {
     expect(card("Квартира на Лесной")).toHaveTextContent(/Заказчик.*ул\. Лесная, 12/);
     expect(card("Дача")).toHaveTextContent(/Исполнитель.*Адрес не указан/);
     expect(card("Офис")).toHaveTextContent(/Технадзор/);
-    expect(card("Дача")).toBeSelected();
-    expect(card("Квартира на Лесной")).not.toBeSelected();
+    expect(card("Дача")).toBeChecked();
+    expect(card("Квартира на Лесной")).not.toBeChecked();
     expect(card("Дача").findAll((node) => node.props.name === "check-circle")).not.toHaveLength(0);
     expect(card("Офис").findAll((node) => node.props.name === "arrow-up-right")).not.toHaveLength(0);
   });
@@ -67,8 +67,8 @@ describe("the order chooser", () => {
     renderApp(probe, "/probe");
     fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
     await settleSheets();
-    expect(card("Квартира")).toBeSelected();
-    expect(card("Офис")).not.toBeSelected();
+    expect(card("Квартира")).toBeChecked();
+    expect(card("Офис")).not.toBeChecked();
     // The fallback is not a choice: the stored one stays for when its order is back.
     expect(useAppStore.getState().activeProjectId).toBe("p2");
   });

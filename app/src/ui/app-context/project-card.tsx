@@ -24,8 +24,8 @@ export type ProjectCardProps = {
 export function ProjectCard({ project, role, progress, isActive, onPress }: ProjectCardProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: isActive }}
+      role="radio"
+      aria-checked={isActive}
       onPress={onPress}
       style={({ pressed }) => pressed && styles.pressed}
     >
@@ -41,7 +41,7 @@ export function ProjectCard({ project, role, progress, isActive, onPress }: Proj
           <Icon name={isActive ? "check-circle" : "arrow-up-right"} />
         </View>
         {/* The active card is filled in the track's own colour, so its track is drawn in white. */}
-        <Progress value={progress} track={isActive ? c.white : c.accentSoft} />
+        <Progress label="Прогресс работ" value={progress} track={isActive ? c.white : c.accentSoft} />
       </Card>
     </Pressable>
   );

@@ -1,4 +1,5 @@
 import { router } from "expo-router";
+import { StyleSheet, View } from "react-native";
 
 import { projectProgress } from "../../domain/estimate-math";
 import { useAppStore } from "../../session/app-store";
@@ -34,19 +35,24 @@ export function ProjectChooser({ onClose, onCreate }: ProjectChooserProps) {
       onClose={onClose}
       footer={<Button title="Создать новый заказ" icon="plus" onPress={onCreate} />}
     >
-      {projects.map((project) => (
-        <ProjectCard
-          key={project.id}
-          project={project}
-          role={actualRole(project.id)}
-          progress={projectProgress(estimates.find((estimate) => estimate.projectId === project.id))}
-          isActive={project.id === active?.id}
-          onPress={() => choose(project.id)}
-        />
-      ))}
+      <View role="radiogroup" aria-label="Заказ" style={styles.cards}>
+        {projects.map((project) => (
+          <ProjectCard
+            key={project.id}
+            project={project}
+            role={actualRole(project.id)}
+            progress={projectProgress(estimates.find((estimate) => estimate.projectId === project.id))}
+            isActive={project.id === active?.id}
+            onPress={() => choose(project.id)}
+          />
+        ))}
+      </View>
       <Notice>
         При следующем входе откроется последний выбранный заказ. Все дела остаются в общем списке.
       </Notice>
     </Sheet>
   );
 }
+
+// The cards keep the sheet's own spacing between children.
+const styles = StyleSheet.create({ cards: { gap: 20 } });
