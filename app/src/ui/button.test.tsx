@@ -34,9 +34,14 @@ describe("Button", () => {
     expect(button().findAll((node) => node.props.name === "check")).toHaveLength(0);
   });
 
-  it("while loading on a secondary button draws the spinner in the accent colour", () => {
-    render(<Button title="Сохранить" secondary loading />);
-    expect(button().findByType(ActivityIndicator).props.color).toBe(c.accent);
+  it.each([
+    ["secondary", { secondary: true }, c.accent],
+    // White on the pale red fill could hardly be seen.
+    ["danger", { danger: true }, c.red],
+    ["danger over secondary", { secondary: true, danger: true }, c.red],
+  ])("while loading on a %s button draws the spinner in the title's colour", (_kind, variant, ink) => {
+    render(<Button title="Сохранить" loading {...variant} />);
+    expect(button().findByType(ActivityIndicator).props.color).toBe(ink);
   });
 
   it("when disabled ignores presses, is drawn at 0.4 and says so to assistive technology", async () => {

@@ -1,17 +1,21 @@
+/**
+ * The text colours are dark enough to be read at 4.5:1 on every fill they are drawn on
+ * (`palette.test.ts` holds the pairs); a new pairing belongs in that table.
+ */
 export const c = {
   bg: "#F7F4EF",
   surface: "#FFFFFF",
   ink: "#30343B",
   text: "#404650",
-  muted: "#68707B",
+  muted: "#5E656F",
   line: "#E7E3DD",
-  accent: "#637B99",
+  accent: "#556983",
   accentStrong: "#526B8A",
   accentDark: "#455D78",
   accentSoft: "#EAEFF4",
-  amber: "#986B37",
+  amber: "#8A6132",
   amberSoft: "#F5EBDD",
-  red: "#AD5B52",
+  red: "#A2554D",
   redSoft: "#F9ECE7",
   blue: "#526B8A",
   blueSoft: "#EAEFF4",

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { FakeAdapter } from "../../api/testing/fake-adapter";
 import { tokenSchema } from "../../session/session-schemas";
 import { useSessionStore } from "../../session/session-store";
+import { c } from "../../ui/palette";
 import { sessionUser } from "../../testing/app";
 import { render } from "../../testing/render";
 import { settleSheets } from "../../testing/sheets";
@@ -48,7 +49,7 @@ describe("AuthScreen: the form", () => {
     type("Пароль", "secret1");
     submit();
     expect(messages()).toEqual([message]);
-    expect(input("Email или телефон")).toHaveStyle({ borderColor: "#AD5B52" });
+    expect(input("Email или телефон")).toHaveStyle({ borderColor: c.red });
   });
 
   it("in the mode register asks for the name and a matching confirmation", () => {
