@@ -31,7 +31,7 @@ export function PhotoViewer({ photos, start, onClose }: PhotoViewerProps) {
 
   const uri = photos[index];
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label="Просмотр фото">
       <View style={styles.backdrop} accessibilityViewIsModal>
         <View style={styles.header}>
           <IconButton name="x" label="Закрыть" onPress={onClose} />

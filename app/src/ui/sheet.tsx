@@ -78,7 +78,7 @@ export function Sheet({
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [footerHeight, setFooterHeight] = useState(0);
-  const focusTarget = useDialogFocus();
+  const focusTarget = useDialogFocus(title);
   const animationConfigs = useBottomSheetSpringConfigs({
     damping: 30,
     stiffness: 220,
@@ -153,9 +153,12 @@ export function Sheet({
       android_keyboardInputMode="adjustResize"
       style={styles.sheet}
       backgroundComponent={SheetBackground}
-      // The library's defaults make the whole sheet one English-labelled element, hiding its controls
-      // from screen readers; each control speaks for itself instead.
+      // The library's defaults make the whole sheet one English-labelled slider, hiding its controls
+      // from screen readers; each control speaks for itself instead, and on the web the sheet is
+      // announced as a dialog under its own title (`useDialogFocus`).
       accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     >
       <InSheetContext.Provider value={true}>
         <SheetScrollView

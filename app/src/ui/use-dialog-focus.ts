@@ -1,4 +1,4 @@
-import { useCallback, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 /** The content elements of the overlays on show, the newest last: only it holds the focus. */
 const open: HTMLElement[] = [];
@@ -51,13 +51,23 @@ function onKeyDown(event: KeyboardEvent) {
 }
 
 /**
- * On the web, moves keyboard focus into an overlay's content when it appears and keeps it inside
- * the overlay while it is on show, so that Tab walks the overlay rather than the page behind it;
- * hands focus back to where it was when it goes. Returns the callback ref for the content's element.
+ * On the web, marks an overlay as a modal dialog named `name` (the sheet library draws its header
+ * and content side by side, so only their common root can carry the role), moves keyboard focus
+ * into its content when it appears and keeps it inside the overlay while it is on show, so that
+ * Tab walks the overlay rather than the page behind it; hands focus back to where it was when it
+ * goes. Returns the callback ref for the content's element.
  */
-export function useDialogFocus() {
+export function useDialogFocus(name: string | undefined) {
   const previous = useRef<Element | null>(null);
   const content = useRef<HTMLElement | null>(null);
+  const [dialog, setDialog] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!dialog) return;
+    dialog.setAttribute("role", "dialog");
+    dialog.setAttribute("aria-modal", "true");
+    if (name) dialog.setAttribute("aria-label", name);
+    else dialog.removeAttribute("aria-label");
+  }, [dialog, name]);
   // react-native-web merges refs and calls them with null on detach (no ref cleanups), so both ends
   // are handled here.
   return useCallback((node: unknown) => {
@@ -66,9 +76,11 @@ export function useDialogFocus() {
       content.current = node;
       open.push(node);
       if (open.length === 1) document.addEventListener("keydown", onKeyDown, true);
+      setDialog(overlayRoot(node));
       node.focus({ preventScroll: true });
       return;
     }
+    setDialog(null);
     const gone = content.current;
     content.current = null;
     if (gone) open.splice(open.indexOf(gone), 1);

@@ -21,7 +21,7 @@ export type ActionSheetProps = {
 
 export function ActionSheet({ visible, onClose, title, message, actions, cancelLabel }: ActionSheetProps) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose} aria-label={title}>
       <View style={[nativeClasses("flex-1 bg-[#00000044]"), { justifyContent: "flex-end", padding: 20 }]}>
         <View style={[nativeClasses("bg-surface"), { padding: 20, borderRadius: 16, gap: 16 }]}>
           <Text style={nativeClasses("text-[15px] font-semibold text-ink")}>{title}</Text>

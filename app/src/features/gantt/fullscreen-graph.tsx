@@ -68,6 +68,7 @@ export function FullscreenGraph({ visible, title, onClose, onDismiss, children }
       supportedOrientations={["portrait"]}
       onRequestClose={onClose}
       onDismiss={Platform.OS === "ios" ? onDismiss : undefined}
+      aria-label={title}
     >
       {visible ? <StatusBar hidden /> : null}
       <View
