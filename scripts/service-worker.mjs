@@ -20,7 +20,8 @@ export async function writeServiceWorker(folder) {
     // Names that carry their content's hash need no revision of their own.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/,
     navigateFallback: "/index.html",
-    navigateFallbackDenylist: [/^\/api\//],
+    // A file typed into the address bar (robots.txt, an icon) is the server's to answer, 404 included.
+    navigateFallbackDenylist: [/^\/api\//, /^[^?]*\/[^/?]*\.[a-z0-9]+(\?|$)/i],
     // A new build waits until the page asks it to take over (at the next start of the app), so a
     // running page never loses the chunks it may still load.
     skipWaiting: false,

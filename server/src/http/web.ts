@@ -11,9 +11,13 @@ const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+(\.br|\.gz)?$/;
 const isHashed = (file: string) => hashedName.test(path.basename(file));
 const immutable = "public, max-age=31536000, immutable";
 
+/** The router's paths have no extension; a missing `/icon.png` or `/robots.txt` is a missing file. */
+const fileName = /\/[^/]*\.[a-z0-9]+$/i;
+
 /**
  * Serves the exported web client. Paths outside the API that match no file get `index.html`,
- * so that a reload on a deep link of the router still opens the app.
+ * so that a reload on a deep link of the router still opens the app; a missing file is a 404,
+ * not the app's page under the file's name.
  */
 export async function registerWebClient(app: FastifyInstance, webDir: string): Promise<void> {
   const hasWebClient = existsSync(path.join(webDir, "index.html"));
@@ -32,7 +36,8 @@ export async function registerWebClient(app: FastifyInstance, webDir: string): P
   }
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === "GET" || request.method === "HEAD";
-    if (hasWebClient && isPage && !request.url.startsWith("/api/")) {
+    const pathname = request.url.split("?")[0] ?? "";
+    if (hasWebClient && isPage && !pathname.startsWith("/api/") && !fileName.test(pathname)) {
       return reply.header("Cache-Control", "no-cache").sendFile("index.html");
     }
     throw notFound("Route");

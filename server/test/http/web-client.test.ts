@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -78,8 +78,51 @@ describe("the web client", () => {
     expect(reply.headers["cache-control"]).toBe("no-cache");
   });
 
+  it.each([
+    ["a deep link of the router", "/home", 200],
+    ["a deep link with a dotted query", "/defect?defectId=a.b", 200],
+    ["a file that is there", "/favicon.svg", 200],
+    ["a missing icon", "/apple-touch-icon.png", 404],
+    ["a missing file in a folder", "/assets/missing.js", 404],
+    ["a missing file with a query", "/robots.txt?x=1", 404],
+  ])("answers %s with %i", async (_what, url, status) => {
+    const reply = await server.app.inject({ url });
+    expect(reply.statusCode).toBe(status);
+    if (status === 404) expect(reply.headers["content-type"]).not.toMatch(/html/);
+  });
+
   it("keeps hashed fonts for a year too", async () => {
     const reply = await server.app.inject({ url: fontPath });
     expect(reply.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+  });
+});
+
+/** Width and height of a PNG, read from its header. */
+function pngSize(file: string): string {
+  const bytes = readFileSync(file);
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+describe("the web app's own files", () => {
+  const publicDir = path.resolve(import.meta.dirname, "../../../app/public");
+  const manifest = JSON.parse(readFileSync(path.join(publicDir, "manifest.webmanifest"), "utf8")) as {
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+
+  it("names icons that exist at the sizes it claims, one of them maskable", () => {
+    for (const icon of manifest.icons) expect(pngSize(path.join(publicDir, icon.src))).toBe(icon.sizes);
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
+      expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]),
+    );
+  });
+
+  it("links the manifest and the icons from the page", () => {
+    const page = readFileSync(path.join(publicDir, "index.html"), "utf8");
+    for (const link of [...page.matchAll(/<link [^>]*href="\/([^"]+)"/g)].map(([, file = ""]) => file)) {
+      expect(existsSync(path.join(publicDir, link)), link).toBe(true);
+    }
+    expect(pngSize(path.join(publicDir, "apple-touch-icon.png"))).toBe("180x180");
+    expect(existsSync(path.join(publicDir, "favicon.ico"))).toBe(true);
+    expect(page).toMatch(/<meta\s+name="description"/);
   });
 });
