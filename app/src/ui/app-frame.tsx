@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
 import { useCallback, useContext, useState } from "react";
 import { RefreshControl, StyleSheet, View } from "react-native";
-import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useContentKey } from "./app-content-key";
 import { AppFrameNotices } from "./app-frame-notices";
 import { useFramePosition } from "./app-frame-position";
 import { AppHeader } from "./app-header";
+import { KeyboardScrollView } from "./keyboard-scroll-view";
 import { c } from "./palette";
 import { ScrollPositionContext } from "./scroll-position-context";
 import { WorkspaceRefreshContext } from "./workspace-refresh-context";
@@ -59,7 +59,7 @@ export function AppFrame({
       <ScrollPositionContext.Provider value={position}>
         <View key={contentKey} style={styles.fill}>
           {scrollable ? (
-            <KeyboardAwareScrollView
+            <KeyboardScrollView
               bottomOffset={20}
               keyboardShouldPersistTaps="handled"
               showsVerticalScrollIndicator={false}
@@ -83,7 +83,7 @@ export function AppFrame({
             >
               <AppFrameNotices />
               {children}
-            </KeyboardAwareScrollView>
+            </KeyboardScrollView>
           ) : (
             <>
               <AppFrameNotices style={styles.fixedNotices} />

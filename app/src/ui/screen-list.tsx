@@ -2,8 +2,8 @@ import type { ComponentType, ReactNode } from "react";
 import { useCallback, useContext, useState } from "react";
 import type { ListRenderItem, ScrollViewProps } from "react-native";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
-import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
 
+import { KeyboardScrollView } from "./keyboard-scroll-view";
 import { WorkspaceRefreshContext } from "./workspace-refresh-context";
 import { c } from "./palette";
 import { ScrollPositionContext } from "./scroll-position-context";
@@ -28,7 +28,7 @@ function Gap() {
 }
 
 function KeyboardAwareContainer(props: ScrollViewProps) {
-  return <KeyboardAwareScrollView bottomOffset={20} {...props} />;
+  return <KeyboardScrollView bottomOffset={20} {...props} />;
 }
 
 export function ScreenList<T>({

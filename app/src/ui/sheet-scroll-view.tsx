@@ -2,21 +2,25 @@ import type { BottomSheetScrollViewMethods } from "@gorhom/bottom-sheet";
 import { createBottomSheetScrollableComponent, SCROLLABLE_TYPE } from "@gorhom/bottom-sheet";
 import { memo } from "react";
 import type { ScrollViewProps } from "react-native";
-import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
+import { ScrollView } from "react-native";
 import Animated from "react-native-reanimated";
 
 export type SheetScrollViewProps = ScrollViewProps & {
-  /** Distance kept between the focused input and the keyboard. */
+  /** The room a phone keeps above its keyboard; the browser scrolls a focused field into view itself. */
   bottomOffset?: number;
 };
 
-// The sheet has to know its scrollable to hand drags over between the two, so the keyboard-aware
-// scroll view is registered with it the same way as the sheet's own scroll view.
-const AnimatedKeyboardAwareScrollView = Animated.createAnimatedComponent(KeyboardAwareScrollView);
-
-export const SheetScrollView = memo(
-  createBottomSheetScrollableComponent<BottomSheetScrollViewMethods, SheetScrollViewProps>(
-    SCROLLABLE_TYPE.SCROLLVIEW,
-    AnimatedKeyboardAwareScrollView,
-  ),
+// The keyboard-aware scroll view needs the keyboard controller's host, which the web has none of:
+// there it threw an uncaught error in every sheet. A plain scroll view, registered with the sheet
+// the same way, still hands drags over between the two.
+const SheetScrollable = createBottomSheetScrollableComponent<BottomSheetScrollViewMethods, ScrollViewProps>(
+  SCROLLABLE_TYPE.SCROLLVIEW,
+  Animated.createAnimatedComponent(ScrollView),
 );
+
+export const SheetScrollView = memo(function SheetScrollView({
+  bottomOffset: _bottomOffset,
+  ...props
+}: SheetScrollViewProps) {
+  return <SheetScrollable {...props} />;
+});
