@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 
 import { and, eq, lt, or } from "drizzle-orm";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -33,7 +33,16 @@ const waitLimitMs = 10_000;
 
 const keyPattern = /^[A-Za-z0-9_.:-]{8,200}$/;
 
-type Claim = { userId: string; key: string; settled: boolean };
+/**
+ * How long a running claim stays its process's without being renewed. The process renews it every
+ * `leaseRenewMs` while the request runs, so only a process that died (or hangs for that long)
+ * loses it, and a retry after a crash waits seconds, not the longest time a request may take.
+ */
+export const claimLeaseMs = 15_000;
+const leaseRenewMs = 5_000;
+
+type Owner = { userId: string; profileId: string };
+type Claim = Owner & { key: string; settled: boolean; renewal: NodeJS.Timeout };
 
 /** The header as the OpenAPI document shows it on every route that takes it (a `headers` schema). */
 export const idempotencyHeaderSchema = {
@@ -68,21 +77,49 @@ function requestHash(request: FastifyRequest): string {
 
 type Stored = typeof idempotencyKeys.$inferSelect;
 
+const ownKey = (claim: Owner & { key: string }) =>
+  and(
+    eq(idempotencyKeys.userId, claim.userId),
+    eq(idempotencyKeys.profileId, claim.profileId),
+    eq(idempotencyKeys.key, claim.key),
+  );
+
+/** Keeps the claim's lease ahead of the clock until the request is answered or its socket is gone. */
+function renewLease(request: FastifyRequest, owner: Owner, key: string): NodeJS.Timeout {
+  const { db, clock, log } = request.server;
+  const timer = setInterval(() => {
+    db.update(idempotencyKeys)
+      .set({ leaseUntil: new Date(clock().getTime() + claimLeaseMs) })
+      .where(and(ownKey({ ...owner, key }), eq(idempotencyKeys.status, "running")))
+      .then(
+        () => undefined,
+        // The next renewal tries again; one missed leaves the lease two more tries before it ends.
+        (error: unknown) =>
+          log.warn({ err: error instanceof Error ? error.message : error }, "lease not renewed"),
+      );
+  }, leaseRenewMs);
+  // A request in flight keeps the process alive by its socket, not by this timer.
+  timer.unref();
+  return timer;
+}
+
 /**
  * Takes the key for this request: a new row, or one whose day is over, or one left "running" by a
  * request that died without an answer. The insert's primary key and the update's condition, both
  * checked by the database, let exactly one of several simultaneous requests win.
  */
-async function claim(db: Executor, userId: string, key: string, hash: string, now: Date, leaseMs: number) {
+async function claim(db: Executor, owner: Owner, key: string, hash: string, now: Date, instanceId: string) {
   const row = {
-    userId,
+    ...owner,
     key,
     requestHash: hash,
     status: "running" as const,
     replyStatus: null,
     replyType: null,
     replyBody: null,
+    instanceId,
     claimedAt: now,
+    leaseUntil: new Date(now.getTime() + claimLeaseMs),
     createdAt: now,
     expiresAt: new Date(now.getTime() + idempotencyKeyLifetimeMs),
   };
@@ -97,14 +134,10 @@ async function claim(db: Executor, userId: string, key: string, hash: string, no
     .set(row)
     .where(
       and(
-        eq(idempotencyKeys.userId, userId),
-        eq(idempotencyKeys.key, key),
+        ownKey({ ...owner, key }),
         or(
           lt(idempotencyKeys.expiresAt, now),
-          and(
-            eq(idempotencyKeys.status, "running"),
-            lt(idempotencyKeys.claimedAt, new Date(now.getTime() - leaseMs)),
-          ),
+          and(eq(idempotencyKeys.status, "running"), lt(idempotencyKeys.leaseUntil, now)),
         ),
       ),
     )
@@ -112,11 +145,11 @@ async function claim(db: Executor, userId: string, key: string, hash: string, no
   return taken.length > 0;
 }
 
-async function stored(db: Executor, userId: string, key: string): Promise<Stored | undefined> {
+async function stored(db: Executor, owner: Owner, key: string): Promise<Stored | undefined> {
   const [row] = await db
     .select()
     .from(idempotencyKeys)
-    .where(and(eq(idempotencyKeys.userId, userId), eq(idempotencyKeys.key, key)));
+    .where(ownKey({ ...owner, key }));
   return row;
 }
 
@@ -132,19 +165,17 @@ function replay(reply: FastifyReply, row: Stored): FastifyReply {
  * Either claims the key for this request, which then does its work, or answers it from the first
  * request with the key (waiting while that one still runs).
  */
-async function admit(request: FastifyRequest, reply: FastifyReply, key: string) {
-  const { db, clock, config } = request.server;
-  const { userId } = request.caller;
+async function admit(request: FastifyRequest, reply: FastifyReply, key: string, instanceId: string) {
+  const { db, clock } = request.server;
+  const owner = { userId: request.caller.userId, profileId: request.caller.profileId };
   const hash = requestHash(request);
-  // A request is given the longest time a request may take before its claim counts as abandoned.
-  const leaseMs = config.requestTimeoutMs;
   const deadline = Date.now() + waitLimitMs;
   for (;;) {
-    if (await claim(db, userId, key, hash, clock(), leaseMs)) {
-      request.idempotencyClaim = { userId, key, settled: false };
+    if (await claim(db, owner, key, hash, clock(), instanceId)) {
+      request.idempotencyClaim = { ...owner, key, settled: false, renewal: renewLease(request, owner, key) };
       return;
     }
-    const row = await stored(db, userId, key);
+    const row = await stored(db, owner, key);
     if (row) {
       if (row.requestHash !== hash) {
         throw new HttpError(422, "Idempotency-Key was already used for another request");
@@ -158,9 +189,6 @@ async function admit(request: FastifyRequest, reply: FastifyReply, key: string) 
   }
 }
 
-const ownKey = (claim: Claim) =>
-  and(eq(idempotencyKeys.userId, claim.userId), eq(idempotencyKeys.key, claim.key));
-
 /**
  * Keeps a successful answer for the repeats, even when the caller is no longer there to read it:
  * the work is done and its retry must learn so. A failure gives the key back, so that a retry
@@ -170,6 +198,7 @@ async function settle(request: FastifyRequest, reply: FastifyReply, payload: unk
   const claim = request.idempotencyClaim;
   if (!claim || claim.settled) return;
   claim.settled = true;
+  clearInterval(claim.renewal);
   const { db } = request.server;
   const succeeded = reply.statusCode >= 200 && reply.statusCode < 300;
   const body = typeof payload === "string" ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
@@ -194,9 +223,10 @@ async function settle(request: FastifyRequest, reply: FastifyReply, payload: unk
  * `Idempotency-Key` for the routes whose `config` is `idempotentRoute`: one hook after the body is
  * validated and the caller known, one as the answer leaves. A request without the header is served
  * as any other. A process that dies between the two leaves its claim "running"; it is taken over
- * once it is older than the longest a request may take.
+ * once its lease has run out, and at once when the server starts on a database of its own.
  */
 export function registerIdempotency(api: FastifyInstance): void {
+  const instanceId = randomUUID();
   api.addHook("preHandler", async (request, reply) => {
     if (!request.routeOptions.config.idempotent) return;
     const header = request.headers[idempotencyHeader];
@@ -204,12 +234,32 @@ export function registerIdempotency(api: FastifyInstance): void {
     if (typeof header !== "string" || !keyPattern.test(header)) {
       throw badRequest("Idempotency-Key must be 8 to 200 letters, digits or _.:-");
     }
-    await admit(request, reply, header);
+    await admit(request, reply, header, instanceId);
+  });
+  // A request that ends without an answer (its socket gone) stops renewing; its lease runs out.
+  api.addHook("onResponse", async (request) => {
+    if (request.idempotencyClaim) clearInterval(request.idempotencyClaim.renewal);
+  });
+  api.addHook("onRequestAbort", async (request) => {
+    if (request.idempotencyClaim) clearInterval(request.idempotencyClaim.renewal);
   });
   api.addHook("onSend", async (request, reply, payload) => {
     await settle(request, reply, payload);
     return payload;
   });
+}
+
+/**
+ * Frees at once the claims left running by processes that have ended. Only for a database that
+ * belongs to this one server (the embedded ones): on a shared database another instance may be
+ * running the request, and there the lease decides.
+ */
+export async function releaseClaimsOfEndedProcesses(db: Executor): Promise<number> {
+  const released = await db
+    .delete(idempotencyKeys)
+    .where(eq(idempotencyKeys.status, "running"))
+    .returning({ key: idempotencyKeys.key });
+  return released.length;
 }
 
 /** Forgets the keys whose day is over; the caller decides how often and under which lock. */
@@ -223,8 +273,17 @@ export async function sweepIdempotencyKeys(db: Executor, now: Date): Promise<num
 
 const sweepEveryMs = 60 * 60 * 1000;
 
-/** Sweeps the expired keys once the server is ready and every hour after. */
+/**
+ * Sweeps the expired keys once the server is ready and every hour after; on a database of its own
+ * the server first frees the claims its earlier run left behind.
+ */
 export function startIdempotencySweeper(app: App): void {
+  if (app.config.databaseUrl === undefined) {
+    app.addHook("onReady", async () => {
+      const released = await releaseClaimsOfEndedProcesses(app.db);
+      if (released > 0) app.log.info({ released }, "claims of an ended run released");
+    });
+  }
   scheduleSweep(app, {
     name: "expired idempotency keys",
     everyMs: sweepEveryMs,

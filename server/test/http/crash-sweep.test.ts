@@ -6,6 +6,7 @@ import path from "node:path";
 
 import { afterAll, describe, expect, it } from "vitest";
 
+import { claimLeaseMs } from "../../src/http/idempotency.js";
 import { documentPart, jpegBytes, multipart, photoPart } from "../support/multipart.js";
 import { startServerProcess, type ServerProcess } from "../support/server-process.js";
 import { freshPostgresDatabase, testDatabaseKind } from "../support/test-server.js";
@@ -38,14 +39,24 @@ async function json<T>(url: string, token: string | null, body: unknown): Promis
 }
 
 /** Starts an upload and leaves it hanging halfway, as a phone in a lift would. */
-async function hangingUpload(api: string, token: string, route: string, form: ReturnType<typeof multipart>) {
+async function hangingUpload(
+  api: string,
+  token: string,
+  route: string,
+  form: ReturnType<typeof multipart>,
+  headers: Record<string, string> = {},
+) {
   const address = new URL(api);
   const socket = connect(Number(address.port), address.hostname);
   await new Promise((resolve) => socket.once("connect", resolve));
   const body = form.payload as Buffer;
   socket.write(
     `POST ${address.pathname}${route} HTTP/1.1\r\nHost: ${address.host}\r\nAuthorization: Bearer ${token}\r\n` +
-      `Content-Type: ${form.headers["content-type"]}\r\nContent-Length: ${body.length}\r\n\r\n`,
+      `Content-Type: ${form.headers["content-type"]}\r\nContent-Length: ${body.length}\r\n` +
+      Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join("") +
+      "\r\n",
   );
   socket.write(body.subarray(0, body.length - 1024));
   socket.on("error", () => undefined);
@@ -118,6 +129,58 @@ describe("after a crash", () => {
 
       await start(env);
       expect(filesUnder(filesDir)).toEqual([]);
+      await child?.stop("SIGTERM");
+    },
+  );
+
+  it(
+    "lets the retry of an upload the crash cut off use its Idempotency-Key again",
+    { timeout: 120_000 },
+    async () => {
+      const env: Record<string, string> = { EMBEDDED_DATABASE: "pglite" };
+      if (testDatabaseKind === "postgres") {
+        await dropDatabase?.();
+        const database = await freshPostgresDatabase();
+        env.DATABASE_URL = database.url;
+        dropDatabase = database.drop;
+      }
+      const api = await start(env);
+      const { accessToken: token } = await json<{ accessToken: string }>(`${api}/auth/register`, null, {
+        email: "retry@example.test",
+        password: "correct horse battery",
+        fullName: "Прораб",
+      });
+      const project = await json<{ id: string }>(`${api}/projects`, token, { name: "Баня" });
+      const defect = await json<{ id: string }>(`${api}/defects`, token, {
+        projectId: project.id,
+        title: "Скол",
+      });
+      const route = `/files/defect_images/${defect.id}`;
+      const form = multipart([photoPart(Buffer.concat([jpegBytes, Buffer.alloc(1024 * 1024)]))]);
+      const key = randomUUID();
+      await hangingUpload(api, token, route, form, { "Idempotency-Key": key });
+      const incoming = path.join(filesDir, ".incoming");
+      for (let tries = 0; tries < 200 && filesUnder(incoming).length < 1; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      await child?.stop("SIGKILL");
+
+      const restarted = await start(env);
+      const retry = async () => {
+        const reply = await fetch(`${restarted}${route}`, {
+          method: "POST",
+          headers: { ...form.headers, authorization: `Bearer ${token}`, "idempotency-key": key },
+          body: new Uint8Array(form.payload as Buffer),
+        });
+        return reply.status;
+      };
+      if (testDatabaseKind === "postgres") {
+        // On a shared database another instance might still run the request: its lease decides.
+        await expect.poll(retry, { timeout: claimLeaseMs + 20_000, interval: 1000 }).toBe(201);
+      } else {
+        // The embedded database is this server's alone, so what its last run claimed is free.
+        expect(await retry()).toBe(201);
+      }
       await child?.stop("SIGTERM");
     },
   );

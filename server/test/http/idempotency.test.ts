@@ -1,11 +1,12 @@
 import { randomUUID } from "node:crypto";
+import { PassThrough } from "node:stream";
 
 import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { defectFiles, defects, estimateItems, idempotencyKeys, tasks } from "../../src/db/schema/index.js";
-import { sweepIdempotencyKeys } from "../../src/http/idempotency.js";
-import type { TestAccount } from "../support/accounts.js";
+import { claimLeaseMs, sweepIdempotencyKeys } from "../../src/http/idempotency.js";
+import { createCompanyProfile, type TestAccount } from "../support/accounts.js";
 import { call, expectStatus, type Request } from "../support/http.js";
 import { multipart, photoPart } from "../support/multipart.js";
 import { type Order, seeds, staffedOrder } from "../support/orders.js";
@@ -177,6 +178,39 @@ describe("a request repeated with its Idempotency-Key", () => {
     expect(await tasksTitled(title)).toBe(2);
   });
 
+  it("keeps the keys of one person's profiles apart: another profile gets no reply about an order it cannot see", async () => {
+    const person = order.contractor;
+    const company = await createCompanyProfile(server, person, `Бригада ${randomUUID()}`);
+    const { accessToken } = await expectStatus<{ accessToken: string }>(
+      server.app,
+      null,
+      {
+        method: "POST",
+        url: "/auth/login",
+        payload: { email: person.email, password: person.password },
+      },
+      200,
+    );
+    const asCompany = { headers: { authorization: `Bearer ${accessToken}` } };
+    await expectStatus(
+      server.app,
+      asCompany,
+      {
+        method: "POST",
+        url: "/auth/switch-profile",
+        payload: { profileId: company.id },
+      },
+      200,
+    );
+    const key = randomUUID();
+    const title = `Два профиля ${randomUUID()}`;
+    await expectStatus(server.app, person, withKey(newTask(title), key), 201);
+    const other = await call(server.app, asCompany, withKey(newTask(title), key));
+    expect(other.statusCode).toBe(404);
+    expect(other.headers["idempotent-replayed"]).toBeUndefined();
+    expect(await tasksTitled(title)).toBe(1);
+  });
+
   it("does the work once for 20 requests at the same moment, and answers all of them alike", async () => {
     const key = randomUUID();
     const title = `Разом ${randomUUID()}`;
@@ -211,6 +245,58 @@ describe("a request repeated with its Idempotency-Key", () => {
       expect(await tasksTitled(title)).toBe(0);
     },
   );
+});
+
+describe("a key claimed by a request still without an answer", () => {
+  const claimedRow = (account: TestAccount, key: string, instanceId: string) => ({
+    userId: account.userId,
+    profileId: account.profileId,
+    key,
+    requestHash: "of a request that never finished",
+    status: "running" as const,
+    instanceId,
+    claimedAt: now,
+    leaseUntil: new Date(now.getTime() + claimLeaseMs),
+    createdAt: now,
+    expiresAt: new Date(now.getTime() + 86_400_000),
+  });
+
+  it("is taken over once the lease of the process that claimed it has run out", async () => {
+    const key = randomUUID();
+    await server.app.db
+      .insert(idempotencyKeys)
+      .values(claimedRow(order.contractor, key, "a process that died"));
+    now = new Date(now.getTime() + claimLeaseMs + 1000);
+    const title = `После сбоя ${randomUUID()}`;
+    const reply = await send(order.contractor, newTask(title), key);
+    expect(reply.statusCode).toBe(201);
+    expect(await tasksTitled(title)).toBe(1);
+  });
+
+  it("keeps its lease while the request runs, however long it takes", { timeout: 30_000 }, async () => {
+    const defect = await seeds(server.app, order).defect();
+    const form = multipart([photoPart()]);
+    const body = form.payload as Buffer;
+    const stream = new PassThrough();
+    stream.write(body.subarray(0, body.length / 2));
+    const key = randomUUID();
+    const uploading = send(
+      order.customer,
+      { method: "POST", url: `/files/defect_images/${defect.id}`, headers: form.headers, payload: stream },
+      key,
+    );
+    const claimed = async () =>
+      (await server.app.db.select().from(idempotencyKeys).where(eq(idempotencyKeys.key, key)))[0];
+    await expect.poll(claimed).toMatchObject({ status: "running" });
+    // The request outlives its first lease; the process renews it meanwhile.
+    now = new Date(now.getTime() + claimLeaseMs + 1000);
+    await expect
+      .poll(async () => (await claimed())?.leaseUntil.getTime(), { timeout: 10_000, interval: 250 })
+      .toBeGreaterThan(now.getTime());
+    stream.end(body.subarray(body.length / 2));
+    expect((await uploading).statusCode).toBe(201);
+    expect(await claimed()).toMatchObject({ status: "done" });
+  });
 });
 
 describe("the day a key is kept", () => {
