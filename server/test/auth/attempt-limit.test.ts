@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { holdBackMs } from "../../src/modules/auth/attempt-limit.js";
 import { registerAccount } from "../support/accounts.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
@@ -52,15 +53,22 @@ describe("attempt limits", () => {
     expect(home.statusCode).toBe(200);
   });
 
-  it("locks a login for everyone only after many failures from many addresses", async () => {
+  it("holds a login guessed at from many addresses back, yet lets its owner in from a clean address", async () => {
     const account = await registerAccount(server);
     const email = account.email ?? "";
+    const password = account.password;
     for (let index = 1; index <= 6; index += 1) {
       const guess = await login(server, { email, remoteAddress: `198.51.100.${10 + index}` });
       expect(guess.statusCode).toBe(401);
     }
-    expectTooMany(await login(server, { email, password: account.password, remoteAddress: "198.51.100.30" }));
-    expectTooMany(await login(server, { email, remoteAddress: "198.51.100.31" }, "register"));
+    // An address that failed on the login waits for the window, even with the right password.
+    expectTooMany(await login(server, { email, password, remoteAddress: "198.51.100.11" }));
+    expectTooMany(await login(server, { email, remoteAddress: "198.51.100.12" }, "register"));
+    // A clean address gets one try: a wrong guess there shuts it out as well.
+    expect((await login(server, { email, remoteAddress: "198.51.100.31" })).statusCode).toBe(401);
+    expectTooMany(await login(server, { email, password, remoteAddress: "198.51.100.31" }));
+    const owner = await login(server, { email, password, remoteAddress: "198.51.100.30" });
+    expect(owner.statusCode).toBe(200);
 
     const other = await registerAccount(server);
     const fine = await login(server, {
@@ -69,6 +77,18 @@ describe("attempt limits", () => {
       remoteAddress: "198.51.100.32",
     });
     expect(fine.statusCode).toBe(200);
+  });
+
+  it.each([
+    { failures: 5, wait: 0 },
+    { failures: 6, wait: 500 },
+    { failures: 11, wait: 500 },
+    { failures: 12, wait: 1000 },
+    { failures: 18, wait: 2000 },
+    { failures: 30, wait: 8000 },
+    { failures: 6_000_000, wait: 8000 },
+  ])("holds an attempt after $failures failures everywhere (limit 6) back $wait ms", ({ failures, wait }) => {
+    expect(holdBackMs(failures, 6)).toBe(wait);
   });
 
   it("counts no successful sign-in against the login", async () => {

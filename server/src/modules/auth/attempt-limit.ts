@@ -25,13 +25,32 @@ const tooMany = (reply: FastifyReply, seconds: number) => {
   return new HttpError(429, "Too many attempts, try again later");
 };
 
+/** The longest an attempt on a login under attack is held back. */
+export const longestHoldMs = 8_000;
+
+/**
+ * How long an attempt on a login is held back once `failures` from all addresses have reached
+ * `limit` in the window: half a second, doubled with every further `limit` of failures, up to
+ * `longestHoldMs`. Nothing below the limit.
+ */
+export function holdBackMs(failures: number, limit: number): number {
+  if (failures < limit) return 0;
+  const doublings = Math.floor(failures / limit) - 1;
+  return Math.min(longestHoldMs, 500 * 2 ** Math.min(doublings, 16));
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * Sign-in and registration attempts per minute: every attempt counts for the client address (one
  * guesser trying many logins); failures count for the login from that address at the low limit,
- * and for the login from all addresses only at a much higher one, so that guesses elsewhere do not
- * lock the owner out at home; a right password costs nothing. The address is the socket's, or the
- * proxy's `X-Forwarded-For` only when the server is told to trust a proxy. The counts live in the
- * database, so they hold across every instance of the server.
+ * and for the login from all addresses together. Past the limit for all addresses the login is
+ * not walled off, or guesses from anywhere would lock its owner out everywhere: an address with
+ * no failure for the login in the window still gets its attempt, held back longer the more
+ * failures there were, while the addresses that failed on it wait for the window to end. A right
+ * password costs nothing. The address is the socket's, or the proxy's `X-Forwarded-For` only when
+ * the server is told to trust a proxy. The counts live in the database, so they hold across every
+ * instance of the server.
  */
 export function attemptLimit(db: Database, config: Config): AttemptLimit {
   return async (request, reply, identity, attempt) => {
@@ -41,21 +60,21 @@ export function attemptLimit(db: Database, config: Config): AttemptLimit {
       fromHere: attemptKey(`login:${login}@${request.ip}`),
       everywhere: attemptKey(`login:${login}`),
     };
-    const limits = new Map([
-      [keys.fromHere, config.authAttemptsPerLogin],
-      [keys.everywhere, config.authFailuresPerLoginEverywhere],
-    ]);
-
     const [address] = await countAttempts(db, [keys.address], windowSeconds);
     if (address && address.hits > config.authAttemptsPerAddress) throw tooMany(reply, address.retryAfter);
-    const failures = await currentAttempts(db, [...limits.keys()]);
-    const locked = failures.find((count) => count.hits >= (limits.get(count.key) ?? Infinity));
-    if (locked) throw tooMany(reply, locked.retryAfter);
+    const failures = await currentAttempts(db, [keys.fromHere, keys.everywhere]);
+    const fromHere = failures.find((count) => count.key === keys.fromHere);
+    const everywhere = failures.find((count) => count.key === keys.everywhere);
+    if (fromHere && fromHere.hits >= config.authAttemptsPerLogin) throw tooMany(reply, fromHere.retryAfter);
+    if (everywhere && everywhere.hits >= config.authFailuresPerLoginEverywhere) {
+      if (fromHere) throw tooMany(reply, everywhere.retryAfter);
+      await sleep(holdBackMs(everywhere.hits, config.authFailuresPerLoginEverywhere));
+    }
 
     try {
       return await attempt();
     } catch (error) {
-      if (isFailure(error)) await countAttempts(db, [...limits.keys()], windowSeconds);
+      if (isFailure(error)) await countAttempts(db, [keys.fromHere, keys.everywhere], windowSeconds);
       throw error;
     }
   };
