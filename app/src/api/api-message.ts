@@ -25,6 +25,7 @@ const serverMessages = new Map([
   ["Only a defect in review can be confirmed", "Замечание уже не ждёт проверки"],
   ["Only a defect in review can be sent back", "Замечание уже не ждёт проверки"],
   ["Only an open defect can be canceled", "Замечание уже закрыто"],
+  ["The application has already been answered", "Заявку уже рассмотрели или отозвали"],
   [
     "Idempotency-Key was already used for another request",
     "Это изменение уже отправлено в другом виде. Удалите его из очереди и введите заново.",

@@ -40,6 +40,10 @@ export const marketplaceApi = {
     await api.patch(`/project-applications/${segment(applicationId)}`, { status });
   },
 
+  async withdraw(applicationId: string): Promise<void> {
+    await api.post(`/project-applications/${segment(applicationId)}/withdraw`, {});
+  },
+
   async apply(projectId: string, proposal: string, participation: Participation): Promise<void> {
     await api.post(`/projects/${segment(projectId)}/applications`, {
       message: proposal.trim(),

@@ -94,6 +94,7 @@ describe("mapDefect", () => {
       serverStatus: "active",
       assignedTo: null,
       createdBy: undefined,
+      reviewComment: null,
       createdAt: "2024-03-05",
     });
   });

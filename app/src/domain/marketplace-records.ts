@@ -33,7 +33,13 @@ const statusLabels: Record<string, string> = {
   pending: "Ожидает решения",
   accepted: "Принят",
   rejected: "Отклонён",
+  withdrawn: "Заявка отозвана",
 };
+
+/** The status of the profile's own application that still holds its place; a withdrawn one does not. */
+export function standingApplication(status: string | null): string | null {
+  return status === "withdrawn" ? null : status;
+}
 
 /** A status the client does not know is shown as it came. */
 export function statusLabel(status: string): string {

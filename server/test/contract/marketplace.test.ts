@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { api } from "../../../app/src/api/client";
+import { apiMessage } from "../../../app/src/api/api-message";
 import { marketplaceApi } from "../../../app/src/api/marketplace-api";
 import { reviewsApi } from "../../../app/src/api/reviews-api";
 import { supervisionApi } from "../../../app/src/api/supervision-api";
@@ -73,5 +74,40 @@ describe("marketplace, supervision and reviews through the client's services", (
     await signInAs(contractor);
     await reviewsApi.create(created.id, customer.profileId, 4, "Всё чётко");
     expect(await reviewsApi.summary(customer.profileId)).toEqual({ count: 1, rating: 4 });
+  });
+
+  it("withdraws an application, declines the others on acceptance, and unpublishes", async () => {
+    const second = await registerAccount(server, { fullName: "Пётр Плиточник" });
+    await signInAs(customer);
+    const created = projectRow.parse(
+      (await api.post("/projects", { name: "Кухня", description: null })).data,
+    );
+    await marketplaceApi.publish(created.id, true);
+    for (const account of [contractor, second]) {
+      await signInAs(account);
+      await marketplaceApi.apply(created.id, "Возьмусь", "contractor");
+    }
+    await signInAs(contractor);
+    const [mine] = (await marketplaceApi.list("outgoing", "", "contractor")).applications.filter(
+      (item) => item.projectId === created.id,
+    );
+    await marketplaceApi.withdraw(mine?.id ?? "");
+    expect(await marketplaceApi.withdraw(mine?.id ?? "").catch(apiMessage)).toBe(
+      "Заявку уже рассмотрели или отозвали",
+    );
+    await marketplaceApi.apply(created.id, "Всё-таки возьмусь", "contractor");
+
+    await signInAs(customer);
+    const incoming = (await marketplaceApi.list("incoming", "", "contractor")).applications.filter(
+      (item) => item.projectId === created.id,
+    );
+    const chosen = incoming.find((item) => item.applicantName === "Пётр Плиточник");
+    await marketplaceApi.respond(chosen?.id ?? "", "accepted");
+    await marketplaceApi.publish(created.id, false);
+
+    await signInAs(contractor);
+    const outgoing = (await marketplaceApi.list("outgoing", "", "contractor")).applications;
+    expect(outgoing.find((item) => item.projectId === created.id)).toMatchObject({ status: "rejected" });
+    expect((await marketplaceApi.list("orders", "Кухня", "supervisor")).orders).toEqual([]);
   });
 });

@@ -314,6 +314,111 @@ describe("answering applications", () => {
   });
 });
 
+describe("closing applications", () => {
+  const answer = (customer: TestAccount, id: string, status: string) =>
+    call(server.app, customer, { method: "PATCH", url: `/project-applications/${id}`, payload: { status } });
+  const statusesOf = async (customer: TestAccount) =>
+    Object.fromEntries(
+      applications
+        .parse(
+          (await call(server.app, customer, { method: "GET", url: "/project-applications/incoming" })).json(),
+        )
+        .data.map((row) => [row.applicantName, row.status]),
+    );
+
+  it.each(["contractor", "supervisor"] as const)(
+    "accepting a %s declines the others waiting for that role in the same change, and no one else",
+    async (role) => {
+      const customer = await createAccount(server.app, "Заказчик");
+      const projectId = await publish(customer, "Дом", "");
+      const other = role === "contractor" ? "supervisor" : "contractor";
+      const sent: Record<string, string> = {};
+      for (const [name, type] of [
+        ["Первый", role],
+        ["Второй", role],
+        ["Третий", other],
+      ] as const) {
+        const applicant = await createAccount(server.app, name);
+        sent[name] = applicationSchema.parse((await apply(applicant, projectId, type)).json()).id;
+      }
+      expect((await answer(customer, sent["Первый"] ?? "", "accepted")).statusCode).toBe(200);
+      expect(await statusesOf(customer)).toEqual({
+        Первый: "accepted",
+        Второй: "rejected",
+        Третий: "pending",
+      });
+      // The customer's stale "accept" of the declined one is refused, not a second contractor.
+      expect((await answer(customer, sent["Второй"] ?? "", "accepted")).statusCode).toBe(409);
+    },
+  );
+
+  it("completing the order declines every application still waiting", async () => {
+    const customer = await createAccount(server.app, "Заказчик");
+    const projectId = await publish(customer, "Квартира", "");
+    for (const [name, type] of [
+      ["Мастер", "contractor"],
+      ["Надзор", "supervisor"],
+    ] as const) {
+      await apply(await createAccount(server.app, name), projectId, type);
+    }
+    const done = await call(server.app, customer, {
+      method: "PATCH",
+      url: `/projects/${projectId}`,
+      payload: { status: "completed" },
+    });
+    expect(done.statusCode).toBe(200);
+    expect(await statusesOf(customer)).toEqual({ Мастер: "rejected", Надзор: "rejected" });
+  });
+
+  it("lets the applicant withdraw a waiting application and apply again later", async () => {
+    const customer = await createAccount(server.app, "Заказчик");
+    const worker = await createAccount(server.app, "Мастер");
+    const stranger = await createAccount(server.app, "Чужой");
+    const projectId = await publish(customer, "Студия", "");
+    const { id } = applicationSchema.parse((await apply(worker, projectId, "contractor")).json());
+    const withdraw = (as: TestAccount) =>
+      call(server.app, as, { method: "POST", url: `/project-applications/${id}/withdraw`, payload: {} });
+
+    expect((await withdraw(stranger)).statusCode).toBe(404);
+    expect((await withdraw(customer)).statusCode).toBe(404);
+    const withdrawn = await withdraw(worker);
+    expect(withdrawn.statusCode).toBe(200);
+    expect(applicationSchema.parse(withdrawn.json()).status).toBe("withdrawn");
+    expect((await answer(customer, id, "accepted")).statusCode).toBe(409);
+    expect((await withdraw(worker)).statusCode).toBe(409);
+
+    const again = await apply(worker, projectId, "supervisor", "Передумал: проверю работы");
+    expect(again.statusCode).toBe(201);
+    expect(applicationSchema.parse(again.json())).toMatchObject({
+      id,
+      status: "pending",
+      participationType: "supervisor",
+      message: "Передумал: проверю работы",
+    });
+  });
+
+  it("leaves an unpublished order out of the search, and an answered application cannot be withdrawn", async () => {
+    const customer = await createAccount(server.app, "Заказчик");
+    const worker = await createAccount(server.app, "Мастер");
+    const projectId = await publish(customer, "Снятый с публикации", "");
+    const { id } = applicationSchema.parse((await apply(worker, projectId, "contractor")).json());
+    const unpublished = await call(server.app, customer, {
+      method: "PATCH",
+      url: `/projects/${projectId}`,
+      payload: { isPublic: false },
+    });
+    expect(unpublished.json()).toMatchObject({ isPublic: false });
+    expect((await search(worker, { search: "Снятый с публикации" })).map((order) => order.id)).toEqual([]);
+    await answer(customer, id, "rejected");
+    const late = await call(server.app, worker, {
+      method: "POST",
+      url: `/project-applications/${id}/withdraw`,
+      payload: {},
+    });
+    expect(late.statusCode).toBe(409);
+  });
+});
+
 describe("parallel answers", () => {
   it("gives an order exactly one contractor when twenty acceptances race", async () => {
     const customer = await createAccount(server.app, "Заказчик");
@@ -344,6 +449,24 @@ describe("parallel answers", () => {
       )
       .data.map((row) => row.status);
     expect(statuses.filter((status) => status === "accepted")).toHaveLength(1);
+    expect(statuses.filter((status) => status === "rejected")).toHaveLength(19);
+  });
+
+  it("lets one of twenty parallel withdrawals through", async () => {
+    const customer = await createAccount(server.app, "Заказчик");
+    const worker = await createAccount(server.app, "Мастер");
+    const projectId = await publish(customer, "Баня", "");
+    const { id } = applicationSchema.parse((await apply(worker, projectId, "contractor")).json());
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call(server.app, worker, {
+          method: "POST",
+          url: `/project-applications/${id}/withdraw`,
+          payload: {},
+        }),
+      ),
+    );
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, ...Array<number>(19).fill(409)]);
   });
 
   it("keeps one application when the same profile applies twenty times at once", async () => {

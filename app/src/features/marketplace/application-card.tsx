@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { ProjectApplication } from "../../domain/marketplace-records";
@@ -14,10 +15,26 @@ export type ApplicationCardProps = {
   incoming: boolean;
   busy: boolean;
   onRespond: (status: "accepted" | "rejected") => void;
+  onWithdraw: () => void;
 };
 
-export function ApplicationCard({ application, incoming, busy, onRespond }: ApplicationCardProps) {
+/** Accepting brings someone into the order for good, so it asks once, naming who and where. */
+function acceptQuestion(application: ProjectApplication): string {
+  const who = application.applicantName?.trim() || "этого специалиста";
+  const as = application.participationType === "supervisor" ? "технадзором" : "исполнителем";
+  return `Принять ${who} ${as} в заказ «${application.projectName}»?`;
+}
+
+export function ApplicationCard({
+  application,
+  incoming,
+  busy,
+  onRespond,
+  onWithdraw,
+}: ApplicationCardProps) {
+  const [confirming, setConfirming] = useState(false);
   const proposal = application.message?.trim();
+  const pending = application.status === "pending";
   return (
     <Card style={styles.card}>
       <Label>{application.projectName}</Label>
@@ -27,14 +44,31 @@ export function ApplicationCard({ application, incoming, busy, onRespond }: Appl
         <Badge>{statusLabel(application.status)}</Badge>
       </View>
       {proposal ? <Body>{application.message}</Body> : null}
-      {incoming && application.status === "pending" ? (
+      {incoming && pending && confirming ? (
+        <View style={styles.question}>
+          <Body style={styles.questionText}>{acceptQuestion(application)}</Body>
+          <View style={styles.buttons}>
+            <Button
+              needsConnection
+              compact
+              title="Принять"
+              loading={busy}
+              onPress={() => {
+                setConfirming(false);
+                onRespond("accepted");
+              }}
+            />
+            <Button compact secondary title="Отмена" disabled={busy} onPress={() => setConfirming(false)} />
+          </View>
+        </View>
+      ) : incoming && pending ? (
         <View style={styles.buttons}>
           <Button
             needsConnection
             compact
             title="Принять"
             loading={busy}
-            onPress={() => onRespond("accepted")}
+            onPress={() => setConfirming(true)}
           />
           <Button
             needsConnection
@@ -45,6 +79,15 @@ export function ApplicationCard({ application, incoming, busy, onRespond }: Appl
             onPress={() => onRespond("rejected")}
           />
         </View>
+      ) : !incoming && pending ? (
+        <Button
+          needsConnection
+          compact
+          secondary
+          title="Отозвать заявку"
+          loading={busy}
+          onPress={onWithdraw}
+        />
       ) : null}
     </Card>
   );
@@ -54,4 +97,6 @@ const styles = StyleSheet.create({
   card: { gap: 10 },
   badges: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   buttons: { flexDirection: "row", gap: 10 },
+  question: { gap: 10 },
+  questionText: { fontWeight: "600" },
 });

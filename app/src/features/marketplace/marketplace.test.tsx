@@ -55,7 +55,6 @@ describe("the marketplace opens by the role in the active order", () => {
 
 describe("publishing the active order", () => {
   it.each([
-    ["a public order", { ...customerOrder, isPublic: true }, ["projects.edit"]],
     ["a completed order", { ...customerOrder, status: "completed" }, ["projects.edit"]],
     ["someone else's order", contractorOrder, ["projects.edit"]],
   ] as const)("is not offered for %s", async (_, row, permissions) => {
@@ -146,10 +145,13 @@ describe("applications to the customer's orders", () => {
     const card = (name: string) => screen.getByRole("header", { name }).parent?.parent ?? screen.root;
     await screen.findByRole("header", { name: "Игорь Мастер" });
     expect(within(card("Олег")).queryByRole("button", { name: "Принять" })).toBeNull();
-    expect(screen.getByText("withdrawn")).toBeVisible();
+    expect(screen.getByText("Заявка отозвана")).toBeVisible();
     expect(screen.getByText("Отклонён")).toBeVisible();
     expect(screen.getAllByRole("button", { name: "Принять" })).toHaveLength(1);
 
+    fireEvent.press(screen.getByRole("button", { name: "Принять" }));
+    expect(screen.getByText("Принять Игорь Мастер исполнителем в заказ «Квартира»?")).toBeVisible();
+    expect(market.log.some((entry) => entry.method === "PATCH")).toBe(false);
     fireEvent.press(screen.getByRole("button", { name: "Принять" }));
     expect(await screen.findByText("Исполнитель добавлен в заказ")).toBeVisible();
     expect(market.log).toContainEqual({
@@ -159,5 +161,49 @@ describe("applications to the customer's orders", () => {
     });
     await waitFor(() => expect(screen.queryByRole("button", { name: "Принять" })).toBeNull());
     expect(screen.getByText("Принят")).toBeVisible();
+  });
+});
+
+describe("taking an application or an order back", () => {
+  it("lets the applicant withdraw a waiting application, which can then be sent again", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [contractorOrder]);
+    const market = serveMarket(server, {
+      orders: [publicOrder("o1")],
+      applications: [application("a1"), application("a2", { status: "accepted", projectName: "Дача" })],
+    });
+    renderApp({}, "/market");
+    fireEvent.press(await screen.findByRole("tab", { name: "Мои отклики" }));
+    await screen.findByText("Ожидает решения");
+    expect(screen.getAllByRole("button", { name: "Отозвать заявку" })).toHaveLength(1);
+    fireEvent.press(screen.getByRole("button", { name: "Отозвать заявку" }));
+    expect(await screen.findAllByText("Заявка отозвана")).not.toHaveLength(0);
+    expect(market.log).toContainEqual({
+      method: "POST",
+      path: "/project-applications/a1/withdraw",
+      body: {},
+    });
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Отозвать заявку" })).toBeNull());
+
+    market.orders = [publicOrder("o1", { myApplicationStatus: "withdrawn" })];
+    fireEvent.press(screen.getByRole("tab", { name: "Найти заказ" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Подробнее" }));
+    await settleSheets();
+    fireEvent.changeText(screen.getByLabelText("Ваше предложение"), "Всё-таки возьмусь");
+    expect(screen.getByRole("button", { name: "Отправить отклик" })).toBeEnabled();
+  });
+
+  it("names the order it publishes, and takes a public one off the marketplace", async () => {
+    const { market } = await openAs({ ...customerOrder, isPublic: true }, ["projects.edit"]);
+    expect(
+      await screen.findByText("Заказ «Квартира» опубликован: исполнители и технадзор могут откликнуться."),
+    ).toBeVisible();
+    fireEvent.press(screen.getByRole("button", { name: "Снять с публикации" }));
+    expect(await screen.findByText("Заказ снят с публикации")).toBeVisible();
+    expect(market.log).toContainEqual({ method: "PATCH", path: "/projects/p1", body: { isPublic: false } });
+    expect(
+      await screen.findByText("Заказ «Квартира» не опубликован: его видят только участники."),
+    ).toBeVisible();
+    expect(screen.getByRole("button", { name: "Опубликовать заказ" })).toBeEnabled();
   });
 });

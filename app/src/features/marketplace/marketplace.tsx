@@ -85,11 +85,10 @@ export function Marketplace() {
   const { rows } = useWorkspace().data;
   const profileId = useSessionStore((state) => state.user?.profileId);
   const row = project ? rows.find((item) => item.id === project.id) : undefined;
-  const canOfferPublish =
+  const ownsOpenOrder =
     mode === "incoming" &&
     row !== undefined &&
     row.status !== "completed" &&
-    !row.isPublic &&
     row.clientProfileId === profileId;
 
   const fetchAgain = () => refetch().then(() => undefined);
@@ -108,12 +107,22 @@ export function Marketplace() {
     void refetch().finally(() => setIsPulling(false));
   };
 
-  const publish = (projectId: string) =>
+  const publish = (projectId: string, isPublic: boolean) =>
     action.run(async () => {
-      await marketplaceApi.publish(projectId, true);
+      await marketplaceApi.publish(projectId, isPublic);
       await refreshWorkspace();
-      notify.success("Заказ опубликован");
+      notify.success(isPublic ? "Заказ опубликован" : "Заказ снят с публикации");
       await fetchAgain();
+    });
+
+  const withdraw = (application: ProjectApplication) =>
+    action.run(async () => {
+      try {
+        await marketplaceApi.withdraw(application.id);
+        notify.success("Заявка отозвана");
+      } finally {
+        await fetchAgain();
+      }
     });
 
   const apply = (order: PublicOrder) =>
@@ -178,6 +187,7 @@ export function Marketplace() {
               incoming={mode === "incoming"}
               busy={action.busy}
               onRespond={(status) => void respond(item.application, status)}
+              onWithdraw={() => void withdraw(item.application)}
             />
           )
         }
@@ -197,14 +207,22 @@ export function Marketplace() {
                 />
               </>
             ) : null}
-            {canOfferPublish && row ? (
-              <Button
-                needsConnection
-                title="Опубликовать заказ"
-                disabled={!canProject(row.id, "projects.edit")}
-                loading={action.busy}
-                onPress={() => void publish(row.id)}
-              />
+            {ownsOpenOrder && row ? (
+              <View style={styles.publication}>
+                <Body muted>
+                  {row.isPublic
+                    ? `Заказ «${row.name}» опубликован: исполнители и технадзор могут откликнуться.`
+                    : `Заказ «${row.name}» не опубликован: его видят только участники.`}
+                </Body>
+                <Button
+                  needsConnection
+                  secondary={row.isPublic}
+                  title={row.isPublic ? "Снять с публикации" : "Опубликовать заказ"}
+                  disabled={!canProject(row.id, "projects.edit")}
+                  loading={action.busy}
+                  onPress={() => void publish(row.id, !row.isPublic)}
+                />
+              </View>
             ) : null}
             {error ? <Notice icon="alert-circle">{apiMessage(error)}</Notice> : null}
           </View>
@@ -238,5 +256,6 @@ export function Marketplace() {
 
 const styles = StyleSheet.create({
   header: { gap: 14 },
+  publication: { gap: 8 },
   spinner: { paddingVertical: 40, alignItems: "center" },
 });

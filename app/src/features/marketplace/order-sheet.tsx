@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import type { PublicOrder } from "../../domain/marketplace-records";
-import { statusLabel } from "../../domain/marketplace-records";
+import { standingApplication, statusLabel } from "../../domain/marketplace-records";
 import { Button } from "../../ui/button";
 import { Field } from "../../ui/field";
 import { Sheet } from "../../ui/sheet";
@@ -20,11 +20,15 @@ export type OrderSheetProps = {
 
 /** Whether a proposal can be sent: the limit counts what was typed, blanks included. */
 export function canSendProposal(order: PublicOrder, proposal: string): boolean {
-  return !order.myApplicationStatus && proposal.trim() !== "" && proposal.length <= proposalLimit;
+  return (
+    !standingApplication(order.myApplicationStatus) &&
+    proposal.trim() !== "" &&
+    proposal.length <= proposalLimit
+  );
 }
 
 export function OrderSheet({ order, proposal, onProposal, busy, onApply, onClose }: OrderSheetProps) {
-  const applied = order.myApplicationStatus;
+  const applied = standingApplication(order.myApplicationStatus);
   return (
     <Sheet
       title={order.name}

@@ -4,7 +4,7 @@ import { profiles, users } from "./accounts.js";
 import { projects } from "./projects.js";
 
 export const participationTypes = ["contractor", "supervisor"] as const;
-export const applicationStatuses = ["pending", "accepted", "rejected"] as const;
+export const applicationStatuses = ["pending", "accepted", "rejected", "withdrawn"] as const;
 
 export const projectApplications = pgTable(
   "project_applications",

@@ -1,6 +1,6 @@
 import { requireProjectPermission } from "../../http/access.js";
 import { notFound, projectForbidden } from "../../http/errors.js";
-import { idParams } from "../../http/fields.js";
+import { emptyBody, idParams } from "../../http/fields.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { applicationRules } from "./rules.js";
 import {
@@ -18,6 +18,7 @@ import {
   outgoingApplications,
   respond,
   searchPublicProjects,
+  withdraw,
 } from "./service.js";
 
 export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -73,6 +74,20 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
       );
       if (!applicationRules.answer(access)) throw projectForbidden();
       return respond(app.db, auth.profileId, application.id, request.body.status);
+    },
+  );
+
+  app.post(
+    "/project-applications/:id/withdraw",
+    { schema: { params: idParams, body: emptyBody, response: { 200: applicationSchema } } },
+    async (request) => {
+      const auth = request.caller;
+      const application = await findApplication(app.db, request.params.id);
+      // Someone else's application stays as hidden as an unknown one.
+      if (!application || !applicationRules.withdraw(application, auth.profileId)) {
+        throw notFound("Application");
+      }
+      return withdraw(app.db, application.id);
     },
   );
 };

@@ -1,4 +1,15 @@
-import { and, desc, eq, exists, notExists, notInArray, sql, type SQL, type SQLWrapper } from "drizzle-orm";
+import {
+  and,
+  desc,
+  eq,
+  exists,
+  ne,
+  notExists,
+  notInArray,
+  sql,
+  type SQL,
+  type SQLWrapper,
+} from "drizzle-orm";
 
 import type { Database, Executor } from "../../db/client.js";
 import { preparedShapes } from "../../db/prepared.js";
@@ -165,16 +176,20 @@ export async function apply(
   if (input.participationType === "contractor" && project.hasContractor) {
     throw conflict("The project already has a contractor");
   }
+  const fields = {
+    createdBy: actor.userId,
+    participationType: input.participationType,
+    message: input.message,
+  };
+  // A withdrawn application is the same profile asking again: it becomes a new pending one.
   const [created] = await db
     .insert(projectApplications)
-    .values({
-      projectId,
-      applicantProfileId: actor.profileId,
-      createdBy: actor.userId,
-      participationType: input.participationType,
-      message: input.message,
+    .values({ projectId, applicantProfileId: actor.profileId, ...fields })
+    .onConflictDoUpdate({
+      target: [projectApplications.projectId, projectApplications.applicantProfileId],
+      set: { ...fields, status: "pending", decidedAt: null, createdAt: sql`now()` },
+      setWhere: eq(projectApplications.status, "withdrawn"),
     })
-    .onConflictDoNothing()
     .returning({ id: projectApplications.id });
   if (!created) throw conflict("The profile has already applied to this project");
   return readApplication(db, created.id);
@@ -182,7 +197,11 @@ export async function apply(
 
 export async function findApplication(db: Executor, applicationId: string) {
   const [row] = await db
-    .select({ id: projectApplications.id, projectId: projectApplications.projectId })
+    .select({
+      id: projectApplications.id,
+      projectId: projectApplications.projectId,
+      applicantProfileId: projectApplications.applicantProfileId,
+    })
     .from(projectApplications)
     .where(eq(projectApplications.id, applicationId))
     .limit(1);
@@ -200,6 +219,19 @@ export async function respond(
   status: "accepted" | "rejected",
 ): Promise<ApplicationReply> {
   return db.transaction(async (tx) => {
+    // The order is locked before its application, as completing it locks the order before its
+    // applications: answers to one order wait for each other instead of deadlocking.
+    const [target] = await tx
+      .select({ projectId: projectApplications.projectId })
+      .from(projectApplications)
+      .where(eq(projectApplications.id, applicationId));
+    if (!target) throw notFound("Application");
+    const [project] = await tx
+      .select({ status: projects.status, hasContractor: exists(contractorOfProject(tx)).mapWith(Boolean) })
+      .from(projects)
+      .where(eq(projects.id, target.projectId))
+      .for("update");
+    if (!project) throw notFound("Application");
     const [application] = await tx
       .select()
       .from(projectApplications)
@@ -209,12 +241,6 @@ export async function respond(
     if (application.status !== "pending") throw conflict("The application has already been answered");
 
     if (status === "accepted") {
-      const [project] = await tx
-        .select({ status: projects.status, hasContractor: exists(contractorOfProject(tx)).mapWith(Boolean) })
-        .from(projects)
-        .where(eq(projects.id, application.projectId))
-        .for("update");
-      if (!project) throw notFound("Application");
       if (project.status !== "open") throw conflict("The project is completed");
       const roleId = application.participationType;
       if (roleId === "contractor" && project.hasContractor) {
@@ -234,6 +260,18 @@ export async function respond(
         .select({ name: profiles.name })
         .from(profiles)
         .where(eq(profiles.id, application.applicantProfileId));
+      // The others who asked for the same place learn at once that it is taken.
+      await tx
+        .update(projectApplications)
+        .set({ status: "rejected", decidedAt: new Date() })
+        .where(
+          and(
+            eq(projectApplications.projectId, application.projectId),
+            eq(projectApplications.participationType, roleId),
+            eq(projectApplications.status, "pending"),
+            ne(projectApplications.id, applicationId),
+          ),
+        );
       await recordActivity(tx, {
         projectId: application.projectId,
         actorProfileId,
@@ -249,4 +287,23 @@ export async function respond(
       .where(and(eq(projectApplications.id, applicationId), eq(projectApplications.status, "pending")));
     return readApplication(tx, applicationId);
   });
+}
+
+/** The applicant takes back a pending application; one conditional update decides a race. */
+export async function withdraw(db: Database, applicationId: string): Promise<ApplicationReply> {
+  const [withdrawn] = await db
+    .update(projectApplications)
+    .set({ status: "withdrawn", decidedAt: new Date() })
+    .where(and(eq(projectApplications.id, applicationId), eq(projectApplications.status, "pending")))
+    .returning({ id: projectApplications.id });
+  if (!withdrawn) throw conflict("The application has already been answered");
+  return readApplication(db, applicationId);
+}
+
+/** A completed order takes nobody more: whoever still waits is declined with the completion. */
+export async function declinePendingApplications(tx: Executor, projectId: string): Promise<void> {
+  await tx
+    .update(projectApplications)
+    .set({ status: "rejected", decidedAt: new Date() })
+    .where(and(eq(projectApplications.projectId, projectId), eq(projectApplications.status, "pending")));
 }

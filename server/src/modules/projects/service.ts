@@ -16,6 +16,7 @@ import {
 import { participantRole } from "../../http/access.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import { recordActivity } from "../activity/log.js";
+import { declinePendingApplications } from "../marketplace/service.js";
 import { roleTemplates } from "./roles.js";
 import { conflict, notFound } from "../../http/errors.js";
 import type { CreateProjectInput, ProjectRow, SignerParty, UpdateProjectInput } from "./schemas.js";
@@ -151,6 +152,7 @@ export async function updateProject(
         .where(and(eq(projects.id, projectId), ne(projects.status, "completed")))
         .returning({ name: projects.name });
       if (completed) {
+        await declinePendingApplications(tx, projectId);
         await recordActivity(tx, {
           projectId,
           actorProfileId,

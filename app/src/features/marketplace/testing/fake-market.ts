@@ -57,6 +57,15 @@ export function serveMarket(server: FakeServer, market: Omit<FakeMarket, "log">)
         item.id === id ? { ...item, status: (body as { status: string }).status } : item,
       );
       request.reply(200, {});
+    } else if (method === "POST" && path.endsWith("/withdraw")) {
+      const id = path.split("/")[2];
+      fake.applications = fake.applications.map((item) =>
+        item.id === id ? { ...item, status: "withdrawn" } : item,
+      );
+      request.reply(
+        200,
+        fake.applications.find((item) => item.id === id),
+      );
     } else if (method === "POST" && path.endsWith("/applications")) {
       const id = path.split("/")[2];
       fake.orders = fake.orders.map((order) =>
