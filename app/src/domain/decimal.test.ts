@@ -1,4 +1,4 @@
-import { decimal, plus, shifted, times, toNumber } from "./decimal";
+import { decimal, plus, rounded, shifted, times, toNumber } from "./decimal";
 
 describe("decimal", () => {
   it.each([
@@ -21,5 +21,16 @@ describe("decimal", () => {
     expect(toNumber(shifted(decimal(25), 2))).toBe(0.25);
     expect(toNumber(plus(decimal(-0.5), decimal(0.25)))).toBe(-0.25);
     expect(toNumber(decimal(1e-7))).toBe(1e-7);
+  });
+
+  it.each([
+    [374.92917, 374.93],
+    [0.005, 0.01],
+    [-0.005, -0.01],
+    [1.0049, 1],
+    [2.5, 2.5],
+    [150.375, 150.38],
+  ])("rounds %p to kopecks as %p", (value, expected) => {
+    expect(toNumber(rounded(decimal(value), 2))).toBe(expected);
   });
 });

@@ -38,6 +38,15 @@ export function shifted(value: Decimal, places: number): Decimal {
   return { units: value.units, scale: value.scale + places };
 }
 
+/** The value to `places` decimals, halves away from zero as a spreadsheet's ROUND takes them. */
+export function rounded(value: Decimal, places: number): Decimal {
+  if (value.scale <= places) return value;
+  const divisor = ten(value.scale - places);
+  const magnitude = value.units < 0n ? -value.units : value.units;
+  const units = (magnitude + divisor / 2n) / divisor;
+  return { units: value.units < 0n ? -units : units, scale: places };
+}
+
 /** The number nearest to the exact value. */
 export function toNumber({ units, scale }: Decimal): number {
   const sign = units < 0n ? "-" : "";

@@ -1,10 +1,14 @@
-import { decimal, plus, times, toNumber, zero } from "./decimal";
+import { decimal, plus, rounded, times, toNumber, zero } from "./decimal";
 import type { Estimate, EstimateItem } from "./records";
 
-/** Quantity times price over the items, not rounded, summed as decimals so that no rounding creeps in. */
+/**
+ * The sum of the items' lines, each quantity times price rounded to kopecks, as the printed
+ * estimate and its workbook take them, so that the lines shown add up to the total shown. The
+ * lines are summed as decimals, so that no further rounding creeps in.
+ */
 export function total(items: readonly Pick<EstimateItem, "quantity" | "price">[]): number {
   let sum = zero;
-  for (const item of items) sum = plus(sum, times(decimal(item.quantity), decimal(item.price)));
+  for (const item of items) sum = plus(sum, rounded(times(decimal(item.quantity), decimal(item.price)), 2));
   return toNumber(sum);
 }
 

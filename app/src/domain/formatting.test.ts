@@ -45,13 +45,15 @@ function estimate(...sections: EstimateItem[][]): Estimate {
 }
 
 describe("estimate sums and progress", () => {
-  it("sums quantity times price without rounding", () => {
-    expect(total([item("work", 0, 1.5, 100.25), item("material", 0, 3, 0.1)])).toBe(150.675);
+  it("rounds each line to kopecks before it is summed", () => {
+    // 150.375 + 0.3 unrounded would print as 150,68 while its lines print 150,38 and 0,30.
+    expect(total([item("work", 0, 1.5, 100.25), item("material", 0, 3, 0.1)])).toBe(150.68);
+    expect(total([item("work", 0, 3.333, 112.49)])).toBe(374.93);
+    expect(total([item("work", 0, 1, 0.005), item("work", 0, 1, 0.005)])).toBe(0.02);
     expect(total([])).toBe(0);
   });
 
-  // Each fixture drifts when summed in binary floating point (3000.0000000003583, 128710.00000001518,
-  // 123456789.12030135).
+  // Each fixture's lines drift when summed in binary floating point.
   it.each([
     ["10 000 rows of 0.1 × 3", [[0.1, 3]], 10_000, 3000],
     [
@@ -63,7 +65,7 @@ describe("estimate sums and progress", () => {
         [0.333, 3],
       ],
       2_500,
-      128_710,
+      128_725,
     ],
     [
       "tiny and huge amounts",
@@ -72,7 +74,7 @@ describe("estimate sums and progress", () => {
         [123_456_789.12, 0.001],
       ],
       1_000,
-      123_456_789.1203,
+      123_456_790,
     ],
   ])("sums %s exactly as decimals", (_name, pairs, rounds, expected) => {
     const items = Array.from({ length: rounds }).flatMap(() =>

@@ -1,7 +1,8 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 
 import ExcelJS from "exceljs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -9,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { total } from "../../../app/src/domain/estimate-math";
 import { mapEstimate } from "../../../app/src/domain/estimate-rows";
 import { estimateItems } from "../../src/db/schema/index.js";
+import { customerPriceOf } from "../../src/modules/estimates/pricing.js";
 import { rubles } from "../../src/papers/formats.js";
 import { createAccount, type TestAccount } from "../support/accounts.js";
 import { call, expectStatus } from "../support/http.js";
@@ -35,6 +37,12 @@ beforeAll(async () => {
     count: 12.5,
     price: 433.33,
     extraChargePercent: 15,
+  });
+  await seed.item(small, {
+    parentId: walls.id,
+    title: "Шпаклёвка стен под покраску в два слоя с промежуточной шлифовкой и обеспыливанием поверхности",
+    count: 3.333,
+    price: 112.49,
   });
   await seed.item(small, {
     parentId: walls.id,
@@ -77,7 +85,7 @@ beforeAll(async () => {
         count: (index % 13) + 0.25,
         price,
         extraChargePercent,
-        customerPrice: Math.round(price * (100 + extraChargePercent)) / 100,
+        customerPrice: customerPriceOf(price, extraChargePercent),
         sortOrder: 10 + index,
       };
     }),
@@ -135,25 +143,32 @@ type Sheet = ExcelJS.Worksheet;
 const formulaOf = (value: ExcelJS.CellValue): string | null =>
   value && typeof value === "object" && "formula" in value ? (value.formula ?? null) : null;
 
-/** Computes the workbook's own formulas from its cells, never from the results stored beside them. */
+/**
+ * Computes the workbook's own formulas from its cells, never from the results stored beside them:
+ * SUBTOTAL(9, range) leaves out the other SUBTOTALs in its range; ROUND takes halves away from
+ * zero; the rest is arithmetic over cells.
+ */
 function evaluate(sheet: Sheet, address: string): number {
   const value = sheet.getCell(address).value;
   if (typeof value === "number") return value;
   const formula = formulaOf(value);
-  const product = formula && /^([A-Z]+\d+)\*([A-Z]+\d+)$/.exec(formula);
-  if (product) return evaluate(sheet, product[1] ?? "") * evaluate(sheet, product[2] ?? "");
-  const subtotal = formula && /^SUBTOTAL\(9,([A-Z]+)(\d+):\1(\d+)\)$/.exec(formula);
+  if (!formula) throw new Error(`${address} holds neither a number nor a formula`);
+  const subtotal = /^SUBTOTAL\(9,([A-Z]+)(\d+):\1(\d+)\)$/.exec(formula);
   if (subtotal) {
     const [, column = "", from = "", to = ""] = subtotal;
     let sum = 0;
     for (let row = Number(from); row <= Number(to); row++) {
-      // SUBTOTAL leaves out the other SUBTOTALs in its range.
       if (formulaOf(sheet.getCell(`${column}${row}`).value)?.startsWith("SUBTOTAL")) continue;
       sum += evaluate(sheet, `${column}${row}`);
     }
     return sum;
   }
-  throw new Error(`${address} holds neither a number nor a known formula: ${formula}`);
+  if (!/^[A-Z\d+*/().,-]+$/.test(formula)) throw new Error(`${address}: unknown formula ${formula}`);
+  const expression = formula.replace(/[A-Z]+\d+/g, (cell) => `(${evaluate(sheet, cell)})`);
+  const round = (number: number, places: number) =>
+    (Math.sign(number) * Math.round(Number((Math.abs(number) * 10 ** places).toPrecision(15)))) /
+    10 ** places;
+  return Number(new Function("ROUND", `return ${expression};`)(round));
 }
 
 async function openBook(body: Buffer) {
@@ -187,21 +202,38 @@ describe("the estimate as a spreadsheet", () => {
     expect(rows.map((row) => [row.getCell(2).value, row.outlineLevel])).toEqual([
       ["Стены", 0],
       ["Штукатурка", 1],
+      [expect.stringMatching(/^Шпаклёвка/), 1],
       ["Грунт", 1],
       ["Пустой раздел", 0],
       ["Работы и материалы", 0],
       ["Вывоз мусора", 1],
     ]);
     const plaster = sheet.getRow(7);
-    expect([3, 4, 5, 6, 7].map((column) => plaster.getCell(column).value)).toEqual([
-      "м²",
-      12.5,
-      433.33,
-      15,
-      498.33,
-    ]);
+    expect([3, 4, 5, 6].map((column) => plaster.getCell(column).value)).toEqual(["м²", 12.5, 433.33, 15]);
+    expect(plaster.getCell(7).value).toMatchObject({ result: 498.33 });
     expect(sheet.getCell("H7").numFmt).toContain("₽");
     expect(sheet.getCell(`H${totalRow}`).value).toMatchObject({ formula: `SUBTOTAL(9,H6:H${totalRow - 1})` });
+  });
+
+  it("prints the column titles on every page, filters by them and gives wrapped names their height", async () => {
+    const { sheet, totalRow } = await openBook((await download(small, "xlsx")).body);
+    expect(sheet.pageSetup.printTitlesRow).toBe("5:5");
+    expect(sheet.autoFilter).toBe(`A5:H${totalRow - 1}`);
+    const height = (row: number) => sheet.getRow(row).height;
+    expect(height(5)).toBeGreaterThanOrEqual(30);
+    expect(sheet.getCell("B8").value).toMatch(/^Шпаклёвка/);
+    expect(height(8)).toBeGreaterThanOrEqual(3 * height(7));
+  });
+
+  it("works the customer's price out of the price and markup, so a changed price changes the sums", async () => {
+    const { sheet, totalRow } = await openBook((await download(small, "xlsx")).body);
+    expect(formulaOf(sheet.getCell("G7").value)).toBe("ROUND(E7*(100+F7)/100,2)");
+    expect(evaluate(sheet, "G7")).toBe(498.33);
+    const before = evaluate(sheet, `H${totalRow}`);
+    sheet.getCell("E7").value = 1000;
+    expect(evaluate(sheet, "G7")).toBe(1150);
+    // The line is rounded anew: 12,5 × 1 150 in place of 12,5 × 498,33 = 6 229,13.
+    expect(evaluate(sheet, `H${totalRow}`)).toBeCloseTo(before - 6229.13 + 14375, 2);
   });
 
   it.each([
@@ -214,6 +246,91 @@ describe("the estimate as a spreadsheet", () => {
     expect(evaluate(sheet, `H${totalRow}`)).toBeCloseTo(expected, 2);
     const stored = sheet.getCell(`H${totalRow}`).value as { result: number };
     expect(stored.result).toBeCloseTo(expected, 2);
+    // Each line is whole kopecks, and the kopecks shown add up to the total shown.
+    const lines = Array.from({ length: totalRow - 6 }, (_, index) => sheet.getRow(6 + index))
+      .filter((row) => row.outlineLevel === 1)
+      .map((row) => evaluate(sheet, `H${row.number}`));
+    const kopecks = lines.map((line) => Math.round(line * 100));
+    lines.forEach((line, index) => expect(line * 100).toBeCloseTo(kopecks[index] ?? Number.NaN, 6));
+    expect(kopecks.reduce((sum, value) => sum + value, 0)).toBe(Math.round(expected * 100));
+  });
+});
+
+/** LibreOffice, when installed: the reference for what a spreadsheet program computes. */
+const soffice = spawnSync("soffice", ["--version"], { stdio: "ignore" }).error ? null : "soffice";
+if (!soffice) console.info("LibreOffice (soffice) is not installed: the workbook is not recalculated by it");
+
+/** The sheet as LibreOffice computes it: every formula recalculated on load, then written out as CSV. */
+function recalculatedByLibreOffice(body: Buffer): string[][] {
+  const folder = mkdtempSync(path.join(scratch, "calc-"));
+  const profile = path.join(folder, "profile");
+  mkdirSync(path.join(profile, "user"), { recursive: true });
+  writeFileSync(
+    path.join(profile, "user", "registrymodifications.xcu"),
+    `<?xml version="1.0" encoding="UTF-8"?>
+<oor:items xmlns:oor="http://openoffice.org/2001/registry" xmlns:xs="http://www.w3.org/2001/XMLSchema" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">
+<item oor:path="/org.openoffice.Office.Calc/Formula/Load"><prop oor:name="OOXMLRecalcMode" oor:op="fuse"><value>0</value></prop></item>
+</oor:items>`,
+  );
+  const book = path.join(folder, "book.xlsx");
+  writeFileSync(book, body);
+  execFileSync(
+    soffice ?? "soffice",
+    [
+      `-env:UserInstallation=${pathToFileURL(profile).href}`,
+      "--headless",
+      "--norestore",
+      "--convert-to",
+      // Comma-separated UTF-8, values as stored rather than as formatted.
+      "csv:Text - txt - csv (StarCalc):44,34,76,1,,1033,false,true,false,false",
+      "--outdir",
+      folder,
+      book,
+    ],
+    { stdio: "ignore", timeout: 240_000 },
+  );
+  return parseCsv(readFileSync(path.join(folder, "book.csv"), "utf8"));
+}
+
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = "";
+  let quoted = false;
+  for (let index = 0; index < text.length; index++) {
+    const character = text[index];
+    if (quoted) {
+      if (character === '"' && text[index + 1] === '"') field += text[++index];
+      else if (character === '"') quoted = false;
+      else field += character;
+    } else if (character === '"') quoted = true;
+    else if (character === ",") {
+      row.push(field);
+      field = "";
+    } else if (character === "\n") {
+      rows.push([...row, field.replace(/\r$/, "")]);
+      [row, field] = [[], ""];
+    } else field += character;
+  }
+  if (field || row.length > 0) rows.push([...row, field]);
+  return rows;
+}
+
+describe.skipIf(!soffice)("the estimate workbook recalculated by LibreOffice", () => {
+  it("comes to the screen's total, and follows a price changed in it", { timeout: 300_000 }, async () => {
+    const body = (await download(small, "xlsx")).body;
+    const { sheet, totalRow } = await openBook(body);
+    const expected = await screenTotal(small);
+    const sumOf = (rows: string[][]) => Number(rows[totalRow - 1]?.[7]);
+    const computed = recalculatedByLibreOffice(body);
+    expect(sumOf(computed)).toBeCloseTo(expected, 2);
+
+    // The results stored beside the formulas stay as they were: only a recalculation moves the sums.
+    sheet.getCell("E7").value = 1000;
+    const changed = recalculatedByLibreOffice(Buffer.from(await sheet.workbook.xlsx.writeBuffer()));
+    expect(changed[6]?.[6]).toBe("1150");
+    expect(changed[6]?.[7]).toBe("14375");
+    expect(sumOf(changed)).toBeCloseTo(expected + 14375 - 6229.13, 2);
   });
 });
 

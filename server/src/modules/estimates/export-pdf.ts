@@ -1,6 +1,6 @@
 import { countFormat, moneyFormat, rubles } from "../../papers/formats.js";
 import { type PaperColumn, renderPaper } from "../../papers/paper.js";
-import { type ExportSection, lineTotal } from "./export-rows.js";
+import { type ExportSection, lineTotal, linesTotal } from "./export-rows.js";
 import type { ExportHeader } from "./export-xlsx.js";
 
 const columns: PaperColumn[] = [
@@ -14,11 +14,9 @@ const columns: PaperColumn[] = [
   { title: "Сумма, ₽", share: 1.9, align: "right" },
 ];
 
-const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
-
 /** The estimate as an A4 paper: a table per section, whose rows never split across pages. */
 export function estimatePdf(header: ExportHeader, sections: ExportSection[]): Promise<Uint8Array> {
-  const grandTotal = sum(sections.flatMap((section) => section.lines.map(lineTotal)));
+  const grandTotal = linesTotal(sections.flatMap((section) => section.lines));
   return renderPaper({
     title: `Смета «${header.estimate}»`,
     author: header.order,
@@ -41,7 +39,7 @@ export function estimatePdf(header: ExportHeader, sections: ExportSection[]): Pr
             moneyFormat.format(line.customerPrice),
             moneyFormat.format(lineTotal(line)),
           ]),
-          total: ["Итого по разделу", rubles(sum(section.lines.map(lineTotal)))] as const,
+          total: ["Итого по разделу", rubles(linesTotal(section.lines))] as const,
         },
       ]),
       { kind: "heading", text: `Итого по смете: ${rubles(grandTotal)}` },

@@ -53,5 +53,15 @@ export function exportSections(rows: readonly StoredItem[]): ExportSection[] {
   return [...sections.values()];
 }
 
-/** The line's sum as the screen takes it: quantity times the customer's price, not rounded. */
-export const lineTotal = (item: ExportLine) => item.quantity * item.customerPrice;
+/**
+ * The line's sum in kopecks as the screen takes it: quantity times the customer's price, rounded
+ * to kopecks (halves up), after the product is cleaned of binary noise (3 × 0.335 is 1.005, not
+ * 1.00499…). Sums of lines add these whole kopecks, so the printed lines add up to the total.
+ */
+const lineKopecks = (item: ExportLine) =>
+  Math.round(Number((item.quantity * item.customerPrice * 100).toPrecision(15)));
+
+export const lineTotal = (item: ExportLine) => lineKopecks(item) / 100;
+
+export const linesTotal = (lines: readonly ExportLine[]) =>
+  lines.reduce((kopecks, line) => kopecks + lineKopecks(line), 0) / 100;
