@@ -1,3 +1,5 @@
+import { chmodSync, mkdirSync } from "node:fs";
+
 import { buildServer } from "./app.js";
 import { loadConfig } from "./config.js";
 import { loggableError } from "./http/errors.js";
@@ -5,7 +7,12 @@ import { demoReport } from "./seed/demo-sign-ins.js";
 import { loadDemoData, type DemoOutcome } from "./seed/load-demo.js";
 import { gracefulShutdown } from "./shutdown.js";
 
+// Photos, documents, exports, the signing key and the database's own files are the server's
+// alone: what it creates is closed to the machine's other users, and so is its data folder.
+process.umask(0o077);
 const config = loadConfig();
+mkdirSync(config.dataDir, { recursive: true });
+chmodSync(config.dataDir, 0o700);
 const app = await buildServer(config);
 
 // Before listening, so that the first request already finds the whole set or none of it.

@@ -1,4 +1,4 @@
-import { execFile, spawn } from "node:child_process";
+import { execFile, execFileSync, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
   chmodSync,
@@ -107,7 +107,9 @@ async function binariesFor(binaries: Binaries, runAs: RunAs): Promise<Binaries |
   const done = path.join(copy, "copied");
   if (!ownedByRoot(copy) || !existsSync(done)) {
     rmSync(copy, { recursive: true, force: true });
-    mkdirSync(copy, { mode: 0o755 });
+    mkdirSync(copy);
+    // Open to the "postgres" user whatever the server's umask.
+    chmodSync(copy, 0o755);
     cpSync(native, copy, { recursive: true, verbatimSymlinks: true });
     writeFileSync(done, "");
   }
@@ -212,9 +214,11 @@ export async function startEmbeddedPostgres(
   const logFile = path.join(options.dataDir, "postgres.log");
   mkdirSync(options.dataDir, { recursive: true });
   if (runAs) {
-    // The cluster's owner must be able to pass through the data folder (never to list it).
-    const mode = statSync(options.dataDir).mode;
-    if ((mode & 0o001) === 0) chmodSync(options.dataDir, (mode & 0o7777) | 0o001);
+    // The cluster's owner must be able to pass through the data folder (never to list it): its
+    // group gets that, and others nothing.
+    const stat = statSync(options.dataDir);
+    if (stat.gid !== runAs.gid) chownSync(options.dataDir, stat.uid, runAs.gid);
+    chmodSync(options.dataDir, (stat.mode & 0o700) | 0o010);
     if (!(await reachable(options.dataDir, runAs))) {
       return {
         unavailable: `the user "postgres" cannot enter ${options.dataDir} (a folder on the way is closed to others)`,
@@ -273,14 +277,17 @@ export async function startEmbeddedPostgres(
     `max_connections = ${options.connections + 10}`,
     `log_min_messages = warning`,
     `log_checkpoints = off`,
+    // An error's DETAIL repeats the row's values ("Key (email)=(…) already exists"): people's
+    // addresses and phones have no place in a log file.
+    `log_error_verbosity = terse`,
   ];
   const serverConf = path.join(clusterDir, "server.conf");
   writeFileSync(serverConf, `${settings.join("\n")}\n`);
   if (runAs) chownSync(serverConf, runAs.uid, runAs.gid);
-  if (runAs && !existsSync(logFile)) {
-    writeFileSync(logFile, "");
-    chownSync(logFile, runAs.uid, runAs.gid);
-  }
+  // pg_ctl would make it readable by everyone; one made by an earlier version is closed as well.
+  if (!existsSync(logFile)) writeFileSync(logFile, "", { mode: 0o600 });
+  chmodSync(logFile, 0o600);
+  if (runAs) chownSync(logFile, runAs.uid, runAs.gid);
 
   // pg_ctl puts the server in a session of its own: a Ctrl-C aimed at this process's group does
   // not stop the database under requests that are still finishing.
@@ -347,12 +354,82 @@ async function stopPostmaster(pid: number): Promise<void> {
   }
 }
 
+/** How far a postmaster's start may lie from the moment its pid file names (it writes the file at once). */
+const startSlackSeconds = 60;
+
+/**
+ * A process's command line, its arguments apart (Linux: /proc; elsewhere as `ps` shows it, split
+ * at spaces); undefined where it cannot be read.
+ */
+function commandLine(pid: number): string[] | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").filter(Boolean);
+  } catch {
+    try {
+      return execFileSync("ps", ["-o", "command=", "-p", String(pid)], { encoding: "utf8" })
+        .trim()
+        .split(/\s+/);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** When a process started, in seconds since the epoch (Linux: /proc); undefined where unknown. */
+function startedAt(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    // The fields after the command's name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    const ticks = Number(fields[19]);
+    const bootLine = /^btime (\d+)$/m.exec(readFileSync("/proc/stat", "utf8"));
+    // Linux counts in USER_HZ, 100 a second for every program whatever the kernel's own rate.
+    return bootLine && Number.isFinite(ticks) ? Number(bootLine[1]) + ticks / 100 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether `pid` is the postmaster of the cluster in `clusterDir` that wrote the pid file: its
+ * command line names the cluster's folder, and it started when the file says (where the system
+ * tells a process's start). After a power loss the pid of a stale file may belong to any process
+ * by now, which must not be signalled. Undefined when the process cannot be looked at.
+ */
+export function isPostmasterOf(pid: number, clusterDir: string, pidFileStart: number): boolean | undefined {
+  const args = commandLine(pid);
+  if (args === undefined) return undefined;
+  const folder = path.resolve(clusterDir);
+  const namesFolder = args.some((arg, index) => args[index - 1] === "-D" && path.resolve(arg) === folder);
+  const started = startedAt(pid);
+  const startFits = started === undefined || Math.abs(started - pidFileStart) <= startSlackSeconds;
+  return namesFolder && startFits;
+}
+
 async function stopOrphan(clusterDir: string, log: (message: string) => void): Promise<void> {
-  const postmaster = readPid(path.join(clusterDir, "postmaster.pid"));
+  const pidFile = path.join(clusterDir, "postmaster.pid");
+  const postmaster = readPid(pidFile);
   if (postmaster === undefined || !processAlive(postmaster)) return;
   const owner = readPid(path.join(clusterDir, "..", ownerFile));
   if (owner !== undefined && owner !== process.pid && processAlive(owner)) {
     throw new Error(`the data folder is in use by the server process ${owner}; stop it first`);
+  }
+  // Its pid, data folder, start time: the first lines.
+  const pidFileStart = Number(readFileSync(pidFile, "utf8").split("\n")[2]);
+  const ours = isPostmasterOf(postmaster, clusterDir, pidFileStart);
+  if (ours === undefined) {
+    throw new Error(
+      `${pidFile} names the process ${postmaster}, which cannot be told apart from the database's server; ` +
+        "remove the file if that process is not PostgreSQL",
+    );
+  }
+  if (!ours) {
+    // PostgreSQL would refuse to start while the pid it names lives; that process is not ours.
+    log(
+      `the pid file of the embedded PostgreSQL names the process ${postmaster}, which is not its server: removed`,
+    );
+    rmSync(pidFile);
+    return;
   }
   log(
     `stopping the embedded PostgreSQL (pid ${postmaster}) left running by a server that ended without stopping it`,

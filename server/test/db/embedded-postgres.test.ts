@@ -1,11 +1,12 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { afterAll, describe, expect, it } from "vitest";
 
-import { postgresBinaries, processAlive as alive } from "../../src/db/embedded-postgres.js";
+import { isPostmasterOf, postgresBinaries, processAlive as alive } from "../../src/db/embedded-postgres.js";
+import { jpegBytes, multipart, photoPart } from "../support/multipart.js";
 
 const binaries = await postgresBinaries();
 const dataDir = mkdtempSync(path.join(tmpdir(), "orders-embedded-"));
@@ -156,4 +157,106 @@ describe.skipIf(!binaries)("the embedded PostgreSQL", () => {
       expect(existsSync(path.join(dataDir, "postgres", "postmaster.pid"))).toBe(false);
     },
   );
+
+  it(
+    "leaves alone a live process that a stale pid file names, and starts",
+    { timeout: 180_000 },
+    async () => {
+      const clusterDir = path.join(dataDir, "postgres");
+      expect(existsSync(path.join(clusterDir, "PG_VERSION"))).toBe(true);
+      const stranger = spawn("sleep", ["300"], { stdio: "ignore" });
+      children.push(stranger);
+      const now = Math.floor(Date.now() / 1000);
+      // As PostgreSQL writes it: pid, data folder, start time, port, socket folder, …
+      writeFileSync(
+        path.join(clusterDir, "postmaster.pid"),
+        [stranger.pid, clusterDir, now - 3600, 5432, clusterDir, "", "0 0", "ready", ""].join("\n"),
+      );
+
+      const { child, api } = await start().ready;
+      expect(alive(stranger.pid ?? 0)).toBe(true);
+      expect(await signInStatus(api)).toBe(200);
+      child.kill("SIGTERM");
+      expect(await exitOf(child)).toBe(0);
+    },
+  );
+
+  it(
+    "keeps its log and the stored files closed to the machine's other users, and no address in the log",
+    { timeout: 180_000 },
+    async () => {
+      const { child, api } = await start().ready;
+      const person = {
+        email: "private.person@example.test",
+        password: "correct horse battery",
+        fullName: "Клиент",
+      };
+      expect((await post(`${api}/auth/register`, person)).status).toBe(201);
+      expect((await post(`${api}/auth/register`, person)).status).toBe(409);
+      const signIn = (await (
+        await post(`${api}/auth/login`, { email: person.email, password: person.password })
+      ).json()) as { accessToken: string };
+      const authorized = { authorization: `Bearer ${signIn.accessToken}` };
+      const json = async (url: string, body: unknown) => {
+        const reply = await fetch(`${api}${url}`, {
+          method: "POST",
+          headers: { ...authorized, "content-type": "application/json" },
+          body: JSON.stringify(body),
+        });
+        expect(reply.status).toBe(201);
+        return (await reply.json()) as { id: string };
+      };
+      const project = await json("/projects", { name: "Квартира" });
+      const defect = await json("/defects", { projectId: project.id, title: "Скол" });
+      const form = multipart([photoPart(jpegBytes)]);
+      const upload = await fetch(`${api}/files/defect_images/${defect.id}`, {
+        method: "POST",
+        headers: { ...authorized, ...form.headers },
+        body: new Uint8Array(form.payload as Buffer),
+      });
+      expect(upload.status).toBe(201);
+      child.kill("SIGTERM");
+      expect(await exitOf(child)).toBe(0);
+
+      const log = readFileSync(path.join(dataDir, "postgres.log"), "utf8");
+      expect(log).not.toContain(person.email);
+      const modes = [
+        dataDir,
+        ...readdirSync(dataDir, { recursive: true }).map((name) => path.join(dataDir, String(name))),
+      ]
+        .filter((entry) => !entry.startsWith(path.join(dataDir, "postgres") + path.sep))
+        .map((entry) => ({
+          entry: path.relative(dataDir, entry),
+          open: (statSync(entry).mode & 0o007).toString(8),
+        }));
+      expect(modes.filter((entry) => entry.open !== "0")).toEqual([]);
+      expect(modes.map((entry) => entry.entry)).toEqual(
+        expect.arrayContaining([
+          "postgres.log",
+          "signing.key",
+          path.join("files", "defect-images", defect.id),
+        ]),
+      );
+      expect(statSync(path.join(dataDir, "postgres.log")).mode & 0o777).toBe(0o600);
+    },
+  );
+});
+
+describe.skipIf(process.platform !== "linux")("telling the cluster's postmaster from another process", () => {
+  const clusterDir = path.join(dataDir, "postgres");
+  const now = () => Math.floor(Date.now() / 1000);
+  it.each([
+    { name: "names the folder and started then", args: ["-D", clusterDir], start: () => now(), ours: true },
+    { name: "started an hour before", args: ["-D", clusterDir], start: () => now() - 3600, ours: false },
+    { name: "names another folder", args: ["-D", `${clusterDir}-other`], start: () => now(), ours: false },
+    { name: "names the folder without -D", args: [clusterDir], start: () => now(), ours: false },
+  ])("a process that $name: $ours", async ({ args, start, ours }) => {
+    const process_ = spawn(process.execPath, ["-e", "setTimeout(() => {}, 60000)", ...args], {
+      stdio: "ignore",
+    });
+    children.push(process_);
+    await new Promise((resolve) => process_.once("spawn", resolve));
+    expect(isPostmasterOf(process_.pid ?? 0, clusterDir, start())).toBe(ours);
+    process_.kill("SIGKILL");
+  });
 });
