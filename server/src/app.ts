@@ -1,3 +1,4 @@
+import websocket from "@fastify/websocket";
 import Fastify, { type RouteOptions } from "fastify";
 
 import type { Config } from "./config.js";
@@ -16,6 +17,9 @@ import { registerWebClient } from "./http/web.js";
 import type { App } from "./http/plugin.js";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "./http/zod.js";
 import { activityRoutes } from "./modules/activity/routes.js";
+import { createLiveHub } from "./modules/live/hub.js";
+import { liveRoutes } from "./modules/live/routes.js";
+import { liveChannel } from "./modules/live/schemas.js";
 import { digestRoutes } from "./modules/digest/routes.js";
 import { startDigestSweeper } from "./modules/digest/sweep.js";
 import { calendarRoutes } from "./modules/calendar/routes.js";
@@ -47,6 +51,8 @@ export type BuildOptions = {
   logStream?: { write(line: string): void };
   /** Told of every route as it is added (tests walk them all). */
   onRoute?: (route: RouteOptions) => void;
+  /** How often live sockets are pinged, and how many missed events are told one by one; tests shorten them. */
+  live?: { heartbeatMs?: number; replayLimit?: number };
 };
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<App> {
@@ -97,7 +103,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate("storage", localDiskStorage(`${config.dataDir}/files`));
   app.decorate("signer", createUrlSigner(await loadSigningKey(config, database.db)));
 
+  const live = createLiveHub({
+    db: database.db,
+    heartbeatMs: options.live?.heartbeatMs ?? 25_000,
+    onError: (error) => app.log.error({ err: error }, "live event not delivered"),
+  });
+  await database.notifications.listen(liveChannel, { onPayload: live.announce, onGap: live.resync });
+  app.addHook("onClose", async () => live.close());
+
   await registerSecurity(app, config);
+  // The client speaks once (its hello); anything bigger is not one.
+  await app.register(websocket, { options: { maxPayload: 4096 } });
   if (config.apiDocs) await registerApiDocs(app);
   await app.register(
     async (api) => {
@@ -119,6 +135,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(calendarRoutes);
       await api.register(activityRoutes);
       await api.register(digestRoutes);
+      await api.register(liveRoutes, {
+        hub: live,
+        helloTimeoutMs: 10_000,
+        replayLimit: options.live?.replayLimit ?? 200,
+      });
     },
     { prefix: apiPrefix },
   );

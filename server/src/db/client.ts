@@ -10,6 +10,7 @@ import pg from "pg";
 import { postgresRunner, runInProcess, type RunExclusive } from "./advisory-lock.js";
 import { postgresBinaries, startEmbeddedPostgres } from "./embedded-postgres.js";
 import { lockKey } from "./lock-key.js";
+import { postgresNotifications, type Notifications } from "./notifications.js";
 import * as schema from "./schema/index.js";
 
 export type Database = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -22,6 +23,8 @@ export type DatabaseHandle = {
   kind: "postgres" | "pglite";
   /** Work that runs in one instance at a time, such as a sweep. */
   exclusive: RunExclusive;
+  /** `pg_notify` of committed transactions, from whichever instance made them. */
+  notifications: Notifications;
   close: () => Promise<void>;
 };
 
@@ -108,11 +111,14 @@ async function openPostgres(connectionString: string, options: DatabaseOptions):
     throw error;
   }
   const locks = postgresRunner(connectionString);
+  const notifications = postgresNotifications(connectionString, options.log ? { log: options.log } : {});
   return {
     db: db as unknown as Database,
     kind: "postgres",
     exclusive: locks.run,
+    notifications,
     close: async () => {
+      await notifications.close();
       await locks.close();
       await pool.end();
     },
@@ -147,11 +153,23 @@ async function openPglite(dir: string): Promise<DatabaseHandle> {
     void db.execute(sql`analyze`).catch(() => undefined);
   }, analyzeEveryMs);
   analyze.unref();
+  // One process: the database itself delivers its notifications in-process, and nothing is lost.
+  const unlisten: (() => Promise<void>)[] = [];
+  const notifications: Notifications = {
+    listen: async (channel, { onPayload }) => {
+      unlisten.push(await client.listen(channel, onPayload));
+    },
+    close: async () => {
+      await Promise.all(unlisten.splice(0).map((stop) => stop()));
+    },
+  };
   return {
     db: db as unknown as Database,
     kind: "pglite",
     exclusive: runInProcess,
+    notifications,
     close: async () => {
+      await notifications.close();
       clearInterval(analyze);
       await client.close();
     },

@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { and, eq, gt, isNull, sql } from "drizzle-orm";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
+import type { Database } from "../db/client.js";
 import { prepared } from "../db/prepared.js";
 import { sessions, users } from "../db/schema/index.js";
 import { forbidden, unauthorized } from "./errors.js";
@@ -66,6 +67,16 @@ const sessionOfToken = prepared("session_of_token", (db) =>
     .limit(1),
 );
 
+/** The live, unexpired session a token stands for, or null. */
+export async function sessionForToken(db: Database, token: string): Promise<AuthContext | null> {
+  const [row] = await sessionOfToken(db).execute({
+    tokenHash: hashToken(token),
+    // As ISO text: the driver's own writing of a Date is slower, and this runs for every request.
+    now: new Date().toISOString(),
+  });
+  return row ?? null;
+}
+
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (!header) return undefined;
@@ -82,11 +93,7 @@ async function authenticate(request: FastifyRequest, allowInactive: boolean): Pr
   if (!auth) {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    const [row] = await sessionOfToken(request.server.db).execute({
-      tokenHash: hashToken(token),
-      // As ISO text: the driver's own writing of a Date is slower, and this runs for every request.
-      now: new Date().toISOString(),
-    });
+    const row = await sessionForToken(request.server.db, token);
     if (!row) throw unauthorized();
     auth = row;
     request.auth = auth;

@@ -45,7 +45,7 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop: () =
 /** A server with its own empty database and data folder, as a fresh install would have. */
 export async function createTestServer(
   settings: Record<string, string> = {},
-  options: Pick<BuildOptions, "clock" | "logStream" | "onRoute"> = {},
+  options: Pick<BuildOptions, "clock" | "logStream" | "onRoute" | "live"> = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "orders-test-"));
   const database = testDatabaseKind === "postgres" ? await freshPostgresDatabase() : undefined;

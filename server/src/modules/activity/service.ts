@@ -157,3 +157,57 @@ export async function markRead(db: Executor, profileId: string, upTo: string, pr
       set: { readUpTo: sql`greatest(${activityReads.readUpTo}, excluded.read_up_to)` },
     });
 }
+
+/** The profiles that may see an event: the same rule as the feed, so nobody hears of more. */
+export async function audienceOf(db: Executor, eventId: string): Promise<string[]> {
+  const rows = await db
+    .select({ profileId: projectParticipants.profileId })
+    .from(activityEvents)
+    .innerJoin(projectParticipants, eq(projectParticipants.projectId, activityEvents.projectId))
+    .innerJoin(projectRoles, participantRole)
+    .where(and(eq(activityEvents.id, eventId), visibleToRole()));
+  return rows.map((row) => row.profileId);
+}
+
+/** The newest event the profile may see, where a client starts counting what it saw. */
+export async function newestEventId(db: Executor, profileId: string): Promise<string | null> {
+  const [row] = await feedOf(db, profileId)
+    .orderBy(desc(activityEvents.createdAt), desc(activityEvents.id))
+    .limit(1);
+  return row?.id ?? null;
+}
+
+/**
+ * Moments are taken as each change runs, while events are seen at commit: a later-stamped event
+ * can commit first. So what came after an event is read from a little before it, and the reader
+ * skips the ones it has already seen.
+ */
+const commitSlackMs = 10_000;
+
+/**
+ * The events the profile may see that came after the given one, oldest first, at most `limit`
+ * and one more (which tells that there are more); null when that event is unknown.
+ */
+export async function eventsAfter(
+  db: Executor,
+  profileId: string,
+  eventId: string,
+  limit: number,
+): Promise<{ id: string; projectId: string; kind: ActivityKind; objectId: string }[] | null> {
+  const [from] = await db
+    .select({ createdAt: activityEvents.createdAt })
+    .from(activityEvents)
+    .where(eq(activityEvents.id, eventId));
+  if (!from) return null;
+  const rows = await feedOf(
+    db,
+    profileId,
+    and(
+      sql`${activityEvents.createdAt} >= ${new Date(from.createdAt.getTime() - commitSlackMs).toISOString()}::timestamptz`,
+      sql`${activityEvents.id} <> ${eventId}`,
+    ),
+  )
+    .orderBy(activityEvents.createdAt, activityEvents.id)
+    .limit(limit + 1);
+  return rows.map(({ id, projectId, kind, objectId }) => ({ id, projectId, kind, objectId }));
+}
