@@ -25,7 +25,7 @@ const envSchema = z.object({
   DATABASE_POOL_SIZE: z.coerce.number().int().positive().default(10),
   SIGNING_KEY: z.string().optional(),
   CORS_ORIGINS: list,
-  DEMO_PASSWORD: z.string().min(6).default("demo2026"),
+  DEMO_PASSWORD: z.string().min(6).optional(),
   DEMO_DATA: flag.default(true),
   TRUST_PROXY: flag,
   PUBLIC_URL: z
@@ -88,7 +88,8 @@ export type Config = {
   /** HMAC key for signed file links; generated and kept in `dataDir` when unset. */
   signingKey: string | undefined;
   corsOrigins: string[];
-  demoPassword: string;
+  /** Without it the demo accounts get a password made for the data folder (`seed/demo-password.ts`). */
+  demoPassword: string | undefined;
   loadDemoData: boolean;
   trustProxy: boolean;
   /** The address clients reach the server at, such as https://orders.example.com; links use it. */

@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync } from "node:fs";
 import { buildServer } from "./app.js";
 import { loadConfig } from "./config.js";
 import { loggableError } from "./http/errors.js";
+import { knownDemoPassword } from "./seed/demo-password.js";
 import { demoReport } from "./seed/demo-sign-ins.js";
 import { loadDemoData, type DemoOutcome } from "./seed/load-demo.js";
 import { gracefulShutdown } from "./shutdown.js";
@@ -45,4 +46,4 @@ const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost
 const address = app.server.address();
 const port = typeof address === "object" && address ? address.port : config.port;
 console.log(`\nThe app is at http://${shownHost}:${port}/  (API: http://${shownHost}:${port}/api/v1)\n`);
-if (demo) console.log(`${demoReport(demo, config.demoPassword).join("\n")}\n`);
+if (demo) console.log(`${demoReport(demo, knownDemoPassword(config)).join("\n")}\n`);

@@ -20,12 +20,14 @@ const pad = (values: string[]) => {
  * What the start-up prints: the demo sign-ins with the demo password. The password is a demo
  * setting shown on purpose; nothing else secret (no token, no hash) is ever part of it.
  */
-export function signInLines(password: string): string[] {
+export function signInLines(password: string | undefined): string[] {
   const role = pad(demoSignIns.map((signIn) => signIn.role));
   const email = pad(demoSignIns.map((signIn) => signIn.email));
   const phone = pad(demoSignIns.map((signIn) => signIn.phone));
   return [
-    `Demo sign-ins (e-mail or phone), password "${password}":`,
+    password === undefined
+      ? "Demo sign-ins (e-mail or phone), with the password DEMO_PASSWORD set when they were loaded:"
+      : `Demo sign-ins (e-mail or phone), password "${password}":`,
     ...demoSignIns.map(
       (signIn) =>
         `  ${role(signIn.role)}  ${email(signIn.email)}  ${phone(signIn.phone)}  ` +
@@ -35,7 +37,7 @@ export function signInLines(password: string): string[] {
 }
 
 /** The start-up lines about the demo set; the sign-ins whenever its accounts are there. */
-export function demoReport(outcome: DemoOutcome, password: string): string[] {
+export function demoReport(outcome: DemoOutcome, password: string | undefined): string[] {
   switch (outcome.status) {
     case "loaded":
       return [`Demo data loaded in ${outcome.ms} ms.`, ...signInLines(password)];

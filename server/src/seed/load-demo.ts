@@ -5,6 +5,7 @@ import type { Executor } from "../db/client.js";
 import { users } from "../db/schema/index.js";
 import type { FileStorage } from "../storage/file-storage.js";
 import { demoClock } from "./demo-clock.js";
+import { demoPasswordFor } from "./demo-password.js";
 import type { SeedContext } from "./demo-context.js";
 import { demoAccounts, demoOrders } from "./demo-data.js";
 import { seedReads } from "./seed-reads.js";
@@ -60,7 +61,7 @@ export async function loadDemoData(app: App, now = new Date()): Promise<DemoOutc
       const actors = await createDemoAccounts(
         tx,
         clock,
-        app.config.demoPassword,
+        demoPasswordFor(app.config),
         app.config.sessionTtlSeconds,
       );
       timings.accounts = performance.now() - accountsStarted;

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../../src/http/plugin.js";
 import * as schema from "../../src/db/schema/index.js";
 import { imageTypeOf } from "../../src/modules/defects/image-type.js";
+import { demoPasswordFor, knownDemoPassword } from "../../src/seed/demo-password.js";
 import { demoPhoto, photoScenes } from "../../src/seed/demo-photos.js";
 import { demoSignIns } from "../../src/seed/demo-sign-ins.js";
 import { loadDemoData, type DemoOutcome } from "../../src/seed/load-demo.js";
@@ -349,6 +350,43 @@ describe("demo photos", () => {
     const photo = demoPhoto({ scene, seed: 1 }, new Date(2026, 2, 14, 9, 30));
     expect(imageTypeOf(photo)).toBe("image/jpeg");
     expect(jpeg.decode(photo)).toMatchObject({ width: 640, height: 480 });
+  });
+});
+
+describe("the demo password without DEMO_PASSWORD", () => {
+  it("is made at random once per data folder, kept for its user only, and signs the demo in", async () => {
+    const folders = [
+      mkdtempSync(path.join(tmpdir(), "demo-password-")),
+      mkdtempSync(path.join(tmpdir(), "demo-password-")),
+    ];
+    try {
+      const settings = folders.map((dataDir) => ({ dataDir, demoPassword: undefined }));
+      const [first, second] = settings.map((each) => demoPasswordFor(each));
+      expect(first).toMatch(/^[a-z2-9]{4}-[a-z2-9]{4}-[a-z2-9]{4}$/);
+      expect(second).not.toBe(first);
+      expect(settings.map((each) => demoPasswordFor(each))).toEqual([first, second]);
+      expect(settings.map((each) => knownDemoPassword(each))).toEqual([first, second]);
+      expect(statSync(path.join(folders[0] ?? "", "demo-password")).mode & 0o777).toBe(0o600);
+      expect(demoPasswordFor({ dataDir: folders[0] ?? "", demoPassword: demoPassword })).toBe(demoPassword);
+      expect(
+        knownDemoPassword({ dataDir: path.join(folders[0] ?? "", "elsewhere"), demoPassword: undefined }),
+      ).toBeUndefined();
+    } finally {
+      for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it("is what the loaded demo accounts sign in with", { timeout: 120_000 }, async () => {
+    const unset = await createTestServer();
+    try {
+      expect((await loadDemoData(unset.app)).status).toBe("loaded");
+      const email = demoSignIns[0]?.email ?? "";
+      const password = knownDemoPassword(unset.config) ?? "";
+      expect((await login(unset.app, { email, password })).statusCode).toBe(200);
+      expect((await login(unset.app, { email, password: "demo2026" })).statusCode).toBe(401);
+    } finally {
+      await unset.close();
+    }
   });
 });
 
