@@ -1,7 +1,9 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 
-import fontkit from "@pdf-lib/fontkit";
+import { Readable } from "node:stream";
+
+import * as fontkit from "fontkit";
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from "pdf-lib";
 
 /** The pieces a demo paper (a contract, an act) is laid out from, top to bottom. */
@@ -28,8 +30,8 @@ const rule = rgb(0.7, 0.7, 0.72);
 const require = createRequire(import.meta.url);
 
 /**
- * Arimo carries the Cyrillic glyphs. It is embedded whole: a subset made from the used text
- * loses the Cyrillic glyphs in pdf-lib, and the text would show as empty boxes.
+ * Arimo carries the Cyrillic glyphs. The files are read once per process; each paper embeds only
+ * the glyphs it uses.
  */
 let fontFiles: Promise<[Buffer, Buffer]> | undefined;
 function loadFonts(): Promise<[Buffer, Buffer]> {
@@ -40,6 +42,24 @@ function loadFonts(): Promise<[Buffer, Buffer]> {
   return fontFiles;
 }
 
+/**
+ * fontkit itself, in place of pdf-lib's old fork of it, whose TrueType subsets lose most glyphs
+ * (an odd-length glyph shifts every later offset of a short loca table). pdf-lib reads a subset
+ * as a stream, which fontkit now hands over as bytes.
+ */
+const subsettingFontkit = {
+  create(bytes: Uint8Array) {
+    const font = fontkit.create(Buffer.from(bytes));
+    const createSubset = font.createSubset.bind(font);
+    return Object.assign(font, {
+      createSubset() {
+        const subset = createSubset();
+        return Object.assign(subset, { encodeStream: () => Readable.from([subset.encode()]) });
+      },
+    });
+  },
+};
+
 type Fonts = { regular: PDFFont; bold: PDFFont };
 
 /** Where the next line goes; a new page starts when the current one is full. */
@@ -47,10 +67,12 @@ type Cursor = { pdf: PDFDocument; page: PDFPage; y: number; fonts: Fonts };
 
 const contentWidth = pageSize[0] - 2 * margin;
 
-function ensureRoom(cursor: Cursor, needed: number): void {
-  if (cursor.y - needed >= margin + 20) return;
+/** Starts a new page when the current one has no room left; true when it did. */
+function ensureRoom(cursor: Cursor, needed: number): boolean {
+  if (cursor.y - needed >= margin + 20) return false;
   cursor.page = cursor.pdf.addPage([...pageSize]);
   cursor.y = pageSize[1] - margin;
+  return true;
 }
 
 function wrap(text: string, font: PDFFont, size: number, maxWidth: number): string[] {
@@ -97,12 +119,19 @@ function drawTable(cursor: Cursor, block: Extract<PaperBlock, { kind: "table" }>
   const totalShare = block.columns.reduce((sum, column) => sum + column.share, 0);
   const widths = block.columns.map((column) => (column.share / totalShare) * contentWidth);
 
-  const drawRow = (cells: string[], font: PDFFont, shaded: boolean) => {
+  const drawHeader = () =>
+    drawRow(
+      block.columns.map((column) => column.title),
+      cursor.fonts.bold,
+      true,
+    );
+  // A table that goes on over a page starts the page with its column titles again.
+  function drawRow(cells: string[], font: PDFFont, header: boolean) {
     const wrapped = cells.map((cell, index) => wrap(cell, font, size, (widths[index] ?? 0) - 2 * padding));
     const rowHeight = Math.max(...wrapped.map((lines) => lines.length)) * size * 1.3 + 2 * padding;
-    ensureRoom(cursor, rowHeight);
+    if (ensureRoom(cursor, rowHeight) && !header) drawHeader();
     const top = cursor.y;
-    if (shaded) {
+    if (header) {
       cursor.page.drawRectangle({
         x: margin,
         y: top - rowHeight,
@@ -136,16 +165,12 @@ function drawTable(cursor: Cursor, block: Extract<PaperBlock, { kind: "table" }>
       x += width;
     });
     cursor.y -= rowHeight;
-  };
+  }
 
   // The header never stays alone at the foot of a page.
   cursor.y -= 4;
   ensureRoom(cursor, 70);
-  drawRow(
-    block.columns.map((column) => column.title),
-    cursor.fonts.bold,
-    true,
-  );
+  drawHeader();
   for (const row of block.rows) drawRow(row, cursor.fonts.regular, false);
   if (block.total) {
     cursor.y -= 6;
@@ -248,10 +273,10 @@ function numberPages(pdf: PDFDocument, font: PDFFont): void {
 export async function renderPaper(paper: Paper): Promise<Uint8Array> {
   const [regularBytes, boldBytes] = await loadFonts();
   const pdf = await PDFDocument.create();
-  pdf.registerFontkit(fontkit);
+  pdf.registerFontkit(subsettingFontkit as unknown as Parameters<PDFDocument["registerFontkit"]>[0]);
   const fonts: Fonts = {
-    regular: await pdf.embedFont(regularBytes, { subset: false }),
-    bold: await pdf.embedFont(boldBytes, { subset: false }),
+    regular: await pdf.embedFont(regularBytes, { subset: true }),
+    bold: await pdf.embedFont(boldBytes, { subset: true }),
   };
   pdf.setTitle(paper.title);
   pdf.setAuthor(paper.author);

@@ -22,6 +22,7 @@ let server: TestServer;
 let order: Order;
 let small: string;
 let large: string;
+let twoPages: string;
 const scratch = mkdtempSync(path.join(tmpdir(), "estimate-export-"));
 
 beforeAll(async () => {
@@ -60,6 +61,22 @@ beforeAll(async () => {
     extraChargePercent: 10,
   });
   await seed.item(small, { title: "Пустой раздел", section: null });
+
+  twoPages = (await seed.estimate()).id;
+  const rooms = await seed.item(twoPages, { title: "Комнаты", section: null });
+  await server.app.db.insert(estimateItems).values(
+    Array.from({ length: 40 }, (_, index) => ({
+      estimateId: twoPages,
+      parentId: rooms.id,
+      title: `Окраска стен, комната ${index + 1}`,
+      section: "job" as const,
+      unit: "м²",
+      count: 3.333,
+      price: 112.49,
+      customerPrice: 112.49,
+      sortOrder: 10 + index,
+    })),
+  );
 
   large = (await seed.estimate()).id;
   const sections = await server.app.db
@@ -335,11 +352,35 @@ describe.skipIf(!soffice)("the estimate workbook recalculated by LibreOffice", (
 });
 
 describe("the estimate as a PDF", () => {
-  function pdfText(body: Buffer): string {
+  function pdfFile(body: Buffer): string {
     const file = path.join(scratch, `${Math.random()}.pdf`);
     writeFileSync(file, body);
-    return execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" }).replace(/\s+/g, " ");
+    return file;
   }
+  const pdfText = (body: Buffer, page?: number) =>
+    execFileSync(
+      "pdftotext",
+      [...(page ? ["-f", `${page}`, "-l", `${page}`] : []), "-layout", pdfFile(body), "-"],
+      {
+        encoding: "utf8",
+      },
+    ).replace(/\s+/g, " ");
+
+  it("prints quantities to three decimals, the column titles on every page, in small embedded fonts", async () => {
+    const { body } = await download(twoPages, "pdf");
+    const pages = Number(
+      /Pages:\s+(\d+)/.exec(execFileSync("pdfinfo", [pdfFile(body)], { encoding: "utf8" }))?.[1],
+    );
+    expect(pages).toBe(2);
+    for (const page of [1, 2]) expect(pdfText(body, page)).toContain("Наименование");
+    // The table goes on over the page break: page 2 starts with rows, not with a new section.
+    expect(pdfText(body, 2)).not.toContain("1. Комнаты");
+    expect(pdfText(body)).toContain("3,333 112,49 0 112,49 374,93");
+    expect(pdfText(body)).toContain(`Итого по смете: ${rubles(40 * 374.93).replace(/\s+/g, " ")}`);
+    const fonts = execFileSync("pdffonts", [pdfFile(body)], { encoding: "utf8" });
+    expect(fonts).toMatch(/Arimo-Regular\S*\s+CID TrueType\s+Identity-H\s+yes/);
+    expect(body.byteLength).toBeLessThanOrEqual(120 * 1024);
+  });
 
   // Printing and reading back a thousand rows takes seconds on a busy machine.
   it("prints every row once and the grand total", { timeout: 120_000 }, async () => {
