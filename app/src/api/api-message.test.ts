@@ -31,43 +31,39 @@ describe("apiMessage", () => {
     ],
     [
       "a 401 to a wrong password",
-      (r) => r.reply(401, { message: "Invalid credentials" }),
+      (r) => r.reply(401, { code: "invalid_credentials", message: "Invalid credentials" }),
       "Неверный email, телефон или пароль",
     ],
     [
       "a 409 on a taken e-mail",
-      (r) => r.reply(409, { message: "Email already in use" }),
+      (r) => r.reply(409, { code: "email_taken", message: "Email already in use" }),
       "Этот email уже зарегистрирован",
     ],
     [
-      "a 409 on a taken phone",
-      (r) => r.reply(409, { message: "Phone already in use" }),
-      "Этот телефон уже зарегистрирован",
-    ],
-    [
       "a 403 in an order",
-      (r) => r.reply(403, { message: "Insufficient permissions for this project" }),
+      (r) =>
+        r.reply(403, { code: "project_forbidden", message: "Insufficient permissions for this project" }),
       "Недостаточно прав в этом заказе",
     ],
     [
-      "a review that another reviewer made first",
+      "a second contractor",
       (r) =>
-        r.reply(409, { message: "The work has changed since it was shown, or has no new volume to review" }),
-      "Выполнение уже проверили или изменили. Посмотрите актуальные цифры работы.",
+        r.reply(409, { code: "project_has_contractor", message: "The project already has a contractor" }),
+      "В заказе уже есть подрядчик.",
     ],
     [
-      "a known text under any status",
-      (r) => r.reply(400, { message: "Insufficient permissions" }),
+      "a known code under any status",
+      (r) => r.reply(400, { code: "forbidden", message: "whatever" }),
       "Недостаточно прав для этого действия",
     ],
     [
-      "a 401 with another text",
-      (r) => r.reply(401, { message: "Unauthorized" }),
+      "a 401 with another code",
+      (r) => r.reply(401, { code: "token_gone", message: "Unauthorized" }),
       "Сессия истекла. Войдите снова.",
     ],
     [
-      "a 403 with another text",
-      (r) => r.reply(403, { message: "Nope" }),
+      "a 403 with another code",
+      (r) => r.reply(403, { code: "nope", message: "Nope" }),
       "Недостаточно прав для этого действия",
     ],
     [
@@ -76,22 +72,36 @@ describe("apiMessage", () => {
       "Слишком много попыток. Попробуйте через минуту.",
     ],
     [
-      "a 502 with an unknown text",
-      (r) => r.reply(502, { message: "Bad gateway" }),
+      "a 502 with an unknown code",
+      (r) => r.reply(502, { code: "upstream", message: "Bad gateway" }),
       "Сервер временно недоступен",
     ],
     ["a 500 with an empty body", (r) => r.reply(500), "Сервер временно недоступен"],
     [
-      "a 404 with an unknown text",
-      (r) => r.reply(404, { message: "Project not found" }),
-      "Project not found",
+      "a 404 with an unknown code, never in English",
+      (r) => r.reply(404, { code: "planet_not_found", message: "Planet not found" }),
+      "Не найдено на сервере",
     ],
-    ["a 400 without a message", (r) => r.reply(400, { error: "bad" }), "Не удалось выполнить запрос"],
-    ["a 400 whose message is no text", (r) => r.reply(400, { message: 42 }), "Не удалось выполнить запрос"],
     [
-      "a 404 with a prototype key as its text",
-      (r) => r.reply(404, { message: "constructor" }),
-      "constructor",
+      "a 409 of an unknown code",
+      (r) => r.reply(409, { code: "moon_taken", message: "The moon is taken" }),
+      "Данные уже изменились. Обновите экран и повторите.",
+    ],
+    [
+      "a 400 of an unknown code",
+      (r) => r.reply(400, { code: "odd", message: "Odd request" }),
+      "Сервер не принял запрос. Проверьте данные и повторите.",
+    ],
+    ["a 418 without a code", (r) => r.reply(418, { error: "teapot" }), "Не удалось выполнить запрос"],
+    [
+      "a code that is not text",
+      (r) => r.reply(409, { code: 42, message: "The project already has a contractor" }),
+      "Данные уже изменились. Обновите экран и повторите.",
+    ],
+    [
+      "a prototype key as its code",
+      (r) => r.reply(404, { code: "constructor", message: "constructor" }),
+      "Не найдено на сервере",
     ],
   ])("names %s", async (_, answer, expected) => {
     expect(apiMessage(await failureOf(answer))).toBe(expected);
@@ -108,7 +118,8 @@ describe("apiMessage", () => {
     [500, "Сервер временно недоступен"],
     [502, "Сервер временно недоступен"],
     [504, "Сервер временно недоступен"],
-    [400, "Не удалось выполнить запрос"],
+    [400, "Сервер не принял запрос. Проверьте данные и повторите."],
+    [418, "Не удалось выполнить запрос"],
   ])("names a %i with an HTML page by its status", async (status, expected) => {
     const page = `<html><head><title>${status}</title></head><body><center>nginx</center></body></html>`;
     const error = await failureOf((r) => r.reply(status, page));
@@ -117,7 +128,8 @@ describe("apiMessage", () => {
   });
 
   it("names a 413 of the server's own upload limit in Russian", async () => {
-    expect(apiMessage(await failureOf((r) => r.reply(413, { message: "File too large" })))).toBe(
+    const reply = { code: "file_too_large", message: "File too large" };
+    expect(apiMessage(await failureOf((r) => r.reply(413, reply)))).toBe(
       "Файл или данные слишком велики для сервера",
     );
   });

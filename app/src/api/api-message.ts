@@ -1,59 +1,32 @@
 import axios, { AxiosError } from "axios";
 import { ZodError } from "zod";
 
-const serverMessages = new Map([
-  ["Invalid credentials", "Неверный email, телефон или пароль"],
-  ["Email already in use", "Этот email уже зарегистрирован"],
-  ["Phone already in use", "Этот телефон уже зарегистрирован"],
-  ["Insufficient permissions", "Недостаточно прав для этого действия"],
-  ["Insufficient permissions for this project", "Недостаточно прав в этом заказе"],
-  ["Invitation not found", "Приглашение уже не действует"],
-  [
-    "The work has changed since it was shown, or has no new volume to review",
-    "Выполнение уже проверили или изменили. Посмотрите актуальные цифры работы.",
-  ],
-  [
-    "Reported progress cannot be below the accepted progress",
-    "Выполнение не может быть меньше уже принятого",
-  ],
-  [
-    "The file must be a JPEG, PNG, WebP or HEIC image",
-    "Это не фотография: подойдут файлы JPEG, PNG, WebP или HEIC",
-  ],
-  ["Defect not found", "Замечание не найдено"],
-  ["Only an active defect can be reported fixed", "Замечание уже не ждёт исправления"],
-  ["Only a defect in review can be confirmed", "Замечание уже не ждёт проверки"],
-  ["Only a defect in review can be sent back", "Замечание уже не ждёт проверки"],
-  ["Only an open defect can be canceled", "Замечание уже закрыто"],
-  ["The application has already been answered", "Заявку уже рассмотрели или отозвали"],
-  [
-    "Idempotency-Key was already used for another request",
-    "Это изменение уже отправлено в другом виде. Удалите его из очереди и введите заново.",
-  ],
-  [
-    "A request with this Idempotency-Key is still in progress",
-    "Сервер ещё обрабатывает это изменение. Повторите чуть позже.",
-  ],
-  [
-    "You already have an open complaint about this project",
-    "Вы уже пожаловались на этот заказ. Жалоба ещё рассматривается.",
-  ],
-]);
+import { errorTexts } from "./error-texts";
 
+/**
+ * What a failure of an unknown code means, by its status: a proxy's own page, or a server newer
+ * than the app. The server's English message is never shown.
+ */
 const statusMessages = new Map([
+  [400, "Сервер не принял запрос. Проверьте данные и повторите."],
   [401, "Сессия истекла. Войдите снова."],
   [403, "Недостаточно прав для этого действия"],
+  [404, "Не найдено на сервере"],
+  [409, "Данные уже изменились. Обновите экран и повторите."],
   [413, "Файл или данные слишком велики для сервера"],
+  [422, "Сервер не принял запрос. Проверьте данные и повторите."],
   [429, "Слишком много попыток. Попробуйте через минуту."],
 ]);
 
-function messageOf(value: unknown): string {
-  return typeof value === "object" &&
-    value !== null &&
-    "message" in value &&
-    typeof value.message === "string"
-    ? value.message
-    : "";
+function fieldOf(value: unknown, field: "code" | "message"): string {
+  if (typeof value !== "object" || value === null || !(field in value)) return "";
+  const text: unknown = (value as Record<string, unknown>)[field];
+  return typeof text === "string" ? text : "";
+}
+
+/** The failure code of a server's reply, or "" when the reply carries none. */
+export function failureCode(error: unknown): string {
+  return axios.isAxiosError(error) ? fieldOf(error.response?.data, "code") : "";
 }
 
 /** The Russian text shown to the user for any failure. */
@@ -61,7 +34,7 @@ export function apiMessage(error: unknown): string {
   if (axios.isCancel(error)) return "Запрос отменён";
   // A failed validation's own message is its whole issue list as JSON; its first issue reads as text.
   if (error instanceof ZodError) return error.issues[0]?.message || "Не удалось выполнить действие";
-  if (!axios.isAxiosError(error)) return messageOf(error) || "Не удалось выполнить действие";
+  if (!axios.isAxiosError(error)) return fieldOf(error, "message") || "Не удалось выполнить действие";
   if (error.code === "ECONNABORTED" || error.code === "ETIMEDOUT") {
     return "Сервер не ответил вовремя. Повторите попытку.";
   }
@@ -71,12 +44,10 @@ export function apiMessage(error: unknown): string {
       ? "Сервер вернул неожиданный ответ. Проверьте адрес API."
       : "Не удалось подключиться к серверу. Проверьте адрес API и подключение к сети.";
   }
-  const serverText = messageOf(response.data);
+  const code = fieldOf(response.data, "code");
   return (
-    serverMessages.get(serverText) ??
+    (Object.hasOwn(errorTexts, code) ? errorTexts[code] : undefined) ??
     statusMessages.get(response.status) ??
-    (response.status >= 500
-      ? "Сервер временно недоступен"
-      : serverText || (response.status === 404 ? "Не найдено на сервере" : "Не удалось выполнить запрос"))
+    (response.status >= 500 ? "Сервер временно недоступен" : "Не удалось выполнить запрос")
   );
 }

@@ -77,7 +77,7 @@ describe("the request rule", () => {
 
 describe("the 401 rule", () => {
   it.each([
-    ["a JSON body", { message: "Unauthorized" }],
+    ["a JSON body", { code: "unauthorized", message: "Unauthorized" }],
     ["a proxy's HTML page", "<html><body><h1>401 Authorization Required</h1></body></html>"],
   ])(
     "ends the session on a 401 with %s to the current token and still fails the request",
@@ -94,14 +94,16 @@ describe("the 401 rule", () => {
     const pending = api.get("/projects");
     const request = await network.next();
     connection.token = "token-new";
-    request.reply(401, { message: "Unauthorized" });
+    request.reply(401, { code: "unauthorized", message: "Unauthorized" });
     await expect(pending).rejects.toMatchObject({ response: { status: 401 } });
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
   it("leaves the session alone when a sign-in without a token is refused", async () => {
     connection.token = "token-a";
-    network.respond((request) => request.reply(401, { message: "Invalid credentials" }));
+    network.respond((request) =>
+      request.reply(401, { code: "invalid_credentials", message: "Invalid credentials" }),
+    );
     await expect(api.post("/auth/login", {}, { headers: { Authorization: null } })).rejects.toMatchObject({
       response: { status: 401 },
     });

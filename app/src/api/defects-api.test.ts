@@ -209,7 +209,9 @@ describe("defect photos", () => {
 
   it("fails when linking fails, leaving the stored file alone", async () => {
     uploads.mockResolvedValueOnce(json(201, stored));
-    network.respond((request) => request.reply(409, { message: "File already linked" }));
+    network.respond((request) =>
+      request.reply(409, { code: "file_already_linked", message: "File already linked" }),
+    );
     await expect(uploadDefectPhoto("d1", "file:///a.jpg")).rejects.toMatchObject({
       response: { status: 409 },
     });

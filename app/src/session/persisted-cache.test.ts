@@ -179,7 +179,7 @@ describe("a start without a connection", () => {
     expect(queryClient.getQueryData(snapshotKey)).toEqual({ rows: ["p1"] });
 
     // Back online, the server has ended the session meanwhile: everything of it goes.
-    network.respond((request) => request.reply(401, { message: "Unauthorized" }));
+    network.respond((request) => request.reply(401, { code: "unauthorized", message: "Unauthorized" }));
     reachability.setDeviceOnline(true);
     await waitFor(() => expect(session().status).toBe("signedOut"));
     expect(queryClient.getQueryData(snapshotKey)).toBeUndefined();

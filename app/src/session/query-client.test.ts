@@ -23,10 +23,10 @@ describe("the retry policy of queries", () => {
   it.each<[string, (request: FakeRequest) => void, number]>([
     ["no response", (r) => r.fail("network"), 2],
     ["a timeout", (r) => r.fail("timeout"), 2],
-    ["a 500", (r) => r.reply(500, { message: "Internal server error" }), 2],
+    ["a 500", (r) => r.reply(500, { code: "internal_error", message: "Internal server error" }), 2],
     ["a web page instead of JSON", (r) => r.reply(503, "<html>Service Unavailable</html>"), 2],
-    ["a 404", (r) => r.reply(404, { message: "Project not found" }), 1],
-    ["a 401", (r) => r.reply(401, { message: "Unauthorized" }), 1],
+    ["a 404", (r) => r.reply(404, { code: "project_not_found", message: "Project not found" }), 1],
+    ["a 401", (r) => r.reply(401, { code: "unauthorized", message: "Unauthorized" }), 1],
     ["a 429", (r) => r.reply(429, { message: "Too many" }), 1],
   ])("after %s asks %i time(s) in all", async (_, answer, attempts) => {
     network.respond(answer);

@@ -138,7 +138,7 @@ describe("initialize", () => {
 
   it("lets a 401 to /auth/me end the session and erase it, and then changes nothing more", async () => {
     await saveSession("token-1");
-    network.respond((request) => request.reply(401, { message: "Unauthorized" }));
+    network.respond((request) => request.reply(401, { code: "unauthorized", message: "Unauthorized" }));
     await session().initialize();
     expect(session()).toMatchObject({ status: "signedOut", error: "Сессия истекла. Войдите снова." });
     expect(connection.token).toBeNull();
@@ -220,7 +220,9 @@ describe("authenticate", () => {
   });
 
   it("records a refused sign-in as signed out with its message and passes the failure on", async () => {
-    network.respond((request) => request.reply(401, { message: "Invalid credentials" }));
+    network.respond((request) =>
+      request.reply(401, { code: "invalid_credentials", message: "Invalid credentials" }),
+    );
     await expect(
       session().authenticate("login", { login: "anna@example.ru", password: "wrong-1" }),
     ).rejects.toMatchObject({
@@ -317,7 +319,8 @@ describe("signOut without the server", () => {
 
     await session().changeEndpoint(startBase);
     network.respond((request) => {
-      if (request.path === "/auth/logout") request.reply(401, { message: "Unauthorized" });
+      if (request.path === "/auth/logout")
+        request.reply(401, { code: "unauthorized", message: "Unauthorized" });
       else if (request.path === "/auth/login") request.reply(200, token("token-new"));
       else request.reply(200, sessionUser());
     });
@@ -405,7 +408,9 @@ describe("switchProfile", () => {
   it("passes on a refused switch without changing anything", async () => {
     await signedIn();
     const revision = connection.revision;
-    network.respond((request) => request.reply(403, { message: "Insufficient permissions" }));
+    network.respond((request) =>
+      request.reply(403, { code: "forbidden", message: "Insufficient permissions" }),
+    );
     await expect(session().switchProfile("foreign")).rejects.toMatchObject({ response: { status: 403 } });
     expect(session()).toMatchObject({
       status: "signedIn",

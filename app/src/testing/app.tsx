@@ -94,7 +94,7 @@ function answer(server: FakeServer, request: FakeRequest) {
     request.reply(200, server.user);
   } else if (path === "/auth/me") {
     if (server.user) request.reply(200, server.user);
-    else request.reply(401, { message: "Unauthorized" });
+    else request.reply(401, { code: "unauthorized", message: "Unauthorized" });
   } else if (path.startsWith("/projects/overview")) {
     request.reply(200, { data: [] });
   } else if (path.startsWith("/projects?")) {

@@ -124,7 +124,9 @@ describe("refreshWorkspace", () => {
   it("keeps the previous snapshot on a failure, records it as the entry's error and passes it on", async () => {
     const previous = snapshot([projectRow("p0")]);
     cacheSnapshot(previous);
-    network.respond((request) => request.reply(403, { message: "Insufficient permissions" }));
+    network.respond((request) =>
+      request.reply(403, { code: "forbidden", message: "Insufficient permissions" }),
+    );
     await expect(refreshWorkspace()).rejects.toMatchObject({ response: { status: 403 } });
     const state = queryClient.getQueryState(workspaceKeys.snapshot);
     expect(state?.data).toBe(previous);

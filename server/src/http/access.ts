@@ -6,6 +6,7 @@ import { projectParticipants, projectRoles, type ProjectRoleId } from "../db/sch
 import type { Permission } from "../modules/projects/roles.js";
 import type { AuthContext } from "./auth.js";
 import { notFound, projectForbidden } from "./errors.js";
+import type { ErrorCodeOf } from "./error-codes.js";
 
 /** Joins a participant to the permission set of its role in the same order. */
 export const participantRole = and(
@@ -53,7 +54,7 @@ export async function requireProjectPermission(
   auth: AuthContext,
   projectId: string,
   permission: Permission | null,
-  what = "Project",
+  what: ErrorCodeOf<404> = "project_not_found",
 ): Promise<ProjectAccess> {
   const access = await loadProjectAccess(db, auth.profileId, projectId);
   if (!access) throw notFound(what);

@@ -1,23 +1,31 @@
 import { DrizzleQueryError } from "drizzle-orm/errors";
 import type { FastifyError, FastifyInstance } from "fastify";
 
-/** A failure whose status and English message are safe to show to the caller. */
+import { errorCodes, type ErrorCode, type ErrorCodeOf } from "./error-codes.js";
+
+/**
+ * A failure whose code, status and English message are safe to show to the caller. The message
+ * is the registry's, or a more precise one where the request decides it (which field is wrong).
+ */
 export class HttpError extends Error {
+  readonly statusCode: number;
+
   constructor(
-    readonly statusCode: number,
-    message: string,
+    readonly code: ErrorCode,
+    message?: string,
   ) {
-    super(message);
+    const [status, text] = errorCodes[code];
+    super(message ?? text);
     this.name = "HttpError";
+    this.statusCode = status;
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = () => new HttpError(401, "Unauthorized");
-export const forbidden = (message = "Insufficient permissions") => new HttpError(403, message);
-export const projectForbidden = () => new HttpError(403, "Insufficient permissions for this project");
-export const notFound = (what = "Resource") => new HttpError(404, `${what} not found`);
-export const conflict = (message: string) => new HttpError(409, message);
+export const httpError = (code: ErrorCode, message?: string) => new HttpError(code, message);
+export const unauthorized = () => new HttpError("unauthorized");
+export const forbidden = () => new HttpError("forbidden");
+export const projectForbidden = () => new HttpError("project_forbidden");
+export const notFound = (code: ErrorCodeOf<404>) => new HttpError(code);
 
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as FastifyError).statusCode === "number";
@@ -71,21 +79,41 @@ export function loggableError(error: unknown): unknown {
   return error;
 }
 
-/** Every failure leaves as `{message}`; nothing of a crash but its status reaches the caller. */
+/** The failures of the framework and its plugins that the API answers with a code of its own. */
+const frameworkCodes: Partial<Record<string, ErrorCode>> = {
+  FST_REQ_FILE_TOO_LARGE: "file_too_large",
+};
+const frameworkCodesByStatus: Partial<Record<number, ErrorCode>> = {
+  400: "malformed_request",
+  404: "route_not_found",
+  413: "body_too_large",
+  415: "unsupported_media_type",
+};
+
+/**
+ * Every failure leaves as `{code, message}`; nothing of a crash but its status reaches the
+ * caller. A failure with a status but none of the registry's codes (a plugin's own) keeps its
+ * status and gets the code of its kind, or `request_refused` when it is of no known kind, which
+ * the tests do not let through.
+ */
 export function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     // A phone that lost its signal mid-request is routine, whatever failed because of it.
     if (request.raw.socket?.destroyed || reply.raw.destroyed) {
       request.log.info({ code: (error as { code?: unknown }).code }, "connection closed by the client");
-      return reply.status(400).send({ message: "Connection closed" });
+      const closed = new HttpError("connection_closed");
+      return reply.status(closed.statusCode).send({ code: closed.code, message: closed.message });
     }
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ message: error.message });
+      return reply.status(error.statusCode).send({ code: error.code, message: error.message });
     }
     if (isFastifyError(error) && error.statusCode && error.statusCode < 500) {
-      return reply.status(error.statusCode).send({ message: error.message });
+      const code =
+        frameworkCodes[error.code] ?? frameworkCodesByStatus[error.statusCode] ?? "request_refused";
+      if (code === "request_refused") request.log.warn({ err: error }, "failure without a registered code");
+      return reply.status(error.statusCode).send({ code, message: error.message });
     }
     request.log.error({ err: loggableError(error) }, "request failed");
-    return reply.status(500).send({ message: "Internal server error" });
+    return reply.status(500).send({ code: "internal_error", message: errorCodes.internal_error[1] });
   });
 }

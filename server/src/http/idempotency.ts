@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { scheduleSweep } from "../background/schedule-sweep.js";
 import type { Executor } from "../db/client.js";
 import { idempotencyKeys } from "../db/schema/index.js";
-import { badRequest, HttpError } from "./errors.js";
+import { HttpError, httpError } from "./errors.js";
 import type { App } from "./plugin.js";
 
 declare module "fastify" {
@@ -178,12 +178,12 @@ async function admit(request: FastifyRequest, reply: FastifyReply, key: string, 
     const row = await stored(db, owner, key);
     if (row) {
       if (row.requestHash !== hash) {
-        throw new HttpError(422, "Idempotency-Key was already used for another request");
+        throw new HttpError("idempotency_key_reused");
       }
       if (row.status === "done") return replay(reply, row);
     }
     if (Date.now() >= deadline) {
-      throw new HttpError(409, "A request with this Idempotency-Key is still in progress");
+      throw new HttpError("idempotency_in_progress");
     }
     await sleep(waitStepMs);
   }
@@ -232,7 +232,7 @@ export function registerIdempotency(api: FastifyInstance): void {
     const header = request.headers[idempotencyHeader];
     if (header === undefined) return;
     if (typeof header !== "string" || !keyPattern.test(header)) {
-      throw badRequest("Idempotency-Key must be 8 to 200 letters, digits or _.:-");
+      throw httpError("idempotency_key_invalid");
     }
     await admit(request, reply, header, instanceId);
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 
-import { badRequest } from "./errors.js";
+import { httpError } from "./errors.js";
 
 /** Far deeper than any body of the API, far shallower than what makes the parsers slow. */
 export const maxJsonDepth = 64;
@@ -39,7 +39,7 @@ export function registerJsonBody(app: FastifyInstance): void {
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (nestsDeeperThan(text, maxJsonDepth)) {
-      done(badRequest(`body: nested deeper than ${maxJsonDepth} levels`), undefined);
+      done(httpError("validation_failed", `body: nested deeper than ${maxJsonDepth} levels`), undefined);
       return;
     }
     void parse(request, text, done);

@@ -1,10 +1,10 @@
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 
-import { badRequest, HttpError } from "./errors.js";
+import { HttpError, httpError } from "./errors.js";
 
-export const onePartOnly = () => badRequest("Send exactly one multipart part named file");
-const malformed = () => badRequest("The multipart form is malformed");
+export const onePartOnly = () => httpError("multipart_one_file");
+const malformed = () => httpError("multipart_malformed");
 
 const partLimitCodes = new Set(["FST_PARTS_LIMIT", "FST_FILES_LIMIT", "FST_FIELDS_LIMIT"]);
 
@@ -32,7 +32,7 @@ export async function singleFileUpload<T>(
   store: (part: MultipartFile) => Promise<T>,
   discard: (stored: T) => Promise<void>,
 ): Promise<T> {
-  if (!request.isMultipart()) throw badRequest("Send the file as multipart/form-data");
+  if (!request.isMultipart()) throw httpError("multipart_required");
   const read = async <R>(step: () => Promise<R>): Promise<R> => {
     try {
       return await step();

@@ -4,15 +4,21 @@ import type { FastifyInstance, FastifySchema } from "fastify";
 import { createJsonSchemaTransform, jsonSchemaTransformObject } from "fastify-type-provider-zod";
 import { z } from "zod";
 
+import { errorCodes, type ErrorCode } from "./error-codes.js";
 import { idempotencyHeaderSchema } from "./idempotency.js";
 import { apiPrefix } from "./security.js";
 
 const documentPath = `${apiPrefix}/openapi.json`;
 const referencePath = "/api/docs";
 
-/** The one reply of every failure; the client turns its message into its own text. */
+/** The one reply of every failure; the client shows its own text for the code. */
 const errorReply = z
-  .object({ message: z.string().describe("What failed, in English; the app shows its own text.") })
+  .object({
+    code: z
+      .enum(Object.keys(errorCodes) as [ErrorCode, ...ErrorCode[]])
+      .describe("What failed, as a stable code; the app shows its own text for each."),
+    message: z.string().describe("What failed, in English, for logs and for people reading the API."),
+  })
   .meta({ id: "ErrorReply" });
 
 // A schema with an id is one component of the document, which every failure refers to.

@@ -40,6 +40,6 @@ export async function registerWebClient(app: FastifyInstance, webDir: string): P
     if (hasWebClient && isPage && !pathname.startsWith("/api/") && !fileName.test(pathname)) {
       return reply.header("Cache-Control", "no-cache").sendFile("index.html");
     }
-    throw notFound("Route");
+    throw notFound("route_not_found");
   });
 }

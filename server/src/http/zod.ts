@@ -56,11 +56,11 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
     const nulAt = nulCharacterAt(data);
     if (nulAt) {
       const where = [httpPart, ...nulAt].filter(Boolean).join(".");
-      return { error: new HttpError(400, `${where}: must not contain the character U+0000`) };
+      return { error: new HttpError("validation_failed", `${where}: must not contain the character U+0000`) };
     }
     const result = schema.safeParse(data);
     if (result.success) return { value: result.data };
-    return { error: new HttpError(400, describeIssues(result.error, httpPart)) };
+    return { error: new HttpError("validation_failed", describeIssues(result.error, httpPart)) };
   };
 
 /** Replies pass through their schema, so a field that is not declared never leaves the server. */

@@ -7,7 +7,7 @@ import { pipeline } from "node:stream/promises";
 import { HttpError } from "../http/errors.js";
 import { assertStorageKey, isStorageKey, type FileStorage } from "./file-storage.js";
 
-export const fileTooLarge = () => new HttpError(413, "File too large");
+export const fileTooLarge = () => new HttpError("file_too_large");
 
 /** Uploads on their way; no key starts with a dot, so nothing here is ever a stored file. */
 const incomingFolder = ".incoming";

@@ -37,7 +37,7 @@ function login(target: TestServer, attempt: Attempt, mode: "login" | "register" 
 
 function expectTooMany(reply: Awaited<ReturnType<typeof login>>) {
   expect(reply.statusCode).toBe(429);
-  expect(reply.json()).toEqual({ message: expect.any(String) });
+  expect(reply.json()).toEqual({ code: "rate_limited", message: expect.any(String) });
   expect(Number(reply.headers["retry-after"])).toBeGreaterThan(0);
 }
 

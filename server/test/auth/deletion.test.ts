@@ -145,7 +145,7 @@ describe("the deletion sweep", () => {
     for (const login of [{ email: account.email }, { phone: "+79005556677" }]) {
       const reply = await signIn(login, account.password);
       expect(reply.statusCode).toBe(401);
-      expect(reply.json()).toEqual({ message: "Invalid credentials" });
+      expect(reply.json()).toMatchObject({ code: "invalid_credentials" });
     }
     const newcomer = await registerAccount(server, { email: account.email ?? undefined, fullName: "Новый" });
     expect(newcomer.userId).not.toBe(account.userId);

@@ -121,7 +121,7 @@ describe("switching profiles", () => {
     for (const profileId of [stranger.profileId, foreignCompany.id, "00000000-0000-4000-8000-000000000000"]) {
       const reply = await switchProfile(caller, profileId);
       expect(reply.statusCode).toBe(403);
-      expect(reply.json()).toEqual({ message: "Insufficient permissions" });
+      expect(reply.json()).toMatchObject({ code: "forbidden" });
     }
     expect((await switchProfile(caller, "not-a-uuid")).statusCode).toBe(400);
     expect(await me(caller)).toMatchObject({ profileId: caller.profileId });
@@ -234,15 +234,15 @@ describe("company members", () => {
     const before = await server.app.db.$count(profileInvitations);
 
     const cases: [TestAccount, string, Record<string, unknown>, number, string][] = [
-      [member, company.id, { email: stranger.email }, 403, "Insufficient permissions"],
-      [stranger, company.id, { email: stranger.email }, 403, "Insufficient permissions"],
-      [owner, "00000000-0000-4000-8000-000000000000", { email: member.email }, 404, "Profile not found"],
-      [owner, owner.profileId, { email: member.email }, 409, "Only a company profile can have members"],
+      [member, company.id, { email: stranger.email }, 403, "forbidden"],
+      [stranger, company.id, { email: stranger.email }, 403, "forbidden"],
+      [owner, "00000000-0000-4000-8000-000000000000", { email: member.email }, 404, "profile_not_found"],
+      [owner, owner.profileId, { email: member.email }, 409, "members_need_company"],
     ];
-    for (const [caller, profileId, payload, status, message] of cases) {
+    for (const [caller, profileId, payload, status, code] of cases) {
       const reply = await addMember(caller, profileId, payload);
-      expect(reply.statusCode, message).toBe(status);
-      expect(reply.json()).toEqual({ message });
+      expect(reply.statusCode, code).toBe(status);
+      expect(reply.json()).toMatchObject({ code });
     }
     for (const payload of [{}, { email: member.email, phone: "+79990001123" }, { userId: member.userId }]) {
       expect((await addMember(owner, company.id, payload)).statusCode).toBe(400);

@@ -132,7 +132,7 @@ describe("refusals", () => {
     ]);
     for (const reply of replies) {
       expect(reply.statusCode).toBe(401);
-      expect(reply.json()).toEqual({ message: "Invalid credentials" });
+      expect(reply.json()).toMatchObject({ code: "invalid_credentials" });
     }
   });
 
@@ -141,20 +141,20 @@ describe("refusals", () => {
       field: "email",
       taken: { email: "taken@example.test" },
       again: { email: "Taken@EXAMPLE.test" },
-      message: "Email already in use",
+      code: "email_taken",
     },
     {
       field: "phone",
       taken: { phone: "+4915112345678" },
       again: { phone: "+4915112345678" },
-      message: "Phone already in use",
+      code: "phone_taken",
     },
-  ])("refuses a second account with the same $field", async ({ taken, again, message }) => {
+  ])("refuses a second account with the same $field", async ({ taken, again, code }) => {
     await registerAccount(server, taken);
     const before = await rowCounts();
     const reply = await post("/auth/register", { ...again, password: "another-pass", fullName: "Двойник" });
     expect(reply.statusCode).toBe(409);
-    expect(reply.json()).toEqual({ message });
+    expect(reply.json()).toMatchObject({ code });
     expect(await rowCounts()).toEqual(before);
   });
 

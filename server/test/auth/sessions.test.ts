@@ -44,7 +44,7 @@ describe("sign-out and token checks", () => {
 
     const after = await me(account.headers);
     expect(after.statusCode).toBe(401);
-    expect(after.json()).toEqual({ message: "Unauthorized" });
+    expect(after.json()).toMatchObject({ code: "unauthorized" });
     const again = await server.app.inject({
       method: "POST",
       url: "/api/v1/auth/logout",
@@ -121,7 +121,7 @@ describe("a disabled user", () => {
     ];
     for (const reply of refused) {
       expect(reply.statusCode).toBe(403);
-      expect(reply.json()).toEqual({ message: "Insufficient permissions" });
+      expect(reply.json()).toMatchObject({ code: "forbidden" });
     }
 
     const out = await server.app.inject({

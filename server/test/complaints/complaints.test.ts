@@ -67,7 +67,7 @@ describe("a complaint about an order", () => {
     ]);
     expect(replies.map((reply) => reply.statusCode).sort()).toEqual([201, 409]);
     const refused = replies.find((reply) => reply.statusCode === 409);
-    expect(refused?.json()).toEqual({ message: "You already have an open complaint about this project" });
+    expect(refused?.json()).toMatchObject({ code: "complaint_open" });
 
     const other = await createAccount(server.app, "Другой");
     const otherOrder = await createProject(server.app, { customer: author, contractor: other });
@@ -85,7 +85,7 @@ describe("a complaint about an order", () => {
     const projectId = await createProject(server.app, { customer, ...visibility });
     const reply = await complain(outsider, projectId, { reason: "fraud" });
     expect(reply.statusCode, reply.body).toBe(status);
-    if (status === 404) expect(reply.json()).toEqual({ message: "Project not found" });
+    if (status === 404) expect(reply.json()).toMatchObject({ code: "project_not_found" });
   });
 
   it("about an order that does not exist is 404, and signed out 401", async () => {

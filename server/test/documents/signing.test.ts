@@ -283,10 +283,7 @@ describe("signing a document by both sides", () => {
 
     for (const decision of ["approve", "reject"]) {
       const late = await post(contractor, `${v1}/${decision}`, { comment: "по старой версии" });
-      expect([late.statusCode, late.json()]).toEqual([
-        409,
-        { message: "A newer version of this document exists" },
-      ]);
+      expect([late.statusCode, late.json()]).toMatchObject([409, { code: "newer_version_exists" }]);
     }
     expect(await snapshot(server.app, customer, document.id)).toEqual(before);
   });

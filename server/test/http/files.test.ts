@@ -100,6 +100,6 @@ describe("stored files and signed links", () => {
     const link = server.app.signer.sign({ key: "docs/a3/gone.pdf", contentType: "application/pdf" }, 300);
     const reply = await server.app.inject({ url: link });
     expect(reply.statusCode).toBe(404);
-    expect(reply.json()).toEqual({ message: "File not found" });
+    expect(reply.json()).toMatchObject({ code: "file_not_found" });
   });
 });

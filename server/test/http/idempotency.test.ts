@@ -164,7 +164,7 @@ describe("a request repeated with its Idempotency-Key", () => {
     const other = `Второе ${randomUUID()}`;
     const reply = await send(order.contractor, newTask(other), key);
     expect(reply.statusCode).toBe(422);
-    expect(reply.json()).toEqual({ message: "Idempotency-Key was already used for another request" });
+    expect(reply.json()).toMatchObject({ code: "idempotency_key_reused" });
     expect(await tasksTitled(other)).toBe(0);
   });
 

@@ -42,7 +42,7 @@ describe("logs of a failed query", () => {
       payload: { email, password, fullName: "Иван Петров" },
     });
     expect(reply.statusCode).toBe(500);
-    expect(reply.json()).toEqual({ message: "Internal server error" });
+    expect(reply.json()).toEqual({ code: "internal_error", message: "Internal server error" });
 
     const log = lines.join("");
     const failure = lines.map((line) => JSON.parse(line) as Record<string, unknown>).find((line) => line.err);

@@ -105,7 +105,8 @@ describe("the OpenAPI document", () => {
     const sent = await server.app.inject({ url: "/api/v1/health" });
     expect(check(reply(sent.json()))).toBeNull();
     expect(check(reply({ status: 5 }))).toMatch(/^GET \/api\/v1\/health 200: /);
-    expect(check(reply({ message: "Service unavailable" }, 503))).toBeNull();
+    expect(check(reply({ code: "not_ready", message: "Service unavailable" }, 503))).toBeNull();
+    expect(check(reply({ code: "no_such_code", message: "Service unavailable" }, 503))).toMatch(/code/);
     expect(check(reply({ error: "no message" }, 503))).toMatch(/message/);
     expect(check({ ...reply({}), route: "/api/v1/nowhere" })).toMatch(/not in the document/);
   });

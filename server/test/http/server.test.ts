@@ -84,7 +84,7 @@ describe("replies", () => {
   it("answers an unknown API path with a JSON 404", async () => {
     const reply = await server.app.inject({ url: "/api/v1/no/such/thing" });
     expect(reply.statusCode).toBe(404);
-    expect(reply.json()).toEqual({ message: "Route not found" });
+    expect(reply.json()).toEqual({ code: "route_not_found", message: "Route not found" });
   });
 
   it("serves the web app for deep links of the router", async () => {
@@ -99,7 +99,7 @@ describe("replies", () => {
   it("hides a crash behind a plain 500", async () => {
     const reply = await server.app.inject({ url: "/api/v1/test/crash" });
     expect(reply.statusCode).toBe(500);
-    expect(reply.json()).toEqual({ message: "Internal server error" });
+    expect(reply.json()).toEqual({ code: "internal_error", message: "Internal server error" });
   });
 
   it("refuses a JSON body over the limit with 413", async () => {

@@ -39,7 +39,7 @@ describe("shutdown", () => {
 
     const exits: number[] = [];
     const closed = gracefulShutdown(server.app, 5000, (code) => exits.push(code), 700)("SIGTERM");
-    expect(await ready()).toEqual([503, { message: "The server is shutting down" }]);
+    expect(await ready()).toEqual([503, { code: "not_ready", message: "The server is shutting down" }]);
     expect((await fetch(`${apiUrl}/v1/health`)).status).toBe(200);
     expect(exits).toEqual([]);
 

@@ -100,7 +100,7 @@ describe("malformed uploads", () => {
       ...multipart([...parts]),
     });
     expect(reply.statusCode, reply.body).toBe(400);
-    expect(reply.json()).toEqual({ message: "Send exactly one multipart part named file" });
+    expect(reply.json()).toMatchObject({ code: "multipart_one_file" });
     expect(storedFiles(server)).toEqual(before);
   });
 

@@ -8,6 +8,7 @@ import pg from "pg";
 import { buildServer, type BuildOptions } from "../../src/app.js";
 import type { App } from "../../src/http/plugin.js";
 import { loadConfig, type Config } from "../../src/config.js";
+import { isErrorCode } from "../../src/http/error-codes.js";
 
 export type TestServer = {
   app: App;
@@ -42,6 +43,24 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop: () =
   };
 }
 
+/**
+ * Failures that left a test server without a code of the registry: an error sent by hand, or
+ * one the error handler knew no code for. `setup.ts` fails the test that caused one.
+ */
+export const uncodedFailures: string[] = [];
+
+function watchFailureCodes(app: App): void {
+  app.addHook("onSend", async (request, reply, payload) => {
+    const isJson = String(reply.getHeader("content-type") ?? "").startsWith("application/json");
+    if (reply.statusCode < 400 || !isJson || typeof payload !== "string") return payload;
+    const { code } = JSON.parse(payload) as { code?: unknown };
+    if (!isErrorCode(code) || code === "request_refused") {
+      uncodedFailures.push(`${request.method} ${request.url} ${reply.statusCode}: ${payload}`);
+    }
+    return payload;
+  });
+}
+
 /** A server with its own empty database and data folder, as a fresh install would have. */
 export async function createTestServer(
   settings: Record<string, string> = {},
@@ -58,6 +77,7 @@ export async function createTestServer(
     ...settings,
   });
   const app = await buildServer(config, { pgliteDir: "memory://", ...options });
+  watchFailureCodes(app);
   const server: TestServer = {
     app,
     config,

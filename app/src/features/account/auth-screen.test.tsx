@@ -157,7 +157,7 @@ describe("AuthScreen: attempts", () => {
     expect(screen.getByRole("button", { name: "Войти" })).toBeBusy();
     submit();
 
-    attempt.reply(401, { message: "Invalid credentials" });
+    attempt.reply(401, { code: "invalid_credentials", message: "Invalid credentials" });
     expect(await screen.findByText("Неверный email, телефон или пароль")).toBeVisible();
     expect(network.requests).toHaveLength(1);
     expect(input("Пароль").props.value).toBe("wrong-1");
@@ -165,7 +165,9 @@ describe("AuthScreen: attempts", () => {
   });
 
   it("forgets a refused sign-in when the mode changes, so it never stands beside the new mode's messages", async () => {
-    network.respond((request) => request.reply(401, { message: "Invalid credentials" }));
+    network.respond((request) =>
+      request.reply(401, { code: "invalid_credentials", message: "Invalid credentials" }),
+    );
     render(<AuthScreen />);
     type("Email или телефон", "anna@example.ru");
     type("Пароль", "wrong-1");
@@ -231,7 +233,7 @@ describe("AuthScreen: the hidden server entry", () => {
     pressLogo(1);
     await settleSheets();
     expect(screen.queryByText("Адрес сервера")).toBeNull();
-    attempt.reply(401, { message: "Invalid credentials" });
+    attempt.reply(401, { code: "invalid_credentials", message: "Invalid credentials" });
     await screen.findByText("Неверный email, телефон или пароль");
   });
 });

@@ -136,7 +136,7 @@ describe("saving a defect's changes", () => {
     await removeOneAndAddTwo();
     fake.refuse("POST", /^\/files\/defect_images\/d1$/, {
       status: 400,
-      message: "The file must be a JPEG, PNG, WebP or HEIC image",
+      code: "not_an_image",
     });
     save();
     const refusal = "Это не фотография: подойдут файлы JPEG, PNG, WebP или HEIC";

@@ -15,12 +15,12 @@ let network: FakeAdapter;
 let changes: FakeRequest[];
 
 /** The server takes every change; `refuse` answers the changes with that status and message instead. */
-function serve(refuse?: { status: number; message: string }) {
+function serve(refuse?: { status: number; code: string }) {
   changes = [];
   network.respond((request) => {
     if (replySnapshot(request)) return;
     changes.push(request);
-    if (refuse) request.reply(refuse.status, { message: refuse.message });
+    if (refuse) request.reply(refuse.status, { code: refuse.code, message: "in English" });
     else if (request.path === "/estimates") request.reply(201, { id: "e-new", title: "Новая" });
     else if (request.method === "POST") request.reply(201, { id: "i-new" });
     else request.reply(204);
@@ -178,7 +178,7 @@ describe("EstimateForm rules", () => {
   });
 
   it("keeps the sheet open with what was typed when the server refuses, showing its text", async () => {
-    serve({ status: 403, message: "Insufficient permissions for this project" });
+    serve({ status: 403, code: "project_forbidden" });
     const onClose = await open({ kind: "section" });
     type("Название", "Электрика");
     await save();
@@ -192,7 +192,7 @@ describe("EstimateForm rules", () => {
     changes = [];
     network.respond((request) => {
       if (request.path === "/auth/me" && isReloadBroken)
-        request.reply(403, { message: "Insufficient permissions" });
+        request.reply(403, { code: "forbidden", message: "Insufficient permissions" });
       else if (replySnapshot(request)) return;
       else {
         changes.push(request);

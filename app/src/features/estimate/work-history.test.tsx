@@ -28,7 +28,7 @@ function serveHistory(count: number, failPage?: number) {
     if (url.pathname !== "/estimates/e1/history") return;
     const page = Number(url.searchParams.get("page"));
     if (page === failPage) {
-      request.reply(403, { message: "Insufficient permissions for this project" });
+      request.reply(403, { code: "project_forbidden", message: "Insufficient permissions for this project" });
       return;
     }
     const all = Array.from({ length: count }, (_, index) => event(index + 1));

@@ -1,7 +1,7 @@
 import { documentEmpty, documentTooLarge } from "./file-messages";
 
 // The size rule's own texts, for those that meet the server's refusal of the same rule.
-export { documentEmpty, documentTooLarge };
+export { documentTooLarge };
 
 /** 50 MB: the largest document the server takes. */
 export const maxDocumentBytes = 52_428_800;

@@ -169,7 +169,9 @@ describe("the to-do form", () => {
     type("Что нужно сделать?", "Позвонить мастеру");
     submit("task");
     const request = await nextRequest();
-    await act(async () => request.reply(403, { message: "Insufficient permissions for this project" }));
+    await act(async () =>
+      request.reply(403, { code: "project_forbidden", message: "Insufficient permissions for this project" }),
+    );
     expect(await screen.findByText("Недостаточно прав в этом заказе")).toBeVisible();
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByLabelText("Что нужно сделать?")).toHaveDisplayValue("Позвонить мастеру");

@@ -70,7 +70,9 @@ describe("TaskDetail", () => {
     expect(screen.queryByText("Срок прошёл")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Готово" }));
     const read = await next();
-    await act(async () => read.reply(403, { message: "Insufficient permissions for this project" }));
+    await act(async () =>
+      read.reply(403, { code: "project_forbidden", message: "Insufficient permissions for this project" }),
+    );
     expect(await screen.findByText("Недостаточно прав в этом заказе")).toBeVisible();
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole("button", { name: "Готово" })).toBeEnabled();

@@ -63,7 +63,10 @@ describe("ProjectReport", () => {
     press("Отправить жалобу");
     const request = await network.next();
     await act(async () =>
-      request.reply(409, { message: "You already have an open complaint about this project" }),
+      request.reply(409, {
+        code: "complaint_open",
+        message: "You already have an open complaint about this project",
+      }),
     );
     await waitFor(() =>
       expect(failure).toHaveBeenCalledWith("Вы уже пожаловались на этот заказ. Жалоба ещё рассматривается."),

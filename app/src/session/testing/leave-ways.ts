@@ -12,7 +12,7 @@ export function leaveWays(network: () => FakeAdapter): [AccountLeaveReason, () =
       "unauthorized",
       async () => {
         const failing = api.get("/projects").catch(() => undefined);
-        (await network().next()).reply(401, { message: "Unauthorized" });
+        (await network().next()).reply(401, { code: "unauthorized", message: "Unauthorized" });
         await failing;
       },
     ],

@@ -91,7 +91,7 @@ describe("a change made online", () => {
 
   it("fails as before on a refusal, and keeps nothing", async () => {
     network.respond((request) =>
-      request.reply(403, { message: "Insufficient permissions for this project" }),
+      request.reply(403, { code: "project_forbidden", message: "Insufficient permissions for this project" }),
     );
     await expect(newTask("Чужое")).rejects.toMatchObject({ response: { status: 403 } });
     expect(entries()).toEqual([]);
@@ -159,7 +159,10 @@ describe("changes made offline", () => {
       if (serveReads(request)) return;
       const title = (request.body as { title: string }).title;
       if (title === "Чужое" && refuse)
-        request.reply(403, { message: "Insufficient permissions for this project" });
+        request.reply(403, {
+          code: "project_forbidden",
+          message: "Insufficient permissions for this project",
+        });
       else request.reply(201, taskRow("t1", "in-progress"));
     });
     onlineManager.setOnline(true);
@@ -177,7 +180,10 @@ describe("changes made offline", () => {
     expect(entries()).toEqual([]);
 
     network.respond((request) =>
-      request.reply(422, { message: "Idempotency-Key was already used for another request" }),
+      request.reply(422, {
+        code: "idempotency_key_reused",
+        message: "Idempotency-Key was already used for another request",
+      }),
     );
     onlineManager.setOnline(false);
     await newTask("Ещё одно");

@@ -1,6 +1,6 @@
 import axios from "axios";
 
-const stillRunning = "A request with this Idempotency-Key is still in progress";
+import { failureCode } from "../../api/api-message";
 
 /**
  * A failure that time may cure: no answer at all (no network, a time-out, a server that is
@@ -13,6 +13,5 @@ export function isPassingFailure(error: unknown): boolean {
   if (!response) return true;
   const { status } = response;
   if (status >= 500 || status === 408 || status === 429) return true;
-  const message = (response.data as { message?: unknown } | undefined)?.message;
-  return status === 409 && message === stillRunning;
+  return status === 409 && failureCode(error) === "idempotency_in_progress";
 }

@@ -22,7 +22,7 @@ const isFailure = (error: unknown) =>
 
 const tooMany = (reply: FastifyReply, seconds: number) => {
   reply.header("Retry-After", String(seconds));
-  return new HttpError(429, "Too many attempts, try again later");
+  return new HttpError("rate_limited");
 };
 
 /** The longest an attempt on a login under attack is held back. */

@@ -8,7 +8,8 @@ import { jsonList } from "../../db/json-columns.js";
 import { prepared } from "../../db/prepared.js";
 import { profiles, projectParticipants, projectRoles, sessions, users } from "../../db/schema/index.js";
 import { hashToken, type AuthContext } from "../../http/auth.js";
-import { conflict, forbidden, HttpError } from "../../http/errors.js";
+import { forbidden, HttpError, httpError } from "../../http/errors.js";
+import type { ErrorCode } from "../../http/error-codes.js";
 import {
   accountInvitations,
   canActAs,
@@ -21,7 +22,7 @@ import { hashPassword, rejectAfterWork, verifyPassword } from "./password.js";
 import type { SessionUser, TokenResponse } from "./schemas.js";
 import { participantRole } from "../../http/access.js";
 
-const invalidCredentials = () => new HttpError(401, "Invalid credentials");
+const invalidCredentials = () => new HttpError("invalid_credentials");
 
 async function openSession(
   db: Executor,
@@ -39,9 +40,9 @@ async function openSession(
   return { accessToken, tokenType: "Bearer", expiresIn: ttlSeconds };
 }
 
-const takenMessages: Record<string, string> = {
-  users_email_unique: "Email already in use",
-  users_phone_unique: "Phone already in use",
+const takenCodes: Partial<Record<string, ErrorCode>> = {
+  users_email_unique: "email_taken",
+  users_phone_unique: "phone_taken",
 };
 
 /** The unique constraint a failed insert ran into, from the driver's error under drizzle's. */
@@ -79,8 +80,8 @@ export async function register(
     });
   } catch (error) {
     // The constraint decides, not an earlier look-up, so two racing registrations still get a 409.
-    const message = takenMessages[violatedConstraint(error) ?? ""];
-    if (message) throw conflict(message);
+    const code = takenCodes[violatedConstraint(error) ?? ""];
+    if (code) throw httpError(code);
     throw error;
   }
 }

@@ -49,7 +49,7 @@ export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const token = request.params.file.slice(0, -".ics".length);
       const link = await findLink(app.db, hashToken(token));
-      if (!link) throw notFound("Calendar");
+      if (!link) throw notFound("calendar_not_found");
       const events = await feedEvents(app.db, link);
       const hash = feedHash(events);
       const changedAt = await recordFeed(app.db, link, hash);

@@ -1,4 +1,4 @@
-import { conflict, notFound } from "../../http/errors.js";
+import { httpError, notFound } from "../../http/errors.js";
 import { idParams } from "../../http/fields.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { complaintBody, complaintSchema } from "./schemas.js";
@@ -10,9 +10,9 @@ export const complaintRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { params: idParams, body: complaintBody, response: { 201: complaintSchema } } },
     async (request, reply) => {
       const actor = request.caller;
-      if (!(await canComplainAbout(app.db, actor, request.params.id))) throw notFound("Project");
+      if (!(await canComplainAbout(app.db, actor, request.params.id))) throw notFound("project_not_found");
       const complaint = await createComplaint(app.db, actor, request.params.id, request.body);
-      if (!complaint) throw conflict("You already have an open complaint about this project");
+      if (!complaint) throw httpError("complaint_open");
       return reply.status(201).send(complaint);
     },
   );

@@ -1,6 +1,6 @@
 import { Transform } from "node:stream";
 
-import { badRequest } from "../../http/errors.js";
+import { httpError } from "../../http/errors.js";
 
 /** Enough of a file's start to tell every accepted image type apart. */
 const headBytes = 12;
@@ -25,7 +25,7 @@ export function imageTypeOf(head: Buffer): string | null {
   return null;
 }
 
-export const notAnImage = () => badRequest("The file must be a JPEG, PNG, WebP or HEIC image");
+export const notAnImage = () => httpError("not_an_image");
 
 /**
  * Passes a file through while checking its first bytes; a file that is not an image fails the

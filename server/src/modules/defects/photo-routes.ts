@@ -3,6 +3,7 @@ import multipart from "@fastify/multipart";
 import { requireProjectPermission } from "../../http/access.js";
 import type { AuthContext } from "../../http/auth.js";
 import { notFound, projectForbidden } from "../../http/errors.js";
+import type { ErrorCodeOf } from "../../http/error-codes.js";
 import { idParams, noContent } from "../../http/fields.js";
 import { singleFileUpload } from "../../http/multipart.js";
 import { idempotentRoute } from "../../http/idempotency.js";
@@ -31,7 +32,7 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
    * The defect whose photos the caller wants to change. `what` names the object asked for, so
    * that an order the caller cannot see hides it exactly like an id that does not exist.
    */
-  async function photoDefect(auth: AuthContext, defectId: string, what: string) {
+  async function photoDefect(auth: AuthContext, defectId: string, what: ErrorCodeOf<404>) {
     const defect = await findDefect(app.db, defectId);
     if (!defect) throw notFound(what);
     const access = await requireProjectPermission(app.db, auth, defect.projectId, "defects.view", what);
@@ -44,7 +45,7 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
     { config: idempotentRoute, schema: { params: defectParams, response: { 201: uploadReply } } },
     async (request, reply) => {
       const auth = request.caller;
-      const defect = await photoDefect(auth, request.params.defectId, "Defect");
+      const defect = await photoDefect(auth, request.params.defectId, "defect_not_found");
       const stored = await singleFileUpload(
         request,
         uploadLimits,
@@ -62,8 +63,8 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const auth = request.caller;
       const file = await findFileByKey(app.db, request.body.path);
-      if (!file) throw notFound("File");
-      await photoDefect(auth, file.defectId, "File");
+      if (!file) throw notFound("file_not_found");
+      await photoDefect(auth, file.defectId, "file_not_found");
       await removeFile(app.db, app.storage, file);
       return reply.code(204).send(null);
     },
@@ -74,7 +75,7 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
     { config: idempotentRoute, schema: { body: linkPhotoBody, response: { 201: defectImageRowSchema } } },
     async (request, reply) => {
       const auth = request.caller;
-      const defect = await photoDefect(auth, request.body.defectId, "Defect");
+      const defect = await photoDefect(auth, request.body.defectId, "defect_not_found");
       const image = await linkPhoto(app.db, defect.id, request.body.url, photoLinks(request));
       return reply.code(201).send(image);
     },
@@ -86,8 +87,8 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const auth = request.caller;
       const image = await findImage(app.db, request.params.id);
-      if (!image) throw notFound("Image");
-      await photoDefect(auth, image.defectId, "Image");
+      if (!image) throw notFound("image_not_found");
+      await photoDefect(auth, image.defectId, "image_not_found");
       await removeFile(app.db, app.storage, image);
       return reply.code(204).send(null);
     },

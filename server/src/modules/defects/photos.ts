@@ -5,7 +5,7 @@ import { and, eq, sql } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
 import { defectFiles } from "../../db/schema/index.js";
-import { conflict, notFound } from "../../http/errors.js";
+import { httpError, notFound } from "../../http/errors.js";
 import type { FileStorage } from "../../storage/file-storage.js";
 import { fileTooLarge } from "../../storage/local-disk.js";
 import type { DefectImageRow } from "./schemas.js";
@@ -49,7 +49,7 @@ export async function recordPhoto(
   } catch (error) {
     await storage.remove(file.key);
     // The defect was deleted while its photo was on the way.
-    if (isForeignKeyViolation(error)) throw notFound("Defect");
+    if (isForeignKeyViolation(error)) throw notFound("defect_not_found");
     throw error;
   }
 }
@@ -97,8 +97,8 @@ export async function linkPhoto(
     .returning({ id: defectFiles.id, key: defectFiles.key, contentType: defectFiles.contentType });
   if (linked) return { id: linked.id, url: linked.key, publicUrl: link(linked) };
   const file = await findFileByKey(db, key);
-  if (file?.defectId === defectId) throw conflict("The file is already linked");
-  throw notFound("File");
+  if (file?.defectId === defectId) throw httpError("file_already_linked");
+  throw notFound("file_not_found");
 }
 
 /** The row goes first: a file without a row is only litter, a row without a file is a broken photo. */

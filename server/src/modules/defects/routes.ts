@@ -1,6 +1,6 @@
 import { can, requireProjectPermission } from "../../http/access.js";
 import type { AuthContext } from "../../http/auth.js";
-import { badRequest, notFound, projectForbidden } from "../../http/errors.js";
+import { httpError, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import { idempotentRoute } from "../../http/idempotency.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
@@ -32,8 +32,14 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
   /** The defect and the caller's access to its order; unseen orders hide their defects (404). */
   async function visibleDefect(auth: AuthContext, defectId: string) {
     const defect = await findDefect(app.db, defectId);
-    if (!defect) throw notFound("Defect");
-    const access = await requireProjectPermission(app.db, auth, defect.projectId, "defects.view", "Defect");
+    if (!defect) throw notFound("defect_not_found");
+    const access = await requireProjectPermission(
+      app.db,
+      auth,
+      defect.projectId,
+      "defects.view",
+      "defect_not_found",
+    );
     return { defect, access };
   }
 
@@ -70,7 +76,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
       const { projectId, assignedTo } = request.body;
       const access = await requireProjectPermission(app.db, auth, projectId, "defects.create");
       if (assignedTo) {
-        if (assignedTo !== auth.userId) throw badRequest("assignedTo must be your own user id");
+        if (assignedTo !== auth.userId) throw httpError("assignee_not_self");
         if (!can(access, "defects.assign")) throw projectForbidden();
       }
       const defect = await createDefect(app.db, auth, request.body);

@@ -4,7 +4,8 @@ import type { Executor } from "../../db/client.js";
 import { jsonObject, type JsonObject } from "../../db/json-columns.js";
 import { prepared, preparedShapes } from "../../db/prepared.js";
 import { defectFiles, defects, type ActivityKind, type DefectStatus } from "../../db/schema/index.js";
-import { conflict, notFound } from "../../http/errors.js";
+import { httpError, notFound } from "../../http/errors.js";
+import type { ErrorCode } from "../../http/error-codes.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import type { FileStorage } from "../../storage/file-storage.js";
 import type { PhotoLink } from "./photo-links.js";
@@ -140,7 +141,7 @@ const imagesOfDefect = prepared("defect_images", (db) =>
 
 export async function readDefect(db: Executor, defect: StoredDefect, link: PhotoLink): Promise<DefectRow> {
   const [row] = await imagesOfDefect(db).execute({ defectId: defect.id });
-  if (!row) throw notFound("Defect");
+  if (!row) throw notFound("defect_not_found");
   return toRow(fieldsOf(defect), row.images, link);
 }
 
@@ -186,7 +187,7 @@ export async function updateDefect(
     .set({ ...patch, updatedAt: sql`now()` })
     .where(eq(defects.id, defectId))
     .returning();
-  if (!defect) throw notFound("Defect");
+  if (!defect) throw notFound("defect_not_found");
   return defect;
 }
 
@@ -205,32 +206,32 @@ export async function deleteDefect(db: Executor, storage: FileStorage, defectId:
 
 export type DefectMove = "submit-review" | "approve" | "send-back" | "cancel";
 
-type MoveRule = { from: readonly DefectStatus[]; to: DefectStatus; kind: ActivityKind; refusal: string };
+type MoveRule = { from: readonly DefectStatus[]; to: DefectStatus; kind: ActivityKind; refusal: ErrorCode };
 
 const defectMoves: Record<DefectMove, MoveRule> = {
   "submit-review": {
     from: ["active"],
     to: "in-review",
     kind: "defectFixReported",
-    refusal: "Only an active defect can be reported fixed",
+    refusal: "defect_not_active",
   },
   approve: {
     from: ["in-review"],
     to: "resolved",
     kind: "defectConfirmed",
-    refusal: "Only a defect in review can be confirmed",
+    refusal: "defect_not_in_review",
   },
   "send-back": {
     from: ["in-review"],
     to: "active",
     kind: "defectReturned",
-    refusal: "Only a defect in review can be sent back",
+    refusal: "defect_not_in_review",
   },
   cancel: {
     from: ["active", "in-review"],
     to: "canceled",
     kind: "defectCanceled",
-    refusal: "Only an open defect can be canceled",
+    refusal: "defect_closed",
   },
 };
 
@@ -258,7 +259,7 @@ export async function moveDefect(
       .set({ status: to, ...reviewComment, updatedAt: sql`now()` })
       .where(and(eq(defects.id, defectId), inArray(defects.status, [...from])))
       .returning();
-    if (!defect) throw conflict(refusal);
+    if (!defect) throw httpError(refusal);
     await recordActivity(tx, defectEvent(actor, defect, kind));
     return defect;
   });

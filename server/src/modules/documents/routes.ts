@@ -47,7 +47,7 @@ import {
 import { decide, sendVersion, setParticipants } from "./signing.js";
 
 function authorize(app: App, auth: AuthContext, document: DocumentRow, permission: Permission) {
-  return requireProjectPermission(app.db, auth, document.projectId, permission, "Document");
+  return requireProjectPermission(app.db, auth, document.projectId, permission, "document_not_found");
 }
 
 async function authorizeChange(app: App, auth: AuthContext, document: DocumentRow, permission: Permission) {
@@ -64,13 +64,13 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   async function documentOr404(documentId: string) {
     const document = await findDocument(app.db, documentId);
-    if (!document) throw notFound("Document");
+    if (!document) throw notFound("document_not_found");
     return document;
   }
 
   async function versionOr404(documentId: string, versionId: string) {
     const found = await findVersion(app.db, documentId, versionId);
-    if (!found) throw notFound("Version");
+    if (!found) throw notFound("version_not_found");
     return found;
   }
 

@@ -6,7 +6,7 @@ import { and, asc, count, desc, eq, exists, inArray, sql, type SQL } from "drizz
 import type { Database, Executor } from "../../db/client.js";
 import { preparedShapes } from "../../db/prepared.js";
 import { documentParticipants, documents, documentVersions } from "../../db/schema/index.js";
-import { badRequest, conflict, notFound } from "../../http/errors.js";
+import { httpError, notFound } from "../../http/errors.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import type { SignedFile } from "../../http/signed-urls.js";
 import type { FileStorage } from "../../storage/file-storage.js";
@@ -49,7 +49,7 @@ export async function findVersion(
 
 async function lockDocument(tx: Executor, documentId: string): Promise<DocumentRow> {
   const [row] = await tx.select().from(documents).where(eq(documents.id, documentId)).for("update");
-  if (!row) throw notFound("Document");
+  if (!row) throw notFound("document_not_found");
   return row;
 }
 
@@ -65,7 +65,7 @@ export async function lockVersion(tx: Executor, documentId: string, versionId: s
     .from(documentVersions)
     .where(and(eq(documentVersions.id, versionId), eq(documentVersions.documentId, documentId)))
     .for("update");
-  if (!row) throw notFound("Version");
+  if (!row) throw notFound("version_not_found");
   return row;
 }
 
@@ -90,7 +90,7 @@ export async function touchDocument(tx: Executor, documentId: string): Promise<v
 
 export async function readDocument(db: Executor, documentId: string) {
   const document = await findDocument(db, documentId);
-  if (!document) throw notFound("Document");
+  if (!document) throw notFound("document_not_found");
   const version = await currentVersion(db, documentId);
   return documentReply(document, version ? await versionReply(db, version) : null);
 }
@@ -235,7 +235,7 @@ export async function renameDocument(db: Database, documentId: string, title: st
     await lockDocument(tx, documentId);
     const version = await currentVersion(tx, documentId, { lock: true });
     if (!version || version.number !== 1 || version.status !== "draft") {
-      throw conflict("Only a document whose first version is still a draft can be renamed");
+      throw httpError("document_rename_locked");
     }
     await tx.update(documents).set({ title, updatedAt: new Date() }).where(eq(documents.id, documentId));
   });
@@ -258,7 +258,7 @@ export async function deleteDocument(db: Database, storage: FileStorage, documen
       .where(eq(documentVersions.documentId, documentId))
       .for("update");
     if (versions.some((version) => version.status !== "draft")) {
-      throw conflict("A document with sent versions cannot be deleted");
+      throw httpError("document_delete_locked");
     }
     await tx.delete(documents).where(eq(documents.id, documentId));
     return versions.map((version) => version.filePath);
@@ -271,7 +271,7 @@ export async function createVersion(db: Database, actor: Actor, documentId: stri
     await lockDocument(tx, documentId);
     const current = await currentVersion(tx, documentId);
     if (current && current.status !== "approved" && current.status !== "rejected") {
-      throw conflict("A new version can be started only once the current one is signed or rejected");
+      throw httpError("version_start_locked");
     }
     const [version] = await tx
       .insert(documentVersions)
@@ -291,13 +291,13 @@ export async function deleteVersion(
 ): Promise<void> {
   const file = await db.transaction(async (tx) => {
     const version = await lockVersion(tx, documentId, versionId);
-    if (version.status !== "draft") throw conflict("Only a draft version can be deleted");
+    if (version.status !== "draft") throw httpError("version_delete_not_draft");
     const [versions] = await tx
       .select({ total: count() })
       .from(documentVersions)
       .where(eq(documentVersions.documentId, documentId));
     if ((versions?.total ?? 0) <= 1) {
-      throw conflict("The only version of a document cannot be deleted; delete the document instead");
+      throw httpError("version_delete_only");
     }
     await tx.delete(documentVersions).where(eq(documentVersions.id, versionId));
     await touchDocument(tx, documentId);
@@ -307,7 +307,7 @@ export async function deleteVersion(
 }
 
 export function assertDraft(version: VersionRow): void {
-  if (version.status !== "draft") throw conflict("The version has been sent and can no longer change");
+  if (version.status !== "draft") throw httpError("version_locked");
 }
 
 export type IncomingFile = { fileName: string; contentType: string; content: Readable };
@@ -340,7 +340,7 @@ export async function linkDocumentFile(
 ) {
   const { key, size } = stored;
   const link = async () => {
-    if (size === 0) throw badRequest("The file is empty");
+    if (size === 0) throw httpError("file_empty");
     return db.transaction(async (tx) => {
       const version = await lockVersion(tx, documentId, versionId);
       assertDraft(version);
@@ -355,7 +355,7 @@ export async function linkDocumentFile(
         })
         .where(eq(documentVersions.id, versionId))
         .returning();
-      if (!row) throw notFound("Version");
+      if (!row) throw notFound("version_not_found");
       await touchDocument(tx, documentId);
       return { row, replaced: version.filePath };
     });
@@ -382,7 +382,7 @@ export async function attachFile(
 
 /** What a download link of the version names, or 404 while it has no file. */
 export function downloadTarget(version: VersionRow): SignedFile {
-  if (!version.filePath) throw notFound("File");
+  if (!version.filePath) throw notFound("file_not_found");
   return {
     key: version.filePath,
     contentType: version.contentType ?? "application/octet-stream",

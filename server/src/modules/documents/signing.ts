@@ -9,7 +9,7 @@ import {
   projectParticipants,
   projects,
 } from "../../db/schema/index.js";
-import { badRequest, conflict, projectForbidden } from "../../http/errors.js";
+import { httpError, projectForbidden } from "../../http/errors.js";
 import type { DocumentRow } from "./replies.js";
 import { versionReply } from "./replies.js";
 import type { SignerInput } from "./schemas.js";
@@ -75,17 +75,17 @@ async function assertSigners(db: Executor, document: DocumentRow, signers: Signe
   const owner = document.ownerProfileId;
   const otherSide =
     owner === customer?.profileId ? contractor : owner === contractor?.profileId ? customer : undefined;
-  if (otherSide === undefined) throw badRequest("The document's owner is no longer a side of the project");
-  if (otherSide === null) throw badRequest("The project has no contractor to sign the document");
-  if (signers.length !== 2) throw badRequest("A document is signed by exactly the two sides of the project");
+  if (otherSide === undefined) throw httpError("document_owner_not_side");
+  if (otherSide === null) throw httpError("project_without_contractor");
+  if (signers.length !== 2) throw httpError("signers_not_two_sides");
   const own = signers.find((signer) => signer.profileId === owner);
   const other = signers.find((signer) => signer.profileId === otherSide.profileId);
-  if (!own || !other) throw badRequest("A document is signed by exactly the two sides of the project");
+  if (!own || !other) throw httpError("signers_not_two_sides");
   if (other.userId !== otherSide.ownerUserId) {
-    throw badRequest("The other side signs through the owner of its profile");
+    throw httpError("signer_not_profile_owner");
   }
   if (!(await actsFor(db, own.userId, owner))) {
-    throw badRequest("The document's side signs through a person of its profile");
+    throw httpError("signer_not_profile_member");
   }
 }
 
@@ -97,8 +97,7 @@ export async function setParticipants(
 ) {
   return db.transaction(async (tx) => {
     const version = await lockVersion(tx, document.id, versionId);
-    if (version.status !== "draft")
-      throw conflict("Signers can be changed only while the version is a draft");
+    if (version.status !== "draft") throw httpError("signers_locked");
     await assertSigners(tx, document, signers);
     await tx.delete(documentParticipants).where(eq(documentParticipants.versionId, versionId));
     await tx.insert(documentParticipants).values(
@@ -122,13 +121,13 @@ const isApproverOf = (versionId: string) =>
 export async function sendVersion(db: Database, actor: Actor, documentId: string, versionId: string) {
   return db.transaction(async (tx) => {
     const version = await lockVersion(tx, documentId, versionId);
-    if (version.status !== "draft") throw conflict("Only a draft can be sent for signature");
-    if (!version.filePath) throw conflict("Upload a file before sending the version for signature");
+    if (version.status !== "draft") throw httpError("version_not_draft");
+    if (!version.filePath) throw httpError("version_without_file");
     const [steps] = await tx
       .select({ first: min(documentParticipants.stepOrder) })
       .from(documentParticipants)
       .where(isApproverOf(versionId));
-    if (steps?.first == null) throw conflict("Choose the signers before sending the version for signature");
+    if (steps?.first == null) throw httpError("version_without_signers");
     await tx
       .update(documentParticipants)
       .set({ decision: "pending", comment: null, decidedAt: null })
@@ -181,12 +180,12 @@ export async function decide(
       .from(documentVersions)
       .where(and(eq(documentVersions.documentId, documentId), gt(documentVersions.number, version.number)))
       .limit(1);
-    if (newer) throw conflict("A newer version of this document exists");
-    if (version.status !== "pending") throw conflict("The version is not waiting for signatures");
-    if (entry.decision !== "pending") throw conflict("The decision on this version has already been made");
+    if (newer) throw httpError("newer_version_exists");
+    if (version.status !== "pending") throw httpError("version_not_pending");
+    if (entry.decision !== "pending") throw httpError("decision_made");
     const step = entry.stepOrder;
     if (step === null || step !== version.activeStepOrder) {
-      throw conflict("The signing step of this approver is not open yet");
+      throw httpError("signing_step_closed");
     }
 
     const now = new Date();
@@ -195,7 +194,7 @@ export async function decide(
       .set({ decision, comment, decidedAt: now })
       .where(and(eq(documentParticipants.id, entry.id), eq(documentParticipants.decision, "pending")))
       .returning({ id: documentParticipants.id });
-    if (decided.length === 0) throw conflict("The decision on this version has already been made");
+    if (decided.length === 0) throw httpError("decision_made");
 
     // A rejection stops the signing; the other approvers' entries stay as they were.
     const next =

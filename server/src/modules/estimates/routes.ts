@@ -3,7 +3,8 @@ import { z } from "zod";
 
 import { requireProjectPermission } from "../../http/access.js";
 import { type AuthContext, publicRoute } from "../../http/auth.js";
-import { badRequest, HttpError, notFound, projectForbidden } from "../../http/errors.js";
+import { HttpError, httpError, notFound, projectForbidden } from "../../http/errors.js";
+import type { ErrorCodeOf } from "../../http/error-codes.js";
 import { pageEnvelope } from "../../http/paging.js";
 import { idempotentRoute } from "../../http/idempotency.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
@@ -56,7 +57,7 @@ const exportsOf = (userId: string) => attemptKey(`exports:${userId}`);
 
 const tooManyExports = (reply: FastifyReply, seconds: number) => {
   reply.header("Retry-After", String(seconds));
-  return new HttpError(429, "Too many exports, try again later");
+  return new HttpError("exports_rate_limited");
 };
 
 export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -65,7 +66,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     auth: AuthContext,
     estimateId: string,
     permission: Permission,
-    what = "Estimate",
+    what: ErrorCodeOf<404> = "estimate_not_found",
   ) {
     const estimate = await findEstimate(app.db, estimateId);
     if (!estimate) throw notFound(what);
@@ -75,8 +76,8 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   async function itemWith(auth: AuthContext, itemId: string, permission: Permission) {
     const item = await findItem(app.db, itemId);
-    if (!item) throw notFound("Estimate item");
-    await estimateWith(auth, item.estimateId, permission, "Estimate item");
+    if (!item) throw notFound("estimate_item_not_found");
+    await estimateWith(auth, item.estimateId, permission, "estimate_item_not_found");
     return item;
   }
 
@@ -135,7 +136,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
       const [spent] = await currentAttempts(app.db, [exportsOf(userId)]);
       if (spent && spent.hits >= app.config.exportsPerMinute) throw tooManyExports(reply, spent.retryAfter);
       const order = await estimateOrderName(app.db, estimate.id);
-      if (order === null) throw notFound("Estimate");
+      if (order === null) throw notFound("estimate_not_found");
       const file = exportTarget({ estimateId: estimate.id, userId, order }, request.query.format);
       const link = app.signer.sign(file, fileLinkSeconds);
       return {
@@ -163,7 +164,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
       const [spent] = await countAttempts(app.db, [exportsOf(target.userId)], exportWindowSeconds);
       if (spent && spent.hits > app.config.exportsPerMinute) throw tooManyExports(reply, spent.retryAfter);
       const source = await exportSource(app.db, estimateId);
-      if (!source) throw new HttpError(404, "File not found");
+      if (!source) throw new HttpError("file_not_found");
       const bytes = Buffer.from(await renderExport(source, target.format));
       return sendSignedFile(reply, file, { body: bytes, size: bytes.byteLength });
     },
@@ -175,7 +176,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const auth = request.caller;
       const { estimateId } = request.query.filter;
-      if (!estimateId) throw badRequest("filter[estimateId] is required");
+      if (!estimateId) throw httpError("validation_failed", "filter[estimateId] is required");
       const { rows, total } = await listItems(app.db, auth.profileId, estimateId, request.query);
       if (rows.length === 0) await estimateWith(auth, estimateId, "estimates.view");
       return pageEnvelope(rows, total, request.query);
@@ -225,8 +226,8 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
   /** The work and the caller's access to its order; works of unseen orders do not exist. */
   async function workWith(auth: AuthContext, estimateId: string, workId: string, permission: Permission) {
     const work = await findWork(app.db, estimateId, workId);
-    if (!work) throw notFound("Work");
-    const { access } = await estimateWith(auth, estimateId, permission, "Work");
+    if (!work) throw notFound("work_not_found");
+    const { access } = await estimateWith(auth, estimateId, permission, "work_not_found");
     return { work, access };
   }
 

@@ -4,7 +4,7 @@ import type { Executor } from "../../db/client.js";
 import { jsonObject } from "../../db/json-columns.js";
 import { prepared, preparedShapes } from "../../db/prepared.js";
 import { estimateItems, estimates, projects } from "../../db/schema/index.js";
-import { badRequest, notFound } from "../../http/errors.js";
+import { httpError, notFound } from "../../http/errors.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import { projectsGranting } from "../projects/service.js";
 import { customerPriceOf } from "./pricing.js";
@@ -177,7 +177,7 @@ export async function renameEstimate(db: Executor, estimateId: string, title: st
     .set({ title, updatedAt: sql`now()` })
     .where(eq(estimates.id, estimateId))
     .returning();
-  if (!estimate) throw notFound("Estimate");
+  if (!estimate) throw notFound("estimate_not_found");
   return toEstimateRow(estimate);
 }
 
@@ -244,7 +244,7 @@ export async function findItem(db: Executor, itemId: string): Promise<StoredItem
   return item ?? null;
 }
 
-const badParent = () => badRequest("parentId must name a row of the same estimate");
+const badParent = () => httpError("estimate_parent_invalid");
 
 /** A parent is a row of the same estimate, and never the row itself or one of its descendants. */
 async function checkParent(
@@ -261,7 +261,7 @@ async function checkParent(
   if (!parentOf.has(parentId)) throw badParent();
   const seen = new Set<string>();
   for (let id: string | null | undefined = parentId; id && !seen.has(id); id = parentOf.get(id)) {
-    if (id === itemId) throw badRequest("A row cannot be placed inside itself");
+    if (id === itemId) throw httpError("estimate_parent_cycle");
     seen.add(id);
   }
 }
@@ -274,7 +274,7 @@ export async function createItem(db: Executor, input: CreateItemInput): Promise<
       .from(estimates)
       .where(eq(estimates.id, input.estimateId))
       .for("update");
-    if (!estimate) throw notFound("Estimate");
+    if (!estimate) throw notFound("estimate_not_found");
     if (input.parentId) await checkParent(tx, input.estimateId, input.parentId);
     const [last] = await tx
       .select({ sortOrder: sql<number>`coalesce(max(${estimateItems.sortOrder}), 0)`.mapWith(Number) })
@@ -301,13 +301,13 @@ export async function updateItem(
 ): Promise<EstimateItemRow> {
   return db.transaction(async (tx) => {
     const [item] = await tx.select().from(estimateItems).where(eq(estimateItems.id, itemId)).for("update");
-    if (!item) throw notFound("Estimate item");
+    if (!item) throw notFound("estimate_item_not_found");
     const next = { ...item, ...patch };
     if ((item.section === null) !== (next.section === null)) {
-      throw badRequest("A section row cannot become a position, nor a position a section row");
+      throw httpError("estimate_item_kind_change");
     }
     if (next.startDate && next.endDate && next.startDate > next.endDate) {
-      throw badRequest("endDate must not be before startDate");
+      throw httpError("date_range_invalid");
     }
     if (patch.parentId) await checkParent(tx, item.estimateId, patch.parentId, item.id);
     const [updated] = await tx
@@ -319,7 +319,7 @@ export async function updateItem(
       })
       .where(eq(estimateItems.id, item.id))
       .returning();
-    if (!updated) throw notFound("Estimate item");
+    if (!updated) throw notFound("estimate_item_not_found");
     return toItemRow(updated);
   });
 }

@@ -4,7 +4,7 @@ import type { Executor } from "../../db/client.js";
 import { jsonObject } from "../../db/json-columns.js";
 import { preparedShapes } from "../../db/prepared.js";
 import { estimateItems, estimates, users, workHistory, type ActivityKind } from "../../db/schema/index.js";
-import { conflict, notFound } from "../../http/errors.js";
+import { httpError, notFound } from "../../http/errors.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import type {
   EstimateItemRow,
@@ -63,7 +63,7 @@ async function recordProgress(
     .select({ projectId: estimates.projectId })
     .from(estimates)
     .where(eq(estimates.id, work.estimateId));
-  if (!estimate) throw notFound("Work");
+  if (!estimate) throw notFound("work_not_found");
   await recordActivity(tx, {
     projectId: estimate.projectId,
     actorProfileId: actor.profileId,
@@ -82,9 +82,9 @@ export async function updateWork(
 ): Promise<EstimateItemRow> {
   return db.transaction(async (tx) => {
     const [work] = await tx.select().from(estimateItems).where(eq(estimateItems.id, workId)).for("update");
-    if (!work) throw notFound("Work");
+    if (!work) throw notFound("work_not_found");
     if (input.reportedProgress !== undefined && input.reportedProgress < work.acceptedProgress) {
-      throw conflict("Reported progress cannot be below the accepted progress");
+      throw httpError("progress_below_accepted");
     }
     const reported = input.reportedProgress ?? work.reportedProgress;
     const [updated] = await tx
@@ -96,7 +96,7 @@ export async function updateWork(
       })
       .where(eq(estimateItems.id, workId))
       .returning();
-    if (!updated) throw notFound("Work");
+    if (!updated) throw notFound("work_not_found");
     if (reported !== work.reportedProgress) {
       await recordChange(tx, {
         estimateId: work.estimateId,
@@ -139,7 +139,7 @@ export async function reviewWork(
         ),
       )
       .returning();
-    if (!updated) throw conflict("The work has changed since it was shown, or has no new volume to review");
+    if (!updated) throw httpError("work_changed");
     await recordChange(tx, {
       estimateId: updated.estimateId,
       itemId: updated.id,

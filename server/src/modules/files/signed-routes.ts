@@ -37,7 +37,7 @@ const signedLinkParameters = {
 // Checked by the signature, not by a schema: any part missing or changed is the same 403.
 export const signedLinkQuery = z.record(z.string(), z.string()).meta({ properties: signedLinkParameters });
 
-export const invalidLink = () => new HttpError(403, "Invalid or expired link");
+export const invalidLink = () => new HttpError("link_invalid");
 
 /** Downloads by signed link: no token, the signature and expiry are the permission. */
 export const signedFileRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -54,7 +54,7 @@ export const signedFileRoutes: FastifyPluginAsyncZod = async (app) => {
       const file = app.signer.verify(request.params["*"], request.query);
       if (!file) throw invalidLink();
       const stored = await app.storage.open(file.key).catch(() => null);
-      if (!stored) throw new HttpError(404, "File not found");
+      if (!stored) throw new HttpError("file_not_found");
       return sendSignedFile(reply, file, { body: stored.stream, size: stored.size });
     },
   );

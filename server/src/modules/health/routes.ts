@@ -35,7 +35,7 @@ export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async () => {
       const { state } = app.readiness;
-      if (state !== "ready") throw new HttpError(503, notReady[state]);
+      if (state !== "ready") throw new HttpError("not_ready", notReady[state]);
       return { status: "ready" as const };
     },
   );

@@ -64,13 +64,13 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const auth = request.caller;
       const application = await findApplication(app.db, request.params.id);
-      if (!application) throw notFound("Application");
+      if (!application) throw notFound("application_not_found");
       const access = await requireProjectPermission(
         app.db,
         auth,
         application.projectId,
         "projects.edit",
-        "Application",
+        "application_not_found",
       );
       if (!applicationRules.answer(access)) throw projectForbidden();
       return respond(app.db, auth.profileId, application.id, request.body.status);
@@ -85,7 +85,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
       const application = await findApplication(app.db, request.params.id);
       // Someone else's application stays as hidden as an unknown one.
       if (!application || !applicationRules.withdraw(application, auth.profileId)) {
-        throw notFound("Application");
+        throw notFound("application_not_found");
       }
       return withdraw(app.db, application.id);
     },

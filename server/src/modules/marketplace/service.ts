@@ -22,7 +22,7 @@ import {
 } from "../../db/schema/index.js";
 import { recordActivity } from "../activity/log.js";
 import { roleTemplates } from "../projects/roles.js";
-import { conflict, notFound } from "../../http/errors.js";
+import { httpError, notFound } from "../../http/errors.js";
 import {
   applicationsLimit,
   searchLimit,
@@ -130,7 +130,7 @@ function applications(db: Executor, where: SQL | undefined) {
 
 async function readApplication(db: Executor, applicationId: string): Promise<ApplicationReply> {
   const [row] = await applications(db, eq(projectApplications.id, applicationId));
-  if (!row) throw notFound("Application");
+  if (!row) throw notFound("application_not_found");
   return row;
 }
 
@@ -169,12 +169,12 @@ export async function apply(
     .from(projects)
     .where(eq(projects.id, projectId))
     .limit(1);
-  if (!project) throw notFound("Project");
-  if (project.isParticipant) throw conflict("The profile already takes part in this project");
-  if (!project.isPublic) throw notFound("Project");
-  if (project.status !== "open") throw conflict("The project is completed");
+  if (!project) throw notFound("project_not_found");
+  if (project.isParticipant) throw httpError("already_participant");
+  if (!project.isPublic) throw notFound("project_not_found");
+  if (project.status !== "open") throw httpError("project_completed");
   if (input.participationType === "contractor" && project.hasContractor) {
-    throw conflict("The project already has a contractor");
+    throw httpError("project_has_contractor");
   }
   const fields = {
     createdBy: actor.userId,
@@ -191,7 +191,7 @@ export async function apply(
       setWhere: eq(projectApplications.status, "withdrawn"),
     })
     .returning({ id: projectApplications.id });
-  if (!created) throw conflict("The profile has already applied to this project");
+  if (!created) throw httpError("already_applied");
   return readApplication(db, created.id);
 }
 
@@ -225,26 +225,26 @@ export async function respond(
       .select({ projectId: projectApplications.projectId })
       .from(projectApplications)
       .where(eq(projectApplications.id, applicationId));
-    if (!target) throw notFound("Application");
+    if (!target) throw notFound("application_not_found");
     const [project] = await tx
       .select({ status: projects.status, hasContractor: exists(contractorOfProject(tx)).mapWith(Boolean) })
       .from(projects)
       .where(eq(projects.id, target.projectId))
       .for("update");
-    if (!project) throw notFound("Application");
+    if (!project) throw notFound("application_not_found");
     const [application] = await tx
       .select()
       .from(projectApplications)
       .where(eq(projectApplications.id, applicationId))
       .for("update");
-    if (!application) throw notFound("Application");
-    if (application.status !== "pending") throw conflict("The application has already been answered");
+    if (!application) throw notFound("application_not_found");
+    if (application.status !== "pending") throw httpError("application_answered");
 
     if (status === "accepted") {
-      if (project.status !== "open") throw conflict("The project is completed");
+      if (project.status !== "open") throw httpError("project_completed");
       const roleId = application.participationType;
       if (roleId === "contractor" && project.hasContractor) {
-        throw conflict("The project already has a contractor");
+        throw httpError("project_has_contractor");
       }
       await tx
         .insert(projectRoles)
@@ -255,7 +255,7 @@ export async function respond(
         .values({ projectId: application.projectId, profileId: application.applicantProfileId, roleId })
         .onConflictDoNothing()
         .returning({ profileId: projectParticipants.profileId });
-      if (added.length === 0) throw conflict("The applicant already takes part in this project");
+      if (added.length === 0) throw httpError("applicant_already_participant");
       const [applicant] = await tx
         .select({ name: profiles.name })
         .from(profiles)
@@ -296,7 +296,7 @@ export async function withdraw(db: Database, applicationId: string): Promise<App
     .set({ status: "withdrawn", decidedAt: new Date() })
     .where(and(eq(projectApplications.id, applicationId), eq(projectApplications.status, "pending")))
     .returning({ id: projectApplications.id });
-  if (!withdrawn) throw conflict("The application has already been answered");
+  if (!withdrawn) throw httpError("application_answered");
   return readApplication(db, applicationId);
 }
 

@@ -10,7 +10,7 @@ import {
   profiles,
   users,
 } from "../../db/schema/index.js";
-import { badRequest, conflict, forbidden, notFound } from "../../http/errors.js";
+import { forbidden, httpError, notFound } from "../../http/errors.js";
 import type { Identity } from "../auth/identity.js";
 import { invitationsLimit, type Digest, type ProfileEntry } from "./schemas.js";
 
@@ -84,7 +84,7 @@ export async function setDigest(
   if (!(await canActAs(db, userId, profileId))) throw forbidden();
   if (digest !== "never") {
     const [user] = await db.select({ email: users.email }).from(users).where(eq(users.id, userId));
-    if (!user?.email) throw badRequest("An account without an e-mail cannot receive letters");
+    if (!user?.email) throw httpError("letters_need_email");
   }
   await db
     .insert(digestSettings)
@@ -140,9 +140,9 @@ export async function inviteMember(
     .from(profiles)
     .where(eq(profiles.id, profileId))
     .limit(1);
-  if (!profile) throw notFound("Profile");
+  if (!profile) throw notFound("profile_not_found");
   if (profile.ownerUserId !== callerId) throw forbidden();
-  if (profile.type !== "COMPANY") throw conflict("Only a company profile can have members");
+  if (profile.type !== "COMPANY") throw httpError("members_need_company");
   await db
     .insert(profileInvitations)
     .values({ profileId, field: identity.field, value: identity.value, invitedBy: callerId })
@@ -214,11 +214,11 @@ export async function answerInvitation(
       .select({ email: users.email, phone: users.phone })
       .from(users)
       .where(eq(users.id, userId));
-    if (!invitee) throw notFound("Invitation");
+    if (!invitee) throw notFound("invitation_not_found");
     const [invitation] = await invitationsTo(tx, userId, invitee, eq(profileInvitations.id, invitationId))
       .limit(1)
       .for("update", { of: profileInvitations });
-    if (!invitation) throw notFound("Invitation");
+    if (!invitation) throw notFound("invitation_not_found");
     if (answer === "accept") {
       await tx
         .insert(profileMembers)

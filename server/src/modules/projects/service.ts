@@ -18,7 +18,7 @@ import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../ht
 import { recordActivity } from "../activity/log.js";
 import { declinePendingApplications } from "../marketplace/service.js";
 import { roleTemplates } from "./roles.js";
-import { conflict, notFound } from "../../http/errors.js";
+import { httpError, notFound } from "../../http/errors.js";
 import type { CreateProjectInput, ProjectRow, SignerParty, UpdateProjectInput } from "./schemas.js";
 
 /** The ids of the orders in which the profile holds the permission, as a subquery for `inArray`. */
@@ -96,7 +96,7 @@ export async function listProjects(
 
 export async function getProject(db: Executor, projectId: string): Promise<ProjectRow> {
   const [row] = await selectRows(db).where(eq(projects.id, projectId)).limit(1);
-  if (!row) throw notFound("Project");
+  if (!row) throw notFound("project_not_found");
   return toRow(row);
 }
 
@@ -168,7 +168,7 @@ export async function updateProject(
         .set({ isPublic: true })
         .where(and(eq(projects.id, projectId), ne(projects.status, "completed")))
         .returning({ id: projects.id });
-      if (published.length === 0) throw conflict("A completed project cannot be published");
+      if (published.length === 0) throw httpError("completed_project_unpublishable");
     } else if (patch.isPublic === false) {
       await tx.update(projects).set({ isPublic: false }).where(eq(projects.id, projectId));
     }

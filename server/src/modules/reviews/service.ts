@@ -3,7 +3,7 @@ import { and, avg, count, desc, eq, inArray, type SQL } from "drizzle-orm";
 import type { Database, Executor } from "../../db/client.js";
 import { profiles, projectParticipants, projects, reviews } from "../../db/schema/index.js";
 import type { ProjectRoleId } from "../../db/schema/index.js";
-import { badRequest, conflict, notFound } from "../../http/errors.js";
+import { httpError, notFound } from "../../http/errors.js";
 import { recordActivity } from "../activity/log.js";
 import { latestReviewsLimit, type ReviewInput, type ReviewReply } from "./schemas.js";
 
@@ -48,8 +48,8 @@ export async function createReview(
     .from(projects)
     .where(eq(projects.id, projectId))
     .limit(1);
-  if (!project) throw notFound("Project");
-  if (project.status !== "completed") throw conflict("A project can be reviewed once it is completed");
+  if (!project) throw notFound("project_not_found");
+  if (project.status !== "completed") throw httpError("review_before_completion");
   const [contractor] = await db
     .select({ profileId: projectParticipants.profileId })
     .from(projectParticipants)
@@ -57,7 +57,7 @@ export async function createReview(
     .limit(1);
   const otherSide = authorRole === "customer" ? contractor?.profileId : project.customerProfileId;
   if (!otherSide || input.targetProfileId !== otherSide) {
-    throw badRequest("A review rates the other side of the project");
+    throw httpError("review_wrong_side");
   }
   const created = await db.transaction(async (tx) => {
     const [review] = await tx
@@ -72,7 +72,7 @@ export async function createReview(
       })
       .onConflictDoNothing()
       .returning({ id: reviews.id });
-    if (!review) throw conflict("The other side of this project has already been reviewed");
+    if (!review) throw httpError("review_exists");
     await recordActivity(tx, {
       projectId,
       actorProfileId: actor.profileId,
@@ -83,7 +83,7 @@ export async function createReview(
     return review;
   });
   const [row] = await reviewRows(db, eq(reviews.id, created.id));
-  if (!row) throw notFound("Review");
+  if (!row) throw notFound("review_not_found");
   return toReply(row);
 }
 
@@ -96,7 +96,7 @@ function publicPart(review: ReviewReply): ReviewReply {
 /** The profile's reviews as the reader may see them: orders only to their participants. */
 export async function profileReviews(db: Database, profileId: string, readerProfileId: string) {
   const [profile] = await db.select({ id: profiles.id }).from(profiles).where(eq(profiles.id, profileId));
-  if (!profile) throw notFound("Profile");
+  if (!profile) throw notFound("profile_not_found");
   const [[summary], latest] = await Promise.all([
     db
       .select({ count: count(), rating: avg(reviews.rating).mapWith(Number) })

@@ -1,6 +1,6 @@
 import { requireProjectPermission } from "../../http/access.js";
 import type { AuthContext } from "../../http/auth.js";
-import { badRequest, forbidden, notFound } from "../../http/errors.js";
+import { forbidden, httpError, notFound } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import { idempotentRoute } from "../../http/idempotency.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
@@ -19,8 +19,8 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
   /** A to-do exists only for its assignee, and only while the order lets them see to-dos. */
   async function ownTask(auth: AuthContext, taskId: string) {
     const task = await findTask(app.db, taskId);
-    if (!task || task.assignedTo !== auth.userId) throw notFound("Task");
-    await requireProjectPermission(app.db, auth, task.projectId, "tasks.view", "Task");
+    if (!task || task.assignedTo !== auth.userId) throw notFound("task_not_found");
+    await requireProjectPermission(app.db, auth, task.projectId, "tasks.view", "task_not_found");
     return task;
   }
 
@@ -30,7 +30,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const auth = request.caller;
       const assignedTo = request.query.filter.assignedTo;
-      if (!assignedTo) throw badRequest("filter[assignedTo] is required");
+      if (!assignedTo) throw httpError("validation_failed", "filter[assignedTo] is required");
       if (assignedTo !== auth.userId) throw forbidden();
       const { rows, total } = await listTasks(app.db, auth, request.query);
       return pageEnvelope(rows, total, request.query);
@@ -53,7 +53,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
       const auth = request.caller;
       const { assignedTo, projectId } = request.body;
       if (assignedTo !== undefined && assignedTo !== auth.userId) {
-        throw badRequest("assignedTo must be your own user id");
+        throw httpError("assignee_not_self");
       }
       await requireProjectPermission(app.db, auth, projectId, "tasks.view");
       return reply.code(201).send(await createTask(app.db, auth.userId, request.body));

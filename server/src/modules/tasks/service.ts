@@ -4,7 +4,7 @@ import type { Executor } from "../../db/client.js";
 import { jsonObject } from "../../db/json-columns.js";
 import { preparedShapes } from "../../db/prepared.js";
 import { tasks, type TaskStatus } from "../../db/schema/index.js";
-import { conflict } from "../../http/errors.js";
+import { httpError } from "../../http/errors.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import { projectsGranting } from "../projects/service.js";
 import type { CreateTaskInput, TaskListQuery, TaskRow } from "./schemas.js";
@@ -157,6 +157,10 @@ export async function moveTask(db: Executor, taskId: string, move: TaskMove): Pr
     .set({ ...changesOf(move), updatedAt: sql`now()` })
     .where(and(eq(tasks.id, taskId), inArray(tasks.status, [...taskMoves[move.kind]])))
     .returning();
-  if (!task) throw conflict(`The to-do cannot ${move.kind.replace("-", " ")} in its current status`);
+  if (!task)
+    throw httpError(
+      "task_wrong_status",
+      `The to-do cannot ${move.kind.replace("-", " ")} in its current status`,
+    );
   return toRow(task);
 }

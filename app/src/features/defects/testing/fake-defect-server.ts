@@ -9,17 +9,17 @@ export type StoredDefect = Omit<DefectRow, "images"> & { images: StoredImage[] }
 
 /**
  * Requests the fake refuses: after letting `skip` matching requests through, the next `times` get
- * `status` and `message`.
+ * `status` and `code`.
  */
 type Refusal = {
   matches: (method: string, path: string) => boolean;
   status: number;
-  message: string;
+  code: string;
   times: number;
   skip: number;
 };
 
-export type RefusalOptions = { status?: number; message?: string; times?: number; skip?: number };
+export type RefusalOptions = { status?: number; code?: string; times?: number; skip?: number };
 
 export type FakeDefects = {
   defects: StoredDefect[];
@@ -78,8 +78,8 @@ export function serveDefects(server: FakeServer, defects: StoredDefect[]): FakeD
     defects,
     files: new Set(defects.flatMap((row) => row.images.map((stored) => stored.url))),
     log: [],
-    refuse: (method, path, { status = 500, message = "Internal error", times = 1, skip = 0 } = {}) =>
-      refusals.push({ matches: (m, p) => m === method && path.test(p), status, message, times, skip }),
+    refuse: (method, path, { status = 500, code = "internal_error", times = 1, skip = 0 } = {}) =>
+      refusals.push({ matches: (m, p) => m === method && path.test(p), status, code, times, skip }),
   };
   const refusals: Refusal[] = [];
   let counter = 0;
@@ -111,7 +111,7 @@ export function serveDefects(server: FakeServer, defects: StoredDefect[]): FakeD
     }
     if (segments[0] === "defects" && segments.length >= 2) {
       const row = find(segments[1]);
-      if (!row) return [404, { message: "Defect not found" }];
+      if (!row) return [404, { code: "defect_not_found", message: "Defect not found" }];
       if (segments[2] === "submit-review") row.status = "in-review";
       else if (segments[2] === "approve") row.status = "resolved";
       else if (segments[2] === "send-back") {
@@ -134,7 +134,7 @@ export function serveDefects(server: FakeServer, defects: StoredDefect[]): FakeD
     if (pathname === "/defect-images" && method === "POST") {
       const { defectId, url } = body as { defectId: string; url: string };
       const row = find(defectId);
-      if (!row) return [404, { message: "Defect not found" }];
+      if (!row) return [404, { code: "defect_not_found", message: "Defect not found" }];
       counter += 1;
       const linked = { id: `img-${counter}`, url, publicUrl: `https://files.test/${url}` };
       row.images.push(linked);
@@ -142,14 +142,14 @@ export function serveDefects(server: FakeServer, defects: StoredDefect[]): FakeD
     }
     if (pathname === "/files/defect_images" && method === "DELETE") {
       const { path: stored } = body as { path: string };
-      if (!state.files.delete(stored)) return [404, { message: "File not found" }];
+      if (!state.files.delete(stored)) return [404, { code: "file_not_found", message: "File not found" }];
       // The server drops the image record with its file.
       for (const row of state.defects) row.images = row.images.filter((linked) => linked.url !== stored);
       return [204];
     }
     if (segments[0] === "defect-images" && method === "DELETE") {
       const owner = state.defects.find((row) => row.images.some((linked) => linked.id === segments[1]));
-      if (!owner) return [404, { message: "Image not found" }];
+      if (!owner) return [404, { code: "image_not_found", message: "Image not found" }];
       owner.images = owner.images.filter((linked) => linked.id !== segments[1]);
       return [204];
     }
@@ -159,7 +159,7 @@ export function serveDefects(server: FakeServer, defects: StoredDefect[]): FakeD
   function answer(method: string, path: string, body: unknown): [number, unknown?] {
     state.log.push(`${method} ${path.split("?")[0]}`);
     const refusal = refused(method, path);
-    if (refusal) return [refusal.status, { message: refusal.message }];
+    if (refusal) return [refusal.status, { code: refusal.code, message: "in English" }];
     return handle(method, path, body);
   }
 

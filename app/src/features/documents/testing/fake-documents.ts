@@ -143,7 +143,7 @@ function answer(
   }
   const [, , documentId = "", part, versionId, action] = path.split("/");
   const document = state.documents.find((candidate) => candidate.id === decodeURIComponent(documentId));
-  if (!document) return request.reply(404, { message: "Document not found" });
+  if (!document) return request.reply(404, { code: "document_not_found", message: "Document not found" });
   if (part === undefined) {
     if (request.method === "DELETE") {
       state.documents.splice(state.documents.indexOf(document), 1);
@@ -157,7 +157,7 @@ function answer(
     return request.reply(200, document.versions);
   }
   const target = document.versions.find((candidate) => candidate.id === decodeURIComponent(versionId));
-  if (!target) return request.reply(404, { message: "Version not found" });
+  if (!target) return request.reply(404, { code: "version_not_found", message: "Version not found" });
   if (action === undefined) {
     if (request.method === "DELETE") {
       document.versions.splice(document.versions.indexOf(target), 1);
@@ -182,11 +182,21 @@ function answer(
     return request.reply(200, target);
   }
   const entry = target.participants?.find((candidate) => candidate.userId === user?.userId);
-  if (!entry) return request.reply(403, { message: "Insufficient permissions for this project" });
+  if (!entry)
+    return request.reply(403, {
+      code: "project_forbidden",
+      message: "Insufficient permissions for this project",
+    });
   if (target !== current(document))
-    return request.reply(409, { message: "A newer version of this document exists" });
+    return request.reply(409, {
+      code: "newer_version_exists",
+      message: "A newer version of this document exists",
+    });
   if (target.status !== "pending")
-    return request.reply(409, { message: "The version is not waiting for signatures" });
+    return request.reply(409, {
+      code: "version_not_pending",
+      message: "The version is not waiting for signatures",
+    });
   const { comment = null } = (request.body ?? {}) as { comment?: string };
   Object.assign(entry, {
     decision: action === "approve" ? "approved" : "rejected",
