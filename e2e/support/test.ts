@@ -11,6 +11,12 @@ const allowedConsoleErrors: { pattern: RegExp; why: string }[] = [
     pattern: /^Failed to load resource: /,
     why: "a failed request, reported by the browser",
   },
+  {
+    // The same for the live channel's socket while the server is away or the network cut; the app
+    // tries again and reads the unread count meanwhile.
+    pattern: /^WebSocket connection to '[^']*\/api\/v1\/live' failed/,
+    why: "a live socket that could not connect, reported by the browser",
+  },
 ];
 
 function consoleProblem(message: ConsoleMessage): string | undefined {

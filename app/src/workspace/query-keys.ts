@@ -22,24 +22,31 @@ export const queryKeys = {
     all: ["defects"] as const,
     lists: ["defects", "list"] as const,
     list: (projectId: string, filter: string) => ["defects", "list", projectId, filter] as const,
+    /** Every list of an order, whatever its filter. */
+    projectLists: (projectId: string) => ["defects", "list", projectId] as const,
     detail: (defectId: string) => ["defects", "detail", defectId] as const,
   },
   documents: {
     all: ["documents"] as const,
     lists: ["documents", "list"] as const,
     list: (projectId: string, status: string | null) => ["documents", "list", projectId, status] as const,
+    projectLists: (projectId: string) => ["documents", "list", projectId] as const,
     detail: (documentId: string) => ["documents", "detail", documentId] as const,
     versions: (documentId: string) => ["documents", "versions", documentId] as const,
     version: (documentId: string | null, versionId: string | null) =>
       ["documents", "version", documentId, versionId] as const,
+    /** Every older version of a document that was opened. */
+    versionsOf: (documentId: string) => ["documents", "version", documentId] as const,
     signers: (projectId: string) => ["documents", "signers", projectId] as const,
   },
   estimates: {
     all: ["estimates"] as const,
     items: (projectId: string, estimateId: string | null, category: string | null) =>
       ["estimates", "items", projectId, estimateId, category] as const,
+    projectItems: (projectId: string) => ["estimates", "items", projectId] as const,
     item: (itemId: string | null) => ["estimates", "item", itemId] as const,
     history: (estimateId: string, workId: string) => ["estimates", "history", estimateId, workId] as const,
+    histories: ["estimates", "history"] as const,
   },
   marketplace: {
     all: ["marketplace"] as const,

@@ -4,12 +4,14 @@ import { toast, Toaster } from "sonner-native";
 
 import { QueryProvider } from "../../session/query-provider";
 import { AppProvider } from "../../ui/app-context/app-provider";
+import { useLiveChannel } from "../../workspace/use-live-channel";
 import { appOverlays } from "./app-overlays";
 
 export type SignedInAppProps = { children: ReactNode };
 
 /** What the screens of a signed-in user stand in: the query cache, the app context with its sheets, the toasts. */
 export function SignedInApp({ children }: SignedInAppProps) {
+  useLiveChannel();
   // The toasts live outside React: none may outlive the signed-in app and speak to the next visitor.
   useEffect(
     () => () => {

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+
+import { connection } from "../../../app/src/api/connection";
+import type { LiveEvent } from "../../../app/src/domain/live-records";
+import { createLiveChannel, type LiveSocket } from "../../../app/src/workspace/live-channel";
+import { registerAccount, type TestAccount } from "../support/accounts.js";
+import { expectStatus } from "../support/http.js";
+import type { TestServer } from "../support/test-server.js";
+import { staffedOrder } from "./order-fixture.js";
+import { serverForClient, signInAs } from "./signed-in-client.js";
+
+let server: TestServer;
+let customer: TestAccount;
+let contractor: TestAccount;
+let projectId: string;
+
+beforeAll(async () => {
+  server = await serverForClient();
+  customer = await registerAccount(server, { fullName: "Анна Заказчица" });
+  contractor = await registerAccount(server, { fullName: "Дмитрий Подрядчик" });
+  projectId = await staffedOrder(server.app, "Квартира", customer, { contractor });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe("the live channel through the app's own connection", () => {
+  it("hears the other side's change in the app's schema, and resumes from it after a loss", async () => {
+    await signInAs(customer);
+    const events: LiveEvent[] = [];
+    let resyncs = 0;
+    let sockets = 0;
+    const channel = createLiveChannel({
+      base: connection.base,
+      token: connection.token ?? "",
+      onEvent: (event) => events.push(event),
+      onResync: () => (resyncs += 1),
+      onPoll: () => undefined,
+      openSocket: (url) => {
+        sockets += 1;
+        return new WebSocket(url) as unknown as LiveSocket;
+      },
+      maxRetryMs: 50,
+    });
+    channel.start();
+    await expect.poll(() => channel.isListening()).toBe(true);
+
+    const defect = async (title: string) =>
+      expectStatus<{ id: string }>(
+        server.app,
+        contractor,
+        { method: "POST", url: "/defects", payload: { projectId, title } },
+        201,
+      );
+    const first = await defect("Скол плитки");
+    await expect.poll(() => events.map((event) => event.recordId)).toEqual([first.id]);
+    expect(events[0]).toMatchObject({ projectId, kind: "defectCreated", recordKind: "defect" });
+
+    channel.stop();
+    const missed = await defect("Трещина в стяжке");
+    channel.start();
+    await expect.poll(() => events.map((event) => event.recordId)).toEqual([first.id, missed.id]);
+    expect(sockets).toBe(2);
+    expect(resyncs).toBe(0);
+    channel.stop();
+  });
+});
