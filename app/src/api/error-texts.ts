@@ -13,6 +13,7 @@ export const errorTexts: Readonly<Record<string, string>> = {
   route_not_found: "Сервер не знает такого запроса. Проверьте адрес API.",
   internal_error: "Сервер временно недоступен",
   not_ready: "Сервер временно недоступен",
+  websocket_required: "Приложение обратилось к каналу обновлений без WebSocket. Обновите приложение.",
   idempotency_key_invalid: "Приложение отправило изменение с неверной меткой. Введите его заново.",
   idempotency_key_reused:
     "Это изменение уже отправлено в другом виде. Удалите его из очереди и введите заново.",

@@ -15,6 +15,7 @@ export const errorCodes = {
   route_not_found: [404, "Route not found"],
   internal_error: [500, "Internal server error"],
   not_ready: [503, "The server is not ready"],
+  websocket_required: [426, "Open this address as a WebSocket"],
   idempotency_key_invalid: [400, "Idempotency-Key must be 8 to 200 letters, digits or _.:-"],
   idempotency_key_reused: [422, "Idempotency-Key was already used for another request"],
   idempotency_in_progress: [409, "A request with this Idempotency-Key is still in progress"],

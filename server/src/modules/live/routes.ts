@@ -57,7 +57,7 @@ export const liveRoutes: FastifyPluginAsyncZod<LiveRoutesOptions> = async (app, 
         "server then sends ready, event, resync and heartbeat messages. A plain request is refused with 426.",
     },
     handler: async () => {
-      throw new HttpError(426, "Open this address as a WebSocket");
+      throw new HttpError("websocket_required");
     },
     wsHandler: (socket) => greet(socket),
   });
