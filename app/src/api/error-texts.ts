@@ -11,7 +11,6 @@ export const errorTexts: Readonly<Record<string, string>> = {
   body_too_large: "Файл или данные слишком велики для сервера",
   request_refused: "Сервер отклонил запрос.",
   route_not_found: "Сервер не знает такого запроса. Проверьте адрес API.",
-  websocket_required: "Этот адрес открывается только как постоянное соединение.",
   internal_error: "Сервер временно недоступен",
   not_ready: "Сервер временно недоступен",
   websocket_required: "Приложение обратилось к каналу обновлений без WebSocket. Обновите приложение.",
