@@ -180,3 +180,42 @@ test("the customer removes one photo and adds another; a file that is no image i
   const gone = await request.get(`/api/v1/defects/${defect.id}`, { headers: bearer(customerToken) });
   expect(gone.status()).toBe(404);
 });
+
+test("a fix sent back with a comment reaches the contractor as work to do again", async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  customerToken = await demoToken(request, demoCustomer);
+  const contractorToken = await demoToken(request, demoContractor, demoCompany);
+  const projectId = await orderId(request, customerToken, demoApartment);
+  const title = `Шов у ванны ${Date.now().toString(36)}`;
+  const { id: defectId } = await createDefect(request, customerToken, projectId, title, []);
+  created.push(defectId);
+  const reported = await request.post(`/api/v1/defects/${defectId}/submit-review`, {
+    headers: bearer(contractorToken),
+    data: {},
+  });
+  expect(reported.status(), await reported.text()).toBe(200);
+
+  const customer = await signedInPage(browser, baseURL ?? "", demoCustomer);
+  await customer.goto(`/defect?defectId=${defectId}`);
+  await expect(customer.getByText("Устранено · проверьте").filter({ visible: true })).toBeVisible();
+  await customer.getByRole("button", { name: "Вернуть в работу" }).click();
+  await customer.getByLabel("Что осталось исправить").fill("Шов не затёрт у крана");
+  await saveScreen(customer, "defect-send-back");
+  await customer.getByRole("button", { name: "Вернуть в работу" }).click();
+  await expect(customer.getByText("Замечание возвращено в работу", { exact: true })).toBeVisible();
+  await expect(customer.getByText("Возвращено в работу: Шов не затёрт у крана")).toBeVisible();
+  expect((await readDefect(request, customerToken, defectId)).status).toBe("active");
+
+  const contractor = await signedInPage(browser, baseURL ?? "", demoContractor);
+  await switchProfile(contractor, "Личный профиль", demoCompany);
+  await contractor.goto(`/defect?defectId=${defectId}`);
+  await expect(contractor.getByText("Нужно исправить").filter({ visible: true })).toBeVisible();
+  await expect(contractor.getByText("Возвращено в работу: Шов не затёрт у крана")).toBeVisible();
+  await saveScreen(contractor, "defect-returned");
+  await customer.context().close();
+  await contractor.context().close();
+});

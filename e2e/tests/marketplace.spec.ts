@@ -58,12 +58,36 @@ test("an order finds its contractor in the marketplace, is completed and reviewe
   await expect(master.getByText("Отклик отправлен заказчику")).toBeVisible();
   await expect(master.getByText("Ожидает решения")).toBeVisible();
 
+  // A second contractor asks for the same place; accepting the first declines him.
+  const rival = await registerAccount(request, "Пётр Плиточник");
+  const projectId = ((await created.json()) as { id: string }).id;
+  const rivalApplication = await request.post(`/api/v1/projects/${projectId}/applications`, {
+    headers: bearer(rival.token),
+    data: { message: "Сделаю дешевле", participationType: "contractor" },
+  });
+  expect(rivalApplication.status(), await rivalApplication.text()).toBe(201);
+
   await client.reload();
   await expect(client.getByRole("heading", { name: "Игорь Мастер" })).toBeVisible();
   await saveScreen(client, "market-incoming");
-  await client.getByRole("button", { name: "Принять" }).click();
+  const igor = client.getByText("Игорь Мастер").locator("xpath=ancestor::*[.//button][1]");
+  await igor.getByRole("button", { name: "Принять" }).click();
+  await expect(client.getByText(`Принять Игорь Мастер исполнителем в заказ «${name}»?`)).toBeVisible();
+  await saveScreen(client, "market-accept-question");
+  await igor.getByRole("button", { name: "Принять" }).click();
   await expect(client.getByText("Исполнитель добавлен в заказ")).toBeVisible();
   await expect(client.getByText("Принят", { exact: true })).toBeVisible();
+  // The rival's application is declined by the server, so no "Принять" is left to fail.
+  await expect(client.getByText("Отклонён", { exact: true })).toBeVisible();
+  await expect(client.getByRole("button", { name: "Принять" })).toHaveCount(0);
+
+  const loser = await signedIn(browser, baseURL ?? "", rival);
+  await loser.getByRole("tab", { name: "Специалисты" }).click();
+  await loser.getByRole("tab", { name: "Мои отклики" }).click();
+  await expect(loser.getByText("Отклонён", { exact: true })).toBeVisible();
+  await expect(loser.getByRole("button", { name: "Отозвать заявку" })).toHaveCount(0);
+  await saveScreen(loser, "market-declined");
+  await loser.context().close();
 
   await master.goto("/home");
   await expect(master.getByRole("heading", { name })).toBeVisible();
