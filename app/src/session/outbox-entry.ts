@@ -16,6 +16,8 @@ const workRef = z.object({
 const payloads = {
   "task.create": z.object({ title: z.string(), due: z.string() }),
   "task.done": z.object({ taskId: z.string(), title: z.string() }),
+  "task.reopen": z.object({ taskId: z.string(), title: z.string() }),
+  "task.update": z.object({ taskId: z.string(), title: z.string(), due: z.string() }),
   // `defectId` is the defect made by an earlier attempt, so that a retry only adds the photos.
   "defect.create": z.object({ title: z.string(), description: z.string(), defectId: z.string().nullable() }),
   "defect.submit": z.object({ defectId: z.string(), title: z.string() }),
@@ -48,6 +50,8 @@ const entry = <K extends OutboxKind>(kind: K) =>
 export const outboxEntrySchema = z.discriminatedUnion("kind", [
   entry("task.create"),
   entry("task.done"),
+  entry("task.reopen"),
+  entry("task.update"),
   entry("defect.create"),
   entry("defect.submit"),
   entry("defect.resolve"),

@@ -12,8 +12,14 @@ export const notify = {
   delivery: (
     delivery: { state: "sent" } | { state: "queued" } | { state: "failed"; message: string },
     sent: string,
+    /** Offered for a few seconds beside the success, to take the change back. */
+    undo?: () => void,
   ) => {
-    if (delivery.state === "sent") toast.success(sent);
+    if (delivery.state === "sent")
+      toast.success(
+        sent,
+        undo ? { action: { label: "Отменить", onClick: undo }, duration: 6000 } : undefined,
+      );
     else if (delivery.state === "queued")
       toast.success("Сохранено на устройстве. Отправим, когда появится связь.");
     else toast.error(delivery.message);

@@ -101,6 +101,7 @@ describe("setTaskStatus", () => {
       const step = request.path.split("/")[3];
       if (request.method === "GET") request.reply(200, taskRow("t1", status, progressPercentage));
       else if (step === "approve") request.reply(200, taskRow("t1", "completed", 100));
+      else if (step === "reopen") request.reply(200, taskRow("t1", "in-progress", 0));
       else if (step === "progress") {
         const body = request.body as { progressPercentage: number };
         request.reply(200, taskRow("t1", "in-progress", body.progressPercentage));
@@ -153,12 +154,16 @@ describe("setTaskStatus", () => {
     ]);
   });
 
-  it.each<TaskTarget>(["todo", "doing"])("cannot reopen a completed to-do as %s", async (wanted) => {
+  it.each<[TaskTarget, string[]]>([
+    ["todo", ["/tasks/t1/reopen"]],
+    ["doing", ["/tasks/t1/reopen", "/tasks/t1/progress"]],
+  ])("reopens a completed to-do as %s", async (wanted, posts) => {
     serveTask("completed", 100);
-    await expect(repository.setTaskStatus("t1", wanted)).rejects.toThrow(
-      "Завершённое дело нельзя открыть повторно через текущий API. Создайте новое дело.",
-    );
-    expect(network.requests).toHaveLength(1);
+    await expect(repository.setTaskStatus("t1", wanted)).resolves.toMatchObject({ status: wanted });
+    expect(sent(network).map(([method, path]) => `${method} ${path}`)).toEqual([
+      "GET /tasks/t1",
+      ...posts.map((path) => `POST ${path}`),
+    ]);
   });
 
   it("keeps an id from a link inside its own path segment", async () => {

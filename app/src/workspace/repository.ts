@@ -118,14 +118,31 @@ export const repository = {
       return mapTask(await postTask(id, "approve", {}, key));
     }
     if (task.status === "completed") {
-      throw new Error("Завершённое дело нельзя открыть повторно через текущий API. Создайте новое дело.");
-    }
-    if (task.status === "in-review") {
+      // Reopened, it starts from nothing done, which is already "todo".
+      const reopened = await postTask(id, "reopen", {}, key);
+      if (wanted === "todo") return mapTask(reopened);
+    } else if (task.status === "in-review") {
       await postTask(id, "return-revision", { feedback: "Продолжить выполнение личного дела" }, key);
     }
     // "doing" keeps the percentage already reached, within what still reads as started and unfinished.
     const progressPercentage = wanted === "todo" ? 0 : Math.min(99, Math.max(1, task.progressPercentage));
     return mapTask(await postTask(id, "progress", { progressPercentage }, key));
+  },
+
+  /** A new title and due day; the server moves the start along when the due day comes before it. */
+  async updateTask(id: string, { title, due }: Pick<Task, "title" | "due">, key?: ChangeKey): Promise<Task> {
+    requireUser();
+    const { data } = await api.patch<unknown>(
+      `/tasks/${segment(id)}`,
+      { title: title.trim(), endDate: due },
+      idempotent(key),
+    );
+    return mapTask(data);
+  },
+
+  async deleteTask(id: string): Promise<void> {
+    requireUser();
+    await api.delete(`/tasks/${segment(id)}`);
   },
 
   /** Photos are uploaded afterwards by the caller, one request each. */

@@ -2,7 +2,7 @@ import type { QueryKey } from "@tanstack/react-query";
 
 import { connection } from "../api/connection";
 import type { ChangeKey } from "../api/idempotency";
-import type { Estimate, EstimateItem } from "../domain/records";
+import type { Estimate, EstimateItem, Task } from "../domain/records";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
 import { queries, workspaceKeys } from "./queries";
@@ -97,6 +97,24 @@ export const workspaceActions = {
     const revision = connection.revision;
     const task = await repository.createTask(input, key);
     await updateWorkspace(revision, (workspace) => ({ ...workspace, tasks: [...workspace.tasks, task] }));
+  },
+
+  async updateTask(taskId: string, change: Pick<Task, "title" | "due">, key?: ChangeKey): Promise<void> {
+    const revision = connection.revision;
+    const task = await repository.updateTask(taskId, change, key);
+    await updateWorkspace(revision, (workspace) => ({
+      ...workspace,
+      tasks: replaceById(workspace.tasks, task),
+    }));
+  },
+
+  async deleteTask(taskId: string): Promise<void> {
+    const revision = connection.revision;
+    await repository.deleteTask(taskId);
+    await updateWorkspace(revision, (workspace) => ({
+      ...workspace,
+      tasks: workspace.tasks.filter((task) => task.id !== taskId),
+    }));
   },
 
   async setTaskStatus(taskId: string, wanted: TaskTarget, key?: ChangeKey): Promise<void> {

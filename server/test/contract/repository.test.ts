@@ -78,12 +78,22 @@ describe("to-dos", () => {
     expect(await onServer(customer, `/tasks/${task.id}`)).toMatchObject(expected);
   });
 
-  it("leaves a completed to-do completed when asked to reopen it", async () => {
+  it("reopens a completed to-do, corrects it and deletes it", async () => {
     await signInAs(customer);
     const task = await repository.createTask({ projectId, title: "Вызвать мастера", due: "2030-01-10" });
     await repository.setTaskStatus(task.id, "done");
-    await expect(repository.setTaskStatus(task.id, "doing")).rejects.toThrow("Завершённое дело");
-    expect(await onServer(customer, `/tasks/${task.id}`)).toMatchObject({ status: "completed" });
+    await expect(repository.setTaskStatus(task.id, "todo")).resolves.toEqual({ ...task, status: "todo" });
+    expect(await onServer(customer, `/tasks/${task.id}`)).toMatchObject({ status: "in-progress" });
+    const corrected = await repository.updateTask(task.id, {
+      title: " Вызвать электрика ",
+      due: "2030-01-05",
+    });
+    expect(corrected).toEqual({ ...task, title: "Вызвать электрика", due: "2030-01-05" });
+    await repository.deleteTask(task.id);
+    const gone = await api
+      .get(`/tasks/${task.id}`)
+      .catch((error: { response?: { status: number } }) => error);
+    expect(gone).toMatchObject({ response: { status: 404 } });
   });
   it("repeats a change sent with its key as a retry would, and the server does it once", async () => {
     await signInAs(customer);

@@ -51,6 +51,7 @@ const moveBodies: Record<string, unknown> = {
   approve: {},
   "return-revision": { feedback: "Не хватает чека" },
   progress: { progressPercentage: 40 },
+  reopen: {},
 };
 
 describe("the states of a to-do", () => {
@@ -68,6 +69,9 @@ describe("the states of a to-do", () => {
     ["completed",   "approve",         409, "completed"],
     ["completed",   "return-revision", 409, "completed"],
     ["completed",   "progress",        409, "completed"],
+    ["in-progress", "reopen",          409, "in-progress"],
+    ["in-review",   "reopen",          409, "in-review"],
+    ["completed",   "reopen",          200, "in-progress"],
   ] as const)("%s + %s → %i, then %s", async (start, move, status, after) => {
     const id = await taskIn(start);
     const reply = await call(server.app, order.contractor, {
@@ -116,15 +120,73 @@ describe("the states of a to-do", () => {
     expect(reply.statusCode).toBe(400);
   });
 
-  it("lets only one of twenty parallel approvals through", async () => {
-    const id = await taskIn("in-review");
+  it.each([
+    ["approve", "in-review"],
+    ["reopen", "completed"],
+  ] as const)("lets only one of twenty parallel %s moves through", async (move, start) => {
+    const id = await taskIn(start);
     const replies = await Promise.all(
       Array.from({ length: 20 }, () =>
-        call(server.app, order.contractor, { method: "POST", url: `/tasks/${id}/approve`, payload: {} }),
+        call(server.app, order.contractor, { method: "POST", url: `/tasks/${id}/${move}`, payload: {} }),
       ),
     );
     const statuses = replies.map((reply) => reply.statusCode).sort();
     expect(statuses).toEqual([200, ...Array(19).fill(409)]);
+  });
+
+  it("starts a reopened to-do from nothing done", async () => {
+    const id = await taskIn("in-review");
+    await call(server.app, order.contractor, {
+      method: "POST",
+      url: `/tasks/${id}/progress`,
+      payload: { progressPercentage: 80 },
+    });
+    await call(server.app, order.contractor, { method: "POST", url: `/tasks/${id}/approve`, payload: {} });
+    const reopened = await call(server.app, order.contractor, {
+      method: "POST",
+      url: `/tasks/${id}/reopen`,
+      payload: {},
+    });
+    expect(reopened.json()).toMatchObject({ status: "in-progress", progressPercentage: 0 });
+  });
+});
+
+describe("correcting a to-do", () => {
+  const patch = (id: string, payload: unknown, as = order.contractor) =>
+    call(server.app, as, { method: "PATCH", url: `/tasks/${id}`, payload });
+
+  it("changes the title and the due day, moving an earlier start along", async () => {
+    const { id } = (await newTask({ startDate: "2025-03-01", endDate: "2025-03-10" })).json<TaskRow>();
+    const renamed = await patch(id, { title: "  Закупить плитку  ", endDate: "2025-03-05" });
+    expect(renamed.json()).toMatchObject({
+      title: "Закупить плитку",
+      startDate: "2025-03-01",
+      endDate: "2025-03-05",
+    });
+    const earlier = await patch(id, { endDate: "2025-02-20" });
+    expect(earlier.json()).toMatchObject({ startDate: "2025-02-20", endDate: "2025-02-20" });
+  });
+
+  it.each([
+    ["nothing", {}],
+    ["a blank title", { title: "  " }],
+    ["an invalid day", { endDate: "2025-02-30" }],
+    ["a status", { status: "completed" }],
+  ])("refuses %s", async (_case, payload) => {
+    const { id } = (await newTask()).json<TaskRow>();
+    expect((await patch(id, payload)).statusCode).toBe(400);
+  });
+
+  it("lets only the assignee change or delete it, and a deleted to-do is gone", async () => {
+    const { id } = (await newTask()).json<TaskRow>();
+    expect((await patch(id, { title: "Чужое" }, order.customer)).statusCode).toBe(404);
+    const foreign = await call(server.app, order.customer, { method: "DELETE", url: `/tasks/${id}` });
+    expect(foreign.statusCode).toBe(404);
+    const removed = await call(server.app, order.contractor, { method: "DELETE", url: `/tasks/${id}` });
+    expect(removed.statusCode).toBe(204);
+    expect(
+      (await call(server.app, order.contractor, { method: "GET", url: `/tasks/${id}` })).statusCode,
+    ).toBe(404);
   });
 });
 

@@ -78,14 +78,70 @@ describe("TaskDetail", () => {
     expect(screen.getByRole("button", { name: "Готово" })).toBeEnabled();
   });
 
-  it("offers no way back for a done to-do, and shows nothing for one the snapshot lacks", async () => {
+  it("marks a done to-do not done again, starting it from nothing", async () => {
     cache([{ id: "t1", projectId: "gone", title: "Принять доставку", due: "2024-05-01", status: "done" }]);
     await open();
-    expect(screen.getByRole("button", { name: "Выполнено" })).toBeDisabled();
+    expect(screen.getByText("Выполнено")).toBeVisible();
     expect(screen.queryByText("Срок прошёл")).toBeNull();
     expect(screen.queryByText("Квартира")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Выполнено" }));
+    fireEvent.press(screen.getByRole("button", { name: "Отметить невыполненным" }));
+    const read = await next();
+    await act(async () => read.reply(200, taskRow("t1", "completed", 100)));
+    const reopen = await next();
+    expect([reopen.method, reopen.path]).toEqual(["POST", "/tasks/t1/reopen"]);
+    await act(async () => reopen.reply(200, taskRow("t1", "in-progress")));
+    expect(await screen.findByText("Дело снова не выполнено")).toBeVisible();
+    expect(await screen.findByRole("button", { name: "Готово" })).toBeVisible();
+  });
+
+  it("offers to take a fresh 'Готово' back from its toast", async () => {
+    cache([{ id: "t1", projectId: "p1", title: "Купить плитку", due: "2024-05-25", status: "todo" }]);
+    await open();
+    fireEvent.press(screen.getByRole("button", { name: "Готово" }));
+    for (const status of ["in-progress", "in-review", "completed"]) {
+      const request = await next();
+      await act(async () => request.reply(200, taskRow("t1", status)));
+    }
+    expect(await screen.findByText("Дело выполнено")).toBeVisible();
+    fireEvent.press(screen.getByText("Отменить"));
+    const read = await next();
+    await act(async () => read.reply(200, taskRow("t1", "completed", 100)));
+    const reopen = await next();
+    expect(reopen.path).toBe("/tasks/t1/reopen");
+    await act(async () => reopen.reply(200, taskRow("t1", "in-progress")));
+    expect(await screen.findByText("Дело снова не выполнено")).toBeVisible();
+  });
+
+  it("corrects the title and due day", async () => {
+    cache([{ id: "t1", projectId: "p1", title: "Купить плитку", due: "2024-05-25", status: "todo" }]);
+    await open();
+    fireEvent.press(screen.getByRole("button", { name: "Изменить" }));
+    await settleSheets();
+    fireEvent.changeText(screen.getByLabelText("Что нужно сделать?"), "Купить затирку");
+    fireEvent.press(screen.getByRole("button", { name: "Завтра" }));
+    fireEvent.press(screen.getByRole("button", { name: "Сохранить" }));
+    const patch = await next();
+    expect([patch.method, patch.path, patch.body]).toEqual([
+      "PATCH",
+      "/tasks/t1",
+      { title: "Купить затирку", endDate: "2024-05-21" },
+    ]);
+    await act(async () => patch.reply(200, { ...taskRow("t1", "in-progress"), title: "Купить затирку" }));
+    expect(await screen.findByText("Дело изменено")).toBeVisible();
+  });
+
+  it("deletes after a question naming the to-do", async () => {
+    cache([{ id: "t1", projectId: "p1", title: "Купить плитку", due: "2024-05-25", status: "todo" }]);
+    await open();
+    fireEvent.press(screen.getByRole("button", { name: "Удалить" }));
+    expect(screen.getByText("Удалить дело «Купить плитку»?")).toBeVisible();
     expect(network.requests).toHaveLength(0);
+    fireEvent.press(screen.getByRole("button", { name: "Удалить" }));
+    const removal = await next();
+    expect([removal.method, removal.path]).toEqual(["DELETE", "/tasks/t1"]);
+    await act(async () => removal.reply(204));
+    expect(await screen.findByText("Дело удалено")).toBeVisible();
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
   });
 
   it("draws nothing for a to-do that is not in the snapshot", async () => {

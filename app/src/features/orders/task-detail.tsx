@@ -1,8 +1,12 @@
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { apiMessage } from "../../api/api-message";
 import { localDate, shortDate } from "../../domain/dates";
+import type { Task } from "../../domain/records";
 import type { TaskOverlayProps } from "../../ui/app-context/app-overlays";
 import { Badge } from "../../ui/badge";
+import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { Heading } from "../../ui/heading";
@@ -13,16 +17,32 @@ import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { outbox } from "../../workspace/outbox/outbox";
+import { workspaceActions } from "../../workspace/workspace-actions";
+import { TaskForm } from "./task-form";
 import { isOverdue } from "./task-groups";
 
 export type TaskDetailProps = TaskOverlayProps;
 
-/** One to-do, marked done here; a done to-do cannot be reopened. */
+type Mode = "view" | "edit" | "delete";
+
+/** Takes a to-do marked done by mistake back; also what the toast's "Отменить" does. */
+export async function reopenTask(task: Pick<Task, "id" | "projectId" | "title">): Promise<void> {
+  const delivery = await outbox.submit({
+    kind: "task.reopen",
+    projectId: task.projectId,
+    payload: { taskId: task.id, title: task.title },
+  });
+  notify.delivery(delivery, "Дело снова не выполнено");
+}
+
+/** One to-do: marked done (with a moment to take it back), reopened, corrected or deleted. */
 export function TaskDetail({ taskId, onClose }: TaskDetailProps) {
   const { tasks, projects } = useWorkspace().data;
   const { busy, run } = useAction();
+  const [mode, setMode] = useState<Mode>("view");
   const task = tasks.find((candidate) => candidate.id === taskId);
   if (!task) return null;
+  if (mode === "edit") return <TaskForm task={task} onClose={() => setMode("view")} />;
   const project = projects.find((candidate) => candidate.id === task.projectId);
   const isDone = task.status === "done";
 
@@ -34,40 +54,65 @@ export function TaskDetail({ taskId, onClose }: TaskDetailProps) {
         payload: { taskId: task.id, title: task.title },
       });
       onClose();
-      notify.delivery(delivery, "Дело выполнено");
+      notify.delivery(delivery, "Дело выполнено", () => void reopenTask(task).catch(showFailure));
     });
 
+  const reopen = () => void run(() => reopenTask(task));
+
+  const remove = () =>
+    void run(async () => {
+      await workspaceActions.deleteTask(task.id);
+      onClose();
+      notify.success("Дело удалено");
+    });
+
+  const footer =
+    mode === "delete" ? (
+      <View style={styles.footer}>
+        <Body style={styles.question}>{`Удалить дело «${task.title}»?`}</Body>
+        <Button needsConnection danger title="Удалить" loading={busy} onPress={remove} />
+        <Button secondary title="Отмена" disabled={busy} onPress={() => setMode("view")} />
+      </View>
+    ) : isDone ? (
+      <Button title="Отметить невыполненным" icon="rotate-ccw" secondary loading={busy} onPress={reopen} />
+    ) : (
+      <Button title="Готово" icon="check" loading={busy} onPress={finish} />
+    );
+
   return (
-    <Sheet
-      title={task.title}
-      subtitle={project?.name}
-      onClose={onClose}
-      dismissible={!busy}
-      footer={
-        <Button
-          title={isDone ? "Выполнено" : "Готово"}
-          icon="check"
-          disabled={isDone}
-          loading={busy}
-          onPress={finish}
-        />
-      }
-    >
+    <Sheet title={task.title} subtitle={project?.name} onClose={onClose} dismissible={!busy} footer={footer}>
       <Card style={styles.due}>
         <Label>Срок выполнения</Label>
         <Heading size={24}>{shortDate(task.due)}</Heading>
-        {isOverdue(task, localDate()) ? (
+        {isDone ? (
+          <View style={styles.badge}>
+            <Badge tone="success">Выполнено</Badge>
+          </View>
+        ) : isOverdue(task, localDate()) ? (
           <View style={styles.badge}>
             <Badge tone="red">Срок прошёл</Badge>
           </View>
         ) : null}
       </Card>
+      {mode === "view" ? (
+        <View style={styles.actions}>
+          <Button compact secondary icon="edit-2" title="Изменить" onPress={() => setMode("edit")} />
+          <Button compact secondary danger icon="trash-2" title="Удалить" onPress={() => setMode("delete")} />
+        </View>
+      ) : null}
       <Notice>Личный список дел. Отмечайте готовым без отправки на проверку.</Notice>
     </Sheet>
   );
 }
 
+function showFailure(error: unknown): void {
+  notify.error(apiMessage(error));
+}
+
 const styles = StyleSheet.create({
   due: { gap: 8 },
   badge: { flexDirection: "row" },
+  actions: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
+  footer: { gap: 10 },
+  question: { fontWeight: "600", textAlign: "center" },
 });

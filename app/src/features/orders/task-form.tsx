@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { addDays, localDate } from "../../domain/dates";
-import type { Project } from "../../domain/records";
+import type { Project, Task } from "../../domain/records";
 import { Button } from "../../ui/button";
 import { DateField } from "../../ui/date-field";
 import { Field } from "../../ui/field";
@@ -23,35 +23,54 @@ const shortcuts = [
 
 export type TaskFormProps = {
   project?: Project;
+  /** The to-do to correct; without it the form adds a new one. */
+  task?: Task;
   onClose: () => void;
 };
 
-export function TaskForm({ project, onClose }: TaskFormProps) {
+export function TaskForm({ project, task, onClose }: TaskFormProps) {
   const { projects } = useWorkspace().data;
-  const form = useFormFields(taskFormSchema, { title: "", projectId: project?.id ?? "", due: localDate() });
+  const form = useFormFields(
+    taskFormSchema,
+    task
+      ? { title: task.title, projectId: task.projectId, due: task.due }
+      : { title: "", projectId: project?.id ?? "", due: localDate() },
+  );
   const { busy, run } = useAction();
 
   const save = () => {
     const values = form.submit();
     if (!values) return;
     void run(async () => {
-      const delivery = await outbox.submit({
-        kind: "task.create",
-        projectId: values.projectId,
-        payload: { title: values.title, due: values.due },
-      });
+      const delivery = task
+        ? await outbox.submit({
+            kind: "task.update",
+            projectId: task.projectId,
+            payload: { taskId: task.id, title: values.title, due: values.due },
+          })
+        : await outbox.submit({
+            kind: "task.create",
+            projectId: values.projectId,
+            payload: { title: values.title, due: values.due },
+          });
       onClose();
-      notify.delivery(delivery, "Дело добавлено");
+      notify.delivery(delivery, task ? "Дело изменено" : "Дело добавлено");
     });
   };
 
   return (
     <Sheet
-      title="Новое дело"
+      title={task ? "Изменить дело" : "Новое дело"}
       subtitle="Чтобы ничего не забыть"
       onClose={onClose}
       dismissible={!busy}
-      footer={<Button title="Добавить дело" icon="plus" loading={busy} onPress={save} />}
+      footer={
+        task ? (
+          <Button title="Сохранить" icon="check" loading={busy} onPress={save} />
+        ) : (
+          <Button title="Добавить дело" icon="plus" loading={busy} onPress={save} />
+        )
+      }
     >
       <Field
         label="Что нужно сделать?"
@@ -61,11 +80,13 @@ export function TaskForm({ project, onClose }: TaskFormProps) {
         onChangeText={(text) => form.set("title", text)}
         error={form.errors.title}
       />
-      <ProjectChoice
-        projects={projects}
-        value={form.values.projectId}
-        onChange={(projectId) => form.set("projectId", projectId)}
-      />
+      {task ? null : (
+        <ProjectChoice
+          projects={projects}
+          value={form.values.projectId}
+          onChange={(projectId) => form.set("projectId", projectId)}
+        />
+      )}
       <View style={styles.due}>
         <DateField
           label="Когда нужно сделать"

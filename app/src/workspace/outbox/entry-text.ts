@@ -8,6 +8,10 @@ export function entryTitle(entry: OutboxEntry): string {
       return `Новое дело: ${entry.payload.title}`;
     case "task.done":
       return `Дело выполнено: ${entry.payload.title}`;
+    case "task.reopen":
+      return `Дело снова не выполнено: ${entry.payload.title}`;
+    case "task.update":
+      return `Дело изменено: ${entry.payload.title}`;
     case "defect.create":
       return `Новое замечание: ${entry.payload.title}${photos}`;
     case "defect.submit":

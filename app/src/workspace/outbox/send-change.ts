@@ -48,6 +48,12 @@ export async function sendChange(entry: OutboxEntry, save: SaveProgress): Promis
     }
     case "task.done":
       return workspaceActions.setTaskStatus(entry.payload.taskId, "done", entry.id);
+    case "task.reopen":
+      return workspaceActions.setTaskStatus(entry.payload.taskId, "todo", entry.id);
+    case "task.update": {
+      const { taskId, title, due } = entry.payload;
+      return workspaceActions.updateTask(taskId, { title, due }, entry.id);
+    }
     case "defect.create": {
       let current = entry;
       let { defectId } = entry.payload;

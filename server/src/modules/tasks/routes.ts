@@ -4,7 +4,7 @@ import { forbidden, httpError, notFound } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import { idempotentRoute } from "../../http/idempotency.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { emptyBody, idParams } from "../../http/fields.js";
+import { emptyBody, idParams, noContent } from "../../http/fields.js";
 import {
   createTaskBody,
   progressBody,
@@ -12,8 +12,9 @@ import {
   taskListQuery,
   taskListReply,
   taskRowSchema,
+  updateTaskBody,
 } from "./schemas.js";
-import { createTask, findTask, listTasks, moveTask } from "./service.js";
+import { createTask, deleteTask, findTask, listTasks, moveTask, updateTask } from "./service.js";
 
 export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
   /** A to-do exists only for its assignee, and only while the order lets them see to-dos. */
@@ -60,7 +61,28 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  for (const kind of ["submit-review", "approve"] as const) {
+  app.patch(
+    "/tasks/:id",
+    { schema: { params: idParams, body: updateTaskBody, response: { 200: taskRowSchema } } },
+    async (request) => {
+      const auth = request.caller;
+      await ownTask(auth, request.params.id);
+      return updateTask(app.db, request.params.id, request.body);
+    },
+  );
+
+  app.delete(
+    "/tasks/:id",
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      const auth = request.caller;
+      await ownTask(auth, request.params.id);
+      await deleteTask(app.db, request.params.id);
+      return reply.code(204).send(null);
+    },
+  );
+
+  for (const kind of ["submit-review", "approve", "reopen"] as const) {
     app.post(
       `/tasks/:id/${kind}`,
       {

@@ -47,5 +47,10 @@ export const createTaskBody = z
   });
 export type CreateTaskInput = z.infer<typeof createTaskBody>;
 
+export const updateTaskBody = z
+  .strictObject({ title: titleSchema.optional(), endDate: calendarDate.optional() })
+  .refine((body) => body.title !== undefined || body.endDate !== undefined, "nothing to change");
+export type UpdateTaskInput = z.infer<typeof updateTaskBody>;
+
 export const returnRevisionBody = z.strictObject({ feedback: z.string().trim().min(1).max(2000) });
 export const progressBody = z.strictObject({ progressPercentage: percentage });

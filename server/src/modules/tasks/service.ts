@@ -4,10 +4,10 @@ import type { Executor } from "../../db/client.js";
 import { jsonObject } from "../../db/json-columns.js";
 import { preparedShapes } from "../../db/prepared.js";
 import { tasks, type TaskStatus } from "../../db/schema/index.js";
-import { httpError } from "../../http/errors.js";
+import { httpError, notFound } from "../../http/errors.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import { projectsGranting } from "../projects/service.js";
-import type { CreateTaskInput, TaskListQuery, TaskRow } from "./schemas.js";
+import type { CreateTaskInput, TaskListQuery, TaskRow, UpdateTaskInput } from "./schemas.js";
 
 type StoredTask = typeof tasks.$inferSelect;
 
@@ -127,7 +127,8 @@ export type TaskMove =
   | { kind: "submit-review" }
   | { kind: "approve" }
   | { kind: "return-revision"; feedback: string }
-  | { kind: "progress"; progressPercentage: number };
+  | { kind: "progress"; progressPercentage: number }
+  | { kind: "reopen" };
 
 /** From which states each move may start; any other start is a conflict. */
 export const taskMoves: Record<TaskMove["kind"], readonly TaskStatus[]> = {
@@ -135,6 +136,7 @@ export const taskMoves: Record<TaskMove["kind"], readonly TaskStatus[]> = {
   approve: ["in-review"],
   "return-revision": ["in-review"],
   progress: ["in-progress", "in-review"],
+  reopen: ["completed"],
 };
 
 function changesOf(move: TaskMove): Partial<typeof tasks.$inferInsert> {
@@ -147,6 +149,9 @@ function changesOf(move: TaskMove): Partial<typeof tasks.$inferInsert> {
       return { status: "in-progress", feedback: move.feedback };
     case "progress":
       return { progressPercentage: move.progressPercentage };
+    case "reopen":
+      // Marked done by mistake: back to the start, as a to-do nobody has begun.
+      return { status: "in-progress", progressPercentage: 0 };
   }
 }
 
@@ -163,4 +168,27 @@ export async function moveTask(db: Executor, taskId: string, move: TaskMove): Pr
       `The to-do cannot ${move.kind.replace("-", " ")} in its current status`,
     );
   return toRow(task);
+}
+
+/**
+ * A new title and/or due day. A due day before the to-do's start moves the start with it, so the
+ * to-do never ends before it begins.
+ */
+export async function updateTask(db: Executor, taskId: string, patch: UpdateTaskInput): Promise<TaskRow> {
+  const due = patch.endDate;
+  const [task] = await db
+    .update(tasks)
+    .set({
+      ...(patch.title !== undefined ? { title: patch.title } : {}),
+      ...(due !== undefined ? { endDate: due, startDate: sql`least(${tasks.startDate}, ${due}::date)` } : {}),
+      updatedAt: sql`now()`,
+    })
+    .where(eq(tasks.id, taskId))
+    .returning();
+  if (!task) throw notFound("task_not_found");
+  return toRow(task);
+}
+
+export async function deleteTask(db: Executor, taskId: string): Promise<void> {
+  await db.delete(tasks).where(eq(tasks.id, taskId));
 }
