@@ -6,7 +6,8 @@ import { openDatabase } from "./db/client.js";
 import { requireSignIn } from "./http/auth.js";
 import { registerErrorReplies } from "./http/errors.js";
 import { registerJsonBody } from "./http/json-body.js";
-import { logSerializers } from "./http/logging.js";
+import { logRequests, logSerializers } from "./http/logging.js";
+import { methodsOfRoutes } from "./http/methods.js";
 import { registerIdempotency, startIdempotencySweeper } from "./http/idempotency.js";
 import { registerApiDocs } from "./http/openapi.js";
 import { apiPrefix, registerSecurity } from "./http/security.js";
@@ -73,7 +74,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     trustProxy,
     return503OnClosing: true,
     forceCloseConnections: "idle",
+    // Fastify's own two lines a request bury everything else; `logRequests` writes one.
+    disableRequestLogging: true,
   }).withTypeProvider<ZodTypeProvider>();
+  logRequests(app);
+  const allowedMethods = methodsOfRoutes(app);
 
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.setValidatorCompiler(validatorCompiler);
@@ -143,7 +148,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     { prefix: apiPrefix },
   );
-  await registerWebClient(app, config.webDir);
+  await registerWebClient(app, config.webDir, allowedMethods);
   startDeletionSweeper(app);
   startExpirySweeper(app);
   startDigestSweeper(app);

@@ -11,6 +11,7 @@ export const errorTexts: Readonly<Record<string, string>> = {
   body_too_large: "Файл или данные слишком велики для сервера",
   request_refused: "Сервер отклонил запрос.",
   route_not_found: "Сервер не знает такого запроса. Проверьте адрес API.",
+  method_not_allowed: "Сервер не принимает такой запрос по этому адресу. Обновите приложение.",
   internal_error: "Сервер временно недоступен",
   not_ready: "Сервер временно недоступен",
   websocket_required: "Приложение обратилось к каналу обновлений без WebSocket. Обновите приложение.",

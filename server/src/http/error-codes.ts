@@ -13,6 +13,7 @@ export const errorCodes = {
   body_too_large: [413, "The request body is too large"],
   request_refused: [400, "The request was refused"],
   route_not_found: [404, "Route not found"],
+  method_not_allowed: [405, "Method not allowed"],
   internal_error: [500, "Internal server error"],
   not_ready: [503, "The server is not ready"],
   websocket_required: [426, "Open this address as a WebSocket"],

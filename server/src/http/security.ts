@@ -8,6 +8,10 @@ export const apiPrefix = "/api/v1";
 export async function registerSecurity(app: FastifyInstance, config: Config): Promise<void> {
   app.addHook("onSend", async (request, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
+    // No page of this server is shown inside another site's frame (the signing screen least of
+    // all); X-Frame-Options for the browsers that predate frame-ancestors.
+    reply.header("Content-Security-Policy", "frame-ancestors 'none'");
+    reply.header("X-Frame-Options", "DENY");
     // Signed file downloads set their own short private caching; everything else is never cached.
     if (request.url.startsWith("/api/") && !reply.hasHeader("Cache-Control")) {
       reply.header("Cache-Control", "no-store");

@@ -4,7 +4,7 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
-import { notFound } from "./errors.js";
+import { HttpError, notFound } from "./errors.js";
 
 /** A name that carries its content's hash never changes its content, so it may be kept for ever. */
 const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+(\.br|\.gz)?$/;
@@ -19,7 +19,11 @@ const fileName = /\/[^/]*\.[a-z0-9]+$/i;
  * so that a reload on a deep link of the router still opens the app; a missing file is a 404,
  * not the app's page under the file's name.
  */
-export async function registerWebClient(app: FastifyInstance, webDir: string): Promise<void> {
+export async function registerWebClient(
+  app: FastifyInstance,
+  webDir: string,
+  allowedMethods: (request: { url: string }) => string | undefined,
+): Promise<void> {
   const hasWebClient = existsSync(path.join(webDir, "index.html"));
   if (hasWebClient) {
     await app.register(fastifyStatic, {
@@ -39,6 +43,11 @@ export async function registerWebClient(app: FastifyInstance, webDir: string): P
     const pathname = request.url.split("?")[0] ?? "";
     if (hasWebClient && isPage && !pathname.startsWith("/api/") && !fileName.test(pathname)) {
       return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+    }
+    const allow = allowedMethods(request);
+    if (allow !== undefined) {
+      reply.header("Allow", allow);
+      throw new HttpError("method_not_allowed");
     }
     throw notFound("route_not_found");
   });

@@ -203,10 +203,15 @@ describe("the calendar feed", () => {
 });
 
 describe("the log lines of the feed", () => {
-  it("never carry its token", () => {
-    expect(redactUrl(`/api/v1/calendar/${"x".repeat(43)}.ics?x=1`)).toBe(
-      "/api/v1/calendar/[redacted].ics?x=1",
-    );
+  const token = "x".repeat(43);
+  it.each([
+    [`/api/v1/calendar/${token}.ics?x=1`, "/api/v1/calendar/[redacted].ics?x=1"],
+    [`/api/v1/calendar/${token}`, "/api/v1/calendar/[redacted]"],
+    [`/api/v1/calendar/${token}?x=1`, "/api/v1/calendar/[redacted]?x=1"],
+    [`/api/v1/calendar/${token}/more`, "/api/v1/calendar/[redacted]/more"],
+    ["/api/v1/calendar", "/api/v1/calendar"],
+  ])("never carry its token: %s", (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
   });
 });
 

@@ -10,6 +10,9 @@ describe("file names of uploads", () => {
     ["  Смета   итог .xlsx ", "Смета итог .xlsx"],
     ["счёт\u202Efdp.exe", "счётfdp.exe"],
     ["line\r\nbreak.pdf", "linebreak.pdf"],
+    // As a browser's form writes a quote and a line break.
+    ["Акт %22Итог%22.pdf", "Акт _Итог_.pdf"],
+    ["Акт%0D%0Aитог.pdf", "Акт итог.pdf"],
     ['a<b>:"c"|d?*.pdf', "a_b___c__d__.pdf"],
     ["..", "document"],
     ["", "document"],

@@ -22,6 +22,28 @@ afterAll(async () => {
   await server.close();
 });
 
+describe("the log of requests", () => {
+  it("has one info line a request, with its method, path, status and time, and no token", async () => {
+    const before = lines.length;
+    const reply = await server.app.inject({
+      url: "/api/v1/health?token=secret-in-query",
+      headers: { authorization: "Bearer secret-in-header" },
+    });
+    expect(reply.statusCode).toBe(200);
+    const written = lines.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(written).toEqual([
+      expect.objectContaining({
+        level: 30,
+        msg: "request",
+        req: expect.objectContaining({ method: "GET", url: "/api/v1/health?token=[redacted]" }),
+        status: 200,
+        ms: expect.any(Number),
+      }),
+    ]);
+    expect(lines.slice(before).join("")).not.toContain("secret-in");
+  });
+});
+
 describe("logs of a failed query", () => {
   it("name the statement and the database error, never the values bound to it", async () => {
     // A database that refuses every new user, as a full disk or a broken constraint would.

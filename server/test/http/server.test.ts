@@ -130,6 +130,37 @@ describe("replies", () => {
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");
   });
 
+  it.each(["/", "/sign", "/api/v1/health"])("lets no other site frame %s", async (url) => {
+    const reply = await server.app.inject({ url });
+    expect(reply.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+    expect(reply.headers["x-frame-options"]).toBe("DENY");
+  });
+
+  it.each([
+    { method: "DELETE", url: "/api/v1/health", allow: "GET, HEAD" },
+    { method: "PUT", url: "/api/v1/auth/login", allow: "POST" },
+    { method: "POST", url: "/api/v1/test/list?limit=1", allow: "GET, HEAD" },
+    {
+      method: "GET",
+      url: `/api/v1/tasks/${"0".repeat(8)}-0000-4000-8000-${"0".repeat(12)}/progress`,
+      allow: "POST",
+    },
+  ] as const)("answers $method $url with 405 and the methods it takes", async ({ method, url, allow }) => {
+    const reply = await server.app.inject({ method, url });
+    expect(reply.statusCode).toBe(405);
+    expect(reply.headers.allow).toBe(allow);
+    expect(reply.json()).toEqual({ code: "method_not_allowed", message: "Method not allowed" });
+  });
+
+  it.each([
+    { method: "DELETE", url: "/api/v1/no/such/thing" },
+    { method: "POST", url: "/api/v1/health/extra" },
+  ] as const)("keeps 404 for $method $url, which no route takes", async ({ method, url }) => {
+    const reply = await server.app.inject({ method, url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers.allow).toBeUndefined();
+  });
+
   it("echoes only listed origins", async () => {
     const allowed = await server.app.inject({
       url: "/api/v1/health",

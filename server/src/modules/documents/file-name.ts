@@ -3,13 +3,19 @@ const reserved = /[<>:"/\\|?*]/g;
 const maxLength = 200;
 
 /**
+ * Browsers write a quote and line breaks in a form's file name as `%22`, `%0D` and `%0A` (and
+ * only those); read back, they meet the same rules as any other character.
+ */
+const fromFormEncoding = (name: string) => name.replace(/%22/g, '"').replace(/%0D%0A|%0D|%0A/gi, " ");
+
+/**
  * The name a file is shown and saved under: no folders, no control or direction-changing
  * characters (which can disguise an extension), no characters that file systems refuse, and a
  * bounded length that keeps the extension.
  */
 export function cleanFileName(raw: string | undefined): string {
   const base = (raw ?? "").split(/[\\/]/).pop() ?? "";
-  const name = base
+  const name = fromFormEncoding(base)
     .normalize("NFC")
     .replace(invisible, "")
     .replace(reserved, "_")
