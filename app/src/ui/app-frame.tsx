@@ -7,6 +7,8 @@ import { useContentKey } from "./app-content-key";
 import { AppFrameNotices } from "./app-frame-notices";
 import { useFramePosition } from "./app-frame-position";
 import { AppHeader } from "./app-header";
+import type { FrameRefresh } from "./frame-refresh-context";
+import { FrameRefreshContext } from "./frame-refresh-context";
 import { KeyboardScrollView } from "./keyboard-scroll-view";
 import { c } from "./palette";
 import { ScrollPositionContext } from "./scroll-position-context";
@@ -41,6 +43,7 @@ export function AppFrame({
   const { isScrolled, hasMoreBelow, position } = useFramePosition();
   const refreshWorkspace = useContext(WorkspaceRefreshContext);
   const [isRefreshing, setIsRefreshing] = useState(false);
+  const [listRefresh, setListRefresh] = useState<FrameRefresh | null>(null);
   const hasFooter = Boolean(footer);
 
   const refresh = useCallback(() => {
@@ -50,56 +53,67 @@ export function AppFrame({
       .catch(() => undefined)
       .finally(() => setIsRefreshing(false));
   }, [refreshWorkspace]);
+  // A list inside brings its own read; a scrolling frame reloads the snapshot, as its pull does.
+  const headerRefresh =
+    listRefresh ?? (scrollable && refreshable ? { run: refresh, refreshing: isRefreshing } : null);
 
   return (
     <View
       style={[styles.frame, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
     >
-      <AppHeader variant={headerVariant} title={title} right={headerRight} scrolled={isScrolled} />
-      <ScrollPositionContext.Provider value={position}>
-        <View key={contentKey} style={styles.fill}>
-          {scrollable ? (
-            <KeyboardScrollView
-              bottomOffset={20}
-              keyboardShouldPersistTaps="handled"
-              showsVerticalScrollIndicator={false}
-              nestedScrollEnabled
-              scrollEventThrottle={16}
-              onScroll={position.onScroll}
-              onLayout={hasFooter ? position.onLayout : undefined}
-              onContentSizeChange={hasFooter ? position.onContentSizeChange : undefined}
-              refreshControl={
-                refreshable ? (
-                  <RefreshControl
-                    refreshing={isRefreshing}
-                    onRefresh={refresh}
-                    tintColor={c.accent}
-                    colors={[c.accent]}
-                  />
-                ) : undefined
-              }
-              style={styles.fill}
-              contentContainerStyle={styles.content}
-            >
-              <AppFrameNotices />
-              {children}
-            </KeyboardScrollView>
-          ) : (
-            <>
-              <AppFrameNotices style={styles.fixedNotices} />
-              {children}
-            </>
-          )}
-          {hasFooter ? (
-            <View
-              testID="app-frame-footer"
-              style={[styles.footer, { borderTopColor: hasMoreBelow ? c.line : "transparent" }]}
-            >
-              {footer}
-            </View>
-          ) : null}
-        </View>
-      </ScrollPositionContext.Provider>
+      <AppHeader
+        variant={headerVariant}
+        title={title}
+        right={headerRight}
+        scrolled={isScrolled}
+        refresh={headerRefresh}
+      />
+      <FrameRefreshContext.Provider value={setListRefresh}>
+        <ScrollPositionContext.Provider value={position}>
+          <View key={contentKey} style={styles.fill}>
+            {scrollable ? (
+              <KeyboardScrollView
+                bottomOffset={20}
+                keyboardShouldPersistTaps="handled"
+                showsVerticalScrollIndicator={false}
+                nestedScrollEnabled
+                scrollEventThrottle={16}
+                onScroll={position.onScroll}
+                onLayout={hasFooter ? position.onLayout : undefined}
+                onContentSizeChange={hasFooter ? position.onContentSizeChange : undefined}
+                refreshControl={
+                  refreshable ? (
+                    <RefreshControl
+                      refreshing={isRefreshing}
+                      onRefresh={refresh}
+                      tintColor={c.accent}
+                      colors={[c.accent]}
+                    />
+                  ) : undefined
+                }
+                style={styles.fill}
+                contentContainerStyle={styles.content}
+              >
+                <AppFrameNotices />
+                {children}
+              </KeyboardScrollView>
+            ) : (
+              <>
+                <AppFrameNotices style={styles.fixedNotices} />
+                {children}
+              </>
+            )}
+            {hasFooter ? (
+              <View
+                testID="app-frame-footer"
+                style={[styles.footer, { borderTopColor: hasMoreBelow ? c.line : "transparent" }]}
+              >
+                {footer}
+              </View>
+            ) : null}
+          </View>
+        </ScrollPositionContext.Provider>
+      </FrameRefreshContext.Provider>
     </View>
   );
 }

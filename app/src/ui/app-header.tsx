@@ -1,10 +1,12 @@
 import { router } from "expo-router";
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useSessionStore } from "../session/session-store";
 import { AppLogo } from "./app-logo";
 import { BackButton } from "./back-button";
+import type { FrameRefresh } from "./frame-refresh-context";
+import { Icon } from "./icon";
 import { c } from "./palette";
 import { nameInitial } from "../domain/name-initial";
 
@@ -14,6 +16,8 @@ export type AppHeaderProps = {
   right?: ReactNode;
   /** Draws the lower border once the content below has scrolled. */
   scrolled?: boolean;
+  /** What "Обновить" reads again, where the content cannot be pulled down (the web). */
+  refresh?: FrameRefresh | null;
 };
 
 /** The first letter of the user's name for the avatar; "Я" for a user without a name. */
@@ -33,7 +37,31 @@ function ProfileAvatar() {
   );
 }
 
-export function AppHeader({ variant = "main", title, right, scrolled = false }: AppHeaderProps) {
+// A phone's lists and frames are pulled down to refresh; the web's scroll views cannot be.
+const offersRefresh = Platform.OS === "web";
+
+function RefreshAction({ refresh }: { refresh: FrameRefresh }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Обновить"
+      accessibilityState={{ busy: refresh.refreshing }}
+      disabled={refresh.refreshing}
+      hitSlop={4}
+      onPress={refresh.run}
+      style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+    >
+      {refresh.refreshing ? (
+        <ActivityIndicator size="small" color={c.accent} />
+      ) : (
+        <Icon name="refresh-cw" size={18} color={c.accent} />
+      )}
+    </Pressable>
+  );
+}
+
+export function AppHeader({ variant = "main", title, right, scrolled = false, refresh }: AppHeaderProps) {
+  const refreshAction = offersRefresh && refresh ? <RefreshAction refresh={refresh} /> : null;
   return (
     <View
       testID="app-header"
@@ -44,6 +72,7 @@ export function AppHeader({ variant = "main", title, right, scrolled = false }: 
           <View style={styles.grow}>
             <AppLogo variant="with-caption" />
           </View>
+          {refreshAction}
           {right ?? null}
           <ProfileAvatar />
         </>
@@ -57,6 +86,7 @@ export function AppHeader({ variant = "main", title, right, scrolled = false }: 
               </Text>
             ) : null}
           </View>
+          {refreshAction}
           {right ?? null}
         </>
       )}
@@ -86,5 +116,6 @@ const styles = StyleSheet.create({
   },
   avatarLetter: { fontSize: 15, fontWeight: "700", color: c.accentStrong },
   title: { fontSize: 20, lineHeight: 26, fontWeight: "600", color: c.ink, letterSpacing: -0.4 },
+  refresh: { width: 36, height: 36, borderRadius: 18, alignItems: "center", justifyContent: "center" },
   pressed: { opacity: 0.75 },
 });

@@ -1,8 +1,9 @@
 import type { ComponentType, ReactNode } from "react";
-import { useCallback, useContext, useState } from "react";
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ListRenderItem, ScrollViewProps } from "react-native";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 
+import { FrameRefreshContext } from "./frame-refresh-context";
 import { KeyboardScrollView } from "./keyboard-scroll-view";
 import { WorkspaceRefreshContext } from "./workspace-refresh-context";
 import { c } from "./palette";
@@ -58,6 +59,19 @@ export function ScreenList<T>({
       .finally(() => setIsRefreshingOwn(false));
   }, [refreshWorkspace]);
 
+  const shownRefreshing = isRefreshControlled ? refreshing : isRefreshingOwn;
+  const run = isRefreshControlled ? onRefresh : refreshOwn;
+  // The header's "Обновить" calls the newest refresh without being handed a new one on every draw.
+  const latestRun = useRef(run);
+  useLayoutEffect(() => {
+    latestRun.current = run;
+  });
+  const offerToFrame = useContext(FrameRefreshContext);
+  useEffect(() => {
+    offerToFrame({ run: () => latestRun.current(), refreshing: shownRefreshing });
+  }, [offerToFrame, shownRefreshing]);
+  useEffect(() => () => offerToFrame(null), [offerToFrame]);
+
   const onContentSizeChange = (width: number, height: number) => {
     position.onContentSizeChange(width, height);
     if (!loading) setRestingHeight(height);
@@ -86,8 +100,8 @@ export function ScreenList<T>({
       ItemSeparatorComponent={ItemSeparatorComponent}
       refreshControl={
         <RefreshControl
-          refreshing={isRefreshControlled ? refreshing : isRefreshingOwn}
-          onRefresh={isRefreshControlled ? onRefresh : refreshOwn}
+          refreshing={shownRefreshing}
+          onRefresh={run}
           tintColor={c.accent}
           colors={[c.accent]}
         />

@@ -4,15 +4,13 @@ import type { InfiniteData } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { apiMessage } from "../../api/api-message";
 import type { ActivityPage } from "../../domain/activity-records";
 import { queryClient } from "../../session/query-client";
 import { Body } from "../../ui/body";
-import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { Empty } from "../../ui/empty";
-import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
+import { ReadFailure } from "../../ui/read-failure";
 import { ScreenList } from "../../ui/screen-list";
 import { useRefetchOnFocus } from "../../ui/use-refetch-on-focus";
 import { queries } from "../../workspace/queries";
@@ -70,25 +68,13 @@ export function ActivityFeed({ projectId }: ActivityFeedProps) {
     footer = <ActivityIndicator color={c.accent} accessibilityLabel="Загружаем ещё события" />;
   } else if (feed.isFetchNextPageError) {
     footer = (
-      <Notice
-        icon="alert-circle"
-        action={<Button compact secondary title="Повторить" onPress={() => void feed.fetchNextPage()} />}
-      >
-        {apiMessage(feed.error)}
-      </Notice>
+      <ReadFailure error={feed.error} busy={feed.isFetching} onRetry={() => void feed.fetchNextPage()} />
     );
   }
 
   let empty;
   if (feed.error) {
-    empty = (
-      <Notice
-        icon="alert-circle"
-        action={<Button compact secondary title="Повторить" onPress={() => void feed.refetch()} />}
-      >
-        {apiMessage(feed.error)}
-      </Notice>
-    );
+    empty = <ReadFailure error={feed.error} busy={feed.isFetching} onRetry={() => void feed.refetch()} />;
   } else if (feed.isPending) {
     empty = <Body muted>Загружаем события…</Body>;
   } else {

@@ -1,11 +1,10 @@
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { StyleSheet, View } from "react-native";
 
-import { apiMessage } from "../../api/api-message";
 import { Body } from "../../ui/body";
 import { Card } from "../../ui/card";
-import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
+import { ReadFailure } from "../../ui/read-failure";
 import { SectionTitle } from "../../ui/section-title";
 import { queries } from "../../workspace/queries";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
@@ -44,7 +43,7 @@ export function WhatsNewCard({ projectId, onAll }: WhatsNewCardProps) {
       </View>
     ));
   } else if (feed.error) {
-    body = <Notice icon="alert-circle">{apiMessage(feed.error)}</Notice>;
+    body = <ReadFailure error={feed.error} busy={feed.isFetching} onRetry={() => void feed.refetch()} />;
   } else if (feed.isPending) {
     body = <Body muted>Загружаем события…</Body>;
   } else {

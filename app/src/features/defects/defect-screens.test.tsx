@@ -75,6 +75,41 @@ describe("the defects of an order", () => {
     expect(screen.queryByText("Сервер временно недоступен")).toBeNull();
   });
 
+  it("keeps its rows on screen while the same list is read again, and shows the new read once it answers", async () => {
+    const { server, fake } = await start([defect("d1", { title: "Трещина" })]);
+    renderApp({}, "/items?kind=defects&projectId=p1");
+    expect(await screen.findByText("Трещина")).toBeVisible();
+
+    // The lists' reads wait until the test lets them answer, as on a slow network.
+    const waiting: (() => void)[] = [];
+    const serve = server.handle;
+    server.handle = (request) => {
+      if (!request.path.startsWith("/defects?")) return serve?.(request) ?? false;
+      waiting.push(() => serve?.(request));
+      return true;
+    };
+    fake.defects = [{ ...defect("d1", { title: "Трещина в стене" }) }];
+    await act(async () => {
+      void queryClient.refetchQueries({ type: "active" });
+    });
+    expect(waiting.length).toBeGreaterThan(0);
+    expect(screen.getByText("Трещина")).toBeVisible();
+
+    await act(async () => waiting.forEach((answer) => answer()));
+    expect(await screen.findByText("Трещина в стене")).toBeVisible();
+  });
+
+  it("offers «Повторить» on a failed read, which reads the list again", async () => {
+    const { fake } = await start([defect("d1", { title: "Трещина" })]);
+    fake.refuse("GET", /^\/defects\?filter/, { times: 2 });
+    renderApp({}, "/items?kind=defects&projectId=p1");
+    expect(await screen.findByText("Сервер временно недоступен", {}, { timeout: 4000 })).toBeVisible();
+
+    fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
+    expect(await screen.findByText("Трещина")).toBeVisible();
+    expect(screen.queryByText("Сервер временно недоступен")).toBeNull();
+  });
+
   it("shows the first photo of a card with the count of the others, and opens the defect", async () => {
     await start([
       defect("d1", { title: "Трещина", images: [image("a"), image("b"), image("c")] }),

@@ -2,15 +2,15 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { apiMessage } from "../../api/api-message";
 import type { DefectFilter } from "../../api/defects-api";
 import type { Project } from "../../domain/records";
 import { useAppUI } from "../../ui/app-context/app-ui-context";
 import { Empty } from "../../ui/empty";
-import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
+import { ReadFailure } from "../../ui/read-failure";
 import { ScreenList } from "../../ui/screen-list";
 import { Segmented } from "../../ui/segmented";
+import { useListRead } from "../../ui/use-list-read";
 import { useRefetchOnFocus } from "../../ui/use-refetch-on-focus";
 import { queries } from "../../workspace/queries";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
@@ -49,21 +49,13 @@ const emptyStates: Record<DefectFilter, { title: string; description: string }> 
 export function Defects({ project, initialFilter }: DefectsProps) {
   const { openDefect } = useAppUI();
   const [filter, setFilter] = useState<DefectFilter>(initialFilter === "done" ? "resolved" : "open");
-  const [isPulling, setIsPulling] = useState(false);
   const enabled = useReadsEnabled();
-  const { data, error, isFetching, refetch } = useQuery({
-    ...queries.defects.list(project.id, filter),
-    enabled,
-  });
+  const query = useQuery({ ...queries.defects.list(project.id, filter), enabled });
+  const { data, error, isFetching, refetch } = query;
   useRefetchOnFocus(refetch, enabled, false);
+  const { isFirstLoad, isPulling, refresh } = useListRead(query);
 
-  const isLoading = isFetching && !isPulling;
-  const pull = () => {
-    setIsPulling(true);
-    void refetch().finally(() => setIsPulling(false));
-  };
-
-  const empty = isLoading ? (
+  const empty = isFirstLoad ? (
     <View style={styles.spinner}>
       <ActivityIndicator color={c.accent} />
     </View>
@@ -73,20 +65,20 @@ export function Defects({ project, initialFilter }: DefectsProps) {
 
   return (
     <ScreenList
-      data={isLoading ? [] : (data ?? [])}
+      data={data ?? []}
       keyExtractor={(defect) => defect.id}
       renderItem={({ item }) => <DefectCard defect={item} onPress={() => openDefect(item.id)} />}
       header={
         <View style={styles.header}>
           <Segmented options={filters} value={filter} onChange={setFilter} />
-          {error ? <Notice icon="alert-circle">{apiMessage(error)}</Notice> : null}
+          {error ? <ReadFailure error={error} busy={isFetching} onRetry={refresh} /> : null}
           {filter === "open" ? <WaitingChanges kinds={waitingKinds} projectId={project.id} /> : null}
         </View>
       }
       empty={empty}
-      loading={isLoading}
+      loading={isFirstLoad}
       refreshing={isPulling}
-      onRefresh={pull}
+      onRefresh={refresh}
     />
   );
 }

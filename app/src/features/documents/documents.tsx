@@ -13,8 +13,10 @@ import { Button } from "../../ui/button";
 import { Empty } from "../../ui/empty";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
+import { ReadFailure } from "../../ui/read-failure";
 import { ScreenList } from "../../ui/screen-list";
 import { Segmented } from "../../ui/segmented";
+import { useListRead } from "../../ui/use-list-read";
 import { canProject } from "../../workspace/access";
 import { notify } from "../../workspace/notify";
 import { queries } from "../../workspace/queries";
@@ -54,7 +56,6 @@ export function openDocument(doc: Document) {
 export function Documents({ project, header }: DocumentsProps) {
   const [filter, setFilter] = useState<Filter>("all");
   const [isTemplateOpen, setIsTemplateOpen] = useState(false);
-  const [isPulling, setIsPulling] = useState(false);
   const enabled = useReadsEnabled();
   const profileId = useSessionStore((state) => state.user?.profileId);
   const row = useWorkspace().data.rows.find((candidate) => candidate.id === project.id);
@@ -93,14 +94,7 @@ export function Documents({ project, header }: DocumentsProps) {
       if (file) await add(file, titleFromFileName(file.name));
     });
 
-  const pull = () => {
-    setIsPulling(true);
-    // The list shows a failed read itself; the flag must clear either way.
-    void refetch().finally(() => setIsPulling(false));
-  };
-
-  const failure = action.error ?? (list.error ? documentErrorText(list.error) : null);
-  const isLoading = list.isPending && list.isFetching && !isPulling;
+  const { isFirstLoad: isLoading, isPulling, refresh } = useListRead(list);
 
   const listHeader = (
     <View style={styles.header}>
@@ -128,7 +122,16 @@ export function Documents({ project, header }: DocumentsProps) {
           onAttach={() => void attach()}
         />
       ) : null}
-      {failure ? <Notice icon="alert-circle">{failure}</Notice> : null}
+      {action.error ? (
+        <Notice icon="alert-circle">{action.error}</Notice>
+      ) : list.error ? (
+        <ReadFailure
+          error={list.error}
+          text={documentErrorText(list.error)}
+          busy={list.isFetching}
+          onRetry={refresh}
+        />
+      ) : null}
       <Segmented options={filters} value={filter} onChange={setFilter} />
     </View>
   );
@@ -157,7 +160,7 @@ export function Documents({ project, header }: DocumentsProps) {
         empty={empty}
         loading={isLoading}
         refreshing={isPulling}
-        onRefresh={pull}
+        onRefresh={refresh}
       />
       {isTemplateOpen && hasContractor ? (
         <TemplateForm

@@ -4,7 +4,6 @@ import type { ReactNode } from "react";
 import { useMemo, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import { apiMessage } from "../../api/api-message";
 import type { EstimateCategory } from "../../api/estimates-api";
 import { total } from "../../domain/estimate-math";
 import { money } from "../../domain/money";
@@ -14,11 +13,12 @@ import { Empty } from "../../ui/empty";
 import { Heading } from "../../ui/heading";
 import { Icon } from "../../ui/icon";
 import { IconButton } from "../../ui/icon-button";
-import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
+import { ReadFailure } from "../../ui/read-failure";
 import { ScreenList } from "../../ui/screen-list";
 import { Segmented } from "../../ui/segmented";
 import { shadow } from "../../ui/shadow";
+import { useListRead } from "../../ui/use-list-read";
 import { canProject } from "../../workspace/access";
 import { queries } from "../../workspace/queries";
 import { EstimateForm } from "./estimate-form";
@@ -134,7 +134,6 @@ function Gap({ leadingItem }: { leadingItem?: EstimateListRow }) {
 export function EstimateList({ estimate, header }: EstimateListProps) {
   const [category, setCategory] = useState<EstimateCategoryChoice>("all");
   const [newIn, setNewIn] = useState<string | null>(null);
-  const [isRefreshing, setIsRefreshing] = useState(false);
   const query = useQuery({
     ...queries.estimates.items(estimate, filters[category]),
     enabled: useIsReading(),
@@ -147,26 +146,18 @@ export function EstimateList({ estimate, header }: EstimateListProps) {
     [query.data, category],
   );
   const allItems = useMemo(() => estimate.sections.flatMap((section) => section.items), [estimate]);
-  const isLoading = query.isFetching && !isRefreshing;
+  const { isFirstLoad, isPulling, refresh } = useListRead(query);
 
-  const refresh = () => {
-    setIsRefreshing(true);
-    // The list shows a failed reload as its notice; the spinner stops either way.
-    void query.refetch().finally(() => setIsRefreshing(false));
-  };
-
-  const empty = isLoading ? (
+  const empty = isFirstLoad ? (
     <ActivityIndicator color={c.accent} style={styles.busy} />
-  ) : query.error ? (
-    <Notice icon="alert-circle">{apiMessage(query.error)}</Notice>
-  ) : (
+  ) : query.error ? null : (
     <Empty title="Нет позиций" description="В выбранной категории пока нет позиций сметы." />
   );
 
   return (
     <>
       <ScreenList
-        data={isLoading ? [] : rows}
+        data={rows}
         keyExtractor={(row) => `${row.kind}:${row.id}`}
         renderItem={({ item: row }) =>
           row.kind === "section" ? (
@@ -185,14 +176,17 @@ export function EstimateList({ estimate, header }: EstimateListProps) {
           )
         }
         ItemSeparatorComponent={Gap}
-        loading={isLoading}
+        loading={isFirstLoad}
         onRefresh={refresh}
-        refreshing={isRefreshing}
+        refreshing={isPulling}
         header={
           <View style={styles.header}>
             {header}
             <EstimateSummary items={allItems} />
             <Segmented options={categories} value={category} onChange={setCategory} />
+            {query.error ? (
+              <ReadFailure error={query.error} busy={query.isFetching} onRetry={refresh} />
+            ) : null}
           </View>
         }
         empty={empty}

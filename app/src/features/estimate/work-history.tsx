@@ -1,14 +1,13 @@
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { StyleSheet, Text, View } from "react-native";
 
-import { apiMessage } from "../../api/api-message";
 import { momentText } from "../../domain/moment-text";
 import type { WorkHistoryEvent } from "../../domain/work-history";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
-import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
+import { ReadFailure } from "../../ui/read-failure";
 import { queries } from "../../workspace/queries";
 import { useIsReading } from "./use-is-reading";
 
@@ -39,7 +38,14 @@ export function WorkHistory({ estimateId, workId }: WorkHistoryProps) {
   const events = history.data?.pages.flatMap((page) => page.data) ?? [];
   return (
     <View style={styles.list}>
-      {history.error ? <Notice icon="alert-circle">{apiMessage(history.error)}</Notice> : null}
+      {history.error ? (
+        <ReadFailure
+          error={history.error}
+          busy={history.isFetching}
+          // A failed further page is read again on its own; a failed first read starts over.
+          onRetry={() => void (history.isFetchNextPageError ? history.fetchNextPage() : history.refetch())}
+        />
+      ) : null}
       {events.length === 0 && !history.isFetching && !history.error ? (
         <Body muted>Выполнение ещё не менялось.</Body>
       ) : null}

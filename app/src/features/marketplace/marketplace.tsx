@@ -2,7 +2,6 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { apiMessage } from "../../api/api-message";
 import { marketplaceApi } from "../../api/marketplace-api";
 import type {
   MarketMode,
@@ -20,9 +19,11 @@ import { Field } from "../../ui/field";
 import { Heading } from "../../ui/heading";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
+import { ReadFailure } from "../../ui/read-failure";
 import { ScreenList } from "../../ui/screen-list";
 import { Segmented } from "../../ui/segmented";
 import { useDebouncedValue } from "../../ui/use-debounced-value";
+import { useListRead } from "../../ui/use-list-read";
 import { canProject } from "../../workspace/access";
 import { notify } from "../../workspace/notify";
 import { queries } from "../../workspace/queries";
@@ -72,14 +73,12 @@ export function Marketplace() {
   const search = useDebouncedValue(typed, searchDelay);
   const [openOrder, setOpenOrder] = useState<PublicOrder | null>(null);
   const [proposal, setProposal] = useState("");
-  const [isPulling, setIsPulling] = useState(false);
   const action = useAction();
 
   const enabled = useReadsEnabled();
-  const { data, error, isFetching, isSuccess, refetch } = useQuery({
-    ...queries.marketplace.list(mode, search, participation),
-    enabled,
-  });
+  const query = useQuery({ ...queries.marketplace.list(mode, search, participation), enabled });
+  const { data, error, isFetching, isSuccess, refetch } = query;
+  const { isFirstLoad: isLoading, isPulling, refresh } = useListRead(query);
 
   const project = useActiveProject();
   const { rows } = useWorkspace().data;
@@ -102,11 +101,6 @@ export function Marketplace() {
     setParticipation(next);
     setOpenOrder(null);
   };
-  const pull = () => {
-    setIsPulling(true);
-    void refetch().finally(() => setIsPulling(false));
-  };
-
   const publish = (projectId: string, isPublic: boolean) =>
     action.run(async () => {
       await marketplaceApi.publish(projectId, isPublic);
@@ -151,7 +145,6 @@ export function Marketplace() {
       }
     });
 
-  const isLoading = isFetching && !isPulling;
   const listRows: Row[] = isLoading
     ? []
     : mode === "orders"
@@ -224,7 +217,7 @@ export function Marketplace() {
                 />
               </View>
             ) : null}
-            {error ? <Notice icon="alert-circle">{apiMessage(error)}</Notice> : null}
+            {error ? <ReadFailure error={error} busy={isFetching} onRetry={refresh} /> : null}
           </View>
         }
         footer={
@@ -238,7 +231,7 @@ export function Marketplace() {
         empty={empty}
         loading={isLoading}
         refreshing={isPulling}
-        onRefresh={pull}
+        onRefresh={refresh}
       />
       {openOrder ? (
         <OrderSheet

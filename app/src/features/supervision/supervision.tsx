@@ -11,7 +11,7 @@ import { Body } from "../../ui/body";
 import { Card } from "../../ui/card";
 import { Empty } from "../../ui/empty";
 import { Heading } from "../../ui/heading";
-import { Notice } from "../../ui/notice";
+import { ReadFailure } from "../../ui/read-failure";
 import { ScreenList } from "../../ui/screen-list";
 import { useRefetchOnFocus } from "../../ui/use-refetch-on-focus";
 import { notify } from "../../workspace/notify";
@@ -73,7 +73,7 @@ export function Supervision({ project }: SupervisionProps) {
             </Body>
             <Art name="supervision" style={styles.art} />
           </View>
-          {error ? <Notice icon="alert-circle">{apiMessage(error)}</Notice> : null}
+          {error ? <ReadFailure error={error} busy={isFetching} onRetry={pull} /> : null}
         </View>
       }
       footer={<PendingWorks projectId={project.id} />}
