@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { complaintReport } from "../../src/modules/complaints/report.js";
 import { complaintSchema } from "../../src/modules/complaints/schemas.js";
-import { listComplaints } from "../../src/modules/complaints/service.js";
+import { eq } from "drizzle-orm";
+
+import { projects } from "../../src/db/schema/index.js";
+import { closeComplaint, listComplaints } from "../../src/modules/complaints/service.js";
 import { createAccount, type TestAccount } from "../support/accounts.js";
 import { call } from "../support/http.js";
 import { createProject, staffedOrder, type Order } from "../support/orders.js";
@@ -118,5 +121,34 @@ describe("the complaints report", () => {
     expect(report).toContain("comment: Первая строка / вторая");
     expect(report.indexOf("Баня")).toBeLessThan(report.indexOf("Дача в Озёрах"));
     expect(complaintReport([])).toBe("No complaints.");
+  });
+});
+
+describe("closing a complaint", () => {
+  it.each([
+    ["leaves the order on the marketplace", false, true],
+    ["takes the order off the marketplace", true, false],
+  ])("%s, and takes the author's next complaint again", async (_case, hideOrder, stillPublic) => {
+    const customer = await createAccount(server.app, "Заказчик");
+    const author = await createAccount(server.app, "Автор");
+    const projectId = await createProject(server.app, { customer, isPublic: true, name: "Сомнительный" });
+    const { id } = complaintSchema.parse((await complain(author, projectId, { reason: "fraud" })).json());
+    expect((await complain(author, projectId, { reason: "spam" })).statusCode).toBe(409);
+
+    const closed = await closeComplaint(server.app.db, id, { hideOrder });
+    expect(closed).toEqual({ projectId, projectName: "Сомнительный", hidden: hideOrder });
+    const [project] = await server.app.db.select().from(projects).where(eq(projects.id, projectId));
+    expect(project?.isPublic).toBe(stillPublic);
+    expect(await closeComplaint(server.app.db, id, { hideOrder })).toBeNull();
+
+    const [listed] = (await listComplaints(server.app.db, 100)).filter((row) => row.id === id);
+    expect(listed?.status).toBe("closed");
+    // An outsider may not complain about an order off the marketplace; its customer still may.
+    const again = await complain(stillPublic ? author : customer, projectId, { reason: "spam" });
+    expect(again.statusCode).toBe(201);
+  });
+
+  it("knows no complaint of an unknown id", async () => {
+    expect(await closeComplaint(server.app.db, crypto.randomUUID(), { hideOrder: true })).toBeNull();
   });
 });

@@ -16,7 +16,7 @@ export function complaintReport(rows: ComplaintRow[]): string {
     .map((row) => {
       const contact = row.authorEmail ?? row.authorPhone ?? "no contact";
       const lines = [
-        `${row.createdAt.toISOString()}  [${row.status}]  ${reasonTitles[row.reason]}`,
+        `${row.createdAt.toISOString()}  [${row.status}]  ${reasonTitles[row.reason]}  ${row.id}`,
         `  order:  ${row.projectName} (${row.projectId})`,
         `  author: ${row.authorName} <${contact}>, as ${row.authorProfileName}`,
       ];

@@ -1,4 +1,4 @@
-import { desc, eq } from "drizzle-orm";
+import { and, desc, eq } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
 import { complaints, profiles, projects, users } from "../../db/schema/index.js";
@@ -75,4 +75,34 @@ export function listComplaints(db: Executor, limit: number) {
     .innerJoin(profiles, eq(profiles.id, complaints.authorProfileId))
     .orderBy(desc(complaints.createdAt), desc(complaints.id))
     .limit(limit);
+}
+
+export type ClosedComplaint = { projectId: string; projectName: string; hidden: boolean };
+
+/**
+ * An operator's end of a complaint, optionally taking its order off the marketplace in the same
+ * transaction. Null when there is no open complaint of that id. Once closed, its author may
+ * complain about the order again.
+ */
+export async function closeComplaint(
+  db: Executor,
+  complaintId: string,
+  { hideOrder }: { hideOrder: boolean },
+): Promise<ClosedComplaint | null> {
+  return db.transaction(async (tx) => {
+    const [closed] = await tx
+      .update(complaints)
+      .set({ status: "closed" })
+      .where(and(eq(complaints.id, complaintId), eq(complaints.status, "open")))
+      .returning({ projectId: complaints.projectId });
+    if (!closed) return null;
+    const [project] = hideOrder
+      ? await tx
+          .update(projects)
+          .set({ isPublic: false })
+          .where(eq(projects.id, closed.projectId))
+          .returning({ name: projects.name })
+      : await tx.select({ name: projects.name }).from(projects).where(eq(projects.id, closed.projectId));
+    return { projectId: closed.projectId, projectName: project?.name ?? "", hidden: hideOrder };
+  });
 }
