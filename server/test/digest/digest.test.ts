@@ -157,11 +157,40 @@ describe("the daily digest", () => {
     const flat = await order("Баня");
     await defect(flat.contractor, flat.id, "Щель");
     const [letter] = to((await sweep(new Date(morning.getTime() + 5 * day))).letters, flat.customer);
-    const link = new URL(/https:\/\/\S+/.exec(letter?.text ?? "")?.[0] ?? "");
+    const link = new URL(/https:\/\/\S+\/digest\/unsubscribe\S+/.exec(letter?.text ?? "")?.[0] ?? "");
     expect(link.origin).toBe(publicUrl);
-    const listHeader = letter?.headerLines.find((header) => header.key === "list-unsubscribe")?.line ?? "";
-    expect(listHeader.replace(/\r?\n\s+/g, "")).toContain(`<${link.toString()}>`);
-    const open = (url: URL) => server.app.inject({ method: "GET", url: `${url.pathname}${url.search}` });
+    const header = (key: string) =>
+      (letter?.headerLines.find((line) => line.key === key)?.line ?? "").replace(/\r?\n\s+/g, "");
+    expect(header("list-unsubscribe")).toContain(`<${link.toString()}>`);
+    expect(header("list-unsubscribe-post")).toBe("List-Unsubscribe-Post: List-Unsubscribe=One-Click");
+    expect(header("auto-submitted")).toBe("Auto-Submitted: auto-generated");
+    expect(header("list-id")).toMatch(/^List-Id: <digest.orders.example.test>$/i);
+    expect(letter?.html).toContain(`href="${publicUrl}/activity?projectId=${flat.id}"`);
+    const open = (url: URL, method: "GET" | "HEAD" | "POST" = "POST") =>
+      server.app.inject({
+        method,
+        url: `${url.pathname}${url.search}`,
+        ...(method === "POST"
+          ? {
+              payload: "List-Unsubscribe=One-Click",
+              headers: { "content-type": "application/x-www-form-urlencoded" },
+            }
+          : {}),
+      });
+    const digestChoice = async () =>
+      sessionUser.parse((await call(server.app, flat.customer, { method: "GET", url: "/auth/me" })).json())
+        .profiles[0]?.digest;
+
+    // What link scanners and previews do changes nothing; the page asks with a button.
+    const before = await digestChoice();
+    expect(before).not.toBe("never");
+    for (const method of ["GET", "HEAD"] as const) expect((await open(link, method)).statusCode).toBe(200);
+    const asked = await open(link, "GET");
+    expect(asked.headers["content-type"]).toContain("text/html");
+    expect(asked.body).toContain(
+      '<form method="post"><button type="submit">Отключить письма</button></form>',
+    );
+    expect(await digestChoice()).toBe(before);
 
     const token = link.searchParams.get("token") ?? "";
     const forged = new URL(link);
@@ -179,10 +208,7 @@ describe("the daily digest", () => {
     const done = await open(link);
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain("Письма отключены");
-    const me = sessionUser.parse(
-      (await call(server.app, flat.customer, { method: "GET", url: "/auth/me" })).json(),
-    );
-    expect(me.profiles[0]?.digest).toBe("never");
+    expect(await digestChoice()).toBe("never");
 
     await defect(flat.contractor, flat.id, "Ещё щель");
     expect(to((await sweep(new Date(morning.getTime() + 6 * day))).letters, flat.customer)).toEqual([]);

@@ -38,6 +38,7 @@ describe("the digest letter", () => {
       profileName: "Анна",
       events: [...busy, event(0, "B")],
       unsubscribeUrl: "https://orders.example.test/off",
+      appUrl: "https://orders.example.test",
     });
     expect(letter.subject).toBe(`Что нового в ваших заказах: ${eventsCount(eventsPerOrder + 4)}`);
     const text = letter.text.split("\n");
@@ -45,5 +46,22 @@ describe("the digest letter", () => {
     expect(text).toContain("— 10.03, 12:05 · Дмитрий: отчёт о выполнении работы «Работа 0»");
     expect(text.filter((line) => line.includes("«Работа"))).toHaveLength(eventsPerOrder + 1);
     expect(text).toContain("и ещё 3 события — в приложении");
+    expect(text).toContain("Открыть заказ: https://orders.example.test/activity?projectId=B");
+  });
+
+  it("is a whole Russian HTML document that links each order in the web app", () => {
+    const { html, subject } = digestLetter({
+      recipientName: "Анна <script>",
+      profileName: "Анна",
+      events: [event(0, "A"), event(1, "B")],
+      unsubscribeUrl: "https://orders.example.test/off?token=a&b",
+      appUrl: "https://orders.example.test",
+    });
+    expect(html).toMatch(/^<!doctype html>\n<html lang="ru">\n<head><meta charset="utf-8"><title>/);
+    expect(html).toContain(`<title>${subject}</title>`);
+    expect(html.trimEnd()).toMatch(/<\/body>\n<\/html>$/);
+    expect(html).toContain('<a href="https://orders.example.test/activity?projectId=A">Заказ «Заказ A»</a>');
+    expect(html).toContain('href="https://orders.example.test/off?token=a&#38;b"');
+    expect(html).not.toContain("<script>");
   });
 });

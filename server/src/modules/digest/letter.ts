@@ -50,10 +50,14 @@ export type Letter = { subject: string; text: string; html: string };
 const escaped = (text: string) => text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 
 /** Groups the events by order, each order's newest first, orders by their newest event. */
-function byOrder(events: ActivityEvent[]): { title: string; events: ActivityEvent[] }[] {
-  const orders = new Map<string, { title: string; events: ActivityEvent[] }>();
+function byOrder(events: ActivityEvent[]): { id: string; title: string; events: ActivityEvent[] }[] {
+  const orders = new Map<string, { id: string; title: string; events: ActivityEvent[] }>();
   for (const event of events) {
-    const order = orders.get(event.projectId) ?? { title: event.projectTitle, events: [] };
+    const order = orders.get(event.projectId) ?? {
+      id: event.projectId,
+      title: event.projectTitle,
+      events: [],
+    };
     order.events.push(event);
     orders.set(event.projectId, order);
   }
@@ -69,9 +73,12 @@ export function digestLetter(input: {
   profileName: string;
   events: ActivityEvent[];
   unsubscribeUrl: string;
+  /** The web client's address (`PUBLIC_URL`), where each order's events open. */
+  appUrl: string;
 }): Letter {
   const orders = byOrder(input.events).map((order) => ({
     heading: `Заказ «${order.title}»`,
+    url: `${input.appUrl}/activity?projectId=${encodeURIComponent(order.id)}`,
     lines: order.events.slice(0, eventsPerOrder).map(eventLine),
     more:
       order.events.length > eventsPerOrder
@@ -90,21 +97,29 @@ export function digestLetter(input: {
       order.heading,
       ...order.lines.map((line) => `— ${line}`),
       ...(order.more ? [order.more] : []),
+      `Открыть заказ: ${order.url}`,
     ]),
     "",
     footer,
     input.unsubscribeUrl,
     "",
   ].join("\n");
+  const subject = `Что нового в ваших заказах: ${eventsCount(input.events.length)}`;
   const html = [
+    "<!doctype html>",
+    '<html lang="ru">',
+    `<head><meta charset="utf-8"><title>${escaped(subject)}</title></head>`,
+    "<body>",
     `<p>${escaped(greeting)}</p>`,
     `<p>${escaped(intro)}</p>`,
     ...orders.map(
       (order) =>
-        `<h3>${escaped(order.heading)}</h3><ul>${order.lines.map((line) => `<li>${escaped(line)}</li>`).join("")}</ul>` +
+        `<h3><a href="${escaped(order.url)}">${escaped(order.heading)}</a></h3><ul>${order.lines.map((line) => `<li>${escaped(line)}</li>`).join("")}</ul>` +
         (order.more ? `<p>${escaped(order.more)}</p>` : ""),
     ),
     `<p>${escaped(footer)} <a href="${escaped(input.unsubscribeUrl)}">отключить письма</a></p>`,
+    "</body>",
+    "</html>",
   ].join("\n");
-  return { subject: `Что нового в ваших заказах: ${eventsCount(input.events.length)}`, text, html };
+  return { subject, text, html };
 }

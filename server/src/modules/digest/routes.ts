@@ -1,3 +1,4 @@
+import type { FastifyReply } from "fastify";
 import { z } from "zod";
 
 import { publicRoute } from "../../http/auth.js";
@@ -18,18 +19,48 @@ const done = messagePage(
   "Письма о событиях больше не придут. Включить их снова можно в профиле приложения: «Письма о событиях».",
 );
 
+/** The page that asks, with a button that posts back to the same link. */
+const confirm = messagePage(
+  "Отключить письма?",
+  "Письма о событиях в заказах этого профиля больше не будут приходить.",
+  '<form method="post"><button type="submit">Отключить письма</button></form>\n',
+);
+
 export const digestRoutes: FastifyPluginAsyncZod = async (app) => {
-  // Opened from a letter, without signing in: the signed token is the permission.
+  // A mail client's one-click request (RFC 8058) and the page's form both post a form; what it
+  // says is not needed, the signed token in the link is the permission.
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string" },
+    (_request, _body, done) => done(null, undefined),
+  );
+
+  const page = (reply: FastifyReply) =>
+    reply
+      .header("Content-Type", "text/html; charset=utf-8")
+      .header("Cache-Control", "no-store")
+      .header("Referrer-Policy", "no-referrer");
+  const subscriptionOf = (token: string | undefined) =>
+    token ? readUnsubscribeToken(app.signer, token, app.clock()) : null;
+
+  // Opened from a letter, without signing in. Link scanners and previews open every link of a
+  // letter, so opening it (GET or HEAD) only asks; the change is the POST.
   app.get(
     unsubscribePath,
     { config: publicRoute, schema: { querystring: unsubscribeQuery } },
     async (request, reply) => {
-      reply.header("Content-Type", "text/html; charset=utf-8");
-      reply.header("Cache-Control", "no-store");
-      reply.header("Referrer-Policy", "no-referrer");
-      const subscription = request.query.token
-        ? readUnsubscribeToken(app.signer, request.query.token, app.clock())
-        : null;
+      page(reply);
+      if (!subscriptionOf(request.query.token)) return reply.code(400).send(refused);
+      return reply.send(confirm);
+    },
+  );
+
+  app.post(
+    unsubscribePath,
+    { config: publicRoute, schema: { querystring: unsubscribeQuery } },
+    async (request, reply) => {
+      page(reply);
+      const subscription = subscriptionOf(request.query.token);
       if (!subscription || !(await unsubscribe(app.db, subscription.userId, subscription.profileId))) {
         return reply.code(400).send(refused);
       }

@@ -39,12 +39,20 @@ export async function sendDigests(context: DigestContext, now: Date): Promise<Sw
       profileName: recipient.profileName,
       events,
       unsubscribeUrl,
+      appUrl: context.publicUrl,
     });
     try {
       await context.mailer.send({
         to: recipient.email,
         ...letter,
-        headers: { "List-Unsubscribe": `<${unsubscribeUrl}>` },
+        headers: {
+          "List-Unsubscribe": `<${unsubscribeUrl}>`,
+          // RFC 8058: a mail client may offer the one-click POST to the link itself.
+          "List-Unsubscribe-Post": "List-Unsubscribe=One-Click",
+          "List-Id": `<digest.${new URL(context.publicUrl).hostname}>`,
+          // RFC 3834: no auto-replies to a robot's letter.
+          "Auto-Submitted": "auto-generated",
+        },
       });
     } catch (error) {
       result.failed += 1;
