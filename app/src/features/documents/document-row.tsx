@@ -9,18 +9,19 @@ import { Heading } from "../../ui/heading";
 import { Icon } from "../../ui/icon";
 import { c } from "../../ui/palette";
 import { documentLabels } from "./document-labels";
+import { pluralForm } from "../../domain/plural";
 
 export type DocumentRowProps = {
   doc: Document;
   onPress: () => void;
 };
 
-/** "1 из 2 подписей" while the version has approvers, else the file name. */
+/** "1 из 2 подписей" (or "из 1 подписи") while the version has approvers, else the file name. */
 function progressText(doc: Document): string {
   const approvers = doc.server.participants.filter((participant) => participant.role === "approver");
   if (approvers.length === 0) return doc.fileName;
   const signed = approvers.filter((participant) => participant.decision === "approved").length;
-  return `${signed} из ${approvers.length} подписей`;
+  return `${signed} из ${approvers.length} ${pluralForm(approvers.length, ["подписи", "подписей", "подписей"])}`;
 }
 
 export function DocumentRow({ doc, onPress }: DocumentRowProps) {

@@ -26,6 +26,7 @@ import type { EstimateCategoryChoice, EstimateListRow } from "./estimate-list-ro
 import { estimateListRows } from "./estimate-list-rows";
 import { EstimateSummary } from "./estimate-summary";
 import { useIsReading } from "./use-is-reading";
+import { counted } from "../../domain/plural";
 
 export type EstimateListProps = {
   /** The snapshot's estimate; it has an id. */
@@ -91,7 +92,9 @@ function SectionRow({
         ) : null}
       </View>
       <View style={styles.line}>
-        <Body muted style={styles.grow}>{`${row.items.length} позиции`}</Body>
+        <Body muted style={styles.grow}>
+          {counted(row.items.length, ["позиция", "позиции", "позиций"])}
+        </Body>
         <Text style={styles.sum}>{money(total(row.items))}</Text>
       </View>
     </View>

@@ -9,6 +9,7 @@ import { c } from "../../ui/palette";
 import { shadow } from "../../ui/shadow";
 import { WorkProgress } from "./work-progress";
 import { workSpan } from "./work-span";
+import { counted, words } from "../../domain/plural";
 
 export type ScheduleCardProps = {
   item: EstimateItem;
@@ -38,7 +39,7 @@ export function ScheduleCard({ item, onSelect }: ScheduleCardProps) {
         <Badge tone={tone}>{label}</Badge>
       </View>
       <View style={styles.row}>
-        <Body muted style={styles.span}>{`${workSpan(item)} · ${item.days} дн.`}</Body>
+        <Body muted style={styles.span}>{`${workSpan(item)} · ${counted(item.days, words.day)}`}</Body>
         <Text style={styles.percent}>{`${item.progress}%`}</Text>
       </View>
       <WorkProgress item={item} />

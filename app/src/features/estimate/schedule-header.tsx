@@ -9,6 +9,7 @@ import { Heading } from "../../ui/heading";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
 import { Progress } from "../../ui/progress";
+import { counted, pluralForm, words } from "../../domain/plural";
 
 export type ScheduleHeaderProps = {
   estimate: Estimate;
@@ -34,10 +35,12 @@ export function ScheduleHeader({ estimate, viewSwitch, modeSwitch }: ScheduleHea
           <Text style={styles.percent}>{`${progress}%`}</Text>
         </View>
         <Progress label="Принято работ" value={progress} height={8} />
-        <Body muted>{`${accepted} из ${list.length} работ принято полностью`}</Body>
+        <Body
+          muted
+        >{`${accepted} из ${list.length} ${pluralForm(list.length, words.ofWorks)} принято полностью`}</Body>
       </Card>
       {pending > 0 ? (
-        <Notice icon="alert-circle">{`Новое выполнение: ${pending} работ ожидают проверки.`}</Notice>
+        <Notice icon="alert-circle">{`Новое выполнение: ${counted(pending, words.work)} ${pluralForm(pending, ["ожидает", "ожидают", "ожидают"])} проверки.`}</Notice>
       ) : null}
       {modeSwitch ?? null}
     </View>

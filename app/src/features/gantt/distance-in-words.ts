@@ -1,15 +1,22 @@
+import { counted, words } from "../../domain/plural";
+
 const DAY_MS = 86_400_000;
 
-const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? "" : "s"}`;
+const months = ["месяц", "месяца", "месяцев"] as const;
+const years = ["год", "года", "лет"] as const;
+/** After «около» and «больше» a count takes the genitive: «около 2 лет», «больше 1 года». */
+const aboutYears = ["года", "лет", "лет"] as const;
 
-/** A rough English length of time between two moments, such as "9 days" or "about 2 months". */
+/** A rough length of time between two moments, such as «9 дней», «2 месяца» or «около года». */
 export function distanceInWords(from: Date, to: Date): string {
   const days = Math.round(Math.abs(to.getTime() - from.getTime()) / DAY_MS);
-  if (days < 1) return "less than a day";
-  if (days < 30) return plural(days, "day");
-  const months = Math.round(days / 30.4375);
-  if (months < 12) return months === 1 ? "about 1 month" : plural(months, "month");
-  const years = Math.floor(months / 12);
-  const prefix = months % 12 < 3 ? "about" : months % 12 < 9 ? "over" : "almost";
-  return `${prefix} ${plural(prefix === "almost" ? years + 1 : years, "year")}`;
+  if (days < 1) return "меньше дня";
+  if (days < 30) return counted(days, words.day);
+  const monthCount = Math.round(days / 30.4375);
+  if (monthCount < 12) return monthCount === 1 ? "около месяца" : counted(monthCount, months);
+  const yearCount = Math.floor(monthCount / 12);
+  const rest = monthCount % 12;
+  if (rest < 3) return yearCount === 1 ? "около года" : `около ${counted(yearCount, aboutYears)}`;
+  if (rest < 9) return `больше ${counted(yearCount, aboutYears)}`;
+  return `почти ${counted(yearCount + 1, years)}`;
 }

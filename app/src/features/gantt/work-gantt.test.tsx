@@ -90,7 +90,7 @@ describe("the work chart", () => {
       />,
     );
     expect(screen.getByText("Работы без полных сроков не размещаются на шкале.")).toBeTruthy();
-    expect(screen.getByText("Без дат: 1")).toBeTruthy();
+    expect(screen.getByText("Без дат: 1 работа")).toBeTruthy();
   });
 
   it("heads the sidebar in Russian and fills each bar with its progress", async () => {

@@ -15,6 +15,7 @@ import type { Translate } from "./ui-translation-context";
 import { UiTranslationProvider } from "./ui-translation-context";
 import { workChartData } from "./work-chart-data";
 import type { GanttWorkRow } from "./work-rows";
+import { counted, words } from "../../domain/plural";
 
 export type WorkGanttProps = {
   sections: readonly EstimateSection[];
@@ -106,7 +107,9 @@ export function WorkGantt({ sections, onSelect, height, onExpand }: WorkGanttPro
 
   const undatedNote =
     data.undated > 0 ? (
-      <Text style={nativeClasses("text-[12px] text-muted")}>{`Без дат: ${data.undated}`}</Text>
+      <Text
+        style={nativeClasses("text-[12px] text-muted")}
+      >{`Без дат: ${counted(data.undated, words.work)}`}</Text>
     ) : null;
   if (rows.size === 0) {
     return (

@@ -124,7 +124,7 @@ const cases: Record<string, Case> = {
     access: ["progress.review"],
     shows: [
       "Новое выполнение ждёт проверки",
-      "1 работ с неподтверждённым объёмом",
+      "1 работа с неподтверждённым объёмом",
       "Сейчас в работе",
       "До 8 мар",
       "30%",
@@ -132,7 +132,7 @@ const cases: Record<string, Case> = {
   },
   "a customer without the review permission": {
     works: [work({ id: "w1", progress: 100, acceptedProgress: 80 })],
-    shows: ["0 из 1 работ принято"],
+    shows: ["0 из 1 работы принято"],
     hides: ["Новое выполнение ждёт проверки", "Сейчас в работе"],
   },
   "a contractor holding the review permission": {

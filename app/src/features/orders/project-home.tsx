@@ -25,6 +25,7 @@ import { ProjectReport } from "../reviews/project-report";
 import { homeFigures } from "./home-figures";
 import { ProjectTitle } from "./project-title";
 import { TaskCard } from "./task-card";
+import { counted, pluralForm, words } from "../../domain/plural";
 
 export type HomeSection = "documents" | "estimate" | "supervision";
 
@@ -90,7 +91,7 @@ export function ProjectHome(props: ProjectHomeProps) {
         />
         <Text style={styles.summaryLabel}>
           {figures.items.length > 0
-            ? `${figures.acceptedWorks} из ${figures.works.length} работ принято`
+            ? `${figures.acceptedWorks} из ${figures.works.length} ${pluralForm(figures.works.length, words.ofWorks)} принято`
             : "Добавьте смету, чтобы следить за работами"}
         </Text>
       </Pressable>
@@ -128,7 +129,7 @@ export function ProjectHome(props: ProjectHomeProps) {
           title="Документы"
           subtitle={
             figures.documents >= 1
-              ? `${figures.documents} документа · договоры и акты`
+              ? `${counted(figures.documents, ["документ", "документа", "документов"])} · договоры и акты`
               : "Договоры, акты и другие файлы"
           }
           badge={figures.waitingDocuments >= 1 ? `${figures.waitingDocuments} на подписи` : undefined}
@@ -160,7 +161,7 @@ export function ProjectHome(props: ProjectHomeProps) {
       {isReviewer && figures.unconfirmedWorks > 0 ? (
         <Card style={styles.review}>
           <Heading size={18}>Новое выполнение ждёт проверки</Heading>
-          <Body muted>{`${figures.unconfirmedWorks} работ с неподтверждённым объёмом`}</Body>
+          <Body muted>{`${counted(figures.unconfirmedWorks, words.work)} с неподтверждённым объёмом`}</Body>
           <Button secondary title="Открыть график и проверить" onPress={onSchedule} />
         </Card>
       ) : null}

@@ -43,9 +43,10 @@ afterEach(() => {
 
 describe("the review summary line", () => {
   it.each([
-    [{ count: 3, rating: 14 / 3 }, "4.7 ★ · 3 отзывов"],
-    [{ count: 1, rating: 5 }, "5.0 ★ · 1 отзывов"],
-    [{ count: 2, rating: null }, "2 отзывов"],
+    [{ count: 3, rating: 14 / 3 }, "4.7 ★ · 3 отзыва"],
+    [{ count: 1, rating: 5 }, "5.0 ★ · 1 отзыв"],
+    [{ count: 11, rating: 5 }, "5.0 ★ · 11 отзывов"],
+    [{ count: 2, rating: null }, "2 отзыва"],
     [{ count: 0, rating: null }, "Отзывов пока нет"],
     [undefined, "Отзывов пока нет"],
   ])("reads %j as «%s»", (summary, line) => {
@@ -72,7 +73,7 @@ describe("the completion block by role", () => {
   });
 
   it.each([
-    ["the customer rates the contractor", "me", "builder", "4.7 ★ · 3 отзывов"],
+    ["the customer rates the contractor", "me", "builder", "4.7 ★ · 3 отзыва"],
     ["the contractor rates the customer", "builder", "me", "Отзывов пока нет"],
   ])("after completion %s", async (_, profileId, target, line) => {
     const network = open(completed, { p1: [] }, profileId);
