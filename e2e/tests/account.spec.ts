@@ -124,7 +124,7 @@ test("the hidden sheet refuses a bad server address and takes the right one back
   const logo = page.getByRole("button", { name: "Люметра" });
   for (let press = 0; press < 5; press += 1) await logo.click();
   await expect(page.getByRole("heading", { name: "Адрес сервера" })).toBeVisible();
-  const address = page.getByLabel("Адрес бэкенда");
+  const address = page.getByLabel("Адрес сервера");
   await expect(address).toHaveValue(`${baseURL}/api`);
 
   await address.fill("ftp://192.168.1.20:3000");
@@ -139,7 +139,7 @@ test("the hidden sheet refuses a bad server address and takes the right one back
   // The address is kept without its /v1 and the client talks to it.
   await page.reload();
   for (let press = 0; press < 5; press += 1) await page.getByRole("button", { name: "Люметра" }).click();
-  await expect(page.getByLabel("Адрес бэкенда")).toHaveValue(`${baseURL}/api`);
+  await expect(page.getByLabel("Адрес сервера")).toHaveValue(`${baseURL}/api`);
   await page.getByRole("button", { name: "Закрыть" }).click();
   await signInThroughForm(page, account.email, account.password);
   await expectOrderHome(page);

@@ -220,7 +220,7 @@ describe("AuthScreen: the hidden server entry", () => {
     pressLogo(1);
     // The sheet's code comes on first use.
     expect(await screen.findByRole("header", { name: "Адрес сервера" })).toBeVisible();
-    expect(screen.getByLabelText("Адрес бэкенда").props.value).toBe(useSessionStore.getState().apiUrl);
+    expect(screen.getByLabelText("Адрес сервера").props.value).toBe(useSessionStore.getState().apiUrl);
   });
 
   it("does not count presses while an attempt runs", async () => {

@@ -21,7 +21,7 @@ async function openSheet() {
 }
 
 function typeAddress(text: string) {
-  fireEvent.changeText(screen.getByLabelText("Адрес бэкенда"), text);
+  fireEvent.changeText(screen.getByLabelText("Адрес сервера"), text);
 }
 
 function save() {
@@ -32,7 +32,7 @@ describe("ServerSettingsSheet", () => {
   it("opens on the current address with the hint for phones", async () => {
     await resetSession({ apiUrl: "http://192.168.1.20:3000" });
     await openSheet();
-    expect(screen.getByLabelText("Адрес бэкенда").props.value).toBe("http://192.168.1.20:3000");
+    expect(screen.getByLabelText("Адрес сервера").props.value).toBe("http://192.168.1.20:3000");
     expect(
       screen.getByText(
         "На телефоне укажите IP компьютера в Wi-Fi, например http://192.168.1.10:3000. Телефон и компьютер должны быть в одной сети.",
@@ -52,7 +52,7 @@ describe("ServerSettingsSheet", () => {
     save();
 
     expect(await screen.findByText(addressMessage)).toBeVisible();
-    expect(screen.getByLabelText("Адрес бэкенда").props.value).toBe(address);
+    expect(screen.getByLabelText("Адрес сервера").props.value).toBe(address);
     expect(onClose).not.toHaveBeenCalled();
     expect(useSessionStore.getState()).toMatchObject({ status: "signedIn", user });
     expect(await AsyncStorage.getItem("lumetra-home-api-url")).toBeNull();

@@ -46,7 +46,7 @@ export function ServerSettingsSheet({ onClose }: ServerSettingsSheetProps) {
       footer={<Button title="Сохранить адрес" loading={isSaving} onPress={saveAddress} />}
     >
       <Field
-        label="Адрес бэкенда"
+        label="Адрес сервера"
         required
         value={address}
         onChangeText={setAddress}

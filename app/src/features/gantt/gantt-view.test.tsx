@@ -251,8 +251,8 @@ describe("the chart around the bars", () => {
         readOnly
       />,
     );
-    expect(screen.getByText("Q1 2026")).toBeTruthy();
-    expect(screen.getByText("Q2 2026")).toBeTruthy();
+    expect(screen.getByText("I кв. 2026")).toBeTruthy();
+    expect(screen.getByText("II кв. 2026")).toBeTruthy();
     expect(screen.getByText("июнь")).toBeTruthy();
   });
 });

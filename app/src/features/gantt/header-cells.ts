@@ -1,5 +1,8 @@
 import type { GanttRange, TimelineYear } from "./gantt-types";
 
+/** Quarters as Russian writes them: «I кв. 2027». */
+const romanQuarters = ["I", "II", "III", "IV"] as const;
+
 export type HeaderCell = { key: string; label: string; x: number; width: number };
 export type HeaderCells = { upper: HeaderCell[]; lower: HeaderCell[] };
 
@@ -65,7 +68,7 @@ export function headerCells(
         quarter = Math.floor(month / 3);
         upper.push({
           key: `${year}-q${quarter}`,
-          label: `Q${quarter + 1} ${year}`,
+          label: `${romanQuarters[quarter]} кв. ${year}`,
           x,
           width: 3 * columnWidth,
         });

@@ -34,7 +34,7 @@ export function TaskCard({ task, onPress }: TaskCardProps) {
       ) : null}
       <View style={styles.bottom}>
         <View style={styles.project}>
-          <Text style={styles.caption}>Проект</Text>
+          <Text style={styles.caption}>Заказ</Text>
           <Text style={styles.projectName} numberOfLines={1}>
             {projectName}
           </Text>
