@@ -1,3 +1,5 @@
+import { gunzipSync } from "node:zlib";
+
 import { eq } from "drizzle-orm";
 import ical, { type VEvent } from "node-ical";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -164,6 +166,53 @@ describe("the calendar feed", () => {
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
     expect(changed.body).toContain("Выполнено: 60%");
+  });
+
+  it("ends every line with CRLF, asks to be refreshed hourly and is named after the profile", async () => {
+    const plain = await call(server.app, null, { method: "GET", url: feed });
+    const bytes = plain.rawPayload.toString("utf8");
+    expect(bytes.endsWith("END:VCALENDAR\r\n")).toBe(true);
+    expect(
+      bytes
+        .split("\r\n")
+        .slice(0, -1)
+        .every((line) => !line.includes("\n")),
+    ).toBe(true);
+    expect(bytes).toContain("\r\nREFRESH-INTERVAL;VALUE=DURATION:PT1H\r\n");
+    expect(bytes).toContain("\r\nX-PUBLISHED-TTL:PT1H\r\n");
+    const me = await expectStatus<{ profiles: { name: string }[] }>(
+      server.app,
+      order.customer,
+      { method: "GET", url: "/auth/me" },
+      200,
+    );
+    const profileName = me.profiles[0]?.name ?? "";
+    expect(profileName).not.toBe("");
+    // Long lines are folded: a line break and a space go inside them.
+    const unfolded = bytes.replace(/\r\n[ \t]/g, "");
+    expect(unfolded).toContain(`\r\nX-WR-CALNAME:Люметра — ${profileName}: дела и работы\r\n`);
+  });
+
+  it.each([
+    ["gzip", true],
+    ["gzip, deflate, br", true],
+    ["*", true],
+    ["gzip;q=0", false],
+    ["identity", false],
+  ])("compresses the feed for Accept-Encoding %j: %s", async (accept, compressed) => {
+    const plain = await call(server.app, null, { method: "GET", url: feed });
+    const reply = await call(server.app, null, {
+      method: "GET",
+      url: feed,
+      headers: { "accept-encoding": accept },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers.vary).toContain("Accept-Encoding");
+    expect(reply.headers["content-encoding"]).toBe(compressed ? "gzip" : undefined);
+    const body = compressed ? gunzipSync(reply.rawPayload) : reply.rawPayload;
+    expect(body.toString("utf8")).toBe(plain.rawPayload.toString("utf8"));
+    if (compressed) expect(reply.rawPayload.byteLength).toBeLessThan(plain.rawPayload.byteLength);
+    expect(events(body.toString("utf8"))).toEqual(events(plain.body));
   });
 
   it("stops every old link when a new one is made or the calendar is disconnected", async () => {

@@ -14,14 +14,19 @@ export function feedHash(events: readonly FeedEvent[]): string {
   return createHash("sha256").update(JSON.stringify(events)).digest("base64url");
 }
 
+/** How often a subscribed calendar is asked to look again. */
+export const refreshSeconds = 60 * 60;
+
 /**
  * The events as all-day dates. An all-day event ends on the day after its last day, which
- * calendars show as the span from the first day to the last one.
+ * calendars show as the span from the first day to the last one. The calendar is named after the
+ * profile, so a person subscribed with two profiles tells the two apart.
  */
-export function renderFeed(events: readonly FeedEvent[], changedAt: Date): string {
+export function renderFeed(events: readonly FeedEvent[], changedAt: Date, profileName: string): string {
   const calendar = ical({
-    name: "Люметра: дела и работы",
+    name: `Люметра — ${profileName}: дела и работы`,
     prodId: { company: "Lumetra", product: "orders", language: "RU" },
+    ttl: refreshSeconds,
   });
   for (const event of events) {
     calendar.createEvent({
@@ -34,5 +39,7 @@ export function renderFeed(events: readonly FeedEvent[], changedAt: Date): strin
       stamp: changedAt,
     });
   }
-  return calendar.toString();
+  // Every line of the format, the last one included, ends with CRLF.
+  const text = calendar.toString();
+  return text.endsWith("\r\n") ? text : `${text}\r\n`;
 }

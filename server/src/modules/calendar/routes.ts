@@ -1,4 +1,6 @@
 import { randomBytes } from "node:crypto";
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
 
 import { hashToken, publicRoute } from "../../http/auth.js";
 import { notFound } from "../../http/errors.js";
@@ -9,6 +11,20 @@ import { replyLink } from "../../http/signed-urls.js";
 import { feedHash, renderFeed } from "./feed.js";
 import { calendarLinkReply, feedParams } from "./schemas.js";
 import { feedEvents, findLink, recordFeed, removeLink, replaceLink } from "./service.js";
+
+const gzipped = promisify(gzip);
+
+/** True when the client takes gzip: named without `q=0`, or through `*`. */
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const codings = (Array.isArray(header) ? header.join(",") : (header ?? "")).split(",").map((part) => {
+    const [name = "", ...parameters] = part.trim().toLowerCase().split(";");
+    const q = parameters.map((parameter) => /^\s*q=([\d.]+)\s*$/.exec(parameter)?.[1]).find(Boolean);
+    return { name: name.trim(), allowed: q === undefined || Number(q) > 0 };
+  });
+  const named =
+    codings.find((coding) => coding.name === "gzip") ?? codings.find((coding) => coding.name === "*");
+  return named?.allowed ?? false;
+}
 
 /** True when the client's copy, named by its ETag or its date, is the current feed. */
 function isFresh(headers: Record<string, string | string[] | undefined>, etag: string, changedAt: Date) {
@@ -59,7 +75,12 @@ export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
       reply.header("Cache-Control", "private, no-cache");
       if (isFresh(request.headers, etag, changedAt)) return reply.code(304).send();
       reply.header("Content-Type", "text/calendar; charset=utf-8");
-      return reply.send(renderFeed(events, changedAt));
+      reply.header("Vary", "Accept-Encoding");
+      const feed = Buffer.from(renderFeed(events, changedAt, link.profileName));
+      // Calendars poll every hour; the feed is text that shrinks to a fraction.
+      if (!acceptsGzip(request.headers["accept-encoding"])) return reply.send(feed);
+      reply.header("Content-Encoding", "gzip");
+      return reply.send(await gzipped(feed));
     },
   );
 };

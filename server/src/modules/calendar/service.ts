@@ -39,9 +39,12 @@ export async function removeLink(db: Executor, owner: LinkOwner): Promise<void> 
  * The link with this token, while its person is active and may still act as its profile (a
  * member who left a company loses the company's feed).
  */
-export async function findLink(db: Executor, tokenHash: string): Promise<CalendarLink | null> {
+export async function findLink(
+  db: Executor,
+  tokenHash: string,
+): Promise<(CalendarLink & { profileName: string }) | null> {
   const [link] = await db
-    .select({ link: calendarLinks })
+    .select({ link: calendarLinks, profileName: profiles.name })
     .from(calendarLinks)
     .innerJoin(users, eq(users.id, calendarLinks.userId))
     .innerJoin(profiles, eq(profiles.id, calendarLinks.profileId))
@@ -56,7 +59,7 @@ export async function findLink(db: Executor, tokenHash: string): Promise<Calenda
       ),
     )
     .limit(1);
-  return link?.link ?? null;
+  return link ? { ...link.link, profileName: link.profileName } : null;
 }
 
 /** The person's to-dos on their due days and the dated works of the orders the profile sees. */
