@@ -1,5 +1,6 @@
 import { expect, test } from "../support/test.js";
 import { createCompany, inviteToCompany, registerAccount, uniqueEmail } from "./helpers/accounts.js";
+import { codeFromLetter } from "./helpers/mail.js";
 import { saveScreen } from "./helpers/artifacts.js";
 import { expectOrderHome, signInThroughForm } from "./helpers/screens.js";
 
@@ -63,7 +64,7 @@ test("a wrong password is refused; the right one signs in and the session surviv
 
   await page.goto("/profile");
   await expect(page.getByText("Олег Иванов", { exact: true })).toBeVisible();
-  await expect(page.getByText(account.email, { exact: true })).toBeVisible();
+  await expect(page.getByText(account.email, { exact: true }).first()).toBeVisible();
   await page.reload();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByText("Олег Иванов", { exact: true })).toBeVisible();
@@ -100,6 +101,15 @@ test("an invitation to a company is accepted in the profile picker", async ({ pa
   await signInThroughForm(page, invitee.email, invitee.password);
   await expectOrderHome(page);
   await page.getByRole("button", { name: "Настройки профиля" }).click();
+  // An invitation finds the address only once the account has shown it holds it.
+  await expect(page.getByText("Не подтверждён")).toBeVisible();
+  await expect(page.getByText("Новые приглашения: 1")).toBeHidden();
+  await saveScreen(page, "profile-unverified");
+  await page.getByRole("button", { name: `Подтвердить ${invitee.email}` }).click();
+  const code = await codeFromLetter(invitee.email, "Код подтверждения адреса");
+  await page.getByRole("textbox", { name: "Код" }).fill(code);
+  await page.getByRole("button", { name: "Подтвердить", exact: true }).click();
+  await expect(page.getByText("Подтверждён", { exact: true })).toBeVisible();
   await expect(page.getByText("Новые приглашения: 1")).toBeVisible();
 
   await page.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" }).click();

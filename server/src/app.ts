@@ -41,6 +41,8 @@ import { complaintRoutes } from "./modules/complaints/routes.js";
 import { deletionRoutes } from "./modules/auth/deletion-routes.js";
 import { startDeletionSweeper } from "./modules/auth/deletion-sweeper.js";
 import { startExpirySweeper } from "./modules/auth/expiry-sweep.js";
+import { accountRoutes } from "./modules/account/routes.js";
+import { createCourier, loggingMessenger, type TextMessenger } from "./modules/account/delivery.js";
 
 export type BuildOptions = {
   /** A PGlite folder instead of the configured embedded database; tests pass "memory://". */
@@ -50,6 +52,8 @@ export type BuildOptions = {
   clock?: () => Date;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Where text messages to phones go; the logging driver by default. */
+  textMessenger?: TextMessenger;
   /** Told of every route as it is added (tests walk them all). */
   onRoute?: (route: RouteOptions) => void;
   /** How often live sockets are pinged, and how many missed events are told one by one; tests shorten them. */
@@ -107,6 +111,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.decorate("storage", localDiskStorage(`${config.dataDir}/files`));
   app.decorate("signer", createUrlSigner(await loadSigningKey(config, database.db)));
+  const courier = createCourier(config.mail, options.textMessenger ?? loggingMessenger(app.log), app.log);
+  app.decorate("courier", courier);
+  // Letters on their way need no database, so they may finish after it closed.
+  app.addHook("onClose", async () => courier.close());
 
   const live = createLiveHub({
     db: database.db,
@@ -127,6 +135,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(healthRoutes);
       await api.register(signedFileRoutes);
       await api.register(authRoutes);
+      await api.register(accountRoutes);
       await api.register(profileRoutes);
       await api.register(projectRoutes);
       await api.register(taskRoutes);

@@ -1,10 +1,20 @@
 import { z } from "zod";
 
+import { sessionUserSchema, type SessionUser } from "../session/session-schemas";
 import { api } from "./client";
 
 const deletionSchema = z.object({ scheduledAt: z.string().min(1, "Сервер не назвал дату удаления") });
 
-/** The deletion of the signed-in account: requested for a moment 3 days ahead, cancellable until then. */
+export type AddressField = "email" | "phone";
+
+const codeSentSchema = z.object({
+  field: z.enum(["email", "phone"]),
+  sentTo: z.string(),
+  expiresAt: z.string(),
+});
+export type CodeSent = z.infer<typeof codeSentSchema>;
+
+/** The signed-in account itself: its deletion, the proof that it holds its addresses. */
 export const accountApi = {
   /** Answers when the account will be deleted. */
   scheduleDeletion: async (): Promise<string> => {
@@ -13,5 +23,15 @@ export const accountApi = {
   },
   cancelDeletion: async (): Promise<void> => {
     await api.delete("/auth/me/deletion");
+  },
+  /** Sends a code to the account's own e-mail or phone. */
+  sendVerification: async (field: AddressField): Promise<CodeSent> => {
+    const { data } = await api.post("/auth/me/verification", { field });
+    return codeSentSchema.parse(data);
+  },
+  /** The code that came back; answers the account with the address verified. */
+  confirmVerification: async (field: AddressField, code: string): Promise<SessionUser> => {
+    const { data } = await api.post("/auth/me/verification/confirm", { field, code });
+    return sessionUserSchema.parse(data);
   },
 };

@@ -30,6 +30,8 @@ function signIn(permissions: Permission[], userId = "u-me") {
     permissions: [],
     projectIds: ["p1"],
     isActive: true,
+    emailVerified: true,
+    phoneVerified: true,
     deletionScheduledAt: null,
     profiles: [],
     invitations: [],

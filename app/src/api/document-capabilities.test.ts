@@ -17,6 +17,8 @@ function signIn(permissions: Permission[]) {
     permissions: [],
     projectIds: ["p1"],
     isActive: true,
+    emailVerified: true,
+    phoneVerified: true,
     deletionScheduledAt: null,
     profiles: [],
     invitations: [],

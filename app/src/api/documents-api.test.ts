@@ -38,6 +38,8 @@ function signIn(permissions: Permission[], projectId = "p1") {
     permissions: [],
     projectIds: [projectId],
     isActive: true,
+    emailVerified: true,
+    phoneVerified: true,
     deletionScheduledAt: null,
     profiles: [],
     invitations: [],

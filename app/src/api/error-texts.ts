@@ -31,6 +31,14 @@ export const errorTexts: Readonly<Record<string, string>> = {
   link_invalid: "Ссылка на файл устарела. Откройте файл заново.",
   assignee_not_self: "Назначить можно только себя.",
 
+  // The account's own keys
+  code_refused: "Код неверный, уже использован или устарел. Запросите новый.",
+  password_wrong: "Текущий пароль введён неверно",
+  address_missing: "У аккаунта нет такого адреса",
+  address_verified: "Адрес уже подтверждён",
+  address_unchanged: "Это уже адрес вашего аккаунта",
+  session_not_found: "Этот вход уже завершён",
+
   // Profiles
   profile_not_found: "Профиль не найден.",
   invitation_not_found: "Приглашение уже не действует",

@@ -32,6 +32,9 @@ export const sessionUserSchema = z.object({
   fullName: z.string(),
   email: z.string().nullable(),
   phone: z.string().nullable(),
+  /** Whether a code sent to the address came back; a copy saved before this was known counts as yes. */
+  emailVerified: z.boolean().default(true),
+  phoneVerified: z.boolean().default(true),
   permissions: z.array(z.string()),
   projectIds: z.array(z.string()),
   isActive: z.boolean(),

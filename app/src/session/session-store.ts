@@ -59,6 +59,8 @@ type SessionState = {
   setDeletionScheduledAt: (scheduledAt: string | null) => void;
   /** Records a profile of the account as the server answered a change of it. */
   setProfile: (profile: SessionProfile) => void;
+  /** Records the account as the server answered a change of its addresses. */
+  setUser: (user: SessionUser) => void;
 };
 
 const apiUrlKey = "lumetra-home-api-url";
@@ -346,6 +348,14 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     },
 
     clearError: () => set({ error: null }),
+
+    setUser: (user) => {
+      // An answer that comes after a sign-out or for another account changes nothing.
+      const current = get().user;
+      if (current?.userId !== user.userId || current.profileId !== user.profileId) return;
+      connection.user = user;
+      set({ user });
+    },
 
     setDeletionScheduledAt: (deletionScheduledAt) => {
       const user = get().user;

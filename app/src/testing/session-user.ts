@@ -8,6 +8,8 @@ export function sessionUser(overrides: Partial<SessionUser> = {}): SessionUser {
     fullName: "Анна Петрова",
     email: "anna@example.ru",
     phone: null,
+    emailVerified: true,
+    phoneVerified: true,
     permissions: [],
     projectIds: [],
     isActive: true,

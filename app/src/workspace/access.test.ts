@@ -16,6 +16,8 @@ const user: SessionUser = {
   permissions: ["defects.view"],
   projectIds: ["p1", "p2"],
   isActive: true,
+  emailVerified: true,
+  phoneVerified: true,
   deletionScheduledAt: null,
   profiles: [],
   invitations: [],

@@ -54,6 +54,7 @@ const sessionOfToken = prepared("session_of_token", (db) =>
       userId: sessions.userId,
       profileId: sessions.profileId,
       isActive: users.isActive,
+      lastUsedAt: sessions.lastUsedAt,
     })
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
@@ -77,6 +78,9 @@ export async function sessionForToken(db: Database, token: string): Promise<Auth
   return row ?? null;
 }
 
+/** How stale the last use in the list of devices may be: a request writes at most this often. */
+const lastUseStepMs = 5 * 60 * 1000;
+
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (!header) return undefined;
@@ -93,9 +97,21 @@ async function authenticate(request: FastifyRequest, allowInactive: boolean): Pr
   if (!auth) {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    const row = await sessionForToken(request.server.db, token);
+    const now = new Date();
+    const [row] = await sessionOfToken(request.server.db).execute({
+      tokenHash: hashToken(token),
+      // As ISO text: the driver's own writing of a Date is slower, and this runs for every request.
+      now: now.toISOString(),
+    });
     if (!row) throw unauthorized();
-    auth = row;
+    const { lastUsedAt, ...session } = row;
+    if (now.getTime() - new Date(lastUsedAt).getTime() > lastUseStepMs) {
+      await request.server.db
+        .update(sessions)
+        .set({ lastUsedAt: now })
+        .where(eq(sessions.id, session.sessionId));
+    }
+    auth = session;
     request.auth = auth;
   }
   if (!auth.isActive && !allowInactive) throw forbidden();

@@ -32,6 +32,14 @@ export const errorCodes = {
   link_invalid: [403, "Invalid or expired link"],
   assignee_not_self: [400, "assignedTo must be your own user id"],
 
+  // The account's own keys
+  code_refused: [400, "The code is wrong, used or expired"],
+  password_wrong: [400, "The current password is wrong"],
+  address_missing: [409, "The account has no such address"],
+  address_verified: [409, "The address is already verified"],
+  address_unchanged: [409, "This is already the account's address"],
+  session_not_found: [404, "Session not found"],
+
   // Profiles
   profile_not_found: [404, "Profile not found"],
   invitation_not_found: [404, "Invitation not found"],

@@ -9,6 +9,7 @@ import type {
 } from "fastify";
 
 import type { Config } from "../config.js";
+import type { Courier } from "../modules/account/delivery.js";
 import type { Database } from "../db/client.js";
 import type { RunExclusive } from "../db/advisory-lock.js";
 import type { FileStorage } from "../storage/file-storage.js";
@@ -24,6 +25,8 @@ declare module "fastify" {
     db: Database;
     storage: FileStorage;
     signer: UrlSigner;
+    /** The account's own messages: codes and security notices, by e-mail or text message. */
+    courier: Courier;
     /** The server's idea of now; tests move it instead of waiting. */
     clock: () => Date;
     /** Runs background work in one instance at a time; see `scheduleSweep` for periodic work. */

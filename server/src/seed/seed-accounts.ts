@@ -25,10 +25,11 @@ export async function createDemoAccounts(
     const input = registerBody.parse({ email: account.email, password, fullName: account.fullName });
     await register(tx, input, sessionTtlSeconds);
     const joined = clock.at(account.joined);
-    // Registration takes one address; the demo people have both, so that either signs in.
+    // Registration takes one address; the demo people have both, so that either signs in, and
+    // both count as verified, as they would be for people who have used the app for months.
     const [user] = await tx
       .update(users)
-      .set({ phone: account.phone, createdAt: joined })
+      .set({ phone: account.phone, createdAt: joined, emailVerifiedAt: joined, phoneVerifiedAt: joined })
       .where(eq(users.email, input.identity.value))
       .returning({ id: users.id });
     if (!user) throw new Error(`Demo data: ${account.email} was not registered`);

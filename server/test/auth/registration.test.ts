@@ -82,6 +82,9 @@ describe("registration and sign-in", () => {
       profileId: expect.any(String),
       fullName: "Анна Петрова",
       ...stored,
+      // Registration proves nothing about the address: a code sent to it must come back first.
+      emailVerified: false,
+      phoneVerified: false,
       permissions: [],
       projectIds: [],
       isActive: true,

@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { accountApi } from "../../../app/src/api/account-api";
 import { apiMessage } from "../../../app/src/api/api-message";
 import { api } from "../../../app/src/api/client";
 import { connection } from "../../../app/src/api/connection";
@@ -11,21 +12,30 @@ import { useSessionStore } from "../../../app/src/session/session-store";
 import { tokenStorage } from "../../../app/src/session/token-storage";
 import { users } from "../../src/db/schema/index.js";
 import { createCompanyProfile, registerAccount } from "../support/accounts.js";
+import { codeIn, letterTo } from "../support/mailbox.js";
+import { startSmtp, type TestSmtp } from "../support/smtp.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 import { checkRepliesAgainstDocument } from "./signed-in-client.js";
 
 let server: TestServer;
+let smtp: TestSmtp;
 const session = () => useSessionStore.getState();
 const password = "correct horse battery";
 
 beforeAll(async () => {
-  server = await createTestServer();
+  smtp = await startSmtp();
+  server = await createTestServer({
+    SMTP_URL: smtp.url,
+    MAIL_FROM: "Люметра <robot@example.test>",
+    PUBLIC_URL: "https://orders.example.test",
+  });
   checkRepliesAgainstDocument(server);
   await session().changeEndpoint(await server.listen());
 });
 
 afterAll(async () => {
   await server.close();
+  await smtp.close();
 });
 
 beforeEach(async () => {
@@ -37,6 +47,15 @@ async function registered(fullName = "Анна Петрова") {
   const email = `anna-${randomUUID()}@example.ru`;
   await session().authenticate("register", { login: email, password, fullName, confirm: password });
   return { email, user: session().user };
+}
+
+/** The signed-in client proves it holds its e-mail with the code of the letter, as the profile does. */
+async function verifyEmail(email: string) {
+  const sent = await accountApi.sendVerification("email");
+  expect(sent).toMatchObject({ field: "email", sentTo: email });
+  const user = await accountApi.confirmVerification("email", codeIn(await letterTo(smtp, email)));
+  session().setUser(user);
+  expect(session().user).toMatchObject({ emailVerified: true });
 }
 
 /** What a restart of the app keeps: the saved session and the server address, nothing in memory. */
@@ -170,6 +189,8 @@ describe("the client's session against the server", () => {
     const owner = await registerAccount(server, { fullName: "Владелец" });
     const company = await createCompanyProfile(server, owner, "ООО «Отказ»");
     const { email, user } = await registered("Мастер");
+    expect(user).toMatchObject({ emailVerified: false });
+    await verifyEmail(email);
     await server.app.inject({
       method: "POST",
       url: `/api/v1/profiles/${company.id}/members`,
@@ -190,6 +211,7 @@ describe("the client's session against the server", () => {
     const owner = await registerAccount(server, { fullName: "Владелец" });
     const company = await createCompanyProfile(server, owner, "ООО «Ремонт»");
     const { email } = await registered("Мастер");
+    await verifyEmail(email);
     const added = await server.app.inject({
       method: "POST",
       url: `/api/v1/profiles/${company.id}/members`,

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from "node:crypto";
 
+import { eq, sql } from "drizzle-orm";
 import { expect } from "vitest";
 
 import { profileMembers, profiles, sessions, users } from "../../src/db/schema/index.js";
@@ -8,7 +9,14 @@ import type { App } from "../../src/http/plugin.js";
 import { hashPassword } from "../../src/modules/auth/password.js";
 import type { TestServer } from "./test-server.js";
 
-export type AccountInput = { fullName?: string; email?: string; phone?: string; password?: string };
+export type AccountInput = {
+  fullName?: string;
+  email?: string;
+  phone?: string;
+  password?: string;
+  /** False leaves the address unverified, as registration does; verified otherwise. */
+  verified?: boolean;
+};
 
 /** A signed-in person as the tests use one, however it was made. */
 export type TestAccount = {
@@ -35,7 +43,8 @@ let accountCount = 0;
 /**
  * Signs an account up through the real endpoints, as the app does. Each account comes from its
  * own client address, so a test that makes many accounts never meets the per-address limit of
- * registration. Without e-mail and phone it gets a unique e-mail.
+ * registration. Without e-mail and phone it gets a unique e-mail. Its address counts as verified,
+ * as if the code sent to it had come back, unless `verified` is false.
  */
 export async function registerAccount(server: Server, input: AccountInput = {}): Promise<TestAccount> {
   accountCount += 1;
@@ -57,6 +66,7 @@ export async function registerAccount(server: Server, input: AccountInput = {}):
   const token: string = registered.json().accessToken;
   const headers = { authorization: `Bearer ${token}` };
 
+  if (input.verified !== false) await markVerified(server.app, registered.json().accessToken);
   const me = await server.app.inject({ url: "/api/v1/auth/me", headers });
   expect(me.statusCode, me.body).toBe(200);
   const user = me.json();
@@ -70,6 +80,22 @@ export async function registerAccount(server: Server, input: AccountInput = {}):
     phone: user.phone,
     password,
   };
+}
+
+/** Both addresses of the token's account count as verified (where it has them). */
+async function markVerified(app: App, token: string): Promise<void> {
+  const [session] = await app.db
+    .select({ userId: sessions.userId })
+    .from(sessions)
+    .where(eq(sessions.tokenHash, hashToken(token)));
+  if (!session) throw new Error("no session for the token");
+  await app.db
+    .update(users)
+    .set({
+      emailVerifiedAt: sql`case when ${users.email} is null then null else now() end`,
+      phoneVerifiedAt: sql`case when ${users.phone} is null then null else now() end`,
+    })
+    .where(eq(users.id, session.userId));
 }
 
 /** A company profile owned by the account; the session keeps acting as it did. */
@@ -104,7 +130,7 @@ async function insertUser(app: App, fullName: string) {
   const email = `${randomUUID()}@example.test`;
   const [user] = await app.db
     .insert(users)
-    .values({ fullName, email, passwordHash: await fixtureHash })
+    .values({ fullName, email, emailVerifiedAt: new Date(), passwordHash: await fixtureHash })
     .returning({ id: users.id });
   if (!user) throw new Error("user not created");
   return { userId: user.id, fullName, email, phone: null, password: fixturePassword };

@@ -54,7 +54,9 @@ describe("ProfileScreen", () => {
   it("shows the account under the profile header and opens the order chooser over it", async () => {
     await openProfile();
     expect(screen.getByRole("header", { name: "Анна Петрова" })).toBeVisible();
-    expect(screen.getByText("anna@example.ru")).toBeVisible();
+    // Under the name, and again among the addresses the account signs in with.
+    expect(screen.getAllByText("anna@example.ru")).toHaveLength(2);
+    expect(screen.getByText("Подтверждён")).toBeVisible();
     expect(screen.getByText(/^Люметра \/ \S+$/)).toBeVisible();
 
     await pressAndSettle("Мои заказы");

@@ -15,6 +15,7 @@ import { c } from "../../ui/palette";
 import { Sheet } from "../../ui/sheet";
 import { outbox } from "../../workspace/outbox/outbox";
 import { AccountActions } from "./account-actions";
+import { AddressCard } from "./address-card";
 import { appVersion } from "./app-version";
 import { CalendarCard } from "./calendar-card";
 import { DigestCard } from "./digest-card";
@@ -60,6 +61,8 @@ export function ProfileScreen() {
             </Card>
           )}
         </Pressable>
+
+        <AddressCard />
 
         <CalendarCard />
 

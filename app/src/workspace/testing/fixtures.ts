@@ -24,6 +24,8 @@ export function sessionUser(access: Access = {}, profileId = "me"): SessionUser 
     permissions: [],
     projectIds: Object.keys(access),
     isActive: true,
+    emailVerified: true,
+    phoneVerified: true,
     deletionScheduledAt: null,
     profiles: [{ id: profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner", digest: "daily" }],
     invitations: [],

@@ -1,9 +1,22 @@
-import { boolean, index, pgTable, primaryKey, text, timestamp, uniqueIndex, uuid } from "drizzle-orm/pg-core";
+import {
+  boolean,
+  index,
+  integer,
+  pgTable,
+  primaryKey,
+  text,
+  timestamp,
+  uniqueIndex,
+  uuid,
+} from "drizzle-orm/pg-core";
 
 export const users = pgTable("users", {
   id: uuid("id").primaryKey().defaultRandom(),
   email: text("email").unique(),
   phone: text("phone").unique(),
+  /** When a code sent to the e-mail came back; null while nobody has shown they hold it. */
+  emailVerifiedAt: timestamp("email_verified_at", { withTimezone: true }),
+  phoneVerifiedAt: timestamp("phone_verified_at", { withTimezone: true }),
   fullName: text("full_name").notNull(),
   /** Null once the account is deleted: nothing can sign in with it any more. */
   passwordHash: text("password_hash"),
@@ -60,8 +73,37 @@ export const sessions = pgTable(
     expiresAt: timestamp("expires_at", { withTimezone: true }).notNull(),
     revokedAt: timestamp("revoked_at", { withTimezone: true }),
     createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
+    /** What the person sees in their list of devices: the browser that signed in, and from where. */
+    userAgent: text("user_agent"),
+    address: text("address"),
+    /** Moved forward at most every few minutes, so a request rarely writes. */
+    lastUsedAt: timestamp("last_used_at", { withTimezone: true }).notNull().defaultNow(),
   },
   (table) => [index("sessions_user_idx").on(table.userId)],
+);
+
+/**
+ * A code sent to an address, waiting to come back: to verify the account's own address, to set a
+ * new password, or to take a new address. One per account, purpose and kind of address: asking
+ * again replaces it. Only its digest is kept.
+ */
+export const accountCodes = pgTable(
+  "account_codes",
+  {
+    userId: uuid("user_id")
+      .notNull()
+      .references(() => users.id, { onDelete: "cascade" }),
+    purpose: text("purpose", { enum: ["verify", "reset", "change"] }).notNull(),
+    field: text("field", { enum: ["email", "phone"] }).notNull(),
+    /** The address the code went to; for a change, the new one. */
+    value: text("value").notNull(),
+    codeHash: text("code_hash").notNull(),
+    /** Wrong tries so far; past the limit the code is gone. */
+    failures: integer("failures").notNull().default(0),
+    expiresAt: timestamp("expires_at", { withTimezone: true }).notNull(),
+    createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
+  },
+  (table) => [primaryKey({ columns: [table.userId, table.purpose, table.field] })],
 );
 
 /**

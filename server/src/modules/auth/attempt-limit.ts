@@ -6,19 +6,31 @@ import { HttpError } from "../../http/errors.js";
 import { attemptKey, countAttempts, currentAttempts } from "./attempt-counter.js";
 import type { Identity } from "./identity.js";
 
-/** Runs a sign-in or a registration under the attempt limits. */
+/**
+ * Runs a sign-in or a registration under the attempt limits. With `countEvery`, an attempt counts
+ * as a failure for the login even when it succeeds: each one sends a message to the address, and
+ * nobody may flood it.
+ */
 export type AttemptLimit = <T>(
   request: FastifyRequest,
   reply: FastifyReply,
   identity: Identity,
   attempt: () => Promise<T>,
+  options?: { countEvery?: boolean },
 ) => Promise<T>;
 
 const windowSeconds = 60;
 
-/** A wrong password or an address already in use: the outcomes a guesser is after. */
+/**
+ * A refused guess other than a sign-in's: a wrong code, a wrong current password. It counts
+ * against the same limits as a wrong password.
+ */
+export class GuessRefused extends HttpError {}
+
+/** A wrong password, a wrong code or an address already in use: the outcomes a guesser is after. */
 const isFailure = (error: unknown) =>
-  error instanceof HttpError && (error.statusCode === 401 || error.statusCode === 409);
+  error instanceof GuessRefused ||
+  (error instanceof HttpError && (error.statusCode === 401 || error.statusCode === 409));
 
 const tooMany = (reply: FastifyReply, seconds: number) => {
   reply.header("Retry-After", String(seconds));
@@ -53,7 +65,13 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * instance of the server.
  */
 export function attemptLimit(db: Database, config: Config): AttemptLimit {
-  return async (request, reply, identity, attempt) => {
+  return async <T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    identity: Identity,
+    attempt: () => Promise<T>,
+    options: { countEvery?: boolean } = {},
+  ) => {
     const login = `${identity.field}:${identity.value}`;
     const keys = {
       address: attemptKey(`address:${request.ip}`),
@@ -71,11 +89,15 @@ export function attemptLimit(db: Database, config: Config): AttemptLimit {
       await sleep(holdBackMs(everywhere.hits, config.authFailuresPerLoginEverywhere));
     }
 
+    const countFailure = () => countAttempts(db, [keys.fromHere, keys.everywhere], windowSeconds);
+    let result: T;
     try {
-      return await attempt();
+      result = await attempt();
     } catch (error) {
-      if (isFailure(error)) await countAttempts(db, [keys.fromHere, keys.everywhere], windowSeconds);
+      if (isFailure(error) || options.countEvery) await countFailure();
       throw error;
     }
+    if (options.countEvery) await countFailure();
+    return result;
   };
 }

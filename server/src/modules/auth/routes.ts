@@ -3,6 +3,9 @@ import { openToDisabledUsers, publicRoute } from "../../http/auth.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { attemptLimit } from "./attempt-limit.js";
 import { loginBody, registerBody, sessionUser, switchProfileBody, tokenResponse } from "./schemas.js";
+import { messages } from "../account/messages.js";
+import { notifyAccount } from "../account/service.js";
+import { clientOf, deviceName } from "../account/user-agent.js";
 import { loadSessionUser, login, logout, register, switchProfile } from "./service.js";
 
 export const authRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -14,7 +17,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     { config: publicRoute, schema: { body: registerBody, response: { 201: tokenResponse } } },
     async (request, reply) => {
       const session = await limitAttempts(request, reply, request.body.identity, () =>
-        register(app.db, request.body, ttl),
+        register(app.db, request.body, ttl, clientOf(request)),
       );
       return reply.status(201).send(session);
     },
@@ -24,7 +27,16 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/auth/login",
     { config: publicRoute, schema: { body: loginBody, response: { 200: tokenResponse } } },
     async (request, reply) => {
-      return limitAttempts(request, reply, request.body.identity, () => login(app.db, request.body, ttl));
+      const client = clientOf(request);
+      const { session, userId } = await limitAttempts(request, reply, request.body.identity, () =>
+        login(app.db, request.body, ttl, client),
+      );
+      await notifyAccount(
+        app,
+        userId,
+        messages.newSignIn(deviceName(client.userAgent), client.address, app.clock()),
+      );
+      return session;
     },
   );
 

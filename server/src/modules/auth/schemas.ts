@@ -4,7 +4,7 @@ import { invitationEntry, profileEntry } from "../profiles/schemas.js";
 import { withIdentity } from "./identity.js";
 
 // Passwords are taken exactly as typed: spaces count, nothing is trimmed.
-const newPassword = z.string().min(6, "Password must have at least 6 characters");
+export const newPassword = z.string().min(6, "Password must have at least 6 characters");
 
 const fullName = z
   .string()
@@ -39,6 +39,9 @@ export const sessionUser = z.object({
   fullName: z.string(),
   email: z.string().nullable(),
   phone: z.string().nullable(),
+  /** Whether a code sent to the address came back; only a verified address finds its invitations. */
+  emailVerified: z.boolean(),
+  phoneVerified: z.boolean(),
   permissions: z.array(z.string()),
   projectIds: z.array(z.string()),
   isActive: z.boolean(),

@@ -24,11 +24,16 @@ import { participantRole } from "../../http/access.js";
 
 const invalidCredentials = () => new HttpError("invalid_credentials");
 
-async function openSession(
+/** Who signs in, as the list of the account's devices shows it. */
+export type Client = { userAgent: string | null; address: string | null };
+const unknownClient: Client = { userAgent: null, address: null };
+
+export async function openSession(
   db: Executor,
   userId: string,
   profileId: string,
   ttlSeconds: number,
+  client: Client = unknownClient,
 ): Promise<TokenResponse> {
   const accessToken = randomBytes(32).toString("base64url");
   await db.insert(sessions).values({
@@ -36,9 +41,15 @@ async function openSession(
     userId,
     profileId,
     expiresAt: new Date(Date.now() + ttlSeconds * 1000),
+    // Bounded, as a browser may send a user agent of any length.
+    userAgent: client.userAgent?.slice(0, 400) ?? null,
+    address: client.address,
   });
   return { accessToken, tokenType: "Bearer", expiresIn: ttlSeconds };
 }
+
+/** What a person hears when another account holds the address they give. */
+export const takenAddress = { email: "email_taken", phone: "phone_taken" } as const;
 
 const takenCodes: Partial<Record<string, ErrorCode>> = {
   users_email_unique: "email_taken",
@@ -54,6 +65,12 @@ function violatedConstraint(error: unknown): string | undefined {
   return undefined;
 }
 
+/** The 409 of a write that ran into another account's e-mail or phone, if that is what failed. */
+export function takenConflict(error: unknown): HttpError | undefined {
+  const code = takenCodes[violatedConstraint(error) ?? ""];
+  return code ? httpError(code) : undefined;
+}
+
 export type Registration = { identity: Identity; password: string; fullName: string };
 
 /** The account, its personal profile and the first session come into being together or not at all. */
@@ -61,6 +78,7 @@ export async function register(
   db: Executor,
   input: Registration,
   ttlSeconds: number,
+  client: Client = unknownClient,
 ): Promise<TokenResponse> {
   const passwordHash = await hashPassword(input.password);
   try {
@@ -76,20 +94,23 @@ export async function register(
         .returning({ id: users.id });
       if (!user) throw new Error("user was not created");
       const profileId = await createPersonalProfile(tx, user.id, input.fullName);
-      return openSession(tx, user.id, profileId, ttlSeconds);
+      return openSession(tx, user.id, profileId, ttlSeconds, client);
     });
   } catch (error) {
     // The constraint decides, not an earlier look-up, so two racing registrations still get a 409.
-    const code = takenCodes[violatedConstraint(error) ?? ""];
-    if (code) throw httpError(code);
-    throw error;
+    throw takenConflict(error) ?? error;
   }
 }
 
 export type Credentials = { identity: Identity; password: string };
 
 /** An unknown login and a wrong password cost the same work and get the same answer. */
-export async function login(db: Executor, input: Credentials, ttlSeconds: number): Promise<TokenResponse> {
+export async function login(
+  db: Executor,
+  input: Credentials,
+  ttlSeconds: number,
+  client: Client,
+): Promise<{ session: TokenResponse; userId: string }> {
   const [user] = await db
     .select({ id: users.id, passwordHash: users.passwordHash })
     .from(users)
@@ -101,14 +122,20 @@ export async function login(db: Executor, input: Credentials, ttlSeconds: number
     : await rejectAfterWork(input.password);
   if (!user?.passwordHash || !isValid) throw invalidCredentials();
 
+  const profileId = await personalProfile(db, user.id);
+  return { session: await openSession(db, user.id, profileId, ttlSeconds, client), userId: user.id };
+}
+
+/** The profile a fresh sign-in acts as. */
+export async function personalProfile(db: Executor, userId: string): Promise<string> {
   const [personal] = await db
     .select({ id: profiles.id })
     .from(profiles)
-    .where(and(eq(profiles.ownerUserId, user.id), eq(profiles.type, "INDIVIDUAL")))
+    .where(and(eq(profiles.ownerUserId, userId), eq(profiles.type, "INDIVIDUAL")))
     .orderBy(asc(profiles.createdAt))
     .limit(1);
   if (!personal) throw new Error("account has no personal profile");
-  return openSession(db, user.id, personal.id, ttlSeconds);
+  return personal.id;
 }
 
 export async function logout(db: Executor, auth: AuthContext): Promise<void> {
@@ -138,6 +165,8 @@ const sessionAccount = prepared("session_account", (db) =>
       email: account.email,
       phone: account.phone,
       isActive: account.isActive,
+      emailVerified: sql<boolean>`${account.emailVerifiedAt} is not null`,
+      phoneVerified: sql<boolean>`${account.phoneVerifiedAt} is not null`,
       deletionScheduledAt: account.deletionScheduledAt,
       profiles: jsonList(userProfilesQuery(db)),
       access: jsonList(profileAccess(db)),

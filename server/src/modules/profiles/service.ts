@@ -149,8 +149,11 @@ export async function inviteMember(
     .onConflictDoNothing();
 }
 
-/** The invitee's addresses: values, or the columns of a query that reads the invitee's account. */
-type Address = string | Placeholder | AnyPgColumn | null;
+/**
+ * The invitee's verified addresses: values, or expressions of a query that reads the invitee's
+ * account (null where the address is not verified).
+ */
+type Address = string | Placeholder | SQL | null;
 type Invitee = { email: Address; phone: Address };
 
 /** One condition per address the invitee has: an invitation sent to their e-mail or their phone. */
@@ -191,12 +194,28 @@ function invitationsTo(db: Executor, userId: string | Placeholder, invitee: Invi
     .orderBy(asc(profileInvitations.createdAt), asc(profileInvitations.id));
 }
 
+type AccountColumns = {
+  email: AnyPgColumn;
+  phone: AnyPgColumn;
+  emailVerifiedAt: AnyPgColumn;
+  phoneVerifiedAt: AnyPgColumn;
+};
+
 /**
- * The invitations waiting for the account a query reads as `account`, to its own e-mail or phone,
- * as many as a reply lists.
+ * An invitation goes to whoever holds the address, so an address only counts once a code sent to
+ * it came back: whoever registered someone else's e-mail first does not get their invitations.
  */
-export const accountInvitations = (db: Executor, account: { email: AnyPgColumn; phone: AnyPgColumn }) =>
-  invitationsTo(db, theUser, { email: account.email, phone: account.phone }).limit(invitationsLimit);
+const verifiedAddresses = (account: AccountColumns) => ({
+  email: sql<string | null>`case when ${account.emailVerifiedAt} is not null then ${account.email} end`,
+  phone: sql<string | null>`case when ${account.phoneVerifiedAt} is not null then ${account.phone} end`,
+});
+
+/**
+ * The invitations waiting for the account a query reads as `account`, to its own verified e-mail
+ * or phone, as many as a reply lists.
+ */
+export const accountInvitations = (db: Executor, account: AccountColumns) =>
+  invitationsTo(db, theUser, verifiedAddresses(account)).limit(invitationsLimit);
 
 /**
  * Accepting makes the user a member of the profile; declining only drops the invitation. Either
@@ -210,10 +229,7 @@ export async function answerInvitation(
   answer: "accept" | "decline",
 ): Promise<void> {
   await db.transaction(async (tx) => {
-    const [invitee] = await tx
-      .select({ email: users.email, phone: users.phone })
-      .from(users)
-      .where(eq(users.id, userId));
+    const [invitee] = await tx.select(verifiedAddresses(users)).from(users).where(eq(users.id, userId));
     if (!invitee) throw notFound("invitation_not_found");
     const [invitation] = await invitationsTo(tx, userId, invitee, eq(profileInvitations.id, invitationId))
       .limit(1)
