@@ -38,7 +38,12 @@ describe("marketplace, supervision and reviews through the client's services", (
     const found = await marketplaceApi.list("orders", "100%", "contractor");
     expect(found.applications).toEqual([]);
     expect(found.orders.map((order) => order.id)).toEqual([created.id]);
-    expect(found.orders[0]).toMatchObject({ myApplicationStatus: null, client: { name: "Ольга Заказчица" } });
+    // Before an acceptance: the first name, and the street without the house.
+    expect(found.orders[0]).toMatchObject({
+      myApplicationStatus: null,
+      description: "ул. Садовая",
+      client: { name: "Ольга" },
+    });
     expect((await marketplaceApi.list("orders", "1_0", "contractor")).orders).toEqual([]);
 
     await marketplaceApi.apply(created.id, "  Сделаю за три недели  ", "contractor");

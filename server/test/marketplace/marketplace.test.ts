@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectParticipants, projectRoles, projects } from "../../src/db/schema/index.js";
 import { loadProjectAccess } from "../../src/http/access.js";
 import { roleTemplates } from "../../src/modules/projects/roles.js";
+import { publicClientName, publicPlace } from "../../src/modules/marketplace/rules.js";
 import { applicationSchema, listOf, publicOrderSchema } from "../../src/modules/marketplace/schemas.js";
 import { createAccount, type TestAccount } from "../support/accounts.js";
 import { call } from "../support/http.js";
@@ -58,9 +59,9 @@ describe("searching published orders", () => {
     seeker = await createAccount(server.app, "Мастер");
     const busy = await createAccount(server.app, "Занятой мастер");
     ids = {
-      bath: await publish(customer, "Ремонт ванной", "Плитка и сантехника"),
-      kitchen: await publish(customer, "Кухня 100% под ключ", "Скидка_5 для первых"),
-      slash: await publish(customer, "Балкон", "Утепление \\ остекление"),
+      bath: await publish(customer, "Ремонт ванной", "Казань, Вахитовский район, ул. Баумана, д. 5, кв. 12"),
+      kitchen: await publish(customer, "Кухня 100% под ключ, скидка_5", "Москва, ул. Сантехников 3"),
+      slash: await publish(customer, "Балкон: утепление \\ остекление", ""),
       hidden: await createProject(server.app, { customer, name: "Ремонт ванной (черновик)" }),
       done: await publish(customer, "Ремонт ванной, старый", "", { status: "completed" }),
       staffed: await publish(customer, "Ремонт ванной с мастером", "", { contractor: busy }),
@@ -68,16 +69,17 @@ describe("searching published orders", () => {
     };
   });
 
-  it("finds public open orders of others, newest first, with their customer", async () => {
+  it("finds public open orders of others, newest first, with the customer's first name and no house or flat", async () => {
     const found = await search(seeker, { participationType: "contractor" });
     expect(found.map((order) => order.id)).toEqual([ids.slash, ids.kitchen, ids.bath]);
     expect(found[2]).toEqual({
       id: ids.bath,
       name: "Ремонт ванной",
-      description: "Плитка и сантехника",
+      description: "Казань, Вахитовский район, ул. Баумана",
       myApplicationStatus: null,
-      client: { id: expect.any(String), name: "Анна Заказчица" },
+      client: { id: expect.any(String), name: "Анна" },
     });
+    expect(found[1]?.description).toBe("Москва, ул. Сантехников");
     // A supervisor may still join an order that has its contractor.
     const forSupervisor = await search(seeker, { participationType: "supervisor" });
     expect(forSupervisor.map((order) => order.id)).toEqual([ids.staffed, ids.slash, ids.kitchen, ids.bath]);
@@ -85,7 +87,9 @@ describe("searching published orders", () => {
 
   it.each([
     ["ВАННОЙ", ["bath"]],
-    ["сантех", ["bath"]],
+    // The address is not searched: its house and flat would be probed.
+    ["сантех", []],
+    ["Баумана, д. 5", []],
     ["100%", ["kitchen"]],
     ["%", ["kitchen"]],
     ["_", ["kitchen"]],
@@ -119,8 +123,7 @@ describe("searching published orders", () => {
 
   it("returns at most 50 orders", async () => {
     const prolific = await createAccount(server.app, "Много заказов");
-    for (let index = 0; index < 52; index += 1)
-      await publish(prolific, `Лот ${index}`, "Массовая публикация");
+    for (let index = 0; index < 52; index += 1) await publish(prolific, `Массовая публикация ${index}`, "");
     expect(await search(seeker, { search: "Массовая публикация" })).toHaveLength(50);
   });
 });
@@ -481,5 +484,27 @@ describe("parallel answers", () => {
       (await call(server.app, worker, { method: "GET", url: "/project-applications/outgoing" })).json(),
     );
     expect(outgoing.data).toHaveLength(1);
+  });
+});
+
+describe("what the marketplace shows of an order's place and customer", () => {
+  it.each([
+    ["Москва, ул. Ленина, д. 5, кв. 12", "Москва, ул. Ленина"],
+    ["420111, Казань, Вахитовский район, ул. Баумана 12-34", "Казань, Вахитовский район, ул. Баумана"],
+    ["Тверь, Заречный район", "Тверь, Заречный район"],
+    ["Ленина 5 кв 3", "Ленина"],
+    ["д. 5, кв. 12", null],
+    ["   ", null],
+    [null, null],
+  ])("shows %j as %j", (address, shown) => {
+    expect(publicPlace(address)).toBe(shown);
+  });
+
+  it.each([
+    ["Анна Соколова", "INDIVIDUAL", "Анна"],
+    ["  Ирина  ", "INDIVIDUAL", "Ирина"],
+    ["ООО «Ремонт и сервис»", "COMPANY", "ООО «Ремонт и сервис»"],
+  ] as const)("shows the customer %j (%s) as %j", (name, type, shown) => {
+    expect(publicClientName(name, type)).toBe(shown);
   });
 });

@@ -205,5 +205,12 @@ describe("taking an application or an order back", () => {
       await screen.findByText("Заказ «Квартира» не опубликован: его видят только участники."),
     ).toBeVisible();
     expect(screen.getByRole("button", { name: "Опубликовать заказ" })).toBeEnabled();
+    // Before publishing, the customer learns what the marketplace will show and what it keeps back.
+    expect(
+      screen.getByText(
+        "В поиске видны название заказа, город и улица без дома и квартиры и ваше имя. Полный адрес " +
+          "увидят только те, чей отклик вы примете.",
+      ),
+    ).toBeVisible();
   });
 });

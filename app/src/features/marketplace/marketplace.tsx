@@ -46,6 +46,11 @@ const participations = [
   { value: "supervisor", label: "Технадзор" },
 ] as const;
 
+/** What anyone signed in sees of a published order; the rest waits for an accepted application. */
+const publicationScope =
+  "В поиске видны название заказа, город и улица без дома и квартиры и ваше имя. Полный адрес увидят " +
+  "только те, чей отклик вы примете.";
+
 const emptyStates: Record<MarketMode, { title: string; description: string }> = {
   orders: {
     title: "Открытых заказов пока нет",
@@ -207,6 +212,7 @@ export function Marketplace() {
                     ? `Заказ «${row.name}» опубликован: исполнители и технадзор могут откликнуться.`
                     : `Заказ «${row.name}» не опубликован: его видят только участники.`}
                 </Body>
+                <Body muted>{publicationScope}</Body>
                 <Button
                   needsConnection
                   secondary={row.isPublic}

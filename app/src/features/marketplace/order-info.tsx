@@ -18,7 +18,7 @@ export function OrderInfo({ order }: OrderInfoProps) {
         <Body>{shown(order.client?.name)}</Body>
       </View>
       <View style={styles.fact}>
-        <Label>Описание</Label>
+        <Label>Где</Label>
         <Body>{shown(order.description)}</Body>
       </View>
     </View>

@@ -31,17 +31,20 @@ import {
   type PublicOrder,
   type PublicProjectsQuery,
 } from "./schemas.js";
+import { publicClientName, publicPlace } from "./rules.js";
 
 export type Actor = { userId: string; profileId: string };
 
 /** Case folding that does not depend on the locale the database was created with. */
 const folded = (value: SQL) => sql`lower(${value} collate "und-x-icu")`;
 
-/** The user's text as a literal piece of the name or description: `%` and `_` mean themselves. */
+/**
+ * The user's text as a literal piece of the name: `%` and `_` mean themselves. Not of the
+ * address, whose house and flat a search would otherwise let anyone probe.
+ */
 function mentions(text: SQLWrapper): SQL {
   const needle = folded(sql`${text}::text`);
-  return sql`(strpos(${folded(sql`${projects.name}`)}, ${needle}) > 0
-    or strpos(${folded(sql`coalesce(${projects.description}, '')`)}, ${needle}) > 0)`;
+  return sql`strpos(${folded(sql`${projects.name}`)}, ${needle}) > 0`;
 }
 
 const contractorOfProject = (db: Executor) =>
@@ -78,6 +81,7 @@ const publicOrders = preparedShapes(
         myApplicationStatus: projectApplications.status,
         clientId: profiles.id,
         clientName: profiles.name,
+        clientType: profiles.type,
       })
       .from(projects)
       .innerJoin(profiles, eq(profiles.id, projects.clientProfileId))
@@ -102,9 +106,11 @@ export async function searchPublicProjects(
 ): Promise<PublicOrder[]> {
   const shape = { contractor: query.participationType === "contractor", search: Boolean(query.search) };
   const rows = await publicOrders(db, shape).execute({ profileId: actor.profileId, search: query.search });
-  return rows.map(({ clientId, clientName, ...order }) => ({
+  // Anyone signed in reads this list: the full address and name go to accepted participants only.
+  return rows.map(({ clientId, clientName, clientType, description, ...order }) => ({
     ...order,
-    client: { id: clientId, name: clientName },
+    description: publicPlace(description),
+    client: { id: clientId, name: publicClientName(clientName, clientType) },
   }));
 }
 
