@@ -19,7 +19,7 @@ describe("the notice of a failed load", () => {
     server.projectsStatus = 500;
     renderApp();
     const notice = await screen.findByText(
-      "Сервер временно недоступен Нажмите, чтобы повторить загрузку.",
+      "Сервер временно недоступен.\nНажмите, чтобы повторить загрузку.",
       {},
       // A failure of the server itself is tried once more after a pause before it counts.
       { timeout: 4000 },

@@ -3,6 +3,7 @@ import type { StyleProp, ViewStyle } from "react-native";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { apiMessage } from "../api/api-message";
+import { asSentence } from "../domain/sentence";
 import { minuteText } from "../domain/moment-text";
 import { useOutboxStore } from "../session/outbox-store";
 import { useStorageStatus } from "../session/storage-status";
@@ -47,7 +48,7 @@ export function AppFrameNotices({ style }: AppFrameNoticesProps) {
           onPress={retry}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <Notice icon="alert-circle">{`${apiMessage(error)} Нажмите, чтобы повторить загрузку.`}</Notice>
+          <Notice icon="alert-circle">{`${asSentence(apiMessage(error))}\nНажмите, чтобы повторить загрузку.`}</Notice>
         </Pressable>
       ) : null}
       <OutboxNotice />
