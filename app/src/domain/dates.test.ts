@@ -69,10 +69,11 @@ describe("dates in Russian", () => {
     ["2024-02-05", "5 февр"],
     ["2024-05-09T08:00:00.000Z", "9 мая"],
   ])("writes %s briefly as %s", (text, expected) => {
-    expect(shortDate(text)).toBe(expected);
+    expect(shortDate(text, new Date(2024, 5, 1))).toBe(expected);
   });
 
   it("writes the full date as the locale does", () => {
-    expect(longDate("2024-02-05T23:59:00Z")).toBe("5 февраля 2024 г.");
+    // 23:59 UTC is already the next day in Berlin.
+    expect(longDate("2024-02-05T23:59:00Z")).toBe("6 февраля 2024 г.");
   });
 });

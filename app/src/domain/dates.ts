@@ -7,6 +7,16 @@ export function localDate(instant: Date = new Date()): string {
   return `${instant.getFullYear()}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
 }
 
+/**
+ * The calendar day of what the server sent, in the device's time zone: a moment such as
+ * "2026-12-31T21:38:00Z" is 1 January in Moscow; a bare date is that day wherever the device is.
+ */
+export function calendarDay(text: string): string {
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
+  const instant = new Date(text);
+  return Number.isNaN(instant.getTime()) ? text.slice(0, 10) : localDate(instant);
+}
+
 function parts(date: string): [number, number, number] {
   const [year = NaN, month = NaN, day = NaN] = date.slice(0, 10).split("-").map(Number);
   return [year, month, day];
@@ -47,14 +57,26 @@ export function daysBetween(a: string, b: string): number {
   return Math.round((utcNoon(b) - utcNoon(a)) / 86_400_000);
 }
 
-/** Day and short month, such as "5 февр" (the abbreviation loses its full stop). */
-export function shortDate(text: string): string {
-  return localNoon(text).toLocaleDateString("ru-RU", { day: "numeric", month: "short" }).replace(".", "");
+/**
+ * Day and short month, such as "5 февр" (the abbreviation loses its full stop), with the year
+ * when it is not this year's: "9 сент 2025".
+ */
+export function shortDate(text: string, today: Date = new Date()): string {
+  const day = localNoon(calendarDay(text));
+  const otherYear = day.getFullYear() !== today.getFullYear();
+  return day
+    .toLocaleDateString("ru-RU", {
+      day: "numeric",
+      month: "short",
+      ...(otherYear ? { year: "numeric" } : {}),
+    })
+    .replace(/\s*г\.$/, "")
+    .replace(".", "");
 }
 
 /** Day, month and year as the locale writes them, such as "5 февраля 2024 г.". */
 export function longDate(text: string): string {
-  return localNoon(text).toLocaleDateString("ru-RU", {
+  return localNoon(calendarDay(text)).toLocaleDateString("ru-RU", {
     day: "numeric",
     month: "long",
     year: "numeric",

@@ -1,5 +1,7 @@
 import { z } from "zod";
 
+import { calendarDay } from "./dates";
+
 import { documentParticipantSchema } from "./records";
 import type { Document } from "./records";
 import type { ProjectRow } from "./rows";
@@ -70,7 +72,7 @@ export function mapDocument(raw: unknown): Document {
     projectId,
     title: document.title,
     fileName: version.fileName ?? noFileName,
-    createdAt: document.createdAt.slice(0, 10),
+    createdAt: calendarDay(document.createdAt),
     server: {
       ownerProfileId: document.ownerProfileId,
       createdBy: document.createdBy,

@@ -1,3 +1,4 @@
+import { calendarDay } from "./dates";
 import type { Defect, Project, Task } from "./records";
 import { defectRow, projectRow, taskRow } from "./rows";
 
@@ -8,7 +9,7 @@ export function mapProject(raw: unknown): Project {
     id: row.id,
     name: row.name,
     address: row.description ?? "",
-    createdAt: row.createdAt.slice(0, 10),
+    createdAt: calendarDay(row.createdAt),
   };
 }
 
@@ -37,6 +38,6 @@ export function mapDefect(raw: unknown, link: (address: string) => string): Defe
     assignedTo: row.assignedTo,
     createdBy: row.createdBy,
     reviewComment: row.reviewComment,
-    createdAt: row.createdAt.slice(0, 10),
+    createdAt: calendarDay(row.createdAt),
   };
 }

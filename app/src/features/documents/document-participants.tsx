@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { localDate, longDate } from "../../domain/dates";
+import { longDate } from "../../domain/dates";
 import type { Document, DocumentParticipant } from "../../domain/records";
 import type { ProjectRow } from "../../domain/rows";
 import { Body } from "../../ui/body";
@@ -32,9 +32,7 @@ function decisionText(participant: DocumentParticipant, doc: Document): string {
           ? "Согласование остановлено"
           : "Ожидает подписи";
   // The server stamps the moment; the user reads the day it was in their own time zone.
-  return participant.decidedAt
-    ? `${decision} · ${longDate(localDate(new Date(participant.decidedAt)))}`
-    : decision;
+  return participant.decidedAt ? `${decision} · ${longDate(participant.decidedAt)}` : decision;
 }
 
 /** Who signs or watches the shown version, each with their decision. */

@@ -17,9 +17,9 @@ describe("ScheduleCard", () => {
   });
 
   it.each([
-    [{ start: "2024-03-04", end: "2024-03-08", days: 5 }, "4 мар — 8 мар · 5 дней"],
+    [{ start: "2024-03-04", end: "2024-03-08", days: 5 }, "4 мар 2024 — 8 мар 2024 · 5 дней"],
     [{ start: null, end: "2024-03-08", days: 3 }, "Сроки не заданы · 3 дня"],
-    [{ start: "2024-03-08", end: "2024-03-08", days: 1 }, "8 мар — 8 мар · 1 день"],
+    [{ start: "2024-03-08", end: "2024-03-08", days: 1 }, "8 мар 2024 — 8 мар 2024 · 1 день"],
   ])("writes the days of %p as %p", (dates, text) => {
     render(<ScheduleCard item={work(dates)} onSelect={jest.fn()} />);
     expect(screen.getByText(text)).toBeOnTheScreen();

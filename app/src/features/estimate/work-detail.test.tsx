@@ -109,7 +109,7 @@ describe("dates", () => {
 
   it("shows the days as text to a user who may not change them, with no save button", async () => {
     await open(work(), []);
-    expect(screen.getByText("4 мар — 8 мар")).toBeOnTheScreen();
+    expect(screen.getByText("4 мар 2024 — 8 мар 2024")).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: "Сохранить сроки" })).toBeNull();
   });
 });

@@ -105,7 +105,7 @@ describe("the work chart", () => {
     expect(screen.getByText("Срок")).toBeTruthy();
     expect(screen.getByText("Работ: 2")).toBeTruthy();
     expect(screen.getByText("60% / 60%")).toBeTruthy();
-    expect(screen.getAllByText("1 мар")).toHaveLength(2);
+    expect(screen.getAllByText("1 мар 2026")).toHaveLength(2);
   });
 
   it("hands the pressed work to the caller, from its bar and from its sidebar row", async () => {

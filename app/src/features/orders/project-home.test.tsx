@@ -144,7 +144,7 @@ const cases: Record<string, Case> = {
   },
   "a work under way without a start": {
     works: [work({ id: "w1", start: null, progress: 50, acceptedProgress: 50 })],
-    shows: [`До ${shortDate("2024-05-20")}`, "50%"],
+    shows: [`До ${shortDate("2024-05-20", new Date(2024, 4, 20))}`, "50%"],
   },
   "five to-dos, two of them done or elsewhere": {
     change: (workspace) => ({
