@@ -251,7 +251,7 @@ describe.skipIf(process.platform !== "linux")("telling the cluster's postmaster 
     { name: "names another folder", args: ["-D", `${clusterDir}-other`], start: () => now(), ours: false },
     { name: "names the folder without -D", args: [clusterDir], start: () => now(), ours: false },
   ])("a process that $name: $ours", async ({ args, start, ours }) => {
-    const process_ = spawn(process.execPath, ["-e", "setTimeout(() => {}, 60000)", ...args], {
+    const process_ = spawn(process.execPath, ["-e", "setTimeout(() => {}, 60000)", "--", ...args], {
       stdio: "ignore",
     });
     children.push(process_);
