@@ -127,7 +127,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await registerSecurity(app, config);
   // The client speaks once (its hello); anything bigger is not one.
   await app.register(websocket, { options: { maxPayload: 4096 } });
-  if (config.apiDocs) await registerApiDocs(app);
+  if (config.apiDocs) await registerApiDocs(app, config.publicUrl);
   await app.register(
     async (api) => {
       requireSignIn(api);

@@ -48,6 +48,66 @@ function errorReplies(schema: FastifySchema, isPublic: boolean) {
 
 const zodTransform = createJsonSchemaTransform({});
 
+/** What a success answers, where the route's own schema says no more. */
+const successDescriptions: Record<string, string> = {
+  200: "The result.",
+  201: "Created; the new record.",
+  202: "Accepted; it takes effect later (such as an invitation waiting to be taken).",
+  204: "Done; nothing to return.",
+};
+
+/**
+ * A stable name per operation from its method and path, unique as routes are: `GET
+ * /estimates/{id}/export` is `getEstimatesByIdExport`.
+ */
+function operationId(method: string, url: string): string {
+  const words = url
+    .slice(apiPrefix.length + 1)
+    .split("/")
+    .filter(Boolean)
+    .map((segment) =>
+      segment === "*" ? "path" : segment.startsWith(":") ? `by-${segment.slice(1)}` : segment,
+    )
+    .flatMap((segment) => segment.split(/[^A-Za-z0-9]+/))
+    .filter(Boolean);
+  return [method.toLowerCase(), ...words.map((word) => word[0]?.toUpperCase() + word.slice(1))].join("");
+}
+
+/**
+ * Replies may gain fields in later versions: a client that validates them must let unknown
+ * fields pass, so the document never forbids them in a reply (requests stay strict).
+ */
+function openToNewFields(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(openToNewFields);
+  if (!schema || typeof schema !== "object") return schema;
+  return Object.fromEntries(
+    Object.entries(schema)
+      .filter(([key, value]) => !(key === "additionalProperties" && value === false))
+      .map(([key, value]) => [key, openToNewFields(value)]),
+  );
+}
+
+/**
+ * A route that declares no success reply sends what is not JSON: a file, a calendar feed, a
+ * page. The document says it answers 200 with bytes, so a generated client expects a body.
+ */
+const fileReply = {
+  description: "The file, the calendar feed or the page, in the content type the reply names.",
+  content: { "application/octet-stream": { schema: { type: "string", format: "binary" } } },
+};
+
+function describedReplies(replies: Record<string, unknown>): Record<string, unknown> {
+  const succeeds = Object.keys(replies).some((status) => status.startsWith("2"));
+  return Object.fromEntries(
+    Object.entries(succeeds ? replies : { 200: fileReply, ...replies }).map(([status, reply]) => {
+      const open = openToNewFields(reply) as Record<string, unknown>;
+      const description = successDescriptions[status];
+      const named = typeof open.description === "string" && open.description !== "Default Response";
+      return [status, description && !named ? { ...open, description } : open];
+    }),
+  );
+}
+
 /** Only the API is described; the routes of the web client and of the reference page are not. */
 const transform: SwaggerTransform = (document) => {
   const { url, route } = document;
@@ -57,16 +117,19 @@ const transform: SwaggerTransform = (document) => {
   const described = zodTransform(document);
   const isPublic = route.config?.access === "public";
   const schema = described.schema as Record<string, unknown> & { response?: Record<string, unknown> };
+  const method = Array.isArray(route.method) ? String(route.method[0]) : String(route.method);
   // Grouped by the resource the path starts with, as the modules are.
   const resource = url.slice(apiPrefix.length + 1).split("/")[0] ?? "";
   return {
     url,
     schema: {
       tags: [resource],
+      operationId: operationId(method, url),
       ...schema,
-      ...(isPublic ? {} : { security: [{ bearer: [] }] }),
+      // A public route says so, rather than leaving the reader to guess that no token is needed.
+      security: isPublic ? [] : [{ bearer: [] }],
       ...(route.config?.idempotent ? { headers: idempotencyHeaderSchema } : {}),
-      response: { ...schema.response, ...errorReplies(document.schema ?? {}, isPublic) },
+      response: describedReplies({ ...schema.response, ...errorReplies(document.schema ?? {}, isPublic) }),
     },
   };
 };
@@ -76,10 +139,15 @@ const transform: SwaggerTransform = (document) => {
  * `/api/v1/openapi.json`, and its reference page at `/api/docs`, both served from this server's
  * own files. Registered before the routes, which it learns of as they are added.
  */
-export async function registerApiDocs(app: FastifyInstance): Promise<void> {
+export async function registerApiDocs(app: FastifyInstance, publicUrl: string | undefined): Promise<void> {
   await app.register(fastifySwagger, {
     openapi: {
       openapi: "3.1.0",
+      servers: [
+        publicUrl
+          ? { url: publicUrl, description: "This server." }
+          : { url: "/", description: "The server that serves this document." },
+      ],
       info: {
         title: "Renovation orders API",
         version: "1",
@@ -87,7 +155,8 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
           "Orders of a home renovation shared by the customer, the contractor and the technical " +
           "supervisor: to-dos, defects, the estimate, documents, the marketplace and reviews. " +
           "Lists are paged (`page`, `pageSize`) and answer `{data, meta}`; every failure answers " +
-          "`{message}`.",
+          "`{code, message}`. Replies may gain fields in later versions: a client should ignore " +
+          "fields it does not know.",
       },
       components: {
         securitySchemes: {

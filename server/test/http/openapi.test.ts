@@ -61,9 +61,24 @@ describe("the OpenAPI document", () => {
     const operation = (path: string, method: string) =>
       document.paths[path]?.[method] as Record<string, unknown>;
     expect(operation("/api/v1/projects", "get").security).toEqual([{ bearer: [] }]);
-    expect(operation("/api/v1/auth/login", "post").security).toBeUndefined();
+    expect(operation("/api/v1/auth/login", "post").security).toEqual([]);
     const names = (operation("/api/v1/tasks", "get").parameters as { name: string }[]).map((p) => p.name);
     expect(names).toEqual(expect.arrayContaining(["page", "pageSize", "sort", "filter[projectId]"]));
+  });
+
+  it("names each operation uniquely, describes every reply and lets replies gain fields", () => {
+    const operations = Object.values(document.paths).flatMap((methods) =>
+      Object.values(methods as Record<string, { operationId?: string; responses: Record<string, unknown> }>),
+    );
+    const ids = operations.map((operation) => operation.operationId);
+    expect(ids.every((id) => typeof id === "string" && /^[a-z][A-Za-z0-9]+$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toContain("getEstimatesByIdExport");
+    const replies = operations.flatMap((operation) => Object.values(operation.responses));
+    const descriptions = replies.map((reply) => (reply as { description?: string }).description);
+    expect(descriptions.filter((text) => !text || text === "Default Response")).toEqual([]);
+    expect(JSON.stringify(replies)).not.toContain('"additionalProperties":false');
+    expect((document as { servers?: { url: string }[] }).servers?.[0]?.url).toBe("/");
   });
 
   it("names the Idempotency-Key header on the routes that take it, and on no other", () => {
