@@ -113,11 +113,17 @@ test("a contract drafted from the template is signed by both sides", async ({
   await saveScreen(contractor, "documents-pending");
   await contractor.getByRole("button", { name: rowName(title) }).click();
   await footer(contractor).getByRole("button", { name: "Подписать" }).click();
+  await expect(
+    footer(contractor).getByText(`Подписать «${title}», версия 1? Подпись нельзя отозвать.`),
+  ).toBeVisible();
+  await saveScreen(contractor, "document-sign-question");
+  await footer(contractor).getByRole("button", { name: "Подписать" }).click();
   await expect(seen(contractor, "Ваша подпись сохранена")).toBeVisible();
   await expect(seen(contractor, /^Подписано · /)).toBeVisible();
   await expect(footer(contractor)).toBeHidden();
 
   await customer.reload();
+  await footer(customer).getByRole("button", { name: "Подписать" }).click();
   await footer(customer).getByRole("button", { name: "Подписать" }).click();
   await expect(seen(customer, "Подписан")).toBeVisible();
   await expect(seen(customer, /^Подписано · /)).toHaveCount(2);

@@ -102,6 +102,9 @@ test("an order finds its contractor in the marketplace, is completed and reviewe
 
   await client.goto("/home");
   await client.getByRole("button", { name: "Завершить заказ" }).click();
+  await expect(client.getByText(`Завершить заказ «${name}»?`, { exact: false })).toBeVisible();
+  await saveScreen(client, "complete-question");
+  await client.getByRole("button", { name: "Завершить заказ" }).click();
   await expect(client.getByText("Заказ завершён. Можно оставить отзыв.")).toBeVisible();
   await expect(client.getByText("Отзывов пока нет")).toBeVisible();
   await publishReview(client, "4 ★", "Аккуратно и в срок");

@@ -147,6 +147,8 @@ describe("a decision that the server refuses", () => {
     Object.assign(pending, { status: "rejected", activeStepOrder: null });
     documents.nextVersion("d1");
     fireEvent.press(sign);
+    expect(screen.getByText("Подписать «Договор подряда», версия 1? Подпись нельзя отозвать.")).toBeVisible();
+    fireEvent.press(await footerButton("Подписать"));
 
     expect(
       await screen.findAllByText(

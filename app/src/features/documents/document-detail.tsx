@@ -41,7 +41,7 @@ export type DocumentDetailProps = {
   onClose: () => void;
 };
 
-type Mode = "none" | "send" | "delete" | "reject";
+type Mode = "none" | "send" | "delete" | "reject" | "approve";
 
 const longestReason = 5000;
 
@@ -227,6 +227,24 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
         />
         {cancel}
       </View>
+    ) : mode === "approve" ? (
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>
+          {`Подписать «${shown.title}», версия ${shown.server.number}? Подпись нельзя отозвать.`}
+        </Text>
+        <Button
+          needsConnection
+          title="Подписать"
+          icon="edit-3"
+          loading={busy}
+          onPress={() => {
+            // Whatever the answer, the screen then shows the version as it now stands.
+            setMode("none");
+            void decide("approve");
+          }}
+        />
+        {cancel}
+      </View>
     ) : mode === "reject" ? (
       <View style={styles.footer}>
         <Button
@@ -247,7 +265,7 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
         canStartVersion={canStartVersion}
         busy={busy}
         onSend={() => void prepareSending()}
-        onApprove={() => void decide("approve")}
+        onApprove={() => setMode("approve")}
         onReject={() => {
           setReason("");
           setMode("reject");

@@ -72,6 +72,21 @@ describe("WorkReview", () => {
     await waitFor(() => expect(screen.getByRole("button", { name: "Отклонить" })).toBeDisabled());
     expect(screen.getByRole("button", { name: "Принять" })).toBeBusy();
   });
+
+  it("rejects only after a question naming the work, and a change of mind sends nothing", async () => {
+    const network = stage("supervisor", review);
+    render(<WorkReview projectId="p1" item={work()} />);
+    fireEvent.press(screen.getByRole("button", { name: "Отклонить" }));
+    expect(
+      screen.getByText("Отклонить выполнение работы «Укладка плитки»? Оно вернётся к 40%."),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Отмена" }));
+    expect(network.requests).toHaveLength(0);
+    fireEvent.press(screen.getByRole("button", { name: "Отклонить" }));
+    fireEvent.press(screen.getByRole("button", { name: "Отклонить" }));
+    const request = await network.next();
+    expect(request.body).toMatchObject({ action: "reject" });
+  });
 });
 
 describe("PendingWorks", () => {

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { EstimateItem } from "../../domain/records";
@@ -31,14 +32,42 @@ export function canReview(projectId: string, item: Pick<EstimateItem, "progress"
 /** Accepts or rejects the whole volume reported since the last review, never a part of it. */
 export function WorkReview({ projectId, item }: WorkReviewProps) {
   const { busy, run } = useAction();
+  const [asking, setAsking] = useState(false);
   if (!canReview(projectId, item)) return null;
 
   // The runner never fails: a refusal becomes its error toast.
   const review = (action: ReviewAction) =>
     run(async () => {
+      setAsking(false);
       await workspaceActions.reviewWork(item.id, action);
       notify.success(outcome[action]);
     });
+
+  // A rejection throws the contractor's report away, so it asks once, naming the work.
+  if (asking) {
+    return (
+      <View style={styles.block}>
+        <Body style={styles.question}>
+          {`Отклонить выполнение работы «${item.title}»? Оно вернётся к ${item.acceptedProgress}%.`}
+        </Body>
+        <View style={styles.buttons}>
+          <View style={styles.button}>
+            <Button
+              needsConnection
+              title="Отклонить"
+              compact
+              danger
+              loading={busy}
+              onPress={() => void review("reject")}
+            />
+          </View>
+          <View style={styles.button}>
+            <Button title="Отмена" compact secondary disabled={busy} onPress={() => setAsking(false)} />
+          </View>
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.block}>
@@ -62,7 +91,7 @@ export function WorkReview({ projectId, item }: WorkReviewProps) {
             compact
             secondary
             disabled={busy}
-            onPress={() => void review("reject")}
+            onPress={() => setAsking(true)}
           />
         </View>
       </View>
@@ -73,6 +102,7 @@ export function WorkReview({ projectId, item }: WorkReviewProps) {
 const styles = StyleSheet.create({
   block: { gap: 10 },
   text: { fontSize: 13, lineHeight: 19 },
+  question: { fontWeight: "600" },
   buttons: { flexDirection: "row", gap: 10 },
   button: { flex: 1 },
 });

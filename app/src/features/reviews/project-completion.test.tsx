@@ -106,3 +106,18 @@ describe("the completion block by role", () => {
     );
   });
 });
+
+describe("completing an order", () => {
+  it("completes only after a question naming the order", async () => {
+    const network = open(open_, { p1: ["projects.edit"] }, "me");
+    fireEvent.press(screen.getByRole("button", { name: "Завершить заказ" }));
+    expect(screen.getByText(/^Завершить заказ «Заказ p1»\? Это окончательно/)).toBeVisible();
+    fireEvent.press(screen.getByRole("button", { name: "Отмена" }));
+    expect(sent(network).filter(([method]) => method === "PATCH")).toEqual([]);
+    fireEvent.press(screen.getByRole("button", { name: "Завершить заказ" }));
+    fireEvent.press(screen.getByRole("button", { name: "Завершить заказ" }));
+    await waitFor(() =>
+      expect(sent(network)).toContainEqual(["PATCH", "/projects/p1", { status: "completed" }]),
+    );
+  });
+});

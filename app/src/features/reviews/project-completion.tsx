@@ -1,5 +1,9 @@
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+
 import { marketplaceApi } from "../../api/marketplace-api";
 import { useSessionStore } from "../../session/session-store";
+import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { canProject } from "../../workspace/access";
 import { notify } from "../../workspace/notify";
@@ -15,6 +19,7 @@ export function ProjectCompletion({ projectId }: ProjectCompletionProps) {
   const row = useWorkspace().data.rows.find((item) => item.id === projectId);
   const profileId = useSessionStore((state) => state.user?.profileId);
   const action = useAction();
+  const [asking, setAsking] = useState(false);
   if (!row || !profileId) return null;
 
   const isCustomer = row.clientProfileId === profileId;
@@ -28,14 +33,28 @@ export function ProjectCompletion({ projectId }: ProjectCompletionProps) {
         await refreshWorkspace();
         notify.success("Заказ завершён. Можно оставить отзыв.");
       });
-    return (
+    // Completing is final, so it asks once, naming the order.
+    return asking ? (
+      <View style={styles.question}>
+        <Body style={styles.questionText}>
+          {`Завершить заказ «${row.name}»? Это окончательно: заказ уйдёт с площадки, ожидающие отклики будут отклонены.`}
+        </Body>
+        <Button
+          needsConnection
+          title="Завершить заказ"
+          icon="check-circle"
+          loading={action.busy}
+          onPress={() => void complete()}
+        />
+        <Button secondary title="Отмена" disabled={action.busy} onPress={() => setAsking(false)} />
+      </View>
+    ) : (
       <Button
         needsConnection
         title="Завершить заказ"
         icon="check-circle"
-        loading={action.busy}
         disabled={!canProject(projectId, "projects.edit")}
-        onPress={() => void complete()}
+        onPress={() => setAsking(true)}
       />
     );
   }
@@ -43,3 +62,8 @@ export function ProjectCompletion({ projectId }: ProjectCompletionProps) {
   const targetId = isCustomer ? row.contractorProfileId : row.clientProfileId;
   return <Review key={`${profileId}:${projectId}:${targetId}`} projectId={projectId} targetId={targetId} />;
 }
+
+const styles = StyleSheet.create({
+  question: { gap: 10 },
+  questionText: { fontWeight: "600" },
+});
