@@ -9,6 +9,11 @@ export type Connection = {
   /** Grows on every clear of the app store; multi-step operations compare it after each wait. */
   revision: number;
   onUnauthorized: (() => void) | null;
+  /**
+   * Hands a fresh /auth/me read outside the sign-in (a snapshot's) to the session store, which owns
+   * the user and sets `user` here in step with its own.
+   */
+  onUserRead: ((user: SessionUser) => void) | null;
 };
 
 /** The one connection of the process. */
@@ -18,4 +23,5 @@ export const connection: Connection = {
   user: null,
   revision: 0,
   onUnauthorized: null,
+  onUserRead: null,
 };

@@ -249,6 +249,15 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     await tokenStorage.clear();
   }
 
+  // The server's fresh copy of the user, read with every snapshot: new invitations, roles and
+  // permissions show without a restart. A copy of another account or profile is not taken.
+  connection.onUserRead = (user) => {
+    const current = get().user;
+    if (current?.userId !== user.userId || current.profileId !== user.profileId) return;
+    connection.user = user;
+    set({ user });
+  };
+
   connection.onUnauthorized = () => {
     clearMemory("unauthorized");
     const revision = connection.revision;

@@ -86,7 +86,7 @@ async function fetchSnapshot({ signal }: { signal: AbortSignal }): Promise<Works
   const { data } = await api.get<unknown>("/auth/me", { signal });
   const user = sessionUserSchema.parse(data);
   if (signal.aborted || connection.revision !== revision) throw new Error("Аккаунт изменился");
-  connection.user = user;
+  connection.onUserRead?.(user);
   return loadWorkspace(signal);
 }
 

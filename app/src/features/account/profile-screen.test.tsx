@@ -9,6 +9,7 @@ import { useSessionStore } from "../../session/session-store";
 import type { SessionUser } from "../../session/session-schemas";
 import { currentPath, renderApp, sessionUser, startServer, type FakeServer } from "../../testing/app";
 import { settleSheets, waitForAnimations } from "../../testing/sheets";
+import { refreshWorkspace } from "../../workspace/refresh";
 import { company, personal } from "./testing/fake-session";
 
 // Every sheet that opens or closes here runs its real spring animation.
@@ -121,6 +122,18 @@ describe("ProfileScreen", () => {
     await pressAndSettle(`Сменить профиль. Текущий: ${company.name}`);
     fireEvent.press(screen.getByRole("radio", { name: personal.name }));
     await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
+  });
+
+  it("shows an invitation that arrives while the app is open once the snapshot is read again", async () => {
+    const server = await openProfile();
+    const invitation = { id: "i1", profileId: "c2", profileName: "ООО Новый дом", invitedBy: "Иван Орлов" };
+    server.user = { ...sessionUser(), invitations: [invitation] };
+    await act(async () => {
+      await refreshWorkspace();
+    });
+    await pressAndSettle("Сменить профиль. Текущий: Личный профиль");
+    expect(screen.getByText("ООО Новый дом")).toBeVisible();
+    expect(screen.getByText("Приглашает Иван Орлов")).toBeVisible();
   });
 
   it("signs out and leaves the signed-in screens", async () => {

@@ -8,6 +8,7 @@ import { accountScope } from "../../session/account-scope";
 import { outboxStore } from "../../session/outbox-store";
 import { queryClient } from "../../session/query-client";
 import type { SessionUser } from "../../session/session-schemas";
+import { useSessionStore } from "../../session/session-store";
 import type { Permission } from "../access";
 import { workspaceKeys } from "../queries";
 
@@ -175,6 +176,7 @@ export function signIn(access: Access = {}, profileId = "me"): FakeAdapter {
   queryClient.clear();
   connection.token = "token-1";
   connection.user = sessionUser(access, profileId);
+  useSessionStore.setState({ user: connection.user });
   // The account's changes kept from an earlier test never wait in front of this one's.
   void outboxStore.open(accountScope(connection.user)).then(() => outboxStore.discardAll());
   return network;
