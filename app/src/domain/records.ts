@@ -2,7 +2,13 @@ import { z } from "zod";
 
 import { dateSchema } from "./dates";
 
-export const titleSchema = z.string().trim().min(1, "Добавьте название").max(160, "Не больше 160 символов");
+/** The longest title of any record, in UTF-16 units as both sides count it. */
+export const titleLimit = 160;
+export const titleSchema = z
+  .string()
+  .trim()
+  .min(1, "Добавьте название")
+  .max(titleLimit, `Не больше ${titleLimit} символов`);
 
 const addressSchema = z.string().trim().max(240, "Не больше 240 символов");
 

@@ -76,6 +76,10 @@ describe("titleFromFileName", () => {
     ["До\u0000го\u0007вор.pdf", "Договор"],
     [".pdf", ".pdf"],
     ["/", "Документ"],
+    [`${"а".repeat(170)}.pdf`, "а".repeat(160)],
+    // An emoji is two UTF-16 units: the one that would cross the limit is left out whole.
+    [`${"а".repeat(159)}😀хвост.pdf`, "а".repeat(159)],
+    [`${"а".repeat(159)} хвост.pdf`, "а".repeat(159)],
   ])("makes %p a title: %p", (name, title) => {
     expect(titleFromFileName(name)).toBe(title);
   });
