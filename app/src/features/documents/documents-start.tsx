@@ -23,7 +23,8 @@ export function DocumentsStart({ busy, onTemplate, onAttach }: DocumentsStartPro
         </View>
         <Art name="documents" style={styles.art} />
       </View>
-      <Button title="Создать по шаблону" icon="plus" disabled={busy} onPress={onTemplate} />
+      {/* The draft goes to the server the moment the form is sent: off before the form is filled. */}
+      <Button needsConnection title="Создать по шаблону" icon="plus" disabled={busy} onPress={onTemplate} />
       <Button
         needsConnection
         title="Прикрепить файл"

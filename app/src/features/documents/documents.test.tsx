@@ -1,7 +1,10 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+
+import { reachability } from "../../api/reachability";
 
 import { queryClient } from "../../session/query-client";
 import type { SessionUser } from "../../session/session-schemas";
+import { needsConnectionText } from "../../session/use-online";
 import {
   currentPath,
   projectRow,
@@ -40,6 +43,21 @@ async function start(contractor: string | null) {
 afterEach(() => queryClient.clear());
 
 describe("the documents of an order", () => {
+  it("offline, keeps both ways to add a document off with the reason, before any form is filled", async () => {
+    await start("contractor");
+    renderApp({}, "/documents?projectId=p1");
+    await screen.findByRole("button", { name: "Создать по шаблону" });
+    act(() => reachability.setDeviceOnline(false));
+    try {
+      for (const name of ["Создать по шаблону", "Прикрепить файл"]) {
+        expect(screen.getByRole("button", { name })).toBeDisabled();
+      }
+      expect(screen.getAllByText(needsConnectionText)).toHaveLength(2);
+    } finally {
+      act(() => reachability.setDeviceOnline(true));
+    }
+  });
+
   it("offers a customer without a contractor no way to add a document but the way to find one", async () => {
     await start(null);
     renderApp({}, "/documents?projectId=p1");
