@@ -115,6 +115,11 @@ export const estimatesApi = {
     return createdItemRow.parse(data).id;
   },
 
+  /** A section goes with its positions; the server removes them in the same change. */
+  async removeItem(itemId: string): Promise<void> {
+    await api.delete(`/estimate-items/${segment(itemId)}`);
+  },
+
   async updateItem(itemId: string, fields: EstimateItemFields): Promise<void> {
     await api.patch(`/estimate-items/${segment(itemId)}`, fields);
   },

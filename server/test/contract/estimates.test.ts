@@ -109,6 +109,37 @@ describe("the client's estimates against the server", () => {
     });
   });
 
+  it("deletes a position, and a section with its positions", async () => {
+    const projectId = await order();
+    await signInAs(customer);
+    const { id } = await estimatesApi.create(projectId, "Смета");
+    const walls = await estimatesApi.createItem(id, { title: "Стены", section: null });
+    const doors = await estimatesApi.createItem(id, { title: "Двери", section: null });
+    const position = (title: string, parentId: string) =>
+      estimatesApi.createItem(id, {
+        title,
+        unit: "шт",
+        count: 1,
+        price: 100,
+        startDate: null,
+        endDate: null,
+        section: "job",
+        parentId,
+      });
+    const plaster = await position("Штукатурка", walls);
+    await position("Покраска", walls);
+    await position("Монтаж двери", doors);
+    const estimate = await loadProjectEstimate(projectId);
+
+    await estimatesApi.removeItem(plaster);
+    expect(layout(await loadEstimateItems(estimate, null))).toEqual([
+      ["Стены", ["Покраска"]],
+      ["Двери", ["Монтаж двери"]],
+    ]);
+    await estimatesApi.removeItem(walls);
+    expect(layout(await loadEstimateItems(estimate, null))).toEqual([["Двери", ["Монтаж двери"]]]);
+  });
+
   it("reloads one category inside the sections of the snapshot's estimate", async () => {
     const projectId = await order();
     await signInAs(contractor);

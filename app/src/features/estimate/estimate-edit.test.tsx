@@ -1,10 +1,10 @@
-import { screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { FakeAdapter } from "../../api/testing/fake-adapter";
 import { useSessionStore } from "../../session/session-store";
 import { render } from "../../testing/render";
 import type { Permission } from "../../workspace/access";
-import { cacheSnapshot, projectRow, signIn, snapshot } from "../../workspace/testing/fixtures";
+import { cacheSnapshot, projectRow, signIn, snapshot, work } from "../../workspace/testing/fixtures";
 import { EstimateEdit } from "./estimate-edit";
 
 jest.mock("expo-router", () => ({ router: { back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
@@ -64,5 +64,36 @@ describe("EstimateEdit", () => {
     render(<EstimateEdit projectId="p1" />);
     expect(screen.getByLabelText("Название")).toHaveDisplayValue("");
     expect(screen.getByText("Редактирование")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["a position", { ...row("e1"), id: "w1" }, "Удалить позицию", "Удалить позицию «Укладка плитки»?"],
+    [
+      "a section with its positions",
+      { ...row("e1", null), id: "s1", title: "Работы" },
+      "Удалить раздел",
+      "Удалить раздел «Работы» вместе с его позициями (2)?",
+    ],
+  ])("deletes %s after a question naming what goes", async (_case, answer, control, question) => {
+    const network = signIn({ p1: ["estimates.edit"] });
+    useSessionStore.setState({ status: "signedIn", switchingProfile: false, user: null });
+    cacheSnapshot(snapshot([projectRow("p1")], [work(), work({ id: "w2", title: "Штукатурка" })]));
+    network.respond((request) =>
+      request.method === "GET" && request.path === `/estimate-items/${answer.id}`
+        ? request.reply(200, answer)
+        : request.method === "DELETE"
+          ? request.reply(204)
+          : request.reply(200, { data: [], meta: { page: 1, pageSize: 100, total: 0, pageCount: 1 } }),
+    );
+    render(<EstimateEdit projectId="p1" itemId={answer.id} />);
+    fireEvent.press(await screen.findByRole("button", { name: control }));
+    expect(screen.getByText(question)).toBeOnTheScreen();
+    expect(network.requests.some((request) => request.method === "DELETE")).toBe(false);
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Удалить" })));
+    await waitFor(() =>
+      expect(network.requests.map((request) => `${request.method} ${request.path}`)).toContain(
+        `DELETE /estimate-items/${answer.id}`,
+      ),
+    );
   });
 });

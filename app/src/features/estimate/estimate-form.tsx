@@ -9,6 +9,7 @@ import { positionBody, positionInput } from "../../domain/position-input";
 import type { Estimate } from "../../domain/records";
 import { titleSchema } from "../../domain/records";
 import { AppFrame } from "../../ui/app-frame";
+import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { DateField } from "../../ui/date-field";
 import { Field } from "../../ui/field";
@@ -86,6 +87,7 @@ export function EstimateForm({
   const parentId = item ? item.parentId : (initialParentId ?? null);
   const isEditing = item !== undefined || (kind === "estimate" && estimate.id !== undefined);
   const { busy, error, run } = useAction();
+  const [asking, setAsking] = useState(false);
 
   function checked<T>(schema: z.ZodType<T>, value: unknown): T {
     const result = schema.safeParse(value);
@@ -133,6 +135,15 @@ export function EstimateForm({
       await reloadAfterEstimateChange();
       onClose();
       notify.success(outcomes[kind][wasEditing ? "edited" : "created"]);
+    });
+
+  const remove = () =>
+    run(async () => {
+      if (!item) return;
+      await estimatesApi.removeItem(item.id);
+      await reloadAfterEstimateChange();
+      onClose();
+      notify.success(item.section === null ? "Раздел удалён" : "Позиция удалена");
     });
 
   const formTitle = isEditing ? "Редактирование" : titles[kind];
@@ -201,13 +212,47 @@ export function EstimateForm({
       </Sheet>
     );
   }
+  const positions = item
+    ? (estimate.sections.find((candidate) => candidate.id === item.id)?.items.length ?? 0)
+    : 0;
+  // Deleting cannot be undone, so it asks once and names what goes: a section takes its positions.
+  const question =
+    item?.section === null
+      ? positions > 0
+        ? `Удалить раздел «${item.title}» вместе с его позициями (${positions})?`
+        : `Удалить раздел «${item.title}»?`
+      : `Удалить позицию «${item?.title ?? ""}»?`;
+  const footer =
+    item && asking ? (
+      <View style={styles.question}>
+        <Body style={styles.questionText}>{question}</Body>
+        <Button needsConnection danger title="Удалить" loading={busy} onPress={() => void remove()} />
+        <Button secondary title="Отмена" disabled={busy} onPress={() => setAsking(false)} />
+      </View>
+    ) : (
+      saveButton
+    );
   return (
-    <AppFrame headerVariant="back" title={formTitle} footer={saveButton} refreshable={false}>
-      <View style={styles.page}>{fields}</View>
+    <AppFrame headerVariant="back" title={formTitle} footer={footer} refreshable={false}>
+      <View style={styles.page}>
+        {fields}
+        {item && kind !== "estimate" ? (
+          <Button
+            secondary
+            danger
+            icon="trash-2"
+            title={item.section === null ? "Удалить раздел" : "Удалить позицию"}
+            disabled={busy}
+            onPress={() => setAsking(true)}
+          />
+        ) : null}
+      </View>
     </AppFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { gap: 20 },
+  question: { gap: 10 },
+  questionText: { fontWeight: "600", textAlign: "center" },
 });
