@@ -70,7 +70,7 @@ export function AppFrame({
       />
       <FrameRefreshContext.Provider value={setListRefresh}>
         <ScrollPositionContext.Provider value={position}>
-          <View key={contentKey} style={styles.fill}>
+          <View key={contentKey} role="main" style={styles.fill}>
             {scrollable ? (
               <KeyboardScrollView
                 bottomOffset={20}
