@@ -89,7 +89,7 @@ test("at 200 % zoom on a phone a long order name wraps between words, in three l
   await saveScreen(page, "large-text-home");
 
   await page.getByRole("button", { name: "Мои заказы" }).click();
-  const card = page.getByRole("button", { name: new RegExp(longName.slice(0, 20)) }).getByRole("heading");
+  const card = page.getByRole("radio", { name: new RegExp(longName.slice(0, 20)) }).getByRole("heading");
   await expect(card).toBeVisible();
   expect(await splitWords(card)).toEqual([]);
   expect(await shownLines(card)).toMatchObject({ lines: 3, cut: true });

@@ -52,7 +52,7 @@ test("a new account creates its first order from the empty home, then a second f
   await page.reload();
   await expect(page.getByRole("heading", { name: "Дача", exact: true })).toBeVisible();
   await page.getByRole("button", { name: "Мои заказы" }).click();
-  await expect(page.getByRole("button", { name: /Ремонт кухни/ })).toBeVisible();
+  await expect(page.getByRole("radio", { name: /Ремонт кухни/ })).toBeVisible();
   await saveScreen(page, "order-chooser-two");
 });
 
