@@ -9,6 +9,8 @@ type SessionGate = {
   status: SessionStatus;
   /** Whether a saved session waits for the session's code to be restored. */
   restoring: boolean;
+  /** Signed out with something the sign-in must say, such as a session the server ended. */
+  hasNotice: boolean;
 };
 
 /**
@@ -17,7 +19,11 @@ type SessionGate = {
  * session is known to be signed out, so the welcome needs none of it. From its start on, the
  * session's status is mirrored here.
  */
-export const useSessionGate = create<SessionGate>()(() => ({ status: "loading", restoring: false }));
+export const useSessionGate = create<SessionGate>()(() => ({
+  status: "loading",
+  restoring: false,
+  hasNotice: false,
+}));
 
 /** Looks for a saved session: without one the start ends signed out at once. */
 export async function lookForSavedSession(): Promise<void> {
@@ -33,6 +39,6 @@ export async function lookForSavedSession(): Promise<void> {
 }
 
 /** Takes over each status the session ends in; its own "loading" of a start leaves the screens as they are. */
-export function mirrorSessionStatus(status: SessionStatus): void {
-  if (status !== "loading") useSessionGate.setState({ status, restoring: false });
+export function mirrorSessionStatus(status: SessionStatus, hasNotice: boolean): void {
+  if (status !== "loading") useSessionGate.setState({ status, restoring: false, hasNotice });
 }

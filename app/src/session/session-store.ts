@@ -389,4 +389,4 @@ export const useSessionStore = create<SessionState>()((set, get) => {
 });
 
 // The first screens read the session's status from the gate, which must never lag behind it.
-useSessionStore.subscribe((state) => mirrorSessionStatus(state.status));
+useSessionStore.subscribe((state) => mirrorSessionStatus(state.status, state.error !== null));

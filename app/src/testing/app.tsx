@@ -77,7 +77,7 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
   await AsyncStorage.clear();
   useStorageStatus.setState({ error: null });
   useSessionStore.setState({ status: "loading", user: null, error: null, apiUrl: startBase });
-  useSessionGate.setState({ status: "loading", restoring: false });
+  useSessionGate.setState({ status: "loading", restoring: false, hasNotice: false });
   if (user) await tokenStorage.set(JSON.stringify({ accessToken: "token-1", base: startBase }));
   network.respond((request) => answer(server, request));
   // The app is in front, as on a phone in hand: the cache pauses its retries while it is not.

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { queryClient } from "../session/query-client";
@@ -20,6 +20,20 @@ describe("the way into the app", () => {
     server.network.respond((request) => request.fail("network"));
     renderApp();
     expect(await screen.findByRole("header", { name: "С возвращением" })).toBeVisible();
+    expect(currentPath()).toBe("/auth");
+  });
+
+  it("lands on sign-in with the reason when the server ends the session", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [projectRow("p1", "Квартира")]);
+    renderApp();
+    expect(await screen.findByRole("header", { name: "Квартира" })).toBeVisible();
+    server.user = null;
+    server.projectsStatus = 401;
+    await act(async () => {
+      await queryClient.refetchQueries().catch(() => undefined);
+    });
+    expect(await screen.findByText("Сессия истекла. Войдите снова.")).toBeVisible();
     expect(currentPath()).toBe("/auth");
   });
 
