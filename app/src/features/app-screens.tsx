@@ -27,6 +27,7 @@ export { OrderHomeScreen } from "./orders/order-home-screen";
 export { OrderItemsScreen } from "./orders/order-items-screen";
 export { OrderTabs } from "./orders/order-tabs";
 export { SignedInApp } from "./orders/signed-in-app";
+export { AppToaster } from "../ui/app-toaster";
 export { TodosScreen } from "./orders/todos-screen";
 export { WorkspaceScreen } from "./role-workspaces/workspace-screen";
 export { SupervisionScreen } from "./supervision/supervision-screen";

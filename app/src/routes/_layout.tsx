@@ -12,6 +12,7 @@ import { c } from "../ui/palette";
 import { useReducedMotion } from "../ui/use-reduced-motion";
 
 const SignedInApp = appChunk.component("SignedInApp");
+const AppToaster = appChunk.onArrival("AppToaster");
 
 function Routes() {
   const isSignedIn = useSessionGate((state) => state.status === "signedIn");
@@ -98,6 +99,7 @@ export default function Layout() {
   return (
     <AppRoot>
       <SessionRoutes />
+      <AppToaster />
     </AppRoot>
   );
 }

@@ -15,6 +15,8 @@ type PropsOf<T> = T extends ComponentType<infer P> ? P & object : never;
 export type LazyModule<M> = {
   /** The exported component `name`: drawn once the module is in, at once when it already is. */
   component: <K extends ComponentKeys<M>>(name: K) => ComponentType<PropsOf<M[K]>>;
+  /** The exported component `name` once the module is in, and nothing before; it fetches nothing. */
+  onArrival: <K extends ComponentKeys<M>>(name: K) => ComponentType<PropsOf<M[K]>>;
   /** Fetches the module ahead of its first use; a failure is left to that use to show. */
   preload: () => void;
   /** The module, once any use or preload has fetched it; it never fails, it only waits. */
@@ -112,12 +114,35 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
     return Lazy;
   }
 
+  function onArrival<K extends ComponentKeys<M>>(name: K): ComponentType<PropsOf<M[K]>> {
+    type Props = PropsOf<M[K]>;
+    function Arrived(props: Props) {
+      const [module, setModule] = useState(loaded);
+      useEffect(() => {
+        if (module) return;
+        let isMounted = true;
+        void arrival.then((arrived) => {
+          if (isMounted) setModule(arrived);
+        });
+        return () => {
+          isMounted = false;
+        };
+      }, [module]);
+      if (!module) return null;
+      const Component = module[name] as ComponentType<Props>;
+      return <Component {...props} />;
+    }
+    Arrived.displayName = `Arrived(${String(name)})`;
+    return Arrived;
+  }
+
   function Arrival() {
     return useModule(undefined).placeholder;
   }
 
   return {
     component,
+    onArrival,
     preload: () => {
       fetchModule().catch(() => undefined);
     },

@@ -6,6 +6,7 @@ import { accountScope } from "../../session/account-scope";
 import { outboxStore, useOutboxStore } from "../../session/outbox-store";
 import { queryClient } from "../../session/query-client";
 import { useSessionStore } from "../../session/session-store";
+import { tokenStorage } from "../../session/token-storage";
 import type { SessionUser } from "../../session/session-schemas";
 import { currentPath, renderApp, sessionUser, startServer, type FakeServer } from "../../testing/app";
 import { settleSheets, waitForAnimations } from "../../testing/sheets";
@@ -141,6 +142,15 @@ describe("ProfileScreen", () => {
     press("Выйти");
     expect(await screen.findByRole("button", { name: "Войти в приложение" })).toBeVisible();
     expect(useSessionStore.getState()).toMatchObject({ status: "signedOut", user: null });
+  });
+
+  it("says on the welcome that a sign-out could not clear the saved session", async () => {
+    await openProfile();
+    const clear = jest.spyOn(tokenStorage, "clear").mockRejectedValueOnce(new Error("Хранилище недоступно"));
+    press("Выйти");
+    expect(await screen.findByRole("button", { name: "Войти в приложение" })).toBeVisible();
+    expect(await screen.findByText("Хранилище недоступно")).toBeVisible();
+    clear.mockRestore();
   });
 
   it("asks before a sign-out that would delete the changes still waiting, and deletes them then", async () => {

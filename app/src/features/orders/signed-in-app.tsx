@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useEffect } from "react";
-import { toast, Toaster } from "sonner-native";
+import { toast } from "sonner-native";
 
 import { QueryProvider } from "../../session/query-provider";
 import { AppProvider } from "../../ui/app-context/app-provider";
@@ -9,7 +9,7 @@ import { appOverlays } from "./app-overlays";
 
 export type SignedInAppProps = { children: ReactNode };
 
-/** What the screens of a signed-in user stand in: the query cache, the app context with its sheets, the toasts. */
+/** What the screens of a signed-in user stand in: the query cache, the app context with its sheets. */
 export function SignedInApp({ children }: SignedInAppProps) {
   useLiveChannel();
   // The toasts live outside React: none may outlive the signed-in app and speak to the next visitor.
@@ -20,11 +20,8 @@ export function SignedInApp({ children }: SignedInAppProps) {
     [],
   );
   return (
-    <>
-      <QueryProvider>
-        <AppProvider overlays={appOverlays}>{children}</AppProvider>
-      </QueryProvider>
-      <Toaster position="top-center" duration={4500} theme="light" />
-    </>
+    <QueryProvider>
+      <AppProvider overlays={appOverlays}>{children}</AppProvider>
+    </QueryProvider>
   );
 }
