@@ -6,6 +6,8 @@ import { api } from "./client";
 const deletionSchema = z.object({ scheduledAt: z.string().min(1, "Сервер не назвал дату удаления") });
 
 export type AddressField = "email" | "phone";
+/** An e-mail or a phone, as the sign-in takes one. */
+type Login = { email: string } | { phone: string };
 
 const codeSentSchema = z.object({
   field: z.enum(["email", "phone"]),
@@ -23,6 +25,10 @@ export const accountApi = {
   },
   cancelDeletion: async (): Promise<void> => {
     await api.delete("/auth/me/deletion");
+  },
+  /** Asks for a code for a new password; the answer is the same whether the address has an account. */
+  requestReset: async (login: Login): Promise<void> => {
+    await api.post("/auth/password-reset", login, { headers: { Authorization: null } });
   },
   /** Sends a code to the account's own e-mail or phone. */
   sendVerification: async (field: AddressField): Promise<CodeSent> => {

@@ -95,3 +95,23 @@ export const registrationSchema = z
     message: "Пароли не совпадают",
   });
 export type Registration = z.input<typeof registrationSchema>;
+
+/** A new password set by the code sent to the login's address; the rules are registration's. */
+export const resetSchema = z
+  .object({
+    login,
+    code: z.preprocess(
+      (text) => (typeof text === "string" ? text.replace(/\s/g, "") : text),
+      z.string().regex(/^\d{6}$/, "Код — шесть цифр"),
+    ),
+    password: credentialsShape.password,
+    confirm: z.string(),
+  })
+  .refine((form) => form.confirm === form.password, {
+    path: ["confirm"],
+    message: "Пароли не совпадают",
+  });
+export type PasswordReset = z.input<typeof resetSchema>;
+
+/** The login a code for a new password goes to. */
+export const resetRequestSchema = z.object({ login });

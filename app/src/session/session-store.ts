@@ -24,6 +24,8 @@ import { revokedTokens } from "./revoked-tokens";
 import {
   credentialsSchema,
   registrationSchema,
+  resetSchema,
+  type PasswordReset,
   savedSessionSchema,
   sessionUserSchema,
   tokenSchema,
@@ -48,6 +50,8 @@ type SessionState = {
   switchingProfile: boolean;
   initialize: () => Promise<void>;
   authenticate: (mode: AuthMode, form: AuthForm) => Promise<void>;
+  /** Sets a new password by the code sent to the login's address, and signs in with it. */
+  resetPassword: (form: PasswordReset) => Promise<void>;
   signOut: () => Promise<void>;
   changeEndpoint: (address: string) => Promise<void>;
   switchProfile: (profileId: string) => Promise<void>;
@@ -241,6 +245,28 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     }
   }
 
+  /** Trades the body for a token at the path, keeps it and loads its user; a sign-out meanwhile wins. */
+  async function signInWith(path: string, body: object): Promise<void> {
+    clearMemory("signOut");
+    const revision = connection.revision;
+    set({ user: null, error: null });
+    try {
+      await tokenStorage.clear();
+      if (connection.revision !== revision) return;
+      const { data } = await api.post(path, body, { headers: { Authorization: null } });
+      const { accessToken } = tokenSchema.parse(data);
+      // A sign-out during the request wins: the new token is neither saved nor used.
+      if (connection.revision !== revision) return;
+      await tokenStorage.set(JSON.stringify({ accessToken, base: connection.base }));
+      if (connection.revision !== revision) return;
+      connection.token = accessToken;
+      await loadUser(revision);
+    } catch (error) {
+      if (connection.revision === revision) set({ status: failedStatus(), error: apiMessage(error) });
+      throw error;
+    }
+  }
+
   async function signOut(): Promise<void> {
     // Kept on the device until the server has heard it; the user is signed out here at once.
     if (connection.token) void revokedTokens.revoke({ accessToken: connection.token, base: connection.base });
@@ -283,26 +309,12 @@ export const useSessionStore = create<SessionState>()((set, get) => {
       return initializing;
     },
 
-    authenticate: async (mode, form) => {
-      const body = authBody(mode, form);
-      clearMemory("signOut");
-      const revision = connection.revision;
-      set({ user: null, error: null });
-      try {
-        await tokenStorage.clear();
-        if (connection.revision !== revision) return;
-        const { data } = await api.post(`/auth/${mode}`, body, { headers: { Authorization: null } });
-        const { accessToken } = tokenSchema.parse(data);
-        // A sign-out during the request wins: the new token is neither saved nor used.
-        if (connection.revision !== revision) return;
-        await tokenStorage.set(JSON.stringify({ accessToken, base: connection.base }));
-        if (connection.revision !== revision) return;
-        connection.token = accessToken;
-        await loadUser(revision);
-      } catch (error) {
-        if (connection.revision === revision) set({ status: failedStatus(), error: apiMessage(error) });
-        throw error;
-      }
+    // Async, so that a form the rules refuse is a rejected promise, not a throw.
+    authenticate: async (mode, form) => signInWith(`/auth/${mode}`, authBody(mode, form)),
+
+    resetPassword: async (form) => {
+      const { login, code, password } = resetSchema.parse(form);
+      await signInWith("/auth/password-reset/confirm", { ...identity(login), code, password });
     },
 
     signOut,

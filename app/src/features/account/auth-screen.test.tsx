@@ -237,3 +237,62 @@ describe("AuthScreen: the hidden server entry", () => {
     await screen.findByText("Неверный email, телефон или пароль");
   });
 });
+
+describe("AuthScreen: a forgotten password", () => {
+  it("asks for a code to the login typed, then signs in with the code and the new password", async () => {
+    network.respond((request) => {
+      if (request.path === "/auth/password-reset") return request.reply(202, { status: "sent" });
+      if (request.path === "/auth/password-reset/confirm") return request.reply(200, token);
+      return request.reply(200, sessionUser());
+    });
+    render(<AuthScreen />);
+    type("Email или телефон", "+7 999 123-45-67");
+    fireEvent.press(screen.getByRole("button", { name: "Забыли пароль?" }));
+    await settleSheets();
+    fireEvent.press(await screen.findByRole("button", { name: "Получить код" }));
+    expect(await screen.findByText(/отправлен код/)).toBeVisible();
+    expect(network.requests[0]).toMatchObject({
+      path: "/auth/password-reset",
+      body: { phone: "+79991234567" },
+    });
+
+    type("Код", "12 34 5");
+    type("Новый пароль", "another1");
+    type("Повторите пароль", "another2");
+    fireEvent.press(screen.getByRole("button", { name: "Сменить пароль" }));
+    expect(await screen.findByText("Код — шесть цифр")).toBeVisible();
+    expect(screen.getByText("Пароли не совпадают")).toBeVisible();
+    expect(network.requests).toHaveLength(1);
+
+    type("Код", "123 456");
+    type("Повторите пароль", "another1");
+    fireEvent.press(screen.getByRole("button", { name: "Сменить пароль" }));
+    await waitFor(() => expect(useSessionStore.getState().status).toBe("signedIn"));
+    expect(network.requests[1]).toMatchObject({
+      path: "/auth/password-reset/confirm",
+      body: { phone: "+79991234567", code: "123456", password: "another1" },
+    });
+  });
+
+  it("shows the server's refusal of a used or expired code in Russian", async () => {
+    network.respond((request) =>
+      request.path === "/auth/password-reset"
+        ? request.reply(202, { status: "sent" })
+        : request.reply(400, { code: "code_refused", message: "The code is wrong, used or expired" }),
+    );
+    render(<AuthScreen />);
+    type("Email или телефон", "anna@example.ru");
+    fireEvent.press(screen.getByRole("button", { name: "Забыли пароль?" }));
+    await settleSheets();
+    fireEvent.press(await screen.findByRole("button", { name: "Получить код" }));
+    await screen.findByText(/отправлен код/);
+    type("Код", "654321");
+    type("Новый пароль", "another1");
+    type("Повторите пароль", "another1");
+    fireEvent.press(screen.getByRole("button", { name: "Сменить пароль" }));
+    expect(
+      (await screen.findAllByText("Код неверный, уже использован или устарел. Запросите новый.")).length,
+    ).toBeGreaterThan(0);
+    expect(useSessionStore.getState().status).not.toBe("signedIn");
+  });
+});

@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from "@gorhom/bottom-sheet";
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -16,6 +17,7 @@ import { c } from "../../ui/palette";
 import { Segmented } from "../../ui/segmented";
 import { authFailureText } from "./auth-failure-text";
 import { fieldErrors } from "./field-errors";
+import { ResetSheet } from "./reset-sheet";
 import { ServerSettingsHost } from "./server-settings-host";
 
 type AuthField = "login" | "password" | "fullName" | "confirm";
@@ -45,6 +47,7 @@ export function AuthScreen() {
   const [formError, setFormError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [isServerSheetOpen, setIsServerSheetOpen] = useState(false);
+  const [isResetOpen, setIsResetOpen] = useState(false);
   const logoPresses = useRef(0);
   const isRegister = mode === "register";
 
@@ -174,6 +177,9 @@ export function AuthScreen() {
 
         <View style={styles.actions}>
           <Button title={isRegister ? "Создать аккаунт" : "Войти"} loading={isLoading} onPress={send} />
+          {isRegister ? null : (
+            <Button title="Забыли пароль?" secondary onPress={() => setIsResetOpen(true)} />
+          )}
           {status === "unavailable" ? (
             <Button title="Повторить подключение" secondary onPress={() => void initialize()} />
           ) : null}
@@ -181,6 +187,12 @@ export function AuthScreen() {
       </KeyboardScrollView>
 
       {isServerSheetOpen ? <ServerSettingsHost onClose={() => setIsServerSheetOpen(false)} /> : null}
+      {isResetOpen ? (
+        // The signed-out screens stand outside the signed-in app's sheet host, as the server sheet does.
+        <BottomSheetModalProvider>
+          <ResetSheet initialLogin={login} onClose={() => setIsResetOpen(false)} />
+        </BottomSheetModalProvider>
+      ) : null}
     </View>
   );
 }
