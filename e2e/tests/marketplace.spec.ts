@@ -52,6 +52,10 @@ test("an order finds its contractor in the marketplace, is completed and reviewe
   await expect(master.getByRole("heading", { name })).toBeVisible();
   await saveScreen(master, "market-found");
   await master.getByRole("button", { name: "Подробнее" }).click();
+  // Before an acceptance the order shows its street without the house, and the customer's first name.
+  await expect(master.getByText("Москва, ул. Тверская", { exact: true }).first()).toBeVisible();
+  await expect(master.getByText("Ольга", { exact: true }).first()).toBeVisible();
+  await expect(master.getByText(/д\. 7|Заказчица/)).toHaveCount(0);
   await master.getByLabel("Ваше предложение").fill("Утеплю за неделю, материалы мои.");
   await saveScreen(master, "market-proposal");
   await master.getByRole("button", { name: "Отправить отклик" }).click();
@@ -108,12 +112,12 @@ test("an order finds its contractor in the marketplace, is completed and reviewe
   await expect(client.getByText("Заказ завершён. Можно оставить отзыв.")).toBeVisible();
   await expect(client.getByText("Отзывов пока нет")).toBeVisible();
   await publishReview(client, "4 ★", "Аккуратно и в срок");
-  await expect(client.getByText("4.0 ★ · 1 отзывов")).toBeVisible();
+  await expect(client.getByText("4.0 ★ · 1 отзыв")).toBeVisible();
   await saveScreen(client, "review-customer");
 
   await master.goto("/home");
   await expect(master.getByText("Отзывов пока нет")).toBeVisible();
   await publishReview(master, "5 ★", "Заказчик на связи, оплата вовремя");
-  await expect(master.getByText("5.0 ★ · 1 отзывов")).toBeVisible();
+  await expect(master.getByText("5.0 ★ · 1 отзыв")).toBeVisible();
   await saveScreen(master, "review-contractor");
 });
