@@ -30,6 +30,13 @@ export const accountApi = {
   requestReset: async (login: Login): Promise<void> => {
     await api.post("/auth/password-reset", login, { headers: { Authorization: null } });
   },
+  endOtherSessions: async (): Promise<void> => {
+    await api.post("/auth/sessions/end-others", {});
+  },
+  /** Other devices are signed out; this one stays. */
+  changePassword: async (currentPassword: string, newPassword: string): Promise<void> => {
+    await api.post("/auth/me/password", { currentPassword, newPassword });
+  },
   /** Sends a code to the account's own e-mail or phone. */
   sendVerification: async (field: AddressField): Promise<CodeSent> => {
     const { data } = await api.post("/auth/me/verification", { field });

@@ -293,3 +293,50 @@ describe("the letters about events", () => {
     expect(screen.queryByRole("tab", { name: "Никогда" })).toBeNull();
   });
 });
+
+describe("ProfileScreen: the account's keys", () => {
+  it("changes the password with the current one, and ends the other devices' sign-ins", async () => {
+    const server = await openProfile();
+    const sent: { path: string; body: unknown }[] = [];
+    server.handle = (request) => {
+      if (request.path === "/auth/me/password") {
+        sent.push({ path: request.path, body: request.body });
+        const body = request.body as { currentPassword: string };
+        if (body.currentPassword === "wrong-one")
+          request.reply(400, { code: "password_wrong", message: "The current password is wrong" });
+        else request.reply(204);
+        return true;
+      }
+      if (request.path === "/auth/sessions/end-others") {
+        sent.push({ path: request.path, body: request.body });
+        request.reply(204);
+        return true;
+      }
+      return false;
+    };
+
+    await pressAndSettle("Сменить пароль");
+    fireEvent.changeText(screen.getByLabelText("Текущий пароль"), "wrong-one");
+    fireEvent.changeText(screen.getByLabelText("Новый пароль"), "brand-new-1");
+    fireEvent.changeText(screen.getByLabelText("Повторите пароль"), "brand-new-2");
+    press("Сохранить пароль");
+    expect(await screen.findByText("Пароли не совпадают")).toBeVisible();
+    expect(sent).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText("Повторите пароль"), "brand-new-1");
+    press("Сохранить пароль");
+    expect((await screen.findAllByText("Текущий пароль введён неверно")).length).toBeGreaterThan(0);
+    fireEvent.changeText(screen.getByLabelText("Текущий пароль"), "current-one");
+    press("Сохранить пароль");
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await settleSheets();
+    expect(screen.queryByLabelText("Текущий пароль")).toBeNull();
+    expect(sent.at(-1)).toEqual({
+      path: "/auth/me/password",
+      body: { currentPassword: "current-one", newPassword: "brand-new-1" },
+    });
+
+    press("Выйти на всех других устройствах");
+    await waitFor(() => expect(sent.at(-1)).toEqual({ path: "/auth/sessions/end-others", body: {} }));
+  });
+});

@@ -21,6 +21,7 @@ import { CalendarCard } from "./calendar-card";
 import { DigestCard } from "./digest-card";
 import { ProfileAccountCard } from "./profile-account-card";
 import { ProfilePickerSheet } from "./profile-picker-sheet";
+import { SecurityCard } from "./security-card";
 
 export function ProfileScreen() {
   const insets = useSafeAreaInsets();
@@ -63,6 +64,8 @@ export function ProfileScreen() {
         </Pressable>
 
         <AddressCard />
+
+        <SecurityCard />
 
         <CalendarCard />
 
