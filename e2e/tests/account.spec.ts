@@ -81,14 +81,14 @@ test("the profile switches to the company and back", async ({ page, request }) =
   await page.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" }).click();
   await expect(page.getByRole("heading", { name: "Выбрать профиль" })).toBeVisible();
   await saveScreen(page, "profile-picker");
-  await page.getByRole("button", { name: "ООО «Белый дом»" }).click();
+  await page.getByRole("radio", { name: "ООО «Белый дом»" }).click();
   await expect(page.getByRole("heading", { name: "Выбрать профиль" })).toBeHidden();
   await expect(page.getByRole("button", { name: "Сменить профиль. Текущий: ООО «Белый дом»" })).toBeVisible();
 
   // The choice lives on the server's session, so a reload keeps the company.
   await page.reload();
   await page.getByRole("button", { name: "Сменить профиль. Текущий: ООО «Белый дом»" }).click();
-  await page.getByRole("button", { name: "Ирина Белова" }).click();
+  await page.getByRole("radio", { name: "Ирина Белова" }).click();
   await expect(page.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" })).toBeVisible();
 });
 
@@ -117,10 +117,10 @@ test("an invitation to a company is accepted in the profile picker", async ({ pa
   await expect(page.getByText("Приглашает Иван Строев")).toBeVisible();
   await saveScreen(page, "profile-invitation");
   await page.getByRole("button", { name: "Принять приглашение ООО «Бригада»" }).click();
-  await expect(page.getByRole("button", { name: "ООО «Бригада»", exact: true })).toBeVisible();
+  await expect(page.getByRole("radio", { name: "ООО «Бригада»", exact: true })).toBeVisible();
   await expect(page.getByText("Приглашения", { exact: true })).toBeHidden();
   await saveScreen(page, "profile-invitation-accepted");
-  await page.getByRole("button", { name: "ООО «Бригада»", exact: true }).click();
+  await page.getByRole("radio", { name: "ООО «Бригада»", exact: true }).click();
   await expect(page.getByRole("button", { name: "Сменить профиль. Текущий: ООО «Бригада»" })).toBeVisible();
 });
 
@@ -134,7 +134,7 @@ test("the hidden sheet refuses a bad server address and takes the right one back
   const logo = page.getByRole("button", { name: "Люметра" });
   for (let press = 0; press < 5; press += 1) await logo.click();
   await expect(page.getByRole("heading", { name: "Адрес сервера" })).toBeVisible();
-  const address = page.getByLabel("Адрес сервера");
+  const address = page.getByRole("textbox", { name: "Адрес сервера" });
   await expect(address).toHaveValue(`${baseURL}/api`);
 
   await address.fill("ftp://192.168.1.20:3000");
@@ -149,7 +149,7 @@ test("the hidden sheet refuses a bad server address and takes the right one back
   // The address is kept without its /v1 and the client talks to it.
   await page.reload();
   for (let press = 0; press < 5; press += 1) await page.getByRole("button", { name: "Люметра" }).click();
-  await expect(page.getByLabel("Адрес сервера")).toHaveValue(`${baseURL}/api`);
+  await expect(page.getByRole("textbox", { name: "Адрес сервера" })).toHaveValue(`${baseURL}/api`);
   await page.getByRole("button", { name: "Закрыть" }).click();
   await signInThroughForm(page, account.email, account.password);
   await expectOrderHome(page);
