@@ -9,23 +9,44 @@ type OutboxContents = {
   /** The account whose changes are loaded (`accountScope`); null while nobody is signed in. */
   scope: string | null;
   entries: OutboxEntry[];
+  /**
+   * Stored changes this app cannot read (an older or newer shape): kept as stored, shown as not
+   * sent, deleted only by the user, never erased by the next write.
+   */
+  unreadable: UnreadableEntry[];
   /** Whether the stored changes of `scope` have been read. */
   loaded: boolean;
 };
 
-/** Bumped with any change of the stored entries that an older app could not read. */
+/** A stored change that did not parse, under a name of its own for its removal. */
+export type UnreadableEntry = { id: string; stored: unknown };
+
+/**
+ * Bumped with any change of the stored entries that an older app could not read; the bump brings a
+ * step in `migrations` from the version before, which the stored list passes through on opening.
+ */
 const schemaVersion = 1;
-const storedOutbox = z.object({ version: z.literal(schemaVersion), entries: z.array(z.unknown()) });
+const migrations: Record<number, (entries: unknown[]) => unknown[]> = {};
+const storedOutbox = z.object({ version: z.number().int(), entries: z.array(z.unknown()) });
 
 const storageKey = (scope: string) => `lumetra-outbox:${scope}`;
 
-export const useOutboxStore = create<OutboxContents>()(() => ({ scope: null, entries: [], loaded: false }));
+export const useOutboxStore = create<OutboxContents>()(() => ({
+  scope: null,
+  entries: [],
+  unreadable: [],
+  loaded: false,
+}));
 
 let writes: Promise<void> = Promise.resolve();
 
 /** One chain of writes, so that an older list can never land on top of a newer one. */
 function persist(scope: string, entries: OutboxEntry[]): Promise<void> {
-  const text = JSON.stringify({ version: schemaVersion, entries });
+  const { unreadable } = useOutboxStore.getState();
+  const text = JSON.stringify({
+    version: schemaVersion,
+    entries: [...entries, ...unreadable.map((entry) => entry.stored)],
+  });
   const written = writes.then(() => plainStorage.setItem(storageKey(scope), text));
   writes = written.catch(reportStorageError);
   return written;
@@ -39,15 +60,37 @@ function change(apply: (entries: OutboxEntry[]) => OutboxEntry[]): Promise<void>
   return persist(scope, next);
 }
 
-/** Reads what an older or broken app left; what cannot be read is left out, never guessed at. */
-function parseStored(text: string | null): OutboxEntry[] {
-  if (text === null) return [];
-  const stored = storedOutbox.safeParse(JSON.parse(text));
-  if (!stored.success) return [];
-  return stored.data.entries.flatMap((raw) => {
-    const entry = outboxEntrySchema.safeParse(raw);
-    return entry.success ? [entry.data] : [];
+type Stored = { entries: OutboxEntry[]; unreadable: UnreadableEntry[] };
+
+/** Brings a stored list of an older version up to this one, step by step; a newer one is left as it is. */
+function migrated(version: number, entries: unknown[]): unknown[] {
+  let current = entries;
+  for (let step = version + 1; step <= schemaVersion; step += 1)
+    current = migrations[step]?.(current) ?? current;
+  return current;
+}
+
+/** Reads what an older, newer or broken app left; what cannot be read is set aside, never guessed at. */
+function parseStored(text: string | null): Stored {
+  const read: Stored = { entries: [], unreadable: [] };
+  if (text === null) return read;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    raw = text;
+  }
+  const stored = storedOutbox.safeParse(raw);
+  if (!stored.success) {
+    read.unreadable.push({ id: "stored-0", stored: raw });
+    return read;
+  }
+  migrated(stored.data.version, stored.data.entries).forEach((value, index) => {
+    const entry = outboxEntrySchema.safeParse(value);
+    if (entry.success) read.entries.push(entry.data);
+    else read.unreadable.push({ id: `stored-${index}`, stored: value });
   });
+  return read;
 }
 
 /**
@@ -58,24 +101,30 @@ function parseStored(text: string | null): OutboxEntry[] {
 export const outboxStore = {
   /** Loads the account's changes; one that was being sent when the app stopped waits again. */
   async open(scope: string): Promise<void> {
-    useOutboxStore.setState({ scope, entries: [], loaded: false });
+    useOutboxStore.setState({ scope, entries: [], unreadable: [], loaded: false });
     let entries: OutboxEntry[];
+    let unreadable: UnreadableEntry[];
     try {
-      entries = parseStored(await plainStorage.getItem(storageKey(scope)));
+      ({ entries, unreadable } = parseStored(await plainStorage.getItem(storageKey(scope))));
     } catch {
       reportStorageError();
       entries = [];
+      unreadable = [];
     }
     if (useOutboxStore.getState().scope !== scope) return;
     const restored = entries.map((entry) =>
       entry.state === "sending" ? { ...entry, state: "pending" as const } : entry,
     );
     // Changes made while the list was read come after the stored ones.
-    useOutboxStore.setState((state) => ({ entries: [...restored, ...state.entries], loaded: true }));
+    useOutboxStore.setState((state) => ({
+      entries: [...restored, ...state.entries],
+      unreadable,
+      loaded: true,
+    }));
   },
 
   close(): void {
-    useOutboxStore.setState({ scope: null, entries: [], loaded: false });
+    useOutboxStore.setState({ scope: null, entries: [], unreadable: [], loaded: false });
   },
 
   /** Resolves once the change is on the device. */
@@ -86,6 +135,12 @@ export const outboxStore = {
 
   remove: (id: string) => change((entries) => entries.filter((entry) => entry.id !== id)),
 
+  /** Deletes a stored change that cannot be read, at the user's word. */
+  removeUnreadable: (id: string) => {
+    useOutboxStore.setState((state) => ({ unreadable: state.unreadable.filter((entry) => entry.id !== id) }));
+    return change((entries) => entries);
+  },
+
   find: (id: string): OutboxEntry | undefined =>
     useOutboxStore.getState().entries.find((entry) => entry.id === id),
 
@@ -93,7 +148,7 @@ export const outboxStore = {
   async discardAll(): Promise<void> {
     const { scope } = useOutboxStore.getState();
     if (scope === null) return;
-    useOutboxStore.setState({ entries: [] });
+    useOutboxStore.setState({ entries: [], unreadable: [] });
     writes = writes.then(() => plainStorage.removeItem(storageKey(scope))).catch(reportStorageError);
     await writes;
   },

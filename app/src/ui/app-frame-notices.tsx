@@ -24,7 +24,7 @@ export function AppFrameNotices({ style }: AppFrameNoticesProps) {
   const { error: loadError, updatedAt } = useWorkspace();
   const online = useOnline();
   const refreshWorkspace = useContext(WorkspaceRefreshContext);
-  const waiting = useOutboxStore((state) => state.entries.length > 0);
+  const waiting = useOutboxStore((state) => state.entries.length + state.unreadable.length > 0);
   // Without a connection every load fails; the notice of the connection says all there is to say.
   const error = online ? loadError : null;
   if (!storageError && !error && online && !waiting) return null;

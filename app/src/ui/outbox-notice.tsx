@@ -7,8 +7,10 @@ import { OutboxSheet } from "./outbox-sheet";
 
 /** How many changes wait on the device; a press lists them. */
 export function OutboxNotice() {
-  const count = useOutboxStore((state) => state.entries.length);
-  const failed = useOutboxStore((state) => state.entries.some((entry) => entry.state === "failed"));
+  const count = useOutboxStore((state) => state.entries.length + state.unreadable.length);
+  const failed = useOutboxStore(
+    (state) => state.unreadable.length > 0 || state.entries.some((entry) => entry.state === "failed"),
+  );
   const [open, setOpen] = useState(false);
   if (count === 0 && !open) return null;
   return (

@@ -6,6 +6,7 @@ import { accountScope } from "../../session/account-scope";
 import { useAppStore } from "../../session/app-store";
 import type { OutboxEntry } from "../../session/outbox-entry";
 import { outboxStore, useOutboxStore } from "../../session/outbox-store";
+import { plainStorage } from "../../session/plain-storage";
 import { cacheSnapshot, defectRow, projectRow, signIn, snapshot, taskRow } from "../testing/fixtures";
 import { outbox } from "./outbox";
 import { retryDelay } from "./retry-delay";
@@ -310,4 +311,52 @@ describe("the waiting changes of an account", () => {
     await outboxStore.open(scope);
     expect(entries()).toEqual([expect.objectContaining({ state: "pending", attempts: 0 })]);
   });
+});
+
+describe("stored changes this app cannot read", () => {
+  const scope = accountScope({ userId: "u9", profileId: "p9" });
+  const key = `lumetra-outbox:${scope}`;
+  const readable = {
+    id: "key-good",
+    kind: "task.done",
+    projectId: "p1",
+    payload: { taskId: "t1", title: "Покрасить" },
+    files: [],
+    createdAt: "2026-06-01T10:00:00.000Z",
+    attempts: 0,
+    state: "pending",
+    lastError: null,
+    retryAt: null,
+  };
+  const strange = { id: "key-odd", kind: "task.renamed", payload: {} };
+
+  afterEach(() => outboxStore.close());
+
+  it.each([
+    ["an entry of an unknown shape beside a good one", { version: 1, entries: [readable, strange] }, 1, 1],
+    ["a list a newer app wrote", { version: 2, entries: [strange] }, 0, 1],
+    ["text that is no list at all", "не JSON", 0, 1],
+  ])(
+    "set %s aside, keep it through later writes, and delete it only when asked",
+    async (_, stored, good, odd) => {
+      await plainStorage.setItem(key, typeof stored === "string" ? stored : JSON.stringify(stored));
+      await outboxStore.open(scope);
+      expect(useOutboxStore.getState().entries).toHaveLength(good);
+      const { unreadable } = useOutboxStore.getState();
+      expect(unreadable).toHaveLength(odd);
+
+      await outboxStore.add({ ...readable, id: "key-new" } as OutboxEntry);
+      outboxStore.close();
+      await outboxStore.open(scope);
+      const kept = useOutboxStore.getState().unreadable;
+      expect(kept.map((entry) => entry.stored)).toEqual(unreadable.map((entry) => entry.stored));
+      expect(useOutboxStore.getState().entries.map((entry) => entry.id)).toContain("key-new");
+
+      await outboxStore.removeUnreadable(kept[0]?.id ?? "");
+      outboxStore.close();
+      await outboxStore.open(scope);
+      expect(useOutboxStore.getState().unreadable).toEqual([]);
+      expect(useOutboxStore.getState().entries).toHaveLength(good + 1);
+    },
+  );
 });
