@@ -32,7 +32,7 @@ test("a scheduled deletion is the server's: it outlives a sign-out, and its canc
   await page.getByRole("button", { name: "Понятно" }).click();
   await expect(page.getByRole("heading", { name: "Удаление запланировано" })).toBeHidden();
 
-  await page.getByRole("button", { name: "Выйти" }).click();
+  await page.getByRole("button", { name: "Выйти", exact: true }).click();
   await expect(page).toHaveURL(/\/welcome$/);
   await page.goto("/auth");
   await signInThroughForm(page, account.email, account.password);

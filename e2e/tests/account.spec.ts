@@ -39,7 +39,7 @@ test("a new account registers, lands on the order home and signs out", async ({ 
   await page.getByRole("button", { name: "Закрыть" }).click();
   await expect(page.getByRole("heading", { name: "Удалить аккаунт?" })).toBeHidden();
 
-  await page.getByRole("button", { name: "Выйти" }).click();
+  await page.getByRole("button", { name: "Выйти", exact: true }).click();
   await expect(page).toHaveURL(/\/welcome$/);
   await expect(page.getByRole("button", { name: "Войти в приложение" })).toBeVisible();
 });

@@ -128,7 +128,6 @@ test("the demo customer's home shows the counters and cards of the server's data
   const [project] = await readAll(request, token, "/projects");
   if (!project) throw new Error("the demo customer has no order");
   const id = String(project.id);
-  const defects = await readAll(request, token, `/defects?filter[projectId]=${id}`);
   const documents = await readAll(request, token, `/documents?scope=external&projectId=${id}`);
   const tasks = (await readAll(request, token, `/tasks?filter[assignedTo]=${me.userId}`)).filter(
     (task) => task.projectId === id && task.status !== "completed",
@@ -139,8 +138,6 @@ test("the demo customer's home shows the counters and cards of the server's data
     })
   ).json()) as { data: { id: string; actualProgress: number }[] };
 
-  const open = defects.filter((defect) => defect.status === "active" || defect.status === "in-review").length;
-  const resolved = defects.filter((defect) => defect.status === "resolved").length;
   const waiting = documents.filter(
     (document) => (document.version as Row | null)?.status === "pending",
   ).length;
@@ -148,8 +145,19 @@ test("the demo customer's home shows the counters and cards of the server's data
 
   await signedIn(page, email, "demo2026");
   await expect(page.getByRole("heading", { name: String(project.name), exact: true })).toBeVisible();
-  await expect(page.getByRole("button", { name: `Замечания: ${open}` })).toBeVisible();
-  await expect(page.getByRole("button", { name: `Исправлено: ${resolved}` })).toBeVisible();
+  // Tests running beside this one add defects to the demo order, so the figures are read again
+  // until the home and the server agree.
+  await expect(async () => {
+    const defects = await readAll(request, token, `/defects?filter[projectId]=${id}`);
+    const open = defects.filter((defect) => defect.status === "active" || defect.status === "in-review");
+    const resolved = defects.filter((defect) => defect.status === "resolved");
+    await expect(page.getByRole("button", { name: `Замечания: ${open.length}` })).toBeVisible({
+      timeout: 2_000,
+    });
+    await expect(page.getByRole("button", { name: `Исправлено: ${resolved.length}` })).toBeVisible({
+      timeout: 2_000,
+    });
+  }).toPass({ timeout: 30_000 });
   await expect(page.getByRole("button", { name: `На подписи: ${waiting}` })).toBeVisible();
   await expect(page.getByText(`${documents.length} документа · договоры и акты`)).toBeVisible();
   if (waiting > 0) await expect(page.getByText(`${waiting} на подписи`)).toBeVisible();

@@ -29,7 +29,7 @@ test("a forgotten password is set anew by the code of the letter; the old one is
   await expectOrderHome(page);
 
   await page.getByRole("button", { name: "Настройки профиля" }).click();
-  await page.getByRole("button", { name: "Выйти" }).click();
+  await page.getByRole("button", { name: "Выйти", exact: true }).click();
   await expect(page).toHaveURL(/\/welcome$/);
   await page.goto("/auth");
   await signInThroughForm(page, account.email, account.password);

@@ -47,6 +47,8 @@ async function latinWords(page: Page): Promise<string[]> {
     text
       // E-mail addresses, web addresses and file names are the user's own words; "e-mail" is Russian usage.
       .replace(/\S+@\S+|https?:\/\/\S+|\S+\.(pdf|xlsx|docx?|jpe?g|png|heic|webp|ics)\b|\be-?mail\b/gi, " ")
+      // Letters mixed with digits are codes, not words: the suffixes other tests give their records.
+      .replace(/\b(?=[a-z]*\d)(?=\d*[a-z])[a-z\d]+\b/gi, " ")
       .split(/[^A-Za-z]+/)
       .filter((word) => word.length > 0 && !allowedWords.has(word)),
   );
