@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 
+import { startServer, type RunningServer } from "../support/server.js";
 import { expect, test } from "../support/test.js";
 import { demoContractor, demoCustomer, demoPassword } from "./helpers/demo.js";
 import { pageSignedIn } from "./helpers/screens.js";
@@ -47,17 +48,24 @@ async function latinWords(page: Page): Promise<string[]> {
     text
       // E-mail addresses, web addresses and file names are the user's own words; "e-mail" is Russian usage.
       .replace(/\S+@\S+|https?:\/\/\S+|\S+\.(pdf|xlsx|docx?|jpe?g|png|heic|webp|ics)\b|\be-?mail\b/gi, " ")
-      // Letters mixed with digits are codes, not words: the suffixes other tests give their records.
-      .replace(/\b(?=[a-z]*\d)(?=\d*[a-z])[a-z\d]+\b/gi, " ")
       .split(/[^A-Za-z]+/)
       .filter((word) => word.length > 0 && !allowedWords.has(word)),
   );
 }
 
+// A server of its own: the shared one holds records other tests named with codes of Latin letters.
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer({ AUTH_ATTEMPTS_PER_ADDRESS: "10000" });
+});
+test.afterAll(async () => {
+  await server.stop();
+});
+
 for (const login of [demoCustomer, demoContractor, demoSupervisor]) {
-  test(`the main screens speak Russian to ${login}`, async ({ browser, baseURL }) => {
+  test(`the main screens speak Russian to ${login}`, async ({ browser }) => {
     test.setTimeout(120_000);
-    const page = await pageSignedIn(browser, baseURL ?? "", login, demoPassword);
+    const page = await pageSignedIn(browser, server.baseUrl, login, demoPassword);
     const seen: string[] = [];
     for (const screen of screens) {
       await page.goto(screen);
