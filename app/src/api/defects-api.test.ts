@@ -1,6 +1,6 @@
 import type { Defect } from "../domain/records";
 import type { SessionUser } from "../session/session-schemas";
-import type { Permission } from "../workspace/access";
+import type { Permission } from "../domain/permissions";
 import { api } from "./client";
 import { connection } from "./connection";
 import {

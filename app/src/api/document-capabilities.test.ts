@@ -1,6 +1,6 @@
 import { mapDocument } from "../domain/document-records";
 import type { Document, DocumentParticipant } from "../domain/records";
-import type { Permission } from "../workspace/access";
+import type { Permission } from "../domain/permissions";
 import { connection } from "./connection";
 import { documentCapabilities } from "./document-capabilities";
 

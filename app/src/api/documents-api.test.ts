@@ -5,7 +5,7 @@ import { emptyData } from "../domain/workspace-data";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
 import type { SessionUser } from "../session/session-schemas";
-import type { Permission } from "../workspace/access";
+import type { Permission } from "../domain/permissions";
 import { workspaceKeys } from "../workspace/queries";
 import { api } from "./client";
 import { connection } from "./connection";

@@ -5,6 +5,10 @@ export type Participation = (typeof participationTypes)[number];
 
 export type MarketMode = "orders" | "incoming" | "outgoing";
 
+/** The statuses the app has words for; a status added later is still read and shown as it came. */
+export const applicationStatuses = ["pending", "accepted", "rejected", "withdrawn"] as const;
+type ApplicationStatus = (typeof applicationStatuses)[number];
+
 export const publicOrderSchema = z.object({
   id: z.string(),
   name: z.string(),
@@ -29,7 +33,7 @@ export type ProjectApplication = z.infer<typeof projectApplicationSchema>;
 /** One of the two is always empty: a search lists orders, the other modes applications. */
 export type MarketplaceList = { orders: PublicOrder[]; applications: ProjectApplication[] };
 
-const statusLabels: Record<string, string> = {
+const statusLabels: Record<ApplicationStatus, string> = {
   pending: "Ожидает решения",
   accepted: "Принят",
   rejected: "Отклонён",
@@ -43,7 +47,7 @@ export function standingApplication(status: string | null): string | null {
 
 /** A status the client does not know is shown as it came. */
 export function statusLabel(status: string): string {
-  return Object.hasOwn(statusLabels, status) ? (statusLabels[status] ?? status) : status;
+  return Object.hasOwn(statusLabels, status) ? statusLabels[status as ApplicationStatus] : status;
 }
 
 export function participationLabel(participation: string): string {

@@ -1,39 +1,11 @@
 import { connection } from "../api/connection";
 import type { ProjectRow } from "../domain/rows";
+import type { Permission } from "../domain/permissions";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
 import { workspaceKeys } from "./query-keys";
 
 export type Role = "customer" | "contractor" | "supervisor";
-
-/** Every permission the app tests; the server grants them per order in `projectAccess`. */
-export const permissions = [
-  "tasks.view",
-  "defects.view",
-  "defects.create",
-  "defects.assign",
-  "defects.edit",
-  "defects.editAny",
-  "defects.delete",
-  "defects.deleteAny",
-  "defects.review",
-  "defects.submit",
-  "estimates.view",
-  "estimates.create",
-  "estimates.edit",
-  "estimates.delete",
-  "progress.edit",
-  "progress.review",
-  "documents.view",
-  "documents.create",
-  "documents.manage",
-  "documents.edit",
-  "documents.send",
-  "documents.delete",
-  "documents.approve",
-  "projects.edit",
-] as const;
-export type Permission = (typeof permissions)[number];
 
 /** Whether the signed-in profile holds a permission in an order, as the user was last loaded. */
 export function canProject(projectId: string, permission: Permission): boolean {

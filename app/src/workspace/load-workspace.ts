@@ -10,10 +10,11 @@ import { fetchAll } from "../api/fetch-all";
 import { mapDefect, mapProject, mapTask } from "../domain/mappers";
 import { serverLink } from "../api/server-link";
 import type { Estimate } from "../domain/records";
+import type { Permission } from "../domain/permissions";
 import { projectRow } from "../domain/rows";
 import { emptyData, type Workspace } from "../domain/workspace-data";
 import { sessionUserSchema } from "../session/session-schemas";
-import { canProject, type Permission } from "./access";
+import { canProject } from "./access";
 import { workspaceKeys } from "./query-keys";
 
 const overviewSchema = z.object({

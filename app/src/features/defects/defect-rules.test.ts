@@ -1,6 +1,6 @@
 import { connection } from "../../api/connection";
 import type { Defect } from "../../domain/records";
-import type { Permission } from "../../workspace/access";
+import type { Permission } from "../../domain/permissions";
 import { sessionUser } from "../../workspace/testing/fixtures";
 import { canMarkDefectFixed } from "./can-mark-fixed";
 import { defectStatus } from "./defect-status";

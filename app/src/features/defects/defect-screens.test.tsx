@@ -11,7 +11,7 @@ import {
   startServer,
 } from "../../testing/app";
 import { settleSheets } from "../../testing/sheets";
-import type { Permission } from "../../workspace/access";
+import type { Permission } from "../../domain/permissions";
 import { defect, grant, image, serveDefects, type StoredDefect } from "./testing/fake-defect-server";
 
 const customer: Permission[] = [

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { FakeAdapter } from "../../api/testing/fake-adapter";
 import { useSessionStore } from "../../session/session-store";
 import { render } from "../../testing/render";
-import type { Permission } from "../../workspace/access";
+import type { Permission } from "../../domain/permissions";
 import { cacheSnapshot, projectRow, signIn, snapshot, work } from "../../workspace/testing/fixtures";
 import { EstimateEdit } from "./estimate-edit";
 

@@ -6,7 +6,7 @@ import type { EstimateItem } from "../../domain/records";
 import { useSessionStore } from "../../session/session-store";
 import { render } from "../../testing/render";
 import { settleSheets } from "../../testing/sheets";
-import type { Permission } from "../../workspace/access";
+import type { Permission } from "../../domain/permissions";
 import { cacheSnapshot, projectRow, signIn, snapshot, work } from "../../workspace/testing/fixtures";
 import { quickProgress, reportedProgress, WorkDetail } from "./work-detail";
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import type { Permission } from "../../workspace/access";
+import type { Permission } from "../../domain/permissions";
 import { render } from "../../testing/render";
 import { cacheSnapshot, projectRow, signIn, snapshot, work } from "../../workspace/testing/fixtures";
 import { PendingWorks } from "./pending-works";

@@ -5,7 +5,7 @@ import { queryClient } from "../../session/query-client";
 import { projectRow, renderApp, serveProjects, sessionUser, startServer } from "../../testing/app";
 import type { FakeServer } from "../../testing/app";
 import { settleSheets } from "../../testing/sheets";
-import type { Permission } from "../../workspace/access";
+import type { Permission } from "../../domain/permissions";
 import { application, publicOrder, serveMarket } from "./testing/fake-market";
 
 afterEach(() => queryClient.clear());

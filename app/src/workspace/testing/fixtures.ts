@@ -9,7 +9,7 @@ import { outboxStore } from "../../session/outbox-store";
 import { queryClient } from "../../session/query-client";
 import type { SessionUser } from "../../session/session-schemas";
 import { useSessionStore } from "../../session/session-store";
-import type { Permission } from "../access";
+import type { Permission } from "../../domain/permissions";
 import { workspaceKeys } from "../queries";
 
 /** The permissions of each order, by order id. */

@@ -2,7 +2,7 @@ import { api } from "../../../api/client";
 import type { FakeRequest } from "../../../api/testing/fake-adapter";
 import type { DefectRow } from "../../../domain/rows";
 import type { FakeServer } from "../../../testing/app";
-import type { Permission } from "../../../workspace/access";
+import type { Permission } from "../../../domain/permissions";
 
 export type StoredImage = { id: string; url: string; publicUrl: string };
 export type StoredDefect = Omit<DefectRow, "images"> & { images: StoredImage[] };

@@ -1,0 +1,28 @@
+/** Every permission the app tests; the server grants them per order in `projectAccess`. */
+export const permissions = [
+  "tasks.view",
+  "defects.view",
+  "defects.create",
+  "defects.assign",
+  "defects.edit",
+  "defects.editAny",
+  "defects.delete",
+  "defects.deleteAny",
+  "defects.review",
+  "defects.submit",
+  "estimates.view",
+  "estimates.create",
+  "estimates.edit",
+  "estimates.delete",
+  "progress.edit",
+  "progress.review",
+  "documents.view",
+  "documents.create",
+  "documents.manage",
+  "documents.edit",
+  "documents.send",
+  "documents.delete",
+  "documents.approve",
+  "projects.edit",
+] as const;
+export type Permission = (typeof permissions)[number];
