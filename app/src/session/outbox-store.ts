@@ -25,7 +25,7 @@ export type UnreadableEntry = { id: string; stored: unknown };
  * Bumped with any change of the stored entries that an older app could not read; the bump brings a
  * step in `migrations` from the version before, which the stored list passes through on opening.
  */
-const schemaVersion = 1;
+export const outboxVersion = 1;
 const migrations: Record<number, (entries: unknown[]) => unknown[]> = {};
 const storedOutbox = z.object({ version: z.number().int(), entries: z.array(z.unknown()) });
 
@@ -44,7 +44,7 @@ let writes: Promise<void> = Promise.resolve();
 function persist(scope: string, entries: OutboxEntry[]): Promise<void> {
   const { unreadable } = useOutboxStore.getState();
   const text = JSON.stringify({
-    version: schemaVersion,
+    version: outboxVersion,
     entries: [...entries, ...unreadable.map((entry) => entry.stored)],
   });
   const written = writes.then(() => plainStorage.setItem(storageKey(scope), text));
@@ -65,7 +65,7 @@ type Stored = { entries: OutboxEntry[]; unreadable: UnreadableEntry[] };
 /** Brings a stored list of an older version up to this one, step by step; a newer one is left as it is. */
 function migrated(version: number, entries: unknown[]): unknown[] {
   let current = entries;
-  for (let step = version + 1; step <= schemaVersion; step += 1)
+  for (let step = version + 1; step <= outboxVersion; step += 1)
     current = migrations[step]?.(current) ?? current;
   return current;
 }
