@@ -7,7 +7,7 @@ import { queryClient } from "../../session/query-client";
 import { fixToday } from "../../testing/fixed-today";
 import { render } from "../../testing/render";
 import { settleSheets } from "../../testing/sheets";
-import { cacheSnapshot, projectRow, signIn, snapshot, taskRow } from "../../workspace/testing/fixtures";
+import { cacheSnapshot, projectRow, signIn, snapshot, task, taskRow } from "../../workspace/testing/fixtures";
 import { TaskDetail } from "./task-detail";
 
 const onClose = jest.fn();
@@ -41,7 +41,7 @@ afterEach(() => {
 
 describe("TaskDetail", () => {
   it("shows the due day, marks an overdue one, and sends one request for a double press", async () => {
-    cache([{ id: "t1", projectId: "p1", title: "Купить плитку", due: "2024-05-19", status: "todo" }]);
+    cache([task("t1", "2024-05-19", { title: "Купить плитку" })]);
     await open();
     expect(screen.getByText("Купить плитку")).toBeVisible();
     expect(screen.getByText("Квартира")).toBeVisible();
@@ -65,7 +65,7 @@ describe("TaskDetail", () => {
   });
 
   it("stays open with the to-do unchanged when the server refuses", async () => {
-    cache([{ id: "t1", projectId: "p1", title: "Купить плитку", due: "2024-05-25", status: "todo" }]);
+    cache([task("t1", "2024-05-25", { title: "Купить плитку" })]);
     await open();
     expect(screen.queryByText("Срок прошёл")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Готово" }));
@@ -79,7 +79,7 @@ describe("TaskDetail", () => {
   });
 
   it("marks a done to-do not done again, starting it from nothing", async () => {
-    cache([{ id: "t1", projectId: "gone", title: "Принять доставку", due: "2024-05-01", status: "done" }]);
+    cache([task("t1", "2024-05-01", { projectId: "gone", title: "Принять доставку", status: "done" })]);
     await open();
     expect(screen.getByText("Выполнено")).toBeVisible();
     expect(screen.queryByText("Срок прошёл")).toBeNull();
@@ -95,7 +95,7 @@ describe("TaskDetail", () => {
   });
 
   it("offers to take a fresh 'Готово' back from its toast", async () => {
-    cache([{ id: "t1", projectId: "p1", title: "Купить плитку", due: "2024-05-25", status: "todo" }]);
+    cache([task("t1", "2024-05-25", { title: "Купить плитку" })]);
     await open();
     fireEvent.press(screen.getByRole("button", { name: "Готово" }));
     for (const status of ["in-progress", "in-review", "completed"]) {
@@ -113,7 +113,7 @@ describe("TaskDetail", () => {
   });
 
   it("corrects the title and due day", async () => {
-    cache([{ id: "t1", projectId: "p1", title: "Купить плитку", due: "2024-05-25", status: "todo" }]);
+    cache([task("t1", "2024-05-25", { title: "Купить плитку" })]);
     await open();
     fireEvent.press(screen.getByRole("button", { name: "Изменить" }));
     await settleSheets();
@@ -131,7 +131,7 @@ describe("TaskDetail", () => {
   });
 
   it("deletes after a question naming the to-do", async () => {
-    cache([{ id: "t1", projectId: "p1", title: "Купить плитку", due: "2024-05-25", status: "todo" }]);
+    cache([task("t1", "2024-05-25", { title: "Купить плитку" })]);
     await open();
     fireEvent.press(screen.getByRole("button", { name: "Удалить" }));
     expect(screen.getByText("Удалить дело «Купить плитку»?")).toBeVisible();

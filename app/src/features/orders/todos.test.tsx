@@ -5,12 +5,8 @@ import { queryClient } from "../../session/query-client";
 import { fixToday } from "../../testing/fixed-today";
 import { render } from "../../testing/render";
 import { c } from "../../ui/palette";
-import { cacheSnapshot, projectRow, signIn, snapshot } from "../../workspace/testing/fixtures";
+import { cacheSnapshot, projectRow, signIn, snapshot, task } from "../../workspace/testing/fixtures";
 import { Todos } from "./todos";
-
-function task(id: string, due: string, overrides: Partial<Task> = {}): Task {
-  return { id, projectId: "p1", title: `Дело ${id}`, due, status: "todo", ...overrides };
-}
 
 function cache(
   tasks: Task[],

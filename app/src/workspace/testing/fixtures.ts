@@ -1,7 +1,7 @@
 import { api } from "../../api/client";
 import { connection } from "../../api/connection";
 import { createFakeAdapter, type FakeAdapter, type FakeRequest } from "../../api/testing/fake-adapter";
-import type { EstimateItem } from "../../domain/records";
+import type { EstimateItem, Task } from "../../domain/records";
 import type { ProjectRow } from "../../domain/rows";
 import { emptyData, type Workspace } from "../../domain/workspace-data";
 import { accountScope } from "../../session/account-scope";
@@ -52,6 +52,11 @@ export function projectRow(id: string, roles: Partial<ProjectRow> = {}): Project
     isPublic: false,
     ...roles,
   };
+}
+
+/** A to-do as the app keeps it, due on `due`, in order p1 unless told otherwise. */
+export function task(id: string, due: string, overrides: Partial<Task> = {}): Task {
+  return { id, projectId: "p1", title: `Дело ${id}`, due, status: "todo", ...overrides };
 }
 
 export function taskRow(id: string, status: string, progressPercentage = 0) {
