@@ -34,10 +34,17 @@ function isRealDay(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
+/**
+ * The years as the document states them: a text that starts with a year from 1900 to 2200. A
+ * moment is checked by its UTC year, which an offset can move across the edge of a year.
+ */
+const inYearsPattern = "^(?:19\\d\\d|2[01]\\d\\d|2200)-";
+
 /** A calendar day as `YYYY-MM-DD` that exists, in the years 1900 to 2200. */
 export const calendarDate = z
   .string()
-  .refine(isRealDay, `must be a real day written as YYYY-MM-DD, in the years ${firstYear} to ${lastYear}`);
+  .refine(isRealDay, `must be a real day written as YYYY-MM-DD, in the years ${firstYear} to ${lastYear}`)
+  .meta({ format: "date", pattern: inYearsPattern, examples: ["2025-03-14"] });
 
 /** A moment in ISO 8601 with its offset, whose UTC year lies in 1900 to 2200. */
 export const moment = z.iso
@@ -45,7 +52,8 @@ export const moment = z.iso
   .refine(
     (text) => inYears(new Date(text).getUTCFullYear()),
     `must lie in the years ${firstYear} to ${lastYear}`,
-  );
+  )
+  .meta({ pattern: inYearsPattern, examples: ["2025-03-14T09:30:00.000Z"] });
 
 /** Days from `start` to `end`, both counted: the same day gives 1. */
 export function daysCounted(start: string, end: string): number {
@@ -73,12 +81,49 @@ export function checkedFilters<Q extends { filter: Record<string, unknown> }>(
   query: z.ZodType<Q>,
   rules: { [K in keyof Q["filter"]]?: z.ZodType },
 ) {
-  return query.superRefine((value, ctx) => {
-    for (const [name, rule] of Object.entries(rules) as [string, z.ZodType][]) {
-      const given = value.filter[name];
-      if (given !== undefined && !rule.safeParse(given).success) {
-        ctx.addIssue({ code: "custom", message: `filter[${name}] is not valid` });
+  const listed = (z.globalRegistry.get(query)?.properties ?? {}) as Record<string, unknown>;
+  return query
+    .superRefine((value, ctx) => {
+      for (const [name, rule] of Object.entries(rules) as [string, z.ZodType][]) {
+        const given = value.filter[name];
+        if (given !== undefined && !rule.safeParse(given).success) {
+          ctx.addIssue({ code: "custom", message: `filter[${name}] is not valid` });
+        }
       }
-    }
-  });
+    })
+    .meta({ properties: { ...listed, ...documentedFilters(rules as Record<string, z.ZodType>, listed) } });
+}
+
+/**
+ * The filters' parameters as the rules check them: an id filter is a UUID (an empty one is
+ * refused), a list filter names the values it takes, separated by commas (none matches nothing).
+ */
+function documentedFilters(rules: Record<string, z.ZodType>, listed: Record<string, unknown>) {
+  return Object.fromEntries(
+    Object.entries(rules).flatMap(([name, rule]): [string, object][] => {
+      const names = [`filter[${name}]`, `filter[${name}][in]`].filter((key) => key in listed);
+      if (rule instanceof z.ZodArray && rule.element instanceof z.ZodEnum) {
+        const values = (rule.element.options as string[]).join("|");
+        const list = {
+          type: "string",
+          pattern: `^,*(?:(?:${values})(?:,+|$))*$`,
+          description: `Values separated by commas, of: ${values.replaceAll("|", ", ")}.`,
+        };
+        return names.map((key) => [key, list]);
+      }
+      const { $schema: _dialect, ...schema } = z.toJSONSchema(rule, { io: "input", unrepresentable: "any" });
+      return names.map((key) => [key, schema]);
+    }),
+  );
+}
+
+/**
+ * A change of some of the fields: each may be left out, and a body that changes none is refused,
+ * as the document says (`minProperties`).
+ */
+export function someChanges<Shape extends z.ZodRawShape>(shape: Shape) {
+  return z
+    .strictObject(shape)
+    .refine((body) => Object.keys(body).length > 0, "nothing to change")
+    .meta({ minProperties: 1 });
 }

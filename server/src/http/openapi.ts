@@ -1,12 +1,36 @@
 import fastifySwagger, { type SwaggerTransform } from "@fastify/swagger";
 import fastifySwaggerUi from "@fastify/swagger-ui";
-import type { FastifyInstance, FastifySchema } from "fastify";
+import type { FastifyContextConfig, FastifyInstance, FastifySchema } from "fastify";
 import { createJsonSchemaTransform, jsonSchemaTransformObject } from "fastify-type-provider-zod";
 import { z } from "zod";
 
 import { errorCodes, type ErrorCode } from "./error-codes.js";
 import { idempotencyHeaderSchema } from "./idempotency.js";
 import { apiPrefix } from "./security.js";
+
+declare module "fastify" {
+  // Module augmentation only works with interfaces.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyContextConfig {
+    /** Failures this route answers with beyond those every route of its kind has, by code. */
+    fails?: readonly ErrorCode[];
+    /** What the route sends that is not JSON; `refusals` when its 400 is such a reply too. */
+    sends?: { type: string; description: string; refusals?: boolean };
+    /** The route reads one file from a multipart form, at most this many bytes. */
+    upload?: { maxBytes: number };
+  }
+}
+
+/** A route's `config` naming the failures the document lists for it. */
+export const failsWith = (...codes: ErrorCode[]) => ({ fails: codes });
+
+/** A route's `config` for a reply that is not JSON, such as a page or a calendar feed. */
+export const sendsNonJson = (type: string, description: string, refusals = false) => ({
+  sends: { type, description, refusals },
+});
+
+/** A route's `config` for an upload of one file as the form part `file`. */
+export const takesFile = (maxBytes: number) => ({ upload: { maxBytes } });
 
 const documentPath = `${apiPrefix}/openapi.json`;
 const referencePath = "/api/docs";
@@ -25,24 +49,53 @@ const errorReply = z
 const errorComponent = `#/components/schemas/${String(z.globalRegistry.get(errorReply)?.id)}`;
 const error = (description: string) => ({ $ref: errorComponent, description });
 
+/** What every route of a kind can answer with, whichever codes it names besides. */
+const generalReplies: Partial<Record<number, string>> = {
+  400: "The request is not valid.",
+  401: "No session, or the session has ended.",
+  403: "The account or the profile may not do this.",
+  404: "Nothing of that id, or nothing the caller may see.",
+};
+
+const retryAfter = {
+  "Retry-After": { type: "integer", minimum: 1, description: "Seconds until the next attempt is taken." },
+};
+
 /**
  * The failures a route can answer with, by what the route is: its input can be refused, a
- * signed-in route refuses a missing or ended session and a disabled account, and a route of one
- * record does not find it. Whatever else fails (409, 413, 429, 5xx) is the `default`.
+ * signed-in route refuses a missing or ended session and a disabled account, a route of one
+ * record does not find it, a route with an Idempotency-Key refuses a malformed key, one used for
+ * another request (422) and one whose first request still runs (409), an upload a too large file;
+ * and by the codes the route itself names. Whatever else fails is the `default`.
  */
-function errorReplies(schema: FastifySchema, isPublic: boolean) {
+function errorReplies(schema: FastifySchema, config: Readonly<FastifyContextConfig> | undefined) {
+  const statuses = new Map<number, { general: boolean; codes: ErrorCode[] }>();
+  const add = (status: number, ...codes: ErrorCode[]) => {
+    const known = statuses.get(status) ?? { general: false, codes: [] };
+    statuses.set(status, { general: known.general || codes.length === 0, codes: [...known.codes, ...codes] });
+  };
+  if (schema.params || schema.querystring || schema.body || config?.upload) add(400);
+  if (config?.access !== "public") {
+    add(401);
+    add(403);
+  }
+  if (schema.params) add(404);
+  if (config?.idempotent) {
+    add(400, "idempotency_key_invalid");
+    add(409, "idempotency_in_progress");
+    add(422, "idempotency_key_reused");
+  }
+  if (config?.upload) add(413, "file_too_large");
+  for (const code of config?.fails ?? []) add(errorCodes[code][0], code);
   return {
-    ...(schema.params || schema.querystring || schema.body
-      ? { 400: error("The request is not valid.") }
-      : {}),
-    ...(isPublic
-      ? {}
-      : {
-          401: error("No session, or the session has ended."),
-          403: error("The account or the profile may not do this."),
-        }),
-    ...(schema.params ? { 404: error("Nothing of that id, or nothing the caller may see.") } : {}),
-    default: error("Any other failure: a conflict, a too large upload, too many attempts, a server fault."),
+    ...Object.fromEntries(
+      [...statuses].map(([status, { general, codes }]) => {
+        const named = codes.map((code) => `\`${code}\`: ${errorCodes[code][1]}.`);
+        const text = [general ? generalReplies[status] : undefined, ...named].filter(Boolean).join(" ");
+        return [status, { ...error(text), ...(status === 429 ? { headers: retryAfter } : {}) }];
+      }),
+    ),
+    default: error("Any other failure: a conflict, a server fault."),
   };
 }
 
@@ -88,18 +141,32 @@ function openToNewFields(schema: unknown): unknown {
 }
 
 /**
- * A route that declares no success reply sends what is not JSON: a file, a calendar feed, a
- * page. The document says it answers 200 with bytes, so a generated client expects a body.
+ * A route that declares no success reply and names no other content type sends a file: the
+ * document says it answers 200 with bytes, so a generated client expects a body.
  */
 const fileReply = {
-  description: "The file, the calendar feed or the page, in the content type the reply names.",
-  content: { "application/octet-stream": { schema: { type: "string", format: "binary" } } },
+  type: "application/octet-stream",
+  description: "The file, in the content type its link names.",
 };
 
-function describedReplies(replies: Record<string, unknown>): Record<string, unknown> {
+const textReply = ({ type, description }: { type: string; description: string }) => ({
+  description,
+  content: {
+    [type]: { schema: { type: "string", ...(type.startsWith("text/") ? {} : { format: "binary" }) } },
+  },
+});
+
+function describedReplies(
+  replies: Record<string, unknown>,
+  sends: FastifyContextConfig["sends"],
+): Record<string, unknown> {
   const succeeds = Object.keys(replies).some((status) => status.startsWith("2"));
+  const own = succeeds ? {} : { 200: textReply(sends ?? fileReply) };
+  const refusal = sends?.refusals
+    ? { 400: textReply({ ...sends, description: "The link is not valid." }) }
+    : {};
   return Object.fromEntries(
-    Object.entries(succeeds ? replies : { 200: fileReply, ...replies }).map(([status, reply]) => {
+    Object.entries({ ...own, ...replies, ...refusal }).map(([status, reply]) => {
       const open = openToNewFields(reply) as Record<string, unknown>;
       const description = successDescriptions[status];
       const named = typeof open.description === "string" && open.description !== "Default Response";
@@ -107,6 +174,20 @@ function describedReplies(replies: Record<string, unknown>): Record<string, unkn
     }),
   );
 }
+
+/** One file as the form part `file`, as the upload routes read it. */
+const fileForm = (maxBytes: number) => ({
+  type: "object",
+  properties: {
+    file: {
+      type: "string",
+      format: "binary",
+      description: `The file, at most ${Math.round(maxBytes / 1024 / 1024)} MB.`,
+    },
+  },
+  required: ["file"],
+  additionalProperties: false,
+});
 
 /** Only the API is described; the routes of the web client and of the reference page are not. */
 const transform: SwaggerTransform = (document) => {
@@ -129,7 +210,13 @@ const transform: SwaggerTransform = (document) => {
       // A public route says so, rather than leaving the reader to guess that no token is needed.
       security: isPublic ? [] : [{ bearer: [] }],
       ...(route.config?.idempotent ? { headers: idempotencyHeaderSchema } : {}),
-      response: describedReplies({ ...schema.response, ...errorReplies(document.schema ?? {}, isPublic) }),
+      ...(route.config?.upload
+        ? { body: fileForm(route.config.upload.maxBytes), consumes: ["multipart/form-data"] }
+        : {}),
+      response: describedReplies(
+        { ...schema.response, ...errorReplies(document.schema ?? {}, route.config) },
+        route.config?.sends,
+      ),
     },
   };
 };

@@ -112,7 +112,7 @@ function documentedParameters(
 ): Record<string, unknown> {
   const text = { type: "string" };
   return {
-    page: { type: "integer", minimum: 1, default: 1 },
+    page: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER, default: 1 },
     pageSize: { type: "integer", minimum: 1, maximum: 100, default: defaultPageSize },
     ...(sortFields.length > 0
       ? { sort: { type: "string", enum: sortFields.flatMap((field) => [field, `-${field}`]) } }

@@ -1,15 +1,28 @@
 import { Validator } from "@seriousme/openapi-schema-validator";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { call } from "../support/http.js";
+import { documentPathOf, replyChecker, requestChecker } from "../support/openapi.js";
+import { seeds, staffedOrder, type Order } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
-import { documentPathOf, replyChecker } from "../support/openapi.js";
+
+type Operation = {
+  operationId: string;
+  parameters?: { name: string }[];
+  requestBody?: { content: Record<string, { schema?: unknown }> };
+  responses: Record<string, { description?: string; content?: Record<string, unknown>; headers?: unknown }>;
+};
 
 let server: TestServer;
 let document: { openapi: string; paths: Record<string, Record<string, unknown>> };
+let order: Order;
+let taskId: string;
 
 beforeAll(async () => {
   server = await createTestServer();
   document = (await server.app.inject({ url: "/api/v1/openapi.json" })).json();
+  order = await staffedOrder(server.app, "Документ");
+  taskId = (await seeds(server.app, order).task()).id;
 });
 afterAll(async () => {
   await server.close();
@@ -127,6 +140,102 @@ describe("the OpenAPI document", () => {
     expect(check(reply({ code: "no_such_code", message: "Service unavailable" }, 503))).toMatch(/code/);
     expect(check(reply({ error: "no message" }, 503))).toMatch(/message/);
     expect(check({ ...reply({}), route: "/api/v1/nowhere" })).toMatch(/not in the document/);
+  });
+});
+
+describe("what the document lets through", () => {
+  type Sent = {
+    method: "GET" | "POST" | "PATCH";
+    path: string;
+    query?: Record<string, string>;
+    body?: unknown;
+  };
+  const sent = (request: Sent) => {
+    const query = new URLSearchParams(request.query).toString();
+    const url = request.path.replace("{id}", taskId).replace("/api/v1", "") + (query ? `?${query}` : "");
+    const by = request.path.startsWith("/api/v1/auth/login") ? null : order.customer;
+    return call(server.app, by, { method: request.method, url, payload: request.body });
+  };
+  const login = { email: "nobody@example.test", password: "secret" };
+  const task = (fields: Record<string, unknown>) => ({
+    method: "POST" as const,
+    path: "/api/v1/tasks",
+    body: { projectId: order.id, title: "Плитка", startDate: "2025-03-01", endDate: "2025-03-02", ...fields },
+  });
+
+  // Each pair: a request the server refuses with 400 and the document must refuse too, and its
+  // nearest neighbour that both let through, so the document is not refusing it for another reason.
+  it.each<[string, () => Sent, () => Sent]>([
+    [
+      "an empty change",
+      () => ({ method: "PATCH", path: "/api/v1/tasks/{id}", body: {} }),
+      () => ({ method: "PATCH", path: "/api/v1/tasks/{id}", body: { title: "Стяжка" } }),
+    ],
+    [
+      "both an e-mail and a phone",
+      () => ({ method: "POST", path: "/api/v1/auth/login", body: { ...login, phone: "+79990001122" } }),
+      () => ({ method: "POST", path: "/api/v1/auth/login", body: login }),
+    ],
+    [
+      "neither an e-mail nor a phone",
+      () => ({ method: "POST", path: "/api/v1/auth/login", body: { password: "secret" } }),
+      () => ({ method: "POST", path: "/api/v1/auth/login", body: { phone: "+79990001122", password: "x" } }),
+    ],
+    ["a day before 1900", () => task({ startDate: "1899-12-31" }), () => task({ startDate: "1900-01-01" })],
+    ["a day after 2200", () => task({ endDate: "2201-01-01" }), () => task({ endDate: "2200-12-31" })],
+    [
+      "a page past 2^53",
+      () => ({ method: "GET", path: "/api/v1/activity", query: { page: "9007199254740992" } }),
+      () => ({ method: "GET", path: "/api/v1/activity", query: { page: "9007199254740991" } }),
+    ],
+    [
+      "an empty id filter",
+      () => ({ method: "GET", path: "/api/v1/defects", query: { "filter[projectId]": "" } }),
+      () => ({ method: "GET", path: "/api/v1/defects", query: { "filter[status][in]": "" } }),
+    ],
+    [
+      "a list filter of an unknown status",
+      () => ({ method: "GET", path: "/api/v1/defects", query: { "filter[status][in]": "active,lost" } }),
+      () => ({ method: "GET", path: "/api/v1/defects", query: { "filter[status][in]": "active,,resolved" } }),
+    ],
+  ])("refuses %s, as the server does", async (_what, refused, taken) => {
+    const check = requestChecker(document);
+    expect((await sent(refused())).statusCode).toBe(400);
+    expect(check(refused())).not.toBeNull();
+    expect((await sent(taken())).statusCode).not.toBe(400);
+    expect(check(taken())).toBeNull();
+  });
+
+  it("gives 422 on every route with an Idempotency-Key, and the upload routes their form", () => {
+    for (const operations of Object.values(document.paths)) {
+      for (const operation of Object.values(operations) as Operation[]) {
+        const takesKey = (operation.parameters ?? []).some((each) => each.name === "Idempotency-Key");
+        expect(Object.keys(operation.responses).includes("422"), operation.operationId).toBe(takesKey);
+      }
+    }
+    for (const [path, method] of [
+      ["/api/v1/files/defect_images/{defectId}", "post"],
+      ["/api/v1/documents/{id}/versions/{versionId}/file", "post"],
+    ] as const) {
+      const form = (document.paths[path]?.[method] as Operation).requestBody?.content["multipart/form-data"];
+      expect(form?.schema, path).toMatchObject({
+        required: ["file"],
+        properties: { file: { format: "binary" } },
+      });
+    }
+  });
+
+  it("names what is not JSON in its own type", () => {
+    const replies = (path: string, method = "get") => (document.paths[path]?.[method] as Operation).responses;
+    for (const method of ["get", "post"]) {
+      const page = replies("/api/v1/digest/unsubscribe", method);
+      expect(Object.keys(page["200"]?.content ?? {})).toEqual(["text/html"]);
+      expect(Object.keys(page["400"]?.content ?? {})).toEqual(["text/html"]);
+    }
+    expect(Object.keys(replies("/api/v1/calendar/{file}")["200"]?.content ?? {})).toEqual(["text/calendar"]);
+    const login = replies("/api/v1/auth/login", "post");
+    expect(login["401"]?.description).toContain("invalid_credentials");
+    expect(login["429"]?.headers).toHaveProperty("Retry-After");
   });
 });
 

@@ -73,3 +73,52 @@ export function watchReplies(app: App): { sent: SentReply[]; problems: () => str
     },
   };
 }
+
+type Parameter = { in: string; name: string; required?: boolean; schema: { type?: string } };
+type Operation = {
+  parameters?: Parameter[];
+  requestBody?: { content: Record<string, { schema: unknown }> };
+};
+
+/**
+ * Checks a request against the operation the document gives for it: its query parameters (read
+ * as the text they are, or as a number where the schema asks for one) and its JSON body. Gives
+ * what the document refuses, or null when the document lets the request through.
+ */
+export function requestChecker(
+  document: unknown,
+): (request: {
+  method: string;
+  path: string;
+  query?: Record<string, string>;
+  body?: unknown;
+}) => string | null {
+  const paths = (document as { paths: Record<string, Record<string, Operation>> }).paths;
+  const ajv = new Ajv2020({ strict: false, allErrors: true });
+  addFormats.default(ajv);
+  ajv.addSchema(document as object, "openapi");
+  // Compiled from where they sit in the document, so that their `#/components/...` references resolve.
+  const check = (where: string[], value: unknown) => {
+    const validate = ajv.getSchema(`openapi#/${pointer(...where)}`);
+    if (!validate) return `${where.join(" ")}: no schema`;
+    return validate(value) ? null : ajv.errorsText(validate.errors);
+  };
+  return ({ method, path, query = {}, body }) => {
+    const operation = paths[path]?.[method.toLowerCase()];
+    if (!operation) return `${method} ${path}: not in the document`;
+    const at = ["paths", path, method.toLowerCase()];
+    const parameters = operation.parameters ?? [];
+    for (const [name, text] of Object.entries(query)) {
+      const index = parameters.findIndex((each) => each.in === "query" && each.name === name);
+      const parameter = parameters[index];
+      if (!parameter) return `query ${name}: not a parameter`;
+      const numeric = parameter.schema.type === "integer" || parameter.schema.type === "number";
+      const problem = check([...at, "parameters", String(index), "schema"], numeric ? Number(text) : text);
+      if (problem) return `query ${name}: ${problem}`;
+    }
+    if (body === undefined) return null;
+    if (!operation.requestBody?.content["application/json"]) return "body: the document takes no JSON body";
+    const problem = check([...at, "requestBody", "content", "application/json", "schema"], body);
+    return problem ? `body: ${problem}` : null;
+  };
+}

@@ -38,11 +38,14 @@ function toIdentity({ email, phone }: IdentityFields, ctx: z.RefinementCtx): Ide
 
 /** A strict body of `email` or `phone` plus the given fields; gives `{identity, ...fields}`. */
 export function withIdentity<Shape extends z.ZodRawShape>(shape: Shape) {
-  return z.strictObject({ ...identityShape, ...shape }).transform((body, ctx) => {
-    // zod cannot name the output of a spread over a generic shape; this is that output.
-    const { email, phone, ...rest } = body as IdentityFields & z.output<z.ZodObject<Shape>>;
-    return { identity: toIdentity({ email, phone }, ctx), ...rest };
-  });
+  return z
+    .strictObject({ ...identityShape, ...shape })
+    .transform((body, ctx) => {
+      // zod cannot name the output of a spread over a generic shape; this is that output.
+      const { email, phone, ...rest } = body as IdentityFields & z.output<z.ZodObject<Shape>>;
+      return { identity: toIdentity({ email, phone }, ctx), ...rest };
+    })
+    .meta({ oneOf: [{ required: ["email"] }, { required: ["phone"] }] });
 }
 
 export function userByIdentity(identity: Identity): SQL {

@@ -1,5 +1,6 @@
 import { emptyBody, noContent } from "../../http/fields.js";
 import { openToDisabledUsers, publicRoute } from "../../http/auth.js";
+import { failsWith } from "../../http/openapi.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { attemptLimit } from "./attempt-limit.js";
 import { loginBody, registerBody, sessionUser, switchProfileBody, tokenResponse } from "./schemas.js";
@@ -14,7 +15,10 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/auth/register",
-    { config: publicRoute, schema: { body: registerBody, response: { 201: tokenResponse } } },
+    {
+      config: { ...publicRoute, ...failsWith("email_taken", "phone_taken", "rate_limited") },
+      schema: { body: registerBody, response: { 201: tokenResponse } },
+    },
     async (request, reply) => {
       const session = await limitAttempts(request, reply, request.body.identity, () =>
         register(app.db, request.body, ttl, clientOf(request)),
@@ -25,7 +29,10 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/auth/login",
-    { config: publicRoute, schema: { body: loginBody, response: { 200: tokenResponse } } },
+    {
+      config: { ...publicRoute, ...failsWith("invalid_credentials", "rate_limited") },
+      schema: { body: loginBody, response: { 200: tokenResponse } },
+    },
     async (request, reply) => {
       const client = clientOf(request);
       const { session, userId } = await limitAttempts(request, reply, request.body.identity, () =>

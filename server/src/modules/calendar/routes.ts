@@ -5,6 +5,7 @@ import { gzip } from "node:zlib";
 import { hashToken, publicRoute } from "../../http/auth.js";
 import { notFound } from "../../http/errors.js";
 import { emptyBody, noContent } from "../../http/fields.js";
+import { sendsNonJson } from "../../http/openapi.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { apiPrefix } from "../../http/security.js";
 import { replyLink } from "../../http/signed-urls.js";
@@ -61,7 +62,10 @@ export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
   // Calendars poll without a session: the secret of the link is the permission.
   app.get(
     "/calendar/:file",
-    { config: publicRoute, schema: { params: feedParams } },
+    {
+      config: { ...publicRoute, ...sendsNonJson("text/calendar", "The feed, in iCalendar (RFC 5545).") },
+      schema: { params: feedParams },
+    },
     async (request, reply) => {
       const token = request.params.file.slice(0, -".ics".length);
       const link = await findLink(app.db, hashToken(token));

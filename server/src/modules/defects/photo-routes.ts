@@ -7,6 +7,7 @@ import type { ErrorCodeOf } from "../../http/error-codes.js";
 import { idParams, noContent } from "../../http/fields.js";
 import { singleFileUpload } from "../../http/multipart.js";
 import { idempotentRoute } from "../../http/idempotency.js";
+import { takesFile } from "../../http/openapi.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { photoLinks } from "./photo-links.js";
 import { defectImageRowSchema, defectParams, linkPhotoBody, removeFileBody, uploadReply } from "./schemas.js";
@@ -42,7 +43,10 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/files/defect_images/:defectId",
-    { config: idempotentRoute, schema: { params: defectParams, response: { 201: uploadReply } } },
+    {
+      config: { ...idempotentRoute, ...takesFile(photoMaxBytes) },
+      schema: { params: defectParams, response: { 201: uploadReply } },
+    },
     async (request, reply) => {
       const auth = request.caller;
       const defect = await photoDefect(auth, request.params.defectId, "defect_not_found");

@@ -8,6 +8,7 @@ import {
   idSchema,
   moment,
   nullableText,
+  someChanges,
   titleSchema,
 } from "../../http/fields.js";
 
@@ -65,9 +66,10 @@ export const createDefectBody = z.strictObject({
 });
 export type CreateDefectInput = z.infer<typeof createDefectBody>;
 
-export const updateDefectBody = z
-  .strictObject({ title: titleSchema.optional(), description: descriptionSchema.optional() })
-  .refine((body) => body.title !== undefined || body.description !== undefined, "nothing to change");
+export const updateDefectBody = someChanges({
+  title: titleSchema.optional(),
+  description: descriptionSchema.optional(),
+});
 export type UpdateDefectInput = z.infer<typeof updateDefectBody>;
 
 /** An empty or missing comment sends the fix back without one. */

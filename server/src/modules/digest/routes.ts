@@ -2,6 +2,7 @@ import type { FastifyReply } from "fastify";
 import { z } from "zod";
 
 import { publicRoute } from "../../http/auth.js";
+import { sendsNonJson } from "../../http/openapi.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { messagePage } from "./page.js";
 import { unsubscribe } from "./service.js";
@@ -17,6 +18,12 @@ const refused = messagePage(
 const done = messagePage(
   "Письма отключены",
   "Письма о событиях больше не придут. Включить их снова можно в профиле приложения: «Письма о событиях».",
+);
+
+const unsubscribePage = sendsNonJson(
+  "text/html",
+  "The page, in Russian, that asks or says what was done.",
+  true,
 );
 
 /** The page that asks, with a button that posts back to the same link. */
@@ -47,7 +54,7 @@ export const digestRoutes: FastifyPluginAsyncZod = async (app) => {
   // letter, so opening it (GET or HEAD) only asks; the change is the POST.
   app.get(
     unsubscribePath,
-    { config: publicRoute, schema: { querystring: unsubscribeQuery } },
+    { config: { ...publicRoute, ...unsubscribePage }, schema: { querystring: unsubscribeQuery } },
     async (request, reply) => {
       page(reply);
       if (!subscriptionOf(request.query.token)) return reply.code(400).send(refused);
@@ -57,7 +64,7 @@ export const digestRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     unsubscribePath,
-    { config: publicRoute, schema: { querystring: unsubscribeQuery } },
+    { config: { ...publicRoute, ...unsubscribePage }, schema: { querystring: unsubscribeQuery } },
     async (request, reply) => {
       page(reply);
       const subscription = subscriptionOf(request.query.token);

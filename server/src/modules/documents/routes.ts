@@ -7,6 +7,7 @@ import type { AuthContext } from "../../http/auth.js";
 import { notFound, projectForbidden } from "../../http/errors.js";
 import { emptyBody, idParams, noContent } from "../../http/fields.js";
 import { singleFileUpload } from "../../http/multipart.js";
+import { takesFile } from "../../http/openapi.js";
 import { envelopeSchema, pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { replyLink } from "../../http/signed-urls.js";
@@ -181,7 +182,10 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/documents/:id/versions/:versionId/file",
-    { schema: { params: versionParams, response: { 200: versionSchema } } },
+    {
+      config: takesFile(maxDocumentBytes),
+      schema: { params: versionParams, response: { 200: versionSchema } },
+    },
     async (request) => {
       const auth = request.caller;
       const { document, version } = await versionOr404(request.params.id, request.params.versionId);

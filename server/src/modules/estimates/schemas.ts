@@ -10,6 +10,7 @@ import {
   idSchema,
   nullableText,
   percentage,
+  someChanges,
   titleSchema,
 } from "../../http/fields.js";
 
@@ -101,40 +102,37 @@ export const createItemBody = z
   .refine(datesInOrder, datesMessage);
 export type CreateItemInput = z.infer<typeof createItemBody>;
 
-export const updateItemBody = z
-  .strictObject({
-    title: itemFields.title.optional(),
-    section: itemFields.section.optional(),
-    parentId: itemFields.parentId.optional(),
-    unit: itemFields.unit.optional(),
-    count: itemFields.count.optional(),
-    price: itemFields.price.optional(),
-    extraChargePercent: itemFields.extraChargePercent.optional(),
-    unitTime: itemFields.unitTime.optional(),
-    startDate: itemFields.startDate.optional(),
-    endDate: itemFields.endDate.optional(),
-  })
-  .refine((body) => Object.keys(body).length > 0, "nothing to change");
+export const updateItemBody = someChanges({
+  title: itemFields.title.optional(),
+  section: itemFields.section.optional(),
+  parentId: itemFields.parentId.optional(),
+  unit: itemFields.unit.optional(),
+  count: itemFields.count.optional(),
+  price: itemFields.price.optional(),
+  extraChargePercent: itemFields.extraChargePercent.optional(),
+  unitTime: itemFields.unitTime.optional(),
+  startDate: itemFields.startDate.optional(),
+  endDate: itemFields.endDate.optional(),
+});
 export type UpdateItemInput = z.infer<typeof updateItemBody>;
 
 const within = (value: number, min: number, max: number) => value >= min && value <= max;
 
 export const workParams = z.object({ id: idSchema, workId: idSchema });
 
-export const updateWorkBody = z
-  .strictObject({
-    startDate: calendarDate.optional(),
-    endDate: calendarDate.optional(),
-    reportedProgress: percentage.optional(),
-  })
+export const updateWorkBody = someChanges({
+  startDate: calendarDate.optional(),
+  endDate: calendarDate.optional(),
+  reportedProgress: percentage.optional(),
+})
   .refine((body) => (body.startDate === undefined) === (body.endDate === undefined), {
     message: "startDate and endDate are given together",
   })
-  .refine((body) => body.startDate !== undefined || body.reportedProgress !== undefined, "nothing to change")
   .refine(
     (body) => !body.startDate || !body.endDate || within(daysCounted(body.startDate, body.endDate), 1, 365),
     { message: "A work lasts 1 to 365 days, both dates counted", path: ["endDate"] },
-  );
+  )
+  .meta({ minProperties: 1, dependentRequired: { startDate: ["endDate"], endDate: ["startDate"] } });
 export type UpdateWorkInput = z.infer<typeof updateWorkBody>;
 
 export const reviewWorkBody = z.strictObject({

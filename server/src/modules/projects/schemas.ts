@@ -1,7 +1,7 @@
 import { z } from "zod";
 
 import { envelopeSchema, listQuery } from "../../http/paging.js";
-import { nullableText, titleSchema } from "../../http/fields.js";
+import { nullableText, someChanges, titleSchema } from "../../http/fields.js";
 
 export const projectRowSchema = z.object({
   id: z.string(),
@@ -26,13 +26,11 @@ export const createProjectBody = z.strictObject({
 });
 export type CreateProjectInput = z.infer<typeof createProjectBody>;
 
-export const updateProjectBody = z
-  .strictObject({
-    isPublic: z.boolean().optional(),
-    // Completing is final: there is no way back to "open".
-    status: z.literal("completed").optional(),
-  })
-  .refine((body) => body.isPublic !== undefined || body.status !== undefined, "nothing to change");
+export const updateProjectBody = someChanges({
+  isPublic: z.boolean().optional(),
+  // Completing is final: there is no way back to "open".
+  status: z.literal("completed").optional(),
+});
 export type UpdateProjectInput = z.infer<typeof updateProjectBody>;
 
 export const overviewQuery = z.strictObject({

@@ -2,7 +2,14 @@ import { z } from "zod";
 
 import { taskPriorities, taskStatuses } from "../../db/schema/index.js";
 import { envelopeSchema, listQuery } from "../../http/paging.js";
-import { calendarDate, checkedFilters, idSchema, percentage, titleSchema } from "../../http/fields.js";
+import {
+  calendarDate,
+  checkedFilters,
+  idSchema,
+  percentage,
+  someChanges,
+  titleSchema,
+} from "../../http/fields.js";
 
 export const taskRowSchema = z.object({
   id: z.string(),
@@ -26,7 +33,7 @@ export const taskListQuery = checkedFilters(
     filters: { assignedTo: "eq", projectId: "eq", status: "in" },
     sort: ["createdAt", "endDate"],
   }),
-  { projectId: idSchema, status: z.array(z.enum(taskStatuses)) },
+  { assignedTo: idSchema, projectId: idSchema, status: z.array(z.enum(taskStatuses)) },
 );
 export type TaskListQuery = z.infer<typeof taskListQuery>;
 export const taskListReply = envelopeSchema(taskRowSchema);
@@ -47,9 +54,10 @@ export const createTaskBody = z
   });
 export type CreateTaskInput = z.infer<typeof createTaskBody>;
 
-export const updateTaskBody = z
-  .strictObject({ title: titleSchema.optional(), endDate: calendarDate.optional() })
-  .refine((body) => body.title !== undefined || body.endDate !== undefined, "nothing to change");
+export const updateTaskBody = someChanges({
+  title: titleSchema.optional(),
+  endDate: calendarDate.optional(),
+});
 export type UpdateTaskInput = z.infer<typeof updateTaskBody>;
 
 export const returnRevisionBody = z.strictObject({ feedback: z.string().trim().min(1).max(2000) });
