@@ -2,7 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { apiMessage } from "../../api/api-message";
+import { apiMessage, failureCode } from "../../api/api-message";
 import { reviewsApi } from "../../api/reviews-api";
 import { Badge } from "../../ui/badge";
 import { Body } from "../../ui/body";
@@ -42,7 +42,16 @@ export function Review({ projectId, targetId }: ReviewProps) {
 
   const publish = () =>
     action.run(async () => {
-      await reviewsApi.create(projectId, targetId, rating, comment);
+      try {
+        await reviewsApi.create(projectId, targetId, rating, comment);
+      } catch (failure) {
+        // This side's review came from another device first: the card shows it, beside the reason.
+        if (failureCode(failure) === "review_exists") {
+          setPublished(true);
+          void refetch();
+        }
+        throw failure;
+      }
       setPublished(true);
       await refetch();
       notify.success("Отзыв опубликован");
