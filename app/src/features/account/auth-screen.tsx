@@ -92,7 +92,8 @@ export function AuthScreen() {
   // submit shows its own failure on the form, so a press or the keyboard's key has nothing to await.
   const send = () => void submit();
 
-  const notice = formError ?? sessionError;
+  // Why the last session ended is read first, above the form; a failure of the form stays by its button.
+  const sessionNotice = formError ? null : sessionError;
 
   return (
     <View
@@ -123,6 +124,8 @@ export function AuthScreen() {
           <Heading size={32}>{isRegister ? "Начнём ваш ремонт" : "С возвращением"}</Heading>
           <Body muted>Ваши заказы и дела будут доступны после входа в аккаунт.</Body>
         </View>
+
+        {sessionNotice ? <Notice icon="alert-circle">{sessionNotice}</Notice> : null}
 
         <Segmented options={modes} value={mode} onChange={changeMode} />
 
@@ -173,7 +176,7 @@ export function AuthScreen() {
           ) : null}
         </View>
 
-        {notice ? <Notice icon="alert-circle">{notice}</Notice> : null}
+        {formError ? <Notice icon="alert-circle">{formError}</Notice> : null}
 
         <View style={styles.actions}>
           <Button title={isRegister ? "Создать аккаунт" : "Войти"} loading={isLoading} onPress={send} />
