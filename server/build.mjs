@@ -18,7 +18,11 @@ export async function buildServerIfStale({ force = false } = {}) {
   console.log("Building the server…");
   rmSync(outDir, { recursive: true, force: true });
   await build({
-    entryPoints: [path.join(serverDir, "src", "main.ts")],
+    // The export worker is a file of its own: piscina starts it by name in each thread.
+    entryPoints: {
+      main: path.join(serverDir, "src", "main.ts"),
+      "export-worker": path.join(serverDir, "src", "modules", "estimates", "export-worker.ts"),
+    },
     outdir: outDir,
     // What the server imports on demand (the demo set, the export libraries) stays out of the
     // start: each such module becomes a chunk of its own beside main.js, loaded on first use.

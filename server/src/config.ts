@@ -65,6 +65,8 @@ const envSchema = z.object({
   AUTH_ATTEMPTS_PER_ADDRESS: z.coerce.number().int().positive().default(30),
   AUTH_FAILURES_PER_LOGIN_EVERYWHERE: z.coerce.number().int().positive().default(100),
   EXPORTS_PER_MINUTE: z.coerce.number().int().positive().default(10),
+  EXPORT_THREADS: z.coerce.number().int().positive().default(2),
+  EXPORT_QUEUE: z.coerce.number().int().min(0).default(8),
   SMTP_URL: z
     .url({ protocol: /^smtps?$/, error: "SMTP_URL must be an smtp:// or smtps:// address" })
     .optional(),
@@ -113,6 +115,10 @@ export type Config = {
   authFailuresPerLoginEverywhere: number;
   /** Estimate files (spreadsheets and PDFs) made per minute for one person. */
   exportsPerMinute: number;
+  /** Estimate files made at once, each in a worker thread of its own. */
+  exportThreads: number;
+  /** Estimate files that wait for a thread; one more is refused with 503 and Retry-After. */
+  exportQueue: number;
   /** The daily letters of unread events; none are sent without an SMTP server. */
   mail: MailSettings | undefined;
   logLevel: z.infer<typeof envSchema>["LOG_LEVEL"];
@@ -174,6 +180,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authAttemptsPerAddress: settings.AUTH_ATTEMPTS_PER_ADDRESS,
     authFailuresPerLoginEverywhere: settings.AUTH_FAILURES_PER_LOGIN_EVERYWHERE,
     exportsPerMinute: settings.EXPORTS_PER_MINUTE,
+    exportThreads: settings.EXPORT_THREADS,
+    exportQueue: settings.EXPORT_QUEUE,
     logLevel: settings.LOG_LEVEL,
   };
 }

@@ -76,6 +76,7 @@ export const errorTexts: Readonly<Record<string, string>> = {
   work_not_found: "Работа не найдена: возможно, её удалили.",
   progress_below_accepted: "Выполнение не может быть меньше уже принятого",
   exports_rate_limited: "Слишком много выгрузок подряд. Попробуйте через минуту.",
+  exports_busy: "Сервер сейчас готовит другие выгрузки. Попробуйте ещё раз через несколько секунд.",
   work_changed: "Выполнение уже проверили или изменили. Посмотрите актуальные цифры работы.",
 
   // Defects and their photos

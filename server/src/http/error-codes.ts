@@ -77,6 +77,7 @@ export const errorCodes = {
   work_not_found: [404, "Work not found"],
   progress_below_accepted: [409, "Reported progress cannot be below the accepted progress"],
   exports_rate_limited: [429, "Too many exports, try again later"],
+  exports_busy: [503, "Every export thread is busy, try again in a few seconds"],
   work_changed: [409, "The work has changed since it was shown, or has no new volume to review"],
 
   // Defects and their photos

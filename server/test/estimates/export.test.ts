@@ -466,4 +466,31 @@ describe("what exports cost", () => {
       await limited.close();
     }
   });
+
+  it("is made off the request thread, and beyond the threads and the queue is refused for a moment", async () => {
+    const narrow = await createTestServer({ EXPORT_THREADS: "1", EXPORT_QUEUE: "0" });
+    try {
+      const shared = await staffedOrder(narrow.app, "Дача");
+      const estimateId = (await seeds(narrow.app, shared).estimate()).id;
+      const link = (await exportLink(narrow, shared.customer, estimateId, "pdf")).json<ExportLink>();
+      let made = false;
+      const first = follow(narrow, link).then((reply) => {
+        made = true;
+        return reply;
+      });
+      const [health, second] = await Promise.all([
+        narrow.app.inject({ url: "/api/v1/health" }).then((reply) => ({ reply, beforeTheFile: !made })),
+        follow(narrow, link),
+      ]);
+      expect(health).toMatchObject({ reply: { statusCode: 200 }, beforeTheFile: true });
+      expect(second.statusCode).toBe(503);
+      expect(second.json()).toMatchObject({ code: "exports_busy" });
+      expect(Number(second.headers["retry-after"])).toBeGreaterThanOrEqual(1);
+      expect((await first).statusCode).toBe(200);
+      // The thread is free again once the first file is out.
+      expect((await follow(narrow, link)).statusCode).toBe(200);
+    } finally {
+      await narrow.close();
+    }
+  });
 });

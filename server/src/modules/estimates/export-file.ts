@@ -1,6 +1,7 @@
 import type { SignedFile } from "../../http/signed-urls.js";
 import { cleanFileName } from "../documents/file-name.js";
-import { exportSections } from "./export-rows.js";
+import { type ExportSection, exportSections } from "./export-rows.js";
+import type { ExportHeader } from "./export-xlsx.js";
 import { exportFormats, type ExportFormat } from "./schemas.js";
 import type { StoredItem } from "./service.js";
 
@@ -38,14 +39,13 @@ export function parseExportName(name: string): { userId: string; format: ExportF
   return match?.[1] && format ? { userId: match[1], format } : null;
 }
 
-export async function renderExport(
+/** What a worker needs to make the file: plain data, copied to the worker thread as it stands. */
+export type ExportJob = { header: ExportHeader; sections: ExportSection[]; format: ExportFormat };
+
+export function exportJob(
   source: { estimate: string; order: string; rows: StoredItem[] },
   format: ExportFormat,
-): Promise<Uint8Array> {
+): ExportJob {
   const header = { estimate: source.estimate, order: source.order, date: dayFormat.format(new Date()) };
-  const sections = exportSections(source.rows);
-  // The spreadsheet and PDF libraries load on the first export, not at every start of the server.
-  return format === "xlsx"
-    ? (await import("./export-xlsx.js")).estimateWorkbook(header, sections)
-    : (await import("./export-pdf.js")).estimatePdf(header, sections);
+  return { header, sections: exportSections(source.rows), format };
 }

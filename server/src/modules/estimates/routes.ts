@@ -12,7 +12,8 @@ import { fileLinkSeconds, idParams, noContent } from "../../http/fields.js";
 import { replyLink, signedFilesPath } from "../../http/signed-urls.js";
 import { attemptKey, countAttempts, currentAttempts } from "../auth/attempt-counter.js";
 import { invalidLink, sendSignedFile, signedLinkQuery } from "../files/signed-routes.js";
-import { exportFolder, exportTarget, parseExportName, renderExport } from "./export-file.js";
+import { exportFolder, exportJob, exportTarget, parseExportName } from "./export-file.js";
+import { createExportPool } from "./export-pool.js";
 import {
   createEstimateBody,
   createItemBody,
@@ -60,7 +61,13 @@ const tooManyExports = (reply: FastifyReply, seconds: number) => {
   return new HttpError("exports_rate_limited");
 };
 
+/** A guess of how soon a thread is free: a large file takes a second or two. */
+const busyRetrySeconds = 5;
+
 export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
+  const exportPool = createExportPool({ threads: app.config.exportThreads, queue: app.config.exportQueue });
+  app.addHook("onClose", () => exportPool.close());
+
   /** An estimate of an order the caller cannot see does not exist for them. */
   async function estimateWith(
     auth: AuthContext,
@@ -165,7 +172,12 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
       if (spent && spent.hits > app.config.exportsPerMinute) throw tooManyExports(reply, spent.retryAfter);
       const source = await exportSource(app.db, estimateId);
       if (!source) throw new HttpError("file_not_found");
-      const bytes = Buffer.from(await renderExport(source, target.format));
+      const rendering = exportPool.tryRender(exportJob(source, target.format));
+      if (!rendering) {
+        reply.header("Retry-After", String(busyRetrySeconds));
+        throw new HttpError("exports_busy");
+      }
+      const bytes = Buffer.from(await rendering);
       return sendSignedFile(reply, file, { body: bytes, size: bytes.byteLength });
     },
   );
