@@ -2,7 +2,9 @@ import type { Page } from "@playwright/test";
 
 import { startServer } from "../support/server.js";
 import { expect, test } from "../support/test.js";
+import { registerAccount } from "./helpers/accounts.js";
 import { saveScreen } from "./helpers/artifacts.js";
+import { bearer } from "./helpers/demo.js";
 import { signInThroughForm } from "./helpers/screens.js";
 import { estimateWithWork, reportProgress, staffedOrder } from "./helpers/staffed-order.js";
 
@@ -77,5 +79,83 @@ test("what the contractor reports shows on the customer's open screens at once, 
   } finally {
     await second?.stop();
     await first.stop();
+  }
+});
+
+test("an application, its withdrawal and its answer show on the other side's open marketplace at once", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const server = await startServer({ AUTH_ATTEMPTS_PER_ADDRESS: "10000", DEMO_DATA: "false" });
+  try {
+    const setup = await browser.newContext({ baseURL: server.baseUrl });
+    const api = setup.request;
+    const customer = await registerAccount(api, "Ольга Заказчица");
+    const chosen = await registerAccount(api, "Игорь Мастер");
+    const rival = await registerAccount(api, "Пётр Плиточник");
+    const created = await api.post("/api/v1/projects", {
+      headers: bearer(customer.token),
+      data: { name: "Утепление лоджии", isPublic: true },
+    });
+    expect(created.status(), await created.text()).toBe(201);
+    const projectId = ((await created.json()) as { id: string }).id;
+
+    /** A page of its own context, signed in, on the marketplace tab `tab`, once its channel listens. */
+    const marketOf = async (account: typeof customer, tab: string) => {
+      const context = await browser.newContext({
+        baseURL: server.baseUrl,
+        viewport: { width: 430, height: 900 },
+        locale: "ru-RU",
+      });
+      const page = await context.newPage();
+      const listens = listening(page);
+      await page.goto("/auth");
+      await signInThroughForm(page, account.email, account.password);
+      await page.getByRole("tab", { name: "Специалисты" }).click();
+      await page.getByRole("tab", { name: tab }).click();
+      await expect(page.getByText("Откликов пока нет")).toBeVisible();
+      await listens;
+      return page;
+    };
+    const client = await marketOf(customer, "Мне");
+    const master = await marketOf(chosen, "Мои отклики");
+
+    const apply = async (account: typeof customer, message: string) => {
+      const response = await api.post(`/api/v1/projects/${projectId}/applications`, {
+        headers: bearer(account.token),
+        data: { message, participationType: "contractor" },
+      });
+      expect(response.status(), await response.text()).toBe(201);
+      return ((await response.json()) as { id: string }).id;
+    };
+    const card = (page: typeof client, name: string) =>
+      page.getByText(name, { exact: true }).locator("xpath=ancestor::*[.//button][1]");
+
+    await apply(chosen, "Утеплю за неделю");
+    await expect(client.getByRole("heading", { name: "Игорь Мастер" })).toBeVisible({ timeout: 1000 });
+    await expect(master.getByText("Ожидает решения")).toBeVisible({ timeout: 1000 });
+
+    const rivalId = await apply(rival, "Сделаю дешевле");
+    await expect(client.getByRole("heading", { name: "Пётр Плиточник" })).toBeVisible({ timeout: 1000 });
+    const withdrawn = await api.post(`/api/v1/project-applications/${rivalId}/withdraw`, {
+      headers: bearer(rival.token),
+      data: {},
+    });
+    expect(withdrawn.status(), await withdrawn.text()).toBe(200);
+    await expect(client.getByText("Заявка отозвана", { exact: true })).toBeVisible({ timeout: 1000 });
+    // Only the application still waiting can be accepted.
+    await expect(client.getByRole("button", { name: "Принять" })).toHaveCount(1);
+    await saveScreen(client, "live-market-incoming");
+
+    await card(client, "Игорь Мастер").getByRole("button", { name: "Принять" }).click();
+    await card(client, "Игорь Мастер").getByRole("button", { name: "Принять" }).click();
+    await expect(client.getByText("Исполнитель добавлен в заказ")).toBeVisible();
+    await expect(master.getByText("Принят", { exact: true })).toBeVisible({ timeout: 1000 });
+    await saveScreen(master, "live-market-accepted");
+    await client.context().close();
+    await master.context().close();
+    await setup.close();
+  } finally {
+    await server.stop();
   }
 });

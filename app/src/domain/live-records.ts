@@ -21,6 +21,8 @@ export const liveMessageSchema = z.discriminatedUnion("type", [
   /** Listening; `cursor` is the newest event the profile may see. */
   z.object({ type: z.literal("ready"), cursor: z.string().nullable() }),
   liveEventSchema,
+  /** An application of the marketplace that the profile sent or received changed. */
+  z.object({ type: z.literal("application"), id: z.string(), projectId: z.string() }),
   /** Something may have been missed: everything is read again. */
   z.object({ type: z.literal("resync") }),
   z.object({ type: z.literal("heartbeat") }),

@@ -35,11 +35,12 @@ const token = "t".repeat(43);
 
 function setup() {
   const sockets: FakeSocket[] = [];
-  const told = { events: [] as string[], resyncs: 0, polls: 0 };
+  const told = { events: [] as string[], applications: 0, resyncs: 0, polls: 0 };
   const channel = createLiveChannel({
     base: "https://orders.example/api",
     token,
     onEvent: (event) => told.events.push(event.id),
+    onApplication: () => (told.applications += 1),
     onResync: () => (told.resyncs += 1),
     onPoll: () => (told.polls += 1),
     openSocket: (url) => {
@@ -89,6 +90,22 @@ describe("the live channel", () => {
     last().say(event("e2"));
     last().say({ type: "ready", cursor: "e2" });
     expect(told.events).toEqual(["e1", "e2"]);
+    expect(told.resyncs).toBe(0);
+  });
+
+  it("passes an application on, and after a loss has the marketplace read again, which is never replayed", () => {
+    const { channel, told, last } = setup();
+    channel.start();
+    last().open();
+    last().say({ type: "ready", cursor: "e0" });
+    expect(told.applications).toBe(0);
+    last().say({ type: "application", id: "a1", projectId: "p1" });
+    expect(told.applications).toBe(1);
+    last().drop();
+    jest.advanceTimersByTime(1000);
+    last().open();
+    last().say({ type: "ready", cursor: "e0" });
+    expect(told.applications).toBe(2);
     expect(told.resyncs).toBe(0);
   });
 
@@ -157,6 +174,7 @@ describe("the live channel where no socket can be made", () => {
       base: "https://orders.example/api",
       token,
       onEvent: () => undefined,
+      onApplication: () => undefined,
       onResync: () => undefined,
       onPoll: () => (polls += 1),
       openSocket: () => {

@@ -18,6 +18,11 @@ export type LiveChannelOptions = {
   token: string;
   /** Something of an order changed. */
   onEvent: (event: LiveEvent) => void;
+  /**
+   * An application of the marketplace changed, or may have while the channel was closed (these
+   * are not events of an order, so the server cannot tell them again after a reconnection).
+   */
+  onApplication: () => void;
   /** Something may have been missed (or the channel could not be trusted): read everything again. */
   onResync: () => void;
   /** The socket could not be opened for a while: the unread count is read now and then instead. */
@@ -96,11 +101,14 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
     if (message.type === "ready") {
       // Nothing seen to resume from, after a time without the channel: only a full read is sure.
       if (hasListened && resumedFrom === null) options.onResync();
+      else if (hasListened) options.onApplication();
       hasListened = true;
       isListening = true;
       retryMs = 1000;
       stopPolling();
       lastEventId = message.cursor ?? lastEventId;
+    } else if (message.type === "application") {
+      options.onApplication();
     } else if (message.type === "resync") {
       options.onResync();
     } else if (message.type === "event") {

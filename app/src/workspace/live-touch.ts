@@ -57,6 +57,11 @@ export async function touch(event: LiveEvent): Promise<void> {
   await Promise.all(touchedBy(event).map((filters) => queryClient.invalidateQueries(filters)));
 }
 
+/** The marketplace's lists are where applications show. */
+export async function touchMarketplace(): Promise<void> {
+  await queryClient.invalidateQueries({ queryKey: queryKeys.marketplace.all });
+}
+
 /** Something may have been missed: every read is stale. */
 export async function touchEverything(): Promise<void> {
   await queryClient.invalidateQueries();

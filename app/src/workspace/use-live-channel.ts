@@ -5,7 +5,7 @@ import { connection } from "../api/connection";
 import { queryClient } from "../session/query-client";
 import { useSessionStore } from "../session/session-store";
 import { createLiveChannel } from "./live-channel";
-import { touch, touchEverything } from "./live-touch";
+import { touch, touchEverything, touchMarketplace } from "./live-touch";
 import { queryKeys } from "./query-keys";
 
 /**
@@ -28,6 +28,7 @@ export function useLiveChannel(): void {
       base: connection.base,
       token,
       onEvent: (event) => void touch(event),
+      onApplication: () => void touchMarketplace(),
       onResync: () => void touchEverything(),
       onPoll: () => void queryClient.invalidateQueries({ queryKey: queryKeys.activity.unread }),
     });

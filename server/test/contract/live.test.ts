@@ -31,11 +31,13 @@ describe("the live channel through the app's own connection", () => {
     await signInAs(customer);
     const events: LiveEvent[] = [];
     let resyncs = 0;
+    let applications = 0;
     let sockets = 0;
     const channel = createLiveChannel({
       base: connection.base,
       token: connection.token ?? "",
       onEvent: (event) => events.push(event),
+      onApplication: () => (applications += 1),
       onResync: () => (resyncs += 1),
       onPoll: () => undefined,
       openSocket: (url) => {
@@ -64,6 +66,26 @@ describe("the live channel through the app's own connection", () => {
     await expect.poll(() => events.map((event) => event.recordId)).toEqual([first.id, missed.id]);
     expect(sockets).toBe(2);
     expect(resyncs).toBe(0);
+
+    // An application to another order of the customer's, in the app's schema too.
+    const published = await expectStatus<{ id: string }>(
+      server.app,
+      customer,
+      { method: "POST", url: "/projects", payload: { name: "Дача", isPublic: true } },
+      201,
+    );
+    const told = applications;
+    await expectStatus(
+      server.app,
+      contractor,
+      {
+        method: "POST",
+        url: `/projects/${published.id}/applications`,
+        payload: { message: "Возьмусь", participationType: "contractor" },
+      },
+      201,
+    );
+    await expect.poll(() => applications).toBe(told + 1);
     channel.stop();
   });
 });

@@ -8,7 +8,7 @@ import { closeCodes } from "../../src/modules/live/schemas.js";
 import { createAccount, createCompanyProfile, type TestAccount } from "../support/accounts.js";
 import { call, expectStatus } from "../support/http.js";
 import { openLive, signedInLive, type LiveSocket } from "../support/live.js";
-import { seeds, staffedOrder, type Order } from "../support/orders.js";
+import { createProject, seeds, staffedOrder, type Order } from "../support/orders.js";
 import { createTestServer, testDatabaseKind, type TestServer } from "../support/test-server.js";
 
 let server: TestServer;
@@ -86,6 +86,67 @@ describe("the live channel", () => {
     await settle();
     expect(supervisor.events().map((event) => event.kind)).toEqual(["defectCreated"]);
     expect(stranger.events()).toEqual([]);
+  });
+
+  it("tells an application's customer and applicant of its making, answer and withdrawal, and nobody else", async () => {
+    const [customer, chosen, rival, late, stranger] = await Promise.all([
+      createAccount(app(), "Заказчица"),
+      createAccount(app(), "Выбранный"),
+      createAccount(app(), "Соперник"),
+      createAccount(app(), "Опоздавший"),
+      createAccount(app(), "Посторонний"),
+    ]);
+    const projectId = await createProject(app(), { customer, name: "Ремонт ванной", isPublic: true });
+    const [customerLive, chosenLive, rivalLive, lateLive, strangerLive] = await Promise.all([
+      live(customer),
+      live(chosen),
+      live(rival),
+      live(late),
+      live(stranger),
+    ]);
+    const told = (socket: LiveSocket) =>
+      socket.messages.flatMap((message) => (message.type === "application" ? [message.id] : []));
+    const apply = (account: TestAccount) =>
+      expectStatus<{ id: string }>(
+        app(),
+        account,
+        {
+          method: "POST",
+          url: `/projects/${projectId}/applications`,
+          payload: { message: "Сделаю за месяц", participationType: "contractor" },
+        },
+        201,
+      ).then((application) => application.id);
+
+    const chosenId = await apply(chosen);
+    const rivalId = await apply(rival);
+    const lateId = await apply(late);
+    await customerLive.next("application", (message) => message.id === lateId);
+    expect(customerLive.messages).toContainEqual({ type: "application", id: chosenId, projectId });
+
+    await expectStatus(
+      app(),
+      rival,
+      { method: "POST", url: `/project-applications/${rivalId}/withdraw`, payload: {} },
+      200,
+    );
+    await expectStatus(
+      app(),
+      customer,
+      { method: "PATCH", url: `/project-applications/${chosenId}`, payload: { status: "accepted" } },
+      200,
+    );
+    // The acceptance declines the one still waiting, who hears of it as well.
+    await lateLive.next("application", () => told(lateLive).length === 2);
+    await chosenLive.next("event", (event) => event.kind === "participantAdded");
+    await settle();
+    expect(told(customerLive)).toEqual([chosenId, rivalId, lateId, rivalId, lateId, chosenId]);
+    expect(told(chosenLive)).toEqual([chosenId, chosenId]);
+    expect(told(rivalLive)).toEqual([rivalId, rivalId]);
+    expect(told(lateLive)).toEqual([lateId, lateId]);
+    expect(strangerLive.messages.filter((message) => message.type !== "heartbeat")).toEqual([
+      { type: "ready", cursor: null },
+    ]);
   });
 
   it.each([

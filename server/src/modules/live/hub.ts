@@ -2,6 +2,7 @@ import type { WebSocket } from "ws";
 
 import type { Database } from "../../db/client.js";
 import { audienceOf } from "../activity/service.js";
+import { applicationAudience } from "../marketplace/service.js";
 import { recordKindOf } from "./rules.js";
 import {
   announcement,
@@ -78,15 +79,25 @@ export function createLiveHub({ db, heartbeatMs, onError }: LiveHubOptions): Liv
     for (const clients of bySession.values()) yield* clients;
   };
 
+  /** Written once, sent to every socket of the audience as it stands. */
+  function tell(audience: string[], message: LiveMessage): void {
+    const text = JSON.stringify(message);
+    for (const profileId of audience) {
+      for (const client of byProfile.get(profileId) ?? []) send(client.socket, text);
+    }
+  }
+
   async function deliver(event: Extract<Announcement, { type: "event" }>): Promise<void> {
     // Most events reach no socket of a given instance; only then is the audience worth a query.
     if (byProfile.size === 0) return;
     const audience = await audienceOf(db, event.id);
-    // Written once, sent to every socket of the audience as it stands.
-    const text = JSON.stringify(eventMessageOf(event));
-    for (const profileId of audience) {
-      for (const client of byProfile.get(profileId) ?? []) send(client.socket, text);
-    }
+    tell(audience, eventMessageOf(event));
+  }
+
+  async function tellOfApplication(application: Extract<Announcement, { type: "application" }>) {
+    if (byProfile.size === 0) return;
+    const audience = await applicationAudience(db, application);
+    tell(audience, { type: "application", id: application.id, projectId: application.projectId });
   }
 
   function endSession(sessionId: string): void {
@@ -131,7 +142,8 @@ export function createLiveHub({ db, heartbeatMs, onError }: LiveHubOptions): Liv
       }
       if (!parsed.success) return onError(new Error(`unknown announcement: ${payload.slice(0, 200)}`));
       if (parsed.data.type === "session") return endSession(parsed.data.id);
-      deliver(parsed.data).catch(onError);
+      const told = parsed.data.type === "application" ? tellOfApplication(parsed.data) : deliver(parsed.data);
+      told.catch(onError);
     },
     resync: () => {
       const text = JSON.stringify({ type: "resync" } satisfies LiveMessage);

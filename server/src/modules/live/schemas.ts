@@ -26,11 +26,23 @@ export const eventMessage = z.object({
 });
 export type EventMessage = z.infer<typeof eventMessage>;
 
+/**
+ * An application to an order was made, answered or taken back: told to the order's customer and
+ * to the applicant, who read their marketplace again. Not an activity event, so never replayed: a
+ * client that reconnects reads its marketplace again instead.
+ */
+export const applicationMessage = z.object({
+  type: z.literal("application"),
+  id: idSchema,
+  projectId: idSchema,
+});
+
 /** What the server sends: events, and the states of the channel. */
 export const liveMessage = z.discriminatedUnion("type", [
   /** Signed in; `cursor` is the newest event the client may see, where its counting starts. */
   z.object({ type: z.literal("ready"), cursor: idSchema.nullable() }),
   eventMessage,
+  applicationMessage,
   /** Events may have been missed and cannot be told one by one: read everything again. */
   z.object({ type: z.literal("resync") }),
   /** Sent while nothing else is, so that a client notices a dead connection. */
@@ -46,6 +58,12 @@ export const announcement = z.discriminatedUnion("type", [
     projectId: idSchema,
     kind: z.enum(activityKinds),
     objectId: idSchema,
+  }),
+  z.object({
+    type: z.literal("application"),
+    id: idSchema,
+    projectId: idSchema,
+    applicantProfileId: idSchema,
   }),
   /** The session was revoked, removed or moved to another profile. */
   z.object({ type: z.literal("session"), id: idSchema }),

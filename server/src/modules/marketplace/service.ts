@@ -306,6 +306,21 @@ export async function withdraw(db: Database, applicationId: string): Promise<App
   return readApplication(db, applicationId);
 }
 
+/**
+ * Who sees an application on the marketplace: its applicant, and the customer it was sent to (the
+ * one the incoming list is read for).
+ */
+export async function applicationAudience(
+  db: Executor,
+  application: { projectId: string; applicantProfileId: string },
+): Promise<string[]> {
+  const [project] = await db
+    .select({ clientProfileId: projects.clientProfileId })
+    .from(projects)
+    .where(eq(projects.id, application.projectId));
+  return [application.applicantProfileId, ...(project ? [project.clientProfileId] : [])];
+}
+
 /** A completed order takes nobody more: whoever still waits is declined with the completion. */
 export async function declinePendingApplications(tx: Executor, projectId: string): Promise<void> {
   await tx
