@@ -40,6 +40,9 @@ test("an order finds its contractor in the marketplace, is completed and reviewe
   await expect(client.getByRole("tab", { name: "Мне" })).toBeVisible();
   await expect(client.getByText("Предложения появятся после публикации заказа.")).toBeVisible();
   await client.getByRole("button", { name: "Опубликовать заказ" }).click();
+  await expect(client.getByText(`Опубликовать заказ «${name}»?`, { exact: false })).toBeVisible();
+  await saveScreen(client, "market-publish-question");
+  await client.getByRole("button", { name: "Опубликовать заказ" }).click();
   await expect(client.getByText("Заказ опубликован")).toBeVisible();
   await expect(client.getByRole("button", { name: "Опубликовать заказ" })).toHaveCount(0);
   await saveScreen(client, "market-published");

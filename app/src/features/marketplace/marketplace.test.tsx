@@ -69,9 +69,17 @@ describe("publishing the active order", () => {
     expect(await screen.findByRole("button", { name: "Опубликовать заказ" })).toBeDisabled();
   });
 
-  it("publishes, then hides the button for the now public order", async () => {
+  it("asks once, naming the order, then publishes and hides the button for the now public order", async () => {
     const { market, server } = await openAs(customerOrder, ["projects.edit"]);
+    const question = "Опубликовать заказ «Квартира»? Его найдут все исполнители и технадзор площадки.";
     fireEvent.press(await screen.findByRole("button", { name: "Опубликовать заказ" }));
+    expect(screen.getByText(question)).toBeVisible();
+    fireEvent.press(screen.getByRole("button", { name: "Отмена" }));
+    expect(screen.queryByText(question)).toBeNull();
+    expect(market.log.filter((entry) => entry.method === "PATCH")).toEqual([]);
+
+    fireEvent.press(screen.getByRole("button", { name: "Опубликовать заказ" }));
+    fireEvent.press(screen.getByRole("button", { name: "Опубликовать заказ" }));
     expect(await screen.findByText("Заказ опубликован")).toBeVisible();
     expect(market.log).toContainEqual({ method: "PATCH", path: "/projects/p1", body: { isPublic: true } });
     expect(server.rows[0]?.isPublic).toBe(true);

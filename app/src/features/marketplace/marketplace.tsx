@@ -78,6 +78,7 @@ export function Marketplace() {
   const search = useDebouncedValue(typed, searchDelay);
   const [openOrder, setOpenOrder] = useState<PublicOrder | null>(null);
   const [proposal, setProposal] = useState("");
+  const [askingToPublish, setAskingToPublish] = useState(false);
   const action = useAction();
 
   const enabled = useReadsEnabled();
@@ -213,14 +214,39 @@ export function Marketplace() {
                     : `Заказ «${row.name}» не опубликован: его видят только участники.`}
                 </Body>
                 <Body muted>{publicationScope}</Body>
-                <Button
-                  needsConnection
-                  secondary={row.isPublic}
-                  title={row.isPublic ? "Снять с публикации" : "Опубликовать заказ"}
-                  disabled={!canProject(row.id, "projects.edit")}
-                  loading={action.busy}
-                  onPress={() => void publish(row.id, !row.isPublic)}
-                />
+                {askingToPublish && !row.isPublic ? (
+                  <>
+                    <Body style={styles.question}>
+                      {`Опубликовать заказ «${row.name}»? Его найдут все исполнители и технадзор площадки.`}
+                    </Body>
+                    <Button
+                      needsConnection
+                      title="Опубликовать заказ"
+                      loading={action.busy}
+                      onPress={() => {
+                        setAskingToPublish(false);
+                        void publish(row.id, true);
+                      }}
+                    />
+                    <Button
+                      secondary
+                      title="Отмена"
+                      disabled={action.busy}
+                      onPress={() => setAskingToPublish(false)}
+                    />
+                  </>
+                ) : (
+                  <Button
+                    needsConnection
+                    secondary={row.isPublic}
+                    title={row.isPublic ? "Снять с публикации" : "Опубликовать заказ"}
+                    disabled={!canProject(row.id, "projects.edit")}
+                    loading={action.busy}
+                    // Publishing shows the order to everyone on the marketplace, so it asks once;
+                    // taking it off is never a surprise to anyone.
+                    onPress={() => (row.isPublic ? void publish(row.id, false) : setAskingToPublish(true))}
+                  />
+                )}
               </View>
             ) : null}
             {error ? <ReadFailure error={error} busy={isFetching} onRetry={refresh} /> : null}
@@ -256,5 +282,6 @@ export function Marketplace() {
 const styles = StyleSheet.create({
   header: { gap: 14 },
   publication: { gap: 8 },
+  question: { fontWeight: "600" },
   spinner: { paddingVertical: 40, alignItems: "center" },
 });
