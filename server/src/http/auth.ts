@@ -55,6 +55,7 @@ const sessionOfToken = prepared("session_of_token", (db) =>
       profileId: sessions.profileId,
       isActive: users.isActive,
       lastUsedAt: sessions.lastUsedAt,
+      expiresAt: sessions.expiresAt,
     })
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
@@ -68,14 +69,19 @@ const sessionOfToken = prepared("session_of_token", (db) =>
     .limit(1),
 );
 
-/** The live, unexpired session a token stands for, or null. */
-export async function sessionForToken(db: Database, token: string): Promise<AuthContext | null> {
+/** The live, unexpired session a token stands for, with the moment it ends, or null. */
+export async function sessionForToken(
+  db: Database,
+  token: string,
+): Promise<(AuthContext & { expiresAt: Date }) | null> {
   const [row] = await sessionOfToken(db).execute({
     tokenHash: hashToken(token),
     // As ISO text: the driver's own writing of a Date is slower, and this runs for every request.
     now: new Date().toISOString(),
   });
-  return row ?? null;
+  if (!row) return null;
+  const { lastUsedAt: _lastUsedAt, expiresAt, ...session } = row;
+  return { ...session, expiresAt: new Date(expiresAt) };
 }
 
 /** How stale the last use in the list of devices may be: a request writes at most this often. */
@@ -104,7 +110,7 @@ async function authenticate(request: FastifyRequest, allowInactive: boolean): Pr
       now: now.toISOString(),
     });
     if (!row) throw unauthorized();
-    const { lastUsedAt, ...session } = row;
+    const { lastUsedAt, expiresAt: _expiresAt, ...session } = row;
     if (now.getTime() - new Date(lastUsedAt).getTime() > lastUseStepMs) {
       await request.server.db
         .update(sessions)

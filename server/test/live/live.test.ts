@@ -2,10 +2,11 @@ import { and, eq, sql } from "drizzle-orm";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { projectRoles, users } from "../../src/db/schema/index.js";
+import { projectRoles, sessions, users } from "../../src/db/schema/index.js";
+import { hashToken } from "../../src/http/auth.js";
 import { performDueDeletions } from "../../src/modules/auth/deletion.js";
 import { closeCodes } from "../../src/modules/live/schemas.js";
-import { createAccount, createCompanyProfile, type TestAccount } from "../support/accounts.js";
+import { anotherDevice, createAccount, createCompanyProfile, type TestAccount } from "../support/accounts.js";
 import { call, expectStatus } from "../support/http.js";
 import { openLive, signedInLive, type LiveSocket } from "../support/live.js";
 import { createProject, seeds, staffedOrder, type Order } from "../support/orders.js";
@@ -186,6 +187,36 @@ describe("the live channel", () => {
       },
     ],
     [
+      "a password change on another device",
+      async (account) => {
+        const other = await anotherDevice(app(), account);
+        await expectStatus(
+          app(),
+          other,
+          {
+            method: "POST",
+            url: "/auth/me/password",
+            payload: { currentPassword: account.password, newPassword: "another horse battery" },
+          },
+          204,
+        );
+      },
+    ],
+    [
+      "its end from the list of devices of another",
+      async (account) => {
+        const other = await anotherDevice(app(), account);
+        const list = await expectStatus<{ data: { id: string; current: boolean }[] }>(
+          app(),
+          other,
+          { method: "GET", url: "/auth/sessions" },
+          200,
+        );
+        const ended = list.data.find((entry) => !entry.current);
+        await expectStatus(app(), other, { method: "DELETE", url: `/auth/sessions/${ended?.id}` }, 204);
+      },
+    ],
+    [
       "the account's deletion",
       async (account) => {
         await expectStatus(app(), account, { method: "POST", url: "/auth/me/deletion", payload: {} }, 200);
@@ -207,6 +238,21 @@ describe("the live channel", () => {
     const outcome = await Promise.race([again.closed, again.next("ready").then(() => "ready")]);
     expect(outcome).toBe(_case === "a switch to another profile" ? "ready" : closeCodes.signedOut);
     again.socket.terminate();
+  });
+
+  it("closes a socket the moment its session expires", async () => {
+    const account = await createAccount(app(), "Истекающий");
+    const expiresAt = new Date(Date.now() + 1500);
+    await app()
+      .db.update(sessions)
+      .set({ expiresAt })
+      .where(eq(sessions.tokenHash, hashToken(account.token)));
+    const socket = await live(account);
+    const code = await socket.closed;
+    expect(code).toBe(closeCodes.signedOut);
+    // Closed by the expiry, not by a sweep minutes later.
+    expect(Date.now()).toBeLessThan(expiresAt.getTime() + 1000);
+    expect(Date.now()).toBeGreaterThanOrEqual(expiresAt.getTime() - 50);
   });
 
   it("tells a reconnecting client what it missed, and to read everything again beyond the bound", async () => {

@@ -151,6 +151,12 @@ export async function createAccount(app: App, fullName = "Тестовый по�
   return { ...user, profileId: profile.id, token, headers: { authorization: `Bearer ${token}` } };
 }
 
+/** The same account signed in on another device: a session of its own. */
+export async function anotherDevice(app: App, account: TestAccount): Promise<TestAccount> {
+  const token = await openSession(app, account.userId, account.profileId);
+  return { ...account, token, headers: { authorization: `Bearer ${token}` } };
+}
+
 /** Another person who acts for the account's profile as a member of it. */
 export async function memberOf(app: App, account: TestAccount, fullName = "Сотрудник"): Promise<TestAccount> {
   const user = await insertUser(app, fullName);

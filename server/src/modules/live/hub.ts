@@ -27,8 +27,24 @@ export const eventMessageOf = (event: {
   recordId: event.objectId,
 });
 
-/** A signed-in socket: who it listens for. */
-export type LiveClient = { socket: WebSocket; sessionId: string; profileId: string };
+/** A signed-in socket: who it listens for, and until when its session lasts. */
+export type LiveClient = { socket: WebSocket; sessionId: string; profileId: string; expiresAt: Date };
+
+/** The longest wait a timer takes; a session that lasts longer is looked at again then. */
+const longestTimerMs = 2 ** 31 - 1;
+
+/** Closes the socket the moment its session expires, as a request with its token would be refused. */
+function closeAtExpiry(client: LiveClient): void {
+  let timer: NodeJS.Timeout | undefined;
+  const wait = () => {
+    const left = client.expiresAt.getTime() - Date.now();
+    if (left <= 0) return client.socket.close(closeCodes.signedOut, "session expired");
+    timer = setTimeout(wait, Math.min(left, longestTimerMs));
+    timer.unref();
+  };
+  wait();
+  client.socket.once("close", () => clearTimeout(timer));
+}
 
 export type LiveHub = {
   add: (client: LiveClient) => void;
@@ -127,6 +143,7 @@ export function createLiveHub({ db, heartbeatMs, onError }: LiveHubOptions): Liv
       client.socket.on("pong", () => answered.add(client.socket));
       addTo(byProfile, client.profileId, client);
       addTo(bySession, client.sessionId, client);
+      closeAtExpiry(client);
     },
     remove: (client) => {
       removeFrom(byProfile, client.profileId, client);

@@ -74,7 +74,12 @@ export const liveRoutes: FastifyPluginAsyncZod<LiveRoutesOptions> = async (app, 
     if (socket.readyState !== socket.OPEN) return;
 
     // Listening before the replay is read: an event committed in between is told twice, never lost.
-    const client = { socket, sessionId: auth.sessionId, profileId: auth.profileId };
+    const client = {
+      socket,
+      sessionId: auth.sessionId,
+      profileId: auth.profileId,
+      expiresAt: auth.expiresAt,
+    };
     hub.add(client);
     socket.once("close", () => hub.remove(client));
     // Any further message is a client's mistake; the channel only speaks one way.
