@@ -8,11 +8,13 @@ import { pageSignedIn } from "./helpers/screens.js";
 const demoSupervisor = "elena.morozova@example.com";
 
 /**
- * Latin that a Russian screen may hold: formats and abbreviations, quarters in Roman numerals, and
- * the markings of goods in the demo estimate (cable ВВГнг-LS, pipe PP-R).
+ * Latin that a Russian screen may hold: formats and abbreviations, quarters in Roman numerals, the
+ * names of browsers and systems in the profile's list of devices, and the markings of goods in the
+ * demo estimate (cable ВВГнг-LS, pipe PP-R).
  */
 const allowedWords = new Set([
-  ...["API", "JPEG", "PNG", "WebP", "HEIC", "PDF", "XLSX"],
+  ...["API", "JPEG", "PNG", "WebP", "HEIC", "PDF", "XLSX", "IP"],
+  ...["Chrome", "Firefox", "Safari", "Edge", "Opera", "Android", "iOS", "macOS", "Windows", "Linux"],
   ...["I", "II", "III", "IV"],
   ...["LS", "PP", "R"],
 ]);

@@ -16,7 +16,18 @@ const codeSentSchema = z.object({
 });
 export type CodeSent = z.infer<typeof codeSentSchema>;
 
-/** The signed-in account itself: its deletion, the proof that it holds its addresses. */
+const sessionEntrySchema = z.object({
+  id: z.string(),
+  device: z.string(),
+  address: z.string().nullable(),
+  createdAt: z.string(),
+  lastUsedAt: z.string(),
+  current: z.boolean(),
+});
+export type SessionEntry = z.infer<typeof sessionEntrySchema>;
+const sessionListSchema = z.object({ data: z.array(sessionEntrySchema) });
+
+/** The signed-in account itself: its deletion, its password, its addresses, the devices signed in. */
 export const accountApi = {
   /** Answers when the account will be deleted. */
   scheduleDeletion: async (): Promise<string> => {
@@ -29,6 +40,15 @@ export const accountApi = {
   /** Asks for a code for a new password; the answer is the same whether the address has an account. */
   requestReset: async (login: Login): Promise<void> => {
     await api.post("/auth/password-reset", login, { headers: { Authorization: null } });
+  },
+  /** The account's sign-ins still in force, the one in use first. */
+  sessions: async (signal?: AbortSignal): Promise<SessionEntry[]> => {
+    const { data } = await api.get<unknown>("/auth/sessions", { signal });
+    return sessionListSchema.parse(data).data;
+  },
+  /** That device's next request is refused, and it lands on the sign-in. */
+  endSession: async (sessionId: string): Promise<void> => {
+    await api.delete(`/auth/sessions/${encodeURIComponent(sessionId)}`);
   },
   endOtherSessions: async (): Promise<void> => {
     await api.post("/auth/sessions/end-others", {});

@@ -85,6 +85,16 @@ export async function startServer(user?: SessionUser): Promise<FakeServer> {
   return server;
 }
 
+/** The one sign-in a fake server lists unless a test answers its own. */
+export const thisDevice = {
+  id: "5d0f0e6c-3c1e-4d55-9a52-0c2b8f4a1e01",
+  device: "Chrome, Android",
+  address: "192.0.2.10",
+  createdAt: "2026-03-01T08:00:00.000Z",
+  lastUsedAt: "2026-03-02T09:00:00.000Z",
+  current: true,
+};
+
 function answer(server: FakeServer, request: FakeRequest) {
   const path = request.path;
   if (server.handle?.(request)) return;
@@ -95,6 +105,8 @@ function answer(server: FakeServer, request: FakeRequest) {
   } else if (path === "/auth/me") {
     if (server.user) request.reply(200, server.user);
     else request.reply(401, { code: "unauthorized", message: "Unauthorized" });
+  } else if (path === "/auth/sessions" && server.user) {
+    request.reply(200, { data: [thisDevice] });
   } else if (path.startsWith("/projects/overview")) {
     request.reply(200, { data: [] });
   } else if (path.startsWith("/projects?")) {

@@ -1,5 +1,6 @@
 import { infiniteQueryOptions, queryOptions } from "@tanstack/react-query";
 
+import { accountApi } from "../api/account-api";
 import { activityApi } from "../api/activity-api";
 import { defectsApi } from "../api/defects-api";
 import type { DefectFilter } from "../api/defects-api";
@@ -22,6 +23,15 @@ export { queryKeys, workspaceKeys } from "./query-keys";
  * cache's cancellation signal on; an entry missing a part it needs sends nothing and holds null.
  * Screens take their options from here; code below the screens reads the keys alone.
  */
+
+const account = {
+  all: queryKeys.account.all,
+  sessions: () =>
+    queryOptions({
+      queryKey: queryKeys.account.sessions,
+      queryFn: ({ signal }) => accountApi.sessions(signal),
+    }),
+};
 
 const activity = {
   all: queryKeys.activity.all,
@@ -137,6 +147,7 @@ const supervision = {
 
 export const queries = {
   workspace: queryKeys.workspace,
+  account,
   activity,
   defects,
   documents,

@@ -9,6 +9,10 @@
  * apart is what keeps that from being an import cycle.
  */
 export const queryKeys = {
+  account: {
+    all: ["account"] as const,
+    sessions: ["account", "sessions"] as const,
+  },
   activity: {
     all: ["activity"] as const,
     project: (projectId: string) => ["activity", "project", projectId] as const,

@@ -8,7 +8,14 @@ import { queryClient } from "../../session/query-client";
 import { useSessionStore } from "../../session/session-store";
 import { tokenStorage } from "../../session/token-storage";
 import type { SessionUser } from "../../session/session-schemas";
-import { currentPath, renderApp, sessionUser, startServer, type FakeServer } from "../../testing/app";
+import {
+  currentPath,
+  renderApp,
+  sessionUser,
+  startServer,
+  thisDevice,
+  type FakeServer,
+} from "../../testing/app";
 import { settleSheets, waitForAnimations } from "../../testing/sheets";
 import { refreshWorkspace } from "../../workspace/refresh";
 import { company, personal } from "./testing/fake-session";
@@ -295,24 +302,17 @@ describe("the letters about events", () => {
 });
 
 describe("ProfileScreen: the account's keys", () => {
-  it("changes the password with the current one, and ends the other devices' sign-ins", async () => {
+  it("changes the password with the current one", async () => {
     const server = await openProfile();
-    const sent: { path: string; body: unknown }[] = [];
+    const sent: unknown[] = [];
     server.handle = (request) => {
-      if (request.path === "/auth/me/password") {
-        sent.push({ path: request.path, body: request.body });
-        const body = request.body as { currentPassword: string };
-        if (body.currentPassword === "wrong-one")
-          request.reply(400, { code: "password_wrong", message: "The current password is wrong" });
-        else request.reply(204);
-        return true;
-      }
-      if (request.path === "/auth/sessions/end-others") {
-        sent.push({ path: request.path, body: request.body });
-        request.reply(204);
-        return true;
-      }
-      return false;
+      if (request.path !== "/auth/me/password") return false;
+      sent.push(request.body);
+      const body = request.body as { currentPassword: string };
+      if (body.currentPassword === "wrong-one")
+        request.reply(400, { code: "password_wrong", message: "The current password is wrong" });
+      else request.reply(204);
+      return true;
     };
 
     await pressAndSettle("Сменить пароль");
@@ -331,12 +331,106 @@ describe("ProfileScreen: the account's keys", () => {
     await waitFor(() => expect(sent).toHaveLength(2));
     await settleSheets();
     expect(screen.queryByLabelText("Текущий пароль")).toBeNull();
-    expect(sent.at(-1)).toEqual({
-      path: "/auth/me/password",
-      body: { currentPassword: "current-one", newPassword: "brand-new-1" },
-    });
+    expect(sent.at(-1)).toEqual({ currentPassword: "current-one", newPassword: "brand-new-1" });
+  });
+});
 
-    press("Выйти на всех других устройствах");
-    await waitFor(() => expect(sent.at(-1)).toEqual({ path: "/auth/sessions/end-others", body: {} }));
+describe("ProfileScreen: the devices signed in", () => {
+  const phone = {
+    ...thisDevice,
+    id: "0b7c7a52-4a43-4f5e-8a53-6f0d1c9e2a02",
+    device: "Safari, iOS",
+    address: null,
+    lastUsedAt: "2026-02-20T18:30:00.000Z",
+    current: false,
+  };
+  const laptop = { ...phone, id: "7e3d5b8a-1f2c-4b6d-9e0a-3c4d5e6f7a03", device: "Firefox, Windows" };
+
+  /** The sheet's own button, drawn after the rows whose buttons read the same. */
+  const confirmEnding = (title: string) => {
+    const found = screen.getAllByRole("button", { name: title }).at(-1);
+    if (found) fireEvent.press(found);
+  };
+
+  /** The server's list, from which an ended sign-in goes; `refuse` answers the next ending so. */
+  function playSessions(server: FakeServer) {
+    const state = {
+      listed: [phone, thisDevice, laptop],
+      ended: [] as string[],
+      refuse: null as null | { status: number; code: string },
+    };
+    server.handle = (request) => {
+      if (request.path === "/auth/sessions" && request.method === "GET") {
+        request.reply(200, { data: state.listed });
+        return true;
+      }
+      const ending = request.path.match(/^\/auth\/sessions\/(.+)$/);
+      if (!ending) return false;
+      const [, id = ""] = ending;
+      const refusal = state.refuse;
+      state.refuse = null;
+      // A refusal of an ending that happened elsewhere meanwhile: the list no longer has it.
+      state.listed = state.listed.filter(
+        (entry) => entry.current || (entry.id !== id && id !== "end-others"),
+      );
+      if (refusal) {
+        request.reply(refusal.status, { code: refusal.code, message: "refused" });
+        return true;
+      }
+      state.ended.push(id);
+      request.reply(204);
+      return true;
+    };
+    return state;
+  }
+
+  it("lists this device first with its mark, and signs another out after asking", async () => {
+    const server = await openProfile();
+    const state = playSessions(server);
+    await act(() => queryClient.invalidateQueries({ queryKey: ["account"] }));
+    await screen.findByText("Safari, iOS");
+    const rows = screen.getAllByText(/^(Chrome, Android|Safari, iOS|Firefox, Windows)$/);
+    expect(rows.map((row) => row.props.children)).toEqual([
+      "Chrome, Android",
+      "Safari, iOS",
+      "Firefox, Windows",
+    ]);
+    expect(screen.getByText("Это устройство")).toBeVisible();
+    // Only the others can be signed out from here; this device leaves through «Выйти».
+    expect(screen.getAllByRole("button", { name: /^Выйти на этом устройстве:/ })).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole("button", { name: /^Выйти на этом устройстве: Safari, iOS, / }));
+    await settleSheets();
+    expect(screen.getByRole("header", { name: "Выйти на этом устройстве?" })).toBeVisible();
+    expect(state.ended).toEqual([]);
+    confirmEnding("Выйти на этом устройстве");
+    await waitFor(() => expect(state.ended).toEqual([phone.id]));
+    await settleSheets();
+    expect(screen.queryByText("Safari, iOS")).toBeNull();
+    expect(screen.getByText("Firefox, Windows")).toBeVisible();
+  });
+
+  it("keeps a refusal on screen beside the list read again, and ends all others at once", async () => {
+    const server = await openProfile();
+    const state = playSessions(server);
+    await act(() => queryClient.invalidateQueries({ queryKey: ["account"] }));
+    await screen.findByText("Firefox, Windows");
+
+    state.refuse = { status: 404, code: "session_not_found" };
+    fireEvent.press(screen.getByRole("button", { name: /^Выйти на этом устройстве: Firefox, Windows, / }));
+    await settleSheets();
+    confirmEnding("Выйти на этом устройстве");
+    expect((await screen.findAllByText("Этот вход уже завершён")).length).toBeGreaterThan(0);
+    // The sheet stays with its reason, and the list behind it no longer has the device.
+    expect(screen.getByRole("header", { name: "Выйти на этом устройстве?" })).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole("button", { name: /Firefox, Windows/ })).toBeNull());
+    await pressAndSettle("Закрыть");
+
+    await pressAndSettle("Выйти на всех других устройствах");
+    confirmEnding("Выйти на всех других устройствах");
+    await waitFor(() => expect(state.ended).toEqual(["end-others"]));
+    await settleSheets();
+    expect(screen.getByText("На других устройствах вход не выполнен.")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Выйти на всех других устройствах" })).toBeNull();
   });
 });

@@ -18,6 +18,7 @@ import { AccountActions } from "./account-actions";
 import { AddressCard } from "./address-card";
 import { appVersion } from "./app-version";
 import { CalendarCard } from "./calendar-card";
+import { DevicesCard } from "./devices-card";
 import { DigestCard } from "./digest-card";
 import { ProfileAccountCard } from "./profile-account-card";
 import { ProfilePickerSheet } from "./profile-picker-sheet";
@@ -66,6 +67,8 @@ export function ProfileScreen() {
         <AddressCard />
 
         <SecurityCard />
+
+        <DevicesCard />
 
         <CalendarCard />
 

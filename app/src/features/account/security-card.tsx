@@ -92,34 +92,20 @@ function PasswordSheet({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** The password and the other devices signed in to the account. */
+/** The account's password; a new one signs every other device out. */
 export function SecurityCard() {
   const [isChanging, setIsChanging] = useState(false);
-  const { busy, run } = useAction();
-  const endOthers = () =>
-    run(async () => {
-      await accountApi.endOtherSessions();
-      notify.success("Вход на других устройствах завершён");
-    });
 
   return (
     <Card style={styles.card}>
       <Heading size={17}>Безопасность</Heading>
-      <Body muted>Потеряли телефон или входили с чужого компьютера? Завершите вход там.</Body>
+      <Body muted>Новый пароль завершит вход на всех других устройствах.</Body>
       <Button
         needsConnection
         title="Сменить пароль"
         icon="lock"
         secondary
         onPress={() => setIsChanging(true)}
-      />
-      <Button
-        needsConnection
-        title="Выйти на всех других устройствах"
-        icon="log-out"
-        secondary
-        loading={busy}
-        onPress={() => void endOthers()}
       />
       {isChanging ? <PasswordSheet onClose={() => setIsChanging(false)} /> : null}
     </Card>
