@@ -55,6 +55,11 @@ export const moment = z.iso
   )
   .meta({ pattern: inYearsPattern, examples: ["2025-03-14T09:30:00.000Z"] });
 
+/** A day the server sends, as `YYYY-MM-DD`; the document names its format. */
+export const dayText = z.string().meta({ format: "date" });
+/** A moment the server sends, in ISO 8601; the document names its format. */
+export const momentText = z.string().meta({ format: "date-time" });
+
 /** Days from `start` to `end`, both counted: the same day gives 1. */
 export function daysCounted(start: string, end: string): number {
   return Math.round((Date.parse(`${end}T12:00:00Z`) - Date.parse(`${start}T12:00:00Z`)) / 86_400_000) + 1;

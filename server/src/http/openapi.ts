@@ -43,7 +43,7 @@ const errorReply = z
       .describe("What failed, as a stable code; the app shows its own text for each."),
     message: z.string().describe("What failed, in English, for logs and for people reading the API."),
   })
-  .meta({ id: "ErrorReply" });
+  .meta({ id: "ErrorReply", examples: [{ code: "task_not_found", message: "Task not found" }] });
 
 // A schema with an id is one component of the document, which every failure refers to.
 const errorComponent = `#/components/schemas/${String(z.globalRegistry.get(errorReply)?.id)}`;
@@ -189,6 +189,28 @@ const fileForm = (maxBytes: number) => ({
   additionalProperties: false,
 });
 
+type DescribedSchema = Record<string, unknown> & {
+  response?: Record<string, unknown>;
+  params?: { properties?: Record<string, unknown>; required?: string[] };
+};
+
+/** The rest of a path after a route's `*`, by a name an OpenAPI path template can hold. */
+const wildcardName = "path";
+
+function named(schema: DescribedSchema): DescribedSchema {
+  const wildcard = schema.params?.properties?.["*"];
+  if (!schema.params || !wildcard) return schema;
+  const { "*": _star, ...others } = schema.params.properties ?? {};
+  return {
+    ...schema,
+    params: {
+      ...schema.params,
+      properties: { ...others, [wildcardName]: { ...wildcard, description: "The rest of the path." } },
+      required: (schema.params.required ?? []).map((name) => (name === "*" ? wildcardName : name)),
+    },
+  };
+}
+
 /** Only the API is described; the routes of the web client and of the reference page are not. */
 const transform: SwaggerTransform = (document) => {
   const { url, route } = document;
@@ -197,12 +219,12 @@ const transform: SwaggerTransform = (document) => {
   }
   const described = zodTransform(document);
   const isPublic = route.config?.access === "public";
-  const schema = described.schema as Record<string, unknown> & { response?: Record<string, unknown> };
+  const schema = named(described.schema as DescribedSchema);
   const method = Array.isArray(route.method) ? String(route.method[0]) : String(route.method);
   // Grouped by the resource the path starts with, as the modules are.
   const resource = url.slice(apiPrefix.length + 1).split("/")[0] ?? "";
   return {
-    url,
+    url: url.replace(/\*$/, `:${wildcardName}`),
     schema: {
       tags: [resource],
       operationId: operationId(method, url),
@@ -220,6 +242,28 @@ const transform: SwaggerTransform = (document) => {
     },
   };
 };
+
+/**
+ * Leaves out the schemas no operation refers to, directly or through another schema: every
+ * schema with an id gets a request twin (`…Input`), which a reply-only schema never needs.
+ */
+function withoutUnusedSchemas<T>(document: T): T {
+  const { components, ...rest } = document as { components?: { schemas?: Record<string, unknown> } };
+  const schemas = components?.schemas ?? {};
+  const refersTo = (value: unknown) =>
+    [...JSON.stringify(value ?? null).matchAll(/"#\/components\/schemas\/([^"]+)"/g)].map(
+      (match) => match[1] ?? "",
+    );
+  const used = new Set<string>();
+  const pending = refersTo(rest);
+  for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
+    if (used.has(name)) continue;
+    used.add(name);
+    pending.push(...refersTo(schemas[name]));
+  }
+  const kept = Object.fromEntries(Object.entries(schemas).filter(([name]) => used.has(name)));
+  return { ...document, components: { ...components, schemas: kept } };
+}
 
 /**
  * The OpenAPI document of the API, made from the zod schemas the routes validate with, at
@@ -256,7 +300,7 @@ export async function registerApiDocs(app: FastifyInstance, publicUrl: string | 
       },
     },
     transform,
-    transformObject: jsonSchemaTransformObject,
+    transformObject: (input) => withoutUnusedSchemas(jsonSchemaTransformObject(input)),
   });
   app.get(documentPath, () => app.swagger());
   await app.register(fastifySwaggerUi, {

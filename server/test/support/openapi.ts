@@ -8,9 +8,9 @@ type Document = { paths: Record<string, Record<string, { responses: Record<strin
 /** A reply as it left the server, for checking against the document. */
 export type SentReply = { method: string; route: string; status: number; contentType: string; body: string };
 
-/** The document's path of a route: `/projects/:id` is `/projects/{id}`, a wildcard `{*}`. */
+/** The document's path of a route: `/projects/:id` is `/projects/{id}`, a wildcard `{path}`. */
 export function documentPathOf(route: string): string {
-  return route.replace(/:([A-Za-z0-9_]+)/g, "{$1}").replace(/\*$/, "{*}");
+  return route.replace(/:([A-Za-z0-9_]+)/g, "{$1}").replace(/\*$/, "{path}");
 }
 
 const pointer = (...parts: string[]) =>

@@ -41,7 +41,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/auth/me/verification",
-    { schema: { body: verificationBody, response: { 202: codeSent } } },
+    {
+      schema: {
+        summary: "Send a code to confirm the account's e-mail or phone",
+        body: verificationBody,
+        response: { 202: codeSent },
+      },
+    },
     async (request, reply) => {
       const { userId } = request.caller;
       const { field } = request.body;
@@ -59,7 +65,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/auth/me/verification/confirm",
-    { schema: { body: codeBody, response: { 200: sessionUser } } },
+    {
+      schema: {
+        summary: "Confirm the e-mail or phone with the code sent to it",
+        body: codeBody,
+        response: { 200: sessionUser },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       await confirmVerification(app.db, auth.userId, request.body.field, request.body.code, app.clock());
@@ -70,7 +82,14 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   // Counted as a failed sign-in of the address, so asking cannot flood a person's inbox.
   app.post(
     "/auth/password-reset",
-    { config: publicRoute, schema: { body: resetRequestBody, response: { 202: resetRequested } } },
+    {
+      config: publicRoute,
+      schema: {
+        summary: "Send a code to set a new password",
+        body: resetRequestBody,
+        response: { 202: resetRequested },
+      },
+    },
     async (request, reply) => {
       const { identity } = request.body;
       await limitAttempts(
@@ -88,7 +107,14 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/auth/password-reset/confirm",
-    { config: publicRoute, schema: { body: resetConfirmBody, response: { 200: tokenResponse } } },
+    {
+      config: publicRoute,
+      schema: {
+        summary: "Set a new password with the code and sign in",
+        body: resetConfirmBody,
+        response: { 200: tokenResponse },
+      },
+    },
     async (request, reply) => {
       const now = app.clock();
       const { session, userId } = await limitAttempts(request, reply, request.body.identity, () =>
@@ -101,7 +127,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/auth/me/password",
-    { schema: { body: passwordChangeBody, response: { 204: noContent } } },
+    {
+      schema: {
+        summary: "Change the password and sign other devices out",
+        body: passwordChangeBody,
+        response: { 204: noContent },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       const now = app.clock();
@@ -115,13 +147,17 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get("/auth/sessions", { schema: { response: { 200: sessionList } } }, async (request) => ({
-    data: await listSessions(app.db, request.caller, app.clock()),
-  }));
+  app.get(
+    "/auth/sessions",
+    { schema: { summary: "The account's signed-in devices", response: { 200: sessionList } } },
+    async (request) => ({
+      data: await listSessions(app.db, request.caller, app.clock()),
+    }),
+  );
 
   app.delete(
     "/auth/sessions/:id",
-    { schema: { params: sessionParams, response: { 204: noContent } } },
+    { schema: { summary: "Sign one device out", params: sessionParams, response: { 204: noContent } } },
     async (request, reply) => {
       await endSession(app.db, request.caller, request.params.id, app.clock());
       return reply.status(204).send(null);
@@ -130,7 +166,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/auth/sessions/end-others",
-    { schema: { body: emptyBody, response: { 204: noContent } } },
+    { schema: { summary: "Sign every other device out", body: emptyBody, response: { 204: noContent } } },
     async (request, reply) => {
       await endOtherSessions(app.db, request.caller, app.clock());
       return reply.status(204).send(null);
@@ -139,7 +175,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/auth/me/address",
-    { schema: { body: addressChangeBody, response: { 202: codeSent } } },
+    {
+      schema: {
+        summary: "Send a code to a new e-mail or phone for the account",
+        body: addressChangeBody,
+        response: { 202: codeSent },
+      },
+    },
     async (request, reply) => {
       const { userId } = request.caller;
       const { identity } = request.body;
@@ -156,7 +198,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/auth/me/address/confirm",
-    { schema: { body: codeBody, response: { 200: sessionUser } } },
+    {
+      schema: {
+        summary: "Take the new e-mail or phone with the code sent to it",
+        body: codeBody,
+        response: { 200: sessionUser },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { field, code } = request.body;

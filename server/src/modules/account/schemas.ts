@@ -1,5 +1,7 @@
 import { z } from "zod";
 
+import { momentText } from "../../http/fields.js";
+
 import { withIdentity } from "../auth/identity.js";
 import { newPassword } from "../auth/schemas.js";
 
@@ -11,7 +13,7 @@ export const verificationBody = z.strictObject({ field });
 export const codeBody = z.strictObject({ field, code });
 
 /** Where a code went and until when it is good. */
-export const codeSent = z.object({ field, sentTo: z.string(), expiresAt: z.string() });
+export const codeSent = z.object({ field, sentTo: z.string(), expiresAt: momentText });
 
 export const resetRequestBody = withIdentity({});
 /** Always this, whoever holds the address, so the answer tells nothing about who has an account. */
@@ -30,8 +32,8 @@ export const sessionEntry = z.object({
   /** Such as "Chrome, Android", told from the browser's user agent. */
   device: z.string(),
   address: z.string().nullable(),
-  createdAt: z.string(),
-  lastUsedAt: z.string(),
+  createdAt: momentText,
+  lastUsedAt: momentText,
   /** The session that asks. */
   current: z.boolean(),
 });

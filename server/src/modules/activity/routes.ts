@@ -8,7 +8,14 @@ import { inProject, listActivity, markRead, unreadFor } from "./service.js";
 export const activityRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/projects/:id/activity",
-    { schema: { params: idParams, querystring: projectActivityQuery, response: { 200: activityPage } } },
+    {
+      schema: {
+        summary: "The order's activity feed",
+        params: idParams,
+        querystring: projectActivityQuery,
+        response: { 200: activityPage },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       await requireProjectPermission(app.db, auth, request.params.id, null);
@@ -24,7 +31,13 @@ export const activityRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/activity",
-    { schema: { querystring: activityQuery, response: { 200: activityPage } } },
+    {
+      schema: {
+        summary: "The activity feed of every order of the profile",
+        querystring: activityQuery,
+        response: { 200: activityPage },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const where = request.query.unread ? unreadFor(auth.profileId) : undefined;
@@ -35,7 +48,13 @@ export const activityRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/activity/read",
-    { schema: { body: markReadBody, response: { 204: noContent } } },
+    {
+      schema: {
+        summary: "Mark events read up to a moment",
+        body: markReadBody,
+        response: { 204: noContent },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       const { upTo, projectId } = request.body;

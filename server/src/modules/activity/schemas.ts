@@ -1,7 +1,7 @@
 import { z } from "zod";
 
 import { activityKinds } from "../../db/schema/index.js";
-import { idSchema, moment } from "../../http/fields.js";
+import { idSchema, moment, momentText } from "../../http/fields.js";
 import { envelopeSchema, listQuery } from "../../http/paging.js";
 
 export const activityEventSchema = z.object({
@@ -12,7 +12,7 @@ export const activityEventSchema = z.object({
   kind: z.enum(activityKinds),
   objectId: z.string(),
   objectTitle: z.string(),
-  createdAt: z.string(),
+  createdAt: momentText,
   /** Newer than what the reader's profile has marked read, and made by someone else. */
   unread: z.boolean(),
 });

@@ -17,7 +17,11 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/auth/register",
     {
       config: { ...publicRoute, ...failsWith("email_taken", "phone_taken", "rate_limited") },
-      schema: { body: registerBody, response: { 201: tokenResponse } },
+      schema: {
+        summary: "Create an account and sign in",
+        body: registerBody,
+        response: { 201: tokenResponse },
+      },
     },
     async (request, reply) => {
       const session = await limitAttempts(request, reply, request.body.identity, () =>
@@ -31,7 +35,11 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/auth/login",
     {
       config: { ...publicRoute, ...failsWith("invalid_credentials", "rate_limited") },
-      schema: { body: loginBody, response: { 200: tokenResponse } },
+      schema: {
+        summary: "Sign in with an e-mail or phone and a password",
+        body: loginBody,
+        response: { 200: tokenResponse },
+      },
     },
     async (request, reply) => {
       const client = clientOf(request);
@@ -50,7 +58,13 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
   // A disabled user still learns that the account is disabled, and can still sign out.
   app.get(
     "/auth/me",
-    { config: openToDisabledUsers, schema: { response: { 200: sessionUser } } },
+    {
+      config: openToDisabledUsers,
+      schema: {
+        summary: "The signed-in user, their profiles and permissions",
+        response: { 200: sessionUser },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       return loadSessionUser(app.db, auth.userId, auth.profileId);
@@ -59,7 +73,10 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/auth/logout",
-    { config: openToDisabledUsers, schema: { body: emptyBody, response: { 204: noContent } } },
+    {
+      config: openToDisabledUsers,
+      schema: { summary: "Sign out this session", body: emptyBody, response: { 204: noContent } },
+    },
     async (request, reply) => {
       await logout(app.db, request.caller);
       return reply.status(204).send(null);
@@ -68,7 +85,13 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/auth/switch-profile",
-    { schema: { body: switchProfileBody, response: { 200: sessionUser } } },
+    {
+      schema: {
+        summary: "Act as another profile of the account",
+        body: switchProfileBody,
+        response: { 200: sessionUser },
+      },
+    },
     async (request) => switchProfile(app.db, request.caller, request.body.profileId),
   );
 };

@@ -1,5 +1,7 @@
 import { z } from "zod";
 
+import { momentText } from "../../http/fields.js";
+
 import { invitationEntry, profileEntry } from "../profiles/schemas.js";
 import { withIdentity } from "./identity.js";
 
@@ -21,11 +23,15 @@ export const switchProfileBody = z.strictObject({ profileId: z.uuid("Profile id 
 
 /** Sign-out takes nothing, but the client sends an empty object; anything in it is refused. */
 
-export const tokenResponse = z.object({
-  accessToken: z.string(),
-  tokenType: z.literal("Bearer"),
-  expiresIn: z.number().int(),
-});
+export const tokenResponse = z
+  .object({
+    accessToken: z.string(),
+    tokenType: z.literal("Bearer"),
+    expiresIn: z.number().int(),
+  })
+  .meta({
+    examples: [{ accessToken: "9mV2c1Jx0bX7QmY4rT8kZ3wP6nL5sH2a", tokenType: "Bearer", expiresIn: 2592000 }],
+  });
 export type TokenResponse = z.infer<typeof tokenResponse>;
 
 const projectAccessEntry = z.object({
@@ -50,8 +56,8 @@ export const sessionUser = z.object({
   invitations: z.array(invitationEntry),
   projectAccess: z.record(z.string(), projectAccessEntry),
   /** When the requested deletion of the account falls due; null when none is pending. */
-  deletionScheduledAt: z.string().nullable(),
+  deletionScheduledAt: momentText.nullable(),
 });
 export type SessionUser = z.infer<typeof sessionUser>;
 
-export const deletionReply = z.object({ scheduledAt: z.string() });
+export const deletionReply = z.object({ scheduledAt: momentText });

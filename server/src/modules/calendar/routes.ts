@@ -43,7 +43,13 @@ function isFresh(headers: Record<string, string | string[] | undefined>, etag: s
 export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calendar",
-    { schema: { body: emptyBody, response: { 201: calendarLinkReply } } },
+    {
+      schema: {
+        summary: "Make the profile's calendar link, replacing an earlier one",
+        body: emptyBody,
+        response: { 201: calendarLinkReply },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       const token = randomBytes(32).toString("base64url");
@@ -54,17 +60,21 @@ export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.delete("/calendar", { schema: { response: { 204: noContent } } }, async (request, reply) => {
-    await removeLink(app.db, request.caller);
-    return reply.code(204).send(null);
-  });
+  app.delete(
+    "/calendar",
+    { schema: { summary: "Turn the profile's calendar link off", response: { 204: noContent } } },
+    async (request, reply) => {
+      await removeLink(app.db, request.caller);
+      return reply.code(204).send(null);
+    },
+  );
 
   // Calendars poll without a session: the secret of the link is the permission.
   app.get(
     "/calendar/:file",
     {
       config: { ...publicRoute, ...sendsNonJson("text/calendar", "The feed, in iCalendar (RFC 5545).") },
-      schema: { params: feedParams },
+      schema: { summary: "The profile's to-dos and works as an iCalendar feed", params: feedParams },
     },
     async (request, reply) => {
       const token = request.params.file.slice(0, -".ics".length);

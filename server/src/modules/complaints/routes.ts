@@ -7,7 +7,14 @@ import { canComplainAbout, createComplaint } from "./service.js";
 export const complaintRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/projects/:id/complaints",
-    { schema: { params: idParams, body: complaintBody, response: { 201: complaintSchema } } },
+    {
+      schema: {
+        summary: "Complain about a published order",
+        params: idParams,
+        body: complaintBody,
+        response: { 201: complaintSchema },
+      },
+    },
     async (request, reply) => {
       const actor = request.caller;
       if (!(await canComplainAbout(app.db, actor, request.params.id))) throw notFound("project_not_found");

@@ -1,7 +1,7 @@
 import { z } from "zod";
 
 import { complaintReasons, complaintStatuses } from "../../db/schema/index.js";
-import { nullableText } from "../../http/fields.js";
+import { momentText, nullableText } from "../../http/fields.js";
 
 export const complaintCommentLimit = 2000;
 
@@ -19,6 +19,6 @@ export const complaintSchema = z.object({
   reason: z.enum(complaintReasons),
   comment: z.string().nullable(),
   status: z.enum(complaintStatuses),
-  createdAt: z.string(),
+  createdAt: momentText,
 });
 export type ComplaintReply = z.infer<typeof complaintSchema>;

@@ -45,7 +45,7 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
     "/files/defect_images/:defectId",
     {
       config: { ...idempotentRoute, ...takesFile(photoMaxBytes) },
-      schema: { params: defectParams, response: { 201: uploadReply } },
+      schema: { summary: "Upload a photo of a defect", params: defectParams, response: { 201: uploadReply } },
     },
     async (request, reply) => {
       const auth = request.caller;
@@ -63,7 +63,13 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/files/defect_images",
-    { schema: { body: removeFileBody, response: { 204: noContent } } },
+    {
+      schema: {
+        summary: "Remove an uploaded photo not yet linked",
+        body: removeFileBody,
+        response: { 204: noContent },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       const file = await findFileByKey(app.db, request.body.path);
@@ -76,7 +82,14 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/defect-images",
-    { config: idempotentRoute, schema: { body: linkPhotoBody, response: { 201: defectImageRowSchema } } },
+    {
+      config: idempotentRoute,
+      schema: {
+        summary: "Link an uploaded photo to its defect",
+        body: linkPhotoBody,
+        response: { 201: defectImageRowSchema },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       const defect = await photoDefect(auth, request.body.defectId, "defect_not_found");
@@ -87,7 +100,7 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/defect-images/:id",
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: "Remove a photo from its defect", params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       const auth = request.caller;
       const image = await findImage(app.db, request.params.id);

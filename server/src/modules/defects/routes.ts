@@ -45,7 +45,13 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/defects",
-    { schema: { querystring: defectListQuery, response: { 200: defectListReply } } },
+    {
+      schema: {
+        summary: "Defects of the orders the profile may see",
+        querystring: defectListQuery,
+        response: { 200: defectListReply },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { projectId } = request.query.filter;
@@ -60,7 +66,9 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/defects/:id",
-    { schema: { params: idParams, response: { 200: defectRowSchema } } },
+    {
+      schema: { summary: "One defect with its photos", params: idParams, response: { 200: defectRowSchema } },
+    },
     async (request) => {
       const auth = request.caller;
       const { defect } = await visibleDefect(auth, request.params.id);
@@ -70,7 +78,10 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/defects",
-    { config: idempotentRoute, schema: { body: createDefectBody, response: { 201: defectRowSchema } } },
+    {
+      config: idempotentRoute,
+      schema: { summary: "Report a defect", body: createDefectBody, response: { 201: defectRowSchema } },
+    },
     async (request, reply) => {
       const auth = request.caller;
       const { projectId, assignedTo } = request.body;
@@ -86,7 +97,14 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     "/defects/:id",
-    { schema: { params: idParams, body: updateDefectBody, response: { 200: defectRowSchema } } },
+    {
+      schema: {
+        summary: "Change a defect's title or description",
+        params: idParams,
+        body: updateDefectBody,
+        response: { 200: defectRowSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
@@ -98,7 +116,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/defects/:id",
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: "Delete a defect", params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
@@ -112,7 +130,12 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id/submit-review",
     {
       config: idempotentRoute,
-      schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } },
+      schema: {
+        summary: "Report a defect fixed, for review",
+        params: idParams,
+        body: emptyBody,
+        response: { 200: defectRowSchema },
+      },
     },
     async (request) => {
       const auth = request.caller;
@@ -127,7 +150,12 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id/approve",
     {
       config: idempotentRoute,
-      schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } },
+      schema: {
+        summary: "Confirm a defect fixed",
+        params: idParams,
+        body: emptyBody,
+        response: { 200: defectRowSchema },
+      },
     },
     async (request) => {
       const auth = request.caller;
@@ -142,7 +170,12 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id/send-back",
     {
       config: idempotentRoute,
-      schema: { params: idParams, body: sendBackBody, response: { 200: defectRowSchema } },
+      schema: {
+        summary: "Send a defect back as not fixed",
+        params: idParams,
+        body: sendBackBody,
+        response: { 200: defectRowSchema },
+      },
     },
     async (request) => {
       const auth = request.caller;
@@ -157,7 +190,12 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/defects/:id/cancel",
     {
       config: idempotentRoute,
-      schema: { params: idParams, body: emptyBody, response: { 200: defectRowSchema } },
+      schema: {
+        summary: "Cancel a defect",
+        params: idParams,
+        body: emptyBody,
+        response: { 200: defectRowSchema },
+      },
     },
     async (request) => {
       const auth = request.caller;

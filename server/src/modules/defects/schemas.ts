@@ -7,6 +7,7 @@ import {
   checkedFilters,
   idSchema,
   moment,
+  momentText,
   nullableText,
   someChanges,
   titleSchema,
@@ -21,22 +22,42 @@ export const defectImageRowSchema = z.object({
 });
 export type DefectImageRow = z.infer<typeof defectImageRowSchema>;
 
-export const defectRowSchema = z.object({
-  id: z.string(),
-  projectId: z.string(),
-  title: z.string(),
-  description: z.string().nullable(),
-  status: z.enum(defectStatuses),
-  severity: z.enum(defectSeverities),
-  dueDate: z.string().nullable(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-  assignedTo: z.string().nullable(),
-  createdBy: z.string(),
-  /** The reviewer's reason for sending the last reported fix back, while it waits for a new one. */
-  reviewComment: z.string().nullable(),
-  images: z.array(defectImageRowSchema),
-});
+export const defectRowSchema = z
+  .object({
+    id: z.string(),
+    projectId: z.string(),
+    title: z.string(),
+    description: z.string().nullable(),
+    status: z.enum(defectStatuses),
+    severity: z.enum(defectSeverities),
+    dueDate: momentText.nullable(),
+    createdAt: momentText,
+    updatedAt: momentText,
+    assignedTo: z.string().nullable(),
+    createdBy: z.string(),
+    /** The reviewer's reason for sending the last reported fix back, while it waits for a new one. */
+    reviewComment: z.string().nullable(),
+    images: z.array(defectImageRowSchema),
+  })
+  .meta({
+    examples: [
+      {
+        id: "3d2c1b0a-9f8e-4d7c-b6a5-948372615049",
+        projectId: "0b7c5f0e-3f55-4d6a-9d3e-1c2a3b4c5d6e",
+        title: "Скол на плитке у ванны",
+        description: "Два скола по краю, видны при свете",
+        status: "active",
+        severity: "medium",
+        dueDate: "2025-03-20T12:00:00.000Z",
+        createdAt: "2025-03-15T10:00:00.000Z",
+        updatedAt: "2025-03-15T10:00:00.000Z",
+        assignedTo: null,
+        createdBy: "5e4d3c2b-1a09-4f8e-97d6-c5b4a3928170",
+        reviewComment: null,
+        images: [],
+      },
+    ],
+  });
 export type DefectRow = z.infer<typeof defectRowSchema>;
 
 export const defectListQuery = checkedFilters(

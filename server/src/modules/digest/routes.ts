@@ -54,7 +54,13 @@ export const digestRoutes: FastifyPluginAsyncZod = async (app) => {
   // letter, so opening it (GET or HEAD) only asks; the change is the POST.
   app.get(
     unsubscribePath,
-    { config: { ...publicRoute, ...unsubscribePage }, schema: { querystring: unsubscribeQuery } },
+    {
+      config: { ...publicRoute, ...unsubscribePage },
+      schema: {
+        summary: "The page of a letter's link that asks before turning letters off",
+        querystring: unsubscribeQuery,
+      },
+    },
     async (request, reply) => {
       page(reply);
       if (!subscriptionOf(request.query.token)) return reply.code(400).send(refused);
@@ -64,7 +70,13 @@ export const digestRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     unsubscribePath,
-    { config: { ...publicRoute, ...unsubscribePage }, schema: { querystring: unsubscribeQuery } },
+    {
+      config: { ...publicRoute, ...unsubscribePage },
+      schema: {
+        summary: "Turn the letters off (the page's button, or a mail client's one-click request)",
+        querystring: unsubscribeQuery,
+      },
+    },
     async (request, reply) => {
       page(reply);
       const subscription = subscriptionOf(request.query.token);

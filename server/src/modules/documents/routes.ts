@@ -77,7 +77,13 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/documents",
-    { schema: { body: createDocumentBody, response: { 201: documentSchema } } },
+    {
+      schema: {
+        summary: "Create a document with its first draft version",
+        body: createDocumentBody,
+        response: { 201: documentSchema },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       const access = await requireProjectPermission(app.db, auth, request.body.projectId, "documents.create");
@@ -88,7 +94,13 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/documents",
-    { schema: { querystring: documentListQuery, response: { 200: envelopeSchema(documentSchema) } } },
+    {
+      schema: {
+        summary: "The documents the profile may see",
+        querystring: documentListQuery,
+        response: { 200: envelopeSchema(documentSchema) },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { projectId } = request.query;
@@ -103,7 +115,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/documents/:id",
-    { schema: { params: idParams, response: { 200: documentSchema } } },
+    { schema: { summary: "One document", params: idParams, response: { 200: documentSchema } } },
     async (request) => {
       const auth = request.caller;
       const document = await documentOr404(request.params.id);
@@ -114,7 +126,14 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     "/documents/:id",
-    { schema: { params: idParams, body: renameDocumentBody, response: { 200: documentSchema } } },
+    {
+      schema: {
+        summary: "Rename a document",
+        params: idParams,
+        body: renameDocumentBody,
+        response: { 200: documentSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const document = await documentOr404(request.params.id);
@@ -125,7 +144,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/documents/:id",
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: "Delete a document", params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       const auth = request.caller;
       const document = await documentOr404(request.params.id);
@@ -137,7 +156,13 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/documents/:id/versions",
-    { schema: { params: idParams, response: { 200: z.array(versionSchema) } } },
+    {
+      schema: {
+        summary: "The versions of a document",
+        params: idParams,
+        response: { 200: z.array(versionSchema) },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const document = await documentOr404(request.params.id);
@@ -148,7 +173,14 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/documents/:id/versions",
-    { schema: { params: idParams, body: emptyBody, response: { 201: versionSchema } } },
+    {
+      schema: {
+        summary: "Start a new draft version of a document",
+        params: idParams,
+        body: emptyBody,
+        response: { 201: versionSchema },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       const document = await documentOr404(request.params.id);
@@ -159,7 +191,13 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/documents/:id/versions/:versionId",
-    { schema: { params: versionParams, response: { 200: versionSchema } } },
+    {
+      schema: {
+        summary: "One version of a document",
+        params: versionParams,
+        response: { 200: versionSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { document, version } = await versionOr404(request.params.id, request.params.versionId);
@@ -170,7 +208,7 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/documents/:id/versions/:versionId",
-    { schema: { params: versionParams, response: { 204: noContent } } },
+    { schema: { summary: "Delete a draft version", params: versionParams, response: { 204: noContent } } },
     async (request, reply) => {
       const auth = request.caller;
       const { document, version } = await versionOr404(request.params.id, request.params.versionId);
@@ -184,7 +222,11 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
     "/documents/:id/versions/:versionId/file",
     {
       config: takesFile(maxDocumentBytes),
-      schema: { params: versionParams, response: { 200: versionSchema } },
+      schema: {
+        summary: "Upload the file of a draft version",
+        params: versionParams,
+        response: { 200: versionSchema },
+      },
     },
     async (request) => {
       const auth = request.caller;
@@ -208,7 +250,13 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/documents/:id/versions/:versionId/file",
-    { schema: { params: versionParams, response: { 200: fileLinkSchema } } },
+    {
+      schema: {
+        summary: "A download link of a version's file",
+        params: versionParams,
+        response: { 200: fileLinkSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { document, version } = await versionOr404(request.params.id, request.params.versionId);
@@ -220,7 +268,14 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.put(
     "/documents/:id/versions/:versionId/participants",
-    { schema: { params: versionParams, body: participantsBody, response: { 200: versionSchema } } },
+    {
+      schema: {
+        summary: "Choose who signs a draft version",
+        params: versionParams,
+        body: participantsBody,
+        response: { 200: versionSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { document, version } = await versionOr404(request.params.id, request.params.versionId);
@@ -231,7 +286,14 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/documents/:id/versions/:versionId/send",
-    { schema: { params: versionParams, body: emptyBody, response: { 200: versionSchema } } },
+    {
+      schema: {
+        summary: "Send a draft version for signature",
+        params: versionParams,
+        body: emptyBody,
+        response: { 200: versionSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { document, version } = await versionOr404(request.params.id, request.params.versionId);
@@ -246,7 +308,14 @@ export const documentRoutes: FastifyPluginAsyncZod = async (app) => {
   ] as const) {
     app.post(
       `/documents/:id/versions/:versionId/${action}`,
-      { schema: { params: versionParams, body: decisionBody.optional(), response: { 200: versionSchema } } },
+      {
+        schema: {
+          summary: `${action === "approve" ? "Sign" : "Reject"} a version sent for signature`,
+          params: versionParams,
+          body: decisionBody.optional(),
+          response: { 200: versionSchema },
+        },
+      },
       async (request) => {
         const auth = request.caller;
         const { document, version } = await versionOr404(request.params.id, request.params.versionId);

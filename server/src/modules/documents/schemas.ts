@@ -1,5 +1,7 @@
 import { z } from "zod";
 
+import { momentText } from "../../http/fields.js";
+
 import {
   documentScopes,
   participantDecisions,
@@ -23,7 +25,7 @@ export const participantSchema = z.object({
   stepOrder: z.number().int().nullable(),
   decision: z.enum(participantDecisions).nullable(),
   comment: z.string().nullable(),
-  decidedAt: z.string().nullable(),
+  decidedAt: momentText.nullable(),
 });
 export type ParticipantReply = z.infer<typeof participantSchema>;
 
@@ -35,9 +37,9 @@ export const versionSchema = z.object({
   fileName: z.string().nullable(),
   status: z.enum(versionStatuses),
   createdBy: z.string(),
-  sentAt: z.string().nullable(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
+  sentAt: momentText.nullable(),
+  createdAt: momentText,
+  updatedAt: momentText,
   participants: z.array(participantSchema),
   activeStepOrder: z.number().int().nullable(),
 });
@@ -50,8 +52,8 @@ export const documentSchema = z.object({
   title: z.string(),
   scope: z.enum(documentScopes),
   projectId: z.string().nullable(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
+  createdAt: momentText,
+  updatedAt: momentText,
   version: versionSchema.nullable(),
 });
 export type DocumentReply = z.infer<typeof documentSchema>;

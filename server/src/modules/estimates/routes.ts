@@ -90,7 +90,14 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/projects/:id/estimates",
-    { schema: { params: idParams, querystring: estimateListQuery, response: { 200: estimateListReply } } },
+    {
+      schema: {
+        summary: "The order's estimates",
+        params: idParams,
+        querystring: estimateListQuery,
+        response: { 200: estimateListReply },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { id } = request.params;
@@ -103,7 +110,13 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/estimates",
-    { schema: { body: createEstimateBody, response: { 201: estimateRowSchema } } },
+    {
+      schema: {
+        summary: "Create an estimate",
+        body: createEstimateBody,
+        response: { 201: estimateRowSchema },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       await requireProjectPermission(app.db, auth, request.body.projectId, "estimates.create");
@@ -113,7 +126,14 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     "/estimates/:id",
-    { schema: { params: idParams, body: renameEstimateBody, response: { 200: estimateRowSchema } } },
+    {
+      schema: {
+        summary: "Rename an estimate",
+        params: idParams,
+        body: renameEstimateBody,
+        response: { 200: estimateRowSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       await estimateWith(auth, request.params.id, "estimates.edit");
@@ -123,7 +143,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/estimates/:id",
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: "Delete an estimate", params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       const auth = request.caller;
       await estimateWith(auth, request.params.id, "estimates.delete");
@@ -136,7 +156,14 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
   // already at the limit is told so here, where the client can show why.
   app.get(
     "/estimates/:id/export",
-    { schema: { params: idParams, querystring: exportQuery, response: { 200: exportLinkSchema } } },
+    {
+      schema: {
+        summary: "A download link of the estimate as a workbook or PDF",
+        params: idParams,
+        querystring: exportQuery,
+        response: { 200: exportLinkSchema },
+      },
+    },
     async (request, reply) => {
       const { userId } = request.caller;
       const { estimate } = await estimateWith(request.caller, request.params.id, "estimates.view");
@@ -159,6 +186,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: publicRoute,
       schema: {
+        summary: "Download an estimate's workbook or PDF by its signed link",
         params: z.object({ estimateId: z.string(), name: z.string() }),
         querystring: signedLinkQuery,
       },
@@ -184,7 +212,13 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/estimate-items",
-    { schema: { querystring: itemListQuery, response: { 200: itemListReply } } },
+    {
+      schema: {
+        summary: "Rows of an estimate",
+        querystring: itemListQuery,
+        response: { 200: itemListReply },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { estimateId } = request.query.filter;
@@ -197,7 +231,13 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/estimate-items/:id",
-    { schema: { params: idParams, response: { 200: estimateItemRowSchema } } },
+    {
+      schema: {
+        summary: "One row of an estimate",
+        params: idParams,
+        response: { 200: estimateItemRowSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       return toItemRow(await itemWith(auth, request.params.id, "estimates.view"));
@@ -206,7 +246,13 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/estimate-items",
-    { schema: { body: createItemBody, response: { 201: estimateItemRowSchema } } },
+    {
+      schema: {
+        summary: "Add a row to an estimate",
+        body: createItemBody,
+        response: { 201: estimateItemRowSchema },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       await estimateWith(auth, request.body.estimateId, "estimates.create");
@@ -216,7 +262,14 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     "/estimate-items/:id",
-    { schema: { params: idParams, body: updateItemBody, response: { 200: estimateItemRowSchema } } },
+    {
+      schema: {
+        summary: "Change a row of an estimate",
+        params: idParams,
+        body: updateItemBody,
+        response: { 200: estimateItemRowSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       await itemWith(auth, request.params.id, "estimates.edit");
@@ -226,7 +279,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/estimate-items/:id",
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: "Delete a row of an estimate", params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       const auth = request.caller;
       await itemWith(auth, request.params.id, "estimates.edit");
@@ -247,7 +300,12 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimates/:id/works/:workId",
     {
       config: idempotentRoute,
-      schema: { params: workParams, body: updateWorkBody, response: { 200: estimateItemRowSchema } },
+      schema: {
+        summary: "Plan a work's dates or report its progress",
+        params: workParams,
+        body: updateWorkBody,
+        response: { 200: estimateItemRowSchema },
+      },
     },
     async (request) => {
       const auth = request.caller;
@@ -263,7 +321,14 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/estimates/:id/works/:workId/review",
-    { schema: { params: workParams, body: reviewWorkBody, response: { 200: estimateItemRowSchema } } },
+    {
+      schema: {
+        summary: "Accept a work's reported progress, or report a defect in it",
+        params: workParams,
+        body: reviewWorkBody,
+        response: { 200: estimateItemRowSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { id, workId } = request.params;
@@ -275,7 +340,14 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/estimates/:id/history",
-    { schema: { params: idParams, querystring: historyQuery, response: { 200: historyReply } } },
+    {
+      schema: {
+        summary: "The changes of an estimate's works",
+        params: idParams,
+        querystring: historyQuery,
+        response: { 200: historyReply },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { id } = request.params;

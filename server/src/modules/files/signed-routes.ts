@@ -46,6 +46,7 @@ export const signedFileRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: publicRoute,
       schema: {
+        summary: "Download a stored file by its signed link",
         params: z.object({ "*": z.string() }),
         querystring: signedLinkQuery,
       },

@@ -13,7 +13,13 @@ const notReady = {
 export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/health",
-    { config: publicRoute, schema: { response: { 200: z.object({ status: z.literal("ok") }) } } },
+    {
+      config: publicRoute,
+      schema: {
+        summary: "Check that the server reaches its database",
+        response: { 200: z.object({ status: z.literal("ok") }) },
+      },
+    },
     async () => {
       await app.db.execute(sql`select 1`);
       return { status: "ok" as const };
@@ -27,6 +33,7 @@ export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: publicRoute,
       schema: {
+        summary: "Check that this instance takes requests",
         description:
           "Whether this instance takes requests: 200 once started, 503 while it starts or shuts down. " +
           "Unlike /health it does not touch the database.",

@@ -2,6 +2,7 @@ import type { WebSocket } from "ws";
 
 import { publicRoute, sessionForToken } from "../../http/auth.js";
 import { HttpError } from "../../http/errors.js";
+import { failsWith } from "../../http/openapi.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { eventsAfter, newestEventId } from "../activity/service.js";
 import { eventMessageOf, type LiveHub } from "./hub.js";
@@ -50,8 +51,9 @@ export const liveRoutes: FastifyPluginAsyncZod<LiveRoutesOptions> = async (app, 
   app.route({
     method: "GET",
     url: "/live",
-    config: publicRoute,
+    config: { ...publicRoute, ...failsWith("websocket_required") },
     schema: {
+      summary: "The live channel of changes, a WebSocket",
       description:
         "The live channel, a WebSocket: the first message is {type: hello, token, lastEventId?}; the " +
         "server then sends ready, event, resync and heartbeat messages. A plain request is refused with 426.",

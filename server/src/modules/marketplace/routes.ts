@@ -24,7 +24,13 @@ import {
 export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/public-projects",
-    { schema: { querystring: publicProjectsQuery, response: { 200: listOf(publicOrderSchema) } } },
+    {
+      schema: {
+        summary: "Published orders open for applications",
+        querystring: publicProjectsQuery,
+        response: { 200: listOf(publicOrderSchema) },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       return { data: await searchPublicProjects(app.db, auth, request.query) };
@@ -33,7 +39,14 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/projects/:id/applications",
-    { schema: { params: idParams, body: applyBody, response: { 201: applicationSchema } } },
+    {
+      schema: {
+        summary: "Apply to take part in a published order",
+        params: idParams,
+        body: applyBody,
+        response: { 201: applicationSchema },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       return reply.code(201).send(await apply(app.db, auth, request.params.id, request.body));
@@ -42,7 +55,12 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/project-applications/incoming",
-    { schema: { response: { 200: listOf(applicationSchema) } } },
+    {
+      schema: {
+        summary: "Applications to the profile's orders",
+        response: { 200: listOf(applicationSchema) },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       return { data: await incomingApplications(app.db, auth) };
@@ -51,7 +69,7 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/project-applications/outgoing",
-    { schema: { response: { 200: listOf(applicationSchema) } } },
+    { schema: { summary: "The profile's own applications", response: { 200: listOf(applicationSchema) } } },
     async (request) => {
       const auth = request.caller;
       return { data: await outgoingApplications(app.db, auth) };
@@ -60,7 +78,14 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     "/project-applications/:id",
-    { schema: { params: idParams, body: respondBody, response: { 200: applicationSchema } } },
+    {
+      schema: {
+        summary: "Accept or reject an application",
+        params: idParams,
+        body: respondBody,
+        response: { 200: applicationSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const application = await findApplication(app.db, request.params.id);
@@ -79,7 +104,14 @@ export const marketplaceRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/project-applications/:id/withdraw",
-    { schema: { params: idParams, body: emptyBody, response: { 200: applicationSchema } } },
+    {
+      schema: {
+        summary: "Withdraw the profile's application",
+        params: idParams,
+        body: emptyBody,
+        response: { 200: applicationSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const application = await findApplication(app.db, request.params.id);

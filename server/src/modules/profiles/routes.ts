@@ -16,7 +16,13 @@ import { answerInvitation, createCompanyProfile, inviteMember, setDigest } from 
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/profiles",
-    { schema: { body: createProfileBody, response: { 201: profileEntry } } },
+    {
+      schema: {
+        summary: "Create a company profile",
+        body: createProfileBody,
+        response: { 201: profileEntry },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       return reply.status(201).send(await createCompanyProfile(app.db, auth.userId, request.body.name));
@@ -25,14 +31,28 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     "/profiles/:id",
-    { schema: { params: profileParams, body: updateProfileBody, response: { 200: profileEntry } } },
+    {
+      schema: {
+        summary: "Choose the profile's daily letter",
+        params: profileParams,
+        body: updateProfileBody,
+        response: { 200: profileEntry },
+      },
+    },
     async (request) => setDigest(app.db, request.caller.userId, request.params.id, request.body.digest),
   );
 
   // 202 whoever holds the address: the invitee becomes a member only by accepting.
   app.post(
     "/profiles/:id/members",
-    { schema: { params: profileParams, body: addMemberBody, response: { 202: invitationSent } } },
+    {
+      schema: {
+        summary: "Invite a person to the company profile",
+        params: profileParams,
+        body: addMemberBody,
+        response: { 202: invitationSent },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       await inviteMember(app.db, auth.userId, request.params.id, request.body.identity);
@@ -43,7 +63,14 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   for (const answer of ["accept", "decline"] as const) {
     app.post(
       `/profile-invitations/:id/${answer}`,
-      { schema: { params: invitationParams, body: emptyBody, response: { 200: sessionUser } } },
+      {
+        schema: {
+          summary: `${answer === "accept" ? "Accept" : "Decline"} an invitation to a company profile`,
+          params: invitationParams,
+          body: emptyBody,
+          response: { 200: sessionUser },
+        },
+      },
       async (request) => {
         const auth = request.caller;
         await answerInvitation(app.db, auth.userId, request.params.id, answer);

@@ -1,5 +1,7 @@
 import { z } from "zod";
 
+import { momentText } from "../../http/fields.js";
+
 import { withIdentity } from "../auth/identity.js";
 
 const profileTypes = ["INDIVIDUAL", "COMPANY"] as const;
@@ -41,7 +43,7 @@ export const invitationEntry = z.object({
   profileId: z.string(),
   profileName: z.string(),
   invitedBy: z.string(),
-  createdAt: z.string(),
+  createdAt: momentText,
 });
 export type Invitation = z.infer<typeof invitationEntry>;
 

@@ -26,7 +26,13 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
   // Signed-out callers are turned away before their request is even read.
   app.get(
     "/projects",
-    { schema: { querystring: projectListQuery, response: { 200: projectListReply } } },
+    {
+      schema: {
+        summary: "The orders the profile takes part in",
+        querystring: projectListQuery,
+        response: { 200: projectListReply },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const { rows, total } = await listProjects(app.db, auth.profileId, request.query);
@@ -36,7 +42,7 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/projects",
-    { schema: { body: createProjectBody, response: { 201: projectRowSchema } } },
+    { schema: { summary: "Create an order", body: createProjectBody, response: { 201: projectRowSchema } } },
     async (request, reply) => {
       const auth = request.caller;
       const row = await createProject(app.db, auth, request.body);
@@ -46,7 +52,13 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/projects/overview",
-    { schema: { querystring: overviewQuery, response: { 200: overviewReply } } },
+    {
+      schema: {
+        summary: "Every order of the profile with its counts, for the home screen",
+        querystring: overviewQuery,
+        response: { 200: overviewReply },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       return { data: await projectOverview(app.db, auth.profileId, request.query.limit) };
@@ -55,7 +67,14 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     "/projects/:id",
-    { schema: { params: idParams, body: updateProjectBody, response: { 200: projectRowSchema } } },
+    {
+      schema: {
+        summary: "Publish, unpublish or complete an order",
+        params: idParams,
+        body: updateProjectBody,
+        response: { 200: projectRowSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       await requireProjectPermission(app.db, auth, request.params.id, "projects.edit");
@@ -65,7 +84,13 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/projects/:id/supervisors",
-    { schema: { params: idParams, response: { 200: supervisorsReply } } },
+    {
+      schema: {
+        summary: "The order's technical supervisors",
+        params: idParams,
+        response: { 200: supervisorsReply },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       await requireProjectPermission(app.db, auth, request.params.id, null);
@@ -75,7 +100,13 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/projects/:id/document-signers",
-    { schema: { params: idParams, response: { 200: documentSignersReply } } },
+    {
+      schema: {
+        summary: "Who may sign the order's documents",
+        params: idParams,
+        response: { 200: documentSignersReply },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       await requireProjectPermission(app.db, auth, request.params.id, "documents.view");

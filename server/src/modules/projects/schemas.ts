@@ -1,18 +1,33 @@
 import { z } from "zod";
 
 import { envelopeSchema, listQuery } from "../../http/paging.js";
-import { nullableText, someChanges, titleSchema } from "../../http/fields.js";
+import { momentText, nullableText, someChanges, titleSchema } from "../../http/fields.js";
 
-export const projectRowSchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  description: z.string().nullable(),
-  createdAt: z.string(),
-  status: z.enum(["open", "completed"]),
-  clientProfileId: z.string().nullable(),
-  contractorProfileId: z.string().nullable(),
-  isPublic: z.boolean(),
-});
+export const projectRowSchema = z
+  .object({
+    id: z.string(),
+    name: z.string(),
+    description: z.string().nullable(),
+    createdAt: momentText,
+    status: z.enum(["open", "completed"]),
+    clientProfileId: z.string().nullable(),
+    contractorProfileId: z.string().nullable(),
+    isPublic: z.boolean(),
+  })
+  .meta({
+    examples: [
+      {
+        id: "0b7c5f0e-3f55-4d6a-9d3e-1c2a3b4c5d6e",
+        name: "Квартира на Лесной",
+        description: "ул. Лесная, 5, кв. 12",
+        createdAt: "2025-03-01T09:00:00.000Z",
+        status: "open",
+        clientProfileId: "5a1d2e3f-4b5c-4d6e-8f70-8192a3b4c5d6",
+        contractorProfileId: null,
+        isPublic: false,
+      },
+    ],
+  });
 export type ProjectRow = z.infer<typeof projectRowSchema>;
 
 export const projectListQuery = listQuery({});

@@ -9,7 +9,14 @@ import { createReview, profileReviews } from "./service.js";
 export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/projects/:id/reviews",
-    { schema: { params: idParams, body: reviewBody, response: { 201: reviewSchema } } },
+    {
+      schema: {
+        summary: "Review the other side of a completed order",
+        params: idParams,
+        body: reviewBody,
+        response: { 201: reviewSchema },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       const access = await requireProjectPermission(app.db, auth, request.params.id, null);
@@ -21,7 +28,13 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/profiles/:id/reviews",
-    { schema: { params: idParams, response: { 200: reviewSummarySchema } } },
+    {
+      schema: {
+        summary: "A profile's reviews and rating",
+        params: idParams,
+        response: { 200: reviewSummarySchema },
+      },
+    },
     async (request) => profileReviews(app.db, request.params.id, request.caller.profileId),
   );
 };

@@ -1,5 +1,7 @@
 import { z } from "zod";
 
+import { momentText } from "../../http/fields.js";
+
 /** How many of the latest reviews a profile's summary carries. */
 export const latestReviewsLimit = 20;
 
@@ -24,7 +26,7 @@ export const reviewSchema = z.object({
   targetProfileId: z.string(),
   rating: z.number().int(),
   comment: z.string(),
-  createdAt: z.string(),
+  createdAt: momentText,
 });
 export type ReviewReply = z.infer<typeof reviewSchema>;
 

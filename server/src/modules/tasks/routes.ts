@@ -27,7 +27,13 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/tasks",
-    { schema: { querystring: taskListQuery, response: { 200: taskListReply } } },
+    {
+      schema: {
+        summary: "The caller's own to-dos (filter[assignedTo] is the caller's user id)",
+        querystring: taskListQuery,
+        response: { 200: taskListReply },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       const assignedTo = request.query.filter.assignedTo;
@@ -40,7 +46,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/tasks/:id",
-    { schema: { params: idParams, response: { 200: taskRowSchema } } },
+    { schema: { summary: "One to-do", params: idParams, response: { 200: taskRowSchema } } },
     async (request) => {
       const auth = request.caller;
       return ownTask(auth, request.params.id);
@@ -49,7 +55,10 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/tasks",
-    { config: idempotentRoute, schema: { body: createTaskBody, response: { 201: taskRowSchema } } },
+    {
+      config: idempotentRoute,
+      schema: { summary: "Create a to-do", body: createTaskBody, response: { 201: taskRowSchema } },
+    },
     async (request, reply) => {
       const auth = request.caller;
       const { assignedTo, projectId } = request.body;
@@ -63,7 +72,14 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     "/tasks/:id",
-    { schema: { params: idParams, body: updateTaskBody, response: { 200: taskRowSchema } } },
+    {
+      schema: {
+        summary: "Rename a to-do or move its end date",
+        params: idParams,
+        body: updateTaskBody,
+        response: { 200: taskRowSchema },
+      },
+    },
     async (request) => {
       const auth = request.caller;
       await ownTask(auth, request.params.id);
@@ -73,7 +89,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/tasks/:id",
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: "Delete a to-do", params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       const auth = request.caller;
       await ownTask(auth, request.params.id);
@@ -82,12 +98,17 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  const moves = {
+    "submit-review": "Hand a to-do in for review",
+    approve: "Approve a to-do in review",
+    reopen: "Reopen a completed to-do",
+  } as const;
   for (const kind of ["submit-review", "approve", "reopen"] as const) {
     app.post(
       `/tasks/:id/${kind}`,
       {
         config: idempotentRoute,
-        schema: { params: idParams, body: emptyBody, response: { 200: taskRowSchema } },
+        schema: { summary: moves[kind], params: idParams, body: emptyBody, response: { 200: taskRowSchema } },
       },
       async (request) => {
         const auth = request.caller;
@@ -101,7 +122,12 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
     "/tasks/:id/return-revision",
     {
       config: idempotentRoute,
-      schema: { params: idParams, body: returnRevisionBody, response: { 200: taskRowSchema } },
+      schema: {
+        summary: "Return a to-do in review for revision, with feedback",
+        params: idParams,
+        body: returnRevisionBody,
+        response: { 200: taskRowSchema },
+      },
     },
     async (request) => {
       const auth = request.caller;
@@ -117,7 +143,12 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
     "/tasks/:id/progress",
     {
       config: idempotentRoute,
-      schema: { params: idParams, body: progressBody, response: { 200: taskRowSchema } },
+      schema: {
+        summary: "Report a to-do's progress",
+        params: idParams,
+        body: progressBody,
+        response: { 200: taskRowSchema },
+      },
     },
     async (request) => {
       const auth = request.caller;
