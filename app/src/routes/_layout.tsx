@@ -3,6 +3,8 @@ import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { appChunk, startApp } from "../features/app-chunk";
+// Eager: the browser's Back must reach the overlays before the router, which listens once mounted.
+import "../ui/back-press";
 import { useSessionGate } from "../session/session-gate";
 import { AppRoot } from "../ui/app-root";
 import { BackButton } from "../ui/back-button";

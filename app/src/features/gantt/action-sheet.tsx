@@ -1,5 +1,6 @@
 import { Modal, Pressable, Text, View } from "react-native";
 
+import { useBackPress } from "../../ui/back-press";
 import { nativeClasses } from "./native-classes";
 
 export type ActionSheetAction = {
@@ -20,6 +21,7 @@ export type ActionSheetProps = {
 };
 
 export function ActionSheet({ visible, onClose, title, message, actions, cancelLabel }: ActionSheetProps) {
+  useBackPress(onClose, visible);
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose} aria-label={title}>
       <View style={[nativeClasses("flex-1 bg-[#00000044]"), { justifyContent: "flex-end", padding: 20 }]}>

@@ -5,6 +5,7 @@ import { Modal, Platform, useWindowDimensions, View } from "react-native";
 import type { LayoutChangeEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useBackPress } from "../../ui/back-press";
 import { Heading } from "../../ui/heading";
 import { IconButton } from "../../ui/icon-button";
 import { c } from "../../ui/palette";
@@ -43,6 +44,8 @@ export function FullscreenGraph({ visible, title, onClose, onDismiss, children }
   const insets = useSafeAreaInsets();
   const [area, setArea] = useState({ width: 0, height: 0 });
   const [contentHeight, setContentHeight] = useState(0);
+  // The browser's Back leaves the full screen, not the estimate under it.
+  useBackPress(onClose, visible);
 
   // The platform reports the end of a modal's presentation on iOS only; the others end it at once.
   const wasVisible = useRef(visible);
