@@ -1,6 +1,7 @@
 import { gunzipSync } from "node:zlib";
 
 import { eq } from "drizzle-orm";
+import ICAL from "ical.js";
 import ical, { type VEvent } from "node-ical";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -44,7 +45,19 @@ const pad = (value: number) => String(value).padStart(2, "0");
 /** node-ical reads an all-day date as the local midnight of that day. */
 const localDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
-function events(body: string) {
+type FeedEvent = {
+  summary: string;
+  start: string;
+  end: string | null;
+  dateOnly: boolean;
+  description: string;
+};
+
+const inOrder = (a: FeedEvent, b: FeedEvent) =>
+  a.start.localeCompare(b.start) || a.summary.localeCompare(b.summary);
+
+/** The feed's events as node-ical reads it, a lenient reader. */
+function eventsOfNodeIcal(body: string): FeedEvent[] {
   return Object.values(ical.sync.parseICS(body))
     .filter((entry): entry is VEvent => entry?.type === "VEVENT")
     .map((event) => ({
@@ -54,7 +67,30 @@ function events(body: string) {
       dateOnly: event.datetype === "date",
       description: String(event.description),
     }))
-    .sort((a, b) => a.start.localeCompare(b.start) || a.summary.localeCompare(b.summary));
+    .sort(inOrder);
+}
+
+/** The feed's events as ical.js reads it, a strict reader that throws on what breaks the format. */
+function eventsOfIcalJs(body: string): FeedEvent[] {
+  const calendar = new ICAL.Component(ICAL.parse(body) as unknown[]);
+  return calendar
+    .getAllSubcomponents("vevent")
+    .map((component) => new ICAL.Event(component))
+    .map((event) => ({
+      summary: event.summary,
+      start: event.startDate.toString().slice(0, 10),
+      end: event.endDate ? event.endDate.toString().slice(0, 10) : null,
+      dateOnly: event.startDate.isDate,
+      description: event.description,
+    }))
+    .sort(inOrder);
+}
+
+/** The events of the feed, which two readers must find the same. */
+function events(body: string): FeedEvent[] {
+  const read = eventsOfNodeIcal(body);
+  expect(eventsOfIcalJs(body)).toEqual(read);
+  return read;
 }
 
 async function work(estimateId: string, title: string, startDate: string, endDate: string) {
@@ -191,6 +227,9 @@ describe("the calendar feed", () => {
     // Long lines are folded: a line break and a space go inside them.
     const unfolded = bytes.replace(/\r\n[ \t]/g, "");
     expect(unfolded).toContain(`\r\nX-WR-CALNAME:Люметра — ${profileName}: дела и работы\r\n`);
+    const calendar = new ICAL.Component(ICAL.parse(bytes) as unknown[]);
+    expect(calendar.getFirstPropertyValue("x-wr-calname")).toBe(`Люметра — ${profileName}: дела и работы`);
+    expect(String(calendar.getFirstPropertyValue("refresh-interval"))).toBe("PT1H");
   });
 
   it.each([
