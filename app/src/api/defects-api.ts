@@ -29,6 +29,15 @@ const storedFile = z.object({ path: z.string(), publicUrl: z.string() });
 
 const segment = encodeURIComponent;
 
+/** An image row with its links made loadable from here (the server may send them relative). */
+function linkedImage(image: DefectImageRow): DefectImageRow {
+  return {
+    ...image,
+    ...(image.publicUrl ? { publicUrl: serverLink(image.publicUrl) } : {}),
+    ...(image.thumbnailUrl ? { thumbnailUrl: serverLink(image.thumbnailUrl) } : {}),
+  };
+}
+
 function createdByMe(defect: Defect): boolean {
   const userId = connection.user?.userId;
   return defect.createdBy !== undefined && defect.createdBy === userId;
@@ -68,9 +77,7 @@ export const defectsApi = {
   async detail(defectId: string, signal?: AbortSignal): Promise<DefectWithImages> {
     const { data } = await api.get<unknown>(`/defects/${segment(defectId)}`, { signal });
     const row = defectRow.parse(data);
-    const images = row.images.map((image) =>
-      image.publicUrl ? { ...image, publicUrl: serverLink(image.publicUrl) } : image,
-    );
+    const images = row.images.map(linkedImage);
     return { ...mapDefect(row, serverLink), images };
   },
 
@@ -110,7 +117,7 @@ export async function uploadDefectPhoto(
     { defectId, url: path },
     idempotent(stepKey(key, "link")),
   );
-  return { ...defectImageRow.parse(data), publicUrl: serverLink(publicUrl) };
+  return { ...linkedImage(defectImageRow.parse(data)), publicUrl: serverLink(publicUrl) };
 }
 
 function isGone(error: unknown): boolean {

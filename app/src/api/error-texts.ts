@@ -86,6 +86,8 @@ export const errorTexts: Readonly<Record<string, string>> = {
   defect_closed: "Замечание уже закрыто",
   image_not_found: "Фотография не найдена.",
   not_an_image: "Это не фотография: подойдут файлы JPEG, PNG, WebP или HEIC",
+  image_unreadable:
+    "Не удалось прочитать фотографию: файл повреждён или сохранён в неподдерживаемом виде. Сохраните её как JPEG и попробуйте снова.",
   file_already_linked: "Эта фотография уже прикреплена.",
 
   // Files and uploads

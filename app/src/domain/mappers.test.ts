@@ -90,6 +90,7 @@ describe("mapDefect", () => {
       title: "Скол на плитке",
       description: "",
       photos: [],
+      thumbnails: [],
       status: "open",
       serverStatus: "active",
       assignedTo: null,
@@ -110,15 +111,21 @@ describe("mapDefect", () => {
     });
   });
 
-  it("names an untitled defect and shows each photo by its public address when it has one", () => {
+  it("names an untitled defect and shows each photo and its thumbnail by the addresses it has", () => {
     const defect = mapDefect(
       {
         ...defectRow,
         title: "",
         createdBy: "u2",
         images: [
-          { id: "i1", url: "defects/d1/a.jpg", publicUrl: "https://files.example/a.jpg?sig=1" },
-          { id: "i2", url: "defects/d1/b.jpg" },
+          {
+            id: "i1",
+            url: "defects/d1/a.jpg",
+            publicUrl: "https://files.example/a.jpg?sig=1",
+            thumbnailUrl: "https://files.example/a.jpg-thumb?sig=2",
+          },
+          { id: "i2", url: "defects/d1/b.jpg", publicUrl: "https://files.example/b.jpg?sig=3" },
+          { id: "i3", url: "defects/d1/c.jpg" },
         ],
       },
       (address) => `resolved:${address}`,
@@ -126,7 +133,17 @@ describe("mapDefect", () => {
     expect(defect).toMatchObject({
       title: "Замечание",
       createdBy: "u2",
-      photos: ["resolved:https://files.example/a.jpg?sig=1", "defects/d1/b.jpg"],
+      photos: [
+        "resolved:https://files.example/a.jpg?sig=1",
+        "resolved:https://files.example/b.jpg?sig=3",
+        "defects/d1/c.jpg",
+      ],
+      // A server of an older version made no thumbnails: the photo stands in for its own.
+      thumbnails: [
+        "resolved:https://files.example/a.jpg-thumb?sig=2",
+        "resolved:https://files.example/b.jpg?sig=3",
+        "defects/d1/c.jpg",
+      ],
     });
   });
 

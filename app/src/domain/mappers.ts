@@ -27,12 +27,16 @@ export function mapTask(raw: unknown): Task {
 /** `link` turns a photo's address from the server into one to load (they may be relative). */
 export function mapDefect(raw: unknown, link: (address: string) => string): Defect {
   const row = defectRow.parse(raw);
+  const photos = row.images.map((image) => (image.publicUrl ? link(image.publicUrl) : image.url));
   return {
     id: row.id,
     projectId: row.projectId,
     title: row.title || "Замечание",
     description: row.description ?? "",
-    photos: row.images.map((image) => (image.publicUrl ? link(image.publicUrl) : image.url)),
+    photos,
+    thumbnails: row.images.map((image, index) =>
+      image.thumbnailUrl ? link(image.thumbnailUrl) : (photos[index] as string),
+    ),
     status: row.status === "resolved" || row.status === "canceled" ? row.status : "open",
     serverStatus: row.status,
     assignedTo: row.assignedTo,

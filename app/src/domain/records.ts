@@ -47,6 +47,8 @@ export const defectSchema = z.object({
   title: titleSchema,
   description: defectDescriptionSchema,
   photos: z.array(z.string()),
+  /** Small copies of `photos`, index for index; missing where only the photo itself is known. */
+  thumbnails: z.array(z.string()).optional(),
   status: z.enum(["open", "resolved", "canceled"]),
   serverStatus: z.enum(defectServerStatuses).optional(),
   assignedTo: z.string().nullable().optional(),

@@ -35,6 +35,8 @@ export const defectImageRow = z.object({
   id: z.string(),
   url: z.string(),
   publicUrl: z.string().optional(),
+  /** A small copy for lists; a server of an older version sends none. */
+  thumbnailUrl: z.string().optional(),
 });
 export type DefectImageRow = z.infer<typeof defectImageRow>;
 

@@ -1,4 +1,5 @@
 import { screen, userEvent } from "@testing-library/react-native";
+import { Image } from "react-native";
 
 import { render } from "../testing/render";
 import { PhotoGallery } from "./photo-gallery";
@@ -20,6 +21,16 @@ describe("PhotoGallery", () => {
 
     await user.press(screen.getByRole("button", { name: "Закрыть" }));
     expect(screen.queryByText("2 / 3")).not.toBeOnTheScreen();
+  });
+
+  it("draws the row from the thumbnails and opens the photo itself", async () => {
+    const thumbnails = photos.map((uri) => `${uri}-thumb`);
+    render(<PhotoGallery photos={photos} thumbnails={thumbnails} />);
+    const shown = () =>
+      screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
+    expect(shown()).toEqual(thumbnails);
+    await userEvent.setup().press(screen.getByRole("button", { name: "Открыть фото 2 из 3" }));
+    expect(shown()).toContain(photos[1]);
   });
 
   it("counts a single photo as 1 / 1", async () => {

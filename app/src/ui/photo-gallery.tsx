@@ -7,10 +7,12 @@ import { PhotoViewer } from "./photo-viewer";
 export type PhotoGalleryProps = {
   /** Image addresses, local or on the server. */
   photos: readonly string[];
+  /** Small copies of `photos`, index for index, drawn in the row; the viewer shows the photos. */
+  thumbnails?: readonly string[];
 };
 
 /** A wrapping row of thumbnails; a press opens the full-screen viewer at that photo. */
-export function PhotoGallery({ photos }: PhotoGalleryProps) {
+export function PhotoGallery({ photos, thumbnails }: PhotoGalleryProps) {
   const [open, setOpen] = useState<number | null>(null);
   return (
     <View style={styles.row}>
@@ -22,7 +24,7 @@ export function PhotoGallery({ photos }: PhotoGalleryProps) {
           onPress={() => setOpen(index)}
           style={({ pressed }) => ({ opacity: pressed ? 0.75 : 1 })}
         >
-          <PhotoThumbnail uri={uri} />
+          <PhotoThumbnail uri={thumbnails?.[index] ?? uri} />
         </Pressable>
       ))}
       {open !== null ? <PhotoViewer photos={photos} start={open} onClose={() => setOpen(null)} /> : null}

@@ -87,6 +87,7 @@ export const errorCodes = {
   defect_closed: [409, "Only an open defect can be canceled"],
   image_not_found: [404, "Image not found"],
   not_an_image: [400, "The file must be a JPEG, PNG, WebP or HEIC image"],
+  image_unreadable: [400, "The image could not be decoded"],
   file_already_linked: [409, "The file is already linked"],
 
   // Files and uploads

@@ -87,17 +87,28 @@ describe("the client's defects against the server", () => {
 
     const image = await uploadDefectPhoto(defect.id, uri);
     expect(image.publicUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(image.thumbnailUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     const download = await fetch(image.publicUrl);
     expect(download.status).toBe(200);
-    expect(Buffer.from(await download.arrayBuffer()).equals(jpegBytes)).toBe(true);
+    expect(download.headers.get("content-type")).toBe("image/jpeg");
+    const thumbnail = await fetch(image.thumbnailUrl as string);
+    expect(thumbnail.headers.get("content-type")).toBe("image/webp");
 
     const shown = await defectsApi.detail(defect.id);
-    expect(shown.images).toEqual([{ id: image.id, url: image.url, publicUrl: expect.any(String) }]);
+    expect(shown.images).toEqual([
+      { id: image.id, url: image.url, publicUrl: expect.any(String), thumbnailUrl: expect.any(String) },
+    ]);
     expect(shown.photos).toEqual([shown.images[0]?.publicUrl]);
+    expect(shown.thumbnails).toEqual([shown.images[0]?.thumbnailUrl]);
     // Links are signed afresh at every read, so two reads may differ in expiry; the file is the same.
     const [photoPath] = (shown.photos[0] ?? "").split("?");
+    const [thumbnailPath] = (shown.thumbnails?.[0] ?? "").split("?");
     expect(await defectsApi.list(projectId, "open")).toEqual([
-      expect.objectContaining({ id: defect.id, photos: [expect.stringMatching(`^${photoPath}\\?`)] }),
+      expect.objectContaining({
+        id: defect.id,
+        photos: [expect.stringMatching(`^${photoPath}\\?`)],
+        thumbnails: [expect.stringMatching(`^${thumbnailPath}\\?`)],
+      }),
     ]);
 
     // The server drops the record with its file, so the second step meets a 404 and lets it be.

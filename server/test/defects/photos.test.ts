@@ -1,15 +1,17 @@
 import { randomUUID } from "node:crypto";
 import { request as httpRequest } from "node:http";
 import { Readable } from "node:stream";
+import { buffer } from "node:stream/consumers";
 
 import { and, eq } from "drizzle-orm";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { defectFiles, projectRoles } from "../../src/db/schema/index.js";
 import { roleTemplates } from "../../src/modules/projects/roles.js";
 import { photoMaxBytes, recordPhoto } from "../../src/modules/defects/photos.js";
 import { call, expectStatus, resolvedLink } from "../support/http.js";
-import { jpegBytes, multipart, type Part, photoPart, pngBytes } from "../support/multipart.js";
+import { cameraPhoto, jpegBytes, multipart, type Part, photoPart, pngBytes } from "../support/multipart.js";
 import { type Order, seeds, staffedOrder } from "../support/orders.js";
 import { storedFiles } from "../support/storage.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
@@ -25,13 +27,14 @@ afterAll(async () => {
   await server.close();
 });
 
-const webpBytes = Buffer.concat([
-  Buffer.from("RIFF"),
-  Buffer.from([0x24, 0, 0, 0]),
-  Buffer.from("WEBPVP8 "),
-  Buffer.alloc(24),
-]);
 const heicBytes = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypheic"), Buffer.alloc(24)]);
+/** The EXIF tag that points at the GPS coordinates, as a little-endian file writes it. */
+const gpsTag = Buffer.from([0x25, 0x88]);
+
+const download = async (publicUrl: string) => {
+  const link = resolvedLink(publicUrl);
+  return server.app.inject({ url: `${link.pathname}${link.search}` });
+};
 
 const newDefect = async () => (await seeds(server.app, order).defect()).id;
 const upload = (defectId: string, parts: Part[]) =>
@@ -59,32 +62,88 @@ describe("uploading a photo", () => {
     expect(link.pathname).toBe(`/api/v1/files/signed/${key}`);
     const week = Math.floor(Date.now() / 1000) + 7 * 24 * 3600;
     expect(Math.abs(Number(link.searchParams.get("exp")) - week)).toBeLessThan(60);
-    const download = await server.app.inject({ url: `${link.pathname}${link.search}` });
-    expect(download.statusCode).toBe(200);
-    expect(download.headers["content-type"]).toBe("image/jpeg");
-    expect(download.rawPayload.equals(jpegBytes)).toBe(true);
+    const loaded = await download(publicUrl);
+    expect(loaded.statusCode).toBe(200);
+    expect(loaded.headers["content-type"]).toBe("image/jpeg");
+    expect(await sharp(loaded.rawPayload).metadata()).toMatchObject({ format: "jpeg", width: 1, height: 1 });
+  });
+
+  it("stores a camera photo upright, without its location and make, and a thumbnail beside it", async () => {
+    const original = await cameraPhoto();
+    const taken = await sharp(original).metadata();
+    expect(taken).toMatchObject({ width: 1600, height: 800, orientation: 6 });
+    expect(taken.exif?.includes(gpsTag)).toBe(true);
+
+    const defectId = await newDefect();
+    const stored = await expectStatus<{ path: string }>(
+      server.app,
+      order.customer,
+      { method: "POST", url: `/files/defect_images/${defectId}`, ...multipart([photoPart(original)]) },
+      201,
+    );
+    const image = await expectStatus<{ publicUrl: string; thumbnailUrl: string }>(
+      server.app,
+      order.customer,
+      { method: "POST", url: "/defect-images", payload: { defectId, url: stored.path } },
+      201,
+    );
+    const photo = (await download(image.publicUrl)).rawPayload;
+    const kept = await sharp(photo).metadata();
+    expect(kept).toMatchObject({ format: "jpeg", width: 800, height: 1600 });
+    expect(kept.orientation).toBeUndefined();
+    expect(kept.exif).toBeUndefined();
+    expect(photo.includes(Buffer.from("FieldPhone"))).toBe(false);
+    // Upright: the band that was on the left is now along the top.
+    const { data } = await sharp(photo)
+      .extract({ left: 400, top: 100, width: 1, height: 1 })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(data[2]).toBeGreaterThan(200);
+    expect(data[0]).toBeLessThan(50);
+
+    const thumbnail = await download(image.thumbnailUrl);
+    expect(thumbnail.statusCode).toBe(200);
+    expect(thumbnail.headers["content-type"]).toBe("image/webp");
+    expect(await sharp(thumbnail.rawPayload).metadata()).toMatchObject({
+      format: "webp",
+      width: 320,
+      height: 640,
+    });
+    expect(thumbnail.rawPayload.length).toBeLessThan(photo.length / 10);
+    expect(storedFiles(server)).toContain(`${stored.path}-thumb`);
   });
 
   it.each([
-    ["a PNG named like a JPEG", pngBytes, "photo.jpg", "image/jpeg", "image/png"],
-    ["a PNG declared as text", pngBytes, "notes.txt", "text/plain", "image/png"],
-    ["a WebP", webpBytes, "photo.jpg", "image/jpeg", "image/webp"],
-    ["a HEIC", heicBytes, "photo.jpg", "application/octet-stream", "image/heic"],
-  ])("judges %s by its bytes", async (_case, content, fileName, contentType, stored) => {
+    ["a PNG named like a JPEG", () => pngBytes, "photo.jpg", "image/jpeg", "png"],
+    ["a PNG declared as text", () => pngBytes, "notes.txt", "text/plain", "png"],
+    ["a WebP", () => sharp(pngBytes).webp().toBuffer(), "photo.jpg", "image/jpeg", "webp"],
+  ])("judges %s by its bytes and keeps its format", async (_case, content, fileName, contentType, format) => {
     const defectId = await newDefect();
-    const reply = await upload(defectId, [{ name: "file", fileName, contentType, content }]);
+    const bytes = await content();
+    const reply = await upload(defectId, [{ name: "file", fileName, contentType, content: bytes }]);
     expect(reply.statusCode).toBe(201);
     const [file] = await server.app.db.select().from(defectFiles).where(eq(defectFiles.defectId, defectId));
-    expect(file).toMatchObject({ contentType: stored, size: content.length, isLinked: false });
-    const link = resolvedLink(reply.json().publicUrl);
-    const download = await server.app.inject({ url: `${link.pathname}${link.search}` });
-    expect(download.rawPayload.equals(content)).toBe(true);
+    const loaded = await download(reply.json().publicUrl);
+    expect(file).toMatchObject({
+      contentType: `image/${format}`,
+      size: loaded.rawPayload.length,
+      isLinked: false,
+    });
+    expect(loaded.headers["content-type"]).toBe(`image/${format}`);
+    expect((await sharp(loaded.rawPayload).metadata()).format).toBe(format);
   });
 
   // case, parts, status
   const refused: [string, Part[], number][] = [
     ["text in a file named .jpg", [{ ...photoPart(Buffer.from("это не картинка, а текст")) }], 400],
     ["a file shorter than any image", [{ ...photoPart(Buffer.from([0xff, 0xd8])) }], 400],
+    [
+      "a JPEG head over nothing",
+      [{ ...photoPart(Buffer.concat([jpegBytes.subarray(0, 12), Buffer.alloc(500)])) }],
+      400,
+    ],
+    ["a JPEG cut off halfway", [{ ...photoPart(jpegBytes.subarray(0, jpegBytes.length - 200)) }], 400],
+    ["a HEIC the decoder cannot read", [{ ...photoPart(heicBytes) }], 400],
     ["an empty file", [{ ...photoPart(Buffer.alloc(0)) }], 400],
     ["two files", [photoPart(), photoPart(pngBytes)], 400],
     ["a field before the file", [{ name: "note", content: "x" }, photoPart()], 400],
@@ -172,6 +231,43 @@ describe("uploading a photo", () => {
   });
 });
 
+describe("thumbnails of photos stored before thumbnails were made", () => {
+  it("makes one at its first download and keeps it; a photo gone or unreadable has none", async () => {
+    const defectId = await newDefect();
+    const stored = async (bytes: Buffer) => {
+      const key = `defect-images/${defectId}/${randomUUID()}`;
+      await server.app.storage.put(key, Readable.from([bytes]), { maxBytes: photoMaxBytes });
+      await recordPhoto(server.app.db, server.app.storage, {
+        key,
+        contentType: "image/jpeg",
+        size: bytes.length,
+        defectId,
+        uploadedBy: order.customer.userId,
+      });
+      return expectStatus<{ url: string; thumbnailUrl: string }>(
+        server.app,
+        order.customer,
+        { method: "POST", url: "/defect-images", payload: { defectId, url: key } },
+        201,
+      );
+    };
+    const old = await stored(await cameraPhoto());
+    expect(storedFiles(server)).not.toContain(`${old.url}-thumb`);
+    const first = await download(old.thumbnailUrl);
+    expect(first.statusCode).toBe(200);
+    expect(first.headers["content-type"]).toBe("image/webp");
+    expect(await sharp(first.rawPayload).metadata()).toMatchObject({ width: 320, height: 640 });
+    expect(storedFiles(server)).toContain(`${old.url}-thumb`);
+    expect((await download(old.thumbnailUrl)).rawPayload.equals(first.rawPayload)).toBe(true);
+
+    const unreadable = await stored(heicBytes);
+    expect((await download(unreadable.thumbnailUrl)).statusCode).toBe(404);
+    await server.app.storage.remove(old.url);
+    await server.app.storage.remove(`${old.url}-thumb`);
+    expect((await download(old.thumbnailUrl)).statusCode).toBe(404);
+  });
+});
+
 describe("linking and removing photos", () => {
   it("links an uploaded file as an image of its defect, once", async () => {
     const defectId = await newDefect();
@@ -185,6 +281,7 @@ describe("linking and removing photos", () => {
       id: expect.any(String),
       url: file.path,
       publicUrl: expect.stringContaining(file.path),
+      thumbnailUrl: expect.stringContaining(`${file.path}-thumb`),
     });
     expect((await link({ defectId, url: file.path })).statusCode).toBe(409);
 
@@ -200,9 +297,9 @@ describe("linking and removing photos", () => {
       200,
     );
     expect(defect.images.map(({ id, url }) => ({ id, url }))).toEqual([{ id: image.id, url: file.path }]);
-    const loaded = resolvedLink(defect.images[0]?.publicUrl as string);
-    const download = await server.app.inject({ url: `${loaded.pathname}${loaded.search}` });
-    expect(download.rawPayload.equals(jpegBytes)).toBe(true);
+    const loaded = await download(defect.images[0]?.publicUrl as string);
+    const kept = await server.app.storage.open(file.path);
+    expect(kept && loaded.rawPayload.equals(await buffer(kept.stream))).toBe(true);
   });
 
   it("removes the file first; the image record then is already gone", async () => {

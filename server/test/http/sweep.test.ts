@@ -6,6 +6,7 @@ import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { defectFiles } from "../../src/db/schema/index.js";
+import { thumbnailKeyOf } from "../../src/modules/defects/photo-images.js";
 import { sweepFiles } from "../../src/modules/files/sweep.js";
 import { call, expectStatus } from "../support/http.js";
 import { documentPart, multipart, photoPart } from "../support/multipart.js";
@@ -55,6 +56,7 @@ describe("the sweep of left-over files", () => {
     const defect = await seeds(server.app, order).defect();
     const linked = await seeds(server.app, order).image(defect.id);
     age(linked.url, 48);
+    age(thumbnailKeyOf(linked.url), 48);
     const abandoned = await uploadPhoto(defect.id);
     await server.app.db
       .update(defectFiles)
@@ -66,6 +68,7 @@ describe("the sweep of left-over files", () => {
       .set({ createdAt: hoursAgo(23) })
       .where(eq(defectFiles.key, pending));
     age(pending, 23);
+    age(thumbnailKeyOf(pending), 23);
 
     const created = await expectStatus<{ id: string; version: { id: string } }>(
       server.app,
@@ -88,9 +91,11 @@ describe("the sweep of left-over files", () => {
     const gone = [
       leftOver(`.incoming/${randomUUID()}`, 2),
       leftOver(`defect-images/${defect.id}/${randomUUID()}`, 2),
+      leftOver(thumbnailKeyOf(`defect-images/${defect.id}/${randomUUID()}`), 2),
       leftOver(`documents/${created.id}/${randomUUID()}`, 2),
       leftOver(`exports/${randomUUID()}.xlsx`, 2),
       abandoned,
+      thumbnailKeyOf(abandoned),
     ];
     const kept = [
       leftOver(`.incoming/${randomUUID()}`, 0.5),
@@ -98,13 +103,15 @@ describe("the sweep of left-over files", () => {
       leftOver(`exports/${randomUUID()}.pdf`, 0.5),
       leftOver(`other/${randomUUID()}`, 2),
       linked.url,
+      thumbnailKeyOf(linked.url),
       pending,
+      thumbnailKeyOf(pending),
       documentFile,
     ];
 
     const report = await sweepFiles(server.app.db, server.app.storage);
 
-    expect(report).toEqual({ incoming: 1, strayFiles: 3, unlinkedPhotos: 1 });
+    expect(report).toEqual({ incoming: 1, strayFiles: 4, unlinkedPhotos: 1 });
     const left = storedFiles(server);
     for (const key of gone) expect(left).not.toContain(key);
     for (const key of kept) expect(left).toContain(key);

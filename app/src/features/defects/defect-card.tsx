@@ -17,7 +17,7 @@ export type DefectCardProps = {
 /** One defect of a list: the first photo stands for all of them, with the count of the others. */
 export function DefectCard({ defect, onPress }: DefectCardProps) {
   const status = defectStatus(defect);
-  const [firstPhoto] = defect.photos;
+  const firstPhoto = defect.thumbnails?.[0] ?? defect.photos[0];
   const morePhotos = defect.photos.length - 1;
   return (
     <Pressable

@@ -210,7 +210,7 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
             <Label>Описание</Label>
             <Body>{defect.description || "—"}</Body>
           </View>
-          <PhotoGallery photos={defect.photos} />
+          <PhotoGallery photos={defect.photos} thumbnails={defect.thumbnails} />
         </>
       ) : isFetching ? (
         <View style={styles.spinner}>

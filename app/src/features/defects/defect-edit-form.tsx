@@ -16,7 +16,7 @@ import { notify } from "../../workspace/notify";
 import { queries } from "../../workspace/queries";
 import { refreshWorkspace } from "../../workspace/refresh";
 import { useAction } from "../../workspace/use-action";
-import { imageAddress, saveDefectEdit, serverImages } from "./save-defect-edit";
+import { imagePreview, saveDefectEdit, serverImages } from "./save-defect-edit";
 
 export type DefectEditFormProps = {
   defect: DefectWithImages;
@@ -75,7 +75,7 @@ export function DefectEditForm({ defect }: DefectEditFormProps) {
           {kept.map((image) => (
             <PhotoThumbnail
               key={image.id}
-              uri={imageAddress(image)}
+              uri={imagePreview(image)}
               disabled={save.busy}
               onRemove={
                 canEdit

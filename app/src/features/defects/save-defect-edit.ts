@@ -27,6 +27,11 @@ export function imageAddress(image: DefectImageRow): string {
   return image.publicUrl ?? image.url;
 }
 
+/** What a form draws for a kept image: its small copy when the server made one. */
+export function imagePreview(image: DefectImageRow): string {
+  return image.thumbnailUrl ?? imageAddress(image);
+}
+
 export function serverImages(images: readonly DefectImageRow[]): ServerImages {
   return new Map(images.map((image) => [imageAddress(image), image]));
 }

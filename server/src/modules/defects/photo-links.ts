@@ -1,6 +1,8 @@
 import type { FastifyRequest } from "fastify";
 
 import { replyLink } from "../../http/signed-urls.js";
+import { thumbnailKeyOf, thumbnailType } from "./photo-images.js";
+import type { DefectImageRow } from "./schemas.js";
 
 export const photoLinkSeconds = 7 * 24 * 60 * 60;
 
@@ -15,4 +17,14 @@ export function photoLinks(request: FastifyRequest): PhotoLink {
       request.server.config.publicUrl,
       request.server.signer.sign({ key: photo.key, contentType: photo.contentType }, photoLinkSeconds),
     );
+}
+
+/** A linked photo as replies carry it: its path, the link to the photo and to its thumbnail. */
+export function imageRow(image: StoredPhoto & { id: string }, link: PhotoLink): DefectImageRow {
+  return {
+    id: image.id,
+    url: image.key,
+    publicUrl: link(image),
+    thumbnailUrl: link({ key: thumbnailKeyOf(image.key), contentType: thumbnailType }),
+  };
 }

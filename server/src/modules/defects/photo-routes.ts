@@ -18,6 +18,7 @@ import {
   photoMaxBytes,
   recordPhoto,
   removeFile,
+  removePhotoFiles,
   storePhoto,
 } from "./photos.js";
 import { defectRules } from "./rules.js";
@@ -54,7 +55,7 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
         request,
         uploadLimits,
         (part) => storePhoto(app.storage, defect.id, part.file),
-        (photo) => app.storage.remove(photo.key),
+        (photo) => removePhotoFiles(app.storage, photo.key),
       );
       await recordPhoto(app.db, app.storage, { ...stored, defectId: defect.id, uploadedBy: auth.userId });
       return reply.code(201).send({ path: stored.key, publicUrl: photoLinks(request)(stored) });

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { pipeline, type Readable } from "node:stream";
+import { pipeline, Readable } from "node:stream";
+import { buffer } from "node:stream/consumers";
 
 import { and, eq, sql } from "drizzle-orm";
 
@@ -10,15 +11,21 @@ import type { FileStorage } from "../../storage/file-storage.js";
 import { fileTooLarge } from "../../storage/local-disk.js";
 import type { DefectImageRow } from "./schemas.js";
 import { imageSniffer, notAnImage } from "./image-type.js";
-import type { PhotoLink } from "./photo-links.js";
+import { cleanPhoto, photoKeyOfThumbnail, thumbnailKeyOf, thumbnailOfStored } from "./photo-images.js";
+import { imageRow, type PhotoLink } from "./photo-links.js";
 
 export const photoMaxBytes = 20 * 1024 * 1024;
 
 export type StoredPhotoFile = { key: string; contentType: string; size: number };
 
+// Server-made bytes: the upload's limit has been checked already.
+const unlimited = { maxBytes: Number.POSITIVE_INFINITY };
+
 /**
- * Streams a photo into the store under a new key of the defect. Nothing of the client's file name
- * reaches the key; a file that is not an image, too large or cut off leaves nothing behind.
+ * Stores a photo under a new key of the defect, cleaned of its metadata, with its thumbnail
+ * beside it. The upload streams to the store first, so a slow phone holds no memory while it
+ * sends; only the decoding reads it whole. Nothing of the client's file name reaches the key; a
+ * file that is not an image, too large, cut off or unreadable leaves nothing behind.
  */
 export async function storePhoto(
   storage: FileStorage,
@@ -29,13 +36,48 @@ export async function storePhoto(
   const sniffer = imageSniffer();
   // Errors travel both ways: a failed store also stops reading the upload.
   const checked = pipeline(content, sniffer.stream, () => undefined);
-  const { size } = await storage.put(key, checked, { maxBytes: photoMaxBytes });
-  const contentType = sniffer.contentType();
-  if (content.truncated || !contentType) {
-    await storage.remove(key);
-    throw content.truncated ? fileTooLarge() : notAnImage();
+  await storage.put(key, checked, { maxBytes: photoMaxBytes });
+  const sniffedType = sniffer.contentType();
+  try {
+    if (content.truncated) throw fileTooLarge();
+    if (!sniffedType) throw notAnImage();
+    const photo = await cleanPhoto(async () => {
+      const upload = await storage.open(key);
+      if (!upload) throw new Error(`The upload ${key} vanished from the store`);
+      return buffer(upload.stream);
+    }, sniffedType);
+    await storage.put(thumbnailKeyOf(key), Readable.from([photo.thumbnail]), unlimited);
+    await storage.put(key, Readable.from([photo.bytes]), unlimited);
+    return { key, contentType: photo.contentType, size: photo.bytes.length };
+  } catch (error) {
+    await removePhotoFiles(storage, key);
+    throw error;
   }
-  return { key, contentType, size };
+}
+
+/**
+ * The thumbnail a key names, made now when its photo was stored before thumbnails were, and kept
+ * for the next download. Null for any other key, and when the photo is gone or unreadable.
+ */
+export async function makeMissingThumbnail(
+  storage: FileStorage,
+  key: string,
+): Promise<{ stream: Readable; size: number } | null> {
+  const photoKey = photoKeyOfThumbnail(key);
+  if (!photoKey) return null;
+  const thumbnail = await thumbnailOfStored(async () => {
+    const photo = await storage.open(photoKey);
+    return photo ? buffer(photo.stream) : null;
+  });
+  if (!thumbnail) return null;
+  // Made twice by two downloads at once, the second copy only replaces an identical first.
+  await storage.put(key, Readable.from([thumbnail]), unlimited);
+  return { stream: Readable.from([thumbnail]), size: thumbnail.length };
+}
+
+/** A photo's file and its thumbnail; either may be missing. */
+export async function removePhotoFiles(storage: FileStorage, key: string): Promise<void> {
+  await Promise.all([storage.remove(key), storage.remove(thumbnailKeyOf(key))]);
 }
 
 /** Records a stored photo as an unlinked file of the defect; without the row the file goes too. */
@@ -47,7 +89,7 @@ export async function recordPhoto(
   try {
     await db.insert(defectFiles).values(file);
   } catch (error) {
-    await storage.remove(file.key);
+    await removePhotoFiles(storage, file.key);
     // The defect was deleted while its photo was on the way.
     if (isForeignKeyViolation(error)) throw notFound("defect_not_found");
     throw error;
@@ -95,7 +137,7 @@ export async function linkPhoto(
     .set({ isLinked: true, linkedAt: sql`now()` })
     .where(and(eq(defectFiles.key, key), eq(defectFiles.defectId, defectId), eq(defectFiles.isLinked, false)))
     .returning({ id: defectFiles.id, key: defectFiles.key, contentType: defectFiles.contentType });
-  if (linked) return { id: linked.id, url: linked.key, publicUrl: link(linked) };
+  if (linked) return imageRow(linked, link);
   const file = await findFileByKey(db, key);
   if (file?.defectId === defectId) throw httpError("file_already_linked");
   throw notFound("file_not_found");
@@ -104,5 +146,5 @@ export async function linkPhoto(
 /** The row goes first: a file without a row is only litter, a row without a file is a broken photo. */
 export async function removeFile(db: Executor, storage: FileStorage, file: DefectFile): Promise<void> {
   await db.delete(defectFiles).where(eq(defectFiles.id, file.id));
-  await storage.remove(file.key);
+  await removePhotoFiles(storage, file.key);
 }

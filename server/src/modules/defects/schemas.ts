@@ -19,6 +19,8 @@ export const defectImageRowSchema = z.object({
   url: z.string(),
   /** A signed link from which anyone may load the photo for a while. */
   publicUrl: z.string(),
+  /** A signed link to a small copy (at least 320 px on its short side) for lists and previews. */
+  thumbnailUrl: z.string(),
 });
 export type DefectImageRow = z.infer<typeof defectImageRowSchema>;
 

@@ -8,16 +8,11 @@ import { httpError, notFound } from "../../http/errors.js";
 import type { ErrorCode } from "../../http/error-codes.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import type { FileStorage } from "../../storage/file-storage.js";
-import type { PhotoLink } from "./photo-links.js";
+import { imageRow, type PhotoLink } from "./photo-links.js";
+import { removePhotoFiles } from "./photos.js";
 import { projectsGranting } from "../projects/service.js";
 import { recordActivity, type Actor } from "../activity/log.js";
-import type {
-  CreateDefectInput,
-  DefectImageRow,
-  DefectListQuery,
-  DefectRow,
-  UpdateDefectInput,
-} from "./schemas.js";
+import type { CreateDefectInput, DefectListQuery, DefectRow, UpdateDefectInput } from "./schemas.js";
 
 export type StoredDefect = typeof defects.$inferSelect;
 
@@ -71,7 +66,7 @@ const fieldsOf = (defect: StoredDefect): DefectFields => ({
 
 const toRow = (defect: DefectFields, images: StoredImage[], link: PhotoLink): DefectRow => ({
   ...defect,
-  images: images.map((image): DefectImageRow => ({ id: image.id, url: image.key, publicUrl: link(image) })),
+  images: images.map((image) => imageRow(image, link)),
 });
 
 type DefectListShape = { ascending: boolean; project: boolean; status: boolean };
@@ -201,7 +196,7 @@ export async function deleteDefect(db: Executor, storage: FileStorage, defectId:
     await tx.delete(defects).where(eq(defects.id, defectId));
     return files.map((file) => file.key);
   });
-  await Promise.all(keys.map((key) => storage.remove(key)));
+  await Promise.all(keys.map((key) => removePhotoFiles(storage, key)));
 }
 
 export type DefectMove = "submit-review" | "approve" | "send-back" | "cancel";

@@ -7,6 +7,7 @@ import { publicRoute } from "../../http/auth.js";
 import { HttpError } from "../../http/errors.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { type SignedFile, signedFilesPath } from "../../http/signed-urls.js";
+import { makeMissingThumbnail } from "../defects/photos.js";
 
 /** RFC 6266 form that carries any name, Cyrillic included, with an ASCII fallback. */
 export function contentDisposition(fileName: string): string {
@@ -54,7 +55,9 @@ export const signedFileRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const file = app.signer.verify(request.params["*"], request.query);
       if (!file) throw invalidLink();
-      const stored = await app.storage.open(file.key).catch(() => null);
+      const stored =
+        (await app.storage.open(file.key).catch(() => null)) ??
+        (await makeMissingThumbnail(app.storage, file.key));
       if (!stored) throw new HttpError("file_not_found");
       return sendSignedFile(reply, file, { body: stored.stream, size: stored.size });
     },

@@ -5,6 +5,8 @@ import type { Executor } from "../../db/client.js";
 import { defectFiles, documentVersions } from "../../db/schema/index.js";
 import type { App } from "../../http/plugin.js";
 import type { FileStorage } from "../../storage/file-storage.js";
+import { photoKeyOfThumbnail } from "../defects/photo-images.js";
+import { removePhotoFiles } from "../defects/photos.js";
 
 const hour = 60 * 60 * 1000;
 /** Older than this, a temporary or unrecorded file belongs to no upload still running. */
@@ -20,8 +22,19 @@ export type SweepReport = { incoming: number; strayFiles: number; unlinkedPhotos
  * once stored under `exports/` and are now made at download, so any file left there is stray.
  */
 const owners = [
-  { prefix: "defect-images/", column: defectFiles.key, table: defectFiles },
-  { prefix: "documents/", column: documentVersions.filePath, table: documentVersions },
+  // A photo's thumbnail lives and goes with the photo's row.
+  {
+    prefix: "defect-images/",
+    column: defectFiles.key,
+    table: defectFiles,
+    rowKey: (key: string) => photoKeyOfThumbnail(key) ?? key,
+  },
+  {
+    prefix: "documents/",
+    column: documentVersions.filePath,
+    table: documentVersions,
+    rowKey: (key: string) => key,
+  },
   { prefix: "exports/" },
 ] as const;
 
@@ -32,8 +45,13 @@ async function recordedKeys(db: Executor, keys: string[]): Promise<Set<string>> 
   for (const owner of owners) {
     const own = keys.filter((key) => key.startsWith(owner.prefix));
     if (own.length === 0 || !("table" in owner)) continue;
-    const rows = await db.select({ key: owner.column }).from(owner.table).where(inArray(owner.column, own));
-    for (const row of rows) if (row.key) found.add(row.key);
+    const rowKeys = [...new Set(own.map(owner.rowKey))];
+    const rows = await db
+      .select({ key: owner.column })
+      .from(owner.table)
+      .where(inArray(owner.column, rowKeys));
+    const recorded = new Set(rows.map((row) => row.key));
+    for (const key of own) if (recorded.has(owner.rowKey(key))) found.add(key);
   }
   return found;
 }
@@ -54,7 +72,7 @@ export async function sweepFiles(db: Executor, storage: FileStorage, now = new D
       ),
     )
     .returning({ key: defectFiles.key });
-  for (const photo of abandoned) await storage.remove(photo.key);
+  for (const photo of abandoned) await removePhotoFiles(storage, photo.key);
 
   let strayFiles = 0;
   let batch: string[] = [];
