@@ -255,6 +255,12 @@ describe("AuthScreen: a forgotten password", () => {
       path: "/auth/password-reset",
       body: { phone: "+79991234567" },
     });
+    fireEvent.press(screen.getByRole("button", { name: "Отправить код ещё раз" }));
+    await waitFor(() => expect(network.requests).toHaveLength(2));
+    expect(network.requests[1]).toMatchObject({
+      path: "/auth/password-reset",
+      body: { phone: "+79991234567" },
+    });
 
     type("Код", "12 34 5");
     type("Новый пароль", "another1");
@@ -262,13 +268,13 @@ describe("AuthScreen: a forgotten password", () => {
     fireEvent.press(screen.getByRole("button", { name: "Сменить пароль" }));
     expect(await screen.findByText("Код — шесть цифр")).toBeVisible();
     expect(screen.getByText("Пароли не совпадают")).toBeVisible();
-    expect(network.requests).toHaveLength(1);
+    expect(network.requests).toHaveLength(2);
 
     type("Код", "123 456");
     type("Повторите пароль", "another1");
     fireEvent.press(screen.getByRole("button", { name: "Сменить пароль" }));
     await waitFor(() => expect(useSessionStore.getState().status).toBe("signedIn"));
-    expect(network.requests[1]).toMatchObject({
+    expect(network.requests[2]).toMatchObject({
       path: "/auth/password-reset/confirm",
       body: { phone: "+79991234567", code: "123456", password: "another1" },
     });

@@ -15,12 +15,10 @@ import { KeyboardScrollView } from "../../ui/keyboard-scroll-view";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
 import { Segmented } from "../../ui/segmented";
+import { LoginField, NewPasswordFields, PasswordField, useFormFields } from "./account-fields";
 import { authFailureText } from "./auth-failure-text";
-import { fieldErrors } from "./field-errors";
 import { ResetSheet } from "./reset-sheet";
 import { ServerSettingsHost } from "./server-settings-host";
-
-type AuthField = "login" | "password" | "fullName" | "confirm";
 
 const modes = [
   { value: "login", label: "Войти" },
@@ -39,11 +37,7 @@ export function AuthScreen() {
   const clearSessionError = useSessionStore((state) => state.clearError);
 
   const [mode, setMode] = useState<AuthMode>("login");
-  const [login, setLogin] = useState("");
-  const [password, setPassword] = useState("");
-  const [fullName, setFullName] = useState("");
-  const [confirm, setConfirm] = useState("");
-  const [errors, setErrors] = useState<Partial<Record<AuthField, string>>>({});
+  const form = useFormFields({ login: "", password: "", fullName: "", confirm: "" });
   const [formError, setFormError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [isServerSheetOpen, setIsServerSheetOpen] = useState(false);
@@ -54,7 +48,7 @@ export function AuthScreen() {
   function changeMode(next: AuthMode) {
     if (next === mode) return;
     setMode(next);
-    setErrors({});
+    form.resetErrors();
     setFormError(null);
     clearSessionError();
   }
@@ -69,19 +63,12 @@ export function AuthScreen() {
 
   async function submit() {
     if (isLoading) return;
-    const form = { login, password, fullName, confirm };
-    const checked = (isRegister ? registrationSchema : credentialsSchema).safeParse(form);
-    if (!checked.success) {
-      setErrors(fieldErrors<AuthField>(checked.error));
-      return;
-    }
-    setErrors({});
+    if (!form.check(isRegister ? registrationSchema : credentialsSchema)) return;
     setFormError(null);
     setIsLoading(true);
     try {
-      await authenticate(mode, form);
-      setPassword("");
-      setConfirm("");
+      await authenticate(mode, form.values);
+      form.clear("password", "confirm");
     } catch (error) {
       setFormError(authFailureText(error));
     } finally {
@@ -131,49 +118,24 @@ export function AuthScreen() {
 
         <View style={styles.fields}>
           {isRegister ? (
-            <Field
-              label="Ваше имя"
-              required
-              value={fullName}
-              onChangeText={setFullName}
-              autoComplete="name"
-              error={errors.fullName}
-            />
+            <Field label="Ваше имя" required autoComplete="name" {...form.bind("fullName")} />
           ) : null}
-          <Field
-            label="Email или телефон"
-            required
-            value={login}
-            onChangeText={setLogin}
-            autoCapitalize="none"
-            autoComplete="username"
-            error={errors.login}
-          />
-          <Field
-            label="Пароль"
-            required
-            secureTextEntry
-            value={password}
-            onChangeText={setPassword}
-            autoCapitalize="none"
-            autoComplete={isRegister ? "new-password" : "current-password"}
-            error={errors.password}
-            {...(isRegister ? {} : { onSubmitEditing: send, returnKeyType: "go" as const })}
-          />
+          <LoginField {...form.bind("login")} />
           {isRegister ? (
-            <Field
-              label="Повторите пароль"
-              required
-              secureTextEntry
-              value={confirm}
-              onChangeText={setConfirm}
-              autoCapitalize="none"
-              autoComplete="new-password"
-              error={errors.confirm}
-              onSubmitEditing={send}
-              returnKeyType="go"
+            <NewPasswordFields
+              label="Пароль"
+              password={form.bind("password")}
+              confirm={form.bind("confirm")}
+              onSubmit={send}
             />
-          ) : null}
+          ) : (
+            <PasswordField
+              label="Пароль"
+              autoComplete="current-password"
+              {...form.bind("password")}
+              onSubmit={send}
+            />
+          )}
         </View>
 
         {formError ? <Notice icon="alert-circle">{formError}</Notice> : null}
@@ -193,7 +155,7 @@ export function AuthScreen() {
       {isResetOpen ? (
         // The signed-out screens stand outside the signed-in app's sheet host, as the server sheet does.
         <BottomSheetModalProvider>
-          <ResetSheet initialLogin={login} onClose={() => setIsResetOpen(false)} />
+          <ResetSheet initialLogin={form.values.login} onClose={() => setIsResetOpen(false)} />
         </BottomSheetModalProvider>
       ) : null}
     </View>

@@ -1,12 +1,12 @@
-import { useState } from "react";
 import { StyleSheet, View } from "react-native";
+import { z } from "zod";
 
-import { Body } from "../../ui/body";
+import { codeSchema } from "../../session/session-schemas";
 import { Button } from "../../ui/button";
-import { Field } from "../../ui/field";
 import { Notice } from "../../ui/notice";
 import { Sheet } from "../../ui/sheet";
 import { useAction } from "../../workspace/use-action";
+import { CodeEntry, useFormFields } from "./account-fields";
 
 export type CodeSheetProps = {
   title: string;
@@ -20,23 +20,18 @@ export type CodeSheetProps = {
   onClose: () => void;
 };
 
-const codePattern = /^\d{6}$/;
+const codeForm = z.object({ code: codeSchema });
 
 /** Asks for the six digits sent to an address; the sheet closes once they were taken. */
 export function CodeSheet({ title, sentTo, hint, submitTitle, onSubmit, onResend, onClose }: CodeSheetProps) {
-  const [code, setCode] = useState("");
-  const [fieldError, setFieldError] = useState<string | undefined>();
+  const form = useFormFields({ code: "" });
   const { busy, error, run } = useAction();
 
   const submit = () => {
-    const typed = code.replace(/\s/g, "");
-    if (!codePattern.test(typed)) {
-      setFieldError("Код — шесть цифр");
-      return;
-    }
-    setFieldError(undefined);
+    const checked = form.check(codeForm);
+    if (!checked) return;
     void run(async () => {
-      await onSubmit(typed);
+      await onSubmit(checked.code);
       onClose();
     });
   };
@@ -49,21 +44,15 @@ export function CodeSheet({ title, sentTo, hint, submitTitle, onSubmit, onResend
       footer={<Button needsConnection title={submitTitle} loading={busy} onPress={submit} />}
     >
       <View style={styles.body}>
-        <Body>{`Код отправлен на ${sentTo}. Он действует 30 минут.`}</Body>
-        {hint ? <Body muted>{hint}</Body> : null}
-        <Field
-          label="Код"
-          required
-          value={code}
-          onChangeText={setCode}
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          error={fieldError}
-          onSubmitEditing={submit}
-          returnKeyType="done"
+        <CodeEntry
+          sentLine={`Код отправлен на ${sentTo}.`}
+          hint={hint}
+          code={form.bind("code")}
+          onSubmit={submit}
+          onResend={() => void run(onResend)}
+          busy={busy}
         />
         {error ? <Notice icon="alert-circle">{error}</Notice> : null}
-        <Button title="Отправить код ещё раз" secondary disabled={busy} onPress={() => void run(onResend)} />
       </View>
     </Sheet>
   );

@@ -7,14 +7,12 @@ import { resetRequestSchema, resetSchema } from "../../session/session-schemas";
 import { useSessionStore } from "../../session/session-store";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
-import { Field } from "../../ui/field";
 import { Notice } from "../../ui/notice";
 import { Sheet } from "../../ui/sheet";
+import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
+import { CodeEntry, LoginField, NewPasswordFields, useFormFields } from "./account-fields";
 import { authFailureText } from "./auth-failure-text";
-import { fieldErrors } from "./field-errors";
-
-type ResetField = "login" | "code" | "password" | "confirm";
 
 export type ResetSheetProps = {
   /** What the sign-in form holds in its login field. */
@@ -28,37 +26,24 @@ export type ResetSheetProps = {
  */
 export function ResetSheet({ initialLogin, onClose }: ResetSheetProps) {
   const resetPassword = useSessionStore((state) => state.resetPassword);
-  const [login, setLogin] = useState(initialLogin);
-  const [code, setCode] = useState("");
-  const [password, setPassword] = useState("");
-  const [confirm, setConfirm] = useState("");
+  const form = useFormFields({ login: initialLogin, code: "", password: "", confirm: "" });
   const [sentTo, setSentTo] = useState<string | null>(null);
-  const [errors, setErrors] = useState<Partial<Record<ResetField, string>>>({});
   const { busy, error, run } = useAction(authFailureText);
 
   const ask = () => {
-    const checked = resetRequestSchema.safeParse({ login });
-    if (!checked.success) {
-      setErrors(fieldErrors<ResetField>(checked.error));
-      return;
-    }
-    setErrors({});
+    const checked = form.check(resetRequestSchema);
+    if (!checked) return;
     void run(async () => {
-      await accountApi.requestReset(identity(checked.data.login));
-      setSentTo(checked.data.login);
+      await accountApi.requestReset(identity(checked.login));
+      if (sentTo) notify.success("Новый код отправлен");
+      setSentTo(checked.login);
     });
   };
 
   const submit = () => {
-    const form = { login, code, password, confirm };
-    const checked = resetSchema.safeParse(form);
-    if (!checked.success) {
-      setErrors(fieldErrors<ResetField>(checked.error));
-      return;
-    }
-    setErrors({});
+    if (!form.check(resetSchema)) return;
     void run(async () => {
-      await resetPassword(form);
+      await resetPassword(form.values);
       onClose();
     });
   };
@@ -78,54 +63,23 @@ export function ResetSheet({ initialLogin, onClose }: ResetSheetProps) {
       <View style={styles.body}>
         {sentTo ? (
           <>
-            <Body>{`Если ${sentTo} — адрес аккаунта, на него отправлен код. Он действует 30 минут.`}</Body>
-            <Field
-              label="Код"
-              required
-              value={code}
-              onChangeText={setCode}
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              error={errors.code}
+            <CodeEntry
+              sentLine={`Если ${sentTo} — адрес аккаунта, на него отправлен код.`}
+              code={form.bind("code")}
+              onResend={ask}
+              busy={busy}
             />
-            <Field
-              label="Новый пароль"
-              required
-              secureTextEntry
-              value={password}
-              onChangeText={setPassword}
-              autoCapitalize="none"
-              autoComplete="new-password"
-              error={errors.password}
-            />
-            <Field
-              label="Повторите пароль"
-              required
-              secureTextEntry
-              value={confirm}
-              onChangeText={setConfirm}
-              autoCapitalize="none"
-              autoComplete="new-password"
-              error={errors.confirm}
-              onSubmitEditing={submit}
-              returnKeyType="go"
+            <NewPasswordFields
+              password={form.bind("password")}
+              confirm={form.bind("confirm")}
+              onSubmit={submit}
             />
             <Body muted>Новый пароль завершит вход на всех других устройствах.</Body>
           </>
         ) : (
           <>
             <Body>Пришлём код для нового пароля на email или телефон аккаунта.</Body>
-            <Field
-              label="Email или телефон"
-              required
-              value={login}
-              onChangeText={setLogin}
-              autoCapitalize="none"
-              autoComplete="username"
-              error={errors.login}
-              onSubmitEditing={ask}
-              returnKeyType="next"
-            />
+            <LoginField {...form.bind("login")} onSubmit={ask} />
           </>
         )}
         {error ? <Notice icon="alert-circle">{error}</Notice> : null}
