@@ -144,6 +144,9 @@ export default tseslint.config(
           ],
         },
       ],
+      // The longest screens are about this long; one that grows past them should split its state
+      // (a pure function of records and rights, as `documentScreen`) from its view.
+      "max-lines-per-function": ["warn", { max: 300, skipBlankLines: true, skipComments: true }],
     },
   },
   {

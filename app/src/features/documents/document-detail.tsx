@@ -8,7 +8,6 @@ import { documentErrorText } from "../../api/document-error-text";
 import { documentsApi } from "../../api/documents-api";
 import type { DocumentDecision } from "../../api/documents-api";
 import type { SignerAssignment } from "../../domain/document-records";
-import { documentStatus } from "../../domain/document-status";
 import { useAppStore } from "../../session/app-store";
 import { queryClient } from "../../session/query-client";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
@@ -18,7 +17,7 @@ import { Badge } from "../../ui/badge";
 import { Button } from "../../ui/button";
 import { Field } from "../../ui/field";
 import { Heading } from "../../ui/heading";
-import { Icon } from "../../ui/icon";
+import { Icon, type IconName } from "../../ui/icon";
 import { IconButton } from "../../ui/icon-button";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
@@ -31,6 +30,7 @@ import { openServerDocument, pickDocument } from "../files";
 import { DocumentActionsSheet } from "./document-actions-sheet";
 import { DocumentFileCard } from "./document-file-card";
 import { documentLabels } from "./document-labels";
+import { type DocumentMode, documentScreen } from "./document-screen";
 import { DocumentParticipants } from "./document-participants";
 import { DocumentVersionsSheet } from "./document-versions-sheet";
 import { reloadDocuments } from "./reload-documents";
@@ -41,8 +41,6 @@ export type DocumentDetailProps = {
   onClose: () => void;
 };
 
-type Mode = "none" | "send" | "delete" | "reject" | "approve";
-
 const longestReason = 5000;
 
 const decisionToasts: Record<DocumentDecision, string> = {
@@ -52,7 +50,7 @@ const decisionToasts: Record<DocumentDecision, string> = {
 
 /** One document: its file, its versions, and sending, signing or rejecting its current version. */
 export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
-  const [mode, setMode] = useState<Mode>("none");
+  const [mode, setMode] = useState<DocumentMode>("none");
   const [sheet, setSheet] = useState<"actions" | "versions" | null>(null);
   const [reason, setReason] = useState("");
   const [signers, setSigners] = useState<SignerAssignment[] | null>(null);
@@ -124,17 +122,18 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
   }
 
   const caps = documentCapabilities(shown);
-  const status = documentStatus(shown);
-  const badge = documentLabels[status];
   const row = rows.find((candidate) => candidate.id === doc.projectId);
-  const isHistorical = shown.server.versionId !== doc.server.versionId;
-  const isDraft = !isHistorical && shown.server.status === "draft";
   const versionList = versions.data ?? [];
-  const isOnlyVersion = versionList.length === 1 || (versionList.length === 0 && shown.server.number === 1);
-  const canEditTitle = caps.edit && shown.server.number === 1;
-  const hasMenu = isDraft && (caps.delete || canEditTitle);
-  const needsContractor =
-    Boolean(row) && row?.clientProfileId === user?.profileId && !row?.contractorProfileId && caps.send;
+  const screenState = documentScreen({
+    current: doc,
+    shown,
+    versionCount: versionList.length,
+    capabilities: caps,
+    order: row,
+    profileId: user?.profileId,
+    mode,
+  });
+  const badge = documentLabels[screenState.status];
   const { busy } = action;
 
   const prepareSending = () =>
@@ -176,7 +175,7 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
 
   const remove = () =>
     action.run(async () => {
-      if (isOnlyVersion) {
+      if (screenState.onlyVersion) {
         await documentsApi.remove(shown, true);
         onClose();
         await Promise.all([
@@ -191,93 +190,66 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
       notify.success("Черновик версии удалён");
     });
 
-  const cancel = <Button title="Отмена" secondary disabled={busy} onPress={() => setMode("none")} />;
-  const canSend = isDraft && caps.send;
-  const canStartVersion = caps.edit && status !== "draft" && status !== "waiting";
   const isReasonValid = reason.trim() !== "" && reason.length <= longestReason;
 
-  const footer =
-    mode === "send" ? (
-      <View style={styles.footer}>
-        <Text style={styles.footerText}>После отправки файл и подписантов изменить нельзя.</Text>
-        <Button
-          needsConnection
-          title="Отправить на подпись"
-          icon="send"
-          loading={busy}
-          onPress={() =>
-            void changeAndReload(() => documentsApi.send(shown), "Документ отправлен на подпись")
-          }
-        />
-        {cancel}
-      </View>
-    ) : mode === "delete" ? (
-      <View style={styles.footer}>
-        <Text style={styles.footerText}>
-          {isOnlyVersion
-            ? "Удалить этот черновик документа?"
-            : "Удалить черновик версии? Предыдущие версии сохранятся."}
-        </Text>
-        <Button
-          needsConnection
-          title="Удалить черновик"
-          danger
-          loading={busy}
-          onPress={() => void remove()}
-        />
-        {cancel}
-      </View>
-    ) : mode === "approve" ? (
-      <View style={styles.footer}>
-        <Text style={styles.footerText}>
-          {`Подписать «${shown.title}», версия ${shown.server.number}? Подпись нельзя отозвать.`}
-        </Text>
-        <Button
-          needsConnection
-          title="Подписать"
-          icon="edit-3"
-          loading={busy}
-          onPress={() => {
-            // Whatever the answer, the screen then shows the version as it now stands.
-            setMode("none");
-            void decide("approve");
-          }}
-        />
-        {cancel}
-      </View>
-    ) : mode === "reject" ? (
-      <View style={styles.footer}>
-        <Button
-          needsConnection
-          title="Отклонить документ"
-          danger
-          loading={busy}
-          disabled={!isReasonValid}
-          onPress={() => void decide("reject")}
-        />
-        {cancel}
-      </View>
-    ) : isHistorical || !(canSend || caps.decide || canStartVersion) ? undefined : (
-      <NoneFooter
-        canSend={canSend}
-        hasFile={shown.server.hasFile}
-        canDecide={caps.decide}
-        canStartVersion={canStartVersion}
-        busy={busy}
-        onSend={() => void prepareSending()}
-        onApprove={() => setMode("approve")}
-        onReject={() => {
-          setReason("");
-          setMode("reject");
-        }}
-        onNextVersion={() =>
-          void changeAndReload(
-            () => documentsApi.nextVersion(shown),
-            "Версия документа создана. Загрузите файл.",
-          )
-        }
-      />
-    );
+  const step = screenState.footer?.kind === "confirm" ? screenState.footer.step : null;
+  const choices = screenState.footer?.kind === "choices" ? screenState.footer : null;
+  const steps: Record<DocumentStep, StepFooterProps> = {
+    send: {
+      prompt: "После отправки файл и подписантов изменить нельзя.",
+      title: "Отправить на подпись",
+      icon: "send",
+      onConfirm: () => void changeAndReload(() => documentsApi.send(shown), "Документ отправлен на подпись"),
+    },
+    delete: {
+      prompt: screenState.onlyVersion
+        ? "Удалить этот черновик документа?"
+        : "Удалить черновик версии? Предыдущие версии сохранятся.",
+      title: "Удалить черновик",
+      danger: true,
+      onConfirm: () => void remove(),
+    },
+    approve: {
+      prompt: `Подписать «${shown.title}», версия ${shown.server.number}? Подпись нельзя отозвать.`,
+      title: "Подписать",
+      icon: "edit-3",
+      onConfirm: () => {
+        // Whatever the answer, the screen then shows the version as it now stands.
+        setMode("none");
+        void decide("approve");
+      },
+    },
+    reject: {
+      prompt: null,
+      title: "Отклонить документ",
+      danger: true,
+      disabled: !isReasonValid,
+      onConfirm: () => void decide("reject"),
+    },
+  };
+
+  const footer = step ? (
+    <StepFooter {...steps[step]} busy={busy} onCancel={() => setMode("none")} />
+  ) : choices ? (
+    <NoneFooter
+      send={choices.send}
+      canDecide={choices.decide}
+      canStartVersion={choices.nextVersion}
+      busy={busy}
+      onSend={() => void prepareSending()}
+      onApprove={() => setMode("approve")}
+      onReject={() => {
+        setReason("");
+        setMode("reject");
+      }}
+      onNextVersion={() =>
+        void changeAndReload(
+          () => documentsApi.nextVersion(shown),
+          "Версия документа создана. Загрузите файл.",
+        )
+      }
+    />
+  ) : undefined;
 
   const versionText = `Версия ${shown.server.number}`;
 
@@ -286,7 +258,7 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
       headerVariant="back"
       refreshable={false}
       headerRight={
-        hasMenu ? (
+        screenState.hasMenu ? (
           <IconButton
             name="more-horizontal"
             variant="plain"
@@ -318,9 +290,11 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
           )}
         </View>
       </View>
-      {isHistorical ? <Notice icon="clock">История: эта версия недоступна для изменения.</Notice> : null}
+      {screenState.historical ? (
+        <Notice icon="clock">История: эта версия недоступна для изменения.</Notice>
+      ) : null}
       {action.error ? <Notice icon="alert-circle">{action.error}</Notice> : null}
-      {needsContractor ? (
+      {screenState.needsContractor ? (
         <Notice
           action={
             <Button
@@ -351,7 +325,7 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
       <DocumentFileCard
         doc={shown}
         busy={busy}
-        onUpload={isDraft && caps.edit ? () => void upload() : undefined}
+        onUpload={screenState.canUpload ? () => void upload() : undefined}
         onOpen={() => void openFile()}
       />
       {mode === "send" && signers ? (
@@ -364,7 +338,7 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
 
       {sheet === "actions" ? (
         <DocumentActionsSheet
-          canEdit={canEditTitle}
+          canEdit={screenState.canEditTitle}
           canDelete={caps.delete}
           onClose={() => setSheet(null)}
           onEdit={() => {
@@ -390,9 +364,37 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
   );
 }
 
+type DocumentStep = Exclude<DocumentMode, "none">;
+
+type StepFooterProps = {
+  /** What the step does, said before the button; none where a field above says it. */
+  prompt: string | null;
+  title: string;
+  icon?: IconName;
+  danger?: boolean;
+  disabled?: boolean;
+  onConfirm: () => void;
+};
+
+/** The confirmation of one step, with its way back. */
+function StepFooter({
+  prompt,
+  busy,
+  onCancel,
+  onConfirm,
+  ...button
+}: StepFooterProps & { busy: boolean; onCancel: () => void }) {
+  return (
+    <View style={styles.footer}>
+      {prompt ? <Text style={styles.footerText}>{prompt}</Text> : null}
+      <Button needsConnection {...button} loading={busy} onPress={onConfirm} />
+      <Button title="Отмена" secondary disabled={busy} onPress={onCancel} />
+    </View>
+  );
+}
+
 type NoneFooterProps = {
-  canSend: boolean;
-  hasFile: boolean;
+  send: { ready: boolean } | null;
   canDecide: boolean;
   canStartVersion: boolean;
   busy: boolean;
@@ -404,8 +406,7 @@ type NoneFooterProps = {
 
 /** The buttons that apply to the current version while no step is being confirmed. */
 function NoneFooter({
-  canSend,
-  hasFile,
+  send,
   canDecide,
   canStartVersion,
   busy,
@@ -416,13 +417,13 @@ function NoneFooter({
 }: NoneFooterProps) {
   return (
     <View style={styles.footer}>
-      {canSend ? (
+      {send ? (
         <Button
           needsConnection
           title="Отправить на подпись"
           icon="send"
           loading={busy}
-          disabled={!hasFile}
+          disabled={!send.ready}
           onPress={onSend}
         />
       ) : null}
