@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
-import { switchProfile } from "./helpers/screens.js";
+import { signInThroughForm, switchProfile } from "./helpers/screens.js";
 import {
   bearer,
   createDefect,
@@ -11,6 +11,7 @@ import {
   demoCompany,
   demoContractor,
   demoCustomer,
+  demoPassword,
   demoToken,
   orderId,
   readDefect,
@@ -218,4 +219,36 @@ test("a fix sent back with a comment reaches the contractor as work to do again"
   await saveScreen(contractor, "defect-returned");
   await customer.context().close();
   await contractor.context().close();
+});
+
+test("a defect deleted elsewhere says so after a reload instead of showing its old content", async ({
+  page,
+  request,
+}) => {
+  customerToken = await demoToken(request, demoCustomer);
+  const projectId = await orderId(request, customerToken, demoApartment);
+  const title = `Удалят без нас ${Date.now().toString(36)}`;
+  const defect = await createDefect(request, customerToken, projectId, title, []);
+  created.push(defect.id);
+
+  await page.goto("/auth");
+  await signInThroughForm(page, demoCustomer, demoPassword);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto(`/defect?defectId=${defect.id}`);
+  await expect(page.getByRole("heading", { name: title })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Действия замечания" })).toBeVisible();
+
+  // Deleted by the other side; the device still holds what it read.
+  await deleteDefect(request, customerToken, defect.id);
+  await page.reload();
+  await expect(page.getByText("Замечание не найдено", { exact: true })).toBeVisible();
+  await expect(page.getByText("Его удалили, или заказ вам больше не доступен.")).toBeVisible();
+  await expect(page.getByRole("heading", { name: title })).toBeHidden();
+  await expect(page.getByRole("button", { name: "Действия замечания" })).toBeHidden();
+  await saveScreen(page, "defect-gone");
+
+  await page.getByRole("button", { name: "Назад", exact: true }).click();
+  await page.goto(`/items?kind=defects&projectId=${projectId}`);
+  await expect(page.getByRole("tab", { name: "Открытые" })).toBeVisible();
+  await expect(page.getByText(title)).toBeHidden();
 });

@@ -14,6 +14,7 @@ import { loadWorkHistory } from "../api/work-history";
 import type { DocumentVersion } from "../domain/document-records";
 import type { MarketMode, Participation } from "../domain/marketplace-records";
 import type { Document, Estimate } from "../domain/records";
+import { unlessGone } from "./gone-records";
 import { queryKeys } from "./query-keys";
 
 export { queryKeys, workspaceKeys } from "./query-keys";
@@ -60,7 +61,7 @@ const defects = {
   detail: (defectId: string) =>
     queryOptions({
       queryKey: queryKeys.defects.detail(defectId),
-      queryFn: ({ signal }) => defectsApi.detail(defectId, signal),
+      queryFn: ({ signal }) => unlessGone("defect", defectId, () => defectsApi.detail(defectId, signal)),
     }),
 };
 
@@ -74,7 +75,8 @@ const documents = {
   detail: (documentId: string) =>
     queryOptions({
       queryKey: queryKeys.documents.detail(documentId),
-      queryFn: ({ signal }) => documentsApi.detail(documentId, signal),
+      queryFn: ({ signal }) =>
+        unlessGone("document", documentId, () => documentsApi.detail(documentId, signal)),
     }),
   versions: (documentId: string) =>
     queryOptions({

@@ -32,6 +32,7 @@ import { ActionItem } from "../../ui/action-item";
 import { Field } from "../../ui/field";
 import { canProject } from "../../workspace/access";
 import { defectStatus } from "./defect-status";
+import { Empty } from "../../ui/empty";
 
 export type DefectDetailProps = {
   defectId: string;
@@ -45,15 +46,8 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
   const [comment, setComment] = useState("");
   // A link without the id shows the screen of a defect that is not there.
   const enabled = useReadsEnabled() && defectId !== "";
-  const {
-    data: defect,
-    error,
-    isFetching,
-    refetch,
-  } = useQuery({
-    ...queries.defects.detail(defectId),
-    enabled,
-  });
+  const { data, error, isFetching, refetch } = useQuery({ ...queries.defects.detail(defectId), enabled });
+  const defect = data ?? undefined;
   useRefetchOnFocus(refetch, enabled, false);
   // After a refusal (someone else confirmed or cancelled it meanwhile) the screen shows the defect as it is now.
   const action = useRecordAction(refetch);
@@ -193,7 +187,13 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
       }
       footer={footer}
     >
-      {defect ? (
+      {data === null ? (
+        <Empty
+          icon="alert-circle"
+          title="Замечание не найдено"
+          description="Его удалили, или заказ вам больше не доступен."
+        />
+      ) : defect ? (
         <>
           {failure ? <Notice icon="alert-circle">{failure}</Notice> : null}
           <Heading size={28}>{defect.title}</Heading>

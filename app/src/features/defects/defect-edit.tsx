@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { apiMessage } from "../../api/api-message";
 import { useSessionStore } from "../../session/session-store";
 import { AppFrame } from "../../ui/app-frame";
+import { Empty } from "../../ui/empty";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
 import { queries } from "../../workspace/queries";
@@ -23,7 +24,13 @@ export function DefectEdit({ defectId }: DefectEditProps) {
   if (defect) return <DefectEditForm key={`${profileId ?? ""}:${defect.id}`} defect={defect} />;
   return (
     <AppFrame headerVariant="back" title="Редактирование" refreshable={false}>
-      {isFetching ? (
+      {defect === null ? (
+        <Empty
+          icon="alert-circle"
+          title="Замечание не найдено"
+          description="Его удалили, или заказ вам больше не доступен."
+        />
+      ) : isFetching ? (
         <View style={styles.spinner}>
           <ActivityIndicator color={c.accent} />
         </View>

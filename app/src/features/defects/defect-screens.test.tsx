@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 
 import { queryClient } from "../../session/query-client";
+import { queries } from "../../workspace/queries";
 import {
   currentPath,
   projectRow,
@@ -248,5 +249,32 @@ describe("the defect screen", () => {
     await start([]);
     renderApp({}, "/defect?defectId=gone");
     expect(await screen.findByText("Замечание не найдено")).toBeVisible();
+  });
+
+  it("says a defect deleted since it was seen is gone, and drops it from the snapshot and the lists", async () => {
+    const { fake } = await start([defect("d1", { title: "Трещина" })]);
+    renderApp({}, "/items?kind=defects&projectId=p1");
+    fireEvent.press(await screen.findByRole("button", { name: /Трещина/ }));
+    expect(await screen.findByText("У окна в ванной")).toBeVisible();
+    expect(queryClient.getQueryData(queries.defects.detail("d1").queryKey)).toBeTruthy();
+
+    // Deleted elsewhere; the screen is read again, as on a return to it.
+    fake.defects = [];
+    await act(async () => {
+      await queryClient.refetchQueries({ queryKey: queries.defects.detail("d1").queryKey });
+    });
+    expect(await screen.findByText("Замечание не найдено")).toBeVisible();
+    expect(screen.getByText("Его удалили, или заказ вам больше не доступен.")).toBeVisible();
+    expect(screen.queryByText("У окна в ванной")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Действия замечания" })).toBeNull();
+
+    const held = (key: readonly unknown[]) =>
+      queryClient
+        .getQueriesData<{ id: string }[] | { defects: { id: string }[] }>({ queryKey: key })
+        .flatMap(([, data]) => (Array.isArray(data) ? data : (data?.defects ?? [])))
+        .map((row) => row.id);
+    expect(held(queries.defects.lists)).toEqual([]);
+    expect(held(queries.workspace.snapshot)).toEqual([]);
+    expect(queryClient.getQueryData(queries.defects.detail("d1").queryKey)).toBeNull();
   });
 });

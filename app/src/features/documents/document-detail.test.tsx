@@ -5,6 +5,7 @@ import { queryClient } from "../../session/query-client";
 import type { SessionUser } from "../../session/session-schemas";
 import { projectRow, renderApp, serveProjects, sessionUser, startServer } from "../../testing/app";
 import { settleSheets } from "../../testing/sheets";
+import { queries } from "../../workspace/queries";
 import { approver, serveDocuments, version } from "./testing/fake-documents";
 
 const customerParty = {
@@ -198,5 +199,26 @@ describe("an older version", () => {
     expect(screen.queryByTestId("app-frame-footer")).toBeNull();
     expect(screen.queryByRole("button", { name: "Действия документа" })).toBeNull();
     expect(screen.getByRole("button", { name: "Открыть / поделиться файлом" })).toBeVisible();
+  });
+});
+
+describe("a document deleted since it was seen", () => {
+  it("says it is gone instead of showing what it was, and leaves the snapshot", async () => {
+    const { documents } = await start();
+    documents.add({ id: "d1" });
+    open();
+    expect(await footerButton("Отправить на подпись")).toBeVisible();
+    const snapshotIds = () =>
+      queryClient
+        .getQueryData<{ documents: { id: string }[] }>(queries.workspace.snapshot)
+        ?.documents.map((row) => row.id);
+    expect(snapshotIds()).toEqual(["d1"]);
+
+    documents.documents = [];
+    await queryClient.refetchQueries({ queryKey: queries.documents.detail("d1").queryKey });
+    expect(await screen.findByText("Документ не найден")).toBeVisible();
+    expect(screen.queryByText("Договор подряда")).toBeNull();
+    expect(screen.queryByTestId("app-frame-footer")).toBeNull();
+    expect(snapshotIds()).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { queryClient } from "../../session/query-client";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { useSessionStore } from "../../session/session-store";
 import { AppFrame } from "../../ui/app-frame";
+import { Empty } from "../../ui/empty";
 import { Badge } from "../../ui/badge";
 import { Button } from "../../ui/button";
 import { Field } from "../../ui/field";
@@ -106,6 +107,17 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
   }
 
   const doc = detail.data;
+  if (doc === null) {
+    return (
+      <AppFrame headerVariant="back" title="Документ" refreshable={false}>
+        <Empty
+          icon="alert-circle"
+          title="Документ не найден"
+          description="Его удалили, или заказ вам больше не доступен."
+        />
+      </AppFrame>
+    );
+  }
   const shown = selectedId === null ? doc : (selected.data ?? undefined);
   if (!doc || !shown) {
     const failure = detail.error ?? versions.error ?? selected.error;

@@ -10,6 +10,7 @@ import { titleSchema } from "../../domain/records";
 import { queryClient } from "../../session/query-client";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { AppFrame } from "../../ui/app-frame";
+import { Empty } from "../../ui/empty";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
@@ -37,7 +38,13 @@ export function DocumentEdit({ documentId }: DocumentEditProps) {
   if (!detail.data) {
     return (
       <AppFrame headerVariant="back" title="Редактирование" refreshable={false}>
-        {detail.isFetching ? (
+        {detail.data === null ? (
+          <Empty
+            icon="alert-circle"
+            title="Документ не найден"
+            description="Его удалили, или заказ вам больше не доступен."
+          />
+        ) : detail.isFetching ? (
           <ActivityIndicator color={c.accent} style={styles.spinner} />
         ) : (
           <Notice icon="alert-circle">
