@@ -2,6 +2,7 @@ import type { Route } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
+import { createDefect } from "./helpers/demo.js";
 import { pageSignedIn } from "./helpers/screens.js";
 import { estimateWithWork, staffedOrder } from "./helpers/staffed-order.js";
 
@@ -60,4 +61,38 @@ test("on a slow network the estimate keeps its rows while «Обновить» r
   await retry.click();
   await expect(retry).toBeHidden();
   await expect(work).toBeVisible();
+});
+
+test("the defects list keeps its scroll position when the user comes back from a defect", async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const order = await staffedOrder(request, "Квартира на Садовой");
+  const titles = Array.from({ length: 24 }, (_, index) => `Замечание номер ${index + 1}`);
+  for (const title of titles) await createDefect(request, order.customer.token, order.projectId, title, []);
+  const page = await pageSignedIn(browser, baseURL ?? "", order.customer.email, order.customer.password);
+
+  await page.goto(`/items?kind=defects&projectId=${order.projectId}`);
+  // Newest first; the one opened lies in the middle, well below the first screen.
+  const newest = page.getByRole("button", { name: /^Замечание номер 24\b/ });
+  const middle = page.getByRole("button", { name: /^Замечание номер 12\b/ });
+  await expect(newest).toBeVisible();
+  const top = async () => (await middle.boundingBox())?.y ?? Number.NaN;
+  // The list draws its rows as they scroll in, as a person's wheel brings them.
+  await newest.hover();
+  for (let turn = 0; turn < 30 && !((await middle.isVisible()) && (await top()) < 500); turn += 1)
+    await page.mouse.wheel(0, 150);
+  await expect(middle).toBeInViewport();
+  await expect(newest).not.toBeInViewport();
+  await page.waitForTimeout(300);
+  const scrolled = await top();
+
+  await middle.click();
+  await expect(page.getByRole("heading", { name: "Замечание номер 12" })).toBeVisible();
+  await page.getByRole("button", { name: "Назад", exact: true }).click();
+  await expect(page).toHaveURL(/\/items\?/);
+  await expect(middle).toBeInViewport();
+  await expect(newest).not.toBeInViewport();
+  expect(await top()).toBeCloseTo(scrolled, -1);
 });

@@ -32,6 +32,7 @@ import { ActionItem } from "../../ui/action-item";
 import { Field } from "../../ui/field";
 import { canProject } from "../../workspace/access";
 import { defectStatus } from "./defect-status";
+import { useListedDefect } from "./use-listed-defect";
 import { Empty } from "../../ui/empty";
 
 export type DefectDetailProps = {
@@ -47,7 +48,9 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
   // A link without the id shows the screen of a defect that is not there.
   const enabled = useReadsEnabled() && defectId !== "";
   const { data, error, isFetching, refetch } = useQuery({ ...queries.defects.detail(defectId), enabled });
-  const defect = data ?? undefined;
+  const listed = useListedDefect(defectId);
+  // Until its own read answers (offline, a defect never opened), the defect shows as its list has it.
+  const defect = data === null ? undefined : (data ?? listed);
   useRefetchOnFocus(refetch, enabled, false);
   // After a refusal (someone else confirmed or cancelled it meanwhile) the screen shows the defect as it is now.
   const action = useRecordAction(refetch);

@@ -277,4 +277,24 @@ describe("the defect screen", () => {
     expect(held(queries.workspace.snapshot)).toEqual([]);
     expect(queryClient.getQueryData(queries.defects.detail("d1").queryKey)).toBeNull();
   });
+
+  it("shows the defect as its list holds it while its own read is on its way", async () => {
+    const { server } = await start([defect("d1", { title: "Трещина" })]);
+    renderApp({}, "/items?kind=defects&projectId=p1");
+    const card = await screen.findByRole("button", { name: /Трещина/ });
+
+    const waiting: (() => void)[] = [];
+    const serve = server.handle;
+    server.handle = (request) => {
+      if (request.path !== "/defects/d1") return serve?.(request) ?? false;
+      waiting.push(() => serve?.(request));
+      return true;
+    };
+    fireEvent.press(card);
+    expect(await screen.findByRole("header", { name: "Трещина" })).toBeVisible();
+    expect(screen.getByText("У окна в ванной")).toBeVisible();
+    expect(waiting).toHaveLength(1);
+    await act(async () => waiting.forEach((answer) => answer()));
+    expect(screen.getByRole("header", { name: "Трещина" })).toBeVisible();
+  });
 });
