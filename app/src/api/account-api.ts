@@ -62,6 +62,16 @@ export const accountApi = {
     const { data } = await api.post("/auth/me/verification", { field });
     return codeSentSchema.parse(data);
   },
+  /** Sends a code to a new e-mail or phone; the old one stays the account's until it comes back. */
+  requestAddressChange: async (login: Login): Promise<CodeSent> => {
+    const { data } = await api.post("/auth/me/address", login);
+    return codeSentSchema.parse(data);
+  },
+  /** The code of the new address; answers the account signing in with it from now on. */
+  confirmAddressChange: async (field: AddressField, code: string): Promise<SessionUser> => {
+    const { data } = await api.post("/auth/me/address/confirm", { field, code });
+    return sessionUserSchema.parse(data);
+  },
   /** The code that came back; answers the account with the address verified. */
   confirmVerification: async (field: AddressField, code: string): Promise<SessionUser> => {
     const { data } = await api.post("/auth/me/verification/confirm", { field, code });

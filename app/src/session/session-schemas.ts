@@ -128,5 +128,9 @@ export const passwordChangeSchema = z
   })
   .refine(...typedTwice);
 
-/** A new e-mail or phone for the account, verified by a code before it counts. */
-export const addressChangeSchema = z.object({ login });
+/** A new e-mail or phone for the account, of the kind asked for; a code verifies it before it counts. */
+export const addressChangeSchema = (field: "email" | "phone") =>
+  z.object({ login }).refine((form) => field in identity(form.login), {
+    path: ["login"],
+    message: field === "email" ? "Введите e-mail" : "Введите телефон",
+  });

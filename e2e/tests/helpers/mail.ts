@@ -15,13 +15,19 @@ function letters(): Letter[] {
 
 /** The code of the newest letter to the address whose subject is given, once the letter has come. */
 export async function codeFromLetter(to: string, subject: string): Promise<string> {
-  let code = "";
+  const code = /\b(\d{6})\b/.exec((await letterTo(to, subject)).text)?.[1];
+  if (!code) throw new Error(`no code in the letter "${subject}" to ${to}`);
+  return code;
+}
+
+/** The newest letter to the address whose subject is given, once it has come. */
+export async function letterTo(to: string, subject: string): Promise<Letter> {
+  let found: Letter | undefined;
   await expect(() => {
-    const letter = letters()
+    found = letters()
       .reverse()
       .find((item) => item.to === to && item.subject === subject);
-    code = /\b(\d{6})\b/.exec(letter?.text ?? "")?.[1] ?? "";
-    expect(code, `a letter "${subject}" to ${to}`).not.toBe("");
+    expect(found, `a letter "${subject}" to ${to}`).toBeDefined();
   }).toPass({ timeout: 15_000 });
-  return code;
+  return found as Letter;
 }

@@ -335,6 +335,71 @@ describe("ProfileScreen: the account's keys", () => {
   });
 });
 
+describe("ProfileScreen: a new address", () => {
+  it("changes the e-mail by the code sent to the new one, refusing a phone or a taken address", async () => {
+    const server = await openProfile();
+    const sent: { path: string; body: unknown }[] = [];
+    server.handle = (request) => {
+      if (!request.path.startsWith("/auth/me/address")) return false;
+      sent.push({ path: request.path, body: request.body });
+      const body = request.body as { email?: string; code?: string };
+      if (body.email === "taken@example.ru")
+        request.reply(409, { code: "email_taken", message: "Email already in use" });
+      else if (body.email)
+        request.reply(202, { field: "email", sentTo: body.email, expiresAt: "2026-03-02T09:30:00.000Z" });
+      else if (server.user) {
+        server.user = { ...server.user, email: "anna.new@example.ru", emailVerified: true };
+        request.reply(200, server.user);
+      }
+      return true;
+    };
+
+    await pressAndSettle("Изменить anna@example.ru");
+    expect(screen.getByRole("header", { name: "Новый e-mail" })).toBeVisible();
+    fireEvent.changeText(screen.getByLabelText("Новый e-mail"), "+7 999 000-11-22");
+    press("Получить код");
+    expect(await screen.findByText("Введите e-mail")).toBeVisible();
+    fireEvent.changeText(screen.getByLabelText("Новый e-mail"), "taken@example.ru");
+    press("Получить код");
+    expect((await screen.findAllByText("Этот email уже зарегистрирован")).length).toBeGreaterThan(0);
+    // The refusal stays in the sheet, which still holds what was typed.
+    expect(screen.getByLabelText("Новый e-mail")).toHaveDisplayValue("taken@example.ru");
+
+    fireEvent.changeText(screen.getByLabelText("Новый e-mail"), " Anna.New@Example.ru ");
+    press("Получить код");
+    expect(
+      await screen.findByText("Код отправлен на anna.new@example.ru. Он действует 30 минут."),
+    ).toBeVisible();
+    await settleSheets();
+    fireEvent.changeText(screen.getByLabelText("Код"), "123 456");
+    press("Сменить адрес");
+    await waitFor(() => expect(screen.getAllByText("anna.new@example.ru").length).toBeGreaterThan(0));
+    await settleSheets();
+    expect(screen.queryByText("anna@example.ru")).toBeNull();
+    expect(sent.map((entry) => entry.body)).toEqual([
+      { email: "taken@example.ru" },
+      { email: "anna.new@example.ru" },
+      { field: "email", code: "123456" },
+    ]);
+  });
+
+  it("adds a phone to an account that has none", async () => {
+    const server = await openProfile();
+    const sent: unknown[] = [];
+    server.handle = (request) => {
+      if (request.path !== "/auth/me/address") return false;
+      sent.push(request.body);
+      request.reply(202, { field: "phone", sentTo: "+79990001122", expiresAt: "2026-03-02T09:30:00.000Z" });
+      return true;
+    };
+    await pressAndSettle("Добавить телефон");
+    fireEvent.changeText(screen.getByLabelText("Новый телефон"), "8 999 000-11-22");
+    press("Получить код");
+    expect(await screen.findByText("Код отправлен на +79990001122. Он действует 30 минут.")).toBeVisible();
+    expect(sent).toEqual([{ phone: "+79990001122" }]);
+  });
+});
+
 describe("ProfileScreen: the devices signed in", () => {
   const phone = {
     ...thisDevice,
