@@ -67,11 +67,12 @@ export type CleanPhoto = { bytes: Buffer; contentType: string; thumbnail: Buffer
 export function cleanPhoto(load: () => Promise<Buffer>, sniffedType: string): Promise<CleanPhoto> {
   const format = storedFormats[sniffedType as keyof typeof storedFormats] ?? jpeg;
   return inTurn(async () => {
-    const image = decoded(await load());
+    const bytes = await load();
     try {
+      // Two readers of one buffer rather than `clone()`, which copies the input on this thread.
       const [clean, thumbnail] = await Promise.all([
-        format.encode(image.clone()).toBuffer(),
-        thumbnailOf(image.clone()),
+        format.encode(decoded(bytes)).toBuffer(),
+        thumbnailOf(decoded(bytes)),
       ]);
       return { bytes: clean, contentType: format.type, thumbnail };
     } catch {
