@@ -12,11 +12,19 @@ export type SignedFile = {
   fileName?: string;
 };
 
+/** A file a link names, with the moment (seconds since 1970) the link stops working. */
+export type LinkedFile = SignedFile & { expiresAt: number };
+
 export type UrlSigner = {
   /** A path under the API that loads the file until `expiresInSeconds` have passed. */
   sign(file: SignedFile, expiresInSeconds: number, now?: number): string;
+  /**
+   * A path that loads the file until `expiresAt` (seconds since 1970). The same file and moment
+   * always give the same path, so a cache keeps what it loaded.
+   */
+  signUntil(file: SignedFile, expiresAt: number): string;
   /** The file a signed link names, or null when it is tampered with or expired. */
-  verify(key: string, query: Record<string, string | undefined>, now?: number): SignedFile | null;
+  verify(key: string, query: Record<string, string | undefined>, now?: number): LinkedFile | null;
   /**
    * A token that carries `payload` for one purpose (such as a link in a letter) until
    * `expiresInSeconds` have passed; a token of one purpose is worthless for another.
@@ -46,9 +54,13 @@ export function createUrlSigner(key: Buffer): UrlSigner {
   const signature = (parts: string[]) =>
     createHmac("sha256", secret).update(parts.join("\n")).digest("base64url");
 
-  return {
+  const signer: UrlSigner = {
     sign(file, expiresInSeconds, now = Date.now()) {
-      const exp = String(Math.floor(now / 1000) + expiresInSeconds);
+      return signer.signUntil(file, Math.floor(now / 1000) + expiresInSeconds);
+    },
+
+    signUntil(file, expiresAt) {
+      const exp = String(expiresAt);
       const name = file.fileName ?? "";
       const sig = signature([file.key, exp, file.contentType, name]);
       const query = `exp=${exp}&type=${formValue(file.contentType)}${name ? `&name=${formValue(name)}` : ""}&sig=${sig}`;
@@ -60,7 +72,7 @@ export function createUrlSigner(key: Buffer): UrlSigner {
       if (!exp || !type || !sig || !/^\d+$/.test(exp)) return null;
       if (!matches(signature([fileKey, exp, type, name]), sig)) return null;
       if (Number(exp) * 1000 < now) return null;
-      return { key: fileKey, contentType: type, ...(name ? { fileName: name } : {}) };
+      return { key: fileKey, contentType: type, ...(name ? { fileName: name } : {}), expiresAt: Number(exp) };
     },
 
     // The first part is never a run of digits, as a file link's expiry is, so the two kinds of
@@ -79,6 +91,7 @@ export function createUrlSigner(key: Buffer): UrlSigner {
       return Buffer.from(body, "base64url").toString("utf8");
     },
   };
+  return signer;
 }
 
 /**

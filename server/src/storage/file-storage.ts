@@ -7,8 +7,8 @@ import type { Readable } from "node:stream";
 export type FileStorage = {
   /** Stores the stream under the key; over `maxBytes` it stores nothing and fails with 413. */
   put(key: string, content: Readable, options: { maxBytes: number }): Promise<{ size: number }>;
-  /** The stored bytes, or null when there is no such file. */
-  open(key: string): Promise<{ stream: Readable; size: number } | null>;
+  /** The stored bytes with when they were written, or null when there is no such file. */
+  open(key: string): Promise<StoredContent | null>;
   /** Removes the file; a missing file is not an error. */
   remove(key: string): Promise<void>;
   /** Every stored file with the time it was last written. */
@@ -16,6 +16,8 @@ export type FileStorage = {
   /** Removes the temporary files of uploads begun before `before` (a crash leaves them); gives their count. */
   sweepIncoming(before: Date): Promise<number>;
 };
+
+export type StoredContent = { stream: Readable; size: number; modifiedAt: Date };
 
 export function isStorageKey(key: string): boolean {
   return keyPattern.test(key) && key.length <= 300;

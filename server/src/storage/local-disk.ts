@@ -84,7 +84,7 @@ export function localDiskStorage(root: string): FileStorage {
         await handle.close();
         return null;
       }
-      return { stream: handle.createReadStream(), size: info.size };
+      return { stream: handle.createReadStream(), size: info.size, modifiedAt: info.mtime };
     },
 
     async remove(key) {

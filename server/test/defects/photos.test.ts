@@ -5,10 +5,11 @@ import { buffer } from "node:stream/consumers";
 
 import { and, eq } from "drizzle-orm";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { defectFiles, projectRoles } from "../../src/db/schema/index.js";
 import { roleTemplates } from "../../src/modules/projects/roles.js";
+import { photoLinkExpiry } from "../../src/modules/defects/photo-links.js";
 import { photoMaxBytes, recordPhoto } from "../../src/modules/defects/photos.js";
 import { call, expectStatus, resolvedLink } from "../support/http.js";
 import { cameraPhoto, jpegBytes, multipart, type Part, photoPart, pngBytes } from "../support/multipart.js";
@@ -60,8 +61,7 @@ describe("uploading a photo", () => {
     expect(key).toMatch(new RegExp(`^defect-images/${defectId}/[0-9a-f-]{36}$`));
     const link = resolvedLink(publicUrl);
     expect(link.pathname).toBe(`/api/v1/files/signed/${key}`);
-    const week = Math.floor(Date.now() / 1000) + 7 * 24 * 3600;
-    expect(Math.abs(Number(link.searchParams.get("exp")) - week)).toBeLessThan(60);
+    expect(Number(link.searchParams.get("exp"))).toBe(photoLinkExpiry());
     const loaded = await download(publicUrl);
     expect(loaded.statusCode).toBe(200);
     expect(loaded.headers["content-type"]).toBe("image/jpeg");
@@ -228,6 +228,72 @@ describe("uploading a photo", () => {
     // The upload was really under way when the connection went.
     expect(during.some((file) => file.startsWith(".incoming"))).toBe(true);
     await expectNothingKept(defectId, before);
+  });
+});
+
+describe("photo links", () => {
+  const hour = 3600;
+  const week = 7 * 24 * hour;
+  const at = (seconds: number) => seconds * 1000;
+  const start = 1_767_225_600; // a whole hour
+
+  it.each([
+    ["on the hour", start, start + week],
+    ["a second past it", start + 1, start + hour + week],
+    ["a second before the next", start + hour - 1, start + hour + week],
+  ])("made %s expire on the first whole hour at least a week away", (_case, now, expiry) => {
+    expect(photoLinkExpiry(at(now))).toBe(expiry);
+  });
+
+  it("keep one address within their hour, load until it ends with caching up to it, and not after", async () => {
+    const defectId = await newDefect();
+    await seeds(server.app, order).image(defectId);
+    const read = async () =>
+      (
+        await expectStatus<{ images: { publicUrl: string; thumbnailUrl: string }[] }>(
+          server.app,
+          order.customer,
+          { method: "GET", url: `/defects/${defectId}` },
+          200,
+        )
+      ).images[0] as { publicUrl: string; thumbnailUrl: string };
+
+    const now = Math.floor(Date.now() / 1000);
+    const hourStart = now - (now % hour);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(at(hourStart + 1));
+      const first = await read();
+      vi.setSystemTime(at(hourStart + hour - 1));
+      const again = await read();
+      expect(again).toEqual(first);
+      vi.setSystemTime(at(hourStart + hour + 1));
+      expect((await read()).publicUrl).not.toBe(first.publicUrl);
+
+      const expiry = hourStart + hour + week;
+      vi.setSystemTime(at(expiry - 100));
+      for (const link of [first.publicUrl, first.thumbnailUrl]) {
+        const loaded = await download(link);
+        expect(loaded.statusCode).toBe(200);
+        expect(loaded.headers["cache-control"]).toBe("private, max-age=100");
+        const tag = loaded.headers.etag as string;
+        expect(tag).toMatch(/^"[0-9a-z]+-[0-9a-z]+"$/);
+        const url = resolvedLink(link);
+        const asked = (ifNoneMatch: string) =>
+          server.app.inject({
+            url: `${url.pathname}${url.search}`,
+            headers: { "if-none-match": ifNoneMatch },
+          });
+        const unchanged = await asked(`W/"other", ${tag}`);
+        expect(unchanged.statusCode).toBe(304);
+        expect(unchanged.rawPayload.length).toBe(0);
+        expect((await asked('"other"')).rawPayload.equals(loaded.rawPayload)).toBe(true);
+      }
+      vi.setSystemTime(at(expiry + 1));
+      expect((await download(first.publicUrl)).statusCode).toBe(403);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -39,7 +39,7 @@ describe("stored files and signed links", () => {
       expect(link.searchParams.get("name")).toBe(fileName);
       expect(link.searchParams.get("type")).toBe(file.contentType);
       const query = Object.fromEntries(link.searchParams);
-      expect(server.app.signer.verify(file.key, query)).toEqual(file);
+      expect(server.app.signer.verify(file.key, query)).toEqual({ ...file, expiresAt: expect.any(Number) });
     },
   );
 

@@ -7,7 +7,7 @@ import { and, eq, sql } from "drizzle-orm";
 import type { Executor } from "../../db/client.js";
 import { defectFiles } from "../../db/schema/index.js";
 import { httpError, notFound } from "../../http/errors.js";
-import type { FileStorage } from "../../storage/file-storage.js";
+import type { FileStorage, StoredContent } from "../../storage/file-storage.js";
 import { fileTooLarge } from "../../storage/local-disk.js";
 import type { DefectImageRow } from "./schemas.js";
 import { imageSniffer, notAnImage } from "./image-type.js";
@@ -59,10 +59,7 @@ export async function storePhoto(
  * The thumbnail a key names, made now when its photo was stored before thumbnails were, and kept
  * for the next download. Null for any other key, and when the photo is gone or unreadable.
  */
-export async function makeMissingThumbnail(
-  storage: FileStorage,
-  key: string,
-): Promise<{ stream: Readable; size: number } | null> {
+export async function makeMissingThumbnail(storage: FileStorage, key: string): Promise<StoredContent | null> {
   const photoKey = photoKeyOfThumbnail(key);
   if (!photoKey) return null;
   const thumbnail = await thumbnailOfStored(async () => {
@@ -72,7 +69,7 @@ export async function makeMissingThumbnail(
   if (!thumbnail) return null;
   // Made twice by two downloads at once, the second copy only replaces an identical first.
   await storage.put(key, Readable.from([thumbnail]), unlimited);
-  return { stream: Readable.from([thumbnail]), size: thumbnail.length };
+  return { stream: Readable.from([thumbnail]), size: thumbnail.length, modifiedAt: new Date() };
 }
 
 /** A photo's file and its thumbnail; either may be missing. */

@@ -206,7 +206,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
         throw new HttpError("exports_busy");
       }
       const bytes = Buffer.from(await rendering);
-      return sendSignedFile(reply, file, { body: bytes, size: bytes.byteLength });
+      return sendSignedFile(request, reply, file, { body: bytes, size: bytes.byteLength });
     },
   );
 
