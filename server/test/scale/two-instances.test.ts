@@ -56,6 +56,9 @@ async function register(api: string): Promise<Session> {
   return { token: accessToken, userId: me.userId };
 }
 
+/** The server stores photos re-encoded without their metadata, so a download is a JPEG, not the upload. */
+const isJpeg = (bytes: Buffer) => bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]));
+
 /** Uploads a photo and, while `during` runs, keeps the second half of the body back. */
 function upload(
   api: string,
@@ -210,7 +213,7 @@ describe.skipIf(testDatabaseKind !== "postgres")(
       };
       expect(stored.status).toBe(201);
       const photo = await download(b.api, stored.body.publicUrl);
-      expect(photo.subarray(0, jpegBytes.length)).toEqual(jpegBytes);
+      expect(isJpeg(photo)).toBe(true);
       const linked = await expectReply<{ publicUrl: string }>(
         send(b.api, "POST", "/defect-images", customer.token, { defectId: defect.id, url: stored.body.path }),
         201,
@@ -246,7 +249,7 @@ describe.skipIf(testDatabaseKind !== "postgres")(
       expect(late.status).toBe(201);
       expect(await exit).toBe(0);
       const lateLink = (late.body as { publicUrl: string }).publicUrl;
-      expect((await download(b.api, lateLink)).subarray(0, jpegBytes.length)).toEqual(jpegBytes);
+      expect(isJpeg(await download(b.api, lateLink))).toBe(true);
       await expectReply(send(b.api, "GET", "/auth/me", customer.token), 200);
     });
   },
