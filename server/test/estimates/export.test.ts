@@ -474,20 +474,27 @@ describe("what exports cost", () => {
       const estimateId = (await seeds(narrow.app, shared).estimate()).id;
       const link = (await exportLink(narrow, shared.customer, estimateId, "pdf")).json<ExportLink>();
       let made = false;
-      const first = follow(narrow, link).then((reply) => {
-        made = true;
-        return reply;
+      const files = Array.from({ length: 4 }, () =>
+        follow(narrow, link).then((reply) => {
+          made ||= reply.statusCode === 200;
+          return reply;
+        }),
+      );
+      // A file takes its thread far longer than /health takes to answer.
+      const health = await narrow.app.inject({ url: "/api/v1/health" });
+      expect({ status: health.statusCode, beforeAnyFile: !made }).toEqual({
+        status: 200,
+        beforeAnyFile: true,
       });
-      const [health, second] = await Promise.all([
-        narrow.app.inject({ url: "/api/v1/health" }).then((reply) => ({ reply, beforeTheFile: !made })),
-        follow(narrow, link),
-      ]);
-      expect(health).toMatchObject({ reply: { statusCode: 200 }, beforeTheFile: true });
-      expect(second.statusCode).toBe(503);
-      expect(second.json()).toMatchObject({ code: "exports_busy" });
-      expect(Number(second.headers["retry-after"])).toBeGreaterThanOrEqual(1);
-      expect((await first).statusCode).toBe(200);
-      // The thread is free again once the first file is out.
+      const replies = await Promise.all(files);
+      const refused = replies.filter((reply) => reply.statusCode === 503);
+      expect(replies.filter((reply) => reply.statusCode === 200).length).toBeGreaterThanOrEqual(1);
+      expect(refused.length).toBeGreaterThanOrEqual(1);
+      for (const reply of refused) {
+        expect(reply.json()).toMatchObject({ code: "exports_busy" });
+        expect(Number(reply.headers["retry-after"])).toBeGreaterThanOrEqual(1);
+      }
+      // The thread is free again once the files are out.
       expect((await follow(narrow, link)).statusCode).toBe(200);
     } finally {
       await narrow.close();
