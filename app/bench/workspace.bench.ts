@@ -113,8 +113,8 @@ const pages = (items: number) => Math.max(1, Math.ceil(items / pageSize));
 
 /**
  * The requests one load sends for a customer by the rules of the snapshot: every page of the
- * orders, to-dos and defects; per order its estimate list and the item pages; the overview; per
- * order its document pages, twice with the right to sign (nothing here waits for a signature).
+ * orders, to-dos and defects; per order its estimate list and the item pages; the overview; the
+ * pages of every order's documents, twice with the right to sign.
  */
 function predicted(orders: number, shape: Shape): number {
   return (
@@ -122,7 +122,7 @@ function predicted(orders: number, shape: Shape): number {
     pages(orders * shape.perOrder) * 2 +
     orders * (1 + pages(shape.itemsPerEstimate)) +
     1 +
-    orders * 2 * pages(shape.documentsPerOrder)
+    2 * pages(orders * shape.documentsPerOrder)
   );
 }
 

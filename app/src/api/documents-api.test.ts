@@ -156,6 +156,27 @@ describe("listing", () => {
     ]);
   });
 
+  it("reads every order's documents in one list, marking a waiting one only where the user may sign", async () => {
+    signIn(["documents.view", "documents.approve"]);
+    const user = connection.user as SessionUser;
+    connection.user = {
+      ...user,
+      projectAccess: { ...user.projectAccess, p2: { roleId: "customer", permissions: ["documents.view"] } },
+    };
+    const elsewhere = { ...waitingForMe("b"), projectId: "p2" };
+    // Both wait for this user; in p2 the user's role gives no signature.
+    network.respond((request) => request.reply(200, page([waitingForMe("a"), elsewhere])));
+    const list = await documentsApi.listAll(["p1", "p2"]);
+    expect(network.requests.map((request) => request.path)).toEqual([
+      "/documents?scope=external&page=1&pageSize=100",
+      "/documents?scope=external&requiresAction=true&page=1&pageSize=100",
+    ]);
+    expect(list.map((document) => [document.id, document.server.requiresAction])).toEqual([
+      ["a", true],
+      ["b", false],
+    ]);
+  });
+
   it("fails when either read fails", async () => {
     const listing = documentsApi.list("p1", null);
     (await network.next()).reply(200, page([]));

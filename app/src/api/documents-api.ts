@@ -63,23 +63,46 @@ async function signers(document: Document): Promise<[SignerAssignment, SignerAss
   return signersFromProject(document, answer, row);
 }
 
+/** A document list, with the ones waiting for the user's signature marked when the user signs. */
+async function readList(base: string, signs: boolean, signal?: AbortSignal): Promise<Document[]> {
+  const [rows, actionRows] = await Promise.all([
+    fetchAll(base, signal),
+    signs ? fetchAll(`${base}&requiresAction=true`, signal) : Promise.resolve([]),
+  ]);
+  return mapDocumentList(rows, actionRows);
+}
+
 /** The server's documents of an order: reading, creating, files, signing and deleting. */
 export const documentsApi = {
   projectSigners,
 
-  async list(
+  list(
     projectId: string,
     status?: DocumentVersion["status"] | null,
     signal?: AbortSignal,
   ): Promise<Document[]> {
     const base = `/documents?scope=external&projectId=${segment(projectId)}${status ? `&status=${status}` : ""}`;
-    const [rows, actionRows] = await Promise.all([
-      fetchAll(base, signal),
-      canProject(projectId, "documents.approve")
-        ? fetchAll(`${base}&requiresAction=true`, signal)
-        : Promise.resolve([]),
-    ]);
-    return mapDocumentList(rows, actionRows);
+    return readList(base, canProject(projectId, "documents.approve"), signal);
+  },
+
+  /**
+   * The documents of every order the profile reads, in one list (two with the right to sign), so
+   * the snapshot's requests do not grow with the number of orders; grouped in the order of
+   * `projectIds`, each order's in the server's order.
+   */
+  async listAll(projectIds: readonly string[], signal?: AbortSignal): Promise<Document[]> {
+    const signs = projectIds.some((projectId) => canProject(projectId, "documents.approve"));
+    const documents = await readList("/documents?scope=external", signs, signal);
+    const position = new Map(projectIds.map((projectId, index) => [projectId, index]));
+    const place = (document: Document) => position.get(document.projectId) ?? projectIds.length;
+    // The server's waiting list is the user's own; a sign the role may not give is no task here.
+    return documents
+      .sort((a, b) => place(a) - place(b))
+      .map((document) =>
+        document.server.requiresAction && !canProject(document.projectId, "documents.approve")
+          ? { ...document, server: { ...document.server, requiresAction: false } }
+          : document,
+      );
   },
 
   async detail(documentId: string, signal?: AbortSignal): Promise<Document> {

@@ -79,12 +79,9 @@ describe("loadWorkspace", () => {
     const [overview] = await step("/projects/overview?limit=1000");
     overview?.reply(200, { data: [{ id: "p1", actualProgress: 40 }] });
 
-    const documents = await step(
-      "/documents?scope=external&projectId=p1&page=1&pageSize=100",
-      "/documents?scope=external&projectId=p2&page=1&pageSize=100",
-    );
-    documents[1]?.reply(200, page([documentRow("doc2", "p2")]));
-    documents[0]?.reply(200, page([documentRow("doc1", "p1")]));
+    // One list for every order, not one per order.
+    const [documents] = await step("/documents?scope=external&page=1&pageSize=100");
+    documents?.reply(200, page([documentRow("doc2", "p2"), documentRow("doc1", "p1")]));
 
     const workspace = await loading;
     expect(network.requests.every((request) => request.signal === signal)).toBe(true);
@@ -103,7 +100,7 @@ describe("loadWorkspace", () => {
       }),
       { projectId: "p2", sections: [] },
     ]);
-    // Joined in the order of the orders, not in the order the lists arrived.
+    // Grouped in the order of the orders, whatever the list's order.
     expect(workspace.documents.map((document) => document.id)).toEqual(["doc1", "doc2"]);
   });
 
@@ -120,7 +117,7 @@ describe("loadWorkspace", () => {
       "/projects?page=1&pageSize=100",
       "/defects?page=1&pageSize=100",
       "/projects/overview?limit=1000",
-      "/documents?scope=external&projectId=p2&page=1&pageSize=100",
+      "/documents?scope=external&page=1&pageSize=100",
     ]);
     expect(workspace.tasks).toEqual([]);
     expect(workspace.estimates).toEqual(["p1", "p2", "p3"].map((projectId) => ({ projectId, sections: [] })));

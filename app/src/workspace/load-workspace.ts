@@ -31,7 +31,8 @@ export const emptyWorkspace = frozen({ ...emptyData(), rows: [] });
 
 /**
  * Everything the signed-in profile sees, read in one go. The steps run one after another, each
- * step's requests at the same time: orders; to-dos and defects; estimates; progress; documents.
+ * step's requests at the same time: orders; to-dos and defects; estimates; progress; documents
+ * (of all orders at once).
  * A request that the permissions do not allow is not sent.
  */
 export async function loadWorkspace(signal?: AbortSignal): Promise<Workspace> {
@@ -59,11 +60,12 @@ export async function loadWorkspace(signal?: AbortSignal): Promise<Workspace> {
     overviewSchema.parse(overviewBody).data.map((entry) => [entry.id, entry.actualProgress]),
   );
 
-  const documents = await Promise.all(
-    rows
-      .filter((row) => canProject(row.id, "documents.view"))
-      .map((row) => documentsApi.list(row.id, null, signal)),
-  );
+  const documents = anyOrder("documents.view")
+    ? await documentsApi.listAll(
+        rows.map((row) => row.id),
+        signal,
+      )
+    : [];
 
   return {
     projects: rows.map((row) => {
@@ -73,7 +75,7 @@ export async function loadWorkspace(signal?: AbortSignal): Promise<Workspace> {
     tasks: taskItems.map(mapTask),
     defects: defectItems.map((row) => mapDefect(row, serverLink)),
     estimates,
-    documents: documents.flat(),
+    documents,
     rows,
   };
 }

@@ -163,8 +163,9 @@ function expectedRequests(workspace: Workspace): number {
     ids.filter((id) => canProject(id, "estimates.view")).length +
     workspace.estimates.filter((estimate) => estimate.id).length +
     1 +
-    ids.filter((id) => canProject(id, "documents.view")).length +
-    ids.filter((id) => canProject(id, "documents.approve")).length
+    // One list of every order's documents, and one of those waiting for a signature.
+    (anyOrder("documents.view") ? 1 : 0) +
+    (anyOrder("documents.approve") ? 1 : 0)
   );
 }
 
