@@ -252,3 +252,29 @@ test("a defect deleted elsewhere says so after a reload instead of showing its o
   await expect(page.getByRole("tab", { name: "Открытые" })).toBeVisible();
   await expect(page.getByText(title)).toBeHidden();
 });
+
+test("a link to a defect opened signed out leads to it after the sign-in; its edit saved after a reload returns to it", async ({
+  page,
+  request,
+}) => {
+  customerToken = await demoToken(request, demoCustomer);
+  const projectId = await orderId(request, customerToken, demoApartment);
+  const title = `По ссылке ${Date.now().toString(36)}`;
+  const defect = await createDefect(request, customerToken, projectId, title, []);
+  created.push(defect.id);
+
+  await page.goto(`/defect?defectId=${defect.id}`);
+  await page.getByRole("button", { name: "Войти в приложение" }).click();
+  await signInThroughForm(page, demoCustomer, demoPassword);
+  await expect(page).toHaveURL(new RegExp(`/defect\\?defectId=${defect.id}$`));
+  await expect(page.getByRole("heading", { name: title })).toBeVisible();
+
+  await page.getByRole("button", { name: "Действия замечания" }).click();
+  await page.getByRole("button", { name: "Редактировать" }).click();
+  await expect(page).toHaveURL(/\/defect-edit\?/);
+  await page.reload();
+  await page.getByLabel("Что не так?").fill(`${title}, поправлено`);
+  await page.getByRole("button", { name: "Сохранить" }).click();
+  await expect(page).toHaveURL(new RegExp(`/defect\\?defectId=${defect.id}$`));
+  await expect(page.getByRole("heading", { name: `${title}, поправлено` })).toBeVisible();
+});

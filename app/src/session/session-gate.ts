@@ -25,6 +25,27 @@ export const useSessionGate = create<SessionGate>()(() => ({
   hasNotice: false,
 }));
 
+/** Addresses of the way in, which a signed-out start may be opened at without asking for a screen. */
+const wayIn = ["/", "/welcome", "/auth"];
+
+/**
+ * The screen a start was opened at (a link, a bookmark, a reload) while it is not known to be
+ * signed in: the screens of a signed-in user are out of reach then, and the sign-in opens it once
+ * it succeeds. The browser's address is read before the router replaces it; a phone opens its
+ * links through the router itself.
+ */
+let requested: string | null =
+  typeof window !== "undefined" && window.location && !wayIn.includes(window.location.pathname)
+    ? window.location.pathname + window.location.search
+    : null;
+
+/** The screen asked for before the sign-in, handed out once. */
+export function takeRequestedScreen(): string | null {
+  const screen = requested;
+  requested = null;
+  return screen;
+}
+
 /** Looks for a saved session: without one the start ends signed out at once. */
 export async function lookForSavedSession(): Promise<void> {
   let saved: string | null;
@@ -40,5 +61,8 @@ export async function lookForSavedSession(): Promise<void> {
 
 /** Takes over each status the session ends in; its own "loading" of a start leaves the screens as they are. */
 export function mirrorSessionStatus(status: SessionStatus, hasNotice: boolean): void {
-  if (status !== "loading") useSessionGate.setState({ status, restoring: false, hasNotice });
+  if (status === "loading") return;
+  // A saved session opens the address itself; a later sign-in must not go back to it.
+  if (status === "signedIn" && useSessionGate.getState().status === "loading") requested = null;
+  useSessionGate.setState({ status, restoring: false, hasNotice });
 }

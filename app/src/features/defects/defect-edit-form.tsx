@@ -1,3 +1,4 @@
+import { router } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -8,7 +9,6 @@ import { queryClient } from "../../session/query-client";
 import { AppFrame } from "../../ui/app-frame";
 import { Button } from "../../ui/button";
 import { Field } from "../../ui/field";
-import { goBack } from "../../ui/go-back";
 import { Notice } from "../../ui/notice";
 import { PhotoAddButton } from "../../ui/photo-add-button";
 import { PhotoThumbnail } from "../../ui/photo-thumbnail";
@@ -40,7 +40,8 @@ export function DefectEditForm({ defect }: DefectEditFormProps) {
       await refreshWorkspace();
       await queryClient.invalidateQueries({ queryKey: queries.defects.all });
       notify.success("Замечание сохранено");
-      goBack();
+      // Back to the defect, which after a reload of this page is not below it (the order home is).
+      router.dismissTo({ pathname: "/(tabs)/(order)/defect", params: { defectId: defect.id } });
     });
 
   return (
