@@ -114,7 +114,7 @@ const pages = (items: number) => Math.max(1, Math.ceil(items / pageSize));
 /**
  * The requests one load sends for a customer by the rules of the snapshot: every page of the
  * orders, to-dos and defects; per order its estimate list and the item pages; the overview; the
- * pages of every order's documents, twice with the right to sign.
+ * pages of every order's documents, and one page of those waiting for a signature (none here).
  */
 function predicted(orders: number, shape: Shape): number {
   return (
@@ -122,7 +122,8 @@ function predicted(orders: number, shape: Shape): number {
     pages(orders * shape.perOrder) * 2 +
     orders * (1 + pages(shape.itemsPerEstimate)) +
     1 +
-    2 * pages(orders * shape.documentsPerOrder)
+    pages(orders * shape.documentsPerOrder) +
+    1
   );
 }
 
