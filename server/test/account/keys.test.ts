@@ -5,28 +5,18 @@ import type { App } from "../../src/http/plugin.js";
 import { createCompanyProfile, registerAccount, type TestAccount } from "../support/accounts.js";
 import { call, expectStatus } from "../support/http.js";
 import { codeIn, letterTo, phoneInbox, textTo } from "../support/mailbox.js";
-import { startSmtp, type TestSmtp } from "../support/smtp.js";
-import { createTestServer, testDatabaseKind, type TestServer } from "../support/test-server.js";
+import { startMailedServer, stopMailedServer } from "../support/mail-server.js";
+import type { TestSmtp } from "../support/smtp.js";
+import { testDatabaseKind, type TestServer } from "../support/test-server.js";
 
 let smtp: TestSmtp;
 let server: TestServer;
 const phones = phoneInbox();
 
 beforeAll(async () => {
-  smtp = await startSmtp();
-  server = await createTestServer(
-    {
-      SMTP_URL: smtp.url,
-      MAIL_FROM: "Люметра <robot@example.test>",
-      PUBLIC_URL: "https://orders.example.test",
-    },
-    { textMessenger: phones },
-  );
+  ({ server, smtp } = await startMailedServer({ textMessenger: phones }));
 });
-afterAll(async () => {
-  await server.close();
-  await smtp.close();
-});
+afterAll(() => stopMailedServer({ server, smtp }));
 
 const chrome =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";

@@ -4,8 +4,9 @@ import { codeLifetimeMs } from "../../src/modules/account/codes.js";
 import { registerAccount, type TestAccount } from "../support/accounts.js";
 import { call } from "../support/http.js";
 import { codeIn, letterTo, phoneInbox, textTo } from "../support/mailbox.js";
-import { startSmtp, type TestSmtp } from "../support/smtp.js";
-import { createTestServer, type TestServer } from "../support/test-server.js";
+import { startMailedServer, stopMailedServer } from "../support/mail-server.js";
+import type { TestSmtp } from "../support/smtp.js";
+import type { TestServer } from "../support/test-server.js";
 
 let smtp: TestSmtp;
 let server: TestServer;
@@ -14,20 +15,9 @@ let now = new Date("2026-03-02T09:00:00Z");
 const refused = { code: "code_refused", message: "The code is wrong, used or expired" };
 
 beforeAll(async () => {
-  smtp = await startSmtp();
-  server = await createTestServer(
-    {
-      SMTP_URL: smtp.url,
-      MAIL_FROM: "Люметра <robot@example.test>",
-      PUBLIC_URL: "https://orders.example.test",
-    },
-    { clock: () => now, textMessenger: phones },
-  );
+  ({ server, smtp } = await startMailedServer({ clock: () => now, textMessenger: phones }));
 });
-afterAll(async () => {
-  await server.close();
-  await smtp.close();
-});
+afterAll(() => stopMailedServer({ server, smtp }));
 
 let address = 0;
 /** Each request from an address of its own, so the per-address limit is the limit tests' concern. */

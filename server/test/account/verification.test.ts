@@ -6,8 +6,9 @@ import { codeFailuresAllowed, codeLifetimeMs } from "../../src/modules/account/c
 import { createCompanyProfile, registerAccount, type TestAccount } from "../support/accounts.js";
 import { call, expectStatus } from "../support/http.js";
 import { codeIn, letterTo, phoneInbox, textTo } from "../support/mailbox.js";
-import { startSmtp, type TestSmtp } from "../support/smtp.js";
-import { createTestServer, type TestServer } from "../support/test-server.js";
+import { startMailedServer, stopMailedServer } from "../support/mail-server.js";
+import type { TestSmtp } from "../support/smtp.js";
+import type { TestServer } from "../support/test-server.js";
 
 let smtp: TestSmtp;
 let server: TestServer;
@@ -15,20 +16,9 @@ const phones = phoneInbox();
 let now = new Date("2026-03-02T09:00:00Z");
 
 beforeAll(async () => {
-  smtp = await startSmtp();
-  server = await createTestServer(
-    {
-      SMTP_URL: smtp.url,
-      MAIL_FROM: "Люметра <robot@example.test>",
-      PUBLIC_URL: "https://orders.example.test",
-    },
-    { clock: () => now, textMessenger: phones },
-  );
+  ({ server, smtp } = await startMailedServer({ clock: () => now, textMessenger: phones }));
 });
-afterAll(async () => {
-  await server.close();
-  await smtp.close();
-});
+afterAll(() => stopMailedServer({ server, smtp }));
 
 type Me = { emailVerified: boolean; phoneVerified: boolean; invitations: { id: string }[] };
 const me = (account: TestAccount) =>

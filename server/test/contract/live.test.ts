@@ -4,31 +4,20 @@ import { WebSocket } from "ws";
 import { connection } from "../../../app/src/api/connection";
 import type { LiveEvent } from "../../../app/src/domain/live-records";
 import { createLiveChannel, type LiveSocket } from "../../../app/src/workspace/live-channel";
-import { registerAccount, type TestAccount } from "../support/accounts.js";
 import { expectStatus } from "../support/http.js";
-import type { TestServer } from "../support/test-server.js";
-import { staffedOrder } from "./order-fixture.js";
-import { serverForClient, signInAs } from "./signed-in-client.js";
+import { twoSidedOrder, type TwoSidedOrder } from "./order-fixture.js";
+import { signInAs } from "./signed-in-client.js";
 
-let server: TestServer;
-let customer: TestAccount;
-let contractor: TestAccount;
-let projectId: string;
+let order: TwoSidedOrder;
 
 beforeAll(async () => {
-  server = await serverForClient();
-  customer = await registerAccount(server, { fullName: "Анна Заказчица" });
-  contractor = await registerAccount(server, { fullName: "Дмитрий Подрядчик" });
-  projectId = await staffedOrder(server.app, "Квартира", customer, { contractor });
+  order = await twoSidedOrder();
 });
-
-afterAll(async () => {
-  await server.close();
-});
+afterAll(() => order.server.close());
 
 describe("the live channel through the app's own connection", () => {
   it("hears the other side's change in the app's schema, and resumes from it after a loss", async () => {
-    await signInAs(customer);
+    await signInAs(order.customer);
     const events: LiveEvent[] = [];
     let resyncs = 0;
     let applications = 0;
@@ -51,14 +40,18 @@ describe("the live channel through the app's own connection", () => {
 
     const defect = async (title: string) =>
       expectStatus<{ id: string }>(
-        server.app,
-        contractor,
-        { method: "POST", url: "/defects", payload: { projectId, title } },
+        order.server.app,
+        order.contractor,
+        { method: "POST", url: "/defects", payload: { projectId: order.projectId, title } },
         201,
       );
     const first = await defect("Скол плитки");
     await expect.poll(() => events.map((event) => event.recordId)).toEqual([first.id]);
-    expect(events[0]).toMatchObject({ projectId, kind: "defectCreated", recordKind: "defect" });
+    expect(events[0]).toMatchObject({
+      projectId: order.projectId,
+      kind: "defectCreated",
+      recordKind: "defect",
+    });
 
     channel.stop();
     const missed = await defect("Трещина в стяжке");
@@ -69,15 +62,15 @@ describe("the live channel through the app's own connection", () => {
 
     // An application to another order of the customer's, in the app's schema too.
     const published = await expectStatus<{ id: string }>(
-      server.app,
-      customer,
+      order.server.app,
+      order.customer,
       { method: "POST", url: "/projects", payload: { name: "Дача", isPublic: true } },
       201,
     );
     const told = applications;
     await expectStatus(
-      server.app,
-      contractor,
+      order.server.app,
+      order.contractor,
       {
         method: "POST",
         url: `/projects/${published.id}/applications`,

@@ -3,8 +3,9 @@ import { and, eq } from "drizzle-orm";
 import { repository } from "../../../app/src/workspace/repository";
 import type { App } from "../../src/http/plugin.js";
 import { projectParticipants, projectRoles, type ProjectRoleId } from "../../src/db/schema/index.js";
-import type { TestAccount } from "../support/accounts.js";
-import { signInAs } from "./signed-in-client.js";
+import { registerAccount, type TestAccount } from "../support/accounts.js";
+import type { TestServer } from "../support/test-server.js";
+import { serverForClient, signInAs } from "./signed-in-client.js";
 
 /**
  * An order created by its customer through the app, staffed the way an accepted application
@@ -44,4 +45,20 @@ export async function grant(app: App, projectId: string, roleId: ProjectRoleId, 
     .update(projectRoles)
     .set({ permissions: [...new Set([...current.permissions, ...permissions])] })
     .where(role);
+}
+
+export type TwoSidedOrder = {
+  server: TestServer;
+  customer: TestAccount;
+  contractor: TestAccount;
+  projectId: string;
+};
+
+/** A server for the client with one order, «Квартира», of a customer and its contractor. */
+export async function twoSidedOrder(): Promise<TwoSidedOrder> {
+  const server = await serverForClient();
+  const customer = await registerAccount(server, { fullName: "Анна Заказчица" });
+  const contractor = await registerAccount(server, { fullName: "Дмитрий Подрядчик" });
+  const projectId = await staffedOrder(server.app, "Квартира", customer, { contractor });
+  return { server, customer, contractor, projectId };
 }

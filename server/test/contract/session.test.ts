@@ -13,9 +13,10 @@ import { tokenStorage } from "../../../app/src/session/token-storage";
 import { users } from "../../src/db/schema/index.js";
 import { createCompanyProfile, registerAccount } from "../support/accounts.js";
 import { codeIn, letterTo } from "../support/mailbox.js";
-import { startSmtp, type TestSmtp } from "../support/smtp.js";
-import { createTestServer, type TestServer } from "../support/test-server.js";
-import { checkRepliesAgainstDocument } from "./signed-in-client.js";
+import type { TestSmtp } from "../support/smtp.js";
+import { stopMailedServer } from "../support/mail-server.js";
+import type { TestServer } from "../support/test-server.js";
+import { mailedServerForClient } from "./signed-in-client.js";
 
 let server: TestServer;
 let smtp: TestSmtp;
@@ -23,20 +24,9 @@ const session = () => useSessionStore.getState();
 const password = "correct horse battery";
 
 beforeAll(async () => {
-  smtp = await startSmtp();
-  server = await createTestServer({
-    SMTP_URL: smtp.url,
-    MAIL_FROM: "Люметра <robot@example.test>",
-    PUBLIC_URL: "https://orders.example.test",
-  });
-  checkRepliesAgainstDocument(server);
-  await session().changeEndpoint(await server.listen());
+  ({ server, smtp } = await mailedServerForClient());
 });
-
-afterAll(async () => {
-  await server.close();
-  await smtp.close();
-});
+afterAll(() => stopMailedServer({ server, smtp }));
 
 beforeEach(async () => {
   await session().signOut();

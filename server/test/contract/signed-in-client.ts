@@ -2,7 +2,9 @@ import { afterAll, expect } from "vitest";
 
 import { useSessionStore } from "../../../app/src/session/session-store";
 import type { TestAccount } from "../support/accounts.js";
+import { mailSettings, type MailedServer } from "../support/mail-server.js";
 import { watchReplies } from "../support/openapi.js";
+import { startSmtp } from "../support/smtp.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
 const watched: ReturnType<typeof watchReplies>[] = [];
@@ -24,14 +26,21 @@ afterAll(() => {
  * A server on a real port with the app's client pointed at it. Contract tests sign in again and
  * again as the participants take turns, so the sign-in limits are raised.
  */
-export async function serverForClient(): Promise<TestServer> {
+export async function serverForClient(settings: Record<string, string> = {}): Promise<TestServer> {
   const server = await createTestServer({
     AUTH_ATTEMPTS_PER_ADDRESS: "1000",
     AUTH_ATTEMPTS_PER_LOGIN: "1000",
+    ...settings,
   });
   checkRepliesAgainstDocument(server);
   await useSessionStore.getState().changeEndpoint(await server.listen());
   return server;
+}
+
+/** The same, with the server's letters going to a real SMTP server of the test. */
+export async function mailedServerForClient(): Promise<MailedServer> {
+  const smtp = await startSmtp();
+  return { server: await serverForClient(mailSettings(smtp)), smtp };
 }
 
 /** Signs the app in as the account through the real sign-in, ending any session before it. */

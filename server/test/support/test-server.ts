@@ -62,9 +62,14 @@ function watchFailureCodes(app: App): void {
 }
 
 /** A server with its own empty database and data folder, as a fresh install would have. */
+export type TestServerOptions = Pick<
+  BuildOptions,
+  "clock" | "logStream" | "onRoute" | "live" | "textMessenger"
+>;
+
 export async function createTestServer(
   settings: Record<string, string> = {},
-  options: Pick<BuildOptions, "clock" | "logStream" | "onRoute" | "live" | "textMessenger"> = {},
+  options: TestServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "orders-test-"));
   const database = testDatabaseKind === "postgres" ? await freshPostgresDatabase() : undefined;
