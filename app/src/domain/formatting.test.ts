@@ -1,7 +1,7 @@
 import { documentStatus } from "./document-status";
-import { projectProgress, total, works } from "./estimate-math";
+import { orderProgress, projectProgress, total, works } from "./estimate-math";
 import { money } from "./money";
-import type { Document, Estimate, EstimateItem, Task } from "./records";
+import type { Document, Estimate, EstimateItem, Project, Task } from "./records";
 import { sortedTasks } from "./sorted-tasks";
 
 const nbsp = "\u00a0";
@@ -97,8 +97,19 @@ describe("estimate sums and progress", () => {
     ["no sections", estimate(), 0],
     ["a half", estimate([item("work", 0), item("work", 1)]), 1],
     ["no estimate", undefined, 0],
+    ["works of unequal cost", estimate([item("work", 100, 10, 300), item("work", 0, 2, 500)]), 75],
+    ["a work without cost beside costed ones", estimate([item("work", 40, 1, 50), item("work", 100)]), 40],
   ])("gives the accepted progress of %s", (_, given, expected) => {
     expect(projectProgress(given)).toBe(expected);
+  });
+
+  const project: Project = { id: "p1", name: "Квартира", address: "", createdAt: "2026-01-01" };
+
+  it("gives an order the server's figure when it has one, in whole per cent, and its own otherwise", () => {
+    const given = estimate([item("work", 100, 10, 300), item("work", 0, 2, 500)]);
+    expect(orderProgress({ ...project, actualProgress: 55.56 }, given)).toBe(56);
+    expect(orderProgress(project, given)).toBe(75);
+    expect(orderProgress(undefined, undefined)).toBe(0);
   });
 });
 

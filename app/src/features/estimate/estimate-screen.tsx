@@ -57,6 +57,7 @@ export function EstimateScreen({
   const viewSwitch = <Segmented options={views} value={view} onChange={setView} />;
   const header = (
     <ScheduleHeader
+      project={project}
       estimate={estimate}
       viewSwitch={viewSwitch}
       modeSwitch={Chart ? <Segmented options={modes} value={mode} onChange={setMode} /> : undefined}

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { projectProgress, works } from "../../domain/estimate-math";
-import type { Estimate } from "../../domain/records";
+import { orderProgress, works } from "../../domain/estimate-math";
+import type { Estimate, Project } from "../../domain/records";
 import { Body } from "../../ui/body";
 import { Card } from "../../ui/card";
 import { Heading } from "../../ui/heading";
@@ -12,6 +12,7 @@ import { Progress } from "../../ui/progress";
 import { counted, pluralForm, words } from "../../domain/plural";
 
 export type ScheduleHeaderProps = {
+  project: Project;
   estimate: Estimate;
   viewSwitch: ReactNode;
   /** The switch between the list and the chart, when the screen has a chart to switch to. */
@@ -19,9 +20,9 @@ export type ScheduleHeaderProps = {
 };
 
 /** How much of the work is accepted, and how much waits for a check. */
-export function ScheduleHeader({ estimate, viewSwitch, modeSwitch }: ScheduleHeaderProps) {
+export function ScheduleHeader({ project, estimate, viewSwitch, modeSwitch }: ScheduleHeaderProps) {
   const list = works(estimate);
-  const progress = projectProgress(estimate);
+  const progress = orderProgress(project, estimate);
   const accepted = list.filter((work) => work.acceptedProgress === 100).length;
   const pending = list.filter((work) => work.progress > work.acceptedProgress).length;
   return (

@@ -1,11 +1,11 @@
 import { documentStatus } from "../../domain/document-status";
-import { projectProgress, works } from "../../domain/estimate-math";
+import { orderProgress, works } from "../../domain/estimate-math";
 import type { EstimateItem, Project, Task } from "../../domain/records";
 import { sortedTasks } from "../../domain/sorted-tasks";
 import type { WorkspaceData } from "../../domain/workspace-data";
 
 export type HomeFigures = {
-  /** Whole per cent: the server's figure when it gave one, else the mean accepted progress. */
+  /** The order's one progress figure (`orderProgress`). */
   progress: number;
   /** Every position of the estimate, works and materials, in section order. */
   items: EstimateItem[];
@@ -31,8 +31,7 @@ export function homeFigures(data: WorkspaceData, project: Project): HomeFigures 
   const defects = data.defects.filter((defect) => defect.projectId === project.id);
   const documents = data.documents.filter((document) => document.projectId === project.id);
   return {
-    // The server's figure may carry decimals; the page shows whole per cent.
-    progress: Math.round(project.actualProgress ?? projectProgress(estimate)),
+    progress: orderProgress(project, estimate),
     items,
     works: workList,
     acceptedWorks: workList.filter((work) => work.acceptedProgress === 100).length,

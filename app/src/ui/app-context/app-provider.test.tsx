@@ -87,6 +87,21 @@ describe("the order chooser", () => {
     expect(screen.getByRole("header", { name: "Дача" })).toBeVisible();
   });
 
+  it("shows each order's progress as the server gives it, in whole per cent", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [projectRow("p1", "Квартира на Лесной")]);
+    server.handle = (request) => {
+      if (!request.path.startsWith("/projects/overview")) return false;
+      request.reply(200, { data: [{ id: "p1", actualProgress: 55.6 }] });
+      return true;
+    };
+    renderApp(probe, "/probe");
+    fireEvent.press(await screen.findByRole("button", { name: "Открыть заказы" }));
+    await settleSheets();
+    const bar = card("Квартира на Лесной").find((node) => node.props.role === "progressbar");
+    expect(bar.props["aria-valuenow"]).toBe(56);
+  });
+
   it("without orders shows only its notice and the way to a new order", async () => {
     await startServer(sessionUser());
     renderApp(probe, "/probe");

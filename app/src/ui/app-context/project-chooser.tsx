@@ -1,7 +1,7 @@
 import { router } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
-import { projectProgress } from "../../domain/estimate-math";
+import { orderProgress } from "../../domain/estimate-math";
 import { useAppStore } from "../../session/app-store";
 import { actualRole } from "../../workspace/access";
 import { useWorkspace } from "../../workspace/use-workspace";
@@ -41,7 +41,10 @@ export function ProjectChooser({ onClose, onCreate }: ProjectChooserProps) {
             key={project.id}
             project={project}
             role={actualRole(project.id)}
-            progress={projectProgress(estimates.find((estimate) => estimate.projectId === project.id))}
+            progress={orderProgress(
+              project,
+              estimates.find((estimate) => estimate.projectId === project.id),
+            )}
             isActive={project.id === active?.id}
             onPress={() => choose(project.id)}
           />
