@@ -48,8 +48,16 @@ test("the profile connects a calendar and shows its link once", async ({ page, r
   expect((await request.get(link)).status()).toBe(200);
   await saveScreen(page, "profile-calendar");
 
+  // Later the link cannot be shown again; the card says a feed is connected and offers a new one.
+  await page.reload();
+  await expect(page.getByText(/^Календарь подключён сегодня/)).toBeVisible();
+  await expect(page.getByLabel("Ссылка на календарь")).toBeHidden();
+  await expect(page.getByRole("button", { name: "Получить новую ссылку" })).toBeVisible();
+  await saveScreen(page, "profile-calendar-connected");
+
   await page.getByRole("button", { name: "Отключить" }).click();
   await expect(page.getByText("Календарь отключён")).toBeVisible();
-  await expect(page.getByLabel("Ссылка на календарь")).toBeHidden();
+  await expect(page.getByRole("button", { name: "Подключить календарь" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Отключить" })).toBeHidden();
   expect((await request.get(link)).status()).toBe(404);
 });

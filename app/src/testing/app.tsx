@@ -107,6 +107,8 @@ function answer(server: FakeServer, request: FakeRequest) {
     else request.reply(401, { code: "unauthorized", message: "Unauthorized" });
   } else if (path === "/auth/sessions" && server.user) {
     request.reply(200, { data: [thisDevice] });
+  } else if (path === "/calendar" && request.method === "GET" && server.user) {
+    request.reply(200, { connected: false, connectedAt: null });
   } else if (path.startsWith("/projects/overview")) {
     request.reply(200, { data: [] });
   } else if (path.startsWith("/projects?")) {

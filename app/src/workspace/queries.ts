@@ -2,6 +2,7 @@ import { infiniteQueryOptions, queryOptions } from "@tanstack/react-query";
 
 import { accountApi } from "../api/account-api";
 import { activityApi } from "../api/activity-api";
+import { calendarApi } from "../api/calendar-api";
 import { defectsApi } from "../api/defects-api";
 import type { DefectFilter } from "../api/defects-api";
 import { documentsApi } from "../api/documents-api";
@@ -31,6 +32,11 @@ const account = {
     queryOptions({
       queryKey: queryKeys.account.sessions,
       queryFn: ({ signal }) => accountApi.sessions(signal),
+    }),
+  calendar: (profileId: string | null) =>
+    queryOptions({
+      queryKey: queryKeys.account.calendar(profileId),
+      queryFn: ({ signal }) => calendarApi.status(signal),
     }),
 };
 

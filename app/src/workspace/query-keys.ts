@@ -12,6 +12,8 @@ export const queryKeys = {
   account: {
     all: ["account"] as const,
     sessions: ["account", "sessions"] as const,
+    /** The calendar link of one profile of the account. */
+    calendar: (profileId: string | null) => ["account", "calendar", profileId] as const,
   },
   activity: {
     all: ["activity"] as const,

@@ -22,12 +22,17 @@ afterAll(async () => {
 describe("the client's calendar and estimate exports against the server", () => {
   it("connects a calendar whose link loads the feed, and disconnects it", async () => {
     await signInAs(customer);
+    expect(await calendarApi.status()).toEqual({ connected: false, connectedAt: null });
     const url = await calendarApi.connect();
+    const connected = await calendarApi.status();
+    expect(connected.connected).toBe(true);
+    expect(Date.parse(connected.connectedAt ?? "")).toBeGreaterThan(Date.now() - 60_000);
     expect(webcalUrl(url)).toMatch(/^webcal:\/\/.+\/calendar\/[\w-]{43}\.ics$/);
     const feed = await fetch(url);
     expect(feed.status).toBe(200);
     expect(await feed.text()).toContain("BEGIN:VCALENDAR");
     await calendarApi.disconnect();
+    expect(await calendarApi.status()).toEqual({ connected: false, connectedAt: null });
     const gone = await fetch(url);
     // A body left unread keeps its connection busy, and the server would wait for it on closing.
     await gone.arrayBuffer();

@@ -73,27 +73,49 @@ describe("ProfileScreen", () => {
     expect(button("Создать новый заказ")).toBeVisible();
   });
 
-  it("connects a calendar, copies its link once, and disconnects it", async () => {
+  it("connects a calendar, shows its link once, offers a new one later, and disconnects it", async () => {
     const copy = jest.spyOn(Clipboard, "setStringAsync").mockResolvedValue(true);
     const server = await startServer(sessionUser());
     const feed = "https://api.example.ru/api/v1/calendar/abc.ics";
     const calls: string[] = [];
+    // The server's side: it keeps whether a link is in force, never the link.
+    let connectedAt: string | null = null;
     server.handle = (request) => {
       if (request.path !== "/calendar") return false;
       calls.push(request.method);
-      if (request.method === "POST") request.reply(201, { url: feed });
-      else request.reply(204);
+      if (request.method === "GET") request.reply(200, { connected: connectedAt !== null, connectedAt });
+      else if (request.method === "POST") {
+        connectedAt = new Date().toISOString();
+        request.reply(201, { url: feed });
+      } else {
+        connectedAt = null;
+        request.reply(204);
+      }
       return true;
     };
     renderApp({}, "/profile");
     fireEvent.press(await screen.findByRole("button", { name: "Подключить календарь" }));
+    // Nothing to turn off before a feed exists.
+    expect(calls).toEqual(["GET", "POST"]);
     expect(await screen.findByLabelText("Ссылка на календарь")).toHaveTextContent(feed);
     expect(copy).toHaveBeenCalledWith(feed);
     expect(button("Открыть в календаре")).toBeVisible();
+    expect(await screen.findByRole("button", { name: "Отключить" })).toBeVisible();
+
+    // Back on the profile later, the link is gone from the device and the server cannot show it.
+    screen.unmount();
+    queryClient.clear();
+    renderApp({}, "/profile");
+    expect(
+      await screen.findByText(/^Календарь подключён сегодня, \d\d:\d\d\. Ссылка показывается только/),
+    ).toBeVisible();
+    expect(screen.queryByLabelText("Ссылка на календарь")).toBeNull();
+    expect(button("Получить новую ссылку")).toBeVisible();
 
     press("Отключить");
-    await waitFor(() => expect(calls).toEqual(["POST", "DELETE"]));
-    await waitFor(() => expect(screen.queryByLabelText("Ссылка на календарь")).toBeNull());
+    await waitFor(() => expect(calls.filter((method) => method !== "GET")).toEqual(["POST", "DELETE"]));
+    expect(await screen.findByRole("button", { name: "Подключить календарь" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Отключить" })).toBeNull();
     copy.mockRestore();
   });
 

@@ -10,8 +10,8 @@ import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { apiPrefix } from "../../http/security.js";
 import { replyLink } from "../../http/signed-urls.js";
 import { feedHash, renderFeed } from "./feed.js";
-import { calendarLinkReply, feedParams } from "./schemas.js";
-import { feedEvents, findLink, recordFeed, removeLink, replaceLink } from "./service.js";
+import { calendarLinkReply, calendarStatusReply, feedParams } from "./schemas.js";
+import { feedEvents, findLink, linkCreatedAt, recordFeed, removeLink, replaceLink } from "./service.js";
 
 const gzipped = promisify(gzip);
 
@@ -41,6 +41,20 @@ function isFresh(headers: Record<string, string | string[] | undefined>, etag: s
 }
 
 export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get(
+    "/calendar",
+    {
+      schema: {
+        summary: "Whether the profile has a calendar link, and since when",
+        response: { 200: calendarStatusReply },
+      },
+    },
+    async (request) => {
+      const createdAt = await linkCreatedAt(app.db, request.caller);
+      return { connected: createdAt !== null, connectedAt: createdAt?.toISOString() ?? null };
+    },
+  );
+
   app.post(
     "/calendar",
     {

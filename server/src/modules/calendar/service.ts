@@ -29,6 +29,14 @@ export async function replaceLink(db: Executor, owner: LinkOwner, tokenHash: str
     });
 }
 
+export async function linkCreatedAt(db: Executor, owner: LinkOwner): Promise<Date | null> {
+  const [link] = await db
+    .select({ createdAt: calendarLinks.createdAt })
+    .from(calendarLinks)
+    .where(and(eq(calendarLinks.userId, owner.userId), eq(calendarLinks.profileId, owner.profileId)));
+  return link?.createdAt ?? null;
+}
+
 export async function removeLink(db: Executor, owner: LinkOwner): Promise<void> {
   await db
     .delete(calendarLinks)
