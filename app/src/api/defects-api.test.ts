@@ -33,6 +33,7 @@ function signIn(permissions: Permission[], userId = "u-me") {
     emailVerified: true,
     phoneVerified: true,
     deletionScheduledAt: null,
+    sendsLetters: true,
     profiles: [],
     invitations: [],
     projectAccess: { p1: { roleId: "customer", permissions } },

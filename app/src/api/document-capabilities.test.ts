@@ -20,6 +20,7 @@ function signIn(permissions: Permission[]) {
     emailVerified: true,
     phoneVerified: true,
     deletionScheduledAt: null,
+    sendsLetters: true,
     profiles: [],
     invitations: [],
     projectAccess: { p1: { roleId: "contractor", permissions } },

@@ -41,6 +41,7 @@ function signIn(permissions: Permission[], projectId = "p1") {
     emailVerified: true,
     phoneVerified: true,
     deletionScheduledAt: null,
+    sendsLetters: true,
     profiles: [],
     invitations: [],
     projectAccess: { [projectId]: { roleId: "customer", permissions } },

@@ -43,6 +43,8 @@ export const sessionUserSchema = z.object({
   projectAccess: z.record(z.string(), accessEntry).default({}),
   /** When the requested deletion of the account falls due; null while none is pending. */
   deletionScheduledAt: z.string().nullable().default(null),
+  /** Whether the server sends letters at all; a copy saved before this was known counts as yes. */
+  sendsLetters: z.boolean().default(true),
 });
 export type SessionUser = z.infer<typeof sessionUserSchema>;
 export type SessionProfile = z.infer<typeof sessionProfileSchema>;

@@ -20,6 +20,7 @@ export function sessionUser(overrides: Partial<SessionUser> = {}): SessionUser {
     invitations: [],
     projectAccess: {},
     deletionScheduledAt: null,
+    sendsLetters: true,
     ...overrides,
   };
 }

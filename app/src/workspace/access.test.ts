@@ -19,6 +19,7 @@ const user: SessionUser = {
   emailVerified: true,
   phoneVerified: true,
   deletionScheduledAt: null,
+  sendsLetters: true,
   profiles: [],
   invitations: [],
   projectAccess: {

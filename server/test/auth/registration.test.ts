@@ -101,6 +101,8 @@ describe("registration and sign-in", () => {
       invitations: [],
       projectAccess: {},
       deletionScheduledAt: null,
+      // This test server has no mail settings.
+      sendsLetters: false,
     });
 
     const signedIn = await post("/auth/login", { ...relogin, password: "s3cret-pass" });

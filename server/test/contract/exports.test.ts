@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { calendarApi, webcalUrl } from "../../../app/src/api/calendar-api";
 import { estimatesApi } from "../../../app/src/api/estimates-api";
+import { useSessionStore } from "../../../app/src/session/session-store";
 import { registerAccount, type TestAccount } from "../support/accounts.js";
 import { createProject } from "../support/orders.js";
 import type { TestServer } from "../support/test-server.js";
@@ -37,6 +38,11 @@ describe("the client's calendar and estimate exports against the server", () => 
     // A body left unread keeps its connection busy, and the server would wait for it on closing.
     await gone.arrayBuffer();
     expect(gone.status).toBe(404);
+  });
+
+  it("learns from a server without mail settings that it sends no letters", async () => {
+    await signInAs(customer);
+    expect(useSessionStore.getState().user?.sendsLetters).toBe(false);
   });
 
   it.each(["xlsx", "pdf"] as const)("downloads the estimate as %s under the order's name", async (format) => {

@@ -72,6 +72,7 @@ describe("the client's session against the server", () => {
       phone: null,
       isActive: true,
       projectAccess: {},
+      sendsLetters: true,
     });
     expect(user?.profiles).toEqual([
       { id: user?.profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner", digest: "daily" },

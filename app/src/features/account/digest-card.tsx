@@ -22,7 +22,8 @@ const outcomes: Record<DigestChoice, string> = {
 
 /**
  * Whether the person gets one letter a day of the unread events of the current profile's orders.
- * The choice shown is the server's: it moves only once the server has taken the new one.
+ * The choice shown is the server's: it moves only once the server has taken the new one. A server
+ * without mail settings sends none, so it offers no choice that could never be kept.
  */
 export function DigestCard() {
   const user = useSessionStore((state) => state.user);
@@ -42,7 +43,9 @@ export function DigestCard() {
   return (
     <Card style={styles.card}>
       <Heading size={17}>Письма о событиях</Heading>
-      {user.email ? (
+      {!user.sendsLetters ? (
+        <Body muted>Этот сервер не отправляет письма: в его настройках не указан почтовый сервер.</Body>
+      ) : user.email ? (
         <>
           <Body
             muted

@@ -314,12 +314,22 @@ describe("the letters about events", () => {
     expect(sent).toHaveLength(2);
   });
 
-  it("offers no choice to an account without an e-mail", async () => {
-    await openProfile({ email: null, phone: "+79990000000" });
-    expect(
-      screen.getByText("Письма приходят на e-mail аккаунта, а у этого аккаунта e-mail не указан."),
-    ).toBeVisible();
+  it.each<[string, Partial<SessionUser>, string]>([
+    [
+      "an account without an e-mail",
+      { email: null, phone: "+79990000000" },
+      "Письма приходят на e-mail аккаунта, а у этого аккаунта e-mail не указан.",
+    ],
+    [
+      "a server that sends no letters",
+      { sendsLetters: false },
+      "Этот сервер не отправляет письма: в его настройках не указан почтовый сервер.",
+    ],
+  ])("offers no choice to %s, and says why", async (_who, overrides, reason) => {
+    await openProfile(overrides);
+    expect(screen.getByText(reason)).toBeVisible();
     expect(screen.queryByRole("tab", { name: "Никогда" })).toBeNull();
+    expect(screen.queryByText(/Одно письмо в день/)).toBeNull();
   });
 });
 

@@ -28,6 +28,7 @@ export function sessionUser(access: Access = {}, profileId = "me"): SessionUser 
     emailVerified: true,
     phoneVerified: true,
     deletionScheduledAt: null,
+    sendsLetters: true,
     profiles: [{ id: profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner", digest: "daily" }],
     invitations: [],
     projectAccess: Object.fromEntries(

@@ -75,7 +75,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const auth = request.caller;
       await confirmVerification(app.db, auth.userId, request.body.field, request.body.code, app.clock());
-      return loadSessionUser(app.db, auth.userId, auth.profileId);
+      return loadSessionUser(app, auth.userId, auth.profileId);
     },
   );
 
@@ -209,7 +209,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       const auth = request.caller;
       const { field, code } = request.body;
       await confirmAddressChange(app.db, courier, auth.userId, field, code, app.clock());
-      return loadSessionUser(app.db, auth.userId, auth.profileId);
+      return loadSessionUser(app, auth.userId, auth.profileId);
     },
   );
 };

@@ -67,7 +67,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const auth = request.caller;
-      return loadSessionUser(app.db, auth.userId, auth.profileId);
+      return loadSessionUser(app, auth.userId, auth.profileId);
     },
   );
 
@@ -92,6 +92,6 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: sessionUser },
       },
     },
-    async (request) => switchProfile(app.db, request.caller, request.body.profileId),
+    async (request) => switchProfile(app, request.caller, request.body.profileId),
   );
 };

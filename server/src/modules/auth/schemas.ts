@@ -57,6 +57,8 @@ export const sessionUser = z.object({
   projectAccess: z.record(z.string(), projectAccessEntry),
   /** When the requested deletion of the account falls due; null when none is pending. */
   deletionScheduledAt: momentText.nullable(),
+  /** Whether this server sends letters at all: without mail settings no daily letter goes out. */
+  sendsLetters: z.boolean(),
 });
 export type SessionUser = z.infer<typeof sessionUser>;
 

@@ -10,6 +10,7 @@ import { profiles, projectParticipants, projectRoles, sessions, users } from "..
 import { hashToken, type AuthContext } from "../../http/auth.js";
 import { forbidden, HttpError, httpError } from "../../http/errors.js";
 import type { ErrorCode } from "../../http/error-codes.js";
+import type { App } from "../../http/plugin.js";
 import {
   accountInvitations,
   canActAs,
@@ -180,8 +181,12 @@ const sessionAccount = prepared("session_account", (db) =>
 const isoMoment = (moment: string) => new Date(moment).toISOString();
 
 /** The signed-in user acting as the session's profile, in one query however many orders it has. */
-export async function loadSessionUser(db: Executor, userId: string, profileId: string): Promise<SessionUser> {
-  const [user] = await sessionAccount(db).execute({ userId, profileId });
+export async function loadSessionUser(
+  server: Pick<App, "db" | "config">,
+  userId: string,
+  profileId: string,
+): Promise<SessionUser> {
+  const [user] = await sessionAccount(server.db).execute({ userId, profileId });
   if (!user) throw new Error("session of a missing user");
   const { profiles: profileRows, access, invitations, ...person } = user;
   return {
@@ -197,16 +202,18 @@ export async function loadSessionUser(db: Executor, userId: string, profileId: s
     projectAccess: Object.fromEntries(
       access.map((row) => [row.projectId, { roleId: row.roleId, permissions: row.permissions }]),
     ),
+    sendsLetters: server.config.mail !== undefined,
   };
 }
 
 /** The token stays; the session row now acts as the chosen profile for every later request. */
 export async function switchProfile(
-  db: Executor,
+  server: Pick<App, "db" | "config">,
   auth: AuthContext,
   profileId: string,
 ): Promise<SessionUser> {
+  const { db } = server;
   if (!(await canActAs(db, auth.userId, profileId))) throw forbidden();
   await db.update(sessions).set({ profileId }).where(eq(sessions.id, auth.sessionId));
-  return loadSessionUser(db, auth.userId, profileId);
+  return loadSessionUser(server, auth.userId, profileId);
 }

@@ -74,7 +74,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
       async (request) => {
         const auth = request.caller;
         await answerInvitation(app.db, auth.userId, request.params.id, answer);
-        return loadSessionUser(app.db, auth.userId, auth.profileId);
+        return loadSessionUser(app, auth.userId, auth.profileId);
       },
     );
   }
