@@ -139,7 +139,7 @@ test("the hidden sheet refuses a bad server address and takes the right one back
 
   await address.fill("ftp://192.168.1.20:3000");
   await page.getByRole("button", { name: "Сохранить адрес" }).click();
-  await expect(page.getByText("Укажите адрес API вида http://192.168.1.10:3000")).toBeVisible();
+  await expect(page.getByText("Укажите адрес API вида http://192.168.1.10:8080/api")).toBeVisible();
   await saveScreen(page, "server-address");
 
   await address.fill(`${baseURL}/api/v1/`);

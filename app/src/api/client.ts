@@ -52,7 +52,7 @@ api.interceptors.request.use(
 // request of an earlier session carries one that has since been replaced.
 api.interceptors.response.use(
   (response) => {
-    reachability.noteAnswer();
+    if (!isElsewhere(response.config)) reachability.noteAnswer();
     return response;
   },
   (error: unknown) => {
@@ -69,8 +69,16 @@ api.interceptors.response.use(
   },
 );
 
+/**
+ * A request to another server than the app's (the address sheet checking one): its answer or
+ * silence says nothing of whether the app can reach its own.
+ */
+function isElsewhere(config: InternalAxiosRequestConfig | undefined): boolean {
+  return config?.baseURL !== undefined && config.baseURL !== api.defaults.baseURL;
+}
+
 function noteReachability(error: unknown): void {
-  if (!axios.isAxiosError(error) || axios.isCancel(error)) return;
+  if (!axios.isAxiosError(error) || axios.isCancel(error) || isElsewhere(error.config)) return;
   if (error.response) reachability.noteAnswer();
   else reachability.noteNoAnswer();
 }

@@ -21,11 +21,9 @@ describe("versionedUrl", () => {
     "https://user@api.example.ru/api",
     "ftp://api.example.ru/api",
     "javascript:alert(1)",
+    "abc",
+    "api.example.ru",
   ])("rejects %s with an example of the expected form", (address) => {
-    expect(() => versionedUrl(address)).toThrow("Укажите адрес API вида http://192.168.1.10:3000");
-  });
-
-  it("lets the parser's own failure through for a text that is no URL at all", () => {
-    expect(() => versionedUrl("api.example.ru")).toThrow(TypeError);
+    expect(() => versionedUrl(address)).toThrow("Укажите адрес API вида http://192.168.1.10:8080/api");
   });
 });

@@ -111,7 +111,7 @@ describe("initialize", () => {
     await session().initialize();
     expect(session()).toMatchObject({
       status: "signedOut",
-      error: "Укажите адрес API вида http://192.168.1.10:3000",
+      error: "Укажите адрес API вида http://192.168.1.10:8080/api",
     });
     expect(connection).toMatchObject({ base: startBase, token: null });
   });

@@ -5,7 +5,7 @@ import { apiMessage } from "../api/api-message";
 import { api } from "../api/client";
 import { connection } from "../api/connection";
 import { reachability } from "../api/reachability";
-import { versionedUrl } from "../api/versioned-url";
+import { serverBase, versionedUrl } from "../api/versioned-url";
 import { holdWorkspaceReads, refreshWorkspace } from "../workspace/refresh";
 import { accountScope, leaveAccount, onAccountLeave, type AccountLeaveReason } from "./account-scope";
 import { useAppStore, restoreProjectSelection } from "./app-store";
@@ -320,7 +320,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     signOut,
 
     changeEndpoint: async (address) => {
-      const base = versionedUrl(address.trim()).slice(0, -"/v1".length);
+      const base = serverBase(address);
       await signOut();
       await plainStorage.setItem(apiUrlKey, base);
       pointAt(base);

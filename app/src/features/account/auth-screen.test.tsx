@@ -205,7 +205,7 @@ describe("AuthScreen: attempts", () => {
   });
 });
 
-describe("AuthScreen: the hidden server entry", () => {
+describe("AuthScreen: the server entries", () => {
   const logo = () => screen.getByRole("button", { name: "Люметра" });
   const pressLogo = (times: number) => {
     for (let press = 0; press < times; press += 1) fireEvent.press(logo());
@@ -235,6 +235,14 @@ describe("AuthScreen: the hidden server entry", () => {
     expect(screen.queryByText("Адрес сервера")).toBeNull();
     attempt.reply(401, { code: "invalid_credentials", message: "Invalid credentials" });
     await screen.findByText("Неверный email, телефон или пароль");
+  });
+
+  it("names the server under the form, and the line opens the same sheet", async () => {
+    await resetSession({ apiUrl: "http://192.168.1.20:8080/api" });
+    render(<AuthScreen />);
+    fireEvent.press(screen.getByRole("button", { name: "Сервер: http://192.168.1.20:8080/api" }));
+    expect(await screen.findByRole("header", { name: "Адрес сервера" })).toBeVisible();
+    expect(screen.getByLabelText("Адрес сервера").props.value).toBe("http://192.168.1.20:8080/api");
   });
 });
 

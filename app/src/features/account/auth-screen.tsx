@@ -25,7 +25,7 @@ const modes = [
   { value: "register", label: "Регистрация" },
 ] as const;
 
-/** Presses on the logo that open the server address sheet; nothing else leads there. */
+/** Presses on the logo that open the server address sheet, beside the line under the form. */
 const pressesToServerSheet = 5;
 
 export function AuthScreen() {
@@ -35,6 +35,7 @@ export function AuthScreen() {
   const authenticate = useSessionStore((state) => state.authenticate);
   const initialize = useSessionStore((state) => state.initialize);
   const clearSessionError = useSessionStore((state) => state.clearError);
+  const apiUrl = useSessionStore((state) => state.apiUrl);
 
   const [mode, setMode] = useState<AuthMode>("login");
   const form = useFormFields({ login: "", password: "", fullName: "", confirm: "" });
@@ -95,7 +96,7 @@ export function AuthScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
-        {/* The entry to the server address is hidden on purpose: no Tab stop leads to it. */}
+        {/* The old quick entry to the server address; the line under the form is the one to find. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Люметра"
@@ -149,6 +150,15 @@ export function AuthScreen() {
             <Button title="Повторить подключение" secondary onPress={() => void initialize()} />
           ) : null}
         </View>
+
+        <Pressable
+          accessibilityRole="button"
+          disabled={isLoading}
+          onPress={() => setIsServerSheetOpen(true)}
+          style={styles.server}
+        >
+          <Body muted style={styles.serverText}>{`Сервер: ${apiUrl}`}</Body>
+        </Pressable>
       </KeyboardScrollView>
 
       {isServerSheetOpen ? <ServerSettingsHost onClose={() => setIsServerSheetOpen(false)} /> : null}
@@ -177,4 +187,6 @@ const styles = StyleSheet.create({
   intro: { gap: 10 },
   fields: { gap: 16 },
   actions: { gap: 12 },
+  server: { alignSelf: "center", paddingVertical: 8 },
+  serverText: { textAlign: "center", textDecorationLine: "underline" },
 });

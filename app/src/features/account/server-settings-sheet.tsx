@@ -1,6 +1,7 @@
 import { useState } from "react";
 
 import { apiMessage } from "../../api/api-message";
+import { checkedServerBase } from "../../api/server-check";
 import { exampleApiUrl } from "../../api/versioned-url";
 import { useSessionStore } from "../../session/session-store";
 import { Body } from "../../ui/body";
@@ -25,7 +26,10 @@ export function ServerSettingsSheet({ onClose }: ServerSettingsSheetProps) {
     setError(null);
     setIsSaving(true);
     try {
-      await changeEndpoint(address);
+      // A dead or wrong address is refused here, before it signs anyone out.
+      const base = await checkedServerBase(address);
+      setAddress(base);
+      await changeEndpoint(base);
       onClose();
     } catch (failure) {
       setError(apiMessage(failure));
