@@ -63,6 +63,7 @@ function projectRow(fields: Partial<ProjectRow> = {}): ProjectRow {
     description: null,
     createdAt: "2024-01-01T00:00:00.000Z",
     status: "open",
+    completedAt: null,
     clientProfileId: "customer",
     contractorProfileId: "contractor",
     isPublic: false,

@@ -13,6 +13,8 @@ export const projectRow = z.object({
   description: z.string().nullable().default(null),
   createdAt: z.string(),
   status: z.string(),
+  /** When the customer completed the order; null while it is open. */
+  completedAt: z.string().nullable().default(null),
   clientProfileId: z.string().nullable(),
   contractorProfileId: z.string().nullable(),
   isPublic: z.boolean().default(false),

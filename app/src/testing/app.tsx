@@ -40,6 +40,7 @@ export function projectRow(
     description: address,
     createdAt: "2026-03-01T09:00:00.000Z",
     status: "open",
+    completedAt: null,
     clientProfileId: client,
     contractorProfileId: contractor,
     isPublic: false,

@@ -35,6 +35,7 @@ function row(id: string, clientProfileId: string | null, contractorProfileId: st
     description: null,
     createdAt: "2024-01-01",
     status: "open",
+    completedAt: null,
     clientProfileId,
     contractorProfileId,
     isPublic: false,

@@ -47,7 +47,9 @@ export async function seedOrder(context: SeedContext, order: DemoOrder): Promise
   if (order.unpublished) await change({ isPublic: false });
   if (order.completed) {
     await change({ status: "completed" });
-    await restampEvent(context.tx, project.id, context.clock.at(order.completed));
+    const completedAt = context.clock.at(order.completed);
+    await restamp(context.tx, projects.id, project.id, [[projects.completedAt, completedAt]]);
+    await restampEvent(context.tx, project.id, completedAt);
   }
   await seedReviews(context, project.id, order.reviews);
   return project.id;

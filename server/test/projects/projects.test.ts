@@ -22,6 +22,7 @@ type ProjectRow = {
   description: string | null;
   createdAt: string;
   status: string;
+  completedAt: string | null;
   clientProfileId: string | null;
   contractorProfileId: string | null;
   isPublic: boolean;
@@ -47,6 +48,7 @@ describe("creating an order", () => {
       description: "ул. Мира, 3",
       createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
       status: "open",
+      completedAt: null,
       clientProfileId: me.profileId,
       contractorProfileId: null,
       isPublic: false,
@@ -203,6 +205,23 @@ describe("publishing and completing", () => {
     );
     expect(list.data[0]).toMatchObject(after);
     if (status === 200) expect(reply.json()).toEqual(list.data[0]);
+  });
+
+  it("records the moment of completing once, and completing again keeps it", async () => {
+    const customer = await createAccount(server.app);
+    const id = await createProject(server.app, { customer });
+    const complete = () =>
+      expectStatus<ProjectRow>(
+        server.app,
+        customer,
+        { method: "PATCH", url: `/projects/${id}`, payload: { status: "completed" } },
+        200,
+      );
+    const before = Date.now();
+    const first = await complete();
+    expect(first.completedAt).not.toBeNull();
+    expect(Date.parse(first.completedAt ?? "")).toBeGreaterThanOrEqual(before - 1000);
+    expect((await complete()).completedAt).toBe(first.completedAt);
   });
 });
 

@@ -37,6 +37,7 @@ export async function createProject(app: App, fixture: ProjectFixture): Promise<
       createdBy: fixture.customer.userId,
       isPublic: fixture.isPublic ?? false,
       status: fixture.status ?? "open",
+      completedAt: fixture.status === "completed" ? new Date() : null,
     })
     .returning({ id: projects.id });
   if (!project) throw new Error("project not created");

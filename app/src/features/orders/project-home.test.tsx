@@ -167,6 +167,30 @@ const cases: Record<string, Case> = {
       "Все дела сделаны",
     ],
   },
+  "a completed order": {
+    change: (workspace) => ({
+      ...workspace,
+      rows: workspace.rows.map((row) => ({
+        ...row,
+        status: "completed",
+        completedAt: "2024-05-18T10:00:00.000Z",
+      })),
+    }),
+    shows: ["Заказ завершён 18 мая 2024 г."],
+    hides: ["Всё движется", "Добавить дело"],
+  },
+  "an order completed before its moment was kept": {
+    change: (workspace) => ({
+      ...workspace,
+      rows: workspace.rows.map((row) => ({ ...row, status: "completed" })),
+    }),
+    shows: ["Заказ завершён"],
+    hides: ["Всё движется", "Добавить дело"],
+  },
+  "an open order": {
+    shows: ["Всё движется", "Добавить дело"],
+    hides: ["Заказ завершён"],
+  },
   "no open to-do": {
     change: (workspace) => ({ ...workspace, tasks: [task("done", "2024-05-01", "done")] }),
     shows: ["Все дела сделаны. Можно немного выдохнуть."],

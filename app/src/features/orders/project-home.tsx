@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { addDays, localDate, shortDate } from "../../domain/dates";
 import { total } from "../../domain/estimate-math";
+import { completionText } from "../../domain/order-completion";
 import { money } from "../../domain/money";
 import type { Project, Task } from "../../domain/records";
 import { Art } from "../../ui/art";
@@ -57,7 +58,10 @@ export function ProjectHome(props: ProjectHomeProps) {
     onActivity,
     onWorkspace,
   } = props;
-  const figures = homeFigures(useWorkspace().data, project);
+  const workspace = useWorkspace().data;
+  const figures = homeFigures(workspace, project);
+  // A completed order is done with: it says since when, and asks for no new to-dos.
+  const completion = completionText(workspace.rows, project.id);
   const isReviewer = actualRole(project.id) !== "contractor" && canProject(project.id, "progress.review");
   const work = figures.workUnderWay;
 
@@ -73,8 +77,8 @@ export function ProjectHome(props: ProjectHomeProps) {
       >
         <View style={styles.summaryTop}>
           <View style={styles.summaryText}>
-            <Text style={styles.summaryCaption}>Всё движется</Text>
-            <Text style={styles.summaryTitle}>{"Дом становится\nближе"}</Text>
+            <Text style={styles.summaryCaption}>{completion ?? "Всё движется"}</Text>
+            <Text style={styles.summaryTitle}>{completion ? "Ремонт\nпозади" : "Дом становится\nближе"}</Text>
           </View>
           <Art name="home" style={styles.summaryArt} />
         </View>
@@ -194,14 +198,16 @@ export function ProjectHome(props: ProjectHomeProps) {
             <Body muted>Все дела сделаны. Можно немного выдохнуть.</Body>
           </Card>
         )}
-        <Pressable
-          accessibilityRole="button"
-          onPress={onAddTask}
-          style={({ pressed }) => [styles.addTask, pressed && styles.pressed]}
-        >
-          <Icon name="plus" size={18} />
-          <Text style={styles.accentText}>Добавить дело</Text>
-        </Pressable>
+        {completion ? null : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={onAddTask}
+            style={({ pressed }) => [styles.addTask, pressed && styles.pressed]}
+          >
+            <Icon name="plus" size={18} />
+            <Text style={styles.accentText}>Добавить дело</Text>
+          </Pressable>
+        )}
       </View>
 
       <ProjectCompletion projectId={project.id} />

@@ -3,6 +3,8 @@ import { router } from "expo-router";
 import { useAppUI } from "../../ui/app-context/app-ui-context";
 import { AppFrame } from "../../ui/app-frame";
 import { Button } from "../../ui/button";
+import { completionText } from "../../domain/order-completion";
+import { useWorkspace } from "../../workspace/use-workspace";
 import type { TodosProps } from "./todos";
 import { Todos } from "./todos";
 
@@ -15,10 +17,16 @@ export type TodosScreenProps = {
 /** The to-dos tab: the list and the button that adds one. */
 export function TodosScreen({ initialFilter, projectId }: TodosScreenProps) {
   const { openForm, openTask } = useAppUI();
+  // The list of a completed order stays to look back at; it takes no new to-dos.
+  const isCompleted = completionText(useWorkspace().data.rows, projectId) !== null;
   return (
     <AppFrame
       scrollable={false}
-      footer={<Button title="Добавить дело" icon="plus" onPress={() => openForm("task", projectId)} />}
+      footer={
+        isCompleted ? undefined : (
+          <Button title="Добавить дело" icon="plus" onPress={() => openForm("task", projectId)} />
+        )
+      }
     >
       <Todos
         key={initialFilter}

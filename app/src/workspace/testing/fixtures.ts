@@ -48,6 +48,7 @@ export function projectRow(id: string, roles: Partial<ProjectRow> = {}): Project
     description: `ул. Лесная, ${id}`,
     createdAt: "2024-03-01T09:00:00.000Z",
     status: "open",
+    completedAt: null,
     clientProfileId: "me",
     contractorProfileId: "builder",
     isPublic: false,

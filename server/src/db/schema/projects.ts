@@ -23,6 +23,8 @@ export const projects = pgTable(
       .notNull()
       .references(() => users.id),
     createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
+    /** When the customer completed the order; null while it is open. */
+    completedAt: timestamp("completed_at", { withTimezone: true }),
   },
   (table) => [index("projects_public_idx").on(table.isPublic, table.status)],
 );

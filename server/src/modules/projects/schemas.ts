@@ -10,6 +10,8 @@ export const projectRowSchema = z
     description: z.string().nullable(),
     createdAt: momentText,
     status: z.enum(["open", "completed"]),
+    /** When the customer completed the order; null while it is open. */
+    completedAt: momentText.nullable(),
     clientProfileId: z.string().nullable(),
     contractorProfileId: z.string().nullable(),
     isPublic: z.boolean(),
@@ -22,6 +24,7 @@ export const projectRowSchema = z
         description: "ул. Лесная, 5, кв. 12",
         createdAt: "2025-03-01T09:00:00.000Z",
         status: "open",
+        completedAt: null,
         clientProfileId: "5a1d2e3f-4b5c-4d6e-8f70-8192a3b4c5d6",
         contractorProfileId: null,
         isPublic: false,

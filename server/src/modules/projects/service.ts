@@ -43,6 +43,7 @@ const rowFields = {
   description: projects.description,
   createdAt: projects.createdAt,
   status: projects.status,
+  completedAt: projects.completedAt,
   clientProfileId: projects.clientProfileId,
   contractorProfileId: contractor.profileId,
   isPublic: projects.isPublic,
@@ -54,10 +55,19 @@ function selectRows(db: Executor) {
   return db.select(rowFields).from(projects).leftJoin(contractor, contractorOf);
 }
 
-type StoredRow = Omit<ProjectRow, "createdAt"> & { createdAt: Date };
-const toRow = ({ createdAt, total: _total, ...row }: StoredRow & { total?: number }): ProjectRow => ({
+type StoredRow = Omit<ProjectRow, "createdAt" | "completedAt"> & {
+  createdAt: Date;
+  completedAt: Date | null;
+};
+const toRow = ({
+  createdAt,
+  completedAt,
+  total: _total,
+  ...row
+}: StoredRow & { total?: number }): ProjectRow => ({
   ...row,
   createdAt: createdAt.toISOString(),
+  completedAt: completedAt?.toISOString() ?? null,
 });
 
 const takesPart = (profileId: string | Placeholder) =>
@@ -148,7 +158,7 @@ export async function updateProject(
       // Only the move from open is news; completing a completed order again changes nothing.
       const [completed] = await tx
         .update(projects)
-        .set({ status: "completed" })
+        .set({ status: "completed", completedAt: sql`now()` })
         .where(and(eq(projects.id, projectId), ne(projects.status, "completed")))
         .returning({ name: projects.name });
       if (completed) {
