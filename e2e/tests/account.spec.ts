@@ -18,12 +18,15 @@ test("a new account registers, lands on the order home and signs out", async ({ 
   await expect(page.getByText("Введите email или телефон")).toBeVisible();
   await saveScreen(page, "register-errors");
 
+  await page.getByRole("radio", { name: "Мне нужен ремонт" }).click();
   await page.getByLabel("Ваше имя").fill("Мария Соколова");
   await page.getByLabel("Email или телефон").fill(uniqueEmail("new"));
   await page.getByLabel("Пароль", { exact: true }).fill("secret-2026");
   await page.getByLabel("Повторите пароль").fill("secret-2026");
   await page.getByRole("button", { name: "Создать аккаунт" }).click();
-  await expectOrderHome(page);
+  // The answer on the form is the home's first step.
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText("Начнём с вашего заказа")).toBeVisible();
   await saveScreen(page, "order-home");
 
   await page.getByRole("button", { name: "Настройки профиля" }).click();

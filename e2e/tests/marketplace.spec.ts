@@ -36,7 +36,7 @@ test("an order finds its contractor in the marketplace, is completed and reviewe
   const contractor = await registerAccount(request, "Игорь Мастер");
 
   const client = await signedIn(browser, baseURL ?? "", customer);
-  await client.getByRole("tab", { name: "Специалисты" }).click();
+  await client.getByRole("tab", { name: "Отклики" }).click();
   await expect(client.getByRole("tab", { name: "Мне" })).toBeVisible();
   await expect(client.getByText("Предложения появятся после публикации заказа.")).toBeVisible();
   await client.getByRole("button", { name: "Опубликовать заказ" }).click();
@@ -48,8 +48,9 @@ test("an order finds its contractor in the marketplace, is completed and reviewe
   await saveScreen(client, "market-published");
 
   const master = await signedIn(browser, baseURL ?? "", contractor);
-  // Without an order of his own the new account counts as a customer, so the tab reads «Специалисты».
-  await master.getByRole("tab", { name: "Специалисты" }).click();
+  // Without an order of his own nor an answer of what he came for, the new account counts as a
+  // customer, so the tab reads «Отклики».
+  await master.getByRole("tab", { name: "Отклики" }).click();
   await master.getByRole("tab", { name: "Найти заказ" }).click();
   await master.getByLabel("Поиск заказа").fill(word.toLowerCase());
   await expect(master.getByRole("heading", { name })).toBeVisible();
@@ -89,7 +90,7 @@ test("an order finds its contractor in the marketplace, is completed and reviewe
   await expect(client.getByRole("button", { name: "Принять" })).toHaveCount(0);
 
   const loser = await signedIn(browser, baseURL ?? "", rival);
-  await loser.getByRole("tab", { name: "Специалисты" }).click();
+  await loser.getByRole("tab", { name: "Отклики" }).click();
   await loser.getByRole("tab", { name: "Мои отклики" }).click();
   await expect(loser.getByText("Отклонён", { exact: true })).toBeVisible();
   await expect(loser.getByRole("button", { name: "Отозвать заявку" })).toHaveCount(0);

@@ -33,6 +33,7 @@ test("a new account creates its first order from the empty home, then a second f
   await signedIn(page, account.email, account.password);
   await expectOrderHome(page);
 
+  await page.getByRole("radio", { name: "Мне нужен ремонт" }).click();
   await page.getByRole("button", { name: "Создать заказ" }).click();
   await page.getByRole("button", { name: "Создать заказ" }).last().click();
   await expect(page.getByText("Добавьте название")).toBeVisible();

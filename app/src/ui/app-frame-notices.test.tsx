@@ -24,7 +24,7 @@ describe("the notice of a failed load", () => {
       // A failure of the server itself is tried once more after a pause before it counts.
       { timeout: 4000 },
     );
-    expect(screen.getByText("Начнём с вашего заказа")).toBeVisible();
+    expect(screen.getByText("С чего начнём?")).toBeVisible();
 
     // A retry that fails again leaves the notice where it was.
     const projectReads = () => server.network.requests.filter((r) => r.path.startsWith("/projects?")).length;

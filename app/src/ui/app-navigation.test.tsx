@@ -43,14 +43,14 @@ describe("the way into the app", () => {
     expect(await screen.findByText("Страница не найдена")).toBeVisible();
     expect(currentPath()).toBe("/documents-of-old");
     fireEvent.press(screen.getByRole("button", { name: "На главную" }));
-    expect(await screen.findByText("Начнём с вашего заказа")).toBeVisible();
+    expect(await screen.findByText("С чего начнём?")).toBeVisible();
     expect(currentPath()).toBe("/home");
   });
 
   it("opens on the order home for a restored session", async () => {
     await startServer(sessionUser());
     renderApp();
-    expect(await screen.findByText("Начнём с вашего заказа")).toBeVisible();
+    expect(await screen.findByText("С чего начнём?")).toBeVisible();
     expect(currentPath()).toBe("/home");
   });
 });
@@ -82,7 +82,7 @@ describe("the back header", () => {
     renderApp({ "(tabs)/(order)/back-probe": BackProbe }, "/back-probe");
     expect(await screen.findByText("Список документов")).toBeVisible();
     fireEvent.press(screen.getByRole("button", { name: "Назад" }));
-    expect(await screen.findByText("Начнём с вашего заказа")).toBeVisible();
+    expect(await screen.findByText("С чего начнём?")).toBeVisible();
     expect(currentPath()).toBe("/home");
   });
 });

@@ -35,8 +35,8 @@ export async function switchProfile(page: Page, from: string, to: string): Promi
   await expect(page.getByRole("button", { name: `Сменить профиль. Текущий: ${to}` })).toBeVisible();
 }
 
-/** The order home of an account without orders. */
+/** The order home of an account without orders, which asks what the user came for. */
 export async function expectOrderHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText("Начнём с вашего заказа")).toBeVisible();
+  await expect(page.getByText("С чего начнём?")).toBeVisible();
 }

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { fireEvent, renderHook, screen, waitFor } from "@testing-library/react-native";
 
 import type { FakeAdapter } from "../../api/testing/fake-adapter";
+import { usePurpose } from "../../session/purpose-store";
 import { tokenSchema } from "../../session/session-schemas";
 import { useSessionStore } from "../../session/session-store";
 import { c } from "../../ui/palette";
@@ -62,7 +63,7 @@ describe("AuthScreen: the form", () => {
     type("Пароль", "secret1");
     type("Повторите пароль", "secret2");
     submit();
-    expect(messages()).toEqual(["Как вас зовут?", "Пароли не совпадают"]);
+    expect(messages()).toEqual(["Выберите, что вас привело", "Как вас зовут?", "Пароли не совпадают"]);
     expect(network.requests).toHaveLength(0);
   });
 
@@ -72,7 +73,7 @@ describe("AuthScreen: the form", () => {
     type("Email или телефон", "12345");
     type("Пароль", "123");
     submit();
-    expect(messages()).toHaveLength(4);
+    expect(messages()).toHaveLength(5);
 
     chooseMode("Войти");
     expect(messages()).toEqual([]);
@@ -115,6 +116,7 @@ describe("AuthScreen: attempts", () => {
       render(<AuthScreen />);
       if (mode === "register") {
         chooseMode("Регистрация");
+        fireEvent.press(screen.getByRole("radio", { name: "Мне нужен ремонт" }));
         type("Ваше имя", "Анна Петрова");
         type("Повторите пароль", "secret1");
       }
@@ -126,12 +128,13 @@ describe("AuthScreen: attempts", () => {
     },
   );
 
-  it("registers, then clears only the two password fields", async () => {
+  it("registers, then clears only the two password fields and keeps what the user came for", async () => {
     network.respond((request) =>
       request.path === "/auth/register" ? request.reply(201, token) : request.reply(200, sessionUser()),
     );
     render(<AuthScreen />);
     chooseMode("Регистрация");
+    fireEvent.press(screen.getByRole("radio", { name: "Я выполняю ремонт" }));
     type("Ваше имя", " Анна Петрова ");
     type("Email или телефон", "+7 999 123-45-67");
     type("Пароль", "secret1");
@@ -146,6 +149,10 @@ describe("AuthScreen: attempts", () => {
     expect(input("Повторите пароль").props.value).toBe("");
     expect(input("Ваше имя").props.value).toBe(" Анна Петрова ");
     expect(input("Email или телефон").props.value).toBe("+7 999 123-45-67");
+    // The answer is the device's, not the server's: the new account's home reads it on first use.
+    expect(network.requests[0]?.body).not.toHaveProperty("purpose");
+    const { result } = renderHook(() => usePurpose());
+    await waitFor(() => expect(result.current).toEqual({ purpose: "contractor", known: true }));
   });
 
   it("shows a wrong password in the notice, keeps everything typed and ignores presses while it runs", async () => {
@@ -178,7 +185,7 @@ describe("AuthScreen: attempts", () => {
     expect(messages()).toEqual([]);
     type("Повторите пароль", "wrong-2");
     submit();
-    expect(messages()).toEqual(["Как вас зовут?", "Пароли не совпадают"]);
+    expect(messages()).toEqual(["Выберите, что вас привело", "Как вас зовут?", "Пароли не совпадают"]);
     expect(screen.queryByText("Неверный email, телефон или пароль")).toBeNull();
     expect(useSessionStore.getState().error).toBeNull();
   });

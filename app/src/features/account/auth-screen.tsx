@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { AuthMode } from "../../session/session-store";
 import { useSessionStore } from "../../session/session-store";
+import { answerAtRegistration, type Purpose } from "../../session/purpose-store";
 import { credentialsSchema, registrationSchema } from "../../session/session-schemas";
 import { AppLogo } from "../../ui/app-logo";
 import { Body } from "../../ui/body";
@@ -17,6 +18,7 @@ import { c } from "../../ui/palette";
 import { Segmented } from "../../ui/segmented";
 import { LoginField, NewPasswordFields, PasswordField, useFormFields } from "./account-fields";
 import { authFailureText } from "./auth-failure-text";
+import { PurposeChoice } from "./purpose-choice";
 import { ResetSheet } from "./reset-sheet";
 import { ServerSettingsHost } from "./server-settings-host";
 
@@ -39,6 +41,8 @@ export function AuthScreen() {
 
   const [mode, setMode] = useState<AuthMode>("login");
   const form = useFormFields({ login: "", password: "", fullName: "", confirm: "" });
+  const [purpose, setPurpose] = useState<Purpose | null>(null);
+  const [purposeError, setPurposeError] = useState<string | undefined>(undefined);
   const [formError, setFormError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [isServerSheetOpen, setIsServerSheetOpen] = useState(false);
@@ -50,6 +54,7 @@ export function AuthScreen() {
     if (next === mode) return;
     setMode(next);
     form.resetErrors();
+    setPurposeError(undefined);
     setFormError(null);
     clearSessionError();
   }
@@ -64,13 +69,19 @@ export function AuthScreen() {
 
   async function submit() {
     if (isLoading) return;
-    if (!form.check(isRegister ? registrationSchema : credentialsSchema)) return;
+    const isChecked = form.check(isRegister ? registrationSchema : credentialsSchema) !== null;
+    const isPurposeMissing = isRegister && purpose === null;
+    setPurposeError(isPurposeMissing ? "Выберите, что вас привело" : undefined);
+    if (!isChecked || isPurposeMissing) return;
     setFormError(null);
     setIsLoading(true);
+    // The new account's home starts from this answer; only the account registered now takes it.
+    answerAtRegistration(isRegister ? purpose : null);
     try {
       await authenticate(mode, form.values);
       form.clear("password", "confirm");
     } catch (error) {
+      answerAtRegistration(null);
       setFormError(authFailureText(error));
     } finally {
       setIsLoading(false);
@@ -118,6 +129,7 @@ export function AuthScreen() {
         <Segmented options={modes} value={mode} onChange={changeMode} />
 
         <View style={styles.fields}>
+          {isRegister ? <PurposeChoice value={purpose} onChange={setPurpose} error={purposeError} /> : null}
           {isRegister ? (
             <Field label="Ваше имя" required autoComplete="name" {...form.bind("fullName")} />
           ) : null}

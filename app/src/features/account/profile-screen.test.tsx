@@ -222,7 +222,7 @@ describe("ProfileScreen", () => {
 
     // The state is the server's, so it outlives the screen.
     act(() => router.replace("/(tabs)/(order)/home"));
-    await screen.findByText("Начнём с вашего заказа");
+    await screen.findByText("С чего начнём?");
     act(() => router.push("/profile"));
     await screen.findByRole("button", { name: "Действия с аккаунтом" });
     await pressAndSettle("Действия с аккаунтом");

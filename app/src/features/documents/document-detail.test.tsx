@@ -127,7 +127,7 @@ describe("sending a draft for signature", () => {
     open();
 
     fireEvent.press(await screen.findByRole("button", { name: "Выбрать исполнителя" }));
-    await waitFor(() => expect(screen.getByLabelText("Специалисты")).toBeSelected());
+    await waitFor(() => expect(screen.getByLabelText("Отклики")).toBeSelected());
     expect(useAppStore.getState().activeProjectId).toBe("p1");
   });
 });

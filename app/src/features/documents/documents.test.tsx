@@ -68,7 +68,7 @@ describe("the documents of an order", () => {
     expect(screen.queryByRole("button", { name: "Прикрепить файл" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Создать по шаблону" })).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Найти исполнителя" }));
-    await waitFor(() => expect(screen.getByLabelText("Специалисты")).toBeSelected());
+    await waitFor(() => expect(screen.getByLabelText("Отклики")).toBeSelected());
   });
 
   it("keeps a draft whose upload failed, listed without its file, and says why", async () => {

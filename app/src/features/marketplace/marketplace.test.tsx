@@ -35,9 +35,9 @@ const reads = (log: { method: string; path: string }[]) =>
   log.filter((entry) => entry.method === "GET").map((entry) => entry.path);
 
 describe("the marketplace opens by the role in the active order", () => {
-  it("shows a customer the applications to their orders under the tab «Специалисты»", async () => {
+  it("shows a customer the applications to their orders under the tab «Отклики»", async () => {
     const { market } = await openAs(customerOrder);
-    expect(screen.getByLabelText("Специалисты")).toBeSelected();
+    expect(screen.getByLabelText("Отклики")).toBeSelected();
     expect(await screen.findByText("Предложения появятся после публикации заказа.")).toBeVisible();
     expect(screen.getByRole("tab", { name: "Мне" })).toBeSelected();
     expect(screen.queryByLabelText("Поиск заказа")).toBeNull();

@@ -4,16 +4,19 @@ import { AppFrame } from "../../ui/app-frame";
 import { useAppUI } from "../../ui/app-context/app-ui-context";
 import { useActiveProject } from "../../ui/app-context/use-active-project";
 import { ProjectHome } from "./project-home";
-import { ProjectStart } from "./project-start";
+import { FirstRun } from "./first-run";
 
-/** The home tab: the active order's home, or the start of a first order. */
+/** The home tab: the active order's home, or the first step of a profile without orders. */
 export function OrderHomeScreen() {
   const project = useActiveProject();
   const { role, openForm, openProjects, openTask } = useAppUI();
   if (!project) {
     return (
       <AppFrame>
-        <ProjectStart onCreate={() => openForm("project")} />
+        <FirstRun
+          onCreate={() => openForm("project")}
+          onFindOrder={() => router.navigate("/(tabs)/market")}
+        />
       </AppFrame>
     );
   }

@@ -44,7 +44,8 @@ export function OrderTabs() {
       <Tabs.Screen name="(order)" options={tab("Мой заказ", "home", hasNews)} />
       <Tabs.Screen
         name="market"
-        options={tab(role === "customer" ? "Специалисты" : "Найти заказ", "search")}
+        // A customer finds there the applications to an order; the others, orders to apply to.
+        options={tab(role === "customer" ? "Отклики" : "Найти заказ", "search")}
       />
       <Tabs.Screen name="todos" options={tab("Мои дела", "check-square")} />
     </Tabs>

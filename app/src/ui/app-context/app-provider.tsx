@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { useCallback, useMemo, useState } from "react";
 import { toast } from "sonner-native";
 
+import { usePurpose } from "../../session/purpose-store";
 import { actualRole } from "../../workspace/access";
 import { refreshWorkspace } from "../../workspace/refresh";
 import { ScreenColumn } from "../screen-column";
@@ -33,7 +34,9 @@ export function AppProvider({ children, overlays }: AppProviderProps) {
   const active = useActiveProject();
   const { projects } = useWorkspace().data;
   const hasActiveProject = active !== undefined;
-  const role = actualRole(active?.id);
+  const { purpose } = usePurpose();
+  // Without an order yet, the side the user came for decides what the market and its tab show.
+  const role = active ? actualRole(active.id) : (purpose ?? "customer");
   useOutboxSender();
 
   // A sheet or a toast of one account must not act or speak in another.

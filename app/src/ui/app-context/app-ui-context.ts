@@ -6,7 +6,7 @@ export type FormKind = "project" | "task" | "defect";
 
 /** What every signed-in screen shares: the active order's role, the motion setting and the app-wide sheets. */
 export type AppUI = {
-  /** The profile's role in the active order; "customer" without one. */
+  /** The profile's role in the active order; without one, what the user came for ("customer" if unsaid). */
   role: Role;
   reduceMotion: boolean;
   openForm: (kind: FormKind, projectId?: string) => void;
