@@ -225,6 +225,19 @@ describe("what the document lets through", () => {
     }
   });
 
+  it.each([
+    ["/api/v1/auth/login", "post", "401", "invalid_credentials"],
+    ["/api/v1/auth/me/password", "post", "400", "password_wrong"],
+    ["/api/v1/auth/password-reset/confirm", "post", "429", "rate_limited"],
+    ["/api/v1/tasks/{id}/approve", "post", "409", "task_wrong_status"],
+    ["/api/v1/defects/{id}/cancel", "post", "409", "defect_closed"],
+    ["/api/v1/live", "get", "426", "websocket_required"],
+  ])("lists on %s %s, under %s, the code %s", (path, method, status, code) => {
+    const reply = (document.paths[path]?.[method] as Operation).responses[status];
+    expect(reply?.description).toContain(`\`${code}\``);
+    if (status === "429") expect(reply?.headers).toHaveProperty("Retry-After");
+  });
+
   it("names what is not JSON in its own type", () => {
     const replies = (path: string, method = "get") => (document.paths[path]?.[method] as Operation).responses;
     for (const method of ["get", "post"]) {

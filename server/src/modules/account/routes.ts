@@ -1,5 +1,6 @@
 import { emptyBody, noContent } from "../../http/fields.js";
 import { publicRoute } from "../../http/auth.js";
+import { failsWith } from "../../http/openapi.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { attemptLimit } from "../auth/attempt-limit.js";
 import { sessionUser, tokenResponse } from "../auth/schemas.js";
@@ -42,6 +43,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/auth/me/verification",
     {
+      config: failsWith("address_missing", "address_verified", "rate_limited"),
       schema: {
         summary: "Send a code to confirm the account's e-mail or phone",
         body: verificationBody,
@@ -66,6 +68,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/auth/me/verification/confirm",
     {
+      config: failsWith("code_refused"),
       schema: {
         summary: "Confirm the e-mail or phone with the code sent to it",
         body: codeBody,
@@ -83,7 +86,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/auth/password-reset",
     {
-      config: publicRoute,
+      config: { ...publicRoute, ...failsWith("rate_limited") },
       schema: {
         summary: "Send a code to set a new password",
         body: resetRequestBody,
@@ -108,7 +111,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/auth/password-reset/confirm",
     {
-      config: publicRoute,
+      config: { ...publicRoute, ...failsWith("code_refused", "rate_limited") },
       schema: {
         summary: "Set a new password with the code and sign in",
         body: resetConfirmBody,
@@ -128,6 +131,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/auth/me/password",
     {
+      config: failsWith("password_wrong", "rate_limited"),
       schema: {
         summary: "Change the password and sign other devices out",
         body: passwordChangeBody,
@@ -176,6 +180,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/auth/me/address",
     {
+      config: failsWith("address_unchanged", "rate_limited"),
       schema: {
         summary: "Send a code to a new e-mail or phone for the account",
         body: addressChangeBody,
@@ -199,6 +204,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/auth/me/address/confirm",
     {
+      config: failsWith("code_refused"),
       schema: {
         summary: "Take the new e-mail or phone with the code sent to it",
         body: codeBody,

@@ -3,6 +3,7 @@ import type { AuthContext } from "../../http/auth.js";
 import { httpError, notFound, projectForbidden } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import { idempotentRoute } from "../../http/idempotency.js";
+import { failsWith } from "../../http/openapi.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { photoLinks } from "./photo-links.js";
 import { emptyBody, idParams, noContent } from "../../http/fields.js";
@@ -129,7 +130,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/defects/:id/submit-review",
     {
-      config: idempotentRoute,
+      config: { ...idempotentRoute, ...failsWith("defect_not_active") },
       schema: {
         summary: "Report a defect fixed, for review",
         params: idParams,
@@ -149,7 +150,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/defects/:id/approve",
     {
-      config: idempotentRoute,
+      config: { ...idempotentRoute, ...failsWith("defect_not_in_review") },
       schema: {
         summary: "Confirm a defect fixed",
         params: idParams,
@@ -169,7 +170,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/defects/:id/send-back",
     {
-      config: idempotentRoute,
+      config: { ...idempotentRoute, ...failsWith("defect_not_in_review") },
       schema: {
         summary: "Send a defect back as not fixed",
         params: idParams,
@@ -189,7 +190,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/defects/:id/cancel",
     {
-      config: idempotentRoute,
+      config: { ...idempotentRoute, ...failsWith("defect_closed") },
       schema: {
         summary: "Cancel a defect",
         params: idParams,

@@ -3,6 +3,7 @@ import type { AuthContext } from "../../http/auth.js";
 import { forbidden, httpError, notFound } from "../../http/errors.js";
 import { pageEnvelope } from "../../http/paging.js";
 import { idempotentRoute } from "../../http/idempotency.js";
+import { failsWith } from "../../http/openapi.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { emptyBody, idParams, noContent } from "../../http/fields.js";
 import {
@@ -107,7 +108,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
     app.post(
       `/tasks/:id/${kind}`,
       {
-        config: idempotentRoute,
+        config: { ...idempotentRoute, ...failsWith("task_wrong_status") },
         schema: { summary: moves[kind], params: idParams, body: emptyBody, response: { 200: taskRowSchema } },
       },
       async (request) => {
@@ -121,7 +122,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/tasks/:id/return-revision",
     {
-      config: idempotentRoute,
+      config: { ...idempotentRoute, ...failsWith("task_wrong_status") },
       schema: {
         summary: "Return a to-do in review for revision, with feedback",
         params: idParams,
@@ -142,7 +143,7 @@ export const taskRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/tasks/:id/progress",
     {
-      config: idempotentRoute,
+      config: { ...idempotentRoute, ...failsWith("task_wrong_status") },
       schema: {
         summary: "Report a to-do's progress",
         params: idParams,
