@@ -113,7 +113,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate("signer", createUrlSigner(await loadSigningKey(config, database.db)));
   const courier = createCourier(config.mail, options.textMessenger ?? loggingMessenger(app.log), app.log);
   app.decorate("courier", courier);
-  // Letters on their way need no database, so they may finish after it closed.
+  // Close hooks run last-registered first: what the courier still has to do (a code to look up and
+  // send) finishes while the database is open.
   app.addHook("onClose", async () => courier.close());
 
   const live = createLiveHub({

@@ -38,6 +38,11 @@ export type Courier = {
    * failure goes only to the log.
    */
   dispatch(to: Identity, message: Message): void;
+  /**
+   * Runs the work that decides whether and what to send, in the background like a letter; a
+   * failure goes only to the log, and `close` waits for it.
+   */
+  later(work: () => Promise<void>): void;
   /** Waits for what is on its way, then closes the SMTP connection. */
   close(): Promise<void>;
 };
@@ -65,16 +70,26 @@ export function createCourier(
           html: asHtml(message.text),
         })
       : messenger.send(to.value, message.text);
+  const track = (work: Promise<void>) => {
+    const running = work.finally(() => pending.delete(running));
+    pending.add(running);
+  };
   return {
     dispatch(to, message) {
-      const sending = send(to, message)
-        .catch((error: unknown) => {
+      track(
+        send(to, message).catch((error: unknown) => {
           // The server's own words may quote the address, so only its codes go to the log.
           const { code, responseCode } = error as { code?: unknown; responseCode?: unknown };
           log.warn({ code, responseCode, field: to.field }, "account message not sent");
-        })
-        .finally(() => pending.delete(sending));
-      pending.add(sending);
+        }),
+      );
+    },
+    later(work) {
+      track(
+        work().catch((error: unknown) => {
+          log.warn({ err: error instanceof Error ? error.message : String(error) }, "account work failed");
+        }),
+      );
     },
     async close() {
       await Promise.all(pending);

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from "fastify";
+
 import { emptyBody, noContent } from "../../http/fields.js";
 import { publicRoute } from "../../http/auth.js";
 import { failsWith } from "../../http/openapi.js";
@@ -39,6 +41,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const limitAttempts = attemptLimit(app.db, app.config);
   const ttl = app.config.sessionTtlSeconds;
   const courier = app.courier;
+  // Work a route leaves until its answer has gone: run earlier, it would hold up the answer's
+  // own queries on the database, and the time of the answer would tell what the work found.
+  const afterAnswer = new WeakMap<FastifyRequest, () => Promise<void>>();
+  app.addHook("onResponse", async (request) => {
+    const work = afterAnswer.get(request);
+    if (work) courier.later(work);
+  });
 
   app.post(
     "/auth/me/verification",
@@ -82,7 +91,9 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  // Counted as a failed sign-in of the address, so asking cannot flood a person's inbox.
+  // Counted as a failed sign-in of the address, so asking cannot flood a person's inbox. Whether
+  // the address has an account is looked up once the answer has gone, so the answer takes as long
+  // either way.
   app.post(
     "/auth/password-reset",
     {
@@ -95,14 +106,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { identity } = request.body;
+      const now = app.clock();
       await limitAttempts(
         request,
         reply,
         identity,
-        () => requestReset(app.db, courier, identity, app.clock()),
-        {
-          countEvery: true,
-        },
+        async () => afterAnswer.set(request, () => requestReset(app.db, courier, identity, now)),
+        { countEvery: true },
       );
       return reply.status(202).send({ status: "sent" as const });
     },

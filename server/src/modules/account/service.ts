@@ -110,9 +110,9 @@ export async function confirmVerification(
 }
 
 /**
- * A code for a new password to the address, when an account signs in with it. The caller answers
- * the same either way, and the letter leaves in the background, so neither the answer nor its
- * time tells whether the address has an account.
+ * A code for a new password to the address, when an account signs in with it. It runs after the
+ * caller answered (`Courier.later`), so neither the answer nor its time tells whether the address
+ * has an account.
  */
 export async function requestReset(db: Executor, courier: Courier, identity: Identity, now: Date) {
   const [user] = await db
