@@ -113,14 +113,18 @@ const pages = (items: number) => Math.max(1, Math.ceil(items / pageSize));
 
 /**
  * The requests one load sends for a customer by the rules of the snapshot: every page of the
- * orders, to-dos and defects; per order its estimate list and the item pages; the overview; the
- * pages of every order's documents, and one page of those waiting for a signature (none here).
+ * orders, to-dos and defects; the pages of every order's estimates, and of their rows ten estimates
+ * at a time; the overview; the pages of every order's documents, and one page of those waiting
+ * for a signature (none here).
  */
 function predicted(orders: number, shape: Shape): number {
   return (
     pages(orders) +
     pages(orders * shape.perOrder) * 2 +
-    orders * (1 + pages(shape.itemsPerEstimate)) +
+    pages(orders) +
+    Array.from({ length: Math.ceil(orders / 10) }, (_, chunk) =>
+      pages(Math.min(10, orders - chunk * 10) * shape.itemsPerEstimate),
+    ).reduce((sum, count) => sum + count, 0) +
     1 +
     pages(orders * shape.documentsPerOrder) +
     1

@@ -1,6 +1,6 @@
 import type { Estimate, EstimateItem } from "../domain/records";
 import { api } from "./client";
-import { estimatesApi, loadEstimateItems, loadProjectEstimate } from "./estimates-api";
+import { estimatesApi, loadEstimateItems, loadFirstEstimates } from "./estimates-api";
 import { createFakeAdapter } from "./testing/fake-adapter";
 import type { FakeRequest } from "./testing/fake-adapter";
 
@@ -60,49 +60,76 @@ function serve(routes: Record<string, unknown>) {
   });
 }
 
-describe("loadProjectEstimate", () => {
-  it("reads the first estimate of the order with all its rows", async () => {
+describe("loadFirstEstimates", () => {
+  it("reads the estimates of all orders once, then the rows of each order's first one together", async () => {
     serve({
-      "/projects/p1/estimates?sort=createdAt": page([
+      "/estimates?sort=createdAt": page([
         { id: "e1", title: "Основная", projectId: "p1" },
-        { id: "e2", title: "Вторая" },
+        { id: "e3", title: "Дача", projectId: "p2" },
+        { id: "e2", title: "Вторая", projectId: "p1" },
       ]),
-      "/estimate-items?filter[estimateId]=e1": page([
+      "/estimate-items?filter[estimateId][in]=e1,e3": page([
         { ...itemRow("s", { section: null, title: "Стены" }), sortOrder: 0 },
+        itemRow("d", { estimateId: "e3" }),
         itemRow("w", { parentId: "s" }),
       ]),
     });
     const controller = new AbortController();
-    await expect(loadProjectEstimate("p1", controller.signal)).resolves.toEqual({
-      projectId: "p1",
-      id: "e1",
-      title: "Основная",
-      sections: [{ id: "s", title: "Стены", items: [item("w")] }],
-    });
+    await expect(loadFirstEstimates(["p1", "p2", "p3"], controller.signal)).resolves.toEqual([
+      {
+        projectId: "p1",
+        id: "e1",
+        title: "Основная",
+        sections: [{ id: "s", title: "Стены", items: [item("w")] }],
+      },
+      {
+        projectId: "p2",
+        id: "e3",
+        title: "Дача",
+        sections: [{ id: "main:e3", title: "Работы и материалы", items: [item("d", { estimateId: "e3" })] }],
+      },
+      { projectId: "p3", sections: [] },
+    ]);
     expect(network.requests.map((request) => request.path)).toEqual([
-      "/projects/p1/estimates?sort=createdAt&page=1&pageSize=100",
-      "/estimate-items?filter[estimateId]=e1&page=1&pageSize=100",
+      "/estimates?sort=createdAt&page=1&pageSize=100",
+      "/estimate-items?filter[estimateId][in]=e1,e3&page=1&pageSize=100",
     ]);
     expect(network.requests.every((request) => request.signal === controller.signal)).toBe(true);
   });
 
-  it("yields an empty estimate without reading items when the order has none", async () => {
-    serve({ "/projects/p1/estimates?sort=createdAt": page([]) });
-    await expect(loadProjectEstimate("p1")).resolves.toEqual({ projectId: "p1", sections: [] });
+  it("names at most ten estimates in one read of rows", async () => {
+    const ids = Array.from({ length: 21 }, (_, index) => `e${index}`);
+    network.respond((request: FakeRequest) =>
+      request.reply(
+        200,
+        page(
+          request.path.startsWith("/estimates")
+            ? ids.map((id) => ({ id, title: id, projectId: `p-${id}` }))
+            : [],
+        ),
+      ),
+    );
+    await loadFirstEstimates(ids.map((id) => `p-${id}`));
+    const named = network.requests
+      .filter((request) => request.path.startsWith("/estimate-items"))
+      .map((request) => /\[in\]=([^&]*)/.exec(request.path)?.[1]?.split(",").length);
+    expect(named).toEqual([10, 10, 1]);
+  });
+
+  it("yields empty estimates without reading rows when no order has one", async () => {
+    serve({ "/estimates?sort=createdAt": page([]) });
+    await expect(loadFirstEstimates(["p1"])).resolves.toEqual([{ projectId: "p1", sections: [] }]);
     expect(network.requests).toHaveLength(1);
   });
 
-  it("fails on a row that breaks its rules, yielding nothing", async () => {
+  it("fails on a row that breaks its rules, or a list that is not a paging envelope", async () => {
     serve({
-      "/projects/p1/estimates?sort=createdAt": page([{ id: "e1", title: "Смета" }]),
-      "/estimate-items?filter[estimateId]=e1": page([itemRow("w", { reportedProgress: 120 })]),
+      "/estimates?sort=createdAt": page([{ id: "e1", title: "Смета", projectId: "p1" }]),
+      "/estimate-items?filter[estimateId][in]=e1": page([itemRow("w", { reportedProgress: 120 })]),
     });
-    await expect(loadProjectEstimate("p1")).rejects.toThrow();
-  });
-
-  it("fails on an estimate list that is not a paging envelope", async () => {
-    serve({ "/projects/p1/estimates?sort=createdAt": [{ id: "e1", title: "Смета" }] });
-    await expect(loadProjectEstimate("p1")).rejects.toThrow("Неожиданный формат списка от сервера");
+    await expect(loadFirstEstimates(["p1"])).rejects.toThrow();
+    serve({ "/estimates?sort=createdAt": [{ id: "e1", title: "Смета", projectId: "p1" }] });
+    await expect(loadFirstEstimates(["p1"])).rejects.toThrow("Неожиданный формат списка от сервера");
   });
 });
 

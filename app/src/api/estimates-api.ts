@@ -1,6 +1,12 @@
 import { z } from "zod";
 
-import { createdItemRow, estimateListRow, estimateRowSchema, mapEstimate } from "../domain/estimate-rows";
+import {
+  createdItemRow,
+  estimateItemRow,
+  estimateListRow,
+  estimateRowSchema,
+  mapEstimate,
+} from "../domain/estimate-rows";
 import type { EstimateRow } from "../domain/estimate-rows";
 import { fetchAll } from "./fetch-all";
 import { fileLinkSchema } from "./file-link";
@@ -40,13 +46,51 @@ function checkedTitle(title: string): string {
   return result.data;
 }
 
-/** The order's first estimate (the server lists them oldest first) with all its items. */
-export async function loadProjectEstimate(projectId: string, signal?: AbortSignal): Promise<Estimate> {
-  const listed = await fetchAll(`/projects/${segment(projectId)}/estimates?sort=createdAt`, signal);
-  const [first] = listed.map((row) => estimateListRow.parse(row));
-  if (!first) return { projectId, sections: [] };
-  const rows = await fetchAll(itemsPath(first.id), signal);
-  return { ...mapEstimate(projectId, rows), id: first.id, title: first.title };
+/**
+ * Estimates named by one read of rows (the server takes up to 50). The pages of a read follow one
+ * another, so fewer estimates per read keep a large account's reads side by side; reads of ten
+ * light estimates still fill a page or so each.
+ */
+const estimatesPerRead = 10;
+
+/**
+ * Each order's first estimate (the server lists them oldest first) with all its items, for every
+ * order given: one list of the estimates of all orders, then their rows, ten estimates a read, so
+ * the requests follow the amount of rows rather than the number of orders. An order without an
+ * estimate gets an empty one.
+ */
+export async function loadFirstEstimates(
+  projectIds: readonly string[],
+  signal?: AbortSignal,
+): Promise<Estimate[]> {
+  const first = new Map<string, { id: string; title: string }>();
+  for (const raw of await fetchAll("/estimates?sort=createdAt", signal)) {
+    const estimate = estimateListRow.extend({ projectId: z.string() }).parse(raw);
+    if (!first.has(estimate.projectId)) first.set(estimate.projectId, estimate);
+  }
+  const ids = projectIds.flatMap((projectId) => first.get(projectId)?.id ?? []);
+  const chunks = Array.from({ length: Math.ceil(ids.length / estimatesPerRead) }, (_, index) =>
+    ids.slice(index * estimatesPerRead, (index + 1) * estimatesPerRead),
+  );
+  const pages = await Promise.all(
+    chunks.map((chunk) =>
+      fetchAll(`/estimate-items?filter[estimateId][in]=${chunk.map(segment).join(",")}`, signal),
+    ),
+  );
+  const rowsOf = new Map<string, unknown[]>();
+  for (const raw of pages.flat()) {
+    const { estimateId } = estimateItemRow.pick({ estimateId: true }).parse(raw);
+    rowsOf.set(estimateId, [...(rowsOf.get(estimateId) ?? []), raw]);
+  }
+  return projectIds.map((projectId) => {
+    const estimate = first.get(projectId);
+    if (!estimate) return { projectId, sections: [] };
+    return {
+      ...mapEstimate(projectId, rowsOf.get(estimate.id) ?? []),
+      id: estimate.id,
+      title: estimate.title,
+    };
+  });
 }
 
 /**

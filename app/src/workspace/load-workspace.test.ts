@@ -67,13 +67,10 @@ describe("loadWorkspace", () => {
     expect(network.requests).toHaveLength(issued);
     defects?.reply(200, page([defectRow("d1", "in-review")]));
 
-    const [firstEstimates, secondEstimates] = await step(
-      "/projects/p1/estimates?sort=createdAt&page=1&pageSize=100",
-      "/projects/p2/estimates?sort=createdAt&page=1&pageSize=100",
-    );
-    secondEstimates?.reply(200, page([]));
-    firstEstimates?.reply(200, page([{ id: "e1", title: "Смета" }]));
-    const [items] = await step("/estimate-items?filter[estimateId]=e1&page=1&pageSize=100");
+    // The estimates of every order in one list, then the rows of each order's first one.
+    const [estimates] = await step("/estimates?sort=createdAt&page=1&pageSize=100");
+    estimates?.reply(200, page([{ id: "e1", title: "Смета", projectId: "p1" }]));
+    const [items] = await step("/estimate-items?filter[estimateId][in]=e1&page=1&pageSize=100");
     items?.reply(200, page([estimateItemRow("w1", "e1")]));
 
     const [overview] = await step("/projects/overview?limit=1000");

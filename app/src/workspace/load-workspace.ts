@@ -4,7 +4,7 @@ import { z } from "zod";
 import { api } from "../api/client";
 import { connection } from "../api/connection";
 import { documentsApi } from "../api/documents-api";
-import { loadProjectEstimate } from "../api/estimates-api";
+import { loadFirstEstimates } from "../api/estimates-api";
 import { requireUser } from "../api/require-user";
 import { fetchAll } from "../api/fetch-all";
 import { mapDefect, mapProject, mapTask } from "../domain/mappers";
@@ -31,8 +31,9 @@ export const emptyWorkspace = frozen({ ...emptyData(), rows: [] });
 
 /**
  * Everything the signed-in profile sees, read in one go. The steps run one after another, each
- * step's requests at the same time: orders; to-dos and defects; estimates; progress; documents
- * (of all orders at once).
+ * step's requests at the same time: orders; to-dos and defects; estimates; progress; documents.
+ * Estimates and documents are read for all orders at once, so the requests do not grow with each
+ * order.
  * A request that the permissions do not allow is not sent.
  */
 export async function loadWorkspace(signal?: AbortSignal): Promise<Workspace> {
@@ -47,13 +48,14 @@ export async function loadWorkspace(signal?: AbortSignal): Promise<Workspace> {
     anyOrder("defects.view") ? fetchAll("/defects", signal) : [],
   ]);
 
-  const estimates = await Promise.all(
-    rows.map((row): Promise<Estimate> | Estimate =>
-      canProject(row.id, "estimates.view")
-        ? loadProjectEstimate(row.id, signal)
-        : { projectId: row.id, sections: [] },
-    ),
+  const estimateOrders = rows.filter((row) => canProject(row.id, "estimates.view")).map((row) => row.id);
+  const loaded = new Map(
+    (estimateOrders.length > 0 ? await loadFirstEstimates(estimateOrders, signal) : []).map((estimate) => [
+      estimate.projectId,
+      estimate,
+    ]),
   );
+  const estimates = rows.map((row): Estimate => loaded.get(row.id) ?? { projectId: row.id, sections: [] });
 
   const { data: overviewBody } = await api.get<unknown>("/projects/overview?limit=1000", { signal });
   const progress = new Map(

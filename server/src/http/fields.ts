@@ -116,6 +116,16 @@ function documentedFilters(rules: Record<string, z.ZodType>, listed: Record<stri
         };
         return names.map((key) => [key, list]);
       }
+      if (rule instanceof z.ZodArray && rule.element === idSchema) {
+        const { maximum = 100 } = rule._zod.bag as { maximum?: number };
+        const id = "[0-9a-fA-F]{8}-(?:[0-9a-fA-F]{4}-){3}[0-9a-fA-F]{12}";
+        const list = {
+          type: "string",
+          pattern: `^${id}(?:,${id}){0,${maximum - 1}}$`,
+          description: `Ids separated by commas, at most ${maximum}.`,
+        };
+        return names.map((key) => [key, list]);
+      }
       const { $schema: _dialect, ...schema } = z.toJSONSchema(rule, { io: "input", unrepresentable: "any" });
       return names.map((key) => [key, schema]);
     }),

@@ -2,12 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { api } from "../../../app/src/api/client";
 import { apiMessage } from "../../../app/src/api/api-message";
-import { estimatesApi, loadEstimateItems, loadProjectEstimate } from "../../../app/src/api/estimates-api";
+import { estimatesApi, loadEstimateItems } from "../../../app/src/api/estimates-api";
 import type { Estimate } from "../../../app/src/domain/records";
 import { registerAccount, type TestAccount } from "../support/accounts.js";
 import { createProject } from "../support/orders.js";
 import type { TestServer } from "../support/test-server.js";
 import { serverForClient, signInAs } from "./signed-in-client.js";
+import { firstEstimate } from "./order-fixture.js";
 
 let server: TestServer;
 let customer: TestAccount;
@@ -33,7 +34,7 @@ describe("the client's estimates against the server", () => {
   it("builds an estimate through the client and reads it back section by section", async () => {
     const projectId = await order();
     await signInAs(customer);
-    await expect(loadProjectEstimate(projectId)).resolves.toEqual({ projectId, sections: [] });
+    await expect(firstEstimate(projectId)).resolves.toEqual({ projectId, sections: [] });
 
     const created = await estimatesApi.create(projectId, "  Ремонт кухни ");
     expect(created.title).toBe("Ремонт кухни");
@@ -71,7 +72,7 @@ describe("the client's estimates against the server", () => {
     });
     await estimatesApi.updateItem(painting, { count: 42.5 });
 
-    const estimate = await loadProjectEstimate(projectId);
+    const estimate = await firstEstimate(projectId);
     expect(estimate).toMatchObject({ projectId, id: created.id, title: "Ремонт кухни" });
     expect(layout(estimate)).toEqual([
       ["Стены", ["Покраска", "Краска"]],
@@ -129,7 +130,7 @@ describe("the client's estimates against the server", () => {
     const plaster = await position("Штукатурка", walls);
     await position("Покраска", walls);
     await position("Монтаж двери", doors);
-    const estimate = await loadProjectEstimate(projectId);
+    const estimate = await firstEstimate(projectId);
 
     await estimatesApi.removeItem(plaster);
     expect(layout(await loadEstimateItems(estimate, null))).toEqual([
@@ -176,7 +177,7 @@ describe("the client's estimates against the server", () => {
       section: "job",
       parentId: doors,
     });
-    const estimate = await loadProjectEstimate(projectId);
+    const estimate = await firstEstimate(projectId);
 
     await estimatesApi.updateItem(plaster, { title: "Штукатурка стен", price: 450 });
     const works = await loadEstimateItems(estimate, "job");
@@ -198,9 +199,9 @@ describe("the client's estimates against the server", () => {
     const first = await estimatesApi.create(projectId, "Первая");
     const second = await estimatesApi.create(projectId, "Вторая");
     await estimatesApi.rename(first.id, " Основная ");
-    await expect(loadProjectEstimate(projectId)).resolves.toMatchObject({ id: first.id, title: "Основная" });
+    await expect(firstEstimate(projectId)).resolves.toMatchObject({ id: first.id, title: "Основная" });
     await estimatesApi.remove(first.id);
-    await expect(loadProjectEstimate(projectId)).resolves.toMatchObject({ id: second.id, title: "Вторая" });
+    await expect(firstEstimate(projectId)).resolves.toMatchObject({ id: second.id, title: "Вторая" });
   });
 
   it("is refused in Russian where the role may not change the estimate", async () => {

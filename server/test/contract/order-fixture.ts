@@ -1,5 +1,7 @@
 import { and, eq } from "drizzle-orm";
 
+import { loadFirstEstimates } from "../../../app/src/api/estimates-api";
+import type { Estimate } from "../../../app/src/domain/records";
 import { repository } from "../../../app/src/workspace/repository";
 import type { App } from "../../src/http/plugin.js";
 import { projectParticipants, projectRoles, type ProjectRoleId } from "../../src/db/schema/index.js";
@@ -61,4 +63,11 @@ export async function twoSidedOrder(): Promise<TwoSidedOrder> {
   const contractor = await registerAccount(server, { fullName: "Дмитрий Подрядчик" });
   const projectId = await staffedOrder(server.app, "Квартира", customer, { contractor });
   return { server, customer, contractor, projectId };
+}
+
+/** The order's first estimate as the snapshot reads it, through the client's service. */
+export async function firstEstimate(projectId: string): Promise<Estimate> {
+  const [estimate] = await loadFirstEstimates([projectId]);
+  if (!estimate) throw new Error("the snapshot gave no estimate for the order");
+  return estimate;
 }

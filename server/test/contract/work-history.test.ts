@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { apiMessage } from "../../../app/src/api/api-message";
-import { estimatesApi, loadProjectEstimate } from "../../../app/src/api/estimates-api";
+import { estimatesApi } from "../../../app/src/api/estimates-api";
 import { loadWorkHistory } from "../../../app/src/api/work-history";
 import { total } from "../../../app/src/domain/estimate-math";
 import { positionBody, positionInput } from "../../../app/src/domain/position-input";
@@ -9,7 +9,7 @@ import { refreshWorkspace } from "../../../app/src/workspace/refresh";
 import { workspaceActions } from "../../../app/src/workspace/workspace-actions";
 import { registerAccount, type TestAccount } from "../support/accounts.js";
 import type { TestServer } from "../support/test-server.js";
-import { staffedOrder } from "./order-fixture.js";
+import { firstEstimate, staffedOrder } from "./order-fixture.js";
 import { serverForClient, signInAs } from "./signed-in-client.js";
 
 let server: TestServer;
@@ -70,7 +70,7 @@ describe("the estimate forms against the server", () => {
     );
     await estimatesApi.updateItem(section, { title: "Ванная комната" });
 
-    const estimate = await loadProjectEstimate(projectId);
+    const estimate = await firstEstimate(projectId);
     const [bathroom] = estimate.sections;
     expect(bathroom?.title).toBe("Ванная комната");
     expect(bathroom?.items).toMatchObject([

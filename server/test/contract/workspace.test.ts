@@ -160,8 +160,9 @@ function expectedRequests(workspace: Workspace): number {
     1 +
     (anyOrder("tasks.view") ? 1 : 0) +
     (anyOrder("defects.view") ? 1 : 0) +
-    ids.filter((id) => canProject(id, "estimates.view")).length +
-    workspace.estimates.filter((estimate) => estimate.id).length +
+    // One list of every order's estimates, and one of the first estimates' rows.
+    (anyOrder("estimates.view") ? 1 : 0) +
+    Math.ceil(workspace.estimates.filter((estimate) => estimate.id).length / 10) +
     1 +
     // One list of every order's documents, and one of those waiting for a signature.
     (anyOrder("documents.view") ? 1 : 0) +

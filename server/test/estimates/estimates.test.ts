@@ -136,6 +136,33 @@ describe("estimates", () => {
   });
 });
 
+describe("the estimates of every order", () => {
+  it("are those of the orders where the caller may see estimates, oldest first", async () => {
+    const own = await staffedOrder(server.app, "Две сметы");
+    const older = (await seeds(server.app, own).estimate()).id;
+    const newer = (await seeds(server.app, own).estimate()).id;
+    const other = await staffedOrder(server.app, "Другой заказ");
+    const foreign = (await seeds(server.app, other).estimate()).id;
+    for (const viewer of [own.customer, own.supervisor]) {
+      const listed = await expectStatus<Page<{ id: string; projectId: string }>>(
+        server.app,
+        viewer,
+        { method: "GET", url: "/estimates?sort=createdAt" },
+        200,
+      );
+      expect(listed.data.map((estimate) => estimate.id)).toEqual([older, newer]);
+      expect(listed.data.every((estimate) => estimate.projectId === own.id)).toBe(true);
+    }
+    const outsider = await expectStatus<Page<{ id: string }>>(
+      server.app,
+      other.customer,
+      { method: "GET", url: "/estimates" },
+      200,
+    );
+    expect(outsider.data.map((estimate) => estimate.id)).toEqual([foreign]);
+  });
+});
+
 describe("estimate rows", () => {
   it("answer every field of the row, and go to the end of the estimate", async () => {
     const estimateId = await newEstimate();
@@ -293,6 +320,40 @@ describe("estimate rows", () => {
       `filter[estimateId]=${estimateId}&filter[section]=section`,
       "filter[estimateId]=1",
     ]) {
+      const reply = await call(server.app, order.customer, {
+        method: "GET",
+        url: `/estimate-items?${query}`,
+      });
+      expect(reply.statusCode, query).toBe(400);
+    }
+  });
+
+  it("of several estimates come in one list, only of orders the caller may see estimates in", async () => {
+    const [first, second] = [await newEstimate(), await newEstimate()];
+    const a = (await createItem(position(first, { title: "Стяжка" }))).json<ItemRow>();
+    const b = (await createItem(position(second, { title: "Грунтовка" }))).json<ItemRow>();
+    const elsewhere = await staffedOrder(server.app, "Чужая смета");
+    const foreign = (await seeds(server.app, elsewhere).estimate()).id;
+    await call(server.app, elsewhere.contractor, {
+      method: "POST",
+      url: "/estimate-items",
+      payload: position(foreign, { title: "Чужая работа" }),
+    });
+    const listed = await expectStatus<Page<ItemRow>>(
+      server.app,
+      order.supervisor,
+      { method: "GET", url: `/estimate-items?filter[estimateId][in]=${first},${second},${foreign}` },
+      200,
+    );
+    expect(listed.data.map((row) => [row.estimateId, row.id])).toEqual(
+      expect.arrayContaining([
+        [first, a.id],
+        [second, b.id],
+      ]),
+    );
+    expect(listed.data.some((row) => row.estimateId === foreign)).toBe(false);
+    const tooMany = Array.from({ length: 51 }, () => first).join(",");
+    for (const query of ["filter[estimateId][in]=", `filter[estimateId][in]=${tooMany}`]) {
       const reply = await call(server.app, order.customer, {
         method: "GET",
         url: `/estimate-items?${query}`,

@@ -89,6 +89,21 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
   }
 
   app.get(
+    "/estimates",
+    {
+      schema: {
+        summary: "The estimates of every order the profile may see estimates in",
+        querystring: estimateListQuery,
+        response: { 200: estimateListReply },
+      },
+    },
+    async (request) => {
+      const { rows, total } = await listEstimates(app.db, request.caller.profileId, null, request.query);
+      return pageEnvelope(rows, total, request.query);
+    },
+  );
+
+  app.get(
     "/projects/:id/estimates",
     {
       schema: {
@@ -214,17 +229,20 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     "/estimate-items",
     {
       schema: {
-        summary: "Rows of an estimate",
+        summary: "Rows of an estimate, or of several at once",
         querystring: itemListQuery,
         response: { 200: itemListReply },
       },
     },
     async (request) => {
       const auth = request.caller;
-      const { estimateId } = request.query.filter;
-      if (!estimateId) throw httpError("validation_failed", "filter[estimateId] is required");
-      const { rows, total } = await listItems(app.db, auth.profileId, estimateId, request.query);
-      if (rows.length === 0) await estimateWith(auth, estimateId, "estimates.view");
+      const { estimateId: estimateIds } = request.query.filter;
+      if (!estimateIds) throw httpError("validation_failed", "filter[estimateId] is required");
+      const { rows, total } = await listItems(app.db, auth.profileId, estimateIds, request.query);
+      // An empty list of one estimate says why; a list of several holds the rows the caller may see.
+      const [only] = estimateIds;
+      if (rows.length === 0 && only && estimateIds.length === 1)
+        await estimateWith(auth, only, "estimates.view");
       return pageEnvelope(rows, total, request.query);
     },
   );

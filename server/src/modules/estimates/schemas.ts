@@ -59,9 +59,12 @@ export const estimateItemRowSchema = z.object({
 });
 export type EstimateItemRow = z.infer<typeof estimateItemRowSchema>;
 
+/** The most estimates one list of rows may name, which keeps its address short. */
+export const itemListEstimates = 50;
+
 export const itemListQuery = checkedFilters(
-  listQuery({ filters: { estimateId: "eq", section: "eq" }, sort: ["sortOrder"] }),
-  { estimateId: idSchema, section: z.enum(itemSections) },
+  listQuery({ filters: { estimateId: "in", section: "eq" }, sort: ["sortOrder"] }),
+  { estimateId: z.array(idSchema).min(1).max(itemListEstimates), section: z.enum(itemSections) },
 );
 export type ItemListQuery = z.infer<typeof itemListQuery>;
 export const itemListReply = envelopeSchema(estimateItemRowSchema);

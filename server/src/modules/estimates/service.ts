@@ -2,7 +2,7 @@ import { and, asc, count, desc, eq, inArray, sql, type Placeholder } from "drizz
 
 import type { Executor } from "../../db/client.js";
 import { jsonObject } from "../../db/json-columns.js";
-import { prepared, preparedShapes } from "../../db/prepared.js";
+import { preparedShapes } from "../../db/prepared.js";
 import { estimateItems, estimates, projects } from "../../db/schema/index.js";
 import { httpError, notFound } from "../../http/errors.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
@@ -77,45 +77,51 @@ export function estimatesGranting(db: Executor, profileId: Placeholder, permissi
     .where(inArray(estimates.projectId, projectsGranting(db, profileId, permission)));
 }
 
-const estimateCondition = (db: Executor) =>
+/** One order's estimates, or (`project` false) those of every order the profile may see them in. */
+type EstimateListShape = { descending: boolean; project: boolean };
+
+const estimateCondition = (db: Executor, shape: EstimateListShape) =>
   and(
-    eq(estimates.projectId, sql.placeholder("projectId")),
+    shape.project ? eq(estimates.projectId, sql.placeholder("projectId")) : undefined,
     inArray(estimates.projectId, projectsGranting(db, viewer, "estimates.view")),
   );
 
-const estimatePage = preparedShapes(
-  "estimate_page",
-  (descending: boolean) => (descending ? "desc" : "asc"),
-  (db, descending: boolean) => {
-    const direction = descending ? desc : asc;
-    return db
-      .select({ estimate: estimates, total: listTotal })
-      .from(estimates)
-      .where(estimateCondition(db))
-      .orderBy(direction(estimates.createdAt), direction(estimates.id))
-      .limit(pageLimit)
-      .offset(pageOffset);
-  },
+const estimateShapeKey = (shape: EstimateListShape) =>
+  `${shape.descending ? "desc" : "asc"}.${shape.project ? "project" : "all"}`;
+
+const estimatePage = preparedShapes("estimate_page", estimateShapeKey, (db, shape: EstimateListShape) => {
+  const direction = shape.descending ? desc : asc;
+  return db
+    .select({ estimate: estimates, total: listTotal })
+    .from(estimates)
+    .where(estimateCondition(db, shape))
+    .orderBy(direction(estimates.createdAt), direction(estimates.id))
+    .limit(pageLimit)
+    .offset(pageOffset);
+});
+
+const estimateCount = preparedShapes("estimate_count", estimateShapeKey, (db, shape: EstimateListShape) =>
+  db.select({ total: count() }).from(estimates).where(estimateCondition(db, shape)),
 );
 
-const estimateCount = prepared("estimate_count", (db) =>
-  db.select({ total: count() }).from(estimates).where(estimateCondition(db)),
-);
-
-/** The estimates of an order whose role lets the profile see them; none in any other order. */
+/**
+ * The estimates of an order whose role lets the profile see them, none in any other order; with
+ * no order named, those of every such order.
+ */
 export async function listEstimates(
   db: Executor,
   profileId: string,
-  projectId: string,
+  projectId: string | null,
   query: EstimateListQuery,
 ): Promise<{ rows: EstimateRow[]; total: number }> {
+  const shape: EstimateListShape = {
+    descending: query.sort?.descending === true,
+    project: projectId !== null,
+  };
   const values = { profileId, projectId };
-  const rows = await estimatePage(db, query.sort?.descending === true).execute({
-    ...values,
-    ...pageValues(query),
-  });
+  const rows = await estimatePage(db, shape).execute({ ...values, ...pageValues(query) });
   const total = await listSize(rows, query.offset, async () => {
-    const [counted] = await estimateCount(db).execute(values);
+    const [counted] = await estimateCount(db, shape).execute(values);
     return counted?.total ?? 0;
   });
   return { rows: rows.map((row) => toEstimateRow(row.estimate)), total };
@@ -190,7 +196,7 @@ type ItemListShape = { descending: boolean; section: boolean };
 
 const itemCondition = (db: Executor, shape: ItemListShape) =>
   and(
-    eq(estimateItems.estimateId, sql.placeholder("estimateId")),
+    sql`${estimateItems.estimateId} = any(${sql.placeholder("estimateIds")}::uuid[])`,
     inArray(estimateItems.estimateId, estimatesGranting(db, viewer, "estimates.view")),
     // A section filter asks for positions only, so it leaves the section rows out.
     shape.section ? eq(estimateItems.section, sql.placeholder("section")) : undefined,
@@ -218,11 +224,14 @@ const itemCount = preparedShapes("item_count", itemShapeKey, (db, shape: ItemLis
   db.select({ total: count() }).from(estimateItems).where(itemCondition(db, shape)),
 );
 
-/** The rows of an estimate whose order lets the profile see estimates; none of any other. */
+/**
+ * The rows of the estimates whose order lets the profile see estimates; none of any other. Rows
+ * of several estimates come in one list, each estimate's in its own order.
+ */
 export async function listItems(
   db: Executor,
   profileId: string,
-  estimateId: string,
+  estimateIds: readonly string[],
   query: ItemListQuery,
 ): Promise<{ rows: EstimateItemRow[]; total: number }> {
   const section = query.filter.section as StoredItem["section"] | undefined;
@@ -230,7 +239,7 @@ export async function listItems(
     descending: query.sort?.descending === true,
     section: section !== undefined,
   };
-  const values = { profileId, estimateId, section };
+  const values = { profileId, estimateIds, section };
   const rows = await itemPage(db, shape).execute({ ...values, ...pageValues(query) });
   const total = await listSize(rows, query.offset, async () => {
     const [counted] = await itemCount(db, shape).execute(values);
