@@ -26,6 +26,11 @@ jest.mock("expo-secure-store", () => {
   };
 });
 
+// Photos are scaled at the pick; the stand-in writes its files to the fake disk of the file tests.
+jest.mock("expo-image-manipulator", () =>
+  jest.requireActual("./src/features/files/testing/fake-image-manipulator"),
+);
+
 jest.mock("react-native-keyboard-controller", () =>
   jest.requireActual("react-native-keyboard-controller/jest"),
 );

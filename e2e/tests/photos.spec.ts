@@ -1,6 +1,9 @@
+import sharp from "sharp";
+
 import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
 import {
+  bearer,
   createDefect,
   deleteDefect,
   demoApartment,
@@ -64,4 +67,101 @@ test("the photo viewer moves with the arrow keys and the side arrows, and Escape
   } finally {
     await deleteDefect(request, token, defect.id);
   }
+});
+
+/**
+ * A photo as a phone camera writes it: 12 megapixels taken sideways (EXIF orientation 6) with the
+ * flat's coordinates and the phone's make. Its left quarter is blue, so the top one is once upright.
+ */
+async function cameraPhoto(): Promise<Buffer> {
+  const [width, height] = [4000, 3000];
+  const band = { width: width / 4, height, channels: 3 as const, background: { r: 0, g: 0, b: 255 } };
+  return sharp({ create: { width, height, channels: 3, background: { r: 230, g: 230, b: 230 } } })
+    .composite([{ input: { create: band }, left: 0, top: 0 }])
+    .withExif({
+      IFD0: { Make: "FieldPhone", Model: "X1" },
+      IFD3: {
+        GPSLatitudeRef: "N",
+        GPSLatitude: "55/1 45/1 0/1",
+        GPSLongitudeRef: "E",
+        GPSLongitude: "37/1 37/1 0/1",
+      },
+    })
+    .withMetadata({ orientation: 6 })
+    .jpeg({ quality: 92 })
+    .toBuffer();
+}
+
+/**
+ * Page code that keeps, as base64, the file of every form the page sends with fetch (the browser
+ * protocol leaves out the body of a form with a file). Written as text: the test runner rewrites
+ * functions with helpers that do not exist inside the page.
+ */
+const formFilesKept = `(() => {
+  window.sentFiles = [];
+  const send = window.fetch;
+  const keep = async (form) => {
+    const file = form && form.get("file");
+    if (!(file instanceof Blob)) return;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let text = "";
+    for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    window.sentFiles.push(btoa(text));
+  };
+  window.fetch = async (input, init) => {
+    if (init && init.body instanceof FormData) await keep(init.body);
+    else if (input instanceof Request && input.method === "POST") await keep(await input.clone().formData().catch(() => null));
+    return send(input, init);
+  };
+})();`;
+
+test("a photo picked in the browser is sent upright, at most 2048 px and without its location", async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request, demoCustomer);
+  const projectId = await orderId(request, token, demoApartment);
+  const original = await cameraPhoto();
+  expect(await sharp(original).metadata()).toMatchObject({ width: 4000, height: 3000, orientation: 6 });
+
+  await page.addInitScript({ content: formFilesKept });
+  await page.goto("/auth");
+  await signInThroughForm(page, demoCustomer, demoPassword);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto(`/items?kind=defects&projectId=${projectId}`);
+  await page.getByRole("button", { name: "Добавить замечание" }).click();
+  const title = `Трещина у окна ${Date.now().toString(36)}`;
+  await page.getByLabel("Что не так?").fill(title);
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Прикрепить фотографию" }).click();
+  await (await chooser).setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: original });
+  await expect(page.getByRole("button", { name: "Удалить фотографию" })).toHaveCount(1);
+  await page.getByRole("button", { name: "Сохранить замечание" }).click();
+  await expect(page.getByText("Замечание добавлено")).toBeVisible();
+
+  const sent = await page.evaluate(() => (window as unknown as { sentFiles: string[] }).sentFiles);
+  expect(sent).toHaveLength(1);
+  const photo = Buffer.from(sent[0] as string, "base64");
+  const metadata = await sharp(photo).metadata();
+  expect(metadata).toMatchObject({ format: "jpeg", width: 1536, height: 2048 });
+  expect(metadata.orientation).toBeUndefined();
+  expect(metadata.exif).toBeUndefined();
+  expect(photo.includes(Buffer.from("FieldPhone"))).toBe(false);
+  const { data } = await sharp(photo)
+    .extract({ left: 768, top: 100, width: 1, height: 1 })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  expect(data[2]).toBeGreaterThan(200);
+  expect(data[0]).toBeLessThan(60);
+  test.info().annotations.push({
+    type: "bytes sent",
+    description: `${photo.length} of ${original.length} (${((photo.length / original.length) * 100).toFixed(1)} %)`,
+  });
+
+  const defects = await request.get(`/api/v1/defects?filter[projectId]=${projectId}&pageSize=100`, {
+    headers: bearer(token),
+  });
+  const listed = (await defects.json()) as { data: { id: string; title: string }[] };
+  const made = listed.data.find((defect) => defect.title === title);
+  if (made) await deleteDefect(request, token, made.id);
 });

@@ -8,6 +8,11 @@
  * use). Everything here loads in plain Node; there the pickers and `openServerDocument` fail with
  * a Russian message instead of pretending.
  *
+ * Picked photos are kept as they are sent: upright, at most 2048 px on the long side, JPEG at 0.7,
+ * without the original's metadata (location, phone) — drawn by expo-image-manipulator on phones
+ * and onto a canvas on the web, where a file the browser cannot decode stays as it is for the
+ * server to judge.
+ *
  * Uploading a `PickedFile` (the documents and defects services):
  *
  *   await api.post(path, await uploadForm(file), uploadConfig);

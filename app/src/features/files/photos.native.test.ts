@@ -2,6 +2,7 @@ import * as ImagePicker from "expo-image-picker";
 
 import { clearLegacyAttachments, discardPhotos, pickPhotos } from "./photos";
 import { fakeDisk } from "./testing/fake-file-system";
+import { fakeManipulator } from "./testing/fake-image-manipulator";
 
 jest.mock("expo-file-system", () => jest.requireActual("./testing/fake-file-system"));
 jest.mock("expo-image-picker", () => ({
@@ -23,6 +24,7 @@ const picked = (...assets: { uri: string; fileName?: string | null }[]) =>
 beforeEach(() => {
   jest.clearAllMocks();
   fakeDisk.reset();
+  fakeManipulator.reset();
   requestPermission.mockResolvedValue({ granted: true } as ImagePicker.MediaLibraryPermissionResponse);
 });
 
@@ -36,6 +38,38 @@ describe("pickPhotos", () => {
   it("gives an empty list when the user cancels", async () => {
     launchLibrary.mockResolvedValue({ canceled: true, assets: null });
     await expect(pickPhotos()).resolves.toEqual([]);
+  });
+
+  it("keeps each chosen image upright as a JPEG of at most 2048 px, and nothing of the original", async () => {
+    fakeManipulator.sizes.set("file:///picker/big.heic", { width: 3000, height: 4000 });
+    fakeManipulator.sizes.set("file:///picker/small.jpg", { width: 1200, height: 900 });
+    launchLibrary.mockResolvedValue(
+      picked({ uri: "file:///picker/big.heic", fileName: "IMG_1.HEIC" }, { uri: "file:///picker/small.jpg" }),
+    );
+
+    const uris = await pickPhotos();
+
+    expect(launchLibrary).toHaveBeenCalledWith(expect.objectContaining({ quality: 1 }));
+    expect(fakeManipulator.saved).toEqual([
+      {
+        source: "file:///picker/big.heic",
+        size: { width: 1536, height: 2048 },
+        compress: 0.7,
+        format: "jpeg",
+      },
+      {
+        source: "file:///picker/small.jpg",
+        size: { width: 1200, height: 900 },
+        compress: 0.7,
+        format: "jpeg",
+      },
+    ]);
+    expect(uris.map((uri) => uri.slice(attachments.length).replace(copyName, ""))).toEqual([
+      "IMG_1.jpg",
+      "photo.jpg",
+    ]);
+    // The manipulator's own files are gone; only the copies the form holds are left.
+    expect([...fakeDisk.files]).toEqual(uris);
   });
 
   it("copies the chosen images into the attachments directory in the order chosen", async () => {
@@ -52,7 +86,7 @@ describe("pickPhotos", () => {
       mediaTypes: ["images"],
       allowsMultipleSelection: true,
       selectionLimit: 3,
-      quality: 0.7,
+      quality: 1,
       base64: false,
     });
     expect(uris).toHaveLength(2);
@@ -79,9 +113,9 @@ describe("pickPhotos", () => {
   });
 
   it("removes the copies already made when a later copy fails", async () => {
-    fakeDisk.unreadable.add("file:///picker/2.jpg");
+    fakeManipulator.unreadable.add("file:///picker/2.jpg");
     launchLibrary.mockResolvedValue(picked({ uri: "file:///picker/1.jpg" }, { uri: "file:///picker/2.jpg" }));
-    await expect(pickPhotos()).rejects.toThrow("cannot read file:///picker/2.jpg");
+    await expect(pickPhotos()).rejects.toThrow("cannot decode file:///picker/2.jpg");
     expect(fakeDisk.files.size).toBe(0);
   });
 });

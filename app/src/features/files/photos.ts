@@ -1,4 +1,5 @@
 import { chooseFiles } from "./browser-file-input";
+import { shrinkPhoto } from "./photo-canvas";
 import type { ClearLegacyAttachments, DiscardPhotos, PickPhotos } from "./file-operations";
 import { defaultPhotoLimit } from "./file-operations";
 
@@ -10,11 +11,14 @@ export const pickPhotos: PickPhotos = async (limit = defaultPhotoLimit) => {
   const files = await chooseFiles({ accept: "image/*", multiple: true });
   // "accept" is only a hint to the chooser, and a file input cannot cap how many are chosen.
   const images = files.filter((file) => file.type.startsWith("image/")).slice(0, limit);
-  return images.map((image) => {
-    const url = URL.createObjectURL(image);
+  const urls: string[] = [];
+  // One at a time: a phone's browser holds each decoded photo (48 MB at 12 megapixels) whole.
+  for (const image of images) {
+    const url = URL.createObjectURL(await shrinkPhoto(image));
     photoUrls.add(url);
-    return url;
-  });
+    urls.push(url);
+  }
+  return urls;
 };
 
 export const discardPhotos: DiscardPhotos = async (uris) => {
