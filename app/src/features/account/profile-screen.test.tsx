@@ -364,6 +364,10 @@ describe("ProfileScreen: the account's keys", () => {
     await settleSheets();
     expect(screen.queryByLabelText("Текущий пароль")).toBeNull();
     expect(sent.at(-1)).toEqual({ currentPassword: "current-one", newPassword: "brand-new-1" });
+    // The list of devices is read again: the others were signed out.
+    await waitFor(() =>
+      expect(server.network.requests.filter((request) => request.path === "/auth/sessions")).toHaveLength(2),
+    );
   });
 });
 

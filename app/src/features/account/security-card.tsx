@@ -2,6 +2,7 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { accountApi } from "../../api/account-api";
+import { queryClient } from "../../session/query-client";
 import { passwordChangeSchema } from "../../session/session-schemas";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
@@ -10,6 +11,7 @@ import { Heading } from "../../ui/heading";
 import { Notice } from "../../ui/notice";
 import { Sheet } from "../../ui/sheet";
 import { notify } from "../../workspace/notify";
+import { queries } from "../../workspace/queries";
 import { useAction } from "../../workspace/use-action";
 import { NewPasswordFields, PasswordField, useFormFields } from "./account-fields";
 
@@ -24,6 +26,8 @@ function PasswordSheet({ onClose }: { onClose: () => void }) {
     void run(async () => {
       await accountApi.changePassword(checked.currentPassword, checked.password);
       notify.success("Пароль изменён. Вход на других устройствах завершён.");
+      // The other devices are gone from the list too.
+      void queryClient.invalidateQueries({ queryKey: queries.account.sessions().queryKey });
       onClose();
     });
   };
