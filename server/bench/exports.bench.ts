@@ -1,6 +1,7 @@
 // /health while estimate PDFs are made: its latency idle, then while six 1 000-row PDFs are made
 // over and over, on the compiled server with the demo data. The files are made in worker threads;
 // the figure that matters is /health during the exports beside /health idle, measured in one run.
+// Also the server's memory before the exports, right after them, and once the idle threads ended.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -9,6 +10,7 @@ import {
   buildServerOnce,
   demoPassword,
   demoServerEnv,
+  processMemory,
   signIn,
   startServerProcess,
 } from "./support/server-process.js";
@@ -71,6 +73,8 @@ try {
       }),
     );
 
+  const rss = () => processMemory(server.child.pid ?? 0).rss;
+  const memoryBefore = rss();
   const idle = await healthLatency(server.api);
   let running = true;
   let made = 0;
@@ -93,6 +97,10 @@ try {
   const busy = await healthLatency(server.api);
   running = false;
   await Promise.all(loops);
+  const memoryAfter = rss();
+  // The pool ends a thread after 30 s without work.
+  await new Promise((resolve) => setTimeout(resolve, 35_000));
+  const memoryLater = rss();
 
   console.log(`/health idle: p50 ${idle.p50.toFixed(1)} ms, p99 ${idle.p99.toFixed(1)} ms`);
   console.log(
@@ -102,6 +110,10 @@ try {
   console.log(
     `  ${made} PDFs made, ${(madeMs / Math.max(made, 1)).toFixed(0)} ms each on average; ` +
       `${refused} refused as busy`,
+  );
+  console.log(
+    `server RSS: ${memoryBefore.toFixed(0)} MB before the exports, ${memoryAfter.toFixed(0)} MB right after, ` +
+      `${memoryLater.toFixed(0)} MB once the idle threads ended`,
   );
 } finally {
   await server.stop();
