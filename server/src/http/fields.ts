@@ -44,7 +44,12 @@ const inYearsPattern = "^(?:19\\d\\d|2[01]\\d\\d|2200)-";
 export const calendarDate = z
   .string()
   .refine(isRealDay, `must be a real day written as YYYY-MM-DD, in the years ${firstYear} to ${lastYear}`)
-  .meta({ format: "date", pattern: inYearsPattern, examples: ["2025-03-14"] });
+  .meta({
+    format: "date",
+    pattern: inYearsPattern,
+    description: `A day of the years ${firstYear} to ${lastYear}.`,
+    examples: ["2025-03-14"],
+  });
 
 /** A moment in ISO 8601 with its offset, whose UTC year lies in 1900 to 2200. */
 export const moment = z.iso
@@ -53,7 +58,11 @@ export const moment = z.iso
     (text) => inYears(new Date(text).getUTCFullYear()),
     `must lie in the years ${firstYear} to ${lastYear}`,
   )
-  .meta({ pattern: inYearsPattern, examples: ["2025-03-14T09:30:00.000Z"] });
+  .meta({
+    pattern: inYearsPattern,
+    description: `A moment with its offset, in the years ${firstYear} to ${lastYear} in UTC.`,
+    examples: ["2025-03-14T09:30:00.000Z"],
+  });
 
 /** A day the server sends, as `YYYY-MM-DD`; the document names its format. */
 export const dayText = z.string().meta({ format: "date" });
