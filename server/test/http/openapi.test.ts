@@ -231,6 +231,7 @@ describe("what the document lets through", () => {
     ["/api/v1/auth/password-reset/confirm", "post", "429", "rate_limited"],
     ["/api/v1/tasks/{id}/approve", "post", "409", "task_wrong_status"],
     ["/api/v1/defects/{id}/cancel", "post", "409", "defect_closed"],
+    ["/api/v1/files/signed/exports/{estimateId}/{name}", "get", "429", "exports_rate_limited"],
     ["/api/v1/live", "get", "426", "websocket_required"],
   ])("lists on %s %s, under %s, the code %s", (path, method, status, code) => {
     const reply = (document.paths[path]?.[method] as Operation).responses[status];

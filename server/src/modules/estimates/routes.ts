@@ -7,6 +7,7 @@ import { HttpError, httpError, notFound, projectForbidden } from "../../http/err
 import type { ErrorCodeOf } from "../../http/error-codes.js";
 import { pageEnvelope } from "../../http/paging.js";
 import { idempotentRoute } from "../../http/idempotency.js";
+import { failsWith } from "../../http/openapi.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { fileLinkSeconds, idParams, noContent } from "../../http/fields.js";
 import { replyLink, signedFilesPath } from "../../http/signed-urls.js";
@@ -199,7 +200,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     `${signedFilesPath}/${exportFolder}/:estimateId/:name`,
     {
-      config: publicRoute,
+      config: { ...publicRoute, ...failsWith("exports_rate_limited") },
       schema: {
         summary: "Download an estimate's workbook or PDF by its signed link",
         params: z.object({ estimateId: z.string(), name: z.string() }),
