@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
+import type { PhotoSource } from "../domain/photo-source";
 import { Button } from "./button";
-import { Icon } from "./icon";
+import { Icon, type IconName } from "./icon";
 import { c } from "./palette";
 import { thumbnailSide } from "./photo-thumbnail";
 import { useFieldBackground } from "./use-field-background";
@@ -11,8 +12,54 @@ export type PhotoAddButtonProps = {
   variant?: "button" | "tile";
   loading?: boolean;
   disabled?: boolean;
-  onPress: () => void;
+  onPress: (source: PhotoSource) => void;
 };
+
+type Choice = {
+  source: PhotoSource;
+  /** The button's title and glyph. */
+  title: string;
+  icon: IconName;
+  /** The tile's accessibility label, caption and glyph. */
+  tileLabel: string;
+  caption: string;
+  tileIcon: IconName;
+};
+
+/**
+ * A phone offers the camera and the library as two controls. A browser has one: its file chooser
+ * itself offers a phone's camera beside the library.
+ */
+const choices: readonly Choice[] =
+  Platform.OS === "web"
+    ? [
+        {
+          source: "library",
+          title: "Прикрепить фотографию",
+          tileLabel: "Добавить фотографии",
+          caption: "Добавить",
+          icon: "camera",
+          tileIcon: "plus",
+        },
+      ]
+    : [
+        {
+          source: "camera",
+          title: "Снять фото",
+          icon: "camera",
+          tileLabel: "Снять фото",
+          caption: "Снять фото",
+          tileIcon: "camera",
+        },
+        {
+          source: "library",
+          title: "Выбрать из галереи",
+          tileLabel: "Выбрать из галереи",
+          caption: "Из галереи",
+          icon: "image",
+          tileIcon: "image",
+        },
+      ];
 
 export function PhotoAddButton({
   variant = "button",
@@ -23,34 +70,45 @@ export function PhotoAddButton({
   const backgroundColor = useFieldBackground();
   if (variant === "button") {
     return (
-      <Button
-        secondary
-        title="Прикрепить фотографию"
-        icon="camera"
-        loading={loading}
-        disabled={disabled}
-        onPress={onPress}
-      />
+      <View style={styles.buttons}>
+        {choices.map((choice) => (
+          <Button
+            key={choice.source}
+            secondary
+            title={choice.title}
+            icon={choice.icon}
+            loading={loading}
+            disabled={disabled}
+            onPress={() => onPress(choice.source)}
+          />
+        ))}
+      </View>
     );
   }
   const isInert = disabled || loading;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Добавить фотографии"
-      aria-disabled={isInert}
-      aria-busy={loading}
-      disabled={isInert}
-      onPress={onPress}
-      style={({ pressed }) => [styles.tile, { backgroundColor, opacity: disabled || pressed ? 0.5 : 1 }]}
-    >
-      {loading ? <ActivityIndicator color={c.accent} /> : <Icon name="plus" />}
-      <Text style={styles.caption}>Добавить</Text>
-    </Pressable>
+    <>
+      {choices.map((choice) => (
+        <Pressable
+          key={choice.source}
+          accessibilityRole="button"
+          accessibilityLabel={choice.tileLabel}
+          aria-disabled={isInert}
+          aria-busy={loading}
+          disabled={isInert}
+          onPress={() => onPress(choice.source)}
+          style={({ pressed }) => [styles.tile, { backgroundColor, opacity: disabled || pressed ? 0.5 : 1 }]}
+        >
+          {loading ? <ActivityIndicator color={c.accent} /> : <Icon name={choice.tileIcon} />}
+          <Text style={styles.caption}>{choice.caption}</Text>
+        </Pressable>
+      ))}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  buttons: { gap: 10 },
   tile: {
     width: thumbnailSide,
     height: thumbnailSide,

@@ -56,7 +56,7 @@ function removePhoto(index: number) {
 async function removeOneAndAddTwo() {
   removePhoto(1);
   launchLibrary.mockResolvedValueOnce(chosen("new-1.jpg", "new-2.jpg"));
-  fireEvent.press(screen.getByRole("button", { name: "Добавить фотографии" }));
+  fireEvent.press(screen.getByRole("button", { name: "Выбрать из галереи" }));
   // The copies of a pick are made outside React; the form shows them once the pick has ended.
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
   expect(screen.getAllByRole("button", { name: "Удалить фотографию" })).toHaveLength(4);
@@ -167,6 +167,6 @@ describe("saving a defect's changes", () => {
     expect(screen.getByLabelText("Что не так?")).not.toBeEnabled();
     expect(screen.queryByRole("button", { name: "Сохранить" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Удалить фотографию" })).toBeNull();
-    expect(screen.queryByRole("button", { name: "Добавить фотографии" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Выбрать из галереи" })).toBeNull();
   });
 });

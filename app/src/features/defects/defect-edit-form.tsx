@@ -94,12 +94,16 @@ export function DefectEditForm({ defect }: DefectEditFormProps) {
               loading={picker.busy}
               // Only the photos picked here count: the defect's own images never block new ones.
               disabled={save.busy || picker.photos.length >= defaultPhotoLimit}
-              onPress={() => void picker.attach()}
+              onPress={(source) => void picker.attach(source)}
             />
           ) : null}
         </View>
       ) : canEdit ? (
-        <PhotoAddButton loading={picker.busy} disabled={save.busy} onPress={() => void picker.attach()} />
+        <PhotoAddButton
+          loading={picker.busy}
+          disabled={save.busy}
+          onPress={(source) => void picker.attach(source)}
+        />
       ) : null}
     </AppFrame>
   );

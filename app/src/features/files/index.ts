@@ -31,6 +31,7 @@
 export { pickedFileSchema } from "./picked-file";
 export type { PickedFile } from "./picked-file";
 export { defaultPhotoLimit } from "./file-operations";
+export type { PhotoSource } from "./file-operations";
 export { maxDocumentBytes } from "./document-size";
 export { pickPhotos, discardPhotos, clearLegacyAttachments } from "./photos";
 export { pickDocument } from "./document-picker";

@@ -8,10 +8,14 @@ jest.mock("expo-file-system", () => jest.requireActual("./testing/fake-file-syst
 jest.mock("expo-image-picker", () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
 }));
 
 const requestPermission = jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync);
 const launchLibrary = jest.mocked(ImagePicker.launchImageLibraryAsync);
+const requestCamera = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
+const launchCamera = jest.mocked(ImagePicker.launchCameraAsync);
 const attachments = "file:///data/cache/attachments/";
 const copyName = /^[0-9a-z]+-[0-9a-z]{0,8}-/;
 
@@ -117,6 +121,36 @@ describe("pickPhotos", () => {
     launchLibrary.mockResolvedValue(picked({ uri: "file:///picker/1.jpg" }, { uri: "file:///picker/2.jpg" }));
     await expect(pickPhotos()).rejects.toThrow("cannot decode file:///picker/2.jpg");
     expect(fakeDisk.files.size).toBe(0);
+  });
+});
+
+describe("pickPhotos from the camera", () => {
+  it("refuses without camera access in Russian and opens no camera", async () => {
+    requestCamera.mockResolvedValue({ granted: false } as ImagePicker.CameraPermissionResponse);
+    await expect(pickPhotos(4, "camera")).rejects.toThrow("Разрешите доступ к камере в настройках телефона.");
+    expect(launchCamera).not.toHaveBeenCalled();
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  it("keeps the shot as the library's photos are kept, and nothing when the shot is cancelled", async () => {
+    requestCamera.mockResolvedValue({ granted: true } as ImagePicker.CameraPermissionResponse);
+    fakeManipulator.sizes.set("file:///camera/shot.jpg", { width: 4032, height: 3024 });
+    launchCamera.mockResolvedValueOnce(picked({ uri: "file:///camera/shot.jpg", fileName: "shot.jpg" }));
+    const [shot] = await pickPhotos(2, "camera");
+    expect(launchCamera).toHaveBeenCalledWith({ mediaTypes: ["images"], quality: 1, base64: false });
+    expect(fakeManipulator.saved).toEqual([
+      {
+        source: "file:///camera/shot.jpg",
+        size: { width: 2048, height: 1536 },
+        compress: 0.7,
+        format: "jpeg",
+      },
+    ]);
+    expect([...fakeDisk.files]).toEqual([shot]);
+    expect(shot?.startsWith(attachments)).toBe(true);
+
+    launchCamera.mockResolvedValueOnce({ canceled: true, assets: null });
+    await expect(pickPhotos(2, "camera")).resolves.toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { Directory, File, Paths } from "expo-file-system";
 import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
 import * as ImagePicker from "expo-image-picker";
 
-import { photoAccessDenied } from "./file-messages";
+import { cameraAccessDenied, photoAccessDenied } from "./file-messages";
 import type { ClearLegacyAttachments, DiscardPhotos, PickPhotos } from "./file-operations";
 import { defaultPhotoLimit } from "./file-operations";
 import { photoQuality, scaledSize } from "./photo-size";
@@ -10,17 +10,31 @@ import { safeFileName } from "./safe-file-name";
 
 const attachmentsDirectory = () => new Directory(Paths.cache, "attachments");
 
-export const pickPhotos: PickPhotos = async (limit = defaultPhotoLimit) => {
+// The photo is encoded once, when it is kept; the picker's own compression would be a second loss.
+const uncompressed = {
+  mediaTypes: ["images"],
+  quality: 1,
+  base64: false,
+} satisfies ImagePicker.ImagePickerOptions;
+
+async function libraryPhotos(limit: number): Promise<ImagePicker.ImagePickerResult> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) throw new Error(photoAccessDenied);
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ["images"],
+  return ImagePicker.launchImageLibraryAsync({
+    ...uncompressed,
     allowsMultipleSelection: true,
     selectionLimit: limit,
-    // The photo is encoded once, below; the picker's own compression would be a second loss.
-    quality: 1,
-    base64: false,
   });
+}
+
+async function cameraShot(): Promise<ImagePicker.ImagePickerResult> {
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) throw new Error(cameraAccessDenied);
+  return ImagePicker.launchCameraAsync(uncompressed);
+}
+
+export const pickPhotos: PickPhotos = async (limit = defaultPhotoLimit, source = "library") => {
+  const result = source === "camera" ? await cameraShot() : await libraryPhotos(limit);
   if (result.canceled) return [];
 
   const directory = attachmentsDirectory();

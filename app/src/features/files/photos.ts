@@ -7,6 +7,10 @@ import { defaultPhotoLimit } from "./file-operations";
 // the upload until they are discarded, and only these are ever revoked here.
 const photoUrls = new Set<string>();
 
+/**
+ * One chooser for both sources: a phone's browser offers its camera beside the library there.
+ * (A `capture` attribute would open the camera alone and take the library away.)
+ */
 export const pickPhotos: PickPhotos = async (limit = defaultPhotoLimit) => {
   const files = await chooseFiles({ accept: "image/*", multiple: true });
   // "accept" is only a hint to the chooser, and a file input cannot cap how many are chosen.

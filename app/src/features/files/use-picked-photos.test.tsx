@@ -12,10 +12,14 @@ jest.mock("expo-file-system", () => jest.requireActual("./testing/fake-file-syst
 jest.mock("expo-image-picker", () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
 }));
 
 const requestPermission = jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync);
 const launchLibrary = jest.mocked(ImagePicker.launchImageLibraryAsync);
+const requestCamera = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
+const launchCamera = jest.mocked(ImagePicker.launchCameraAsync);
 
 let picks = 0;
 function chosen(count: number): ImagePicker.ImagePickerResult {
@@ -37,13 +41,13 @@ function Holder() {
       <PhotoAddButton
         variant={photos.length ? "tile" : "button"}
         loading={busy}
-        onPress={() => void attach()}
+        onPress={(source) => void attach(source)}
       />
     </View>
   );
 }
 
-const addButton = () => screen.getByRole("button", { name: /^(Прикрепить фотографию|Добавить фотографии)$/ });
+const addButton = () => screen.getByRole("button", { name: "Выбрать из галереи" });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -72,6 +76,21 @@ describe("usePickedPhotos", () => {
     expect(
       screen.UNSAFE_getAllByType(Image).map((image) => String(image.props.source.uri).slice(-6)),
     ).toEqual([1, 2, 3, 4, 5].map((n) => `-${n}.jpg`));
+  });
+
+  it("adds a shot of the camera after the library's photos, each control from its own source", async () => {
+    requestCamera.mockResolvedValue({ granted: true } as ImagePicker.CameraPermissionResponse);
+    launchLibrary.mockResolvedValueOnce(chosen(2));
+    launchCamera.mockResolvedValueOnce(chosen(1));
+    render(<Holder />);
+    const user = userEvent.setup();
+    await user.press(addButton());
+    expect(await screen.findByText("фото: 2")).toBeOnTheScreen();
+    await user.press(screen.getByRole("button", { name: "Снять фото" }));
+    expect(await screen.findByText("фото: 3")).toBeOnTheScreen();
+    expect(launchLibrary).toHaveBeenCalledTimes(1);
+    expect(launchCamera).toHaveBeenCalledTimes(1);
+    expect(fakeDisk.files.size).toBe(3);
   });
 
   it("deletes the copy of a removed photo and every copy when the holder goes away", async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { useAction } from "../../workspace/use-action";
-import { defaultPhotoLimit } from "./file-operations";
+import { defaultPhotoLimit, type PhotoSource } from "./file-operations";
 import { discardPhotos, pickPhotos } from "./photos";
 
 export type PickedPhotos = {
@@ -9,8 +9,8 @@ export type PickedPhotos = {
   photos: string[];
   /** A pick is running. */
   busy: boolean;
-  /** Never fails: a refusal of the picker is shown as an error toast. */
-  attach: () => Promise<void>;
+  /** Never fails: a refusal of the picker or the camera is shown as an error toast. */
+  attach: (source?: PhotoSource) => Promise<void>;
   remove: (uri: string) => void;
 };
 
@@ -36,9 +36,9 @@ export function usePickedPhotos(): PickedPhotos {
   }, []);
 
   const attach = useCallback(
-    () =>
+    (source: PhotoSource = "library") =>
       run(async () => {
-        const picked = await pickPhotos(Math.max(1, defaultPhotoLimit - held.current.length));
+        const picked = await pickPhotos(Math.max(1, defaultPhotoLimit - held.current.length), source);
         if (!isAlive.current) {
           await discardPhotos(picked);
           return;

@@ -82,7 +82,11 @@ export function DefectForm({ project, onClose }: DefectFormProps) {
         ) : null}
       </Card>
       {picked.photos.length === 0 ? (
-        <PhotoAddButton loading={picked.busy} disabled={busy} onPress={() => void picked.attach()} />
+        <PhotoAddButton
+          loading={picked.busy}
+          disabled={busy}
+          onPress={(source) => void picked.attach(source)}
+        />
       ) : (
         <View style={styles.photos}>
           {picked.photos.map((uri) => (
@@ -97,7 +101,7 @@ export function DefectForm({ project, onClose }: DefectFormProps) {
             variant="tile"
             loading={picked.busy}
             disabled={picked.photos.length >= photoLimit || busy}
-            onPress={() => void picked.attach()}
+            onPress={(source) => void picked.attach(source)}
           />
         </View>
       )}

@@ -210,7 +210,7 @@ describe("the defect form", () => {
   it("uploads its photos before closing and keeps on the device what did not upload", async () => {
     pick("a.jpg", "b.jpg");
     await open("defect");
-    fireEvent.press(screen.getByRole("button", { name: "Прикрепить фотографию" }));
+    fireEvent.press(screen.getByRole("button", { name: "Выбрать из галереи" }));
     await waitFor(() =>
       expect(screen.getAllByRole("button", { name: "Удалить фотографию" })).toHaveLength(2),
     );
@@ -245,7 +245,7 @@ describe("the defect form", () => {
     let finish: (result: ImagePicker.ImagePickerResult) => void = () => undefined;
     launchLibrary.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
     await open("defect");
-    fireEvent.press(screen.getByRole("button", { name: "Прикрепить фотографию" }));
+    fireEvent.press(screen.getByRole("button", { name: "Выбрать из галереи" }));
     await waitFor(() => expect(screen.getByRole("button", { name: "Сохранить замечание" })).toBeDisabled());
     type("Что не так?", "Скол");
     submit("defect");
@@ -263,6 +263,6 @@ describe("the defect form", () => {
     );
     await waitFor(() => expect(screen.getByRole("button", { name: "Сохранить замечание" })).toBeEnabled());
     expect(screen.getAllByRole("button", { name: "Удалить фотографию" })).toHaveLength(4);
-    expect(screen.getByRole("button", { name: "Добавить фотографии" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Выбрать из галереи" })).toBeDisabled();
   });
 });
