@@ -98,38 +98,15 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
     });
 
   const isLoading = detail.isPending || versions.isPending || (selectedId !== null && selected.isPending);
-  if (isLoading) {
-    return (
-      <AppFrame headerVariant="back" title="Документ" refreshable={false}>
-        <ActivityIndicator color={c.accent} style={styles.spinner} />
-      </AppFrame>
-    );
-  }
-
   const doc = detail.data;
-  if (doc === null) {
-    return (
-      <AppFrame headerVariant="back" title="Документ" refreshable={false}>
-        <Empty
-          icon="alert-circle"
-          title="Документ не найден"
-          description="Его удалили, или заказ вам больше не доступен."
-        />
-      </AppFrame>
-    );
-  }
   const shown = selectedId === null ? doc : (selected.data ?? undefined);
-  if (!doc || !shown) {
+  if (isLoading || !doc || !shown) {
     const failure = detail.error ?? versions.error ?? selected.error;
     return (
-      <AppFrame headerVariant="back" title="Документ" refreshable={false}>
-        <Notice
-          icon="alert-circle"
-          action={<Button title="Повторить" secondary onPress={() => void action.run(reloadScreen)} />}
-        >
-          {failure ? documentErrorText(failure) : "Документ недоступен"}
-        </Notice>
-      </AppFrame>
+      <DocumentUnavailable
+        state={isLoading ? "loading" : doc === null ? "gone" : failure ? documentErrorText(failure) : null}
+        onRetry={() => void action.run(reloadScreen)}
+      />
     );
   }
 
@@ -372,6 +349,36 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
           onClose={() => setSheet(null)}
         />
       ) : null}
+    </AppFrame>
+  );
+}
+
+/**
+ * The screen while the document cannot be shown: still loading, gone from the server, or not read
+ * (with the failure's text, or none when the reason is unknown).
+ */
+function DocumentUnavailable({
+  state,
+  onRetry,
+}: {
+  state: "loading" | "gone" | string | null;
+  onRetry: () => void;
+}) {
+  return (
+    <AppFrame headerVariant="back" title="Документ" refreshable={false}>
+      {state === "loading" ? (
+        <ActivityIndicator color={c.accent} style={styles.spinner} />
+      ) : state === "gone" ? (
+        <Empty
+          icon="alert-circle"
+          title="Документ не найден"
+          description="Его удалили, или заказ вам больше не доступен."
+        />
+      ) : (
+        <Notice icon="alert-circle" action={<Button title="Повторить" secondary onPress={onRetry} />}>
+          {state ?? "Документ недоступен"}
+        </Notice>
+      )}
     </AppFrame>
   );
 }
