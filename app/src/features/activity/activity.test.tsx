@@ -178,7 +178,7 @@ function serveObjects(server: FakeServer): string[] {
   server.handle = (request) => {
     if (before?.(request)) return true;
     const path = request.path.split("?")[0] ?? "";
-    if (path === "/projects/p1/estimates") request.reply(200, page([{ id: "e1", title: "Смета" }]));
+    if (path === "/estimates") request.reply(200, page([{ id: "e1", title: "Смета", projectId: "p1" }]));
     else if (path === "/estimate-items") request.reply(200, page([estimateItemRow("w1", "e1")]));
     else if (path === "/tasks" || path === "/defects" || path === "/documents") request.reply(200, page([]));
     else if (path.startsWith("/defects/") || path.startsWith("/documents/")) {

@@ -130,7 +130,8 @@ function answer(
   if (path === "/documents" && request.method === "GET") {
     const status = query.get("status");
     const rows = state.documents
-      .filter((document) => document.projectId === query.get("projectId"))
+      // Without an order named, the documents of every order, as the snapshot reads them.
+      .filter((document) => !query.has("projectId") || document.projectId === query.get("projectId"))
       .filter((document) => !status || current(document)?.status === status)
       .filter(
         (document) =>
