@@ -19,8 +19,11 @@ let server: TestServer;
 let order: Order;
 let other: Order;
 
+/** The feed reaches 90 days back from the server's today; these tests' events are of early 2026. */
+const today = new Date("2026-04-01T09:00:00Z");
+
 beforeAll(async () => {
-  server = await createTestServer();
+  server = await createTestServer({}, { clock: () => today });
   order = await staffedOrder(server.app, "Квартира на Лесной");
   other = await staffedOrder(server.app, "Дача в Рузе");
 });
@@ -123,11 +126,14 @@ describe("the calendar feed", () => {
       startDate: "2026-03-01",
       endDate: "2026-03-02",
     });
-    await seeds(server.app, order).task(order.contractor);
+    const theirs = await seeds(server.app, order).task(order.contractor);
+    await server.app.db.update(tasks).set({ endDate: "2026-01-15" }).where(eq(tasks.id, theirs.id));
+    // Ended more than 90 days before the server's today: no longer in the feed.
+    await work(estimate.id, "Демонтаж", "2025-10-01", "2025-12-31");
     feed = await subscribe(order.customer);
   });
 
-  it("holds the dated works as spans and the to-dos on their due days, as dates without a zone", async () => {
+  it("holds the dated works as spans and the to-dos on their due days, of the last 90 days on", async () => {
     const reply = await call(server.app, null, { method: "GET", url: feed });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toMatch(/^text\/calendar/);

@@ -14,6 +14,14 @@ export function feedHash(events: readonly FeedEvent[]): string {
   return createHash("sha256").update(JSON.stringify(events)).digest("base64url");
 }
 
+/** How far back the feed reaches: a calendar keeps what it already showed, a feed need not repeat it. */
+export const feedDaysBack = 90;
+
+/** The first day the feed holds events of: events that ended before it are left out. */
+export function feedStart(now: Date): string {
+  return new Date(now.getTime() - feedDaysBack * dayMs).toISOString().slice(0, 10);
+}
+
 /** How often a subscribed calendar is asked to look again. */
 export const refreshSeconds = 60 * 60;
 

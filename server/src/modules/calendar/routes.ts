@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { promisify } from "node:util";
-import { gzip } from "node:zlib";
+import { gunzip, gzip } from "node:zlib";
 
 import { hashToken, publicRoute } from "../../http/auth.js";
 import { notFound } from "../../http/errors.js";
@@ -9,11 +9,15 @@ import { sendsNonJson } from "../../http/openapi.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
 import { apiPrefix } from "../../http/security.js";
 import { replyLink } from "../../http/signed-urls.js";
-import { feedHash, renderFeed } from "./feed.js";
+import { feedHash, feedStart, renderFeed } from "./feed.js";
 import { calendarLinkReply, calendarStatusReply, feedParams } from "./schemas.js";
 import { feedEvents, findLink, linkCreatedAt, recordFeed, removeLink, replaceLink } from "./service.js";
 
 const gzipped = promisify(gzip);
+const gunzipped = promisify(gunzip);
+
+/** Feeds kept made, one per link, the most recently asked for first to stay. */
+const madeFeedsKept = 200;
 
 /** True when the client takes gzip: named without `q=0`, or through `*`. */
 function acceptsGzip(header: string | string[] | undefined): boolean {
@@ -41,6 +45,8 @@ function isFresh(headers: Record<string, string | string[] | undefined>, etag: s
 }
 
 export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
+  const madeFeeds = new Map<string, { version: string; gzipped: Buffer }>();
+
   app.get(
     "/calendar",
     {
@@ -94,7 +100,7 @@ export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
       const token = request.params.file.slice(0, -".ics".length);
       const link = await findLink(app.db, hashToken(token));
       if (!link) throw notFound("calendar_not_found");
-      const events = await feedEvents(app.db, link);
+      const events = await feedEvents(app.db, link, feedStart(app.clock()));
       const hash = feedHash(events);
       const changedAt = await recordFeed(app.db, link, hash);
       const etag = `"${hash}"`;
@@ -104,11 +110,20 @@ export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
       if (isFresh(request.headers, etag, changedAt)) return reply.code(304).send();
       reply.header("Content-Type", "text/calendar; charset=utf-8");
       reply.header("Vary", "Accept-Encoding");
-      const feed = Buffer.from(renderFeed(events, changedAt, link.profileName));
-      // Calendars poll every hour; the feed is text that shrinks to a fraction.
-      if (!acceptsGzip(request.headers["accept-encoding"])) return reply.send(feed);
+      // Calendars poll every hour and mostly find nothing new: the feed is made once per change
+      // and kept gzipped, the form nearly every calendar takes.
+      const version = `${hash}:${changedAt.getTime()}:${link.profileName}`;
+      let feed = madeFeeds.get(link.id);
+      if (feed?.version !== version) {
+        feed = { version, gzipped: await gzipped(renderFeed(events, changedAt, link.profileName)) };
+      }
+      madeFeeds.delete(link.id);
+      madeFeeds.set(link.id, feed);
+      const oldest = madeFeeds.keys().next().value;
+      if (madeFeeds.size > madeFeedsKept && oldest !== undefined) madeFeeds.delete(oldest);
+      if (!acceptsGzip(request.headers["accept-encoding"])) return reply.send(await gunzipped(feed.gzipped));
       reply.header("Content-Encoding", "gzip");
-      return reply.send(await gzipped(feed));
+      return reply.send(feed.gzipped);
     },
   );
 };

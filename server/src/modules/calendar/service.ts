@@ -1,4 +1,4 @@
-import { and, eq, inArray, isNotNull, or, sql } from "drizzle-orm";
+import { and, eq, gte, inArray, isNotNull, or, sql } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
 import {
@@ -70,8 +70,11 @@ export async function findLink(
   return link ? { ...link.link, profileName: link.profileName } : null;
 }
 
-/** The person's to-dos on their due days and the dated works of the orders the profile sees. */
-export async function feedEvents(db: Executor, owner: LinkOwner): Promise<FeedEvent[]> {
+/**
+ * The person's to-dos on their due days and the dated works of the orders the profile sees, of
+ * those ending on `since` or later, so the feed follows the current work, not the account's age.
+ */
+export async function feedEvents(db: Executor, owner: LinkOwner, since: string): Promise<FeedEvent[]> {
   const [todos, works] = await Promise.all([
     db
       .select({
@@ -86,6 +89,7 @@ export async function feedEvents(db: Executor, owner: LinkOwner): Promise<FeedEv
       .where(
         and(
           eq(tasks.assignedTo, owner.userId),
+          gte(tasks.endDate, since),
           inArray(tasks.projectId, projectsGranting(db, owner.profileId, "tasks.view")),
         ),
       )
@@ -108,6 +112,7 @@ export async function feedEvents(db: Executor, owner: LinkOwner): Promise<FeedEv
           eq(estimateItems.section, "job"),
           isNotNull(estimateItems.startDate),
           isNotNull(estimateItems.endDate),
+          gte(estimateItems.endDate, since),
           inArray(estimates.projectId, projectsGranting(db, owner.profileId, "estimates.view")),
         ),
       )
