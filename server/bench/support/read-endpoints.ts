@@ -48,6 +48,9 @@ export async function readEndpoints(api: string, password: string): Promise<Endp
   const me = await getJson<{ userId: string }>(api, "/auth/me", customer);
   const { projectId, estimateId } = await busiestOrder(api, customer);
   const documents = `/documents?scope=external&projectId=${projectId}&${full}`;
+  const calendar = await fetch(`${api}/calendar`, { method: "POST", headers: customer });
+  const { url: feedUrl } = (await calendar.json()) as { url: string };
+  const feed = new URL(feedUrl, `${api}/`).pathname.replace(/^\/api\/v1/, "");
   const paths: [string, string, Record<string, string>][] = [
     ["/documents", documents, customer],
     ["/documents requiresAction", `${documents}&requiresAction=true`, customer],
@@ -59,6 +62,9 @@ export async function readEndpoints(api: string, password: string): Promise<Endp
     ["/tasks", `/tasks?filter[assignedTo]=${me.userId}&${full}`, customer],
     ["/projects", `/projects?${full}`, customer],
     ["/projects/overview", "/projects/overview?limit=1000", customer],
+    ["/estimates (every order)", `/estimates?sort=createdAt&${full}`, customer],
+    ["/activity unread", "/activity?unread=true&pageSize=20", customer],
+    ["/calendar/:file (gzip)", feed, { "accept-encoding": "gzip" }],
     ["/public-projects", "/public-projects?search=&participationType=contractor", contractor],
   ];
   return paths.map(([name, path, headers]) => ({ name, path, headers }));
@@ -68,6 +74,10 @@ export async function readEndpoints(api: string, password: string): Promise<Endp
 export async function answerSizes(api: string, endpoints: Endpoint[]): Promise<string[]> {
   return Promise.all(
     endpoints.map(async (endpoint) => {
+      if (endpoint.path.endsWith(".ics")) {
+        const reply = await fetch(`${api}${endpoint.path}`, { headers: endpoint.headers });
+        return `${endpoint.name}: ${(await reply.text()).split("BEGIN:VEVENT").length - 1} events`;
+      }
       const body = await getJson<{ data?: unknown[]; meta?: { total: number } }>(
         api,
         endpoint.path,
