@@ -41,6 +41,20 @@ export function useAction(textOf: (error: unknown) => string = apiMessage): Acti
   return { busy, error, run };
 }
 
+/** Runs a change; when it fails, reads the record again before the failure goes on. */
+export async function rereadAfterFailure(
+  change: () => Promise<unknown>,
+  reread: () => Promise<unknown>,
+): Promise<void> {
+  try {
+    await change();
+  } catch (failure) {
+    // The reason of the failure is what the user needs; a failed re-read adds nothing to it.
+    await reread().catch(() => undefined);
+    throw failure;
+  }
+}
+
 /**
  * An action on one record that others change too: after a failure the record is read again, so
  * the screen shows its current state beside the reason instead of buttons that can only fail.
@@ -49,16 +63,7 @@ export function useRecordAction(reread: () => Promise<unknown>): ActionRunner {
   const action = useAction();
   const { run } = action;
   const runAndReread = useCallback(
-    (change: () => Promise<unknown>) =>
-      run(async () => {
-        try {
-          await change();
-        } catch (failure) {
-          // The reason of the failure is what the user needs; a failed re-read adds nothing to it.
-          await reread().catch(() => undefined);
-          throw failure;
-        }
-      }),
+    (change: () => Promise<unknown>) => run(() => rereadAfterFailure(change, reread)),
     [run, reread],
   );
   return { ...action, run: runAndReread };

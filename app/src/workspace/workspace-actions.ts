@@ -1,4 +1,5 @@
 import type { QueryKey } from "@tanstack/react-query";
+import axios from "axios";
 
 import { connection } from "../api/connection";
 import type { ChangeKey } from "../api/idempotency";
@@ -72,6 +73,25 @@ async function reloadEstimates(revision: number): Promise<void> {
   }
 }
 
+/**
+ * Runs a change of works and reads the estimates again whether it went through or not: after a
+ * refusal the screen shows the figures the server now holds beside the reason, not the ones the
+ * user had in front of them.
+ */
+async function changeWorks(revision: number, change: () => Promise<unknown>): Promise<void> {
+  try {
+    await change();
+  } catch (failure) {
+    // Only a server's refusal says the figures moved on; without a connection nothing can be read.
+    // The refusal is what the user needs to read; a failed reload adds nothing to it.
+    if (axios.isAxiosError(failure) && failure.response) {
+      await reloadEstimates(revision).catch(() => undefined);
+    }
+    throw failure;
+  }
+  await reloadEstimates(revision);
+}
+
 function replaceById<T extends { id: string }>(list: T[], next: T): T[] {
   return list.map((item) => (item.id === next.id ? next : item));
 }
@@ -139,28 +159,18 @@ export const workspaceActions = {
   async updateWork(workId: string, change: WorkChange): Promise<void> {
     const revision = connection.revision;
     const { estimate, work } = findWork(workId);
-    await repository.updateWork(estimate.projectId, work, change);
-    await reloadEstimates(revision);
+    await changeWorks(revision, () => repository.updateWork(estimate.projectId, work, change));
   },
 
   /** The contractor's progress of a work, with what the change needs of the work kept with it. */
   async reportProgress(projectId: string, work: WorkRef, progress: number, key?: ChangeKey): Promise<void> {
     const revision = connection.revision;
-    await repository.updateWork(projectId, work, { progress }, key);
-    await reloadEstimates(revision);
+    await changeWorks(revision, () => repository.updateWork(projectId, work, { progress }, key));
   },
 
-  /** A refused review still reloads, so the reviewer sees the current figures with the failure. */
   async reviewWork(workId: string, action: ReviewAction): Promise<void> {
     const revision = connection.revision;
     const { estimate, work } = findWork(workId);
-    let refused: { error: unknown } | undefined;
-    try {
-      await repository.reviewWork(estimate.projectId, work, action);
-    } catch (error) {
-      refused = { error };
-    }
-    await reloadEstimates(revision);
-    if (refused) throw refused.error;
+    await changeWorks(revision, () => repository.reviewWork(estimate.projectId, work, action));
   },
 };

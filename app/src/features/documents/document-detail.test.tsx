@@ -166,6 +166,30 @@ describe("a decision that the server refuses", () => {
   });
 });
 
+describe("a deletion that the server refuses", () => {
+  it("reloads: the draft sent meanwhile shows as sent, without the deletion", async () => {
+    const { documents } = await start();
+    const draft = version("d1", 1);
+    documents.add({ id: "d1", versions: [draft] });
+    open();
+    fireEvent.press(await screen.findByRole("button", { name: "Действия документа" }));
+    await settleSheets();
+    fireEvent.press(screen.getByRole("button", { name: "Удалить" }));
+    await settleSheets();
+
+    // Meanwhile the other device sent it for signing, and the server keeps it.
+    Object.assign(draft, { status: "pending", activeStepOrder: 1 });
+    fireEvent.press(await footerButton("Удалить черновик"));
+    expect(
+      await screen.findAllByText("Документ с отправленными на подпись версиями удалить нельзя."),
+    ).not.toHaveLength(0);
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Удалить черновик" })).toBeNull());
+    expect(documents.calls.slice(documents.calls.indexOf("DELETE /documents/d1"))).toContain(
+      "GET /documents/d1",
+    );
+  });
+});
+
 describe("an older version", () => {
   it("is read-only: the history notice shows, the menu and the footer go, the file still opens", async () => {
     const { documents } = await start({ user: contractorUser() });

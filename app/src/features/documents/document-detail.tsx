@@ -24,8 +24,7 @@ import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
 import { notify } from "../../workspace/notify";
 import { queries } from "../../workspace/queries";
-import { refreshWorkspace } from "../../workspace/refresh";
-import { useAction } from "../../workspace/use-action";
+import { rereadAfterFailure, useAction } from "../../workspace/use-action";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { openServerDocument, pickDocument } from "../files";
 import { DocumentActionsSheet } from "./document-actions-sheet";
@@ -165,17 +164,14 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
   const remove = () =>
     action.run(async () => {
       if (screenState.onlyVersion) {
-        await documentsApi.remove(shown, true);
+        // Sent, signed or deleted meanwhile: the screen shows the document as it now stands.
+        await rereadAfterFailure(() => documentsApi.remove(shown, true), reloadScreen);
         onClose();
-        await Promise.all([
-          refreshWorkspace(),
-          queryClient.invalidateQueries({ queryKey: queries.documents.lists }),
-        ]);
+        await reloadDocuments();
         notify.success("Черновик документа удалён");
         return;
       }
-      await documentsApi.remove(shown, false);
-      await reloadScreen();
+      await withReload(() => documentsApi.remove(shown, false));
       notify.success("Черновик версии удалён");
     });
 

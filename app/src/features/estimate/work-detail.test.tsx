@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { FakeAdapter } from "../../api/testing/fake-adapter";
 import { localDate } from "../../domain/dates";
@@ -91,6 +91,18 @@ describe("dates", () => {
     fireEvent.press(screen.getByRole("button", { name: "Сохранить сроки" }));
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(network.requests).toEqual([]);
+  });
+
+  it("reads the work's figures again after a refusal, so the screen shows what the server holds", async () => {
+    const network = await open(work(), ["estimates.edit"]);
+    const reads: string[] = [];
+    network.respond((request) => {
+      if (request.method === "PATCH") return request.reply(404, { code: "work_not_found" });
+      reads.push(request.path);
+      request.reply(409);
+    });
+    fireEvent.press(screen.getByRole("button", { name: "Сохранить сроки" }));
+    await waitFor(() => expect(reads.length).toBeGreaterThan(0));
   });
 
   it("saves 365 days, both ends counted", async () => {

@@ -147,6 +147,9 @@ function answer(
   if (!document) return request.reply(404, { code: "document_not_found", message: "Document not found" });
   if (part === undefined) {
     if (request.method === "DELETE") {
+      if (document.versions.some((candidate) => candidate.status !== "draft")) {
+        return request.reply(409, { code: "document_delete_locked", message: "Document was sent" });
+      }
       state.documents.splice(state.documents.indexOf(document), 1);
       return request.reply(204);
     }
@@ -161,6 +164,9 @@ function answer(
   if (!target) return request.reply(404, { code: "version_not_found", message: "Version not found" });
   if (action === undefined) {
     if (request.method === "DELETE") {
+      if (target.status !== "draft") {
+        return request.reply(409, { code: "version_delete_not_draft", message: "Version was sent" });
+      }
       document.versions.splice(document.versions.indexOf(target), 1);
       return request.reply(204);
     }
