@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 
 import { z } from "zod";
 
-import { reviewSummarySchema } from "../api/reviews-api";
+import { reviewEntrySchema, reviewSummarySchema } from "../api/reviews-api";
 import { supervisorEntrySchema } from "../api/supervision-api";
 import * as documentRecords from "../domain/document-records";
 import * as estimateRows from "../domain/estimate-rows";
@@ -33,6 +33,7 @@ const shapes = {
       ...documentRecords,
       ...estimateRows,
       reviewSummarySchema,
+      reviewEntrySchema,
       supervisorEntrySchema,
       sessionUserSchema,
     }),

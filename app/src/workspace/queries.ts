@@ -142,6 +142,16 @@ const reviews = {
       queryKey: queryKeys.reviews.summary(profileId ?? null),
       queryFn: ({ signal }) => (profileId ? reviewsApi.summary(profileId, signal) : null),
     }),
+  received: (profileId: string | null | undefined) =>
+    queryOptions({
+      queryKey: queryKeys.reviews.received(profileId ?? null),
+      queryFn: ({ signal }) => (profileId ? reviewsApi.received(profileId, signal) : []),
+    }),
+  project: (projectId: string) =>
+    queryOptions({
+      queryKey: queryKeys.reviews.project(projectId),
+      queryFn: ({ signal }) => reviewsApi.ofProject(projectId, signal),
+    }),
 };
 
 const supervision = {

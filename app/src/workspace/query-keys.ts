@@ -62,6 +62,8 @@ export const queryKeys = {
   reviews: {
     all: ["reviews"] as const,
     summary: (profileId: string | null) => ["reviews", "summary", profileId] as const,
+    received: (profileId: string | null) => ["reviews", "received", profileId] as const,
+    project: (projectId: string) => ["reviews", "project", projectId] as const,
   },
   supervision: {
     all: ["supervision"] as const,

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { reviewSchema, reviewSummarySchema } from "../../src/modules/reviews/schemas.js";
+import {
+  projectReviewsSchema,
+  reviewSchema,
+  reviewSummarySchema,
+} from "../../src/modules/reviews/schemas.js";
 import { createAccount, type TestAccount } from "../support/accounts.js";
 import { call } from "../support/http.js";
 import { createProject } from "../support/orders.js";
@@ -68,6 +72,31 @@ describe("reviews of a completed order", () => {
     });
     expect(again.statusCode).toBe(409);
     expect((await summaryOf(customer, contractor.profileId)).summary).toEqual({ count: 1, rating: 5 });
+  });
+
+  it("shows the order's reviews both ways to its participants, and the order to nobody else", async () => {
+    const { customer, contractor, supervisor, projectId } = await order();
+    const ofOrder = (account: TestAccount) =>
+      call(server.app, account, { method: "GET", url: `/projects/${projectId}/reviews` });
+    expect(projectReviewsSchema.parse((await ofOrder(customer)).json()).data).toEqual([]);
+    await review(customer, projectId, {
+      targetProfileId: contractor.profileId,
+      rating: 5,
+      comment: "Спасибо",
+    });
+    await review(contractor, projectId, { targetProfileId: customer.profileId, rating: 4, comment: "Ок" });
+    // Another order's review of the same pair is not this order's.
+    const other = await createProject(server.app, { customer, contractor, status: "completed" });
+    await review(customer, other, { targetProfileId: contractor.profileId, rating: 1, comment: "Плохо" });
+
+    for (const reader of [customer, contractor, supervisor]) {
+      const { data } = projectReviewsSchema.parse((await ofOrder(reader)).json());
+      expect(data.map((entry) => [entry.authorProfileId, entry.rating, entry.comment])).toEqual([
+        [contractor.profileId, 4, "Ок"],
+        [customer.profileId, 5, "Спасибо"],
+      ]);
+    }
+    expect((await ofOrder(await createAccount(server.app, "Посторонний"))).statusCode).toBe(404);
   });
 
   it.each<[string, (o: Order) => [TestAccount, object], number]>([

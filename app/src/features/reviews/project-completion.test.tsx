@@ -17,15 +17,37 @@ const summaries: Record<string, { count: number; rating: number | null }> = {
   builder: { count: 3, rating: 14 / 3 },
 };
 
+const entry = (author: string, target: string, rating: number, comment: string) => ({
+  id: `${author}-${target}`,
+  projectId: "p1",
+  projectName: "Заказ p1",
+  authorProfileId: author,
+  authorName: author === "me" ? "Анна" : "Дмитрий",
+  targetProfileId: target,
+  rating,
+  comment,
+  createdAt: "2024-03-05T10:00:00.000Z",
+});
+
+/** The reviews of order p1 the fake server holds; a published one joins them. */
+let given: ReturnType<typeof entry>[] = [];
+
 function open(row: ProjectRow, access: Access, profileId: string): FakeAdapter {
   const network = signIn(access, profileId);
   useSessionStore.setState({ status: "signedIn", user: connection.user });
   cacheSnapshot(snapshot([row]));
   network.respond((request) => {
     const target = /^\/profiles\/([^/]+)\/reviews$/.exec(request.path)?.[1];
-    if (target && request.method === "GET") request.reply(200, { summary: summaries[target], data: [] });
-    else if (request.method === "POST") request.reply(201, {});
-    else if (request.method === "PATCH") request.reply(200, {});
+    if (target && request.method === "GET") {
+      const data = target === "builder" ? [entry("other", "builder", 4, "Хорошо, но долго")] : [];
+      request.reply(200, { summary: summaries[target], data });
+    } else if (request.path === "/projects/p1/reviews") {
+      if (request.method === "GET") return request.reply(200, { data: given });
+      const body = request.body as { targetProfileId: string; rating: number; comment: string };
+      const review = entry(profileId, body.targetProfileId, body.rating, body.comment);
+      given = [review, ...given];
+      request.reply(201, review);
+    } else if (request.method === "PATCH") request.reply(200, {});
   });
   render(
     <>
@@ -37,6 +59,7 @@ function open(row: ProjectRow, access: Access, profileId: string): FakeAdapter {
 }
 
 afterEach(() => {
+  given = [];
   queryClient.clear();
   useSessionStore.setState({ status: "signedOut", user: null });
 });
@@ -104,6 +127,27 @@ describe("the completion block by role", () => {
         { targetProfileId: target, rating: 4, comment: "Всё чётко" },
       ]),
     );
+  });
+});
+
+describe("a side that has rated already", () => {
+  it("sees its review instead of the form, on this device or another", async () => {
+    given = [entry("me", "builder", 3, "Сроки сорваны")];
+    open(completed, { p1: [] }, "me");
+    expect(await screen.findByText("Сроки сорваны")).toBeVisible();
+    expect(screen.getByText("Ваш отзыв")).toBeVisible();
+    expect(screen.getByText("3 ★")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Опубликовать отзыв" })).toBeNull();
+    expect(screen.queryByLabelText("Как прошла работа?")).toBeNull();
+  });
+
+  it("opens the other side's reviews as a list with their texts", async () => {
+    open(completed, { p1: [] }, "me");
+    fireEvent.press(await screen.findByRole("button", { name: "Все отзывы" }));
+    expect(await screen.findByText("Хорошо, но долго")).toBeVisible();
+    expect(screen.getByText("Дмитрий · «Заказ p1» · 5 мар 2024")).toBeVisible();
+    fireEvent.press(screen.getByRole("button", { name: "Скрыть отзывы" }));
+    expect(screen.queryByText("Хорошо, но долго")).toBeNull();
   });
 });
 

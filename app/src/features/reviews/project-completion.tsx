@@ -60,7 +60,14 @@ export function ProjectCompletion({ projectId }: ProjectCompletionProps) {
   }
 
   const targetId = isCustomer ? row.contractorProfileId : row.clientProfileId;
-  return <Review key={`${profileId}:${projectId}:${targetId}`} projectId={projectId} targetId={targetId} />;
+  return (
+    <Review
+      key={`${profileId}:${projectId}:${targetId}`}
+      projectId={projectId}
+      authorId={profileId}
+      targetId={targetId}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

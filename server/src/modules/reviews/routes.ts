@@ -2,9 +2,9 @@ import { requireProjectPermission } from "../../http/access.js";
 import { projectForbidden } from "../../http/errors.js";
 import { idParams } from "../../http/fields.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { reviewBody, reviewSchema, reviewSummarySchema } from "./schemas.js";
+import { projectReviewsSchema, reviewBody, reviewSchema, reviewSummarySchema } from "./schemas.js";
 import { reviewRules } from "./rules.js";
-import { createReview, profileReviews } from "./service.js";
+import { createReview, profileReviews, projectReviews } from "./service.js";
 
 export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
@@ -23,6 +23,16 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!reviewRules.write(access)) throw projectForbidden();
       const review = await createReview(app.db, auth, request.params.id, access.roleId, request.body);
       return reply.code(201).send(review);
+    },
+  );
+
+  app.get(
+    "/projects/:id/reviews",
+    { schema: { params: idParams, response: { 200: projectReviewsSchema } } },
+    async (request) => {
+      // Any participant may read them: they are the order's own, as its activity feed shows them.
+      await requireProjectPermission(app.db, request.caller, request.params.id, null);
+      return { data: await projectReviews(app.db, request.params.id) };
     },
   );
 

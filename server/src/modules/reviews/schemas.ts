@@ -34,3 +34,6 @@ export const reviewSummarySchema = z.object({
   summary: z.object({ count: z.number().int(), rating: z.number().nullable() }),
   data: z.array(reviewSchema),
 });
+
+/** The reviews of one order, both ways; its participants see them whole. */
+export const projectReviewsSchema = z.object({ data: z.array(reviewSchema) });

@@ -124,3 +124,8 @@ export async function profileReviews(db: Database, profileId: string, readerProf
       .map((review) => (ownOrders.has(review.projectId ?? "") ? review : publicPart(review))),
   };
 }
+
+/** The two sides' reviews of one order (at most one each way), newest first. */
+export async function projectReviews(db: Executor, projectId: string): Promise<ReviewReply[]> {
+  return (await reviewRows(db, eq(reviews.projectId, projectId))).map(toReply);
+}
