@@ -27,9 +27,12 @@ function parseJson(
   }
 }
 
+export const noServerText = "Укажите адрес сервера: строка «Сервер» под формой входа";
+
 /** The one HTTP client of the app. */
 export const api = axios.create({
-  baseURL: versionedUrl(connection.base),
+  // A phone build without a default server has none until the user names one.
+  baseURL: connection.base ? versionedUrl(connection.base) : undefined,
   timeout: 20_000,
   headers: { Accept: "application/json" },
   responseType: "text",
@@ -40,6 +43,7 @@ export const api = axios.create({
 // that was current then, even if a sign-out or sign-in replaces it before the answer arrives.
 api.interceptors.request.use(
   (config) => {
+    if (!config.baseURL) throw new Error(noServerText);
     if (config.headers.get("Authorization") === null) config.headers.delete("Authorization");
     else if (connection.token) config.headers.set("Authorization", `Bearer ${connection.token}`);
     return config;

@@ -1,5 +1,6 @@
 import { fireEvent, renderHook, screen, waitFor } from "@testing-library/react-native";
 
+import { api } from "../../api/client";
 import type { FakeAdapter } from "../../api/testing/fake-adapter";
 import { usePurpose } from "../../session/purpose-store";
 import { tokenSchema } from "../../session/session-schemas";
@@ -242,6 +243,23 @@ describe("AuthScreen: the server entries", () => {
     expect(screen.queryByText("Адрес сервера")).toBeNull();
     attempt.reply(401, { code: "invalid_credentials", message: "Invalid credentials" });
     await screen.findByText("Неверный email, телефон или пароль");
+  });
+
+  it("in a build without a default server asks for one first, and signs in nowhere meanwhile", async () => {
+    await resetSession({ apiUrl: "" });
+    // As the client starts in such a build; the next start of a test server points it anew.
+    api.defaults.baseURL = undefined;
+    render(<AuthScreen />);
+    expect(await screen.findByRole("header", { name: "Адрес сервера" })).toBeVisible();
+    fireEvent.press(screen.getByRole("button", { name: "Закрыть" }));
+    await settleSheets();
+    expect(screen.getByRole("button", { name: "Сервер: не указан" })).toBeVisible();
+
+    type("Email или телефон", "anna@example.ru");
+    type("Пароль", "secret1");
+    submit();
+    expect(await screen.findByText("Укажите адрес сервера: строка «Сервер» под формой входа")).toBeVisible();
+    expect(network.requests).toHaveLength(0);
   });
 
   it("names the server under the form, and the line opens the same sheet", async () => {

@@ -45,7 +45,8 @@ export function AuthScreen() {
   const [purposeError, setPurposeError] = useState<string | undefined>(undefined);
   const [formError, setFormError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
-  const [isServerSheetOpen, setIsServerSheetOpen] = useState(false);
+  // A build without a default server asks for one before anything else.
+  const [isServerSheetOpen, setIsServerSheetOpen] = useState(() => useSessionStore.getState().apiUrl === "");
   const [isResetOpen, setIsResetOpen] = useState(false);
   const logoPresses = useRef(0);
   const isRegister = mode === "register";
@@ -169,7 +170,7 @@ export function AuthScreen() {
           onPress={() => setIsServerSheetOpen(true)}
           style={styles.server}
         >
-          <Body muted style={styles.serverText}>{`Сервер: ${apiUrl}`}</Body>
+          <Body muted style={styles.serverText}>{`Сервер: ${apiUrl || "не указан"}`}</Body>
         </Pressable>
       </KeyboardScrollView>
 
