@@ -66,7 +66,7 @@ export default tseslint.config(
       globals: { ...globals.node },
       parserOptions: {
         // Each file is typed by the tsconfig of its workspace; the few root scripts by a default one.
-        // The scripts, build settings and the bench preload are a dozen small files, so one default project for them all stays cheap.
+        // The scripts, build settings and the bench preload are a score of small files, so one default project for them all stays cheap.
         projectService: {
           allowDefaultProject: [
             "*.mjs",
@@ -78,7 +78,7 @@ export default tseslint.config(
             "server/*.mjs",
             "server/bench/support/*.mjs",
           ],
-          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 20,
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 24,
         },
         tsconfigRootDir: import.meta.dirname,
       },

@@ -12,10 +12,21 @@ const config = getDefaultConfig(__dirname);
 const zodLocalesIndex = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const zodLocales = path.join(__dirname, "metro", "zod-locales.js");
 
+/*
+ * The router imports expo-symbols for its native tabs, and expo-symbols brings Material Symbols
+ * as a font of almost 1 MB for Android. The app draws its tabs and glyphs itself (Feather), never a
+ * symbol, so the phone bundles get an empty module in the font's place.
+ */
+const symbolFont = /[\\/]@expo-google-fonts[\\/]material-symbols[\\/]/;
+const noSymbolFont = path.join(__dirname, "metro", "no-symbol-font.js");
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === "sourceFile" && zodLocalesIndex.test(resolution.filePath)) {
     return { type: "sourceFile", filePath: zodLocales };
+  }
+  if (resolution.type === "sourceFile" && symbolFont.test(resolution.filePath)) {
+    return { type: "sourceFile", filePath: noSymbolFont };
   }
   return resolution;
 };
