@@ -5,37 +5,16 @@
 // spread between two halves of the unknown addresses' own requests: a difference between known
 // and unknown of that size is noise. Embedded PGlite, and with TEST_DATABASE_URL a PostgreSQL
 // server too.
-import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import pg from "pg";
-
+import { freshPostgresDatabase } from "../test/support/test-server.js";
 import { startServerProcess } from "./support/server-process.js";
 
 const accounts = 20;
 const rounds = 600;
 const warmUp = 30;
-
-async function freshDatabase(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `reset_bench_${randomUUID().replaceAll("-", "")}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -106,9 +85,8 @@ async function measure(kind: string, database: Record<string, string>) {
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const results = [await measure("PGlite", { EMBEDDED_DATABASE: "pglite" })];
-const external = process.env.TEST_DATABASE_URL;
-if (external) {
-  const database = await freshDatabase(external);
+if (process.env.TEST_DATABASE_URL) {
+  const database = await freshPostgresDatabase();
   try {
     results.push(await measure("PostgreSQL", { DATABASE_URL: database.url }));
   } finally {
