@@ -40,7 +40,7 @@ afterEach(() => queryClient.clear());
 describe("AppFrame", () => {
   it("builds its content anew when the profile, the user or the server changes, and only then", () => {
     render(
-      <AppFrame>
+      <AppFrame documentTitle={{ screen: "Экран" }}>
         <Counter />
       </AppFrame>,
     );
@@ -62,7 +62,7 @@ describe("AppFrame", () => {
 
   it("shows the device-storage failure above the content of every frame, scrolling or not", () => {
     const { rerender } = render(
-      <AppFrame>
+      <AppFrame documentTitle={{ screen: "Экран" }}>
         <Text>Содержимое</Text>
       </AppFrame>,
     );
@@ -72,7 +72,7 @@ describe("AppFrame", () => {
     expect(screen.getByText(/Не удалось сохранить изменения на устройстве/)).toBeVisible();
 
     rerender(
-      <AppFrame scrollable={false}>
+      <AppFrame documentTitle={{ screen: "Экран" }} scrollable={false}>
         <Text>Содержимое</Text>
       </AppFrame>,
     );
@@ -81,7 +81,7 @@ describe("AppFrame", () => {
 
   it("borders the header once scrolled and the footer while more content lies below", () => {
     render(
-      <AppFrame footer={<Button title="Добавить дело" />}>
+      <AppFrame documentTitle={{ screen: "Экран" }} footer={<Button title="Добавить дело" />}>
         <Text>Содержимое</Text>
       </AppFrame>,
     );
@@ -121,7 +121,7 @@ describe("AppFrame", () => {
   ])("shows %s in the avatar", (_case, fullName, letter) => {
     useSessionStore.setState({ user: sessionUser({ fullName }) });
     render(
-      <AppFrame>
+      <AppFrame documentTitle={{ screen: "Экран" }}>
         <Text>Содержимое</Text>
       </AppFrame>,
     );

@@ -7,6 +7,8 @@ import { useContentKey } from "./app-content-key";
 import { AppFrameNotices } from "./app-frame-notices";
 import { useFramePosition } from "./app-frame-position";
 import { AppHeader } from "./app-header";
+import type { DocumentTitleProps } from "./document-title";
+import { DocumentTitle } from "./document-title";
 import type { FrameRefresh } from "./frame-refresh-context";
 import { FrameRefreshContext } from "./frame-refresh-context";
 import { KeyboardScrollView } from "./keyboard-scroll-view";
@@ -17,7 +19,10 @@ import { WorkspaceRefreshContext } from "./workspace-refresh-context";
 export type AppFrameProps = {
   children: ReactNode;
   headerVariant?: "main" | "back";
+  /** The back header's title. */
   title?: string;
+  /** The browser tab's title of the screen. */
+  documentTitle: DocumentTitleProps;
   headerRight?: ReactNode;
   footer?: ReactNode;
   /** False when the children bring their own scrolling list (a `ScreenList`). */
@@ -33,6 +38,7 @@ export function AppFrame({
   children,
   headerVariant = "main",
   title,
+  documentTitle,
   headerRight,
   footer,
   scrollable = true,
@@ -61,6 +67,7 @@ export function AppFrame({
     <View
       style={[styles.frame, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
     >
+      <DocumentTitle {...documentTitle} />
       <AppHeader
         variant={headerVariant}
         title={title}

@@ -70,7 +70,7 @@ describe("the tab bar", () => {
 
 function BackProbe() {
   return (
-    <AppFrame headerVariant="back" title="Документы">
+    <AppFrame headerVariant="back" title="Документы" documentTitle={{ screen: "Документы" }}>
       <Text>Список документов</Text>
     </AppFrame>
   );

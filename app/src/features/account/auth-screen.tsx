@@ -9,6 +9,7 @@ import { answerAtRegistration, type Purpose } from "../../session/purpose-store"
 import { credentialsSchema, registrationSchema } from "../../session/session-schemas";
 import { AppLogo } from "../../ui/app-logo";
 import { Body } from "../../ui/body";
+import { DocumentTitle } from "../../ui/document-title";
 import { Button } from "../../ui/button";
 import { Field } from "../../ui/field";
 import { Heading } from "../../ui/heading";
@@ -102,7 +103,9 @@ export function AuthScreen() {
         { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
+      <DocumentTitle screen={isRegister ? "Регистрация" : "Вход"} />
       <KeyboardScrollView
+        role="main"
         bottomOffset={20}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}

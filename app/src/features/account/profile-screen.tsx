@@ -8,6 +8,7 @@ import { useOutboxStore } from "../../session/outbox-store";
 import { useSessionStore } from "../../session/session-store";
 import { useAppUI } from "../../ui/app-context/app-ui-context";
 import { Body } from "../../ui/body";
+import { DocumentTitle } from "../../ui/document-title";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { Icon } from "../../ui/icon";
@@ -45,8 +46,10 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <DocumentTitle screen="Профиль" />
       <AccountActions />
       <ScrollView
+        role="main"
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
       >

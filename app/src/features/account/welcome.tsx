@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AppLogo } from "../../ui/app-logo";
 import { Art } from "../../ui/art";
 import { Body } from "../../ui/body";
+import { DocumentTitle } from "../../ui/document-title";
 import { Button } from "../../ui/button";
 import { Heading } from "../../ui/heading";
 import { Icon } from "../../ui/icon";
@@ -18,6 +19,7 @@ export function Welcome({ onEnter }: WelcomeProps) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
+      role="main"
       style={styles.screen}
       contentContainerStyle={[
         styles.content,
@@ -30,6 +32,7 @@ export function Welcome({ onEnter }: WelcomeProps) {
       ]}
       showsVerticalScrollIndicator={false}
     >
+      <DocumentTitle />
       <AppLogo variant="default" />
 
       <View style={styles.panel}>

@@ -11,7 +11,12 @@ export type ActivityRouteScreenProps = { projectId?: string };
 export function ActivityRouteScreen({ projectId }: ActivityRouteScreenProps) {
   const project = useRouteProject(projectId);
   return (
-    <AppFrame headerVariant="back" title="События" scrollable={false}>
+    <AppFrame
+      headerVariant="back"
+      title="События"
+      documentTitle={{ screen: "События", order: project?.name }}
+      scrollable={false}
+    >
       {project ? (
         <ActivityFeed key={project.id} projectId={project.id} />
       ) : (

@@ -12,7 +12,7 @@ import { defect, grant, serveDefects } from "./testing/fake-defect-server";
 function ContractorDefects() {
   const { defects } = useWorkspace().data;
   return (
-    <AppFrame>
+    <AppFrame documentTitle={{ screen: "Экран" }}>
       {defects.map((item) => (
         <View key={item.id} testID={item.id}>
           <ContractorDefectCard defect={item} />

@@ -8,6 +8,7 @@ import { canCancelDefect, canDeleteDefect, canEditDefect, defectsApi } from "../
 import { longDate } from "../../domain/dates";
 import { queryClient } from "../../session/query-client";
 import { AppFrame } from "../../ui/app-frame";
+import { useOrderName } from "../../ui/app-context/use-order-name";
 import { Badge } from "../../ui/badge";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
@@ -54,6 +55,7 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
   useRefetchOnFocus(refetch, enabled, false);
   // After a refusal (someone else confirmed or cancelled it meanwhile) the screen shows the defect as it is now.
   const action = useRecordAction(refetch);
+  const orderName = useOrderName(defect?.projectId);
 
   const canEdit = defect !== undefined && canEditDefect(defect);
   const canDelete = defect !== undefined && canDeleteDefect(defect);
@@ -178,6 +180,7 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
   return (
     <AppFrame
       headerVariant="back"
+      documentTitle={{ screen: defect?.title ?? "Замечание", order: orderName }}
       headerRight={
         canEdit || canDelete || canCancel ? (
           <IconButton

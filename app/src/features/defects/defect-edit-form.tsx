@@ -7,6 +7,7 @@ import type { DefectWithImages } from "../../api/defects-api";
 import { defaultPhotoLimit, usePickedPhotos } from "../files";
 import { queryClient } from "../../session/query-client";
 import { AppFrame } from "../../ui/app-frame";
+import { useOrderName } from "../../ui/app-context/use-order-name";
 import { Button } from "../../ui/button";
 import { Field } from "../../ui/field";
 import { Notice } from "../../ui/notice";
@@ -33,6 +34,7 @@ export function DefectEditForm({ defect }: DefectEditFormProps) {
   const canEdit = canEditDefect(defect);
   const isEditable = canEdit && !save.busy;
   const hasPictures = kept.length + picker.photos.length > 0;
+  const orderName = useOrderName(defect.projectId);
 
   const submit = () =>
     save.run(async () => {
@@ -48,6 +50,7 @@ export function DefectEditForm({ defect }: DefectEditFormProps) {
     <AppFrame
       headerVariant="back"
       title="Редактирование"
+      documentTitle={{ screen: `Редактирование: ${defect.title}`, order: orderName }}
       refreshable={false}
       footer={
         canEdit ? (

@@ -23,7 +23,12 @@ export function DefectEdit({ defectId }: DefectEditProps) {
 
   if (defect) return <DefectEditForm key={`${profileId ?? ""}:${defect.id}`} defect={defect} />;
   return (
-    <AppFrame headerVariant="back" title="Редактирование" refreshable={false}>
+    <AppFrame
+      headerVariant="back"
+      title="Редактирование"
+      documentTitle={{ screen: "Редактирование замечания" }}
+      refreshable={false}
+    >
       {defect === null ? (
         <Empty
           icon="alert-circle"

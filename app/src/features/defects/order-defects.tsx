@@ -20,6 +20,7 @@ export function OrderDefects({ projectId, filter }: OrderDefectsProps) {
     <AppFrame
       headerVariant="back"
       title="Замечания"
+      documentTitle={{ screen: "Замечания", order: project?.name }}
       scrollable={false}
       footer={
         project ? (

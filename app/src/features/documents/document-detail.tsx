@@ -241,6 +241,7 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
   return (
     <AppFrame
       headerVariant="back"
+      documentTitle={{ screen: shown.title, order: row?.name }}
       refreshable={false}
       headerRight={
         screenState.hasMenu ? (
@@ -361,7 +362,12 @@ function DocumentUnavailable({
   onRetry: () => void;
 }) {
   return (
-    <AppFrame headerVariant="back" title="Документ" refreshable={false}>
+    <AppFrame
+      headerVariant="back"
+      title="Документ"
+      documentTitle={{ screen: "Документ" }}
+      refreshable={false}
+    >
       {state === "loading" ? (
         <ActivityIndicator color={c.accent} style={styles.spinner} />
       ) : state === "gone" ? (

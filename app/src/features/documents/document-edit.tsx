@@ -11,6 +11,7 @@ import { queryClient } from "../../session/query-client";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { AppFrame } from "../../ui/app-frame";
 import { Empty } from "../../ui/empty";
+import { useOrderName } from "../../ui/app-context/use-order-name";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
@@ -37,7 +38,12 @@ export function DocumentEdit({ documentId }: DocumentEditProps) {
   const detail = useQuery({ ...queries.documents.detail(documentId), enabled });
   if (!detail.data) {
     return (
-      <AppFrame headerVariant="back" title="Редактирование" refreshable={false}>
+      <AppFrame
+        headerVariant="back"
+        title="Редактирование"
+        documentTitle={{ screen: "Редактирование документа" }}
+        refreshable={false}
+      >
         {detail.data === null ? (
           <Empty
             icon="alert-circle"
@@ -63,6 +69,7 @@ function DocumentEditForm({ doc }: { doc: Document }) {
   const action = useAction(apiMessage);
   const isEditable = documentCapabilities(doc).edit && doc.server.status === "draft";
   const canRename = isEditable && doc.server.number === 1;
+  const orderName = useOrderName(doc.projectId);
 
   const pick = () =>
     action.run(async () => {
@@ -85,6 +92,7 @@ function DocumentEditForm({ doc }: { doc: Document }) {
     <AppFrame
       headerVariant="back"
       title="Редактирование"
+      documentTitle={{ screen: `Редактирование: ${doc.title}`, order: orderName }}
       refreshable={false}
       footer={
         isEditable ? (

@@ -8,7 +8,12 @@ export type DocumentsScreenProps = { projectId: string | undefined };
 export function DocumentsScreen({ projectId }: DocumentsScreenProps) {
   const project = useRouteProject(projectId);
   return (
-    <AppFrame headerVariant="back" title="Документы" scrollable={false}>
+    <AppFrame
+      headerVariant="back"
+      title="Документы"
+      documentTitle={{ screen: "Документы", order: project?.name }}
+      scrollable={false}
+    >
       {project ? <Documents key={project.id} project={project} /> : <MissingProject />}
     </AppFrame>
   );

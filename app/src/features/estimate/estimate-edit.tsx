@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { apiMessage } from "../../api/api-message";
 import { useSessionStore } from "../../session/session-store";
 import { AppFrame } from "../../ui/app-frame";
+import { useOrderName } from "../../ui/app-context/use-order-name";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
 import { canProject } from "../../workspace/access";
@@ -19,9 +20,10 @@ export type EstimateEditProps = {
   itemId?: string;
 };
 
-function Framed({ children }: { children: ReactNode }) {
+function Framed({ projectId, children }: { projectId: string; children: ReactNode }) {
+  const orderName = useOrderName(projectId);
   return (
-    <AppFrame headerVariant="back" refreshable={false}>
+    <AppFrame headerVariant="back" documentTitle={{ screen: "Смета", order: orderName }} refreshable={false}>
       {children}
     </AppFrame>
   );
@@ -41,7 +43,7 @@ export function EstimateEdit({ projectId, itemId }: EstimateEditProps) {
 
   if (!estimate?.id || !canProject(projectId, "estimates.edit")) {
     return (
-      <Framed>
+      <Framed projectId={projectId}>
         <Notice icon="lock">Нет доступа к редактированию сметы</Notice>
       </Framed>
     );
@@ -60,7 +62,7 @@ export function EstimateEdit({ projectId, itemId }: EstimateEditProps) {
   const row = item.data;
   if (!row) {
     return (
-      <Framed>
+      <Framed projectId={projectId}>
         {item.isFetching ? (
           <View style={styles.busy}>
             <ActivityIndicator color={c.accent} />
@@ -73,7 +75,7 @@ export function EstimateEdit({ projectId, itemId }: EstimateEditProps) {
   }
   if (row.estimateId !== estimate.id) {
     return (
-      <Framed>
+      <Framed projectId={projectId}>
         <Notice icon="alert-circle">Позиция недоступна</Notice>
       </Framed>
     );

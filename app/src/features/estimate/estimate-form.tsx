@@ -9,6 +9,7 @@ import { positionBody, positionInput } from "../../domain/position-input";
 import type { Estimate } from "../../domain/records";
 import { titleSchema } from "../../domain/records";
 import { AppFrame } from "../../ui/app-frame";
+import { useOrderName } from "../../ui/app-context/use-order-name";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { DateField } from "../../ui/date-field";
@@ -88,6 +89,7 @@ export function EstimateForm({
   const isEditing = item !== undefined || (kind === "estimate" && estimate.id !== undefined);
   const { busy, error, run } = useAction();
   const [asking, setAsking] = useState(false);
+  const orderName = useOrderName(estimate.projectId);
 
   function checked<T>(schema: z.ZodType<T>, value: unknown): T {
     const result = schema.safeParse(value);
@@ -233,7 +235,16 @@ export function EstimateForm({
       saveButton
     );
   return (
-    <AppFrame headerVariant="back" title={formTitle} footer={footer} refreshable={false}>
+    <AppFrame
+      headerVariant="back"
+      title={formTitle}
+      documentTitle={{
+        screen: item ? `Редактирование: ${item.title}` : "Редактирование сметы",
+        order: orderName,
+      }}
+      footer={footer}
+      refreshable={false}
+    >
       <View style={styles.page}>
         {fields}
         {item && kind !== "estimate" ? (

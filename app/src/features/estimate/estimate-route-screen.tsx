@@ -42,6 +42,7 @@ export function EstimateRouteScreen({ projectId, view, workId, chart }: Estimate
     <AppFrame
       headerVariant="back"
       title="Смета и график"
+      documentTitle={{ screen: view === "schedule" ? "График работ" : "Смета", order: project?.name }}
       scrollable={false}
       headerRight={estimate?.id ? <EstimateActions estimate={estimate} /> : undefined}
       footer={

@@ -4,7 +4,7 @@ import { Marketplace } from "./marketplace";
 /** The market tab: specialists for a customer, open orders for the others. */
 export function MarketScreen() {
   return (
-    <AppFrame scrollable={false}>
+    <AppFrame documentTitle={{ screen: "Заказы и отклики" }} scrollable={false}>
       <Marketplace />
     </AppFrame>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { Button } from "../../ui/button";
+import { DocumentTitle } from "../../ui/document-title";
 import { Empty } from "../../ui/empty";
 import { c } from "../../ui/palette";
 
@@ -10,7 +11,8 @@ import { c } from "../../ui/palette";
 export function NotFoundScreen() {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 24 }]}>
+    <View role="main" style={[styles.screen, { paddingTop: insets.top + 24 }]}>
+      <DocumentTitle screen="Страница не найдена" />
       <Empty
         icon="search"
         title="Страница не найдена"

@@ -12,7 +12,7 @@ export function OrderHomeScreen() {
   const { role, openForm, openProjects, openTask } = useAppUI();
   if (!project) {
     return (
-      <AppFrame>
+      <AppFrame documentTitle={{ screen: "Мой заказ" }}>
         <FirstRun
           onCreate={() => openForm("project")}
           onFindOrder={() => router.navigate("/(tabs)/market")}
@@ -22,7 +22,7 @@ export function OrderHomeScreen() {
   }
   const projectId = project.id;
   return (
-    <AppFrame>
+    <AppFrame documentTitle={{ order: project.name }}>
       <ProjectHome
         project={project}
         onChooseProject={openProjects}

@@ -1,4 +1,6 @@
 import { Tabs } from "expo-router";
+import type { BottomTabBarProps } from "expo-router/tabs";
+import { BottomTabBar } from "expo-router/tabs";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -22,6 +24,15 @@ function tab(title: string, icon: IconName, hasNews = false) {
   };
 }
 
+/** The tab bar is the app's main navigation, which a screen reader lists among the landmarks. */
+function NavigationBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Разделы">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 /** The tab bar of a signed-in user: the order, the market and the to-dos. */
 export function OrderTabs() {
   const insets = useSafeAreaInsets();
@@ -30,6 +41,7 @@ export function OrderTabs() {
   return (
     <Tabs
       backBehavior="history"
+      tabBar={NavigationBar}
       screenOptions={{
         headerShown: false,
         tabBarHideOnKeyboard: true,

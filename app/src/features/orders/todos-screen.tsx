@@ -21,6 +21,7 @@ export function TodosScreen({ initialFilter, projectId }: TodosScreenProps) {
   const isCompleted = completionText(useWorkspace().data.rows, projectId) !== null;
   return (
     <AppFrame
+      documentTitle={{ screen: "Мои дела" }}
       scrollable={false}
       footer={
         isCompleted ? undefined : (

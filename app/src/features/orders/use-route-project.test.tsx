@@ -21,7 +21,7 @@ function OrderScreen() {
   const { projectId } = useLocalSearchParams<{ projectId?: string }>();
   const project = useRouteProject(projectId);
   return (
-    <AppFrame headerVariant="back" title="Документы">
+    <AppFrame headerVariant="back" title="Документы" documentTitle={{ screen: "Документы" }}>
       {project ? <Text>{`Документы: ${project.name}`}</Text> : <MissingProject />}
     </AppFrame>
   );

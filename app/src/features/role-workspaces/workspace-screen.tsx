@@ -15,7 +15,12 @@ export function WorkspaceScreen({ projectId }: WorkspaceScreenProps) {
   const role = actualRole(project?.id);
   if (role === "customer") return <Redirect href="/(tabs)/(order)/home" />;
   return (
-    <AppFrame headerVariant="back" title={project?.name || "Рабочее пространство"} scrollable={false}>
+    <AppFrame
+      headerVariant="back"
+      title={project?.name || "Рабочее пространство"}
+      documentTitle={{ screen: "Рабочее пространство", order: project?.name }}
+      scrollable={false}
+    >
       {!project ? (
         <MissingProject />
       ) : role === "supervisor" ? (

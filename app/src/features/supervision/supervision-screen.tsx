@@ -8,7 +8,12 @@ export type SupervisionScreenProps = { projectId: string | undefined };
 export function SupervisionScreen({ projectId }: SupervisionScreenProps) {
   const project = useRouteProject(projectId);
   return (
-    <AppFrame headerVariant="back" title="Надзор" scrollable={false}>
+    <AppFrame
+      headerVariant="back"
+      title="Надзор"
+      documentTitle={{ screen: "Надзор", order: project?.name }}
+      scrollable={false}
+    >
       {project ? <Supervision key={project.id} project={project} /> : <MissingProject />}
     </AppFrame>
   );

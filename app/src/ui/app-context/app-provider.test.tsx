@@ -21,7 +21,7 @@ import { useAppUI } from "./app-ui-context";
 function Probe() {
   const ui = useAppUI();
   return (
-    <AppFrame>
+    <AppFrame documentTitle={{ screen: "Экран" }}>
       <Text>{`Роль: ${ui.role}`}</Text>
       <Button title="Открыть заказы" onPress={ui.openProjects} />
       <Button title="Новое дело" onPress={() => ui.openForm("task")} />
