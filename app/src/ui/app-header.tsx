@@ -6,6 +6,7 @@ import { useSessionStore } from "../session/session-store";
 import { AppLogo } from "./app-logo";
 import { BackButton } from "./back-button";
 import type { FrameRefresh } from "./frame-refresh-context";
+import { headingLevel } from "./heading";
 import { Icon } from "./icon";
 import { c } from "./palette";
 import { nameInitial } from "../domain/name-initial";
@@ -81,7 +82,7 @@ export function AppHeader({ variant = "main", title, right, scrolled = false, re
           <BackButton />
           <View style={styles.grow}>
             {title ? (
-              <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+              <Text accessibilityRole="header" {...headingLevel(1)} numberOfLines={1} style={styles.title}>
                 {title}
               </Text>
             ) : null}

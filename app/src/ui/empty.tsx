@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { Body } from "./body";
 import { Card } from "./card";
+import type { HeadingLevel } from "./heading";
 import { Heading } from "./heading";
 import type { IconName } from "./icon";
 import { Icon } from "./icon";
@@ -11,17 +12,19 @@ import { c } from "./palette";
 export type EmptyProps = {
   icon?: IconName;
   title: string;
+  /** 1 where the empty state is all the screen shows. */
+  level?: HeadingLevel;
   description?: string;
   action?: ReactNode;
 };
 
-export function Empty({ icon = "inbox", title, description, action }: EmptyProps) {
+export function Empty({ icon = "inbox", title, level, description, action }: EmptyProps) {
   return (
     <Card style={styles.card}>
       <View style={styles.disc}>
         <Icon name={icon} size={28} />
       </View>
-      <Heading size={20} style={styles.centred}>
+      <Heading level={level} size={20} style={styles.centred}>
         {title}
       </Heading>
       {description ? (

@@ -1,12 +1,16 @@
 import type { ReactNode } from "react";
-import type { StyleProp, TextStyle } from "react-native";
+import type { StyleProp, TextProps, TextStyle } from "react-native";
 import { StyleSheet, Text } from "react-native";
 
 import { c } from "./palette";
 import { relativeLineHeight } from "./relative-line-height";
 
+/** 1 is the screen's own title, once per screen; 2 its sections and cards; 3 what a section holds. */
+export type HeadingLevel = 1 | 2 | 3 | 4;
+
 export type HeadingProps = {
   children: ReactNode;
+  level?: HeadingLevel;
   size?: number;
   numberOfLines?: number;
   style?: StyleProp<TextStyle>;
@@ -14,10 +18,16 @@ export type HeadingProps = {
 
 const lineRatio = 1.25;
 
-export function Heading({ children, size = 24, numberOfLines, style }: HeadingProps) {
+/** The web draws a header of a level as h1…h4; the types of the phone's text, which has no levels, lack it. */
+export function headingLevel(level: HeadingLevel): TextProps {
+  return { "aria-level": level } as TextProps;
+}
+
+export function Heading({ children, level = 2, size = 24, numberOfLines, style }: HeadingProps) {
   return (
     <Text
       accessibilityRole="header"
+      {...headingLevel(level)}
       numberOfLines={numberOfLines}
       style={[
         styles.heading,

@@ -124,7 +124,9 @@ export function AuthScreen() {
         </Pressable>
 
         <View style={styles.intro}>
-          <Heading size={32}>{isRegister ? "Начнём ваш ремонт" : "С возвращением"}</Heading>
+          <Heading level={1} size={32}>
+            {isRegister ? "Начнём ваш ремонт" : "С возвращением"}
+          </Heading>
           <Body muted>Ваши заказы и дела будут доступны после входа в аккаунт.</Body>
         </View>
 

@@ -45,7 +45,9 @@ export function Welcome({ onEnter }: WelcomeProps) {
 
       <View style={styles.story}>
         <Text style={styles.caption}>Ваш ремонт. Ваш ритм.</Text>
-        <Heading size={35}>{"Дом начинается\nсо спокойствия."}</Heading>
+        <Heading level={1} size={35}>
+          {"Дом начинается\nсо спокойствия."}
+        </Heading>
         <Body muted>
           Работы, документы и важные мелочи — в одном месте. Чтобы на жизнь оставалось больше времени.
         </Body>

@@ -202,7 +202,9 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
       ) : defect ? (
         <>
           {failure ? <Notice icon="alert-circle">{failure}</Notice> : null}
-          <Heading size={28}>{defect.title}</Heading>
+          <Heading level={1} size={28}>
+            {defect.title}
+          </Heading>
           <Row style={styles.meta}>
             <Badge tone={status?.tone}>{status?.label}</Badge>
             <Body muted style={styles.date}>

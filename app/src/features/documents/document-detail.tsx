@@ -256,7 +256,9 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
       footer={footer}
     >
       <View style={styles.title}>
-        <Heading size={26}>{shown.title}</Heading>
+        <Heading level={1} size={26}>
+          {shown.title}
+        </Heading>
         <View style={styles.status}>
           <Badge tone={badge.tone}>{badge.label}</Badge>
           {versionList.length > 1 ? (

@@ -23,7 +23,9 @@ export function PendingWorks({ projectId }: PendingWorksProps) {
       <Heading size={20}>{`Ожидают проверки · ${pending.length}`}</Heading>
       {pending.map((work) => (
         <Card key={work.id} style={styles.card}>
-          <Heading size={16}>{work.title}</Heading>
+          <Heading level={3} size={16}>
+            {work.title}
+          </Heading>
           <WorkProgress item={work} />
           <WorkReview projectId={projectId} item={work} />
         </Card>

@@ -192,7 +192,7 @@ export function Marketplace() {
         }
         header={
           <View style={styles.header}>
-            <Heading>Заказы и отклики</Heading>
+            <Heading level={1}>Заказы и отклики</Heading>
             <Body muted>Найдите заказ или выберите исполнителя и технадзор из откликов.</Body>
             <Segmented options={modes} value={mode} onChange={changeMode} />
             {mode === "orders" ? (

@@ -73,7 +73,9 @@ export function DefectForm({ project, onClose }: DefectFormProps) {
       />
       <Card style={styles.project}>
         <Label>Заказ</Label>
-        <Heading size={18}>{project?.name ?? "—"}</Heading>
+        <Heading level={3} size={18}>
+          {project?.name ?? "—"}
+        </Heading>
         <Body muted>Замечание сохранится в этом заказе.</Body>
         {form.errors.projectId ? (
           <Text accessibilityRole="alert" style={styles.error}>

@@ -54,7 +54,9 @@ export function FirstRun({ onCreate, onFindOrder }: FirstRunProps) {
   if (purpose === null || isChanging) {
     return (
       <Card style={styles.question}>
-        <Heading size={22}>С чего начнём?</Heading>
+        <Heading level={1} size={22}>
+          С чего начнём?
+        </Heading>
         <Body muted>От ответа зависит первый шаг. Его можно изменить.</Body>
         <PurposeChoice
           value={purpose}
@@ -72,6 +74,7 @@ export function FirstRun({ onCreate, onFindOrder }: FirstRunProps) {
     <View style={styles.start}>
       <Empty
         icon={start.icon}
+        level={1}
         title={start.title}
         description={start.description}
         action={

@@ -15,6 +15,7 @@ export function NotFoundScreen() {
       <DocumentTitle screen="Страница не найдена" />
       <Empty
         icon="search"
+        level={1}
         title="Страница не найдена"
         description="Такого адреса в приложении нет. Возможно, ссылка устарела."
         action={<Button title="На главную" icon="home" onPress={() => router.replace("/")} />}

@@ -12,6 +12,7 @@ import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { Heading } from "../../ui/heading";
+import { relativeLineHeight } from "../../ui/relative-line-height";
 import type { IconName } from "../../ui/icon";
 import { Icon } from "../../ui/icon";
 import { c } from "../../ui/palette";
@@ -247,7 +248,8 @@ function ModuleCard({ art, title, subtitle, badge, onPress }: ModuleCardProps) {
     >
       <Art name={art} style={styles.moduleArt} />
       <View style={styles.moduleText}>
-        <Heading size={16}>{title}</Heading>
+        {/* A button's content is its name, read as one line: a heading inside it is lost. */}
+        <Text style={[styles.moduleTitle, relativeLineHeight(1.25)]}>{title}</Text>
         <Text style={styles.moduleSubtitle}>{subtitle}</Text>
         {badge ? (
           <View style={styles.badge}>
@@ -287,6 +289,7 @@ const styles = StyleSheet.create({
   module: { ...card, flexDirection: "row", alignItems: "center", gap: 14, padding: 12 },
   moduleArt: { width: 72, height: 66 },
   moduleText: { flex: 1, minWidth: 0, gap: 4 },
+  moduleTitle: { color: c.ink, fontSize: 16, lineHeight: 20, fontWeight: "600", letterSpacing: -0.6 },
   moduleSubtitle: { color: c.muted, fontSize: 11, lineHeight: 15 },
   badge: { flexDirection: "row" },
   review: { gap: 10 },

@@ -83,7 +83,9 @@ export function TaskDetail({ taskId, onClose }: TaskDetailProps) {
     <Sheet title={task.title} subtitle={project?.name} onClose={onClose} dismissible={!busy} footer={footer}>
       <Card style={styles.due}>
         <Label>Срок выполнения</Label>
-        <Heading size={24}>{shortDate(task.due)}</Heading>
+        <Heading level={3} size={24}>
+          {shortDate(task.due)}
+        </Heading>
         {isDone ? (
           <View style={styles.badge}>
             <Badge tone="success">Выполнено</Badge>

@@ -53,7 +53,9 @@ export function Todos({ initialFilter = "active", projectId, onProjectChange, on
 
   const header = (
     <View style={styles.header}>
-      <Heading size={30}>Мои дела</Heading>
+      <Heading level={1} size={30}>
+        Мои дела
+      </Heading>
       <Segmented options={filters} value={filter} onChange={setFilter} />
       {projects.length > 1 ? (
         <View style={styles.projects}>
