@@ -41,10 +41,10 @@ test("the contractor reports progress; the customer sees the dot and the news, a
   const card = contractor
     .locator("div")
     .filter({ has: contractor.getByRole("heading", { name: work, exact: true }) })
-    .filter({ has: contractor.getByRole("button", { name: "25%", exact: true }) })
+    .filter({ has: contractor.getByRole("button", { name: `25%: ${work}`, exact: true }) })
     .last();
   await card.scrollIntoViewIfNeeded();
-  await card.getByRole("button", { name: "25%", exact: true }).click();
+  await card.getByRole("button", { name: `25%: ${work}`, exact: true }).click();
   await expect(contractor.getByText("Выполнение отправлено на проверку", { exact: true })).toBeVisible();
   await contractor.context().close();
 

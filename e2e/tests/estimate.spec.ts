@@ -55,10 +55,12 @@ test("the contractor reports 60 %, the customer accepts it, the history names bo
     customer.getByText("Проверяется весь новый объём: 60%. При отклонении выполнение вернётся к 0%."),
   ).toBeVisible();
   await saveScreen(customer, "work-review");
-  await customer.getByRole("button", { name: "Принять", exact: true }).click();
+  await customer.getByRole("button", { name: "Принять: Сборка электрощита", exact: true }).click();
   await expect(customer.getByText("Выполнение принято", { exact: true })).toBeVisible();
   await expect(sheetBar(customer, "Выполнено 60%, принято 60%")).toBeVisible();
-  await expect(customer.getByRole("button", { name: "Принять", exact: true })).toBeHidden();
+  await expect(
+    customer.getByRole("button", { name: "Принять: Сборка электрощита", exact: true }),
+  ).toBeHidden();
 
   await customer.getByRole("tab", { name: "История выполнения" }).click();
   await expect(customer.getByText("Алла Заказчикова", { exact: true })).toBeVisible();
@@ -83,7 +85,9 @@ test("a supervisor and the customer accept at once: one wins, the other reads wh
     signedIn(browser, baseURL ?? "", order.customer),
   ]);
   for (const page of pages) await openWork(page, order.projectId, "Монтаж инсталляции");
-  const accept = pages.map((page) => page.getByRole("button", { name: "Принять", exact: true }));
+  const accept = pages.map((page) =>
+    page.getByRole("button", { name: "Принять: Монтаж инсталляции", exact: true }),
+  );
   for (const button of accept) await expect(button).toBeEnabled();
 
   // The live channel may show the winner's acceptance before the second press lands; then that
@@ -104,7 +108,9 @@ test("a supervisor and the customer accept at once: one wins, the other reads wh
   await saveScreen(loser, "review-conflict");
   // The loser's sheet shows the figures the winner left, with nothing left to review.
   await expect(sheetBar(loser, "Выполнено 40%, принято 40%")).toBeVisible();
-  await expect(loser.getByRole("button", { name: "Принять", exact: true })).toHaveCount(0);
+  await expect(loser.getByRole("button", { name: "Принять: Монтаж инсталляции", exact: true })).toHaveCount(
+    0,
+  );
 
   const acceptances = (await workHistory(request, order.customer, ids)).filter(
     (event) => event.acceptedProgress === 40 && event.previousAcceptedProgress === 0,

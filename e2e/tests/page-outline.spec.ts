@@ -94,6 +94,18 @@ test("every screen of an order names itself and its order in the tab's title, ba
     await expect(page).toHaveTitle(`${title} — ${demoApartment} · Люметра`);
     expect(await landmarks(page)).toEqual({ main: 1, navigation: 1 });
     await expectOutline(page);
+    if (title === "Смета") {
+      // A button repeated on every position names its position, so that a list of buttons reads.
+      const edits = await page
+        .getByRole("button", { name: /^Редактировать позицию/ })
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label") ?? ""));
+      expect(edits.length).toBeGreaterThan(1);
+      expect(
+        edits.every((name) => /^Редактировать позицию «.+»$/.test(name)),
+        edits.join("\n"),
+      ).toBe(true);
+      expect(new Set(edits).size).toBe(edits.length);
+    }
     await page.getByRole("button", { name: "Назад" }).first().click();
     await expect(page).toHaveTitle(`${demoApartment} · Люметра`);
   }

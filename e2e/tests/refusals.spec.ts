@@ -70,11 +70,7 @@ test("a contractor's place taken meanwhile is refused in Russian, to the applica
   await latecomer.getByRole("tab", { name: "Специалисты" }).click();
   await latecomer.getByRole("tab", { name: "Найти заказ" }).click();
   await latecomer.getByLabel("Поиск заказа").fill(name);
-  await latecomer
-    .getByRole("heading", { name })
-    .locator("xpath=ancestor::*[.//button][1]")
-    .getByRole("button", { name: /Подробнее/ })
-    .click();
+  await latecomer.getByRole("button", { name: `Подробнее: ${name}`, exact: true }).click();
   await latecomer.getByLabel("Ваше предложение").fill("Могу начать завтра.");
 
   // Meanwhile the customer takes the first contractor on another device.

@@ -42,9 +42,9 @@ describe("the contractor's defect card", () => {
     expect(within(screen.getByTestId("d2")).getByText("Устранено · ожидает проверки")).toBeVisible();
     expect(within(screen.getByTestId("d3")).getByText("Исправление подтверждено")).toBeVisible();
     expect(within(screen.getByTestId("d4")).getByText("Отменено")).toBeVisible();
-    expect(screen.getAllByRole("button", { name: "Сообщить об устранении" })).toHaveLength(1);
+    expect(screen.getAllByRole("button", { name: /^Сообщить об устранении/ })).toHaveLength(1);
 
-    fireEvent.press(within(first).getByRole("button", { name: "Сообщить об устранении" }));
+    fireEvent.press(within(first).getByRole("button", { name: "Сообщить об устранении: Трещина" }));
     expect(await within(first).findByText("Устранено · ожидает проверки")).toBeVisible();
     expect(fake.defects[0]?.status).toBe("in-review");
     expect(await screen.findByText("Замечание отправлено на проверку")).toBeVisible();

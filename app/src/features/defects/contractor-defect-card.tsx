@@ -45,6 +45,7 @@ export function ContractorDefectCard({ defect }: ContractorDefectCardProps) {
       ) : (
         <Button
           title="Сообщить об устранении"
+          accessibilityLabel={`Сообщить об устранении: ${defect.title}`}
           secondary
           compact
           loading={busy}

@@ -77,7 +77,7 @@ function SectionRow({
             name="plus"
             variant="plain"
             size="small"
-            label="Добавить позицию в раздел"
+            label={`Добавить позицию в раздел «${row.title}»`}
             onPress={() => onAdd(row.id)}
           />
         ) : null}
@@ -86,7 +86,7 @@ function SectionRow({
             name="edit-2"
             variant="plain"
             size="small"
-            label="Редактировать раздел"
+            label={`Редактировать раздел «${row.title}»`}
             onPress={() => editItem(projectId, row.id)}
           />
         ) : null}
@@ -112,7 +112,7 @@ function ItemRow({ item, projectId, canEdit }: { item: EstimateItem; projectId: 
             name="edit-2"
             variant="plain"
             size="small"
-            label="Редактировать позицию"
+            label={`Редактировать позицию «${item.title}»`}
             onPress={() => editItem(projectId, item.id)}
           />
         ) : null}

@@ -62,27 +62,29 @@ describe("WorkReview", () => {
   it("sends the figures the reviewer saw and holds both buttons while the review runs", async () => {
     const network = stage("supervisor", review);
     render(<WorkReview projectId="p1" item={work()} />);
-    fireEvent.press(screen.getByRole("button", { name: "Принять" }));
+    fireEvent.press(screen.getByRole("button", { name: "Принять: Укладка плитки" }));
     const request = await network.next();
     expect([request.method, request.path, request.body]).toEqual([
       "POST",
       "/estimates/e1/works/w1/review",
       { action: "accept", expectedReportedProgress: 60, expectedAcceptedProgress: 40 },
     ]);
-    await waitFor(() => expect(screen.getByRole("button", { name: "Отклонить" })).toBeDisabled());
-    expect(screen.getByRole("button", { name: "Принять" })).toBeBusy();
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Отклонить: Укладка плитки" })).toBeDisabled(),
+    );
+    expect(screen.getByRole("button", { name: "Принять: Укладка плитки" })).toBeBusy();
   });
 
   it("rejects only after a question naming the work, and a change of mind sends nothing", async () => {
     const network = stage("supervisor", review);
     render(<WorkReview projectId="p1" item={work()} />);
-    fireEvent.press(screen.getByRole("button", { name: "Отклонить" }));
+    fireEvent.press(screen.getByRole("button", { name: "Отклонить: Укладка плитки" }));
     expect(
       screen.getByText("Отклонить выполнение работы «Укладка плитки»? Оно вернётся к 40%."),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Отмена" }));
     expect(network.requests).toHaveLength(0);
-    fireEvent.press(screen.getByRole("button", { name: "Отклонить" }));
+    fireEvent.press(screen.getByRole("button", { name: "Отклонить: Укладка плитки" }));
     fireEvent.press(screen.getByRole("button", { name: "Отклонить" }));
     const request = await network.next();
     expect(request.body).toMatchObject({ action: "reject" });
@@ -97,7 +99,7 @@ describe("PendingWorks", () => {
     expect(screen.getByText("Укладка плитки")).toBeOnTheScreen();
     expect(screen.queryByText("Штукатурка")).toBeNull();
     expect(screen.getByText("На проверке · +20%")).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "Принять" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Принять: Укладка плитки" })).toBeOnTheScreen();
   });
 
   it("draws nothing when every work is reviewed", () => {

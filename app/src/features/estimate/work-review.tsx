@@ -79,6 +79,7 @@ export function WorkReview({ projectId, item }: WorkReviewProps) {
           <Button
             needsConnection
             title="Принять"
+            accessibilityLabel={`Принять: ${item.title}`}
             compact
             loading={busy}
             onPress={() => void review("accept")}
@@ -88,6 +89,7 @@ export function WorkReview({ projectId, item }: WorkReviewProps) {
           <Button
             needsConnection
             title="Отклонить"
+            accessibilityLabel={`Отклонить: ${item.title}`}
             compact
             secondary
             disabled={busy}

@@ -35,6 +35,8 @@ export function ApplicationCard({
   const [confirming, setConfirming] = useState(false);
   const proposal = application.message?.trim();
   const pending = application.status === "pending";
+  // The card's buttons repeat on every card: each says whose application it answers.
+  const whose = application.applicantName?.trim() || application.projectName;
   return (
     <Card style={styles.card}>
       <Label>{application.projectName}</Label>
@@ -52,6 +54,7 @@ export function ApplicationCard({
               needsConnection
               compact
               title="Принять"
+              accessibilityLabel={`Принять: ${whose}`}
               loading={busy}
               onPress={() => {
                 setConfirming(false);
@@ -67,6 +70,7 @@ export function ApplicationCard({
             needsConnection
             compact
             title="Принять"
+            accessibilityLabel={`Принять: ${whose}`}
             loading={busy}
             onPress={() => setConfirming(true)}
           />
@@ -75,6 +79,7 @@ export function ApplicationCard({
             compact
             secondary
             title="Отклонить"
+            accessibilityLabel={`Отклонить: ${whose}`}
             disabled={busy}
             onPress={() => onRespond("rejected")}
           />
@@ -85,6 +90,7 @@ export function ApplicationCard({
           compact
           secondary
           title="Отозвать заявку"
+          accessibilityLabel={`Отозвать заявку: ${application.projectName}`}
           loading={busy}
           onPress={onWithdraw}
         />

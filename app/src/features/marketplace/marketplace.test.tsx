@@ -105,7 +105,7 @@ describe("searching and applying", () => {
 
   it("sends a proposal within the limit and then shows the application's status", async () => {
     const { market } = await openAs(contractorOrder);
-    fireEvent.press(await screen.findByRole("button", { name: "Подробнее" }));
+    fireEvent.press(await screen.findByRole("button", { name: /^Подробнее: / }));
     await settleSheets();
     const send = () => screen.getByRole("button", { name: "Отправить отклик" });
     const field = screen.getByLabelText("Ваше предложение");
@@ -129,7 +129,7 @@ describe("searching and applying", () => {
     });
     expect(await screen.findByText("Ожидает решения")).toBeVisible();
 
-    fireEvent.press(screen.getByRole("button", { name: "Подробнее" }));
+    fireEvent.press(screen.getByRole("button", { name: /^Подробнее: / }));
     await settleSheets();
     expect(screen.getByRole("button", { name: "Ожидает решения" })).toBeDisabled();
   });
@@ -152,22 +152,23 @@ describe("applications to the customer's orders", () => {
 
     const card = (name: string) => screen.getByRole("header", { name }).parent?.parent ?? screen.root;
     await screen.findByRole("header", { name: "Игорь Мастер" });
-    expect(within(card("Олег")).queryByRole("button", { name: "Принять" })).toBeNull();
+    expect(within(card("Олег")).queryByRole("button", { name: /^Принять: / })).toBeNull();
     expect(screen.getByText("Заявка отозвана")).toBeVisible();
     expect(screen.getByText("Отклонён")).toBeVisible();
-    expect(screen.getAllByRole("button", { name: "Принять" })).toHaveLength(1);
+    expect(screen.getAllByRole("button", { name: /^Принять: / })).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole("button", { name: "Принять" }));
+    // The button repeats on every card, so its name says whose application it answers.
+    fireEvent.press(screen.getByRole("button", { name: "Принять: Игорь Мастер" }));
     expect(screen.getByText("Принять Игорь Мастер исполнителем в заказ «Квартира»?")).toBeVisible();
     expect(market.log.some((entry) => entry.method === "PATCH")).toBe(false);
-    fireEvent.press(screen.getByRole("button", { name: "Принять" }));
+    fireEvent.press(screen.getByRole("button", { name: /^Принять: / }));
     expect(await screen.findByText("Исполнитель добавлен в заказ")).toBeVisible();
     expect(market.log).toContainEqual({
       method: "PATCH",
       path: "/project-applications/a1",
       body: { status: "accepted" },
     });
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Принять" })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("button", { name: /^Принять: / })).toBeNull());
     expect(screen.getByText("Принят")).toBeVisible();
   });
 });
@@ -183,19 +184,19 @@ describe("taking an application or an order back", () => {
     renderApp({}, "/market");
     fireEvent.press(await screen.findByRole("tab", { name: "Мои отклики" }));
     await screen.findByText("Ожидает решения");
-    expect(screen.getAllByRole("button", { name: "Отозвать заявку" })).toHaveLength(1);
-    fireEvent.press(screen.getByRole("button", { name: "Отозвать заявку" }));
+    expect(screen.getAllByRole("button", { name: /^Отозвать заявку: / })).toHaveLength(1);
+    fireEvent.press(screen.getByRole("button", { name: /^Отозвать заявку: / }));
     expect(await screen.findAllByText("Заявка отозвана")).not.toHaveLength(0);
     expect(market.log).toContainEqual({
       method: "POST",
       path: "/project-applications/a1/withdraw",
       body: {},
     });
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Отозвать заявку" })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("button", { name: /^Отозвать заявку: / })).toBeNull());
 
     market.orders = [publicOrder("o1", { myApplicationStatus: "withdrawn" })];
     fireEvent.press(screen.getByRole("tab", { name: "Найти заказ" }));
-    fireEvent.press(await screen.findByRole("button", { name: "Подробнее" }));
+    fireEvent.press(await screen.findByRole("button", { name: /^Подробнее: / }));
     await settleSheets();
     fireEvent.changeText(screen.getByLabelText("Ваше предложение"), "Всё-таки возьмусь");
     expect(screen.getByRole("button", { name: "Отправить отклик" })).toBeEnabled();

@@ -20,7 +20,7 @@ export function OrderCard({ order, onOpen }: OrderCardProps) {
           <Badge>{statusLabel(order.myApplicationStatus)}</Badge>
         </View>
       ) : null}
-      <Button secondary title="Подробнее" onPress={onOpen} />
+      <Button secondary title="Подробнее" accessibilityLabel={`Подробнее: ${order.name}`} onPress={onOpen} />
     </Card>
   );
 }

@@ -45,13 +45,19 @@ export function ContractorWorkCard({ work, projectId, onOpen }: ContractorWorkCa
             key={value}
             compact
             title={`${value}%`}
+            accessibilityLabel={`${value}%: ${work.title}`}
             secondary={value !== work.progress}
             disabled={busy || value < work.acceptedProgress || !mayReport}
             onPress={() => void report(value)}
           />
         ))}
       </View>
-      <Button secondary title="Сроки и история" onPress={onOpen} />
+      <Button
+        secondary
+        title="Сроки и история"
+        accessibilityLabel={`Сроки и история: ${work.title}`}
+        onPress={onOpen}
+      />
     </Card>
   );
 }
