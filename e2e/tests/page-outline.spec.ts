@@ -113,7 +113,7 @@ test("every screen of an order names itself and its order in the tab's title, ba
   await page.getByRole("tab", { name: "Мои дела" }).click();
   await expect(page).toHaveTitle("Мои дела · Люметра");
   await expectOutline(page);
-  await page.getByRole("tab", { name: "Специалисты" }).click();
+  await page.getByRole("tab", { name: "Отклики" }).click();
   await expect(page).toHaveTitle("Заказы и отклики · Люметра");
   await expectOutline(page);
   await page.getByRole("button", { name: "Настройки профиля" }).click();

@@ -62,12 +62,12 @@ test("a contractor's place taken meanwhile is refused in Russian, to the applica
   // The customer's second device still shows both applications waiting for an answer.
   const client = await signedIn(browser, baseURL ?? "", customer);
   await withoutLiveNews(client);
-  await client.getByRole("tab", { name: "Специалисты" }).click();
+  await client.getByRole("tab", { name: "Отклики" }).click();
   await expect(client.getByRole("heading", { name: "Борис Второй" })).toBeVisible();
 
   // A latecomer opened the order in the marketplace before the place was taken.
   const latecomer = await signedIn(browser, baseURL ?? "", late as Account);
-  await latecomer.getByRole("tab", { name: "Специалисты" }).click();
+  await latecomer.getByRole("tab", { name: "Отклики" }).click();
   await latecomer.getByRole("tab", { name: "Найти заказ" }).click();
   await latecomer.getByLabel("Поиск заказа").fill(name);
   await latecomer.getByRole("button", { name: `Подробнее: ${name}`, exact: true }).click();
