@@ -82,6 +82,12 @@ function item(row: EstimateItemRow): EstimateItem {
   };
 }
 
+/** The group of rows outside every section has an id of the client's own, never a row's. */
+const outsideId = (estimateId: string) => `main:${estimateId}`;
+
+/** Whether a group of the mapped estimate is a section row, not the rows outside every section. */
+export const isSectionRow = (section: { id: string }) => !section.id.startsWith("main:");
+
 /**
  * Builds the sections of an estimate from the server's flat rows. Section rows come first, in
  * their order; a work or material that other rows name as their parent becomes a heading where
@@ -106,7 +112,7 @@ export function mapEstimate(
   for (const row of rows) {
     if (row.section === null || parentIds.has(row.id)) continue;
     const parent = row.parentId ? byId.get(row.parentId) : undefined;
-    const sectionId = parent ? parent.id : `main:${row.estimateId}`;
+    const sectionId = parent ? parent.id : outsideId(row.estimateId);
     let section = sections.get(sectionId);
     if (!section) {
       section = { id: sectionId, title: parent ? parent.title : fallbackTitle, items: [] };

@@ -199,6 +199,38 @@ describe("estimate rows", () => {
     expect(single).toEqual(rows[0]);
   });
 
+  it("move to another section with their figures, coming last in it", async () => {
+    const estimateId = await newEstimate();
+    const section = async (title: string) =>
+      (await createItem({ estimateId, title, section: null })).json<ItemRow>();
+    const kitchen = await section("Кухня");
+    const bath = await section("Ванная");
+    const moved = (await createItem(position(estimateId, { parentId: kitchen.id }))).json<ItemRow>();
+    const tiles = (
+      await createItem(position(estimateId, { title: "Плитка", parentId: bath.id }))
+    ).json<ItemRow>();
+    const after = (
+      await createItem(position(estimateId, { title: "Позже", parentId: bath.id }))
+    ).json<ItemRow>();
+
+    const reply = await patchItem(moved.id, { parentId: bath.id });
+    expect(reply.statusCode).toBe(200);
+    const row = reply.json<ItemRow>();
+    expect(row).toMatchObject({ parentId: bath.id, count: moved.count, price: moved.price });
+    expect(row.customerPrice).toBe(moved.customerPrice);
+    expect(row.sortOrder).toBeGreaterThan(after.sortOrder);
+    // Back out of every section; a change that keeps the section keeps the place.
+    const out = (await patchItem(moved.id, { parentId: null })).json<ItemRow>();
+    expect(out.parentId).toBeNull();
+    expect(out.sortOrder).toBeGreaterThan(row.sortOrder);
+    expect(
+      (await patchItem(tiles.id, { parentId: bath.id, title: "Керамогранит" })).json<ItemRow>(),
+    ).toMatchObject({
+      sortOrder: tiles.sortOrder,
+      title: "Керамогранит",
+    });
+  });
+
   it("keep their place at the end when created at the same moment", async () => {
     const estimateId = await newEstimate();
     const replies = await Promise.all(

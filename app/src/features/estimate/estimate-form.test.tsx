@@ -128,6 +128,53 @@ describe("EstimateForm rules", () => {
     });
   });
 
+  it("moves a position to another section or out of every one, keeping its figures", async () => {
+    const tiling: EstimateRow = {
+      id: "i1",
+      estimateId: "e1",
+      parentId: "s1",
+      section: "material",
+      title: "Плитка",
+      unit: "м²",
+      count: 12,
+      price: 900,
+      startDate: null,
+      endDate: null,
+    };
+    const sections = [
+      { id: "s1", title: "Кухня", items: [] },
+      { id: "s2", title: "Ванная", items: [] },
+      { id: "main:e1", title: "Работы и материалы", items: [] },
+    ];
+    const withSections = { ...estimate, sections };
+    const onClose = await open({ item: tiling, estimate: withSections });
+    const choice = (name: string) => screen.getByRole("radio", { name });
+    expect(choice("Кухня")).toBeChecked();
+    fireEvent.press(choice("Ванная"));
+    expect(choice("Ванная")).toBeChecked();
+    await save();
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(sent()).toEqual([
+      [
+        "PATCH",
+        "/estimate-items/i1",
+        expect.objectContaining({ parentId: "s2", count: 12, price: 900, section: "material" }),
+      ],
+    ]);
+
+    serve();
+    await open({ item: tiling, estimate: withSections });
+    fireEvent.press(choice("Работы и материалы"));
+    await save();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]?.[2]).toMatchObject({ parentId: null });
+  });
+
+  it("offers no section choice in an estimate without sections", async () => {
+    await open();
+    expect(screen.queryByRole("radiogroup", { name: "Раздел" })).toBeNull();
+  });
+
   it("edits a section by its title alone", async () => {
     const section: EstimateRow = {
       id: "s1",

@@ -4,7 +4,7 @@ import { z } from "zod";
 
 import { estimatesApi, type EstimateItemFields } from "../../api/estimates-api";
 import { localDate } from "../../domain/dates";
-import type { EstimateRow } from "../../domain/estimate-rows";
+import { isSectionRow, type EstimateRow } from "../../domain/estimate-rows";
 import { positionBody, positionInput } from "../../domain/position-input";
 import type { Estimate } from "../../domain/records";
 import { titleSchema } from "../../domain/records";
@@ -20,6 +20,7 @@ import { Sheet } from "../../ui/sheet";
 import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
 import { reloadAfterEstimateChange } from "./estimate-changes";
+import { SectionChoice } from "./section-choice";
 
 export type EstimateFormKind = "estimate" | "section" | "position";
 
@@ -85,7 +86,8 @@ export function EstimateForm({
   const [errors, setErrors] = useState<Errors>({});
   // A save whose create went through but whose reload failed updates that record on the next press.
   const target = useRef(item?.id ?? (kind === "estimate" ? estimate.id : undefined));
-  const parentId = item ? item.parentId : (initialParentId ?? null);
+  const [parentId, setParentId] = useState(item ? item.parentId : (initialParentId ?? null));
+  const hasSections = estimate.sections.some(isSectionRow);
   const isEditing = item !== undefined || (kind === "estimate" && estimate.id !== undefined);
   const { busy, error, run } = useAction();
   const [asking, setAsking] = useState(false);
@@ -157,6 +159,9 @@ export function EstimateForm({
   const fields = (
     <>
       {isPosition ? <Segmented options={kinds} value={section} onChange={setSection} /> : null}
+      {isPosition && hasSections ? (
+        <SectionChoice sections={estimate.sections} value={parentId} onChange={setParentId} disabled={busy} />
+      ) : null}
       <Field
         label="Название"
         required

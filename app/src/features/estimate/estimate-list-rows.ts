@@ -1,3 +1,4 @@
+import { isSectionRow } from "../../domain/estimate-rows";
 import type { EstimateItem, EstimateSection } from "../../domain/records";
 
 export type EstimateCategoryChoice = "all" | "work" | "material";
@@ -7,7 +8,7 @@ export type EstimateListRow =
   | { kind: "item"; id: string; item: EstimateItem; isInSection: boolean; isLastInSection: boolean };
 
 /** The items that no section of the server holds are listed bare, without a heading of their own. */
-const isFallback = (section: EstimateSection) => section.id.startsWith("main:");
+const isFallback = (section: EstimateSection) => !isSectionRow(section);
 
 /**
  * The rows of the estimate list: each section followed by its items. Under a category a section

@@ -275,7 +275,20 @@ async function checkParent(
   }
 }
 
-/** New rows go to the end of the estimate; the estimate's row lock keeps two at once apart. */
+/**
+ * The place after the estimate's last row. The estimate's row is locked first, so that two rows
+ * added or moved at once never take the same place.
+ */
+async function nextSortOrder(tx: Executor, estimateId: string): Promise<number> {
+  await tx.select({ id: estimates.id }).from(estimates).where(eq(estimates.id, estimateId)).for("update");
+  const [last] = await tx
+    .select({ sortOrder: sql<number>`coalesce(max(${estimateItems.sortOrder}), 0)`.mapWith(Number) })
+    .from(estimateItems)
+    .where(eq(estimateItems.estimateId, estimateId));
+  return (last?.sortOrder ?? 0) + 1;
+}
+
+/** New rows go to the end of the estimate. */
 export async function createItem(db: Executor, input: CreateItemInput): Promise<EstimateItemRow> {
   return db.transaction(async (tx) => {
     const [estimate] = await tx
@@ -285,16 +298,12 @@ export async function createItem(db: Executor, input: CreateItemInput): Promise<
       .for("update");
     if (!estimate) throw notFound("estimate_not_found");
     if (input.parentId) await checkParent(tx, input.estimateId, input.parentId);
-    const [last] = await tx
-      .select({ sortOrder: sql<number>`coalesce(max(${estimateItems.sortOrder}), 0)`.mapWith(Number) })
-      .from(estimateItems)
-      .where(eq(estimateItems.estimateId, input.estimateId));
     const [item] = await tx
       .insert(estimateItems)
       .values({
         ...input,
         customerPrice: customerPriceOf(input.price, input.extraChargePercent),
-        sortOrder: (last?.sortOrder ?? 0) + 1,
+        sortOrder: await nextSortOrder(tx, input.estimateId),
       })
       .returning();
     if (!item) throw new Error("row not created");
@@ -319,10 +328,13 @@ export async function updateItem(
       throw httpError("date_range_invalid");
     }
     if (patch.parentId) await checkParent(tx, item.estimateId, patch.parentId, item.id);
+    const moves = patch.parentId !== undefined && patch.parentId !== item.parentId;
     const [updated] = await tx
       .update(estimateItems)
       .set({
         ...patch,
+        // A row moved to another section comes last in it, as a new one would.
+        ...(moves ? { sortOrder: await nextSortOrder(tx, item.estimateId) } : {}),
         customerPrice: customerPriceOf(next.price, next.extraChargePercent),
         updatedAt: sql`now()`,
       })
