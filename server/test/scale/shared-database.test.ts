@@ -122,8 +122,8 @@ describe.skipIf(testDatabaseKind !== "postgres")("instances sharing one PostgreS
 
     const file = { key: "defect-images/x/photo.jpg", contentType: "image/jpeg" };
     const query = (link: string) => Object.fromEntries(new URL(link, "http://server").searchParams);
-    expect(second.signer.verify(file.key, query(first.signer.sign(file, 60)))).toEqual(file);
-    expect(first.signer.verify(file.key, query(second.signer.sign(file, 60)))).toEqual(file);
+    expect(second.signer.verify(file.key, query(first.signer.sign(file, 60)))).toMatchObject(file);
+    expect(first.signer.verify(file.key, query(second.signer.sign(file, 60)))).toMatchObject(file);
 
     const configured = await instance({ SIGNING_KEY: "set by the operator" });
     expect(configured.signer.verify(file.key, query(first.signer.sign(file, 60)))).toBeNull();

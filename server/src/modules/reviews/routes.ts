@@ -28,7 +28,13 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/projects/:id/reviews",
-    { schema: { params: idParams, response: { 200: projectReviewsSchema } } },
+    {
+      schema: {
+        summary: "The reviews of an order, as its participants see them",
+        params: idParams,
+        response: { 200: projectReviewsSchema },
+      },
+    },
     async (request) => {
       // Any participant may read them: they are the order's own, as its activity feed shows them.
       await requireProjectPermission(app.db, request.caller, request.params.id, null);
