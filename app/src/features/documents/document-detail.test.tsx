@@ -236,7 +236,7 @@ describe("a document deleted since it was seen", () => {
       queryClient
         .getQueryData<{ documents: { id: string }[] }>(queries.workspace.snapshot)
         ?.documents.map((row) => row.id);
-    expect(snapshotIds()).toEqual(["d1"]);
+    await waitFor(() => expect(snapshotIds()).toEqual(["d1"]));
 
     documents.documents = [];
     await queryClient.refetchQueries({ queryKey: queries.documents.detail("d1").queryKey });
