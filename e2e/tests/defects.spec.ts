@@ -83,15 +83,13 @@ test("a defect with two photos goes from the customer to the contractor and back
   await expect(contractor.getByRole("button", { name: "Отметить исправленным" })).toHaveCount(0);
   await saveScreen(contractor, "defect-contractor");
 
-  // The contractor reports the fix from the card of the contractor's workspace, which has no screen
-  // yet; the server hears the same request.
+  // The contractor reports the fix on the same screen that shows it.
   const defectId = new URL(contractor.url()).searchParams.get("defectId") ?? "";
   created.push(defectId);
-  const report = await request.post(`/api/v1/defects/${defectId}/submit-review`, {
-    data: {},
-    headers: bearer(contractorToken),
-  });
-  expect(report.status(), await report.text()).toBe(200);
+  await contractor.getByRole("button", { name: "Сообщить об устранении" }).click();
+  await expect(contractor.getByText("Замечание отправлено на проверку")).toBeVisible();
+  await expect(contractor.getByRole("button", { name: "Сообщить об устранении" })).toHaveCount(0);
+  expect((await readDefect(request, contractorToken, defectId)).status).toBe("in-review");
 
   await customer.getByRole("button", { name: new RegExp(title) }).click();
   await expect(customer.getByText("Устранено · проверьте").filter({ visible: true })).toBeVisible();

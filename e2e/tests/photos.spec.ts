@@ -1,5 +1,6 @@
 import sharp from "sharp";
 
+import { cameraPhoto } from "../../server/test/support/multipart.js";
 import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
 import {
@@ -70,29 +71,6 @@ test("the photo viewer moves with the arrow keys and the side arrows, and Escape
 });
 
 /**
- * A photo as a phone camera writes it: 12 megapixels taken sideways (EXIF orientation 6) with the
- * flat's coordinates and the phone's make. Its left quarter is blue, so the top one is once upright.
- */
-async function cameraPhoto(): Promise<Buffer> {
-  const [width, height] = [4000, 3000];
-  const band = { width: width / 4, height, channels: 3 as const, background: { r: 0, g: 0, b: 255 } };
-  return sharp({ create: { width, height, channels: 3, background: { r: 230, g: 230, b: 230 } } })
-    .composite([{ input: { create: band }, left: 0, top: 0 }])
-    .withExif({
-      IFD0: { Make: "FieldPhone", Model: "X1" },
-      IFD3: {
-        GPSLatitudeRef: "N",
-        GPSLatitude: "55/1 45/1 0/1",
-        GPSLongitudeRef: "E",
-        GPSLongitude: "37/1 37/1 0/1",
-      },
-    })
-    .withMetadata({ orientation: 6 })
-    .jpeg({ quality: 92 })
-    .toBuffer();
-}
-
-/**
  * Page code that keeps, as base64, the file of every form the page sends with fetch (the browser
  * protocol leaves out the body of a form with a file). Written as text: the test runner rewrites
  * functions with helpers that do not exist inside the page.
@@ -121,7 +99,7 @@ test("a photo picked in the browser is sent upright, at most 2048 px and without
 }) => {
   const token = await demoToken(request, demoCustomer);
   const projectId = await orderId(request, token, demoApartment);
-  const original = await cameraPhoto();
+  const original = await cameraPhoto(4000, 3000);
   expect(await sharp(original).metadata()).toMatchObject({ width: 4000, height: 3000, orientation: 6 });
 
   await page.addInitScript({ content: formFilesKept });

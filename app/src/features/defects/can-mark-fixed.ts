@@ -15,3 +15,12 @@ export function canMarkDefectFixed(defect: Defect | undefined): boolean {
     userId !== undefined && defect.assignedTo === userId && canProject(defect.projectId, "defects.submit")
   );
 }
+
+/** Reporting a fix: the contractor's side, or whoever the defect is assigned to, while it waits for one. */
+export function canReportDefectFixed(defect: Defect | undefined): boolean {
+  if (!defect || defect.status !== "open" || defect.serverStatus !== "active") return false;
+  const userId = connection.user?.userId;
+  return (
+    canProject(defect.projectId, "defects.submit") || (userId !== undefined && defect.assignedTo === userId)
+  );
+}

@@ -27,7 +27,7 @@ import { refreshWorkspace } from "../../workspace/refresh";
 import { useRecordAction } from "../../workspace/use-action";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { outbox } from "../../workspace/outbox/outbox";
-import { canMarkDefectFixed } from "./can-mark-fixed";
+import { canMarkDefectFixed, canReportDefectFixed } from "./can-mark-fixed";
 import { EditDeleteSheet } from "../../ui/edit-delete-sheet";
 import { ActionItem } from "../../ui/action-item";
 import { Field } from "../../ui/field";
@@ -61,6 +61,8 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
   const canDelete = defect !== undefined && canDeleteDefect(defect);
   const canCancel = defect !== undefined && canCancelDefect(defect);
   const canMarkFixed = canMarkDefectFixed(defect);
+  // A reviewer who may close the defect in one go needs no report to themselves first.
+  const canReport = !canMarkFixed && canReportDefectFixed(defect);
   const canSendBack = defect?.serverStatus === "in-review" && canProject(defect.projectId, "defects.review");
   const status = defect && defectStatus(defect);
 
@@ -73,17 +75,20 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
       notify.success("Замечание удалено");
     });
 
-  const markFixed = () =>
+  /** A move that needs nothing but the defect: the fix confirmed, or reported. */
+  const move = (kind: "defect.resolve" | "defect.submit", done: string) =>
     action.run(async () => {
       if (!defect) return;
       const delivery = await outbox.submit({
-        kind: "defect.resolve",
+        kind,
         projectId: defect.projectId,
         payload: { defectId, title: defect.title },
       });
       await refetch();
-      notify.delivery(delivery, "Замечание исправлено");
+      notify.delivery(delivery, done);
     });
+  const markFixed = () => move("defect.resolve", "Замечание исправлено");
+  const report = () => move("defect.submit", "Замечание отправлено на проверку");
 
   const sendBack = () =>
     action.run(async () => {
@@ -155,8 +160,16 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
         />
         <Button title="Отмена" secondary disabled={action.busy} onPress={() => setMode(null)} />
       </View>
-    ) : canMarkFixed || canSendBack ? (
+    ) : canMarkFixed || canSendBack || canReport ? (
       <View style={styles.footer}>
+        {canReport ? (
+          <Button
+            title="Сообщить об устранении"
+            icon="check"
+            loading={action.busy}
+            onPress={() => void report()}
+          />
+        ) : null}
         {canMarkFixed ? (
           <Button
             title="Отметить исправленным"

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import { FlatList } from "react-native";
+import { FlatList, Image } from "react-native";
 
 import { queryClient } from "../../session/query-client";
 import { queries } from "../../workspace/queries";
@@ -142,6 +142,31 @@ describe("the defects of an order", () => {
   });
 });
 
+describe("the contractor's defects", () => {
+  it("open from the workspace card with its first photo; the fix is reported on the defect's screen", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [projectRow("p1", "Квартира", { client: "someone", contractor: "personal" })]);
+    grant(server, contractor);
+    const fake = serveDefects(server, [defect("d1", { title: "Трещина", images: [image("a"), image("b")] })]);
+    renderApp({}, "/workspace?projectId=p1");
+    fireEvent.press(await screen.findByRole("tab", { name: "Замечания" }));
+
+    const card = await screen.findByRole("button", { name: /Трещина/ });
+    expect(within(card).UNSAFE_getByType(Image).props.source).toEqual({
+      uri: "https://files.test/a-thumb.webp",
+    });
+    expect(within(card).getByText("+1")).toBeVisible();
+    fireEvent.press(card);
+    expect(await screen.findByRole("header", { name: "Трещина" })).toBeVisible();
+
+    fireEvent.press(screen.getByRole("button", { name: "Сообщить об устранении" }));
+    expect(await screen.findByText("Устранено · проверьте")).toBeVisible();
+    expect(fake.defects[0]?.status).toBe("in-review");
+    expect(await screen.findByText("Замечание отправлено на проверку")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Сообщить об устранении" })).toBeNull();
+  });
+});
+
 describe("the defect screen", () => {
   it("lets a reviewer confirm a reported fix, which then reads as fixed", async () => {
     const { fake } = await start([defect("d1", { status: "in-review" })]);
@@ -160,6 +185,8 @@ describe("the defect screen", () => {
     renderApp({}, "/defect?defectId=d1");
     expect(await screen.findByText("Нужно исправить")).toBeVisible();
     expect(screen.queryByRole("button", { name: "Отметить исправленным" })).toBeNull();
+    // Nor a report of the fix: that is the contractor's, or the assignee's.
+    expect(screen.queryByRole("button", { name: "Сообщить об устранении" })).toBeNull();
   });
 
   it("shows no menu to a user who may neither edit nor delete the defect", async () => {

@@ -12,7 +12,8 @@ import { Notice } from "../../ui/notice";
 import { ScreenList } from "../../ui/screen-list";
 import { Segmented } from "../../ui/segmented";
 import { useWorkspace } from "../../workspace/use-workspace";
-import { ContractorDefectCard } from "../defects/contractor-defect-card";
+import { useAppUI } from "../../ui/app-context/app-ui-context";
+import { DefectCard } from "../defects/defect-card";
 import { Documents } from "../documents/documents";
 import { WorkDetail } from "../estimate/work-detail";
 import { ContractorWorkCard } from "./contractor-work-card";
@@ -32,6 +33,7 @@ export function ContractorWorkspace({ project, initialSection = "works" }: Contr
   const [section, setSection] = useState<ContractorSection>(initialSection);
   const [openWorkId, setOpenWorkId] = useState<string | null>(null);
   const { estimates, defects } = useWorkspace().data;
+  const { openDefect } = useAppUI();
 
   const header = (
     <View style={styles.header}>
@@ -58,7 +60,8 @@ export function ContractorWorkspace({ project, initialSection = "works" }: Contr
         <ScreenList
           data={defects.filter((defect) => defect.projectId === project.id)}
           keyExtractor={(defect) => defect.id}
-          renderItem={({ item }) => <ContractorDefectCard defect={item} />}
+          // The defect's screen shows its photos and, to whoever fixes it, «Сообщить об устранении».
+          renderItem={({ item }) => <DefectCard defect={item} onPress={() => openDefect(item.id)} />}
           header={
             <View style={styles.header}>
               {header}

@@ -4,7 +4,7 @@ import type { DefectRow } from "../../../domain/rows";
 import type { FakeServer } from "../../../testing/app";
 import type { Permission } from "../../../domain/permissions";
 
-export type StoredImage = { id: string; url: string; publicUrl: string };
+export type StoredImage = { id: string; url: string; publicUrl: string; thumbnailUrl?: string };
 export type StoredDefect = Omit<DefectRow, "images"> & { images: StoredImage[] };
 
 /**
@@ -48,7 +48,12 @@ export function defect(id: string, overrides: Partial<StoredDefect> = {}): Store
 }
 
 export function image(id: string): StoredImage {
-  return { id, url: `defect_images/${id}.jpg`, publicUrl: `https://files.test/${id}.jpg` };
+  return {
+    id,
+    url: `defect_images/${id}.jpg`,
+    publicUrl: `https://files.test/${id}.jpg`,
+    thumbnailUrl: `https://files.test/${id}-thumb.webp`,
+  };
 }
 
 /** Gives the signed-in user these permissions in the order "p1". */
