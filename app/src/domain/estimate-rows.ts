@@ -1,7 +1,7 @@
 import { z } from "zod";
 
 import { daysBetween } from "./dates";
-import { decimal, plus, shifted, times, toNumber } from "./decimal";
+import { decimal, plus, rounded, shifted, times, toNumber } from "./decimal";
 import { percentSchema, type EstimateItem, type EstimateSection } from "./records";
 
 /** An estimate as the estimate list and the create request give it. */
@@ -44,6 +44,9 @@ export const estimateRowSchema = z.object({
   unit: z.string().nullable(),
   count: z.number(),
   price: z.number(),
+  /** What the customer pays for one unit: the price with the markup, which the form does not change. */
+  customerPrice: z.number().optional(),
+  extraChargePercent: z.number().optional(),
   startDate: z.string().nullable(),
   endDate: z.string().nullable(),
 });
@@ -59,10 +62,13 @@ function days(row: EstimateItemRow): number {
   return Math.max(1, Math.ceil(((row.unitTime ?? 0) * row.count) / 8));
 }
 
-/** The price with its markup in per cent, worked out in decimals: 0.1 with 10 % is 0.11, not 0.11000000000000001. */
-function withMarkup(price: number, percent: number): number {
+/**
+ * The customer's price of a unit: the price with its markup in per cent, in kopecks as the server
+ * rounds it, worked out in decimals (0.1 with 10 % is 0.11, not 0.11000000000000001).
+ */
+export function withMarkup(price: number, percent: number): number {
   const factor = plus(decimal(1), shifted(decimal(percent), 2));
-  return toNumber(times(decimal(price), factor));
+  return toNumber(rounded(times(decimal(price), factor), 2));
 }
 
 function item(row: EstimateItemRow): EstimateItem {

@@ -1,4 +1,4 @@
-import { positionInput, type PositionInput } from "./position-input";
+import { amountInField, positionInput, type PositionInput } from "./position-input";
 
 const valid: PositionInput = {
   title: "  Укладка плитки ",
@@ -10,6 +10,26 @@ const valid: PositionInput = {
 };
 
 describe("positionInput", () => {
+  it.each([
+    ["1 000,50", 1000.5],
+    ["1\u00a0000\u00a0000", 1000000],
+    ["12.5", 12.5],
+    [" 0,01 ", 0.01],
+  ])("reads the price %p as Russian writes it", (price, expected) => {
+    expect(positionInput.parse({ ...valid, price }).price).toBe(expected);
+  });
+
+  it.each([
+    [1000.5, "price", "1\u00a0000,50"],
+    [12, "price", "12"],
+    [0.1, "price", "0,10"],
+    [2.5, "quantity", "2,5"],
+    [1234.125, "quantity", "1\u00a0234,125"],
+  ] as const)("shows %p in the %s field as %p, which reads back the same", (value, kind, shown) => {
+    expect(amountInField(value, kind)).toBe(shown);
+    expect(positionInput.parse({ ...valid, [kind]: shown })[kind]).toBe(value);
+  });
+
   it("gives trimmed texts and numbers, reading a comma as the decimal point", () => {
     expect(positionInput.parse(valid)).toEqual({
       title: "Укладка плитки",
@@ -37,7 +57,22 @@ describe("positionInput", () => {
     ["a quantity of two commas", { quantity: "1,5,2" }, "quantity", "Введите число"],
     ["an endless quantity", { quantity: "Infinity" }, "quantity", "Введите число"],
     ["a negative quantity", { quantity: "-1" }, "quantity", "Введите число от 0"],
-    ["a quantity beyond what the server keeps", { quantity: "1e13" }, "quantity", "Слишком большое число"],
+    [
+      "a quantity beyond what the server keeps",
+      { quantity: "10 000 000 000 000" },
+      "quantity",
+      "Слишком большое число",
+    ],
+    ["a quantity in exponent form", { quantity: "1e3" }, "quantity", "Введите число"],
+    ["a price in another base", { price: "0x10" }, "price", "Введите число"],
+    ["a price with a plus", { price: "+5" }, "price", "Введите число"],
+    ["a price of a tenth of a kopeck", { price: "12,505" }, "price", "Цена — с точностью до копейки"],
+    [
+      "a quantity of four decimals",
+      { quantity: "1,0005" },
+      "quantity",
+      "Не больше трёх знаков после запятой",
+    ],
     ["an empty price", { price: "" }, "price", "Введите число"],
     ["a price that is no number", { price: "12р" }, "price", "Введите число"],
     ["a negative price", { price: "-0,01" }, "price", "Введите число от 0"],

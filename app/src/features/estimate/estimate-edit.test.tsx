@@ -55,8 +55,22 @@ describe("EstimateEdit", () => {
     render(<EstimateEdit projectId="p1" itemId="i1" />);
     expect(await screen.findByDisplayValue(answer.title)).toBeOnTheScreen();
     expect(screen.getByText("Редактирование")).toBeOnTheScreen();
-    if (priceLabel) expect(screen.getByLabelText(priceLabel)).toHaveDisplayValue("1200");
+    if (priceLabel) expect(screen.getByLabelText(priceLabel)).toHaveDisplayValue("1\u00a0200");
     else expect(screen.queryByLabelText("Цена за единицу")).toBeNull();
+  });
+
+  it("opens a price with its kopecks, and beside a markup says what the customer pays", async () => {
+    stage(["estimates.edit"], { ...row("e1"), price: 86, customerPrice: 94.6, extraChargePercent: 10 });
+    render(<EstimateEdit projectId="p1" itemId="i1" />);
+    const price = await screen.findByLabelText("Цена за единицу без наценки");
+    expect(price).toHaveDisplayValue("86");
+    expect(
+      screen.getByText("С наценкой 10 %: 94,60 ₽ за единицу. Эту цену видит заказчик."),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(price, "100,5");
+    expect(
+      screen.getByText("С наценкой 10 %: 110,55 ₽ за единицу. Эту цену видит заказчик."),
+    ).toBeOnTheScreen();
   });
 
   it("retitles the estimate without an item", () => {

@@ -4,8 +4,9 @@ import { z } from "zod";
 
 import { estimatesApi, type EstimateItemFields } from "../../api/estimates-api";
 import { localDate } from "../../domain/dates";
-import { isSectionRow, type EstimateRow } from "../../domain/estimate-rows";
-import { positionBody, positionInput } from "../../domain/position-input";
+import { isSectionRow, withMarkup, type EstimateRow } from "../../domain/estimate-rows";
+import { money } from "../../domain/money";
+import { amountInField, positionBody, positionInput, typedPrice } from "../../domain/position-input";
 import type { Estimate } from "../../domain/records";
 import { titleSchema } from "../../domain/records";
 import { AppFrame } from "../../ui/app-frame";
@@ -56,6 +57,15 @@ const outcomes: Record<EstimateFormKind, { edited: string; created: string }> = 
 };
 
 /** The first message of each field that failed; the form shows it under that field. */
+const percent = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 2 });
+
+/** The price the estimate will show, the customer's, beside the price typed without the markup. */
+function PriceWithMarkup({ price, markup }: { price: string; markup: number }) {
+  const typed = typedPrice(price);
+  const shown = typed === null ? "" : `: ${money(withMarkup(typed, markup))} за единицу`;
+  return <Body muted>{`С наценкой ${percent.format(markup)} %${shown}. Эту цену видит заказчик.`}</Body>;
+}
+
 function errorsOf(error: z.ZodError): Errors {
   const errors: Errors = {};
   for (const issue of error.issues) {
@@ -79,8 +89,8 @@ export function EstimateForm({
   );
   const [section, setSection] = useState<PositionKind>(item?.section ?? "job");
   const [unit, setUnit] = useState(item?.unit ?? "");
-  const [quantity, setQuantity] = useState(item ? String(item.count) : "1");
-  const [price, setPrice] = useState(item ? String(item.price) : "0");
+  const [quantity, setQuantity] = useState(item ? amountInField(item.count, "quantity") : "1");
+  const [price, setPrice] = useState(item ? amountInField(item.price, "price") : "0");
   const [start, setStart] = useState(() => (item ? (item.startDate ?? "") : localDate()));
   const [end, setEnd] = useState(() => (item ? (item.endDate ?? "") : localDate()));
   const [errors, setErrors] = useState<Errors>({});
@@ -88,6 +98,8 @@ export function EstimateForm({
   const target = useRef(item?.id ?? (kind === "estimate" ? estimate.id : undefined));
   const [parentId, setParentId] = useState(item ? item.parentId : (initialParentId ?? null));
   const hasSections = estimate.sections.some(isSectionRow);
+  // The estimate shows the customer's price; a position with a markup says what that becomes.
+  const markup = item?.extraChargePercent ?? 0;
   const isEditing = item !== undefined || (kind === "estimate" && estimate.id !== undefined);
   const { busy, error, run } = useAction();
   const [asking, setAsking] = useState(false);
@@ -192,7 +204,7 @@ export function EstimateForm({
             error={errors.quantity}
           />
           <Field
-            label="Цена за единицу"
+            label={markup === 0 ? "Цена за единицу" : "Цена за единицу без наценки"}
             required
             keyboardType="decimal-pad"
             value={price}
@@ -200,6 +212,7 @@ export function EstimateForm({
             editable={!busy}
             error={errors.price}
           />
+          {markup === 0 ? null : <PriceWithMarkup price={price} markup={markup} />}
           {section === "job" ? (
             <>
               <DateField label="Дата начала" value={start} onChange={setStart} error={errors.start} />
