@@ -34,7 +34,7 @@ import { Field } from "../../ui/field";
 import { canProject } from "../../workspace/access";
 import { defectStatus } from "./defect-status";
 import { useListedDefect } from "./use-listed-defect";
-import { Empty } from "../../ui/empty";
+import { GoneNotice } from "../../ui/gone-notice";
 
 export type DefectDetailProps = {
   defectId: string;
@@ -207,11 +207,7 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
       footer={footer}
     >
       {data === null ? (
-        <Empty
-          icon="alert-circle"
-          title="Замечание не найдено"
-          description="Его удалили, или заказ вам больше не доступен."
-        />
+        <GoneNotice title="Замечание не найдено" />
       ) : defect ? (
         <>
           {failure ? <Notice icon="alert-circle">{failure}</Notice> : null}

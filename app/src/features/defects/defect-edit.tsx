@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { apiMessage } from "../../api/api-message";
 import { useSessionStore } from "../../session/session-store";
 import { AppFrame } from "../../ui/app-frame";
-import { Empty } from "../../ui/empty";
+import { GoneNotice } from "../../ui/gone-notice";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
 import { queries } from "../../workspace/queries";
@@ -30,11 +30,7 @@ export function DefectEdit({ defectId }: DefectEditProps) {
       refreshable={false}
     >
       {defect === null ? (
-        <Empty
-          icon="alert-circle"
-          title="Замечание не найдено"
-          description="Его удалили, или заказ вам больше не доступен."
-        />
+        <GoneNotice title="Замечание не найдено" />
       ) : isFetching ? (
         <View style={styles.spinner}>
           <ActivityIndicator color={c.accent} />

@@ -13,7 +13,7 @@ import { queryClient } from "../../session/query-client";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { useSessionStore } from "../../session/session-store";
 import { AppFrame } from "../../ui/app-frame";
-import { Empty } from "../../ui/empty";
+import { GoneNotice } from "../../ui/gone-notice";
 import { Badge } from "../../ui/badge";
 import { Button } from "../../ui/button";
 import { Field } from "../../ui/field";
@@ -373,11 +373,7 @@ function DocumentUnavailable({
       {state === "loading" ? (
         <ActivityIndicator color={c.accent} style={styles.spinner} />
       ) : state === "gone" ? (
-        <Empty
-          icon="alert-circle"
-          title="Документ не найден"
-          description="Его удалили, или заказ вам больше не доступен."
-        />
+        <GoneNotice title="Документ не найден" />
       ) : (
         <Notice icon="alert-circle" action={<Button title="Повторить" secondary onPress={onRetry} />}>
           {state ?? "Документ недоступен"}

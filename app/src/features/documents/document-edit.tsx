@@ -10,8 +10,8 @@ import { titleSchema } from "../../domain/records";
 import { queryClient } from "../../session/query-client";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { AppFrame } from "../../ui/app-frame";
-import { Empty } from "../../ui/empty";
 import { useOrderName } from "../../ui/app-context/use-order-name";
+import { GoneNotice } from "../../ui/gone-notice";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
@@ -45,11 +45,7 @@ export function DocumentEdit({ documentId }: DocumentEditProps) {
         refreshable={false}
       >
         {detail.data === null ? (
-          <Empty
-            icon="alert-circle"
-            title="Документ не найден"
-            description="Его удалили, или заказ вам больше не доступен."
-          />
+          <GoneNotice title="Документ не найден" />
         ) : detail.isFetching ? (
           <ActivityIndicator color={c.accent} style={styles.spinner} />
         ) : (

@@ -1,0 +1,13 @@
+import { Empty } from "./empty";
+
+export type GoneNoticeProps = {
+  /** What is gone, as "Замечание не найдено". */
+  title: string;
+};
+
+/** In place of a record the server no longer has: it was deleted, or its order is no longer shared. */
+export function GoneNotice({ title }: GoneNoticeProps) {
+  return (
+    <Empty icon="alert-circle" title={title} description="Его удалили, или заказ вам больше не доступен." />
+  );
+}
