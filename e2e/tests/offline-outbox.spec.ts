@@ -70,11 +70,24 @@ test("what is entered offline survives a reload and reaches the server once when
     await page.getByRole("button", { name: `Открыть дело: ${taskTitle}` }).click();
     await page.getByRole("button", { name: "Готово", exact: true }).click();
     await expect(page.getByRole("button", { name: "Ждут отправки: 2" })).toBeVisible();
+    // The to-do shows the mark it waits to send, and offers only the way back, not another mark.
+    const waitingCard = page.getByRole("button", { name: `Открыть дело: ${taskTitle}. Ждёт отправки` });
+    await waitingCard.click();
+    const sheet = page.getByRole("dialog", { name: taskTitle });
+    await expect(sheet.getByText("Ждёт отправки", { exact: true })).toBeVisible();
+    await expect(sheet.getByText("Выполнено", { exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Готово", exact: true })).toBeHidden();
+    await expect(page.getByRole("button", { name: "Отметить невыполненным" })).toBeVisible();
+    await saveScreen(page, "offline-todo-waiting");
+    await page.keyboard.press("Escape");
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole("button", { name: "Ждут отправки: 2" })).toBeVisible();
 
     // A restart on site: the worker serves the app, the snapshot shows with its time, both wait.
     await page.reload();
     await expect(page.getByText(/^Нет подключения\. Данные на /)).toBeVisible();
     await expect(page.getByRole("button", { name: "Ждут отправки: 2" })).toBeVisible();
+    await expect(waitingCard).toBeVisible();
     await saveScreen(page, "offline-outbox-after-reload");
 
     await context.setOffline(false);

@@ -6,6 +6,7 @@ import { Badge } from "../../ui/badge";
 import { Icon } from "../../ui/icon";
 import { c } from "../../ui/palette";
 import { shadow } from "../../ui/shadow";
+import { useWaitingChange } from "../../workspace/outbox/use-waiting-change";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { isOverdue } from "./task-groups";
 
@@ -14,20 +15,27 @@ export type TaskCardProps = {
   onPress: () => void;
 };
 
+const doneOrNot = ["task.done", "task.reopen"] as const;
+
 export function TaskCard({ task, onPress }: TaskCardProps) {
   const { projects } = useWorkspace().data;
   const projectName = projects.find((project) => project.id === task.projectId)?.name ?? "—";
-  const isDone = task.status === "done";
+  const waiting = useWaitingChange(doneOrNot, `task:${task.id}`);
+  const isDone = waiting ? waiting.kind === "task.done" : task.status === "done";
   const isLate = isOverdue(task, localDate());
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Открыть дело: ${task.title}`}
+      accessibilityLabel={`Открыть дело: ${task.title}${waiting ? ". Ждёт отправки" : ""}`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Text style={[styles.title, isDone && styles.done]}>{task.title}</Text>
-      {task.status === "doing" ? (
+      {waiting ? (
+        <View style={styles.badge}>
+          <Badge tone="amber">Ждёт отправки</Badge>
+        </View>
+      ) : task.status === "doing" ? (
         <View style={styles.badge}>
           <Badge tone="amber">В процессе</Badge>
         </View>

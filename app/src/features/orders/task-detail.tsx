@@ -17,11 +17,14 @@ import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { outbox } from "../../workspace/outbox/outbox";
+import { useWaitingChange } from "../../workspace/outbox/use-waiting-change";
 import { workspaceActions } from "../../workspace/workspace-actions";
 import { TaskForm } from "./task-form";
 import { isOverdue } from "./task-groups";
 
 export type TaskDetailProps = TaskOverlayProps;
+
+const doneOrNot = ["task.done", "task.reopen"] as const;
 
 type Mode = "view" | "edit" | "delete";
 
@@ -40,11 +43,13 @@ export function TaskDetail({ taskId, onClose }: TaskDetailProps) {
   const { tasks, projects } = useWorkspace().data;
   const { busy, run } = useAction();
   const [mode, setMode] = useState<Mode>("view");
+  const waiting = useWaitingChange(doneOrNot, `task:${taskId}`);
   const task = tasks.find((candidate) => candidate.id === taskId);
   if (!task) return null;
   if (mode === "edit") return <TaskForm task={task} onClose={() => setMode("view")} />;
   const project = projects.find((candidate) => candidate.id === task.projectId);
-  const isDone = task.status === "done";
+  // A mark that waits to be sent counts already, so the button offers the way back, not the same again.
+  const isDone = waiting ? waiting.kind === "task.done" : task.status === "done";
 
   const finish = () =>
     void run(async () => {
@@ -89,6 +94,11 @@ export function TaskDetail({ taskId, onClose }: TaskDetailProps) {
         {isDone ? (
           <View style={styles.badge}>
             <Badge tone="success">Выполнено</Badge>
+            {waiting ? <Badge tone="amber">Ждёт отправки</Badge> : null}
+          </View>
+        ) : waiting ? (
+          <View style={styles.badge}>
+            <Badge tone="amber">Ждёт отправки</Badge>
           </View>
         ) : isOverdue(task, localDate()) ? (
           <View style={styles.badge}>
@@ -113,7 +123,7 @@ function showFailure(error: unknown): void {
 
 const styles = StyleSheet.create({
   due: { gap: 8 },
-  badge: { flexDirection: "row" },
+  badge: { flexDirection: "row", gap: 8 },
   actions: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
   footer: { gap: 10 },
   question: { fontWeight: "600", textAlign: "center" },

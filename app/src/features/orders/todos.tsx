@@ -29,7 +29,8 @@ const empties = {
   done: { title: "Пока нет готовых дел", description: "Отмеченные готовыми дела появятся здесь." },
 };
 
-const waitingKinds = ["task.create", "task.done"] as const;
+// A waiting mark of done shows on its own card; a new to-do has no card yet.
+const waitingKinds = ["task.create"] as const;
 
 type Row = { type: "heading"; label: string; count: number } | { type: "task"; task: Task };
 

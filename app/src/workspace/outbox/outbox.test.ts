@@ -196,6 +196,53 @@ describe("changes made offline", () => {
   });
 });
 
+describe("a change of a record for which another waits", () => {
+  const task = (kind: "task.done" | "task.reopen") =>
+    outbox.submit({ kind, projectId: "p1", payload: { taskId: "t1", title: "Купить затирку" } });
+  const rename = (title: string) =>
+    outbox.submit({
+      kind: "task.update",
+      projectId: "p1",
+      payload: { taskId: "t1", title, due: "2026-06-01" },
+    });
+  const waiting = () => entries().map((entry) => [entry.kind, entry.payload.title]);
+
+  it.each<[string, () => Promise<unknown>, unknown[]]>([
+    ["the same mark again is the one waiting", () => task("task.done"), [["task.done", "Купить затирку"]]],
+    ["the opposite mark takes both back", () => task("task.reopen"), []],
+  ])("offline, after a mark of done: %s", async (_case, next, expected) => {
+    onlineManager.setOnline(false);
+    await task("task.done");
+    await next();
+    expect(waiting()).toEqual(expected);
+  });
+
+  it("offline, a newer correction replaces the waiting one in its place, with its key", async () => {
+    onlineManager.setOnline(false);
+    await rename("Купить затирку");
+    await newTask("Другое");
+    const [first] = entries();
+    await rename("Купить серую затирку");
+    expect(waiting()).toEqual([
+      ["task.update", "Купить серую затирку"],
+      ["task.create", "Другое"],
+    ]);
+    expect(entries()[0]?.id).toBe(first?.id);
+  });
+
+  it("queues the opposite mark behind one that was tried already, which the server may have", async () => {
+    onlineManager.setOnline(false);
+    await task("task.done");
+    const [tried] = entries();
+    if (tried) await outboxStore.update(tried.id, (entry) => ({ ...entry, attempts: 1 }));
+    await task("task.reopen");
+    expect(waiting()).toEqual([
+      ["task.done", "Купить затирку"],
+      ["task.reopen", "Купить затирку"],
+    ]);
+  });
+});
+
 describe("a new defect with photos", () => {
   const photos = ["file:///cache/attachments/1.jpg", "file:///cache/attachments/2.jpg"];
   const newDefect = () =>

@@ -109,6 +109,61 @@ function drain(): Promise<void> {
   return round;
 }
 
+/** The record a change acts on ("task:<id>"), for the changes of one existing record. */
+export function subject(entry: OutboxEntry): string | null {
+  switch (entry.kind) {
+    case "task.done":
+    case "task.reopen":
+    case "task.update":
+      return `task:${entry.payload.taskId}`;
+    case "defect.submit":
+    case "defect.resolve":
+    case "defect.return":
+      return `defect:${entry.payload.defectId}`;
+    case "work.progress":
+      return `work:${entry.payload.work.id}`;
+    default:
+      return null;
+  }
+}
+
+/** Changes that undo one another while the server has seen neither. */
+const opposites: Partial<Record<OutboxKind, OutboxKind>> = {
+  "task.done": "task.reopen",
+  "task.reopen": "task.done",
+};
+/** Changes whose newest value is all that counts. */
+const replaceable: ReadonlySet<OutboxKind> = new Set(["task.update", "work.progress"]);
+
+/**
+ * A change of a record for which another change waits unsent, met with that one instead of
+ * queued behind it, so that pressing the same button again (offline, every press looks unanswered)
+ * never stacks changes that fight: the same change again is already waiting; the opposite one of a
+ * change never tried takes both back; a newer value replaces the waiting one. Null: queue it.
+ */
+async function coalesce(entry: OutboxEntry): Promise<Delivery | null> {
+  const key = subject(entry);
+  if (key === null) return null;
+  const waiting = useOutboxStore
+    .getState()
+    .entries.findLast((other) => other.state === "pending" && subject(other) === key);
+  if (!waiting) return null;
+  const untried = waiting.attempts === 0;
+  if (waiting.kind === entry.kind && !replaceable.has(entry.kind)) return { state: "queued" };
+  if (untried && waiting.kind === entry.kind) {
+    // Never sent, so its key has reached no server and may carry the newer value.
+    await outboxStore.update(waiting.id, () => ({ ...entry, id: waiting.id, createdAt: waiting.createdAt }));
+    return { state: "queued" };
+  }
+  if (untried && opposites[waiting.kind] === entry.kind) {
+    await outboxStore.remove(waiting.id);
+    await dropCopies(waiting);
+    // The server keeps what it has, which is what the user wants now.
+    return { state: "sent" };
+  }
+  return null;
+}
+
 function newEntry<K extends OutboxKind>(
   draft: ChangeDraft<K>,
   files: OutboxEntry["files"],
@@ -148,6 +203,11 @@ export const outbox = {
     const entry: OutboxEntry = newEntry(draft, files);
     const waitsBehind = useOutboxStore.getState().entries.some((other) => other.state !== "failed");
     if (!onlineManager.isOnline() || waitsBehind) {
+      const met = await coalesce(entry);
+      if (met) {
+        await dropCopies(entry);
+        return met;
+      }
       await outboxStore.add(entry);
       void drain();
       return { state: "queued" };
