@@ -27,6 +27,7 @@ import { refreshWorkspace } from "../../workspace/refresh";
 import { useRecordAction } from "../../workspace/use-action";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
 import { outbox } from "../../workspace/outbox/outbox";
+import { useWaitingChange } from "../../workspace/outbox/use-waiting-change";
 import { canMarkDefectFixed, canReportDefectFixed } from "./can-mark-fixed";
 import { EditDeleteSheet } from "../../ui/edit-delete-sheet";
 import { ActionItem } from "../../ui/action-item";
@@ -39,6 +40,8 @@ import { GoneNotice } from "../../ui/gone-notice";
 export type DefectDetailProps = {
   defectId: string;
 };
+
+const reviewMoves = ["defect.submit", "defect.resolve", "defect.return"] as const;
 
 type Mode = "actions" | "delete" | "cancel" | "sendBack" | null;
 
@@ -60,10 +63,13 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
   const canEdit = defect !== undefined && canEditDefect(defect);
   const canDelete = defect !== undefined && canDeleteDefect(defect);
   const canCancel = defect !== undefined && canCancelDefect(defect);
-  const canMarkFixed = canMarkDefectFixed(defect);
+  // A report, confirmation or return that waits to be sent is made already: its buttons give way to the mark.
+  const waiting = useWaitingChange(reviewMoves, `defect:${defectId}`);
+  const canMarkFixed = !waiting && canMarkDefectFixed(defect);
   // A reviewer who may close the defect in one go needs no report to themselves first.
-  const canReport = !canMarkFixed && canReportDefectFixed(defect);
-  const canSendBack = defect?.serverStatus === "in-review" && canProject(defect.projectId, "defects.review");
+  const canReport = !waiting && !canMarkFixed && canReportDefectFixed(defect);
+  const canSendBack =
+    !waiting && defect?.serverStatus === "in-review" && canProject(defect.projectId, "defects.review");
   const status = defect && defectStatus(defect);
 
   const remove = () =>
@@ -216,6 +222,7 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
           </Heading>
           <Row style={styles.meta}>
             <Badge tone={status?.tone}>{status?.label}</Badge>
+            {waiting ? <Badge tone="amber">Ждёт отправки</Badge> : null}
             <Body muted style={styles.date}>
               {longDate(defect.createdAt)}
             </Body>

@@ -1,7 +1,10 @@
+import { onlineManager } from "@tanstack/react-query";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { FlatList, Image } from "react-native";
 
+import { useOutboxStore } from "../../session/outbox-store";
 import { queryClient } from "../../session/query-client";
+import { outbox } from "../../workspace/outbox/outbox";
 import { queries } from "../../workspace/queries";
 import {
   currentPath,
@@ -178,6 +181,28 @@ describe("the defect screen", () => {
     expect(await screen.findByText("Исправлено")).toBeVisible();
     expect(fake.defects[0]?.status).toBe("resolved");
     expect(screen.queryByRole("button", { name: "Отметить исправленным" })).toBeNull();
+  });
+
+  it("offline, a confirmation waits as a mark on the defect, and its button is gone until it is sent", async () => {
+    const { fake } = await start([defect("d1", { status: "in-review" })]);
+    renderApp({}, "/defect?defectId=d1");
+    await screen.findByText("Устранено · проверьте");
+    onlineManager.setOnline(false);
+    try {
+      fireEvent.press(screen.getByRole("button", { name: "Отметить исправленным" }));
+      expect(await screen.findByText("Ждёт отправки")).toBeVisible();
+      expect(screen.queryByRole("button", { name: "Отметить исправленным" })).toBeNull();
+      expect(screen.queryByRole("button", { name: "Вернуть в работу" })).toBeNull();
+      expect(useOutboxStore.getState().entries.map((entry) => entry.kind)).toEqual(["defect.resolve"]);
+      expect(fake.defects[0]?.status).toBe("in-review");
+    } finally {
+      await act(async () => {
+        onlineManager.setOnline(true);
+        await outbox.drain();
+      });
+    }
+    expect(await screen.findByText("Исправлено")).toBeVisible();
+    expect(screen.queryByText("Ждёт отправки")).toBeNull();
   });
 
   it("offers a reviewer who does not fix nothing to confirm before the fix is reported", async () => {
