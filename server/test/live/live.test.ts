@@ -141,7 +141,9 @@ describe("the live channel", () => {
     await lateLive.next("application", () => told(lateLive).length === 2);
     await chosenLive.next("event", (event) => event.kind === "participantAdded");
     await settle();
-    expect(told(customerLive)).toEqual([chosenId, rivalId, lateId, rivalId, lateId, chosenId]);
+    expect(told(customerLive).slice(0, 4)).toEqual([chosenId, rivalId, lateId, rivalId]);
+    // The acceptance and the decline it brings are one change, told in either order.
+    expect(told(customerLive).slice(4).sort()).toEqual([lateId, chosenId].sort());
     expect(told(chosenLive)).toEqual([chosenId, chosenId]);
     expect(told(rivalLive)).toEqual([rivalId, rivalId]);
     expect(told(lateLive)).toEqual([lateId, lateId]);
