@@ -48,3 +48,28 @@ for (const { when, ask } of nextRequests) {
     await expect(page.getByText("Сессия истекла. Войдите снова.")).toHaveCount(0);
   });
 }
+
+test("after a session ended elsewhere, the sign-in leads back to the screen the user was on", async ({
+  page,
+  request,
+}) => {
+  const account = await registerAccount(request, "Роман Возвратов");
+  await page.goto("/auth");
+  await signInThroughForm(page, account.email, account.password);
+  await expectOrderHome(page);
+  await page.getByRole("tab", { name: "Мои дела" }).click();
+  await expect(page).toHaveURL(/\/todos/);
+  const onScreen = page.url();
+
+  const ended = await request.post("/api/v1/auth/sessions/end-others", {
+    headers: bearer(account.token),
+    data: {},
+  });
+  expect(ended.status(), await ended.text()).toBe(204);
+  await page.getByRole("button", { name: "Обновить" }).click();
+  await expect(page).toHaveURL(/\/auth$/);
+
+  await signInThroughForm(page, account.email, account.password);
+  await expect(page).toHaveURL(onScreen);
+  await expect(page.getByRole("tab", { name: "Мои дела", selected: true })).toBeVisible();
+});

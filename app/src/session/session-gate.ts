@@ -28,16 +28,20 @@ export const useSessionGate = create<SessionGate>()(() => ({
 /** Addresses of the way in, which a signed-out start may be opened at without asking for a screen. */
 const wayIn = ["/", "/welcome", "/auth"];
 
+/** The address the browser shows, when it is a screen of a signed-in user; null on a phone. */
+function screenAddress(): string | null {
+  if (typeof window === "undefined" || !window.location || wayIn.includes(window.location.pathname))
+    return null;
+  return window.location.pathname + window.location.search;
+}
+
 /**
- * The screen a start was opened at (a link, a bookmark, a reload) while it is not known to be
- * signed in: the screens of a signed-in user are out of reach then, and the sign-in opens it once
- * it succeeds. The browser's address is read before the router replaces it; a phone opens its
- * links through the router itself.
+ * The screen that sent the user to the sign-in, which opens it once the sign-in succeeds: the one a
+ * start was opened at (a link, a bookmark, a reload) while it is not known to be signed in, whose
+ * address is read before the router replaces it; or the one on show when the server ended the
+ * session. A phone opens its links through the router itself.
  */
-let requested: string | null =
-  typeof window !== "undefined" && window.location && !wayIn.includes(window.location.pathname)
-    ? window.location.pathname + window.location.search
-    : null;
+let requested: string | null = screenAddress();
 
 /** The screen asked for before the sign-in, handed out once. */
 export function takeRequestedScreen(): string | null {
@@ -62,7 +66,10 @@ export async function lookForSavedSession(): Promise<void> {
 /** Takes over each status the session ends in; its own "loading" of a start leaves the screens as they are. */
 export function mirrorSessionStatus(status: SessionStatus, hasNotice: boolean): void {
   if (status === "loading") return;
+  const previous = useSessionGate.getState().status;
   // A saved session opens the address itself; a later sign-in must not go back to it.
-  if (status === "signedIn" && useSessionGate.getState().status === "loading") requested = null;
+  if (status === "signedIn" && previous === "loading") requested = null;
+  // The server ended the session (a sign-out the user chose says nothing): back here after the sign-in.
+  if (previous === "signedIn" && status !== "signedIn" && hasNotice) requested = screenAddress();
   useSessionGate.setState({ status, restoring: false, hasNotice });
 }
