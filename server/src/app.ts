@@ -103,11 +103,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate("db", database.db);
   app.decorate("exclusive", database.exclusive);
   app.decorate("readiness", createReadiness());
-  // Before the database's own close hook, so a running sweep ends before the database does.
-  scheduleSweeps(app);
   app.addHook("onClose", async () => {
     await database.close();
   });
+  // Close hooks run last-registered first: registered after the database's own, a running sweep
+  // ends before the database closes.
+  scheduleSweeps(app);
 
   app.decorate("storage", localDiskStorage(`${config.dataDir}/files`));
   app.decorate("signer", createUrlSigner(await loadSigningKey(config, database.db)));
