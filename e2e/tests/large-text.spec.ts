@@ -52,7 +52,7 @@ function shownLines(element: Locator) {
   });
 }
 
-test("at 200 % zoom on a phone a long order name wraps between words, in three lines at most, clear of the header", async ({
+test("at 200 % zoom on a phone a long order name wraps between words, whole, clear of the header", async ({
   page,
   request,
 }) => {
@@ -69,7 +69,8 @@ test("at 200 % zoom on a phone a long order name wraps between words, in three l
   const title = page.getByRole("heading", { name: longName });
   await expect(title).toBeVisible();
   expect(await splitWords(title)).toEqual([]);
-  expect(await shownLines(title)).toEqual({ lines: 3, cut: true, ratio: 1.25 });
+  // The order's name is what the home is about: it is shown whole, never cut with "…".
+  expect(await shownLines(title)).toMatchObject({ cut: false, ratio: 1.25 });
 
   // A larger minimum font size makes the heading's lines taller with it.
   const enlarged = await title.evaluate((node) => {
@@ -83,9 +84,8 @@ test("at 200 % zoom on a phone a long order name wraps between words, in three l
   });
   expect(enlarged).toBe(1.25);
 
-  const wordmark = await page.getByText("люметра", { exact: true }).boundingBox();
-  const avatar = await page.getByRole("button", { name: "Настройки профиля" }).boundingBox();
-  expect(wordmark && avatar && wordmark.x + wordmark.width <= avatar.x).toBe(true);
+  // So narrow a header keeps the mark and leaves out the name, which could only be cut there.
+  await expect(page.getByText("люметра", { exact: true })).toHaveCount(0);
   await saveScreen(page, "large-text-home");
 
   await page.getByRole("button", { name: "Мои заказы" }).click();

@@ -8,6 +8,7 @@ import { BackButton } from "./back-button";
 import type { FrameRefresh } from "./frame-refresh-context";
 import { headingLevel } from "./heading";
 import { Icon } from "./icon";
+import { useNarrowLayout } from "./use-narrow-layout";
 import { c } from "./palette";
 import { nameInitial } from "../domain/name-initial";
 
@@ -62,6 +63,7 @@ function RefreshAction({ refresh }: { refresh: FrameRefresh }) {
 }
 
 export function AppHeader({ variant = "main", title, right, scrolled = false, refresh }: AppHeaderProps) {
+  const isNarrow = useNarrowLayout();
   const refreshAction = offersRefresh && refresh ? <RefreshAction refresh={refresh} /> : null;
   return (
     <View
@@ -77,6 +79,21 @@ export function AppHeader({ variant = "main", title, right, scrolled = false, re
           {right ?? null}
           <ProfileAvatar />
         </>
+      ) : isNarrow ? (
+        // A narrow window gives the title a line of its own under the buttons, so it is never cut.
+        <View style={styles.narrow}>
+          <View style={styles.narrowButtons}>
+            <BackButton />
+            <View style={styles.grow} />
+            {refreshAction}
+            {right ?? null}
+          </View>
+          {title ? (
+            <Text accessibilityRole="header" {...headingLevel(1)} style={styles.title}>
+              {title}
+            </Text>
+          ) : null}
+        </View>
       ) : (
         <>
           <BackButton />
@@ -107,6 +124,8 @@ const styles = StyleSheet.create({
     backgroundColor: c.bg,
   },
   grow: { flex: 1, minWidth: 0 },
+  narrow: { flex: 1, gap: 4 },
+  narrowButtons: { flexDirection: "row", alignItems: "center", gap: 10 },
   avatar: {
     width: 36,
     height: 36,

@@ -26,7 +26,8 @@ export function SectionTitle({ title, action, onPress }: SectionTitleProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { justifyContent: "space-between" },
+  // The action goes under the title when both cannot stand on one line.
+  row: { justifyContent: "space-between", flexWrap: "wrap" },
   title: { flexShrink: 1 },
   action: { color: c.accent, fontSize: 13, fontWeight: "700" },
   pressed: { opacity: 0.75 },

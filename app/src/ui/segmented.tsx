@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { c } from "./palette";
 import { shadow } from "./shadow";
 import { useTabKeys } from "./tab-keys";
+import { useNarrowLayout } from "./use-narrow-layout";
 
 export type SegmentedOption<T extends string> = { value: T; label: string };
 
@@ -13,12 +14,13 @@ export type SegmentedProps<T extends string> = {
 };
 
 export function Segmented<T extends string>({ options, value, onChange }: SegmentedProps<T>) {
+  const isNarrow = useNarrowLayout();
   const list = useTabKeys((index) => {
     const option = options[index];
     if (option) onChange(option.value);
   });
   return (
-    <View ref={list} role="tablist" style={styles.track}>
+    <View ref={list} role="tablist" style={[styles.track, isNarrow && styles.stacked]}>
       {options.map((option, index) => {
         const isSelected = option.value === value;
         const isTabStop = isSelected || (index === 0 && !options.some((entry) => entry.value === value));
@@ -33,7 +35,10 @@ export function Segmented<T extends string>({ options, value, onChange }: Segmen
             onPress={() => onChange(option.value)}
             style={[styles.segment, isSelected && styles.selected]}
           >
-            <Text numberOfLines={1} style={[styles.label, isSelected && styles.selectedLabel]}>
+            <Text
+              numberOfLines={isNarrow ? undefined : 1}
+              style={[styles.label, isSelected && styles.selectedLabel]}
+            >
               {option.label}
             </Text>
           </Pressable>
@@ -54,6 +59,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderRadius: 11,
   },
+  // Segments under one another: a word of a label is never cut to fit beside the others.
+  stacked: { flexDirection: "column" },
   selected: { backgroundColor: c.white, ...shadow },
   label: { fontSize: 12, fontWeight: "500", color: c.muted },
   selectedLabel: { color: c.ink, fontWeight: "700" },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { ActivityEvent } from "../../domain/activity-records";
 import { eventMoment } from "../../domain/event-moment";
 import { Icon } from "../../ui/icon";
+import { useNarrowLayout } from "../../ui/use-narrow-layout";
 import { c, tones } from "../../ui/palette";
 import { activityLook, activityText, actorName } from "./activity-text";
 
@@ -17,17 +18,21 @@ export function ActivityRow({ event, onPress }: ActivityRowProps) {
   const { icon, tone } = activityLook(event.kind);
   const text = activityText(event);
   const meta = `${actorName(event)} · ${eventMoment(event.createdAt)}`;
+  // In a narrow window the kind's disc and the arrow give their room to the words.
+  const isNarrow = useNarrowLayout();
   const content = (
     <>
-      <View style={[styles.disc, { backgroundColor: tones[tone].fill }]}>
-        <Icon name={icon} size={17} color={tones[tone].text} />
-      </View>
+      {isNarrow ? null : (
+        <View style={[styles.disc, { backgroundColor: tones[tone].fill }]}>
+          <Icon name={icon} size={17} color={tones[tone].text} />
+        </View>
+      )}
       <View style={styles.texts}>
         <Text style={[styles.text, event.unread && styles.unreadText]}>{text}</Text>
         <Text style={styles.meta}>{meta}</Text>
       </View>
       {event.unread ? <View testID="activity-unread" style={styles.dot} /> : null}
-      {onPress ? <Icon name="chevron-right" size={18} color={c.muted} /> : null}
+      {onPress && !isNarrow ? <Icon name="chevron-right" size={18} color={c.muted} /> : null}
     </>
   );
   const label = `${event.unread ? "Новое. " : ""}${text}. ${meta}`;

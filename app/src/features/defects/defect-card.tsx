@@ -7,6 +7,7 @@ import { Body } from "../../ui/body";
 import { Card } from "../../ui/card";
 import { Icon } from "../../ui/icon";
 import { c } from "../../ui/palette";
+import { useNarrowLayout } from "../../ui/use-narrow-layout";
 import { defectStatus } from "./defect-status";
 
 export type DefectCardProps = {
@@ -16,6 +17,8 @@ export type DefectCardProps = {
 
 /** One defect of a list: the first photo stands for all of them, with the count of the others. */
 export function DefectCard({ defect, onPress }: DefectCardProps) {
+  // In a narrow window the photo stands above the words, and the title is never cut.
+  const isNarrow = useNarrowLayout();
   const status = defectStatus(defect);
   const firstPhoto = defect.thumbnails?.[0] ?? defect.photos[0];
   const morePhotos = defect.photos.length - 1;
@@ -25,7 +28,7 @@ export function DefectCard({ defect, onPress }: DefectCardProps) {
       onPress={onPress}
       style={({ pressed }) => pressed && styles.pressed}
     >
-      <Card style={styles.card}>
+      <Card style={[styles.card, isNarrow && styles.stacked]}>
         {firstPhoto ? (
           <View style={styles.thumbnail}>
             <Image source={{ uri: firstPhoto }} style={styles.image} accessibilityIgnoresInvertColors />
@@ -37,7 +40,7 @@ export function DefectCard({ defect, onPress }: DefectCardProps) {
           </View>
         ) : null}
         <View style={styles.main}>
-          <Text numberOfLines={2} style={styles.title}>
+          <Text numberOfLines={isNarrow ? undefined : 2} style={styles.title}>
             {defect.title}
           </Text>
           <Body muted numberOfLines={2} style={styles.description}>
@@ -51,7 +54,7 @@ export function DefectCard({ defect, onPress }: DefectCardProps) {
             </View>
           </View>
         </View>
-        <Icon name="chevron-right" size={20} color={c.muted} />
+        {isNarrow ? null : <Icon name="chevron-right" size={20} color={c.muted} />}
       </Card>
     </Pressable>
   );
@@ -60,6 +63,7 @@ export function DefectCard({ defect, onPress }: DefectCardProps) {
 const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   card: { flexDirection: "row", alignItems: "center", gap: 14, padding: 14 },
+  stacked: { flexDirection: "column", alignItems: "stretch" },
   thumbnail: { width: 64, height: 64 },
   image: { width: 64, height: 64, borderRadius: 14, backgroundColor: c.cream },
   more: {

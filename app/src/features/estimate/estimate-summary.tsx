@@ -7,6 +7,7 @@ import { Art } from "../../ui/art";
 import { Heading } from "../../ui/heading";
 import { Label } from "../../ui/label";
 import { c } from "../../ui/palette";
+import { useNarrowLayout } from "../../ui/use-narrow-layout";
 
 export type EstimateSummaryProps = {
   items: readonly EstimateItem[];
@@ -23,6 +24,8 @@ function SumRow({ label, amount }: { label: string; amount: number }) {
 
 /** What the whole estimate costs, with the works and the materials apart. */
 export function EstimateSummary({ items }: EstimateSummaryProps) {
+  // In a narrow window the drawing gives its room to the sum.
+  const isNarrow = useNarrowLayout();
   return (
     <View style={styles.card}>
       <View style={styles.top}>
@@ -30,7 +33,7 @@ export function EstimateSummary({ items }: EstimateSummaryProps) {
           <Label>Стоимость по смете</Label>
           <Heading size={32}>{money(total(items))}</Heading>
         </View>
-        <Art name="estimate" style={styles.art} />
+        {isNarrow ? null : <Art name="estimate" style={styles.art} />}
       </View>
       <View style={styles.divider} />
       <SumRow label="Работы" amount={total(items.filter((item) => item.kind === "work"))} />

@@ -58,8 +58,15 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   pressed: { opacity: 0.8 },
-  row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 },
-  title: { flex: 1 },
+  // The stage goes under the title when both cannot stand on one line.
+  row: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 12,
+  },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   span: { flex: 1, fontSize: 13 },
   percent: { color: c.ink, fontSize: 14, fontWeight: "600" },
 });

@@ -1,7 +1,8 @@
 import { Tabs } from "expo-router";
 import type { BottomTabBarProps } from "expo-router/tabs";
 import { BottomTabBar } from "expo-router/tabs";
-import { StyleSheet, View } from "react-native";
+import type { ColorValue } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { IconName } from "../../ui/icon";
@@ -15,6 +16,8 @@ function tab(title: string, icon: IconName, hasNews = false) {
   return {
     title,
     tabBarAccessibilityLabel: hasNews ? `${title}, есть новые события` : title,
+    // The kit's label keeps to one line and cuts the rest; in a narrow window a label wraps instead.
+    tabBarLabel: ({ color }: { color: ColorValue }) => <Text style={[styles.label, { color }]}>{title}</Text>,
     tabBarIcon: ({ focused }: { focused: boolean }) => (
       <View style={[styles.iconBox, focused && styles.iconBoxFocused]}>
         <Icon name={icon} size={21} color={focused ? c.accentStrong : c.muted} />
@@ -73,7 +76,7 @@ const styles = StyleSheet.create({
     elevation: 0,
     shadowOpacity: 0,
   },
-  label: { fontSize: 10, fontWeight: "600" },
+  label: { fontSize: 10, fontWeight: "600", textAlign: "center" },
   iconSlot: { width: 70, height: 34 },
   iconBox: {
     width: 70,

@@ -13,6 +13,7 @@ import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { Heading } from "../../ui/heading";
 import { relativeLineHeight } from "../../ui/relative-line-height";
+import { useNarrowLayout } from "../../ui/use-narrow-layout";
 import type { IconName } from "../../ui/icon";
 import { Icon } from "../../ui/icon";
 import { c } from "../../ui/palette";
@@ -65,6 +66,8 @@ export function ProjectHome(props: ProjectHomeProps) {
   const completion = completionText(workspace.rows, project.id);
   const isReviewer = actualRole(project.id) !== "contractor" && canProject(project.id, "progress.review");
   const work = figures.workUnderWay;
+  // In a narrow window the drawings give their room to the words, and the counters stack.
+  const isNarrow = useNarrowLayout();
 
   return (
     <View style={styles.page}>
@@ -79,9 +82,11 @@ export function ProjectHome(props: ProjectHomeProps) {
         <View style={styles.summaryTop}>
           <View style={styles.summaryText}>
             <Text style={styles.summaryCaption}>{completion ?? "Всё движется"}</Text>
-            <Text style={styles.summaryTitle}>{completion ? "Ремонт\nпозади" : "Дом становится\nближе"}</Text>
+            <Text style={[styles.summaryTitle, isNarrow && styles.summaryTitleNarrow]}>
+              {completion ? "Ремонт\nпозади" : "Дом становится\nближе"}
+            </Text>
           </View>
-          <Art name="home" style={styles.summaryArt} />
+          {isNarrow ? null : <Art name="home" style={styles.summaryArt} />}
         </View>
         <View style={styles.summaryRow}>
           <Text style={styles.summaryLabel}>Общий прогресс работ</Text>
@@ -101,7 +106,7 @@ export function ProjectHome(props: ProjectHomeProps) {
         </Text>
       </Pressable>
 
-      <View style={styles.counters}>
+      <View style={[styles.counters, isNarrow && styles.stacked]}>
         <Counter
           label="Замечания"
           value={figures.openDefects}
@@ -240,13 +245,14 @@ function Counter({ label, value, icon, color, onPress }: CounterProps) {
 type ModuleCardProps = { art: ArtName; title: string; subtitle: string; badge?: string; onPress: () => void };
 
 function ModuleCard({ art, title, subtitle, badge, onPress }: ModuleCardProps) {
+  const isNarrow = useNarrowLayout();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.module, pressed && styles.pressed]}
     >
-      <Art name={art} style={styles.moduleArt} />
+      {isNarrow ? null : <Art name={art} style={styles.moduleArt} />}
       <View style={styles.moduleText}>
         {/* A button's content is its name, read as one line: a heading inside it is lost. */}
         <Text style={[styles.moduleTitle, relativeLineHeight(1.25)]}>{title}</Text>
@@ -277,11 +283,13 @@ const styles = StyleSheet.create({
   summaryText: { flex: 1, gap: 6 },
   summaryCaption: { color: "#CFD8E2", fontSize: 12, fontWeight: "600" },
   summaryTitle: { color: c.white, fontSize: 26, lineHeight: 31, fontWeight: "300", letterSpacing: -0.6 },
+  summaryTitleNarrow: { fontSize: 20, lineHeight: 25 },
   summaryArt: { width: 96, height: 88 },
   summaryRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "baseline" },
   summaryLabel: { color: "#DCE3EB", fontSize: 12 },
   summaryValue: { color: c.white, fontSize: 18, fontWeight: "700" },
   counters: { flexDirection: "row", gap: 10 },
+  stacked: { flexDirection: "column" },
   counter: { ...card, flex: 1, padding: 14, gap: 4 },
   counterValue: { color: c.ink, fontSize: 27, fontWeight: "600", letterSpacing: -0.6 },
   counterLabel: { color: c.muted, fontSize: 10 },

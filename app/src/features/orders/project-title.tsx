@@ -16,7 +16,7 @@ export function ProjectTitle({ project, onChooseProject }: ProjectTitleProps) {
     <View style={styles.block}>
       <View style={styles.top}>
         <View style={styles.name}>
-          <Heading level={1} size={30} numberOfLines={3}>
+          <Heading level={1} size={30}>
             {project.name}
           </Heading>
         </View>

@@ -70,8 +70,15 @@ const styles = StyleSheet.create({
   title: { color: c.ink, fontSize: 17, fontWeight: "600", lineHeight: 23 },
   done: { color: c.muted, textDecorationLine: "line-through" },
   badge: { flexDirection: "row" },
-  bottom: { flexDirection: "row", alignItems: "flex-end", justifyContent: "space-between", gap: 12 },
-  project: { flex: 1, minWidth: 0, gap: 2 },
+  // The date goes under the order when both cannot stand on one line.
+  bottom: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "flex-end",
+    justifyContent: "space-between",
+    gap: 12,
+  },
+  project: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, gap: 2 },
   caption: { color: c.muted, fontSize: 11 },
   projectName: { color: c.text, fontSize: 13, fontWeight: "600" },
   due: { flexDirection: "row", alignItems: "center", gap: 6 },
