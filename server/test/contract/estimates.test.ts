@@ -105,6 +105,8 @@ describe("the client's estimates against the server", () => {
       unit: "м²",
       count: 42.5,
       price: 350,
+      extraChargePercent: 0,
+      customerPrice: 350,
       startDate: "2024-03-29",
       endDate: "2024-04-02",
     });
