@@ -3,6 +3,7 @@ import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "../support/test.js";
 import type { Account } from "./helpers/accounts.js";
 import { saveScreen } from "./helpers/artifacts.js";
+import { bearer } from "./helpers/demo.js";
 import { pageSignedIn } from "./helpers/screens.js";
 import { estimateWithWork, reportProgress, staffedOrder, workHistory } from "./helpers/staffed-order.js";
 
@@ -161,5 +162,60 @@ test("the customer builds an estimate through the forms and the order home shows
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText(/^3\s000\s₽$/).filter({ visible: true })).toBeVisible();
   await saveScreen(page, "home-total");
+  await page.context().close();
+});
+
+test("a position moves to another section with its figures, and is deleted after a question", async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const order = await staffedOrder(request, "Квартира на Лесной");
+  const post = async (path: string, data: object) => {
+    const response = await request.post(`/api/v1${path}`, { headers: bearer(order.customer.token), data });
+    expect(response.status(), await response.text()).toBe(201);
+    return ((await response.json()) as { id: string }).id;
+  };
+  const estimateId = await post("/estimates", { projectId: order.projectId, title: "Смета" });
+  const kitchen = await post("/estimate-items", { estimateId, title: "Кухня", section: null });
+  const bath = await post("/estimate-items", { estimateId, title: "Ванная", section: null });
+  const material = { estimateId, section: "material", unit: "м²" };
+  await post("/estimate-items", { ...material, title: "Плитка", parentId: kitchen, count: 10, price: 1000 });
+  await post("/estimate-items", { ...material, title: "Смеситель", parentId: bath, count: 1, price: 5000 });
+
+  const page = await signedIn(browser, baseURL ?? "", order.customer);
+  await page.goto(`/estimate?projectId=${order.projectId}`);
+  await expect(page.getByText("1 позиция", { exact: true })).toHaveCount(2);
+  await page.getByRole("button", { name: "Редактировать позицию «Плитка»" }).click();
+  await expect(page.getByRole("radio", { name: "Кухня" })).toBeChecked();
+  await page.getByRole("radio", { name: "Ванная" }).click();
+  await saveScreen(page, "position-move");
+  await page.getByRole("button", { name: "Сохранить" }).click();
+  await expect(page.getByText("Позиция обновлена")).toBeVisible();
+  // The kitchen is empty, the bathroom holds both, and the figures and the total are as they were.
+  await expect(page.getByText("0 позиций", { exact: true })).toBeVisible();
+  await expect(page.getByText("2 позиции", { exact: true })).toBeVisible();
+  await expect(page.getByText(/^10 м² × 1\s000\s₽$/)).toBeVisible();
+  await expect(
+    page
+      .getByText(/^15\s000\s₽$/)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
+  await saveScreen(page, "position-moved");
+
+  await page.getByRole("button", { name: "Редактировать позицию «Плитка»" }).click();
+  await page.getByRole("button", { name: "Удалить позицию" }).click();
+  await expect(page.getByText("Удалить позицию «Плитка»?")).toBeVisible();
+  await page.getByRole("button", { name: "Удалить", exact: true }).click();
+  await expect(page.getByText("Позиция удалена")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Редактировать позицию «Плитка»" })).toHaveCount(0);
+  await expect(page.getByText("1 позиция", { exact: true })).toBeVisible();
+  await expect(
+    page
+      .getByText(/^5\s000\s₽$/)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   await page.context().close();
 });

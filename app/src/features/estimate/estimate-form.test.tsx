@@ -164,7 +164,7 @@ describe("EstimateForm rules", () => {
 
     serve();
     await open({ item: tiling, estimate: withSections });
-    fireEvent.press(choice("Работы и материалы"));
+    fireEvent.press(choice("Без раздела"));
     await save();
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]?.[2]).toMatchObject({ parentId: null });

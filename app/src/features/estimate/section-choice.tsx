@@ -9,7 +9,7 @@ import { c } from "../../ui/palette";
 const label = "Раздел";
 
 export type SectionChoiceProps = {
-  /** The estimate's sections; the group of rows outside any section is offered as its own choice. */
+  /** The estimate's groups of rows; those outside every section are offered as «Без раздела». */
   sections: readonly EstimateSection[];
   /** The section row's id, or null outside every section. */
   value: string | null;
@@ -19,12 +19,12 @@ export type SectionChoiceProps = {
 
 /** Where a position sits: any section of its estimate, or none. */
 export function SectionChoice({ sections, value, onChange, disabled }: SectionChoiceProps) {
-  const outside = sections.find((section) => !isSectionRow(section));
+  // The rows outside every section are listed bare, so their choice is named for what it is.
   const options = [
     ...sections
-      .filter((section) => section !== outside)
+      .filter(isSectionRow)
       .map((section) => ({ id: section.id as string | null, title: section.title })),
-    { id: null, title: outside?.title ?? "Без раздела" },
+    { id: null, title: "Без раздела" },
   ];
   return (
     <View style={styles.group}>
