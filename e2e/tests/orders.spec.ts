@@ -101,6 +101,67 @@ test("a to-do due tomorrow waits under «Дальше», and once done shows und
   await saveScreen(page, "todos-done-wide");
 });
 
+test("a to-do is corrected, taken back after «Готово», reopened and deleted", async ({ page, request }) => {
+  const account = await registerAccount(request, "Павел Орлов");
+  const headers = { Authorization: `Bearer ${account.token}` };
+  const created = await request.post("/api/v1/projects", {
+    data: { name: "Ванная", description: null, isPublic: false },
+    headers,
+  });
+  expect(created.status(), await created.text()).toBe(201);
+  await signedIn(page, account.email, account.password);
+  await page.getByRole("button", { name: "Добавить дело" }).click();
+  await page.getByLabel("Что нужно сделать?").fill("Купить затирку");
+  await page.getByRole("button", { name: "Добавить дело" }).last().click();
+  await expect(page.getByText("Дело добавлено")).toBeVisible();
+  await page.getByRole("tab", { name: "Мои дела" }).click();
+
+  const open = async (title: string) => {
+    await page.getByRole("button", { name: `Открыть дело: ${title}` }).click();
+    await expect(sheetTitle(page, title)).toBeVisible();
+  };
+  await open("Купить затирку");
+  await page.getByRole("button", { name: "Изменить", exact: true }).click();
+  await expect(sheetTitle(page, "Изменить дело")).toBeVisible();
+  await page.getByLabel("Что нужно сделать?").fill("Купить белую затирку");
+  await page.getByRole("button", { name: "Сохранить" }).click();
+  await expect(page.getByText("Дело изменено")).toBeVisible();
+  // The sheet stays on the to-do, under its corrected title.
+  await expect(sheetTitle(page, "Купить белую затирку")).toBeVisible();
+
+  // Right after «Готово» the toast takes it back.
+  await page
+    .getByRole("dialog", { name: "Купить белую затирку" })
+    .getByRole("button", { name: "Готово", exact: true })
+    .click();
+  await expect(page.getByText("Дело выполнено")).toBeVisible();
+  await saveScreen(page, "todo-done-undo");
+  await page.getByRole("button", { name: "Отменить" }).click();
+  await expect(page.getByText("Дело снова не выполнено")).toBeVisible();
+  // A to-do added without a day is due today.
+  await expect(page.getByText("Сегодня · 1")).toBeVisible();
+
+  // Done for good, then marked not done from the finished list.
+  await open("Купить белую затирку");
+  await page.getByRole("button", { name: "Готово", exact: true }).click();
+  await page.getByRole("tab", { name: "Готовые" }).click();
+  await open("Купить белую затирку");
+  await page.getByRole("button", { name: "Отметить невыполненным" }).click();
+  await expect(page.getByText("Дело снова не выполнено").first()).toBeVisible();
+  await page.getByRole("button", { name: "Закрыть" }).click();
+  await expect(page.getByText("Пока нет готовых дел")).toBeVisible();
+
+  await page.getByRole("tab", { name: "Открытые" }).click();
+  await open("Купить белую затирку");
+  await page.getByRole("button", { name: "Удалить", exact: true }).click();
+  await expect(page.getByText("Удалить дело «Купить белую затирку»?")).toBeVisible();
+  await page.getByRole("button", { name: "Удалить", exact: true }).last().click();
+  await expect(page.getByText("Дело удалено")).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Открыть дело: / })).toHaveCount(0);
+  const me = (await (await request.get("/api/v1/auth/me", { headers })).json()) as { userId: string };
+  expect(await readAll(request, account.token, `/tasks?filter[assignedTo]=${me.userId}`)).toEqual([]);
+});
+
 type Row = Record<string, unknown>;
 
 async function readAll(request: APIRequestContext, token: string, path: string): Promise<Row[]> {

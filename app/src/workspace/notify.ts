@@ -8,18 +8,12 @@ export const notify = {
   error: (text: string) => {
     toast.error(text);
   },
-  /** The outcome of a change that may have been kept on the device instead of sent. */
+  /** The outcome of a change that may have been kept on the device instead of sent (see `toastWithUndo`). */
   delivery: (
     delivery: { state: "sent" } | { state: "queued" } | { state: "failed"; message: string },
     sent: string,
-    /** Offered for a few seconds beside the success, to take the change back. */
-    undo?: () => void,
   ) => {
-    if (delivery.state === "sent")
-      toast.success(
-        sent,
-        undo ? { action: { label: "Отменить", onClick: undo }, duration: 6000 } : undefined,
-      );
+    if (delivery.state === "sent") toast.success(sent);
     else if (delivery.state === "queued")
       toast.success("Сохранено на устройстве. Отправим, когда появится связь.");
     else toast.error(delivery.message);

@@ -103,7 +103,7 @@ describe("TaskDetail", () => {
       await act(async () => request.reply(200, taskRow("t1", status)));
     }
     expect(await screen.findByText("Дело выполнено")).toBeVisible();
-    fireEvent.press(screen.getByText("Отменить"));
+    fireEvent.press(screen.getByRole("button", { name: "Отменить" }));
     const read = await next();
     await act(async () => read.reply(200, taskRow("t1", "completed", 100)));
     const reopen = await next();

@@ -13,6 +13,7 @@ import { Heading } from "../../ui/heading";
 import { Label } from "../../ui/label";
 import { Notice } from "../../ui/notice";
 import { Sheet } from "../../ui/sheet";
+import { toastWithUndo } from "../../ui/undo-toast";
 import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
 import { useWorkspace } from "../../workspace/use-workspace";
@@ -59,7 +60,9 @@ export function TaskDetail({ taskId, onClose }: TaskDetailProps) {
         payload: { taskId: task.id, title: task.title },
       });
       onClose();
-      notify.delivery(delivery, "Дело выполнено", () => void reopenTask(task).catch(showFailure));
+      if (delivery.state === "sent") {
+        toastWithUndo("Дело выполнено", () => void reopenTask(task).catch(showFailure));
+      } else notify.delivery(delivery, "Дело выполнено");
     });
 
   const reopen = () => void run(() => reopenTask(task));
