@@ -111,7 +111,7 @@ test("an application, its withdrawal and its answer show on the other side's ope
       const listens = listening(page);
       await page.goto("/auth");
       await signInThroughForm(page, account.email, account.password);
-      await page.getByRole("tab", { name: "Специалисты" }).click();
+      await page.getByRole("tab", { name: "Отклики" }).click();
       await page.getByRole("tab", { name: tab }).click();
       await expect(page.getByText("Откликов пока нет")).toBeVisible();
       await listens;
