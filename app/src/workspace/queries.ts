@@ -114,7 +114,8 @@ const estimates = {
   item: (itemId: string | null | undefined) =>
     queryOptions({
       queryKey: queryKeys.estimates.item(itemId ?? null),
-      queryFn: ({ signal }) => (itemId ? estimatesApi.item(itemId, signal) : null),
+      queryFn: ({ signal }) =>
+        itemId ? unlessGone("estimateItem", itemId, () => estimatesApi.item(itemId, signal)) : null,
     }),
   /** The progress changes of a work, page after page while the last answer counts more pages. */
   history: (estimateId: string, workId: string) =>

@@ -5,6 +5,9 @@ import { useSessionStore } from "../../session/session-store";
 import { render } from "../../testing/render";
 import type { Permission } from "../../domain/permissions";
 import { cacheSnapshot, projectRow, signIn, snapshot, work } from "../../workspace/testing/fixtures";
+import type { Workspace } from "../../domain/workspace-data";
+import { queryClient } from "../../session/query-client";
+import { queries } from "../../workspace/queries";
 import { EstimateEdit } from "./estimate-edit";
 
 jest.mock("expo-router", () => ({ router: { back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
@@ -71,6 +74,25 @@ describe("EstimateEdit", () => {
     expect(
       screen.getByText("С наценкой 10 %: 110,55 ₽ за единицу. Эту цену видит заказчик."),
     ).toBeOnTheScreen();
+  });
+
+  it("says a position deleted since it was seen is gone, and takes it out of the snapshot's estimate", async () => {
+    const network = signIn({ p1: ["estimates.edit"] });
+    useSessionStore.setState({ status: "signedIn", switchingProfile: false, user: null });
+    cacheSnapshot(
+      snapshot([projectRow("p1")], [work({ id: "i1" }), work({ id: "i2", title: "Затирка швов" })]),
+    );
+    // Read on an earlier visit, long enough ago to be read again.
+    queryClient.setQueryData(queries.estimates.item("i1").queryKey, row("e1"), { updatedAt: 1 });
+    network.respond((request) =>
+      request.reply(404, { code: "estimate_item_not_found", message: "Not found" }),
+    );
+    render(<EstimateEdit projectId="p1" itemId="i1" />);
+    expect(await screen.findByText("Позиция не найдена")).toBeOnTheScreen();
+    expect(screen.getByText("Её удалили, или заказ вам больше не доступен.")).toBeOnTheScreen();
+    expect(screen.queryByDisplayValue("Укладка плитки")).toBeNull();
+    const [estimate] = queryClient.getQueryData<Workspace>(queries.workspace.snapshot)?.estimates ?? [];
+    expect(estimate?.sections.flatMap((section) => section.items.map((item) => item.id))).toEqual(["i2"]);
   });
 
   it("retitles the estimate without an item", () => {

@@ -7,6 +7,7 @@ import { apiMessage } from "../../api/api-message";
 import { useSessionStore } from "../../session/session-store";
 import { AppFrame } from "../../ui/app-frame";
 import { useOrderName } from "../../ui/app-context/use-order-name";
+import { GoneNotice } from "../../ui/gone-notice";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
 import { canProject } from "../../workspace/access";
@@ -63,7 +64,9 @@ export function EstimateEdit({ projectId, itemId }: EstimateEditProps) {
   if (!row) {
     return (
       <Framed projectId={projectId}>
-        {item.isFetching ? (
+        {row === null ? (
+          <GoneNotice title="Позиция не найдена" feminine />
+        ) : item.isFetching ? (
           <View style={styles.busy}>
             <ActivityIndicator color={c.accent} />
           </View>
