@@ -16,7 +16,17 @@ export function FieldLabel({ label, required = false }: FieldLabelProps) {
   );
 }
 
+/** What is wrong with a field's value, under the field; read out as soon as it shows. */
+export function FieldError({ text }: { text: string | undefined }) {
+  return text ? (
+    <Text accessibilityRole="alert" style={styles.error}>
+      {text}
+    </Text>
+  ) : null;
+}
+
 const styles = StyleSheet.create({
+  error: { color: c.red, fontSize: 13, lineHeight: 18 },
   label: { fontSize: 13, lineHeight: 18, color: c.ink, fontWeight: "600" },
   required: { color: c.red },
 });

@@ -1,7 +1,7 @@
 import type { TextInputProps } from "react-native";
-import { StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet, TextInput, View } from "react-native";
 
-import { FieldLabel } from "./field-label";
+import { FieldError, FieldLabel } from "./field-label";
 import { useInSheet } from "./in-sheet";
 import { c } from "./palette";
 import { SheetTextInput } from "./sheet-text-input";
@@ -75,11 +75,7 @@ export function Field({
           { backgroundColor, borderColor: error ? c.red : c.line },
         ]}
       />
-      {error ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldError text={error} />
     </View>
   );
 }
@@ -96,5 +92,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   multiline: { minHeight: 112 },
-  error: { color: c.red, fontSize: 13, lineHeight: 18 },
 });
