@@ -1,9 +1,12 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { onlineManager } from "@tanstack/react-query";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Toaster } from "sonner-native";
 
 import { connection } from "../../api/connection";
 import type { EstimateItem } from "../../domain/records";
+import { useOutboxStore } from "../../session/outbox-store";
 import { queryClient } from "../../session/query-client";
+import { outbox } from "../../workspace/outbox/outbox";
 import { render } from "../../testing/render";
 import {
   cacheSnapshot,
@@ -60,6 +63,28 @@ describe("the contractor's work card", () => {
     fireEvent.press(step(75));
     expect(await screen.findByText("Выполнение отправлено на проверку")).toBeVisible();
     expect(sent(network)).toContainEqual(["PATCH", "/estimates/e1/works/w1", { reportedProgress: 75 }]);
+  });
+
+  it("offline, shows the step reported as made and waiting, until it is sent", async () => {
+    const network = show(work({ progress: 25, acceptedProgress: 25 }));
+    // The sign-in opens the account's waiting changes, emptied for each test, before any is made.
+    await waitFor(() => expect(useOutboxStore.getState().loaded).toBe(true));
+    await act(async () => undefined);
+    onlineManager.setOnline(false);
+    try {
+      fireEvent.press(step(75));
+      expect(await screen.findByText("Ждёт отправки")).toBeVisible();
+      expect(screen.getByText("Выполнено 75%")).toBeVisible();
+      expect(useOutboxStore.getState().entries.map((entry) => entry.kind)).toEqual(["work.progress"]);
+      expect(sent(network)).toEqual([]);
+    } finally {
+      await act(async () => {
+        onlineManager.setOnline(true);
+        await outbox.drain();
+      });
+    }
+    expect(sent(network)).toContainEqual(["PATCH", "/estimates/e1/works/w1", { reportedProgress: 75 }]);
+    expect(screen.queryByText("Ждёт отправки")).toBeNull();
   });
 
   it("offers no step without the right to report progress", () => {

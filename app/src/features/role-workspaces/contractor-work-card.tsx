@@ -10,6 +10,7 @@ import { canProject } from "../../workspace/access";
 import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
 import { reportProgress } from "../../workspace/outbox/report-progress";
+import { useWaitingChange } from "../../workspace/outbox/use-waiting-change";
 import { WorkProgress } from "../estimate/work-progress";
 
 export type ContractorWorkCardProps = { work: EstimateItem; projectId: string; onOpen: () => void };
@@ -17,9 +18,12 @@ export type ContractorWorkCardProps = { work: EstimateItem; projectId: string; o
 const steps = [0, 25, 50, 75, 100] as const;
 
 /** One work with quick progress reports; nothing below the accepted progress can be reported. */
-export function ContractorWorkCard({ work, projectId, onOpen }: ContractorWorkCardProps) {
+export function ContractorWorkCard({ work: stored, projectId, onOpen }: ContractorWorkCardProps) {
   const { busy, run } = useAction();
   const mayReport = canProject(projectId, "progress.edit");
+  // A report kept on the device shows as made: the card is where the contractor looks for it.
+  const waiting = useWaitingChange(["work.progress"], `work:${stored.id}`);
+  const work = waiting ? { ...stored, progress: waiting.payload.progress } : stored;
 
   const report = (progress: number) =>
     run(async () => {
@@ -31,7 +35,9 @@ export function ContractorWorkCard({ work, projectId, onOpen }: ContractorWorkCa
       <Heading size={17}>{work.title}</Heading>
       <WorkProgress item={work} />
       <View style={styles.row}>
-        {work.acceptedProgress === 100 ? (
+        {waiting ? (
+          <Badge tone="amber">Ждёт отправки</Badge>
+        ) : work.acceptedProgress === 100 ? (
           <Badge>Принято заказчиком</Badge>
         ) : work.progress === 100 ? (
           <Badge tone="amber">Готово к приёмке</Badge>
