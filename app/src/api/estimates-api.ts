@@ -53,6 +53,11 @@ function checkedTitle(title: string): string {
  */
 const estimatesPerRead = 10;
 
+/** An estimate of the every-order list, which names its order. */
+const orderEstimate = estimateListRow.extend({ projectId: z.string() });
+/** Which estimate a raw row belongs to; the whole row is checked once, by `mapEstimate`. */
+const rowEstimate = estimateItemRow.pick({ estimateId: true });
+
 /**
  * Each order's first estimate (the server lists them oldest first) with all its items, for every
  * order given: one list of the estimates of all orders, then their rows, ten estimates a read, so
@@ -65,7 +70,7 @@ export async function loadFirstEstimates(
 ): Promise<Estimate[]> {
   const first = new Map<string, { id: string; title: string }>();
   for (const raw of await fetchAll("/estimates?sort=createdAt", signal)) {
-    const estimate = estimateListRow.extend({ projectId: z.string() }).parse(raw);
+    const estimate = orderEstimate.parse(raw);
     if (!first.has(estimate.projectId)) first.set(estimate.projectId, estimate);
   }
   const ids = projectIds.flatMap((projectId) => first.get(projectId)?.id ?? []);
@@ -79,8 +84,10 @@ export async function loadFirstEstimates(
   );
   const rowsOf = new Map<string, unknown[]>();
   for (const raw of pages.flat()) {
-    const { estimateId } = estimateItemRow.pick({ estimateId: true }).parse(raw);
-    rowsOf.set(estimateId, [...(rowsOf.get(estimateId) ?? []), raw]);
+    const { estimateId } = rowEstimate.parse(raw);
+    const rows = rowsOf.get(estimateId);
+    if (rows) rows.push(raw);
+    else rowsOf.set(estimateId, [raw]);
   }
   return projectIds.map((projectId) => {
     const estimate = first.get(projectId);
