@@ -1,23 +1,13 @@
-import { createServer, type AddressInfo } from "node:net";
-
 import type { Page } from "@playwright/test";
 
+import { freePort } from "../support/free-port.js";
 import { expect, test } from "../support/test.js";
 import { registerAccount } from "./helpers/accounts.js";
 import { saveScreen } from "./helpers/artifacts.js";
 import { expectOrderHome, signInThroughForm } from "./helpers/screens.js";
 
-/** A port on this machine that nothing listens on: the address of a server that is not running. */
-function deadPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+/** The address of a server that is not running. */
+const deadPort = freePort;
 
 async function openFromServerLine(page: Page, shown: string) {
   await page.getByRole("button", { name: `Сервер: ${shown}` }).click();
