@@ -18,14 +18,6 @@ const upward = {
     // A service refuses, before sending, what the caller's role may not do in the order, by the
     // same permission check the screens use (the access rules read the cache by key only).
     workspace: ["access.ts"],
-    // Uploads are sent as the platform's file form (web and native variants), checked for size
-    // and read from a picked file the way the files feature describes them.
-    features: [
-      "files/upload-form.ts",
-      "files/upload-config.ts",
-      "files/document-size.ts",
-      "files/picked-file.ts",
-    ],
   },
   session: {
     // Signing in or switching the profile loads that account's snapshot before the screens show;

@@ -7,13 +7,13 @@ import { serverLink } from "./server-link";
 import type { Defect } from "../domain/records";
 import { defectImageRow, defectRow } from "../domain/rows";
 import type { DefectImageRow } from "../domain/rows";
-import { uploadConfig } from "../features/files/upload-config";
-import { uploadForm } from "../features/files/upload-form";
 import { canProject } from "../workspace/access";
 import { api } from "./client";
 import { connection } from "./connection";
 import { idempotent, stepKey, type ChangeKey } from "./idempotency";
 import { requireUser } from "./require-user";
+import { uploadConfig } from "./upload-config";
+import { uploadForm } from "./upload-form";
 
 export type DefectFilter = "open" | "resolved" | "canceled";
 

@@ -1,6 +1,6 @@
 import axios from "axios";
 
-import { documentTooLarge } from "../features/files/document-size";
+import { documentTooLarge } from "../domain/document-size";
 import { apiMessage, failureCode } from "./api-message";
 
 /**

@@ -11,15 +11,15 @@ import {
 import type { DocumentVersion, ProjectDocumentSigners, SignerAssignment } from "../domain/document-records";
 import { fetchAll } from "./fetch-all";
 import type { Document } from "../domain/records";
-import { assertDocumentSize } from "../features/files/document-size";
-import type { PickedFile } from "../features/files/picked-file";
-import { uploadConfig } from "../features/files/upload-config";
-import { uploadForm } from "../features/files/upload-form";
+import { assertDocumentSize } from "../domain/document-size";
+import type { PickedFile } from "../domain/picked-file";
 import { canProject, getProjectRow } from "../workspace/access";
 import { api } from "./client";
 import { connection } from "./connection";
 import { requireUser } from "./require-user";
 import { fileLinkSchema, type FileLink } from "./file-link";
+import { uploadConfig } from "./upload-config";
+import { uploadForm } from "./upload-form";
 
 export type DocumentDecision = "approve" | "reject";
 

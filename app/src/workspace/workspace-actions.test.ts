@@ -21,7 +21,7 @@ import {
 import { workspaceActions } from "./workspace-actions";
 
 // The fake network stands behind the shared client; uploads otherwise leave through fetch.
-jest.mock("../features/files/upload-config", () => ({ uploadConfig: {} }));
+jest.mock("../api/upload-config", () => ({ uploadConfig: {} }));
 
 const accountChanged = "Аккаунт изменился. Повторите действие в текущем профиле.";
 let network: FakeAdapter;

@@ -6,7 +6,7 @@ import { apiMessage } from "../../../app/src/api/api-message";
 import { api } from "../../../app/src/api/client";
 import { complaintsApi } from "../../../app/src/api/complaints-api";
 import { documentsApi } from "../../../app/src/api/documents-api";
-import type { PickedFile } from "../../../app/src/features/files/picked-file";
+import type { PickedFile } from "../../../app/src/domain/picked-file";
 import { useSessionStore } from "../../../app/src/session/session-store";
 import { loadWorkspace } from "../../../app/src/workspace/load-workspace";
 import { refreshWorkspace } from "../../../app/src/workspace/refresh";

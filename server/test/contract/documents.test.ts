@@ -7,7 +7,7 @@ import { documentErrorText } from "../../../app/src/api/document-error-text";
 import { documentsApi } from "../../../app/src/api/documents-api";
 import { buildSigners, documentNeedsDecision } from "../../../app/src/domain/document-records";
 import type { Document } from "../../../app/src/domain/records";
-import type { PickedFile } from "../../../app/src/features/files/picked-file";
+import type { PickedFile } from "../../../app/src/domain/picked-file";
 import { getProjectRow } from "../../../app/src/workspace/access";
 import { refreshWorkspace } from "../../../app/src/workspace/refresh";
 import { registerAccount, type TestAccount } from "../support/accounts.js";

@@ -25,7 +25,7 @@ import { notify } from "../../workspace/notify";
 import { queries } from "../../workspace/queries";
 import { refreshWorkspace } from "../../workspace/refresh";
 import { useAction } from "../../workspace/use-action";
-import type { PickedFile } from "../files";
+import type { PickedFile } from "../../domain/picked-file";
 import { pickDocument } from "../files";
 
 export type DocumentEditProps = {

@@ -25,8 +25,8 @@ jest.mock("../files", () => ({
 
 // The test renderer has no file bytes to read, and uploads go through the fake network like the
 // rest; the multipart form itself is not what is tested here.
-jest.mock("../files/upload-form", () => ({ uploadForm: () => Promise.resolve(new FormData()) }));
-jest.mock("../files/upload-config", () => ({ uploadConfig: {} }));
+jest.mock("../../api/upload-form", () => ({ uploadForm: () => Promise.resolve(new FormData()) }));
+jest.mock("../../api/upload-config", () => ({ uploadConfig: {} }));
 
 const picked = jest.mocked(pickDocument);
 

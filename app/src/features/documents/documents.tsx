@@ -23,7 +23,7 @@ import { queries } from "../../workspace/queries";
 import { useAction } from "../../workspace/use-action";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { createTemplateFile, pickDocument } from "../files";
-import type { PickedFile } from "../files";
+import type { PickedFile } from "../../domain/picked-file";
 import { DocumentRow } from "./document-row";
 import { DocumentsStart } from "./documents-start";
 import { TemplateForm } from "./template-form";

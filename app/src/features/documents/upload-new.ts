@@ -4,7 +4,7 @@ import { requireUser } from "../../api/require-user";
 import type { Document, Project } from "../../domain/records";
 import { titleSchema } from "../../domain/records";
 import { getProjectRow } from "../../workspace/access";
-import type { PickedFile } from "../files";
+import type { PickedFile } from "../../domain/picked-file";
 import { reloadDocuments } from "./reload-documents";
 
 export const needsContractor = "Чтобы создать документ, сначала добавьте исполнителя в заказ";

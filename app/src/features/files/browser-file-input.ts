@@ -1,4 +1,4 @@
-import { pickingUnavailable } from "./file-messages";
+import { pickingUnavailable } from "../../domain/file-messages";
 
 export type FileInputOptions = { accept?: string; multiple: boolean };
 

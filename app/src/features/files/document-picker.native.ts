@@ -1,8 +1,8 @@
 import * as DocumentPicker from "expo-document-picker";
 
-import { assertDocumentSize } from "./document-size";
+import { assertDocumentSize } from "../../domain/document-size";
 import type { PickDocument } from "./file-operations";
-import { pickedFileSchema } from "./picked-file";
+import { pickedFileSchema } from "../../domain/picked-file";
 
 export const pickDocument: PickDocument = async () => {
   const result = await DocumentPicker.getDocumentAsync({

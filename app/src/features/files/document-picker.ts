@@ -1,5 +1,5 @@
 import { chooseFiles } from "./browser-file-input";
-import { assertDocumentSize } from "./document-size";
+import { assertDocumentSize } from "../../domain/document-size";
 import type { PickDocument } from "./file-operations";
 
 export const pickDocument: PickDocument = async () => {

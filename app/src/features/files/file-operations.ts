@@ -1,6 +1,6 @@
 // The operations each platform variant implements, so that the phone (`.native.ts`) and the web
 // (`.ts`) files cannot drift apart: callers are typed against the web file, phones run the other.
-import type { PickedFile } from "./picked-file";
+import type { PickedFile } from "../../domain/picked-file";
 export type { PhotoSource };
 
 export const defaultPhotoLimit = 4;
@@ -20,5 +20,3 @@ export type PickDocument = () => Promise<PickedFile | null>;
 /** Resolves once the file has been handed to the share sheet (or saved, on the web). */
 export type OpenServerDocument = (url: string, title: string) => Promise<void>;
 export type CreateTemplateFile = (title: string, text: string) => Promise<PickedFile>;
-/** A multipart form with one part named "file" holding the bytes of `file`. */
-export type UploadForm = (file: PickedFile) => Promise<FormData>;

@@ -2,7 +2,7 @@ import { Directory, File, Paths } from "expo-file-system";
 import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
 import * as ImagePicker from "expo-image-picker";
 
-import { cameraAccessDenied, photoAccessDenied } from "./file-messages";
+import { cameraAccessDenied, photoAccessDenied } from "../../domain/file-messages";
 import type { ClearLegacyAttachments, DiscardPhotos, PickPhotos } from "./file-operations";
 import { defaultPhotoLimit } from "./file-operations";
 import { photoQuality, scaledSize } from "./photo-size";

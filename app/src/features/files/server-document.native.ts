@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from "expo-file-system";
 import * as Sharing from "expo-sharing";
 
-import { sharingUnavailable } from "./file-messages";
+import { sharingUnavailable } from "../../domain/file-messages";
 import type { OpenServerDocument } from "./file-operations";
 import { safeFileName } from "./safe-file-name";
 

@@ -1,4 +1,4 @@
-import { downloadFailed, sharingUnavailable } from "./file-messages";
+import { downloadFailed, sharingUnavailable } from "../../domain/file-messages";
 import type { OpenServerDocument } from "./file-operations";
 
 // Long enough for the browser to start reading the download before its URL goes away.

@@ -1,7 +1,7 @@
 import { PDFDict, PDFDocument, PDFName } from "pdf-lib";
 
 import type * as WebTemplateFile from "./template-file";
-import type * as WebUploadForm from "./upload-form";
+import type * as WebUploadForm from "../../api/upload-form";
 import { readBlobUrl, installWebPlatform } from "./testing/web-platform";
 
 // The engine loads lazily in the app; here it is the real one, with the real fonts.
@@ -13,7 +13,7 @@ jest.mock("./template-renderer", () => ({
 }));
 
 const { createTemplateFile } = jest.requireActual<typeof WebTemplateFile>("./template-file.ts");
-const { uploadForm } = jest.requireActual<typeof WebUploadForm>("./upload-form.ts");
+const { uploadForm } = jest.requireActual<typeof WebUploadForm>("../../api/upload-form.ts");
 
 installWebPlatform();
 

@@ -2,7 +2,7 @@ import { Arimo_400Regular } from "@expo-google-fonts/arimo/400Regular";
 import { Arimo_700Bold } from "@expo-google-fonts/arimo/700Bold";
 import { Asset } from "expo-asset";
 
-import { fontUnavailable } from "./file-messages";
+import { fontUnavailable } from "../../domain/file-messages";
 import type { TemplateFonts } from "./template-pdf";
 
 // Arimo has Arial's metrics, so the web's PDF lays out like the page phones print in Arial.

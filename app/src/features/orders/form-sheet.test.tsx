@@ -23,7 +23,7 @@ import { fakeDisk } from "../files/testing/fake-file-system";
 import { FormSheet } from "./form-sheet";
 
 // The fake network stands behind the shared client; uploads otherwise leave through fetch.
-jest.mock("../files/upload-config", () => ({ uploadConfig: {} }));
+jest.mock("../../api/upload-config", () => ({ uploadConfig: {} }));
 jest.mock("expo-file-system", () => jest.requireActual("../files/testing/fake-file-system"));
 jest.mock("expo-image-picker", () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),

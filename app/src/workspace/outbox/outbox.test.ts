@@ -12,7 +12,7 @@ import { outbox } from "./outbox";
 import { retryDelay } from "./retry-delay";
 
 // The fake network stands behind the shared client; uploads otherwise leave through fetch.
-jest.mock("../../features/files/upload-config", () => ({ uploadConfig: {} }));
+jest.mock("../../api/upload-config", () => ({ uploadConfig: {} }));
 // The photo copies live in memory here; what matters is when they are made and deleted.
 jest.mock("../../session/outbox-files", () => {
   const copies = new Map<string, string>();

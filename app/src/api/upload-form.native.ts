@@ -1,4 +1,4 @@
-import type { UploadForm } from "./file-operations";
+import type { UploadForm } from "./upload-form";
 
 // Android refuses a file part without a content type.
 const unknownType = "application/octet-stream";

@@ -1,7 +1,7 @@
-import type { PickedFile } from "./picked-file";
+import type { PickedFile } from "../domain/picked-file";
 import { uploadForm as phoneUploadForm } from "./upload-form";
 import type * as WebUploadForm from "./upload-form";
-import { installWebPlatform } from "./testing/web-platform";
+import { installWebPlatform } from "../features/files/testing/web-platform";
 
 const { uploadForm: webUploadForm } = jest.requireActual<typeof WebUploadForm>("./upload-form.ts");
 
