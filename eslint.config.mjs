@@ -13,8 +13,6 @@ import tseslint from "typescript-eslint";
 const layers = ["domain", "api", "session", "workspace", "ui", "features", "routes"];
 const upward = {
   api: {
-    // The connection carries the signed-in user, typed by the session's own schema of it.
-    session: ["session-schemas.ts"],
     // A service refuses, before sending, what the caller's role may not do in the order, by the
     // same permission check the screens use (the access rules read the cache by key only).
     workspace: ["access.ts"],

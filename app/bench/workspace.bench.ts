@@ -10,7 +10,7 @@ import { z } from "zod";
 
 import { api } from "../src/api/client";
 import { connection } from "../src/api/connection";
-import { sessionUserSchema } from "../src/session/session-schemas";
+import { sessionUserSchema } from "../src/domain/session-records";
 import { loadWorkspace } from "../src/workspace/load-workspace";
 
 // What the server process reports once its data is in place.

@@ -1,6 +1,6 @@
 import { z } from "zod";
 
-import { sessionUserSchema, type SessionUser } from "../session/session-schemas";
+import { sessionUserSchema, type SessionUser } from "../domain/session-records";
 import { api } from "./client";
 
 const deletionSchema = z.object({ scheduledAt: z.string().min(1, "Сервер не назвал дату удаления") });

@@ -1,5 +1,5 @@
 import { activityPageSchema, type ActivityPage, type DigestChoice } from "../domain/activity-records";
-import { sessionProfileSchema, type SessionProfile } from "../session/session-schemas";
+import { sessionProfileSchema, type SessionProfile } from "../domain/session-records";
 import { api } from "./client";
 
 /** The page size the feeds are read in; endless lists ask for the next page by it. */

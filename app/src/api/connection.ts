@@ -1,4 +1,4 @@
-import type { SessionUser } from "../session/session-schemas";
+import type { SessionUser } from "../domain/session-records";
 import { defaultApiUrl } from "./default-api-url";
 
 export type Connection = {

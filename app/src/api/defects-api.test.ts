@@ -1,5 +1,5 @@
 import type { Defect } from "../domain/records";
-import type { SessionUser } from "../session/session-schemas";
+import type { SessionUser } from "../domain/session-records";
 import type { Permission } from "../domain/permissions";
 import { api } from "./client";
 import { connection } from "./connection";

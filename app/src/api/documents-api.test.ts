@@ -4,7 +4,7 @@ import type { ProjectRow } from "../domain/rows";
 import { emptyData } from "../domain/workspace-data";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
-import type { SessionUser } from "../session/session-schemas";
+import type { SessionUser } from "../domain/session-records";
 import type { Permission } from "../domain/permissions";
 import { workspaceKeys } from "../workspace/queries";
 import { api } from "./client";

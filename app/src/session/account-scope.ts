@@ -1,5 +1,5 @@
 import { connection } from "../api/connection";
-import type { SessionUser } from "./session-schemas";
+import type { SessionUser } from "../domain/session-records";
 
 export type AccountScope = string;
 export type AccountLeaveReason = "signOut" | "unauthorized" | "switchProfile";

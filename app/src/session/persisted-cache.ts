@@ -10,7 +10,7 @@ import type { AccountScope } from "./account-scope";
 import { queryCacheStorage } from "./cache-storage";
 import { queryClient } from "./query-client";
 import { serialQueue } from "./serial-queue";
-import { sessionUserSchema, type SessionUser } from "./session-schemas";
+import { sessionUserSchema, type SessionUser } from "../domain/session-records";
 
 /** How long a snapshot kept on the device may still be shown. */
 export const persistMaxAge = 7 * 24 * 60 * 60 * 1000;

@@ -22,18 +22,20 @@ import { plainStorage } from "./plain-storage";
 import { queryClient } from "./query-client";
 import { revokedTokens } from "./revoked-tokens";
 import {
+  sessionUserSchema,
+  type InvitationAnswer,
+  type SessionProfile,
+  type SessionUser,
+} from "../domain/session-records";
+import {
   credentialsSchema,
   registrationSchema,
   resetSchema,
   type PasswordReset,
   savedSessionSchema,
-  sessionUserSchema,
   tokenSchema,
-  type InvitationAnswer,
   type Registration,
   type SavedSession,
-  type SessionProfile,
-  type SessionUser,
 } from "./session-schemas";
 import { mirrorSessionStatus, type SessionStatus } from "./session-gate";
 import { reportStorageError } from "./storage-status";

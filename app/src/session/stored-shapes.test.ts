@@ -11,7 +11,7 @@ import { recordsVersion } from "../domain/records-version";
 import * as rows from "../domain/rows";
 import { outboxEntrySchema } from "./outbox-entry";
 import { outboxVersion } from "./outbox-store";
-import { sessionUserSchema } from "./session-schemas";
+import { sessionUserSchema } from "../domain/session-records";
 import recorded from "./stored-shapes.json";
 
 /** A fingerprint of what a device keeps: the JSON Schema of each shape, in a fixed order. */

@@ -18,7 +18,7 @@ import * as RootLayout from "../routes/_layout";
 import { useAppStore } from "../session/app-store";
 import { revokedTokens } from "../session/revoked-tokens";
 import { useSessionGate } from "../session/session-gate";
-import type { SessionUser } from "../session/session-schemas";
+import type { SessionUser } from "../domain/session-records";
 import { useSessionStore } from "../session/session-store";
 import { useStorageStatus } from "../session/storage-status";
 import { tokenStorage } from "../session/token-storage";

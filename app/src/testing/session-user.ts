@@ -1,4 +1,4 @@
-import type { SessionUser } from "../session/session-schemas";
+import type { SessionUser } from "../domain/session-records";
 
 /** A signed-in customer with a personal and a company profile and no orders. */
 export function sessionUser(overrides: Partial<SessionUser> = {}): SessionUser {

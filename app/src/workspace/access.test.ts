@@ -3,7 +3,7 @@ import type { ProjectRow } from "../domain/rows";
 import type { Workspace } from "../domain/workspace-data";
 import { emptyData } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
-import type { SessionUser } from "../session/session-schemas";
+import type { SessionUser } from "../domain/session-records";
 import { actualRole, canProject, getProjectRow } from "./access";
 import { workspaceKeys } from "./queries";
 

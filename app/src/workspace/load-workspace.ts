@@ -13,7 +13,7 @@ import type { Estimate } from "../domain/records";
 import type { Permission } from "../domain/permissions";
 import { projectRow } from "../domain/rows";
 import { emptyData, type Workspace } from "../domain/workspace-data";
-import { sessionUserSchema } from "../session/session-schemas";
+import { sessionUserSchema } from "../domain/session-records";
 import { canProject } from "./access";
 import { workspaceKeys } from "./query-keys";
 

@@ -7,7 +7,7 @@ import { accountApi } from "../../../app/src/api/account-api";
 import { apiMessage } from "../../../app/src/api/api-message";
 import { api } from "../../../app/src/api/client";
 import { connection } from "../../../app/src/api/connection";
-import { sessionUserSchema } from "../../../app/src/session/session-schemas";
+import { sessionUserSchema } from "../../../app/src/domain/session-records";
 import { useSessionStore } from "../../../app/src/session/session-store";
 import { tokenStorage } from "../../../app/src/session/token-storage";
 import { users } from "../../src/db/schema/index.js";

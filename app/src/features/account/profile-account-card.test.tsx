@@ -1,6 +1,6 @@
 import { screen, userEvent } from "@testing-library/react-native";
 
-import type { SessionUser } from "../../session/session-schemas";
+import type { SessionUser } from "../../domain/session-records";
 import { render } from "../../testing/render";
 import { ProfileAccountCard } from "./profile-account-card";
 import { sessionUser } from "../../testing/app";

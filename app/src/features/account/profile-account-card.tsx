@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { SessionUser } from "../../session/session-schemas";
+import type { SessionUser } from "../../domain/session-records";
 import { Body } from "../../ui/body";
 import { Card } from "../../ui/card";
 import { Heading } from "../../ui/heading";

@@ -1,5 +1,5 @@
 import { nameInitial } from "../../domain/name-initial";
-import type { SessionProfile, SessionUser } from "../../session/session-schemas";
+import type { SessionProfile, SessionUser } from "../../domain/session-records";
 
 export type ProfileFacts = {
   /** The entry of the account's profiles that the session acts as, when the list has it. */

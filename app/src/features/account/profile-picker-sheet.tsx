@@ -2,7 +2,7 @@ import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { apiMessage } from "../../api/api-message";
-import type { InvitationAnswer, SessionInvitation, SessionProfile } from "../../session/session-schemas";
+import type { InvitationAnswer, SessionInvitation, SessionProfile } from "../../domain/session-records";
 import { useSessionStore } from "../../session/session-store";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";

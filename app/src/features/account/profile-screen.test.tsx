@@ -7,7 +7,7 @@ import { outboxStore, useOutboxStore } from "../../session/outbox-store";
 import { queryClient } from "../../session/query-client";
 import { useSessionStore } from "../../session/session-store";
 import { tokenStorage } from "../../session/token-storage";
-import type { SessionUser } from "../../session/session-schemas";
+import type { SessionUser } from "../../domain/session-records";
 import {
   currentPath,
   renderApp,

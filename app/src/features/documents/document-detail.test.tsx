@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react-nativ
 
 import { useAppStore } from "../../session/app-store";
 import { queryClient } from "../../session/query-client";
-import type { SessionUser } from "../../session/session-schemas";
+import type { SessionUser } from "../../domain/session-records";
 import { projectRow, renderApp, serveProjects, sessionUser, startServer } from "../../testing/app";
 import { settleSheets } from "../../testing/sheets";
 import { queries } from "../../workspace/queries";

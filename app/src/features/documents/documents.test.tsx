@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { reachability } from "../../api/reachability";
 
 import { queryClient } from "../../session/query-client";
-import type { SessionUser } from "../../session/session-schemas";
+import type { SessionUser } from "../../domain/session-records";
 import { needsConnectionText } from "../../session/use-online";
 import {
   currentPath,

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from "react";
 
-import type { SessionUser } from "../../session/session-schemas";
+import type { SessionUser } from "../../domain/session-records";
 import { useSessionStore } from "../../session/session-store";
 
 type Account = { status: string; user: SessionUser | null };

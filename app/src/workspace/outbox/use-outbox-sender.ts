@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { accountScope } from "../../session/account-scope";
 import { outboxStore, useOutboxStore } from "../../session/outbox-store";
 import { useSessionStore } from "../../session/session-store";
-import type { SessionUser } from "../../session/session-schemas";
+import type { SessionUser } from "../../domain/session-records";
 import { outbox } from "./outbox";
 
 /** Loads the waiting changes of the account signed in now; leaving an account closes them. */

@@ -7,7 +7,7 @@ import { emptyData, type Workspace } from "../../domain/workspace-data";
 import { accountScope } from "../../session/account-scope";
 import { outboxStore } from "../../session/outbox-store";
 import { queryClient } from "../../session/query-client";
-import type { SessionUser } from "../../session/session-schemas";
+import type { SessionUser } from "../../domain/session-records";
 import { useSessionStore } from "../../session/session-store";
 import type { Permission } from "../../domain/permissions";
 import { workspaceKeys } from "../queries";

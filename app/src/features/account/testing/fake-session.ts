@@ -1,6 +1,6 @@
 import { connection } from "../../../api/connection";
 import type { FakeAdapter } from "../../../api/testing/fake-adapter";
-import type { SessionProfile } from "../../../session/session-schemas";
+import type { SessionProfile } from "../../../domain/session-records";
 import { useSessionStore } from "../../../session/session-store";
 import { sessionUser, startServer } from "../../../testing/app";
 
