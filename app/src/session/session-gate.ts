@@ -36,12 +36,35 @@ function screenAddress(): string | null {
 }
 
 /**
+ * The screen a phone's link names: `renovation-orders://defect?defectId=…` and
+ * `renovation-orders:///defect?…` both name `/defect?…` (after a custom scheme's `//` all is the
+ * path), a web link its path; a development build's `exp://host/--/defect?…` the part after `--`.
+ */
+export function linkedScreen(link: string): string {
+  const afterOrigin = /^(?:https?|exps?):\/\/[^/?#]*(.*)$/i.exec(link)?.[1];
+  const rest = (afterOrigin ?? link.replace(/^[a-z][\w+.-]*:\/\//i, "")).replace(/^\/--(?=\/|$)/, "");
+  const screen = rest.replace(/#.*$/, "");
+  return screen.startsWith("/") ? screen : `/${screen}`;
+}
+
+/**
  * The screen that sent the user to the sign-in, which opens it once the sign-in succeeds: the one a
  * start was opened at (a link, a bookmark, a reload) while it is not known to be signed in, whose
- * address is read before the router replaces it; or the one on show when the server ended the
- * session. A phone opens its links through the router itself.
+ * address is read before the router replaces it, or on a phone the one a link named
+ * (`keepLinkedScreen`); or, in a browser, the one on show when the server ended the session.
  */
 let requested: string | null = screenAddress();
+
+/**
+ * A link that reaches a phone (at its start or while it runs) before the sign-in: kept as a
+ * browser keeps its address, for the sign-in to open. Signed in, the router opens it at once; at a
+ * start with a saved session the gate forgets it once that session is restored.
+ */
+export function keepLinkedScreen(link: string): void {
+  if (useSessionGate.getState().status === "signedIn") return;
+  const screen = linkedScreen(link);
+  if (!wayIn.includes(screen.replace(/\?.*$/, ""))) requested = screen;
+}
 
 /** The screen asked for before the sign-in, handed out once. */
 export function takeRequestedScreen(): string | null {

@@ -193,6 +193,39 @@ afterEach(() => {
   if (faults.length > 0) throw new Error(`A layout declares what has no route file:\n${faults.join("\n")}`);
 });
 
+/*
+ * The router's test kit answers every link subscription with a stub that drops it; the app keeps
+ * them here instead, so a test can send a link as a phone's system would (`receiveLink`).
+ */
+type LinkListener = (event: { url: string }) => void;
+const linkListeners = new Set<LinkListener>();
+jest.requireMock<{ addEventListener: unknown }>("expo-linking").addEventListener = (
+  type: string,
+  listener: LinkListener,
+) => {
+  if (type === "url") linkListeners.add(listener);
+  return { remove: () => linkListeners.delete(listener) };
+};
+
+/** A link that reaches the running app from outside (a message, a notification). */
+export function receiveLink(url: string) {
+  for (const listener of linkListeners) listener({ url });
+}
+
+type RouteContext = ReturnType<typeof getMockContext>;
+
+/**
+ * The test kit names route files without "./" and extension, so the router takes the phone's link
+ * hook for a route (and refuses its "+"); it gets back the name the bundler gives it.
+ */
+function withLinkHook(context: RouteContext): RouteContext {
+  const hook = "+native-intent";
+  const bundled = `./${hook}.ts`;
+  return Object.assign((id: string) => context(id === bundled ? hook : id), context, {
+    keys: () => context.keys().map((key) => (key === hook ? bundled : key)),
+  });
+}
+
 /**
  * Renders the whole app from the real route files, from the root layout down, at `initialUrl`;
  * `routes` adds test screens (by path under the routes folder) beside them, never in place of one.
@@ -205,6 +238,9 @@ export function renderApp(routes: Record<string, () => ReactElement | null> = {}
   process.env.EXPO_ROUTER_IMPORT_MODE = "sync";
   const overrides = { ...routes, _layout: { ...RootLayout, default: RootWithPath } };
   return render(
-    <ExpoRoot context={getMockContext({ appDir: routesFolder, overrides })} location={initialUrl} />,
+    <ExpoRoot
+      context={withLinkHook(getMockContext({ appDir: routesFolder, overrides }))}
+      location={initialUrl}
+    />,
   );
 }

@@ -1,8 +1,18 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { queryClient } from "../session/query-client";
-import { currentPath, projectRow, renderApp, serveProjects, sessionUser, startServer } from "../testing/app";
+import { linkedScreen } from "../session/session-gate";
+import {
+  currentPath,
+  type FakeServer,
+  projectRow,
+  receiveLink,
+  renderApp,
+  serveProjects,
+  sessionUser,
+  startServer,
+} from "../testing/app";
 import { AppFrame } from "./app-frame";
 
 afterEach(() => queryClient.clear());
@@ -52,6 +62,74 @@ describe("the way into the app", () => {
     renderApp();
     expect(await screen.findByText("С чего начнём?")).toBeVisible();
     expect(currentPath()).toBe("/home");
+  });
+});
+
+/** The server takes the sign-in of the form and is from then on the signed-in user's. */
+function acceptSignIn(server: FakeServer) {
+  server.handle = (request) => {
+    if (request.path !== "/auth/login") return false;
+    server.user = sessionUser();
+    serveProjects(server, [projectRow("p1", "Квартира")]);
+    request.reply(200, { accessToken: "token-2", tokenType: "Bearer", expiresIn: 2_592_000 });
+    return true;
+  };
+}
+
+async function signInThroughForm() {
+  fireEvent.changeText(await screen.findByLabelText("Email или телефон"), "anna@example.ru");
+  fireEvent.changeText(screen.getByLabelText("Пароль"), "secret1");
+  fireEvent.press(screen.getByRole("button", { name: "Войти" }));
+  await waitFor(() => expect(currentPath()).not.toBe("/auth"));
+}
+
+describe("a link that reaches the phone signed out", () => {
+  it.each([
+    ["started the app", (link: string) => renderApp({}, linkedScreen(link))],
+    [
+      "came while the app ran",
+      async (link: string) => {
+        renderApp();
+        await screen.findByRole("button", { name: "Войти в приложение" });
+        act(() => receiveLink(link));
+      },
+    ],
+  ])("opens its screen after the sign-in when it %s", async (_case, arrive) => {
+    const server = await startServer();
+    acceptSignIn(server);
+    await arrive("renovation-orders://todos");
+    fireEvent.press(await screen.findByRole("button", { name: "Войти в приложение" }));
+    await signInThroughForm();
+    expect(await screen.findByLabelText("Мои дела")).toBeSelected();
+    expect(currentPath()).toBe("/todos");
+  });
+
+  it("is opened by a saved session at once, and not again after a later sign-in", async () => {
+    const server = await startServer(sessionUser());
+    serveProjects(server, [projectRow("p1", "Квартира")]);
+    renderApp({}, "/todos");
+    expect(await screen.findByLabelText("Мои дела")).toBeSelected();
+    acceptSignIn(server);
+    fireEvent.press(screen.getByLabelText("Мой заказ"));
+    await screen.findByRole("header", { name: "Квартира" });
+    act(() => receiveLink("renovation-orders://profile"));
+    expect(await screen.findByRole("button", { name: "Выйти" })).toBeVisible();
+    fireEvent.press(screen.getByRole("button", { name: "Выйти" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Войти в приложение" }));
+    await signInThroughForm();
+    expect(await screen.findByRole("header", { name: "Квартира" })).toBeVisible();
+    expect(currentPath()).toBe("/home");
+  });
+
+  it.each([
+    ["renovation-orders://defect?defectId=d1", "/defect?defectId=d1"],
+    ["renovation-orders:///defect?defectId=d1", "/defect?defectId=d1"],
+    ["exp://192.168.1.10:8081/--/defect?defectId=d1", "/defect?defectId=d1"],
+    ["https://lumetra.example/documents?projectId=p1#top", "/documents?projectId=p1"],
+    ["/todos", "/todos"],
+    ["renovation-orders://", "/"],
+  ])("names the screen of %s as %s", (link, screenPath) => {
+    expect(linkedScreen(link)).toBe(screenPath);
   });
 });
 
