@@ -12,11 +12,6 @@ import tseslint from "typescript-eslint";
  */
 const layers = ["domain", "api", "session", "workspace", "ui", "features", "routes"];
 const upward = {
-  api: {
-    // A service refuses, before sending, what the caller's role may not do in the order, by the
-    // same permission check the screens use (the access rules read the cache by key only).
-    workspace: ["access.ts"],
-  },
   session: {
     // Signing in or switching the profile loads that account's snapshot before the screens show;
     // the persisted cache keeps the read families, named by their keys.

@@ -1,5 +1,5 @@
 import type { Document } from "../domain/records";
-import { canProject } from "../workspace/access";
+import { canProject } from "./can-project";
 import { connection } from "./connection";
 
 export type DocumentCapabilities = Record<"edit" | "send" | "delete" | "decide", boolean>;

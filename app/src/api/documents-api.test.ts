@@ -1,12 +1,8 @@
 import { mapDocument } from "../domain/document-records";
 import type { Document } from "../domain/records";
 import type { ProjectRow } from "../domain/rows";
-import { emptyData } from "../domain/workspace-data";
-import type { Workspace } from "../domain/workspace-data";
-import { queryClient } from "../session/query-client";
 import type { SessionUser } from "../domain/session-records";
 import type { Permission } from "../domain/permissions";
-import { workspaceKeys } from "../workspace/queries";
 import { api } from "./client";
 import { connection } from "./connection";
 import { documentsApi } from "./documents-api";
@@ -24,7 +20,6 @@ const append = jest.spyOn(FormData.prototype, "append");
 
 afterAll(() => {
   append.mockRestore();
-  queryClient.clear();
 });
 
 const me = { userId: "u-me", profileId: "customer" };
@@ -67,9 +62,6 @@ beforeEach(() => {
   network.respond(undefined);
   uploads.mockReset();
   append.mockClear();
-  queryClient.clear();
-  const workspace: Workspace = { ...emptyData(), rows: [row] };
-  queryClient.setQueryData(workspaceKeys.snapshot, workspace);
   signIn(["documents.view", "documents.approve", "documents.send"]);
 });
 
@@ -309,7 +301,7 @@ describe("sending for signature", () => {
         ? request.reply(200, signers)
         : request.reply(request.method === "PUT" ? 200 : 204),
     );
-    await documentsApi.send(draft);
+    await documentsApi.send(draft, row);
     expect(network.requests.map(sent)).toEqual([
       ["GET", "/projects/p1/document-signers", undefined],
       ["PUT", "/documents/d1/versions/v1/participants", { participants }],
@@ -318,7 +310,7 @@ describe("sending for signature", () => {
   });
 
   it("stops before the next request when the account changes while it waits", async () => {
-    const sending = documentsApi.send(draft);
+    const sending = documentsApi.send(draft, row);
     const read = await network.next();
     connection.token = "token-2";
     read.reply(200, signers);
@@ -327,7 +319,7 @@ describe("sending for signature", () => {
   });
 
   it("stops before sending when the profile changes after the signers were set", async () => {
-    const sending = documentsApi.send(draft);
+    const sending = documentsApi.send(draft, row);
     (await network.next()).reply(200, signers);
     const put = await network.next();
     connection.user = connection.user && { ...connection.user, profileId: "company" };
@@ -337,9 +329,8 @@ describe("sending for signature", () => {
   });
 
   it("passes the signer rules' messages on, sending nothing more", async () => {
-    queryClient.clear();
     network.respond((request) => request.reply(200, signers));
-    await expect(documentsApi.send(draft)).rejects.toThrow("Обновите заказ перед отправкой");
+    await expect(documentsApi.send(draft, undefined)).rejects.toThrow("Обновите заказ перед отправкой");
     expect(network.requests.map((request) => request.method)).toEqual(["GET"]);
   });
 });

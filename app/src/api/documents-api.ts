@@ -11,9 +11,10 @@ import {
 import type { DocumentVersion, ProjectDocumentSigners, SignerAssignment } from "../domain/document-records";
 import { fetchAll } from "./fetch-all";
 import type { Document } from "../domain/records";
+import type { ProjectRow } from "../domain/rows";
 import { assertDocumentSize } from "../domain/document-size";
 import type { PickedFile } from "../domain/picked-file";
-import { canProject, getProjectRow } from "../workspace/access";
+import { canProject } from "./can-project";
 import { api } from "./client";
 import { connection } from "./connection";
 import { requireUser } from "./require-user";
@@ -56,9 +57,12 @@ async function projectSigners(projectId: string, signal?: AbortSignal): Promise<
   return projectDocumentSignersSchema.parse(data);
 }
 
-async function signers(document: Document): Promise<[SignerAssignment, SignerAssignment]> {
+/** The two signers of `document`, its order's sides told by the order's row (none: not yet loaded). */
+async function signers(
+  document: Document,
+  row: ProjectRow | undefined,
+): Promise<[SignerAssignment, SignerAssignment]> {
   requireUser();
-  const row = getProjectRow(document.projectId);
   const answer = await projectSigners(document.projectId);
   return signersFromProject(document, answer, row);
 }
@@ -150,10 +154,10 @@ export const documentsApi = {
   signers,
 
   /** Sets the two signers on the draft and sends it, stopping if the account changes on the way. */
-  async send(document: Document): Promise<void> {
+  async send(document: Document, row: ProjectRow | undefined): Promise<void> {
     const token = connection.token;
     const { profileId } = requireUser();
-    const participants = await signers(document);
+    const participants = await signers(document, row);
     assertSameAccount(token, profileId);
     await api.put(`${versionPath(document)}/participants`, { participants });
     assertSameAccount(token, profileId);

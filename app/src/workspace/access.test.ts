@@ -4,7 +4,7 @@ import type { Workspace } from "../domain/workspace-data";
 import { emptyData } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
 import type { SessionUser } from "../domain/session-records";
-import { actualRole, canProject, getProjectRow } from "./access";
+import { actualRole, getProjectRow } from "./access";
 import { workspaceKeys } from "./queries";
 
 const user: SessionUser = {
@@ -50,24 +50,6 @@ function cacheSnapshot(rows: ProjectRow[]) {
 beforeEach(() => {
   queryClient.clear();
   connection.user = user;
-});
-
-describe("canProject", () => {
-  it.each([
-    ["p1", "estimates.edit", true],
-    ["p1", "progress.review", false],
-    ["p2", "progress.review", true],
-    ["p2", "defects.view", false],
-    ["p3", "defects.view", false],
-    ["constructor", "defects.view", false],
-  ] as const)("in %s, %s is %p", (projectId, permission, expected) => {
-    expect(canProject(projectId, permission)).toBe(expected);
-  });
-
-  it("grants nothing without a signed-in user, whatever the account-wide permissions", () => {
-    connection.user = null;
-    expect(canProject("p1", "defects.view")).toBe(false);
-  });
 });
 
 describe("roles and rows", () => {

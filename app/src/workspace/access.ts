@@ -1,18 +1,10 @@
 import { connection } from "../api/connection";
 import type { ProjectRow } from "../domain/rows";
-import type { Permission } from "../domain/permissions";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
 import { workspaceKeys } from "./query-keys";
 
 export type Role = "customer" | "contractor" | "supervisor";
-
-/** Whether the signed-in profile holds a permission in an order, as the user was last loaded. */
-export function canProject(projectId: string, permission: Permission): boolean {
-  const access = connection.user?.projectAccess;
-  if (!access || !Object.hasOwn(access, projectId)) return false;
-  return access[projectId]?.permissions.includes(permission) ?? false;
-}
 
 /** The order's server row from the cached snapshot; nothing before the first snapshot. */
 export function getProjectRow(projectId: string): ProjectRow | undefined {

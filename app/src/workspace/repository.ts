@@ -10,7 +10,8 @@ import { serverLink } from "../api/server-link";
 import { projectInput } from "../domain/records";
 import type { Defect, EstimateItem, Project, Task } from "../domain/records";
 import { defectRow, projectRow, taskRow, type DefectRow, type TaskRow } from "../domain/rows";
-import { actualRole, canProject } from "./access";
+import { canProject } from "../api/can-project";
+import { actualRole } from "./access";
 
 export type TaskTarget = Task["status"];
 export type ProjectForm = z.input<typeof projectInput>;

@@ -6,6 +6,7 @@ import { apiMessage } from "../../../app/src/api/api-message";
 import { api } from "../../../app/src/api/client";
 import { complaintsApi } from "../../../app/src/api/complaints-api";
 import { documentsApi } from "../../../app/src/api/documents-api";
+import { getProjectRow } from "../../../app/src/workspace/access";
 import type { PickedFile } from "../../../app/src/domain/picked-file";
 import { useSessionStore } from "../../../app/src/session/session-store";
 import { loadWorkspace } from "../../../app/src/workspace/load-workspace";
@@ -74,7 +75,7 @@ describe("the client's account deletion against the server", () => {
     const created = await documentsApi.create(projectId, "Акт приёмки");
     await documentsApi.upload(created, pdfFile());
     const draft = await documentsApi.detail(created.id);
-    await documentsApi.send(draft);
+    await documentsApi.send(draft, getProjectRow(projectId));
     await documentsApi.decide(await documentsApi.detail(draft.id), "approve");
 
     await enter(contractor);

@@ -94,7 +94,7 @@ describe("the client's documents against the server", () => {
       customer: { profileId: customer.profileId, ownerUserId: customer.userId },
       contractor: { profileId: contractor.profileId, ownerUserId: contractor.userId },
     });
-    const chosen = await documentsApi.signers(draft);
+    const chosen = await documentsApi.signers(draft, getProjectRow(projectId));
     expect(chosen).toEqual([
       { profileId: customer.profileId, userId: customer.userId, role: "approver", stepOrder: 1 },
       { profileId: contractor.profileId, userId: contractor.userId, role: "approver", stepOrder: 1 },
@@ -107,7 +107,7 @@ describe("the client's documents against the server", () => {
       ),
     ).toEqual(chosen);
 
-    await documentsApi.send(draft);
+    await documentsApi.send(draft, getProjectRow(draft.projectId));
     const sent = await documentsApi.detail(draft.id);
     expect(sent.server).toMatchObject({ status: "pending", activeStepOrder: 1, requiresAction: true });
     expect(sent.server.participants).toHaveLength(2);
@@ -146,8 +146,8 @@ describe("the client's documents against the server", () => {
     const projectId = await createProject(server.app, { customer, contractor });
     await enter(contractor);
     const draft = await draftWithFile(projectId, "Акт скрытых работ");
-    await documentsApi.send(draft);
-    expect(await documentsApi.signers(draft)).toEqual([
+    await documentsApi.send(draft, getProjectRow(draft.projectId));
+    expect(await documentsApi.signers(draft, getProjectRow(projectId))).toEqual([
       { profileId: contractor.profileId, userId: contractor.userId, role: "approver", stepOrder: 1 },
       { profileId: customer.profileId, userId: customer.userId, role: "approver", stepOrder: 1 },
     ]);
@@ -225,7 +225,9 @@ describe("the client's documents against the server", () => {
     const projectId = await createProject(server.app, { customer });
     await enter(customer);
     const draft = await draftWithFile(projectId, "Договор");
-    await expect(documentsApi.send(draft)).rejects.toThrow("Сначала добавьте исполнителя в заказ");
+    await expect(documentsApi.send(draft, getProjectRow(draft.projectId))).rejects.toThrow(
+      "Сначала добавьте исполнителя в заказ",
+    );
     await expect(documentsApi.detail(draft.id)).resolves.toMatchObject({ server: { status: "draft" } });
   });
 });

@@ -14,7 +14,8 @@ import {
 } from "../../../app/src/domain/records";
 import { projectRow } from "../../../app/src/domain/rows";
 import type { Workspace } from "../../../app/src/domain/workspace-data";
-import { canProject } from "../../../app/src/workspace/access";
+import { canProject } from "../../../app/src/api/can-project";
+import { getProjectRow } from "../../../app/src/workspace/access";
 import { loadWorkspace } from "../../../app/src/workspace/load-workspace";
 import { refreshWorkspace } from "../../../app/src/workspace/refresh";
 import { repository } from "../../../app/src/workspace/repository";
@@ -99,7 +100,7 @@ beforeAll(async () => {
   await workspaceActions.updateWork(plaster, { progress: 50 });
   const contract = await documentsApi.create(shared, "Договор подряда");
   await documentsApi.upload(contract, pdfFile("Договор.pdf"));
-  await documentsApi.send(await documentsApi.detail(contract.id));
+  await documentsApi.send(await documentsApi.detail(contract.id), getProjectRow(shared));
 
   await signInAs(supervisor);
   await todo(supervisor, shared, "Проверить стяжку");

@@ -126,7 +126,7 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
 
   const prepareSending = () =>
     action.run(async () => {
-      const chosen = await documentsApi.signers(shown);
+      const chosen = await documentsApi.signers(shown, row);
       setSigners(chosen);
       setMode("send");
     });
@@ -184,7 +184,8 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
       prompt: "После отправки файл и подписантов изменить нельзя.",
       title: "Отправить на подпись",
       icon: "send",
-      onConfirm: () => void changeAndReload(() => documentsApi.send(shown), "Документ отправлен на подпись"),
+      onConfirm: () =>
+        void changeAndReload(() => documentsApi.send(shown, row), "Документ отправлен на подпись"),
     },
     delete: {
       prompt: screenState.onlyVersion

@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 
 import type { Estimate } from "../../domain/records";
 import { AppFrame } from "../../ui/app-frame";
-import { canProject } from "../../workspace/access";
+import { canProject } from "../../api/can-project";
 import { refreshWorkspace } from "../../workspace/refresh";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { MissingProject } from "../orders/missing-project";

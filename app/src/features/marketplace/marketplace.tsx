@@ -24,7 +24,7 @@ import { ScreenList } from "../../ui/screen-list";
 import { Segmented } from "../../ui/segmented";
 import { useDebouncedValue } from "../../ui/use-debounced-value";
 import { useListRead } from "../../ui/use-list-read";
-import { canProject } from "../../workspace/access";
+import { canProject } from "../../api/can-project";
 import { notify } from "../../workspace/notify";
 import { queries } from "../../workspace/queries";
 import { refreshWorkspace } from "../../workspace/refresh";
