@@ -13,9 +13,8 @@ import tseslint from "typescript-eslint";
 const layers = ["domain", "api", "session", "workspace", "ui", "features", "routes"];
 const upward = {
   session: {
-    // Signing in or switching the profile loads that account's snapshot before the screens show;
-    // the persisted cache keeps the read families, named by their keys.
-    workspace: ["refresh.ts", "query-keys.ts"],
+    // The persisted cache keeps the read families, named by their keys.
+    workspace: ["query-keys.ts"],
   },
 };
 

@@ -20,11 +20,7 @@ import { useSessionStore } from "./session-store";
 import { leaveWays } from "./testing/leave-ways";
 import { tokenStorage } from "./token-storage";
 
-// The session's own requests are under test here; the snapshot load that it starts is tested apart.
-jest.mock("../workspace/refresh", () => ({
-  ...jest.requireActual<object>("../workspace/refresh"),
-  refreshWorkspace: jest.fn(async () => undefined),
-}));
+// The session's own requests are under test here: no snapshot is linked, so a sign-in loads none.
 
 const session = () => useSessionStore.getState();
 const snapshotKey = ["workspace", "snapshot"];

@@ -6,7 +6,6 @@ import { api } from "../api/client";
 import { connection } from "../api/connection";
 import { reachability } from "../api/reachability";
 import { serverBase, versionedUrl } from "../api/versioned-url";
-import { holdWorkspaceReads, refreshWorkspace } from "../workspace/refresh";
 import { accountScope, leaveAccount, onAccountLeave, type AccountLeaveReason } from "./account-scope";
 import { useAppStore, restoreProjectSelection } from "./app-store";
 import { identity } from "./identity";
@@ -38,6 +37,7 @@ import {
   type SavedSession,
 } from "./session-schemas";
 import { mirrorSessionStatus, type SessionStatus } from "./session-gate";
+import { snapshot } from "./snapshot-link";
 import { reportStorageError } from "./storage-status";
 import { tokenStorage } from "./token-storage";
 export type AuthMode = "login" | "register";
@@ -166,7 +166,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     // The server is reachable again: logouts it still owes go out, each on its own.
     void revokedTokens.flush();
     // The frame shows a failed snapshot with its own retry; signing in is done either way.
-    refreshWorkspace().catch(() => undefined);
+    snapshot.refresh().catch(() => undefined);
   }
 
   /** The revision of a start from the device's copy that the server has not confirmed yet. */
@@ -346,7 +346,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
       set({ switchingProfile: true });
       const { revision, token } = connection;
       try {
-        const switched = await holdWorkspaceReads(async () => {
+        const switched = await snapshot.holdReads(async () => {
           if (connection.revision !== revision) return false;
           const { data } = await api.post("/auth/switch-profile", { profileId });
           const user = sessionUserSchema.parse(data);
@@ -364,7 +364,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
           set({ user });
           return true;
         });
-        if (switched) await refreshWorkspace();
+        if (switched) await snapshot.refresh();
       } finally {
         set({ switchingProfile: false });
       }

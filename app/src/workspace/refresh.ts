@@ -3,6 +3,7 @@ import { isCancelledError } from "@tanstack/react-query";
 import { connection } from "../api/connection";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
+import { linkSnapshot } from "../session/snapshot-link";
 import { workspaceQueryOptions } from "./load-workspace";
 import { workspaceKeys } from "./query-keys";
 
@@ -70,3 +71,6 @@ export async function holdWorkspaceReads<T>(work: () => Promise<T>): Promise<T> 
   hold = running.catch(() => undefined);
   return running;
 }
+
+// The session loads the snapshot after a sign-in and holds its reads during a profile switch.
+linkSnapshot({ refresh: refreshWorkspace, holdReads: holdWorkspaceReads });

@@ -1,6 +1,8 @@
 import { afterAll, expect } from "vitest";
 
 import { useSessionStore } from "../../../app/src/session/session-store";
+// As in the app, the workspace links its snapshot to the session before anyone signs in.
+import "../../../app/src/workspace/refresh";
 import type { TestAccount } from "../support/accounts.js";
 import { mailSettings, type MailedServer } from "../support/mail-server.js";
 import { watchReplies } from "../support/openapi.js";

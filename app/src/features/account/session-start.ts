@@ -1,5 +1,7 @@
 import { useSessionStore } from "../../session/session-store";
 import { clearLegacyAttachments } from "../files/photos";
+// Eager, so that the session finds the snapshot linked before it starts (see `snapshot-link`).
+import "../../workspace/refresh";
 
 /** The session's start, once its code is in. */
 export async function startSession(): Promise<void> {
