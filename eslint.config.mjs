@@ -6,24 +6,17 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 /*
- * The client's folders from the bottom up: a folder imports only from the folders before it.
- * `upward` lists, by name, the few files a lower folder may still use from a higher one, each for
- * the reason given; anything else fails lint, so a new upward import is a decision, not a slip.
+ * The client's folders from the bottom up: a folder imports only from the folders before it, with
+ * no exceptions. A lower folder that needs to call up takes a callback the higher one registers
+ * (as `session/snapshot-link.ts`).
  */
 const layers = ["domain", "api", "session", "workspace", "ui", "features", "routes"];
-const upward = {
-  session: {
-    // The persisted cache keeps the read families, named by their keys.
-    workspace: ["query-keys.ts"],
-  },
-};
 
 function layerZones(base) {
   return layers.flatMap((layer, index) =>
     layers.slice(index + 1).map((higher) => ({
       target: `${base}/${layer}`,
       from: `${base}/${higher}`,
-      except: upward[layer]?.[higher] ?? [],
       message: `${layer}/ may import only from ${layers.slice(0, index).join(", ") || "no other folder"}.`,
     })),
   );
@@ -116,7 +109,7 @@ export default tseslint.config(
           zones: [
             ...layerZones("app/src"),
             {
-              target: "app/src/workspace/query-keys.ts",
+              target: "app/src/session/query-keys.ts",
               from: "app/src",
               message: "The query keys import nothing of the app, so any folder can read the cache by key.",
             },

@@ -5,7 +5,7 @@ import { z } from "zod";
 
 import { connection } from "../api/connection";
 import { recordsVersion } from "../domain/records-version";
-import { queryKeys } from "../workspace/query-keys";
+import { queryKeys } from "./query-keys";
 import type { AccountScope } from "./account-scope";
 import { queryCacheStorage } from "./cache-storage";
 import { queryClient } from "./query-client";

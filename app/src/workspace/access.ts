@@ -2,7 +2,7 @@ import { connection } from "../api/connection";
 import type { ProjectRow } from "../domain/rows";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
-import { workspaceKeys } from "./query-keys";
+import { workspaceKeys } from "../session/query-keys";
 
 export type Role = "customer" | "contractor" | "supervisor";
 

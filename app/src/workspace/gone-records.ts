@@ -4,7 +4,7 @@ import { failureCode } from "../api/api-message";
 import type { Estimate } from "../domain/records";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
-import { queryKeys } from "./query-keys";
+import { queryKeys } from "../session/query-keys";
 
 type GoneKind = "defect" | "document" | "estimateItem";
 

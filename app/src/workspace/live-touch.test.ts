@@ -1,7 +1,7 @@
 import type { LiveEvent } from "../domain/live-records";
 import { queryClient } from "../session/query-client";
 import { touch } from "./live-touch";
-import { queryKeys } from "./query-keys";
+import { queryKeys } from "../session/query-keys";
 
 afterEach(() => queryClient.clear());
 

@@ -2,7 +2,7 @@ import type { QueryFilters } from "@tanstack/react-query";
 
 import type { LiveEvent } from "../domain/live-records";
 import { queryClient } from "../session/query-client";
-import { queryKeys } from "./query-keys";
+import { queryKeys } from "../session/query-keys";
 
 const orderLists = (projectId: string): QueryFilters[] => [
   { queryKey: queryKeys.defects.projectLists(projectId) },

@@ -15,7 +15,7 @@ import { projectRow } from "../domain/rows";
 import { emptyData, type Workspace } from "../domain/workspace-data";
 import { sessionUserSchema } from "../domain/session-records";
 import { canProject } from "../api/can-project";
-import { workspaceKeys } from "./query-keys";
+import { workspaceKeys } from "../session/query-keys";
 
 const overviewSchema = z.object({
   data: z.array(z.object({ id: z.string(), actualProgress: z.number() })),

@@ -16,12 +16,12 @@ import type { DocumentVersion } from "../domain/document-records";
 import type { MarketMode, Participation } from "../domain/marketplace-records";
 import type { Document, Estimate } from "../domain/records";
 import { unlessGone } from "./gone-records";
-import { queryKeys } from "./query-keys";
+import { queryKeys } from "../session/query-keys";
 
-export { queryKeys, workspaceKeys } from "./query-keys";
+export { queryKeys, workspaceKeys } from "../session/query-keys";
 
 /*
- * The keys of `query-keys.ts`, each paired with the options of its query, whose fetch passes the
+ * The keys of `session/query-keys.ts`, each paired with the options of its query, whose fetch passes the
  * cache's cancellation signal on; an entry missing a part it needs sends nothing and holds null.
  * Screens take their options from here; code below the screens reads the keys alone.
  */

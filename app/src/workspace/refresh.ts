@@ -5,7 +5,7 @@ import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
 import { linkSnapshot } from "../session/snapshot-link";
 import { workspaceQueryOptions } from "./load-workspace";
-import { workspaceKeys } from "./query-keys";
+import { workspaceKeys } from "../session/query-keys";
 
 /** The refresh started last; a refresh stopped for it gives its result. */
 let latest: Promise<Workspace> | null = null;

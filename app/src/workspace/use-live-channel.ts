@@ -6,7 +6,7 @@ import { queryClient } from "../session/query-client";
 import { useSessionStore } from "../session/session-store";
 import { createLiveChannel } from "./live-channel";
 import { touch, touchEverything, touchMarketplace } from "./live-touch";
-import { queryKeys } from "./query-keys";
+import { queryKeys } from "../session/query-keys";
 
 /**
  * Keeps the live channel of the signed-in profile open while the app is in front (on the web:

@@ -1,6 +1,6 @@
 import type { Defect } from "../../domain/records";
 import { queryClient } from "../../session/query-client";
-import { queryKeys } from "../../workspace/query-keys";
+import { queryKeys } from "../../session/query-keys";
 import { useWorkspace } from "../../workspace/use-workspace";
 
 /** The defect as the snapshot or a list of its order holds it, for a screen whose own read has none yet. */

@@ -6,7 +6,7 @@ import type { OutboxEntry, OutboxEntryOf, OutboxKind, OutboxPayload } from "../.
 import { outboxFiles } from "../../session/outbox-files";
 import { outboxStore, useOutboxStore } from "../../session/outbox-store";
 import { queryClient } from "../../session/query-client";
-import { workspaceKeys } from "../query-keys";
+import { workspaceKeys } from "../../session/query-keys";
 import { refreshWorkspace } from "../refresh";
 import { isPassingFailure } from "./passing-failure";
 import { retryDelay } from "./retry-delay";

@@ -4,9 +4,10 @@
  * `all` is a family's prefix and the plural names (`lists`) are key prefixes, for invalidating or
  * cancelling everything under them.
  *
- * This module imports nothing of the app: the services and the access rules read and seed the
- * cache by these keys, while `queries` pairs them with the services' fetches, so keeping the keys
- * apart is what keeps that from being an import cycle.
+ * The keys sit beside the query cache they name and import nothing of the app: the persisted
+ * cache and the access rules read and seed the cache by these keys, while `queries` pairs them
+ * with the services' fetches, so keeping the keys apart is what keeps that from being an import
+ * cycle.
  */
 export const queryKeys = {
   account: {
