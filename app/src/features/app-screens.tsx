@@ -29,7 +29,7 @@ export { OrderTabs } from "./orders/order-tabs";
 export { SignedInApp } from "./orders/signed-in-app";
 export { AppToaster } from "../ui/app-toaster";
 export { TodosScreen } from "./orders/todos-screen";
-export { WorkspaceScreen } from "./role-workspaces/workspace-screen";
+export { WorkspaceScreen } from "./roles/role-screen";
 export { SupervisionScreen } from "./supervision/supervision-screen";
 
 /** The estimate with its work schedule drawn as a Gantt chart. */

@@ -4,8 +4,8 @@ import { AppFrame } from "../../ui/app-frame";
 import { actualRole } from "../../workspace/access";
 import { MissingProject } from "../orders/missing-project";
 import { useRouteProject } from "../orders/use-route-project";
-import { ContractorWorkspace } from "./contractor-workspace";
-import { SupervisorWorkspace } from "./supervisor-workspace";
+import { ContractorWorkspace } from "./contractor-view";
+import { SupervisorWorkspace } from "./supervisor-view";
 
 export type WorkspaceScreenProps = { projectId: string | undefined };
 
