@@ -2,7 +2,7 @@ import { documentStatus } from "./document-status";
 import { orderProgress, projectProgress, total, works } from "./estimate-math";
 import { money } from "./money";
 import type { Document, Estimate, EstimateItem, Project, Task } from "./records";
-import { sortedTasks } from "./sorted-tasks";
+import { sortedTasks } from "./sorted-todos";
 
 const nbsp = "\u00a0";
 

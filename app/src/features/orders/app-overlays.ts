@@ -1,5 +1,5 @@
 import type { AppOverlays } from "../../ui/app-context/app-overlays";
 import { FormSheet } from "./form-sheet";
-import { TaskDetail } from "./task-detail";
+import { TaskDetail } from "./todo-detail";
 
 export const appOverlays: AppOverlays = { Form: FormSheet, Task: TaskDetail };

@@ -1,7 +1,7 @@
 import type { FormOverlayProps } from "../../ui/app-context/app-overlays";
 import { DefectForm } from "./defect-form";
 import { ProjectForm } from "./project-form";
-import { TaskForm } from "./task-form";
+import { TaskForm } from "./todo-form";
 
 export type FormSheetProps = FormOverlayProps;
 

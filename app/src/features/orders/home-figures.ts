@@ -1,7 +1,7 @@
 import { documentStatus } from "../../domain/document-status";
 import { orderProgress, works } from "../../domain/estimate-math";
 import type { EstimateItem, Project, Task } from "../../domain/records";
-import { sortedTasks } from "../../domain/sorted-tasks";
+import { sortedTasks } from "../../domain/sorted-todos";
 import type { WorkspaceData } from "../../domain/workspace-data";
 
 export type HomeFigures = {

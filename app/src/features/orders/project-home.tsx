@@ -28,7 +28,7 @@ import { ProjectCompletion } from "../reviews/project-completion";
 import { ProjectReport } from "../reviews/project-report";
 import { homeFigures } from "./home-figures";
 import { ProjectTitle } from "./project-title";
-import { TaskCard } from "./task-card";
+import { TaskCard } from "./todo-card";
 import { counted, pluralForm, words } from "../../domain/plural";
 
 export type HomeSection = "documents" | "estimate" | "supervision";

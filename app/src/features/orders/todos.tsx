@@ -12,9 +12,9 @@ import { ScreenList } from "../../ui/screen-list";
 import { Segmented } from "../../ui/segmented";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { WaitingChanges } from "../../ui/waiting-changes";
-import { TaskCard } from "./task-card";
-import type { TaskFilter } from "./task-groups";
-import { taskGroups } from "./task-groups";
+import { TaskCard } from "./todo-card";
+import type { TaskFilter } from "./todo-groups";
+import { taskGroups } from "./todo-groups";
 
 const filters = [
   { value: "active", label: "Открытые" },

@@ -8,7 +8,7 @@ import { c } from "../../ui/palette";
 import { shadow } from "../../ui/shadow";
 import { useWaitingChange } from "../../workspace/outbox/use-waiting-change";
 import { useWorkspace } from "../../workspace/use-workspace";
-import { isOverdue } from "./task-groups";
+import { isOverdue } from "./todo-groups";
 
 export type TaskCardProps = {
   task: Task;

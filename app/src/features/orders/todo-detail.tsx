@@ -20,8 +20,8 @@ import { useWorkspace } from "../../workspace/use-workspace";
 import { outbox } from "../../workspace/outbox/outbox";
 import { useWaitingChange } from "../../workspace/outbox/use-waiting-change";
 import { workspaceActions } from "../../workspace/workspace-actions";
-import { TaskForm } from "./task-form";
-import { isOverdue } from "./task-groups";
+import { TaskForm } from "./todo-form";
+import { isOverdue } from "./todo-groups";
 
 export type TaskDetailProps = TaskOverlayProps;
 

@@ -1,5 +1,5 @@
 import type { Task } from "../../domain/records";
-import { sortedTasks } from "../../domain/sorted-tasks";
+import { sortedTasks } from "../../domain/sorted-todos";
 
 export type TaskFilter = "active" | "done";
 

@@ -8,7 +8,7 @@ import { fixToday } from "../../testing/fixed-today";
 import { render } from "../../testing/render";
 import { settleSheets } from "../../testing/sheets";
 import { cacheSnapshot, projectRow, signIn, snapshot, task, taskRow } from "../../workspace/testing/fixtures";
-import { TaskDetail } from "./task-detail";
+import { TaskDetail } from "./todo-detail";
 
 const onClose = jest.fn();
 let network: FakeAdapter;
