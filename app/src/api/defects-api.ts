@@ -7,7 +7,7 @@ import { serverLink } from "./server-link";
 import type { Defect } from "../domain/records";
 import { defectImageRow, defectRow } from "../domain/rows";
 import type { DefectImageRow } from "../domain/rows";
-import { canProject } from "./can-project";
+import { canProject } from "./order-permission";
 import { api } from "./client";
 import { connection } from "./connection";
 import { idempotent, stepKey, type ChangeKey } from "./idempotency";

@@ -1,5 +1,5 @@
 import type { Document } from "../domain/records";
-import { canProject } from "./can-project";
+import { canProject } from "./order-permission";
 import { connection } from "./connection";
 
 export type DocumentCapabilities = Record<"edit" | "send" | "delete" | "decide", boolean>;

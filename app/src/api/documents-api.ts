@@ -14,7 +14,7 @@ import type { Document } from "../domain/records";
 import type { ProjectRow } from "../domain/rows";
 import { assertDocumentSize } from "../domain/document-size";
 import type { PickedFile } from "../domain/picked-file";
-import { canProject } from "./can-project";
+import { canProject } from "./order-permission";
 import { api } from "./client";
 import { connection } from "./connection";
 import { requireUser } from "./require-user";

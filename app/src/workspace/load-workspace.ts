@@ -14,7 +14,7 @@ import type { Permission } from "../domain/permissions";
 import { projectRow } from "../domain/rows";
 import { emptyData, type Workspace } from "../domain/workspace-data";
 import { sessionUserSchema } from "../domain/session-records";
-import { canProject } from "../api/can-project";
+import { canProject } from "../api/order-permission";
 import { workspaceKeys } from "../session/query-keys";
 
 const overviewSchema = z.object({

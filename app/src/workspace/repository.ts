@@ -10,7 +10,7 @@ import { serverLink } from "../api/server-link";
 import { projectInput } from "../domain/records";
 import type { Defect, EstimateItem, Project, Task } from "../domain/records";
 import { defectRow, projectRow, taskRow, type DefectRow, type TaskRow } from "../domain/rows";
-import { canProject } from "../api/can-project";
+import { canProject } from "../api/order-permission";
 import { actualRole } from "./access";
 
 export type TaskTarget = Task["status"];

@@ -14,7 +14,7 @@ import {
 } from "../../../app/src/domain/records";
 import { projectRow } from "../../../app/src/domain/rows";
 import type { Workspace } from "../../../app/src/domain/workspace-data";
-import { canProject } from "../../../app/src/api/can-project";
+import { canProject } from "../../../app/src/api/order-permission";
 import { getProjectRow } from "../../../app/src/workspace/access";
 import { loadWorkspace } from "../../../app/src/workspace/load-workspace";
 import { refreshWorkspace } from "../../../app/src/workspace/refresh";

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from "react-native";
 
 import { AppFrame } from "../../ui/app-frame";
-import { MissingProject } from "../orders/missing-project";
-import { useRouteProject } from "../orders/use-route-project";
+import { MissingProject } from "../orders/missing-order";
+import { useRouteProject } from "../orders/use-route-order";
 import { ActivityFeed } from "./activity-feed";
 
 export type ActivityRouteScreenProps = { projectId?: string };

@@ -1,6 +1,6 @@
 import { connection } from "../../api/connection";
 import type { Defect } from "../../domain/records";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 
 /**
  * A reviewer confirms a fix the contractor reported; a reviewer who is also the assignee and may

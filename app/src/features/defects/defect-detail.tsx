@@ -32,7 +32,7 @@ import { canMarkDefectFixed, canReportDefectFixed } from "./can-mark-fixed";
 import { EditDeleteSheet } from "../../ui/edit-delete-sheet";
 import { ActionItem } from "../../ui/action-item";
 import { Field } from "../../ui/field";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 import { defectStatus } from "./defect-status";
 import { useListedDefect } from "./use-listed-defect";
 import { GoneNotice } from "../../ui/gone-notice";

@@ -3,8 +3,8 @@ import { StyleSheet, View } from "react-native";
 import { AppFrame } from "../../ui/app-frame";
 import { useAppUI } from "../../ui/app-context/app-ui-context";
 import { Button } from "../../ui/button";
-import { MissingProject } from "../orders/missing-project";
-import { useRouteProject } from "../orders/use-route-project";
+import { MissingProject } from "../orders/missing-order";
+import { useRouteProject } from "../orders/use-route-order";
 import { Defects } from "./defects";
 
 export type OrderDefectsProps = {

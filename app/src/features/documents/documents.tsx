@@ -17,7 +17,7 @@ import { ReadFailure } from "../../ui/read-failure";
 import { ScreenList } from "../../ui/screen-list";
 import { Segmented } from "../../ui/segmented";
 import { useListRead } from "../../ui/use-list-read";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 import { notify } from "../../workspace/notify";
 import { queries } from "../../workspace/queries";
 import { useAction } from "../../workspace/use-action";

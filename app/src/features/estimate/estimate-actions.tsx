@@ -10,7 +10,7 @@ import { Button } from "../../ui/button";
 import { IconButton } from "../../ui/icon-button";
 import { Notice } from "../../ui/notice";
 import { Sheet } from "../../ui/sheet";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
 import { openServerDocument } from "../files";

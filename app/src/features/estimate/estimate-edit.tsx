@@ -10,7 +10,7 @@ import { useOrderName } from "../../ui/app-context/use-order-name";
 import { GoneNotice } from "../../ui/gone-notice";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 import { queries } from "../../workspace/queries";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { EstimateForm } from "./estimate-form";

@@ -19,7 +19,7 @@ import { ScreenList } from "../../ui/screen-list";
 import { Segmented } from "../../ui/segmented";
 import { shadow } from "../../ui/shadow";
 import { useListRead } from "../../ui/use-list-read";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 import { queries } from "../../workspace/queries";
 import { EstimateForm } from "./estimate-form";
 import type { EstimateCategoryChoice, EstimateListRow } from "./estimate-list-rows";

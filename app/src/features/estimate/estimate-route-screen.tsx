@@ -4,11 +4,11 @@ import { StyleSheet, View } from "react-native";
 
 import type { Estimate } from "../../domain/records";
 import { AppFrame } from "../../ui/app-frame";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 import { refreshWorkspace } from "../../workspace/refresh";
 import { useWorkspace } from "../../workspace/use-workspace";
-import { MissingProject } from "../orders/missing-project";
-import { useRouteProject } from "../orders/use-route-project";
+import { MissingProject } from "../orders/missing-order";
+import { useRouteProject } from "../orders/use-route-order";
 import { EstimateActions } from "./estimate-actions";
 import { EstimateCreate } from "./estimate-create";
 import { EstimateScreen } from "./estimate-screen";

@@ -9,7 +9,7 @@ import { DateField } from "../../ui/date-field";
 import { Field } from "../../ui/field";
 import { Segmented } from "../../ui/segmented";
 import { Sheet } from "../../ui/sheet";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 import { actualRole } from "../../workspace/access";
 import { notify } from "../../workspace/notify";
 import { reportProgress } from "../../workspace/outbox/report-progress";

@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import type { EstimateItem } from "../../domain/records";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 import { actualRole } from "../../workspace/access";
 import { notify } from "../../workspace/notify";
 import type { ReviewAction } from "../../workspace/repository";

@@ -11,7 +11,7 @@ import type {
 } from "../../domain/marketplace-records";
 import { useSessionStore } from "../../session/session-store";
 import { useAppUI } from "../../ui/app-context/app-ui-context";
-import { useActiveProject } from "../../ui/app-context/use-active-project";
+import { useActiveProject } from "../../ui/app-context/use-active-order";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Empty } from "../../ui/empty";
@@ -24,7 +24,7 @@ import { ScreenList } from "../../ui/screen-list";
 import { Segmented } from "../../ui/segmented";
 import { useDebouncedValue } from "../../ui/use-debounced-value";
 import { useListRead } from "../../ui/use-list-read";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 import { notify } from "../../workspace/notify";
 import { queries } from "../../workspace/queries";
 import { refreshWorkspace } from "../../workspace/refresh";

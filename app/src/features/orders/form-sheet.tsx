@@ -1,6 +1,6 @@
 import type { FormOverlayProps } from "../../ui/app-context/app-overlays";
 import { DefectForm } from "./defect-form";
-import { ProjectForm } from "./project-form";
+import { ProjectForm } from "./order-form";
 import { TaskForm } from "./todo-form";
 
 export type FormSheetProps = FormOverlayProps;

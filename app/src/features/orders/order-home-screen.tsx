@@ -2,8 +2,8 @@ import { router } from "expo-router";
 
 import { AppFrame } from "../../ui/app-frame";
 import { useAppUI } from "../../ui/app-context/app-ui-context";
-import { useActiveProject } from "../../ui/app-context/use-active-project";
-import { ProjectHome } from "./project-home";
+import { useActiveProject } from "../../ui/app-context/use-active-order";
+import { ProjectHome } from "./order-home";
 import { FirstRun } from "./first-run";
 
 /** The home tab: the active order's home, or the first step of a profile without orders. */

@@ -12,7 +12,7 @@ import { useAction } from "../../workspace/use-action";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { outbox } from "../../workspace/outbox/outbox";
 import { taskFormSchema } from "./form-schemas";
-import { ProjectChoice } from "./project-choice";
+import { ProjectChoice } from "./order-choice";
 import { useFormFields } from "./use-form-fields";
 
 const shortcuts = [

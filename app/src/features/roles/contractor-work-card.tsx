@@ -6,7 +6,7 @@ import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { Heading } from "../../ui/heading";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
 import { reportProgress } from "../../workspace/outbox/report-progress";

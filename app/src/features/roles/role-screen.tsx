@@ -2,8 +2,8 @@ import { Redirect } from "expo-router";
 
 import { AppFrame } from "../../ui/app-frame";
 import { actualRole } from "../../workspace/access";
-import { MissingProject } from "../orders/missing-project";
-import { useRouteProject } from "../orders/use-route-project";
+import { MissingProject } from "../orders/missing-order";
+import { useRouteProject } from "../orders/use-route-order";
 import { ContractorWorkspace } from "./contractor-view";
 import { SupervisorWorkspace } from "./supervisor-view";
 

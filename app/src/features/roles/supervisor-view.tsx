@@ -6,7 +6,7 @@ import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
 import { Empty } from "../../ui/empty";
 import { ScreenList } from "../../ui/screen-list";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { DefectCard } from "../defects/defect-card";
 import { PendingWorks } from "../estimate/pending-works";

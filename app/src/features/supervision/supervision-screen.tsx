@@ -1,6 +1,6 @@
 import { AppFrame } from "../../ui/app-frame";
-import { MissingProject } from "../orders/missing-project";
-import { useRouteProject } from "../orders/use-route-project";
+import { MissingProject } from "../orders/missing-order";
+import { useRouteProject } from "../orders/use-route-order";
 import { Supervision } from "./supervision";
 
 export type SupervisionScreenProps = { projectId: string | undefined };

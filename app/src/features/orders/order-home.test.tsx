@@ -8,8 +8,8 @@ import { fixToday } from "../../testing/fixed-today";
 import { render } from "../../testing/render";
 import type { Access } from "../../workspace/testing/fixtures";
 import { cacheSnapshot, projectRow, signIn, snapshot, work } from "../../workspace/testing/fixtures";
-import type { ProjectHomeProps } from "./project-home";
-import { ProjectHome } from "./project-home";
+import type { ProjectHomeProps } from "./order-home";
+import { ProjectHome } from "./order-home";
 
 const nbsp = /[\u00a0\u202f]/g;
 

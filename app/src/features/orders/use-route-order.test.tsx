@@ -13,8 +13,8 @@ import {
   startServer,
 } from "../../testing/app";
 import { AppFrame } from "../../ui/app-frame";
-import { MissingProject } from "./missing-project";
-import { useRouteProject } from "./use-route-project";
+import { MissingProject } from "./missing-order";
+import { useRouteProject } from "./use-route-order";
 
 /** A screen of one order, as the order's documents, estimate or supervision routes are built. */
 function OrderScreen() {

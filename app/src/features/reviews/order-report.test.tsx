@@ -4,7 +4,7 @@ import { render } from "../../testing/render";
 import { settleSheets } from "../../testing/sheets";
 import { notify } from "../../workspace/notify";
 import { sent, signIn } from "../../workspace/testing/fixtures";
-import { ProjectReport } from "./project-report";
+import { ProjectReport } from "./order-report";
 
 // The sheet runs its real spring animation.
 jest.setTimeout(30_000);

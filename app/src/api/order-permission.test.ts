@@ -1,5 +1,5 @@
 import { sessionUser } from "../testing/session-user";
-import { canProject } from "./can-project";
+import { canProject } from "./order-permission";
 import { connection } from "./connection";
 
 beforeEach(() => {

@@ -9,7 +9,7 @@ import { useSessionStore } from "../../session/session-store";
 import { render } from "../../testing/render";
 import type { Access } from "../../workspace/testing/fixtures";
 import { cacheSnapshot, projectRow, sent, signIn, snapshot } from "../../workspace/testing/fixtures";
-import { ProjectCompletion } from "./project-completion";
+import { ProjectCompletion } from "./order-completion";
 import { summaryLine } from "./summary-line";
 
 const summaries: Record<string, { count: number; rating: number | null }> = {

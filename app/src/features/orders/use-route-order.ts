@@ -3,7 +3,7 @@ import { useCallback } from "react";
 
 import type { Project } from "../../domain/records";
 import { useAppStore } from "../../session/app-store";
-import { useActiveProject } from "../../ui/app-context/use-active-project";
+import { useActiveProject } from "../../ui/app-context/use-active-order";
 import { useWorkspace } from "../../workspace/use-workspace";
 
 /**

@@ -8,8 +8,8 @@ import { useWorkspace } from "../../workspace/use-workspace";
 import { Button } from "../button";
 import { Notice } from "../notice";
 import { Sheet } from "../sheet";
-import { ProjectCard } from "./project-card";
-import { useActiveProject } from "./use-active-project";
+import { ProjectCard } from "./order-chooser-card";
+import { useActiveProject } from "./use-active-order";
 
 export type ProjectChooserProps = {
   onClose: () => void;

@@ -5,7 +5,7 @@ import { marketplaceApi } from "../../api/marketplace-api";
 import { useSessionStore } from "../../session/session-store";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
-import { canProject } from "../../api/can-project";
+import { canProject } from "../../api/order-permission";
 import { notify } from "../../workspace/notify";
 import { refreshWorkspace } from "../../workspace/refresh";
 import { useAction } from "../../workspace/use-action";
