@@ -1,4 +1,9 @@
-import { activityPageSchema, type ActivityPage, type DigestChoice } from "../domain/activity-records";
+import {
+  activityPageSchema,
+  unreadCountSchema,
+  type ActivityPage,
+  type DigestChoice,
+} from "../domain/activity-records";
 import { sessionProfileSchema, type SessionProfile } from "../domain/session-records";
 import { api } from "./client";
 
@@ -9,19 +14,20 @@ const segment = encodeURIComponent;
 
 /** What happened in the orders of the acting profile, and what it has already seen. */
 export const activityApi = {
-  /** One page of an order's events, newest first. */
-  async project(projectId: string, page: number, signal?: AbortSignal): Promise<ActivityPage> {
+  /** One page of an order's events, newest first: the first, or the one after the event `before`. */
+  async project(projectId: string, before: string | null, signal?: AbortSignal): Promise<ActivityPage> {
+    const from = before ? `&before=${segment(before)}` : "";
     const { data } = await api.get<unknown>(
-      `/projects/${segment(projectId)}/activity?page=${page}&pageSize=${activityPageSize}`,
+      `/projects/${segment(projectId)}/activity?pageSize=${activityPageSize}${from}`,
       { signal },
     );
     return activityPageSchema.parse(data);
   },
 
-  /** The unread events across every order, newest first; `meta.total` counts them all. */
-  async unread(signal?: AbortSignal): Promise<ActivityPage> {
-    const { data } = await api.get<unknown>(`/activity?unread=true&pageSize=${activityPageSize}`, { signal });
-    return activityPageSchema.parse(data);
+  /** How many events across every order the profile has not read. */
+  async unreadCount(signal?: AbortSignal): Promise<number> {
+    const { data } = await api.get<unknown>("/activity/unread", { signal });
+    return unreadCountSchema.parse(data).total;
   },
 
   /** Marks the events up to the moment read, in one order or in all of them. */

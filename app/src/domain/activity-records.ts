@@ -37,11 +37,15 @@ export const activityEventSchema = z.object({
 });
 export type ActivityEvent = z.infer<typeof activityEventSchema>;
 
+/** A page of an order's feed; `nextBefore` reads the page after it, null on the last one. */
 export const activityPageSchema = z.object({
   data: z.array(activityEventSchema),
-  meta: z.object({ page: z.number(), pageSize: z.number(), total: z.number(), pageCount: z.number() }),
+  meta: z.object({ pageSize: z.number(), nextBefore: z.string().nullable() }),
 });
 export type ActivityPage = z.infer<typeof activityPageSchema>;
+
+/** How many events of the profile's orders it has not read yet. */
+export const unreadCountSchema = z.object({ total: z.number() });
 
 export const digestChoices = ["never", "daily"] as const;
 /** Whether the person gets a daily letter of a profile's unread events. */

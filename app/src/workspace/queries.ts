@@ -42,18 +42,18 @@ const account = {
 
 const activity = {
   all: queryKeys.activity.all,
-  /** An order's events, page after page while the last answer counts more pages. */
+  /** An order's events, page after page from the last event of the one before, while more follow. */
   project: (projectId: string) =>
     infiniteQueryOptions({
       queryKey: queryKeys.activity.project(projectId),
       queryFn: ({ pageParam, signal }) => activityApi.project(projectId, pageParam, signal),
-      initialPageParam: 1,
-      getNextPageParam: (last, _pages, page) => (page < last.meta.pageCount ? page + 1 : undefined),
+      initialPageParam: null as string | null,
+      getNextPageParam: (last) => last.meta.nextBefore ?? undefined,
     }),
   unread: () =>
     queryOptions({
       queryKey: queryKeys.activity.unread,
-      queryFn: ({ signal }) => activityApi.unread(signal),
+      queryFn: ({ signal }) => activityApi.unreadCount(signal),
     }),
 };
 

@@ -12,5 +12,5 @@ export function useUnreadActivity(): number {
   const enabled = useReadsEnabled();
   const { data, refetch } = useQuery({ ...queries.activity.unread(), enabled });
   useSnapshotFollow(refetch, enabled);
-  return data?.meta.total ?? 0;
+  return data ?? 0;
 }

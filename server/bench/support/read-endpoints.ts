@@ -63,7 +63,8 @@ export async function readEndpoints(api: string, password: string): Promise<Endp
     ["/projects", `/projects?${full}`, customer],
     ["/projects/overview", "/projects/overview?limit=1000", customer],
     ["/estimates (every order)", `/estimates?sort=createdAt&${full}`, customer],
-    ["/activity unread", "/activity?unread=true&pageSize=20", customer],
+    ["/activity/unread", "/activity/unread", customer],
+    ["/projects/:id/activity", `/projects/${projectId}/activity?pageSize=20`, customer],
     ["/calendar/:file (gzip)", feed, { "accept-encoding": "gzip" }],
     ["/public-projects", "/public-projects?search=&participationType=contractor", contractor],
   ];
@@ -78,13 +79,13 @@ export async function answerSizes(api: string, endpoints: Endpoint[]): Promise<s
         const reply = await fetch(`${api}${endpoint.path}`, { headers: endpoint.headers });
         return `${endpoint.name}: ${(await reply.text()).split("BEGIN:VEVENT").length - 1} events`;
       }
-      const body = await getJson<{ data?: unknown[]; meta?: { total: number } }>(
+      const body = await getJson<{ data?: unknown[]; meta?: { total?: number } }>(
         api,
         endpoint.path,
         endpoint.headers,
       );
       const rows = Array.isArray(body.data) ? `${body.data.length} rows` : "one object";
-      return `${endpoint.name}: ${rows}${body.meta ? ` of ${body.meta.total}` : ""}`;
+      return `${endpoint.name}: ${rows}${body.meta?.total === undefined ? "" : ` of ${body.meta.total}`}`;
     }),
   );
 }

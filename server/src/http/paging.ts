@@ -1,6 +1,8 @@
 import { sql } from "drizzle-orm";
 import { z } from "zod";
 
+import { idSchema } from "./fields.js";
+
 /** `eq` takes `filter[x]=v`; `in` also takes `filter[x][in]=a,b` and always yields a list. */
 export type FilterKind = "eq" | "in";
 
@@ -182,4 +184,32 @@ const pageMetaSchema = z
 
 export function envelopeSchema<T extends z.ZodType>(item: T) {
   return z.object({ data: z.array(item), meta: pageMetaSchema });
+}
+
+/**
+ * The query of a list read from its newest item on, page after page: each page starts after the
+ * item its predecessor ended with, so reading on costs the same however long the list is and an
+ * item added meanwhile never shifts a page. Such a list has no page numbers and no total.
+ */
+export const cursorQuery = z.strictObject({
+  pageSize: z.coerce
+    .number("pageSize must be a whole number from 1 to 100")
+    .int("pageSize must be a whole number from 1 to 100")
+    .min(1, "pageSize must be a whole number from 1 to 100")
+    .max(100, "pageSize must be a whole number from 1 to 100")
+    .default(20),
+  before: idSchema
+    .optional()
+    .describe("The last item of the page before, as its `nextBefore` names it; none for the first page."),
+});
+
+const cursorMetaSchema = z
+  .object({
+    pageSize: z.number().int(),
+    nextBefore: z.string().nullable().describe("The `before` of the next page; null on the last page."),
+  })
+  .meta({ id: "CursorMeta" });
+
+export function cursorPageSchema<T extends z.ZodType>(item: T) {
+  return z.object({ data: z.array(item), meta: cursorMetaSchema });
 }

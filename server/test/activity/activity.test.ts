@@ -8,7 +8,7 @@ import { call, expectStatus } from "../support/http.js";
 import { createProject, seeds, staffedOrder, type Order } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 import { pendingDocument } from "../documents/flows.js";
-import { feed, markRead, unread } from "./feed.js";
+import { feed, markRead, unread, unreadCount, wholeFeed } from "./feed.js";
 
 let server: TestServer;
 
@@ -293,12 +293,14 @@ describe("who sees which events", () => {
       (await feed(app(), account, order.id)).data.map((e) => e.kind);
     expect(await kinds(order.contractor)).toEqual(["defectCreated"]);
     expect(await kinds(order.supervisor)).toEqual(["defectCreated", "documentSent"]);
-    expect((await unread(app(), order.contractor)).map((e) => e.kind)).toEqual(["defectCreated"]);
+    // Counted when written for every participant; the role as it is now picks the kinds shown.
+    expect((await unread(app(), order.contractor, [order.id])).map((e) => e.kind)).toEqual(["defectCreated"]);
+    expect(await unreadCount(app(), order.supervisor)).toBe(2);
 
     const outsider = await createAccount(app(), "Посторонний");
     const refused = await call(app(), outsider, { method: "GET", url: `/projects/${order.id}/activity` });
     expect(refused.statusCode).toBe(404);
-    expect(await unread(app(), outsider)).toEqual([]);
+    expect(await unreadCount(app(), outsider)).toBe(0);
     const marking = await call(app(), outsider, {
       method: "POST",
       url: "/activity/read",
@@ -307,21 +309,41 @@ describe("who sees which events", () => {
     expect(marking.statusCode).toBe(404);
   });
 
-  it("pages newest first", async () => {
+  it("pages newest first from the last event of the page before, unmoved by newer events", async () => {
     const order = await staffedOrder(app(), "Страницы");
-    for (let index = 0; index < 5; index += 1) {
-      await seeds(app(), order).defect(order.contractor, { title: `Замечание ${index}` });
-    }
+    const add = (title: string) => seeds(app(), order).defect(order.contractor, { title });
+    for (let index = 0; index < 5; index += 1) await add(`Замечание ${index}`);
     const first = await feed(app(), order.customer, order.id, "?pageSize=2");
-    const last = await feed(app(), order.customer, order.id, "?pageSize=2&page=3");
-    expect(first.meta).toEqual({ page: 1, pageSize: 2, total: 5, pageCount: 3 });
+    expect(first.meta).toEqual({ pageSize: 2, nextBefore: first.data[1]?.id });
+    // An event written between two pages would shift a numbered page and show one event twice.
+    await add("Позже");
+    const second = await feed(app(), order.customer, order.id, `?pageSize=2&before=${first.meta.nextBefore}`);
+    const last = await feed(app(), order.customer, order.id, `?pageSize=2&before=${second.meta.nextBefore}`);
     expect(last.data).toHaveLength(1);
-    const all = (await feed(app(), order.customer, order.id)).data;
+    expect(last.meta.nextBefore).toBeNull();
+    const titles = [...first.data, ...second.data, ...last.data].map((event) => event.objectTitle);
+    expect(titles).toEqual(["Замечание 4", "Замечание 3", "Замечание 2", "Замечание 1", "Замечание 0"]);
+
+    const all = await wholeFeed(app(), order.customer, order.id);
+    expect(all[0]?.objectTitle).toBe("Позже");
     const times = all.map((event) => Date.parse(event.createdAt));
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(all.slice(0, 2).map((e) => e.id)).toEqual(first.data.map((e) => e.id));
-    expect(all[4]?.id).toBe(last.data[0]?.id);
+    // A page that ends exactly with the feed says so, without an empty page after it.
+    const exact = await feed(app(), order.customer, order.id, `?pageSize=${all.length}`);
+    expect(exact.meta.nextBefore).toBeNull();
   });
+
+  it.each([["?page=2"], ["?pageSize=0"], ["?pageSize=101"], ["?before=e1"]])(
+    "refuses the query %s",
+    async (query) => {
+      const order = await staffedOrder(app(), "Запрос");
+      const reply = await call(app(), order.customer, {
+        method: "GET",
+        url: `/projects/${order.id}/activity${query}`,
+      });
+      expect(reply.statusCode).toBe(400);
+    },
+  );
 });
 
 describe("unread marks", () => {
@@ -339,7 +361,10 @@ describe("unread marks", () => {
       { method: "POST", url: "/defects", payload: { projectId: other, title: "На даче" } },
       201,
     );
-    const titles = async (account: TestAccount) => (await unread(app(), account)).map((e) => e.objectTitle);
+    const titles = async (account: TestAccount) =>
+      (await unread(app(), account, account === order.supervisor ? [order.id] : [order.id, other])).map(
+        (e) => e.objectTitle,
+      );
     expect(await titles(order.contractor)).toEqual([]);
     expect((await feed(app(), order.contractor, order.id)).data[0]?.unread).toBe(false);
     expect((await titles(order.customer)).sort()).toEqual(["На даче", "Первое"]);
@@ -372,5 +397,37 @@ describe("unread marks", () => {
     const account = await createAccount(app(), "Читатель");
     const reply = await call(app(), account, { method: "POST", url: "/activity/read", payload: body });
     expect(reply.statusCode).toBe(400);
+  });
+});
+
+describe("the unread counts under concurrent writes", () => {
+  it("agree with the feed after events and marks race each other", async () => {
+    const order = await staffedOrder(app(), "Гонка");
+    const writes = Array.from({ length: 24 }, (_, index) =>
+      call(app(), order.contractor, {
+        method: "POST",
+        url: "/defects",
+        payload: { projectId: order.id, title: `Гонка ${index}` },
+      }),
+    );
+    // Marks up to "now" land between the events: each event is either covered by a mark or counted.
+    const marks = Array.from({ length: 12 }, async (_, index) => {
+      await new Promise((resolve) => setTimeout(resolve, index * 3));
+      const reader = index % 2 === 0 ? order.customer : order.supervisor;
+      return call(app(), reader, {
+        method: "POST",
+        url: "/activity/read",
+        payload: { upTo: new Date(Date.now() + 60_000).toISOString(), projectId: order.id },
+      });
+    });
+    const replies = await Promise.all([...writes, ...marks]);
+    expect(replies.map((reply) => reply.statusCode).filter((status) => status >= 300)).toEqual([]);
+
+    for (const reader of [order.customer, order.supervisor]) await unread(app(), reader, [order.id]);
+    const customerUnread = (await unread(app(), order.customer, [order.id])).length;
+    await seeds(app(), order).defect(order.contractor, { title: "После" });
+    expect(await unreadCount(app(), order.customer)).toBe(customerUnread + 1);
+    await markRead(app(), order.customer, { upTo: new Date(Date.now() + 60_000).toISOString() });
+    expect(await unreadCount(app(), order.customer)).toBe(0);
   });
 });

@@ -25,22 +25,29 @@ describe("the activity feed through the app's service", () => {
     }
 
     await signInAs(order.customer);
-    const first = await activityApi.project(order.projectId, 1);
-    const second = await activityApi.project(order.projectId, 2);
-    expect(first.meta).toMatchObject({ total: activityPageSize + 1, pageCount: 2 });
-    expect(second.data).toHaveLength(1);
+    const first = await activityApi.project(order.projectId, null);
+    const second = await activityApi.project(order.projectId, first.meta.nextBefore);
+    expect(first.data).toHaveLength(activityPageSize);
+    expect(first.meta.nextBefore).toBe(first.data.at(-1)?.id);
+    expect(second.data.map((event) => event.objectTitle)).toEqual(["Замечание 1"]);
+    expect(second.meta.nextBefore).toBeNull();
     expect(first.data[0]).toMatchObject({
       projectId: order.projectId,
       projectTitle: "Квартира",
       actor: { profileId: order.contractor.profileId, name: "Дмитрий Подрядчик" },
       kind: "defectCreated",
+      objectTitle: `Замечание ${activityPageSize + 1}`,
       unread: true,
     });
 
-    expect((await activityApi.unread()).meta.total).toBe(activityPageSize + 1);
+    expect(await activityApi.unreadCount()).toBe(activityPageSize + 1);
+    await activityApi.markRead(second.data[0]?.createdAt ?? "", order.projectId);
+    expect(await activityApi.unreadCount()).toBe(activityPageSize);
     await activityApi.markRead(first.data[0]?.createdAt ?? "", order.projectId);
-    expect((await activityApi.unread()).meta.total).toBe(0);
-    expect((await activityApi.project(order.projectId, 1)).data.every((event) => !event.unread)).toBe(true);
+    expect(await activityApi.unreadCount()).toBe(0);
+    expect((await activityApi.project(order.projectId, null)).data.every((event) => !event.unread)).toBe(
+      true,
+    );
   });
 
   it("keeps the digest choice on the profile the session lists", async () => {

@@ -181,7 +181,7 @@ describe("the client's defects against the server", () => {
     expect(await outcome(defectsApi.cancel(dropped.id))).toBe("Замечание уже закрыто");
 
     await signInAs(contractor);
-    const feed = await activityApi.project(projectId, 1);
+    const feed = await activityApi.project(projectId, null);
     expect(feed.data.map((event) => event.kind)).toEqual(
       expect.arrayContaining(["defectReturned", "defectCanceled"]),
     );

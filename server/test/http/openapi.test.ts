@@ -185,8 +185,8 @@ describe("what the document lets through", () => {
     ["a day after 2200", () => task({ endDate: "2201-01-01" }), () => task({ endDate: "2200-12-31" })],
     [
       "a page past 2^53",
-      () => ({ method: "GET", path: "/api/v1/activity", query: { page: "9007199254740992" } }),
-      () => ({ method: "GET", path: "/api/v1/activity", query: { page: "9007199254740991" } }),
+      () => ({ method: "GET", path: "/api/v1/defects", query: { page: "9007199254740992" } }),
+      () => ({ method: "GET", path: "/api/v1/defects", query: { page: "9007199254740991" } }),
     ],
     [
       "an empty id filter",

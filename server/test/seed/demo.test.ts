@@ -280,7 +280,18 @@ describe("demo data in an empty database", () => {
 
   it("tells the story in the feeds at its own times, only the last two days unread", async () => {
     type Event = { kind: string; createdAt: string; unread: boolean; actor: { name: string } };
-    const feed = await read<Page<Event>>(customer, "/activity?pageSize=100");
+    const feed: { data: Event[] } = { data: [] };
+    for (const project of await customerProjects()) {
+      let before: string | null = null;
+      do {
+        const page: Page<Event> & { meta: { nextBefore: string | null } } = await read(
+          customer,
+          `/projects/${project.id}/activity?pageSize=100${before ? `&before=${before}` : ""}`,
+        );
+        feed.data.push(...page.data);
+        before = page.meta.nextBefore;
+      } while (before);
+    }
     const kinds = new Set(feed.data.map((event) => event.kind));
     for (const kind of [
       "participantAdded",
@@ -299,6 +310,8 @@ describe("demo data in an empty database", () => {
     const lastLook = Date.now() - 3 * 24 * 60 * 60 * 1000;
     expect(unread.every((event) => Date.parse(event.createdAt) > lastLook)).toBe(true);
     expect(unread.some((event) => event.actor.name === "Анна Соколова")).toBe(false);
+    // The story moved its events after writing them; the counts kept follow the moments it gave.
+    expect((await read<{ total: number }>(customer, "/activity/unread")).total).toBe(unread.length);
   });
 
   it("gives the customer to-dos in every state", async () => {

@@ -114,7 +114,7 @@ export function ActivityFeed({ projectId }: ActivityFeedProps) {
  * the user scrolled through; the cache keeps the first page alone.
  */
 function keepFirstPage(projectId: string): void {
-  queryClient.setQueryData<InfiniteData<ActivityPage, number>>(
+  queryClient.setQueryData<InfiniteData<ActivityPage, string | null>>(
     queries.activity.project(projectId).queryKey,
     (data) => data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
   );

@@ -1,5 +1,5 @@
 import { sql } from "drizzle-orm";
-import { index, pgTable, primaryKey, text, timestamp, uuid } from "drizzle-orm/pg-core";
+import { index, jsonb, pgTable, primaryKey, text, timestamp, uuid } from "drizzle-orm/pg-core";
 
 import { profiles, users } from "./accounts.js";
 import { projects } from "./projects.js";
@@ -44,10 +44,17 @@ export const activityEvents = pgTable(
       .notNull()
       .default(sql`date_trunc('milliseconds', clock_timestamp())`),
   },
-  (table) => [index("activity_events_project_idx").on(table.projectId, table.createdAt)],
+  // Pages of an order's feed are read newest first from an event on, by moment and then id.
+  (table) => [index("activity_events_project_idx").on(table.projectId, table.createdAt, table.id)],
 );
 
-/** Up to which moment a profile has seen an order's events. */
+/**
+ * Up to which moment a profile has seen an order's events, and how many events of each kind
+ * others made after it. The counts are kept by kind because whether a kind is shown follows the
+ * reader's role as it is when asked; every event of another profile is counted, and the role's
+ * permissions pick the kinds at reading. Without a row the profile has read nothing since it
+ * joined and nothing has been counted for it yet.
+ */
 export const activityReads = pgTable(
   "activity_reads",
   {
@@ -58,6 +65,7 @@ export const activityReads = pgTable(
       .notNull()
       .references(() => projects.id, { onDelete: "cascade" }),
     readUpTo: timestamp("read_up_to", { withTimezone: true, precision: 3 }).notNull(),
+    unread: jsonb("unread").$type<Partial<Record<ActivityKind, number>>>().notNull().default({}),
   },
   (table) => [primaryKey({ columns: [table.profileId, table.projectId] })],
 );

@@ -1,16 +1,15 @@
 import { requireProjectPermission } from "../../http/access.js";
 import { idParams, noContent } from "../../http/fields.js";
-import { pageEnvelope } from "../../http/paging.js";
 import type { FastifyPluginAsyncZod } from "../../http/plugin.js";
-import { activityPage, activityQuery, markReadBody, projectActivityQuery } from "./schemas.js";
-import { inProject, listActivity, markRead, unreadFor } from "./service.js";
+import { activityPage, markReadBody, projectActivityQuery, unreadReply } from "./schemas.js";
+import { markRead, orderFeed, unreadCount } from "./service.js";
 
 export const activityRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/projects/:id/activity",
     {
       schema: {
-        summary: "The order's activity feed",
+        summary: "The order's activity feed, newest first",
         params: idParams,
         querystring: projectActivityQuery,
         response: { 200: activityPage },
@@ -18,34 +17,23 @@ export const activityRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const auth = request.caller;
-      await requireProjectPermission(app.db, auth, request.params.id, null);
-      const { rows, total } = await listActivity(
-        app.db,
-        auth.profileId,
-        request.query,
-        inProject(request.params.id),
-      );
-      return pageEnvelope(rows, total, request.query);
+      const access = await requireProjectPermission(app.db, auth, request.params.id, null);
+      const reader = { profileId: auth.profileId, permissions: access.permissions };
+      const { rows, nextBefore } = await orderFeed(app.db, reader, request.params.id, request.query);
+      return { data: rows, meta: { pageSize: request.query.pageSize, nextBefore } };
     },
   );
 
   app.get(
-    "/activity",
+    "/activity/unread",
     {
       schema: {
-        summary: "The activity feed of every order of the profile",
-        querystring: activityQuery,
-        response: { 200: activityPage },
+        summary: "How many events of the profile's orders it has not read",
+        response: { 200: unreadReply },
       },
     },
-    async (request) => {
-      const auth = request.caller;
-      const where = request.query.unread ? unreadFor(auth.profileId) : undefined;
-      const { rows, total } = await listActivity(app.db, auth.profileId, request.query, where);
-      return pageEnvelope(rows, total, request.query);
-    },
+    async (request) => ({ total: await unreadCount(app.db, request.caller.profileId) }),
   );
-
   app.post(
     "/activity/read",
     {

@@ -2,7 +2,7 @@ import { z } from "zod";
 
 import { activityKinds } from "../../db/schema/index.js";
 import { idSchema, moment, momentText } from "../../http/fields.js";
-import { envelopeSchema, listQuery } from "../../http/paging.js";
+import { cursorPageSchema, cursorQuery } from "../../http/paging.js";
 
 export const activityEventSchema = z.object({
   id: z.string(),
@@ -18,18 +18,15 @@ export const activityEventSchema = z.object({
 });
 export type ActivityEvent = z.infer<typeof activityEventSchema>;
 
-export const activityPage = envelopeSchema(activityEventSchema);
+export const activityPage = cursorPageSchema(activityEventSchema);
 
-export const projectActivityQuery = listQuery({});
-export type ActivityPageQuery = z.infer<typeof projectActivityQuery>;
+export const projectActivityQuery = cursorQuery;
 
-export const activityQuery = listQuery({
-  extra: {
-    unread: z
-      .enum(["true", "false"], "unread must be true or false")
-      .optional()
-      .transform((value) => value === "true"),
-  },
+export const unreadReply = z.object({
+  total: z
+    .number()
+    .int()
+    .describe("Unread events across the profile's orders, of the kinds each order shows it."),
 });
 
 export const markReadBody = z.strictObject({

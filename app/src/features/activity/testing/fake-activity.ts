@@ -30,7 +30,7 @@ export function manyEvents(count: number): ActivityEvent[] {
 export type FakeActivity = {
   /** The events, newest first; a read mark changes their `unread`. */
   events: ActivityEvent[];
-  /** The page numbers of the feed reads, in order. */
+  /** Which page of the feed each read asked for (1 for the first), in order. */
   pages: number[];
   /** How often the unread events were read. */
   unreadReads: number;
@@ -54,8 +54,12 @@ export function serveActivity(server: FakeServer, events: ActivityEvent[]): Fake
     const url = new URL(request.path, "http://fake");
     const feed = /^\/projects\/([^/]+)\/activity$/.exec(url.pathname);
     if (request.method === "GET" && feed) {
-      const page = Number(url.searchParams.get("page") ?? "1");
+      const before = url.searchParams.get("before");
       const pageSize = Number(url.searchParams.get("pageSize") ?? "20");
+      const own = state.events.filter((event) => event.projectId === feed[1]);
+      const start = before ? own.findIndex((event) => event.id === before) + 1 : 0;
+      // Counted as pages of the feed so far, as the tests ask for the first, the second page.
+      const page = Math.floor(start / pageSize) + 1;
       state.pages.push(page);
       const failures = failing.get(page) ?? 0;
       if (failures > 0) {
@@ -63,18 +67,12 @@ export function serveActivity(server: FakeServer, events: ActivityEvent[]): Fake
         request.reply(500, { message: "Internal error" });
         return true;
       }
-      const own = state.events.filter((event) => event.projectId === feed[1]);
-      request.reply(200, {
-        data: own.slice((page - 1) * pageSize, page * pageSize),
-        meta: { page, pageSize, total: own.length, pageCount: Math.max(1, Math.ceil(own.length / pageSize)) },
-      });
-    } else if (request.method === "GET" && url.pathname === "/activity") {
+      const data = own.slice(start, start + pageSize);
+      const more = start + pageSize < own.length;
+      request.reply(200, { data, meta: { pageSize, nextBefore: more ? (data.at(-1)?.id ?? null) : null } });
+    } else if (request.method === "GET" && url.pathname === "/activity/unread") {
       state.unreadReads += 1;
-      const unread = state.events.filter((event) => event.unread);
-      request.reply(200, {
-        data: unread,
-        meta: { page: 1, pageSize: 100, total: unread.length, pageCount: 1 },
-      });
+      request.reply(200, { total: state.events.filter((event) => event.unread).length });
     } else if (request.method === "POST" && url.pathname === "/activity/read") {
       const body = request.body as { upTo: string; projectId?: string };
       state.marks.push(body);
