@@ -22,7 +22,7 @@ export { DocumentDetail } from "./documents/document-detail";
 export { DocumentEdit } from "./documents/document-edit";
 export { DocumentsScreen } from "./documents/documents-screen";
 export { EstimateEdit } from "./estimate/estimate-edit";
-export { MarketScreen } from "./marketplace/market-screen";
+export { MarketScreen } from "./marketplace/marketplace-screen";
 export { OrderHomeScreen } from "./orders/order-home-screen";
 export { OrderItemsScreen } from "./orders/order-items-screen";
 export { OrderTabs } from "./orders/order-tabs";

@@ -7,7 +7,7 @@ import { restamp, restampEvent, restampParticipant } from "./restamp.js";
 import { seedDefects } from "./seed-defects.js";
 import { seedDocuments } from "./seed-documents.js";
 import { seedEstimate } from "./seed-estimate.js";
-import { seedApplications, seedReviews } from "./seed-market.js";
+import { seedApplications, seedReviews } from "./seed-marketplace.js";
 import { seedTasks } from "./seed-tasks.js";
 
 function contractorOf(order: DemoOrder): ProfileKey | undefined {

@@ -6,7 +6,7 @@ import { projectRow, renderApp, serveProjects, sessionUser, startServer } from "
 import type { FakeServer } from "../../testing/app";
 import { settleSheets } from "../../testing/sheets";
 import type { Permission } from "../../domain/permissions";
-import { application, publicOrder, serveMarket } from "./testing/fake-market";
+import { application, publicOrder, serveMarket } from "./testing/fake-marketplace";
 
 afterEach(() => queryClient.clear());
 

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { connection } from "../../api/connection";
 import { queryClient } from "../../session/query-client";
 import { currentPath, renderApp, sessionUser, startServer } from "../../testing/app";
-import { publicOrder, serveMarket } from "../marketplace/testing/fake-market";
+import { publicOrder, serveMarket } from "../marketplace/testing/fake-marketplace";
 
 afterEach(() => queryClient.clear());
 
