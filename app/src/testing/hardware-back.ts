@@ -1,6 +1,6 @@
-import { BackHandler } from "react-native";
+import { BackHandler, type HardwareBackPressEvent } from "react-native";
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = (event: HardwareBackPressEvent) => boolean | null | undefined;
 
 const listeners: BackListener[] = [];
 
@@ -19,5 +19,7 @@ export function installHardwareBack() {
 
 /** Presses the hardware back button; true when a listener took the press, so the app stays where it is. */
 export function pressHardwareBack() {
-  return [...listeners].reverse().some((listener) => listener() === true);
+  return [...listeners]
+    .reverse()
+    .some((listener) => listener({ type: "hardwareBackPress", timeStamp: Date.now() }) === true);
 }
