@@ -1,15 +1,23 @@
 import { gunzipSync } from "node:zlib";
 
-import { eq } from "drizzle-orm";
+import { and, eq, sql } from "drizzle-orm";
 import ICAL from "ical.js";
 import ical, { type VEvent } from "node-ical";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { tasks, users } from "../../src/db/schema/index.js";
+import {
+  estimateItems,
+  estimates,
+  projectParticipants,
+  projectRoles,
+  projects,
+  tasks,
+  users,
+} from "../../src/db/schema/index.js";
 import { redactUrl } from "../../src/http/logging.js";
 import { createAccount, memberOf, type TestAccount } from "../support/accounts.js";
 import { call, expectStatus } from "../support/http.js";
-import { type Order, seeds, staffedOrder } from "../support/orders.js";
+import { countQueries, type Order, seeds, staffedOrder } from "../support/orders.js";
 import { createTestServer, type TestServer } from "../support/test-server.js";
 
 // A zone that moves its clocks on 2026-03-29: an all-day date must not move with them.
@@ -293,6 +301,121 @@ describe("the calendar feed", () => {
 
   it("makes links only for a signed-in caller", async () => {
     expect((await call(server.app, null, { method: "POST", url: "/calendar" })).statusCode).toBe(401);
+  });
+});
+
+type Fresh = { order: Order; estimateId: string; workId: string; todoId: string };
+
+/** Changes of what a feed is made of, each with the summaries the next poll must show. */
+const changes: [string, (fresh: Fresh) => Promise<string[]>][] = [
+  [
+    "a to-do is renamed",
+    async ({ todoId }) => {
+      await server.app.db.update(tasks).set({ title: "Купить клей" }).where(eq(tasks.id, todoId));
+      return ["Кладка — Дом у озера", "Купить клей — Дом у озера"];
+    },
+  ],
+  [
+    "a work gets new dates",
+    async ({ workId }) => {
+      await server.app.db
+        .update(estimateItems)
+        .set({ startDate: "2026-03-20", endDate: "2026-03-21" })
+        .where(eq(estimateItems.id, workId));
+      return ["Купить плитку — Дом у озера", "Кладка — Дом у озера"];
+    },
+  ],
+  [
+    "a work is added",
+    async ({ order, estimateId }) => {
+      await seeds(server.app, order).item(estimateId, {
+        title: "Затирка",
+        startDate: "2026-03-01",
+        endDate: "2026-03-02",
+      });
+      return ["Затирка — Дом у озера", "Кладка — Дом у озера", "Купить плитку — Дом у озера"];
+    },
+  ],
+  [
+    "the estimate is deleted with its rows",
+    async ({ estimateId }) => {
+      await server.app.db.delete(estimates).where(eq(estimates.id, estimateId));
+      return ["Купить плитку — Дом у озера"];
+    },
+  ],
+  [
+    "the order is renamed",
+    async ({ order }) => {
+      await server.app.db.update(projects).set({ name: "Дом у реки" }).where(eq(projects.id, order.id));
+      return ["Кладка — Дом у реки", "Купить плитку — Дом у реки"];
+    },
+  ],
+  [
+    "the profile's role no longer shows estimates",
+    async ({ order }) => {
+      await server.app.db
+        .update(projectRoles)
+        .set({ permissions: sql`array_remove(${projectRoles.permissions}, 'estimates.view')` })
+        .where(and(eq(projectRoles.projectId, order.id), eq(projectRoles.roleId, "customer")));
+      return ["Купить плитку — Дом у озера"];
+    },
+  ],
+  [
+    "the profile leaves the order",
+    async ({ order }) => {
+      await server.app.db
+        .delete(projectParticipants)
+        .where(
+          and(
+            eq(projectParticipants.projectId, order.id),
+            eq(projectParticipants.profileId, order.customer.profileId),
+          ),
+        );
+      return [];
+    },
+  ],
+];
+
+describe("a feed made once per change", () => {
+  /** An order of its own with one dated work and one to-do of its customer, and a poll made. */
+  async function freshFeed(): Promise<Fresh & { link: string }> {
+    const fresh = await staffedOrder(server.app, "Дом у озера");
+    const estimate = await seeds(server.app, fresh).estimate();
+    const work = await seeds(server.app, fresh).item(estimate.id, {
+      title: "Кладка",
+      startDate: "2026-03-10",
+      endDate: "2026-03-12",
+    });
+    const todo = await seeds(server.app, fresh).task();
+    await server.app.db.update(tasks).set({ endDate: "2026-03-15" }).where(eq(tasks.id, todo.id));
+    const link = await subscribe(fresh.customer);
+    const first = await call(server.app, null, { method: "GET", url: link });
+    expect(events(first.body).map((event) => event.summary)).toEqual([
+      "Кладка — Дом у озера",
+      "Купить плитку — Дом у озера",
+    ]);
+    return { order: fresh, estimateId: estimate.id, workId: work.id, todoId: todo.id, link };
+  }
+
+  it("reads nothing but its link while nothing in it changed", async () => {
+    const { link, order: fresh } = await freshFeed();
+    const poll = () =>
+      call(server.app, null, { method: "GET", url: link, headers: { "accept-encoding": "gzip" } });
+    const made = await poll();
+    // Changes elsewhere leave this feed as it was made.
+    await server.app.db.update(tasks).set({ title: "Чужое" }).where(eq(tasks.projectId, other.id));
+    await seeds(server.app, fresh).defect(fresh.contractor);
+    let again: Awaited<ReturnType<typeof poll>> | undefined;
+    expect(await countQueries(async () => (again = await poll()))).toBe(1);
+    expect(again?.rawPayload.equals(made.rawPayload)).toBe(true);
+    expect(again?.headers.etag).toBe(made.headers.etag);
+  });
+
+  it.each(changes)("is made again when %s", async (_change, change) => {
+    const fresh = await freshFeed();
+    const expected = await change(fresh);
+    const reply = await call(server.app, null, { method: "GET", url: fresh.link });
+    expect(events(reply.body).map((event) => event.summary)).toEqual(expected);
   });
 });
 

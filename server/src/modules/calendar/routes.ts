@@ -45,7 +45,8 @@ function isFresh(headers: Record<string, string | string[] | undefined>, etag: s
 }
 
 export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
-  const madeFeeds = new Map<string, { version: string; gzipped: Buffer }>();
+  /** A feed as last made for a link: under which version, its hash, since when it is so, its bytes. */
+  const madeFeeds = new Map<string, { version: string; hash: string; changedAt: Date; gzipped: Buffer }>();
 
   app.get(
     "/calendar",
@@ -100,27 +101,30 @@ export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
       const token = request.params.file.slice(0, -".ics".length);
       const link = await findLink(app.db, hashToken(token));
       if (!link) throw notFound("calendar_not_found");
-      const events = await feedEvents(app.db, link, feedStart(app.clock()));
-      const hash = feedHash(events);
-      const changedAt = await recordFeed(app.db, link, hash);
-      const etag = `"${hash}"`;
-      reply.header("ETag", etag);
-      reply.header("Last-Modified", changedAt.toUTCString());
-      reply.header("Cache-Control", "private, no-cache");
-      if (isFresh(request.headers, etag, changedAt)) return reply.code(304).send();
-      reply.header("Content-Type", "text/calendar; charset=utf-8");
-      reply.header("Vary", "Accept-Encoding");
-      // Calendars poll every hour and mostly find nothing new: the feed is made once per change
-      // and kept gzipped, the form nearly every calendar takes.
-      const version = `${hash}:${changedAt.getTime()}:${link.profileName}`;
+      // Calendars poll every hour and mostly find nothing new: the feed is made once per change of
+      // what it holds (the link's content version), of its first day and of the profile's name,
+      // and kept gzipped, the form nearly every calendar takes; an unchanged poll reads the link alone.
+      const since = feedStart(app.clock());
+      const version = `${link.contentVersion}:${since}:${link.profileName}`;
       let feed = madeFeeds.get(link.id);
-      if (feed?.version !== version) {
-        feed = { version, gzipped: await gzipped(renderFeed(events, changedAt, link.profileName)) };
+      if (feed?.version !== version || feed.hash !== link.feedHash) {
+        const events = await feedEvents(app.db, link, since);
+        const hash = feedHash(events);
+        const changedAt = await recordFeed(app.db, link, hash);
+        const gzippedFeed = await gzipped(renderFeed(events, changedAt, link.profileName));
+        feed = { version, hash, changedAt, gzipped: gzippedFeed };
       }
       madeFeeds.delete(link.id);
       madeFeeds.set(link.id, feed);
       const oldest = madeFeeds.keys().next().value;
       if (madeFeeds.size > madeFeedsKept && oldest !== undefined) madeFeeds.delete(oldest);
+      const etag = `"${feed.hash}"`;
+      reply.header("ETag", etag);
+      reply.header("Last-Modified", feed.changedAt.toUTCString());
+      reply.header("Cache-Control", "private, no-cache");
+      if (isFresh(request.headers, etag, feed.changedAt)) return reply.code(304).send();
+      reply.header("Content-Type", "text/calendar; charset=utf-8");
+      reply.header("Vary", "Accept-Encoding");
       if (!acceptsGzip(request.headers["accept-encoding"])) return reply.send(await gunzipped(feed.gzipped));
       reply.header("Content-Encoding", "gzip");
       return reply.send(feed.gzipped);

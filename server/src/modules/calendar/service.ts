@@ -1,6 +1,7 @@
 import { and, eq, gte, inArray, isNotNull, or, sql } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
+import { prepared } from "../../db/prepared.js";
 import {
   calendarLinks,
   estimateItems,
@@ -51,14 +52,20 @@ export async function findLink(
   db: Executor,
   tokenHash: string,
 ): Promise<(CalendarLink & { profileName: string }) | null> {
-  const [link] = await db
+  const [link] = await linkByToken(db).execute({ tokenHash });
+  return link ? { ...link.link, profileName: link.profileName } : null;
+}
+
+// Every poll reads it, mostly alone: planned once.
+const linkByToken = prepared("calendar_link_by_token", (db) =>
+  db
     .select({ link: calendarLinks, profileName: profiles.name })
     .from(calendarLinks)
     .innerJoin(users, eq(users.id, calendarLinks.userId))
     .innerJoin(profiles, eq(profiles.id, calendarLinks.profileId))
     .where(
       and(
-        eq(calendarLinks.tokenHash, tokenHash),
+        eq(calendarLinks.tokenHash, sql.placeholder("tokenHash")),
         eq(users.isActive, true),
         or(
           eq(profiles.ownerUserId, calendarLinks.userId),
@@ -66,9 +73,8 @@ export async function findLink(
         ),
       ),
     )
-    .limit(1);
-  return link ? { ...link.link, profileName: link.profileName } : null;
-}
+    .limit(1),
+);
 
 /**
  * The person's to-dos on their due days and the dated works of the orders the profile sees, of
