@@ -3,6 +3,7 @@ import { orderProgress, projectProgress, total, works } from "./estimate-math";
 import { money } from "./money";
 import type { Document, Estimate, EstimateItem, Project, Task } from "./records";
 import { sortedTasks } from "./sorted-todos";
+import { task } from "../workspace/testing/fixtures";
 
 const nbsp = "\u00a0";
 
@@ -117,20 +118,15 @@ describe("estimate sums and progress", () => {
 });
 
 describe("sortedTasks", () => {
-  const task = (id: string, status: Task["status"], due: string, title = id): Task => ({
-    id,
-    projectId: "p1",
-    title,
-    due,
-    status,
-  });
+  const todo = (id: string, status: Task["status"], due: string, title?: string): Task =>
+    task(id, due, { status, ...(title ? { title } : {}) });
 
   it("puts open to-dos before finished ones, then by due day, then by title", () => {
     const tasks = [
-      task("done-early", "done", "2024-01-01"),
-      task("later", "todo", "2024-03-01"),
-      task("b", "doing", "2024-02-01", "Шпаклёвка"),
-      task("a", "todo", "2024-02-01", "Грунтовка"),
+      todo("done-early", "done", "2024-01-01"),
+      todo("later", "todo", "2024-03-01"),
+      todo("b", "doing", "2024-02-01", "Шпаклёвка"),
+      todo("a", "todo", "2024-02-01", "Грунтовка"),
     ];
     expect(sortedTasks(tasks).map((t) => t.id)).toEqual(["a", "b", "later", "done-early"]);
     expect(tasks[0]?.id).toBe("done-early");

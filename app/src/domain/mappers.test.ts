@@ -1,3 +1,4 @@
+import { task, taskRow } from "../workspace/testing/fixtures";
 import { mapDefect, mapProject, mapTask } from "./mappers";
 
 const projectRow = {
@@ -9,17 +10,6 @@ const projectRow = {
   clientProfileId: "c1",
   contractorProfileId: null,
   extra: "dropped",
-};
-
-const taskRow = {
-  id: "t1",
-  projectId: "p1",
-  title: "Купить плитку",
-  endDate: "2024-04-10",
-  status: "in-progress",
-  progressPercentage: 0,
-  createdBy: "u1",
-  assignedTo: "u1",
 };
 
 const defectRow = {
@@ -67,18 +57,14 @@ describe("mapTask", () => {
     ["in-review", 70, "doing"],
     ["completed", 0, "done"],
     ["completed", 100, "done"],
-  ])("shows %s at %i%% as %s", (status, progressPercentage, expected) => {
-    expect(mapTask({ ...taskRow, status, progressPercentage })).toEqual({
-      id: "t1",
-      projectId: "p1",
-      title: "Купить плитку",
-      due: "2024-04-10",
-      status: expected,
-    });
+  ] as const)("shows %s at %i%% as %s", (status, progressPercentage, expected) => {
+    expect(mapTask(taskRow("t1", status, progressPercentage))).toEqual(
+      task("t1", "2024-04-10", { title: "Купить плитку", status: expected }),
+    );
   });
 
   it("refuses a status it does not know", () => {
-    expect(() => mapTask({ ...taskRow, status: "archived" })).toThrow();
+    expect(() => mapTask(taskRow("t1", "archived"))).toThrow();
   });
 });
 

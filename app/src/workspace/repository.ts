@@ -16,6 +16,8 @@ import { actualRole } from "./access";
 export type TaskTarget = Task["status"];
 export type ProjectForm = z.input<typeof projectInput>;
 export type TaskInput = Pick<Task, "projectId" | "title" | "due">;
+/** What a correction of a to-do changes. */
+export type TaskChange = Pick<Task, "title" | "due">;
 export type DefectInput = Pick<Defect, "projectId" | "title" | "description">;
 /** `start` and `days` move the work; `progress` is what the contractor reports. */
 export type WorkChange = { start?: string; days?: number; progress?: number };
@@ -131,7 +133,7 @@ export const repository = {
   },
 
   /** A new title and due day; the server moves the start along when the due day comes before it. */
-  async updateTask(id: string, { title, due }: Pick<Task, "title" | "due">, key?: ChangeKey): Promise<Task> {
+  async updateTask(id: string, { title, due }: TaskChange, key?: ChangeKey): Promise<Task> {
     requireUser();
     const { data } = await api.patch<unknown>(
       `/tasks/${segment(id)}`,

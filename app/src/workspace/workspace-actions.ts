@@ -3,7 +3,7 @@ import axios from "axios";
 
 import { connection } from "../api/connection";
 import type { ChangeKey } from "../api/idempotency";
-import type { Estimate, EstimateItem, Task } from "../domain/records";
+import type { Estimate, EstimateItem } from "../domain/records";
 import type { Workspace } from "../domain/workspace-data";
 import { queryClient } from "../session/query-client";
 import { queries, workspaceKeys } from "./queries";
@@ -12,6 +12,7 @@ import {
   repository,
   type ProjectForm,
   type ReviewAction,
+  type TaskChange,
   type TaskInput,
   type TaskTarget,
   type WorkChange,
@@ -119,7 +120,7 @@ export const workspaceActions = {
     await updateWorkspace(revision, (workspace) => ({ ...workspace, tasks: [...workspace.tasks, task] }));
   },
 
-  async updateTask(taskId: string, change: Pick<Task, "title" | "due">, key?: ChangeKey): Promise<void> {
+  async updateTask(taskId: string, change: TaskChange, key?: ChangeKey): Promise<void> {
     const revision = connection.revision;
     const task = await repository.updateTask(taskId, change, key);
     await updateWorkspace(revision, (workspace) => ({

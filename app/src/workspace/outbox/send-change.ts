@@ -42,17 +42,15 @@ const reloadDefects = (revision: number) =>
 export async function sendChange(entry: OutboxEntry, save: SaveProgress): Promise<void> {
   const revision = connection.revision;
   switch (entry.kind) {
-    case "task.create": {
-      const { title, due } = entry.payload;
-      return workspaceActions.addTask({ projectId: entry.projectId, title, due }, entry.id);
-    }
+    case "task.create":
+      return workspaceActions.addTask({ ...entry.payload, projectId: entry.projectId }, entry.id);
     case "task.done":
       return workspaceActions.setTaskStatus(entry.payload.taskId, "done", entry.id);
     case "task.reopen":
       return workspaceActions.setTaskStatus(entry.payload.taskId, "todo", entry.id);
     case "task.update": {
-      const { taskId, title, due } = entry.payload;
-      return workspaceActions.updateTask(taskId, { title, due }, entry.id);
+      const { taskId, ...change } = entry.payload;
+      return workspaceActions.updateTask(taskId, change, entry.id);
     }
     case "defect.create": {
       let current = entry;
