@@ -12,35 +12,19 @@ import type { Browser } from "playwright-core";
 
 import { initialScripts, webBudget } from "../../scripts/web-budget.mjs";
 import { chromiumPath } from "../support/chromium.js";
+import {
+  median,
+  phoneContext,
+  phoneProfileText,
+  shownAt,
+  throttle,
+  waitForShown,
+} from "../support/phone-profile.js";
 import { startServer } from "../support/server.js";
 
 const root = path.resolve(import.meta.dirname, "../..");
 const distDir = path.join(root, "app", "dist");
 const runs = 5;
-const throttling = { megabits: 10, latencyMs: 40, cpuSlowdown: 4 };
-
-/**
- * Page code that notes `performance.now()` (counted from the start of the navigation) on the
- * first frame where an element matching the selector and holding the text is laid out on screen.
- * It is written as text: the runner of this script rewrites functions with helpers that do not
- * exist inside the page.
- */
-function watcher(key: string, selector: string, text: string): string {
-  return `(() => {
-    const isShown = (node) => {
-      const box = node.getBoundingClientRect();
-      return node.textContent.includes(${JSON.stringify(text)}) && box.width > 0 && box.height > 0 &&
-        getComputedStyle(node).visibility !== "hidden";
-    };
-    // Checked on every frame: a style change can show the element as well as an insertion.
-    const check = () => {
-      if ([...document.querySelectorAll(${JSON.stringify(selector)})].some(isShown)) {
-        window[${JSON.stringify(key)}] = performance.now();
-      } else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`;
-}
 
 type Load = { loading: number; shown: number; encoding: string; signIn: number };
 
@@ -55,48 +39,30 @@ async function coldLoad(
   heading: string,
   signIn?: { button: string; heading: string },
 ): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 430, height: 900 }, locale: "ru-RU" });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    const bytesPerSecond = (throttling.megabits * 1_000_000) / 8;
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: throttling.latencyMs,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: bytesPerSecond,
-    });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling.cpuSlowdown });
+    await throttle(page);
     let encoding = "none";
     page.on("response", (response) => {
       if (/\/_expo\/static\/js\/.*entry-/.test(response.url()))
         encoding = response.headers()["content-encoding"] ?? "none";
     });
-    await page.addInitScript({ content: watcher("loadingAt", '[role="progressbar"]', "Готовим ваш дом") });
-    await page.addInitScript({ content: watcher("shownAt", 'h1, h2, [role="heading"]', heading) });
+    await page.addInitScript({ content: shownAt("loadingAt", '[role="progressbar"]', "Готовим ваш дом") });
+    await page.addInitScript({ content: shownAt("shownAt", 'h1, h2, [role="heading"]', heading) });
     if (signIn)
-      await page.addInitScript({ content: watcher("signInAt", 'h1, h2, [role="heading"]', signIn.heading) });
+      await page.addInitScript({ content: shownAt("signInAt", 'h1, h2, [role="heading"]', signIn.heading) });
     await page.goto(url, { waitUntil: "commit" });
-    const shown = Number(
-      await (await page.waitForFunction("window.shownAt", null, { timeout: 120_000 })).jsonValue(),
-    );
+    const shown = await waitForShown(page, "shownAt");
     const loading = Number(await page.evaluate("window.loadingAt ?? NaN"));
     if (!signIn) return { loading, shown, encoding, signIn: Number.NaN };
     const pressedAt = Number(await page.evaluate("performance.now()"));
     await page.getByRole("button", { name: signIn.button }).click();
-    const signedInShown = Number(
-      await (await page.waitForFunction("window.signInAt", null, { timeout: 120_000 })).jsonValue(),
-    );
+    const signedInShown = await waitForShown(page, "signInAt");
     return { loading, shown, encoding, signIn: signedInShown - pressedAt };
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
@@ -155,7 +121,7 @@ async function main(): Promise<void> {
     const shown = median(welcome.map((load) => load.shown));
     const signIn = median(welcome.map((load) => load.signIn));
     console.log(
-      `\nCold loads, median of ${runs}, ${throttling.megabits} Mbit/s, ${throttling.latencyMs} ms RTT, CPU ×${throttling.cpuSlowdown}` +
+      `\nCold loads, median of ${runs}, ${phoneProfileText}` +
         ` (entry script sent as ${welcome[0]?.encoding ?? "?"}):`,
     );
     console.log(`  blank page:     ${ms(blankShown)}  (runs: ${list(blank.map((load) => load.shown))})`);
