@@ -4,14 +4,15 @@
 // navigation to the order's name on its home; the long tasks from the page's first paint (the
 // loading view) until the main thread is quiet, as their sum and as the time over 50 ms each
 // (Lighthouse's total blocking time); the long tasks after the home showed; the script time of
-// the whole visit; and the scripts the visit ran. The offline reopen is
+// the whole visit; and the scripts the visit ran. With REFERENCE_WEB_DIR naming another export
+// (of an earlier commit, say), that build is measured beside this one, alternately in one run. The offline reopen is
 // printed beside the online one, measured alternately in the same run.
 import { mkdtempSync, rmSync, cpSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import path from "node:path";
 
 import { chromium } from "playwright-core";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { chromiumPath } from "../support/chromium.js";
 import {
@@ -23,6 +24,7 @@ import {
   waitForShown,
 } from "../support/phone-profile.js";
 import { startServer } from "../support/server.js";
+import type { RunningServer } from "../support/server.js";
 import { demoApartment, demoCustomer, demoPassword } from "../tests/helpers/demo.js";
 
 const root = path.resolve(import.meta.dirname, "../..");
@@ -171,38 +173,60 @@ function summary(label: string, visits: Visit[]): Figures {
   return figures;
 }
 
+/** One web build under its own server, signed in once, with the reopens measured so far. */
+type Build = {
+  label: string;
+  webDir: string;
+  server: RunningServer;
+  context: BrowserContext;
+  online: Visit[];
+  offline: Visit[];
+};
+
+async function openBuild(browser: Browser, label: string, source: string): Promise<Build> {
+  // A copy of the build: a rebuild while the bench runs would change the files under the server.
+  const webDir = mkdtempSync(path.join(tmpdir(), "orders-bench-web-"));
+  cpSync(source, webDir, { recursive: true });
+  const server = await startServer({ WEB_DIR: webDir });
+  const context = await phoneContext(browser);
+  await signIn(context, server.baseUrl);
+  return { label, webDir, server, context, online: [], offline: [] };
+}
+
 async function main(): Promise<void> {
   const { buildWebIfStale } = (await import(path.join(root, "scripts/build-web.mjs"))) as {
     buildWebIfStale: () => Promise<void>;
   };
   await buildWebIfStale();
-  // A copy of the build: a rebuild while the bench runs would change the files under the server.
-  const webDir = mkdtempSync(path.join(tmpdir(), "orders-bench-web-"));
-  cpSync(distDir, webDir, { recursive: true });
-  const server = await startServer({ WEB_DIR: webDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--no-first-run"],
   });
+  const builds: Build[] = [];
   try {
-    const context = await phoneContext(browser);
-    await signIn(context, server.baseUrl);
-    const online: Visit[] = [];
-    const offline: Visit[] = [];
-    // Alternating the two spreads any slow moment of the machine over both figures.
+    builds.push(await openBuild(browser, "this build", distDir));
+    // Another export (of an earlier commit, say) measured beside this one in the same run.
+    const reference = process.env.REFERENCE_WEB_DIR;
+    if (reference) builds.push(await openBuild(browser, `reference ${reference}`, path.resolve(reference)));
+    // Alternating spreads any slow moment of the machine over every figure.
     for (let run = 0; run < runs; run += 1) {
-      await context.setOffline(false);
-      online.push(await reopen(context, server.baseUrl));
-      await context.setOffline(true);
-      offline.push(await reopen(context, server.baseUrl));
+      for (const build of builds) {
+        await build.context.setOffline(false);
+        build.online.push(await reopen(build.context, build.server.baseUrl));
+        await build.context.setOffline(true);
+        build.offline.push(await reopen(build.context, build.server.baseUrl));
+      }
     }
-    await context.close();
-    console.log(`\nThe signed-in order home opened again, median of ${runs}, ${phoneProfileText}:`);
-    const up = summary("online, the snapshot refreshed from the server", online);
-    const down = summary("offline, from the saved snapshot", offline);
-    console.log(
-      `  offline beside online: time to the home ${(down.home / up.home).toFixed(2)}×  target ≤ 0.5×; script time ${(down.scriptMs / up.scriptMs).toFixed(2)}×`,
-    );
+    for (const build of builds) {
+      console.log(
+        `\n${build.label}: the signed-in order home opened again, median of ${runs}, ${phoneProfileText}:`,
+      );
+      const up = summary("online, the snapshot refreshed from the server", build.online);
+      const down = summary("offline, from the saved snapshot", build.offline);
+      console.log(
+        `  offline beside online: time to the home ${(down.home / up.home).toFixed(2)}×  target ≤ 0.5×; script time ${(down.scriptMs / up.scriptMs).toFixed(2)}×`,
+      );
+    }
     console.log(
       `  machine load: ${loadavg()
         .map((value) => value.toFixed(1))
@@ -210,8 +234,10 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await server.stop();
-    rmSync(webDir, { recursive: true, force: true });
+    for (const build of builds) {
+      await build.server.stop();
+      rmSync(build.webDir, { recursive: true, force: true });
+    }
   }
 }
 
