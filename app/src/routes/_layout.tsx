@@ -1,5 +1,5 @@
 import { Stack } from "expo-router";
-import { useEffect } from "react";
+import { useDeferredValue, useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { appChunk, startApp } from "../features/app-chunk";
@@ -16,8 +16,7 @@ import { useReducedMotion } from "../ui/use-reduced-motion";
 const SignedInApp = appChunk.component("SignedInApp");
 const AppToaster = appChunk.onArrival("AppToaster");
 
-function Routes() {
-  const isSignedIn = useSessionGate((state) => state.status === "signedIn");
+function Routes({ isSignedIn }: { isSignedIn: boolean }) {
   const reduceMotion = useReducedMotion();
   return (
     <Stack
@@ -63,7 +62,15 @@ function Routes() {
  * user's screens in the signed-in app. Signing in or out redraws the routes in the other one.
  */
 function SessionRoutes() {
-  const status = useSessionGate((state) => state.status);
+  const gateStatus = useSessionGate((state) => state.status);
+  /*
+   * Drawing the signed-in app for the first time is the largest render of all: at a phone's speed
+   * it would hold the main thread for half a second. Drawn at a lower priority, React does it in
+   * slices between which the page stays responsive, and the screen before it stays until it is
+   * ready. Leaving the signed-in app is immediate: none of its screens may draw without a session.
+   */
+  const deferredStatus = useDeferredValue(gateStatus);
+  const status = gateStatus === "signedIn" ? deferredStatus : gateStatus;
   const isRestoring = useSessionGate((state) => state.restoring);
   const isSignedOut = status === "signedOut" || status === "unavailable";
   useEffect(() => {
@@ -82,13 +89,13 @@ function SessionRoutes() {
   if (status === "signedIn") {
     return (
       <SignedInApp>
-        <Routes />
+        <Routes isSignedIn />
       </SignedInApp>
     );
   }
   return (
     <ColumnFrame>
-      <Routes />
+      <Routes isSignedIn={false} />
     </ColumnFrame>
   );
 }

@@ -86,6 +86,25 @@ export async function lookForSavedSession(): Promise<void> {
   useSessionGate.setState(saved === null ? { status: "signedOut" } : { restoring: true });
 }
 
+let markDrawn: () => void = () => undefined;
+const drawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+
+/** The signed-in app tells once its screens are on screen for the first time. */
+export function signedInAppDrawn(): void {
+  markDrawn();
+}
+
+/** Waits until the signed-in app is on screen, or for a second at most: a start may draw nothing. */
+export function whenSignedInAppDrawn(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, 1000);
+  });
+  return Promise.race([drawn, limit]).finally(() => clearTimeout(timer));
+}
+
 /** Takes over each status the session ends in; its own "loading" of a start leaves the screens as they are. */
 export function mirrorSessionStatus(status: SessionStatus, hasNotice: boolean): void {
   if (status === "loading") return;

@@ -1,4 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { waitFor } from "@testing-library/react-native";
 
 import { api } from "../api/client";
 import { connection } from "../api/connection";
@@ -7,6 +8,7 @@ import { accountScope, onAccountLeave } from "./account-scope";
 import { useAppStore } from "./app-store";
 import { queryClient } from "./query-client";
 import { revokedTokens } from "./revoked-tokens";
+import { signedInAppDrawn } from "./session-gate";
 import { useSessionStore } from "./session-store";
 import { leaveWays } from "./testing/leave-ways";
 import { tokenStorage } from "./token-storage";
@@ -61,6 +63,25 @@ describe("initialize", () => {
     ]);
     expect(session()).toMatchObject({ status: "signedIn", error: null, user: { userId: "u1" } });
     expect(connection).toMatchObject({ token: "token-1", user: { userId: "u1" } });
+  });
+
+  it("from the device's copy, takes the server's account only once the signed-in app is on screen", async () => {
+    await signedIn();
+    // The next start of the app: the account is known from the device, the server renamed it since.
+    connection.token = null;
+    connection.user = null;
+    useSessionStore.setState({ status: "loading", user: null });
+    network.respond((request) => request.reply(200, sessionUser({ fullName: "Анна Сидорова" })));
+    const starting = session().initialize();
+    await waitFor(() => expect(session().status).toBe("signedIn"));
+    await waitFor(() => expect(network.requests.filter((r) => r.path === "/auth/me")).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // An answer taken during the first signed-in render would have it drawn again in one block.
+    expect(session().user?.fullName).toBe("Анна Петрова");
+
+    signedInAppDrawn();
+    await starting;
+    expect(session().user?.fullName).toBe("Анна Сидорова");
   });
 
   it("shares one run between calls made while it runs", async () => {

@@ -36,7 +36,7 @@ import {
   type Registration,
   type SavedSession,
 } from "./session-schemas";
-import { mirrorSessionStatus, type SessionStatus } from "./session-gate";
+import { mirrorSessionStatus, type SessionStatus, whenSignedInAppDrawn } from "./session-gate";
 import { snapshot } from "./snapshot-link";
 import { reportStorageError } from "./storage-status";
 import { tokenStorage } from "./token-storage";
@@ -148,10 +148,19 @@ function authBody(mode: AuthMode, form: AuthForm) {
 let initializing: Promise<void> | null = null;
 
 export const useSessionStore = create<SessionState>()((set, get) => {
+  /** The account of the token installed, as the server knows it. */
+  async function readUser(): Promise<SessionUser> {
+    const { data } = await api.get("/auth/me");
+    return sessionUserSchema.parse(data);
+  }
+
   /** Loads the user of the token just installed; drops the result when the session moved on. */
   async function loadUser(revision: number): Promise<void> {
-    const { data } = await api.get("/auth/me");
-    const user = sessionUserSchema.parse(data);
+    await takeUser(await readUser(), revision);
+  }
+
+  /** Takes the account the server answered as the session's and refreshes its snapshot. */
+  async function takeUser(user: SessionUser, revision: number): Promise<void> {
     if (connection.revision !== revision) return;
     if (!user.isActive) throw new Error("Профиль отключён");
     connection.user = user;
@@ -197,8 +206,14 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     await restoreProjectSelection(`${user.userId}:${user.profileId}`);
     if (connection.revision !== revision) return true;
     set({ user, status: "signedIn", error: null });
+    // The server's word on the account is asked at once and taken once the saved copy is on
+    // screen: taken while the first signed-in render is under way, it would make React throw that
+    // render away and draw everything again in one block of the main thread.
+    const reading = readUser();
+    reading.catch(() => undefined);
+    await whenSignedInAppDrawn();
     try {
-      await loadUser(revision);
+      await takeUser(await reading, revision);
     } catch (error) {
       if (connection.revision !== revision) return true;
       if (isUnreachable(error)) {

@@ -58,7 +58,8 @@ describe("the order of an order's screen", () => {
     await startWithOrders();
     renderApp(routes, "/order-screen?projectId=gone");
     await waitFor(() => expect(queryClient.getQueryData(["workspace", "snapshot"])).toBeDefined());
-    expect(screen.getByText("Заказ не найден")).toBeVisible();
+    // The signed-in app is drawn at a lower priority, a moment after the session starts.
+    expect(await screen.findByText("Заказ не найден")).toBeVisible();
     expect(screen.getByText("Проверьте подключение или выберите другой доступный заказ.")).toBeVisible();
     expect(useAppStore.getState().activeProjectId).toBeNull();
 
