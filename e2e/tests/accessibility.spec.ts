@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { AxeBuilder } from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { chromium } from "@playwright/test";
 
 import { chromiumPath } from "../support/chromium.js";
 import { expect, test } from "../support/test.js";
+import { axeFindings } from "./helpers/axe.js";
 import { bearer, demoContractor, demoCustomer, demoToken, signedInPage } from "./helpers/demo.js";
 
 const demoSupervisor = "elena.morozova@example.com";
@@ -20,26 +20,11 @@ async function firstOrderId(request: APIRequestContext, token: string): Promise<
   return data[0].id;
 }
 
-/** The serious and critical findings of axe on the page as it stands, one line each. */
-async function violations(page: Page, state: string): Promise<string[]> {
-  // Animations settle first: axe reads colours mid-fade otherwise.
-  await page.waitForTimeout(400);
-  const { violations: found } = await new AxeBuilder({ page }).analyze();
-  return found
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) =>
-          `${state}: ${violation.id} (${violation.impact}) ${node.target.join(" ")} ${node.failureSummary ?? ""}`,
-      ),
-    );
-}
-
 /** Opens a sheet with `open`, checks it with the screen behind it, and closes it with Escape. */
 async function sheet(page: Page, state: string, open: () => Promise<void>, title: string): Promise<string[]> {
   await open();
   await expect(page.getByRole("dialog", { name: title })).toBeVisible();
-  const found = await violations(page, state);
+  const found = await axeFindings(page, state);
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog", { name: title })).toBeHidden();
   return found;
@@ -49,12 +34,12 @@ test("the signed-out screens have no serious accessibility faults", async ({ pag
   const found: string[] = [];
   await page.goto("/welcome");
   await expect(page.getByRole("button", { name: /Войти|Начать/ }).first()).toBeVisible();
-  found.push(...(await violations(page, "welcome")));
+  found.push(...(await axeFindings(page, "welcome")));
   await page.goto("/auth");
   await expect(page.getByRole("heading", { name: "С возвращением" })).toBeVisible();
-  found.push(...(await violations(page, "sign-in")));
+  found.push(...(await axeFindings(page, "sign-in")));
   await page.getByRole("tab", { name: "Регистрация" }).click();
-  found.push(...(await violations(page, "registration")));
+  found.push(...(await axeFindings(page, "registration")));
   expect(found).toEqual([]);
 });
 
@@ -74,7 +59,7 @@ for (const [role, email] of [
     const found: string[] = [];
 
     await expect(page.getByRole("button", { name: "Мои заказы" })).toBeVisible();
-    found.push(...(await violations(page, `${role} home`)));
+    found.push(...(await axeFindings(page, `${role} home`)));
     found.push(
       ...(await sheet(
         page,
@@ -96,7 +81,7 @@ for (const [role, email] of [
     ] as const) {
       await page.goto(path);
       await expect(page.getByRole("heading").first()).toBeVisible({ timeout: 30_000 });
-      found.push(...(await violations(page, `${role} ${screen}`)));
+      found.push(...(await axeFindings(page, `${role} ${screen}`)));
     }
 
     if (role === "contractor") {
@@ -106,7 +91,7 @@ for (const [role, email] of [
         ...(await sheet(
           page,
           `${role} profile picker`,
-          () => page.getByRole("button", { name: /^Сменить профиль/ }).click(),
+          () => page.getByRole("button", { name: /Сменить профиль$/ }).click(),
           "Выбрать профиль",
         )),
       );

@@ -81,18 +81,18 @@ test("the profile switches to the company and back", async ({ page, request }) =
   await expectOrderHome(page);
   await page.getByRole("button", { name: "Настройки профиля" }).click();
 
-  await page.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" }).click();
+  await page.getByRole("button", { name: "Личный профиль. Сменить профиль" }).click();
   await expect(page.getByRole("heading", { name: "Выбрать профиль" })).toBeVisible();
   await saveScreen(page, "profile-picker");
   await page.getByRole("radio", { name: "ООО «Белый дом»" }).click();
   await expect(page.getByRole("heading", { name: "Выбрать профиль" })).toBeHidden();
-  await expect(page.getByRole("button", { name: "Сменить профиль. Текущий: ООО «Белый дом»" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "ООО «Белый дом». Сменить профиль" })).toBeVisible();
 
   // The choice lives on the server's session, so a reload keeps the company.
   await page.reload();
-  await page.getByRole("button", { name: "Сменить профиль. Текущий: ООО «Белый дом»" }).click();
+  await page.getByRole("button", { name: "ООО «Белый дом». Сменить профиль" }).click();
   await page.getByRole("radio", { name: "Ирина Белова" }).click();
-  await expect(page.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Личный профиль. Сменить профиль" })).toBeVisible();
 });
 
 test("an invitation to a company is accepted in the profile picker", async ({ page, request }) => {
@@ -115,16 +115,16 @@ test("an invitation to a company is accepted in the profile picker", async ({ pa
   await expect(page.getByText("Подтверждён", { exact: true })).toBeVisible();
   await expect(page.getByText("Новые приглашения: 1")).toBeVisible();
 
-  await page.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" }).click();
+  await page.getByRole("button", { name: "Личный профиль. Сменить профиль" }).click();
   await expect(page.getByText("Приглашения", { exact: true })).toBeVisible();
   await expect(page.getByText("Приглашает Иван Строев")).toBeVisible();
   await saveScreen(page, "profile-invitation");
   await page.getByRole("button", { name: "Принять приглашение ООО «Бригада»" }).click();
-  await expect(page.getByRole("radio", { name: "ООО «Бригада»", exact: true })).toBeVisible();
+  await expect(page.getByRole("radio", { name: "ООО «Бригада» Компания", exact: true })).toBeVisible();
   await expect(page.getByText("Приглашения", { exact: true })).toBeHidden();
   await saveScreen(page, "profile-invitation-accepted");
-  await page.getByRole("radio", { name: "ООО «Бригада»", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Сменить профиль. Текущий: ООО «Бригада»" })).toBeVisible();
+  await page.getByRole("radio", { name: "ООО «Бригада» Компания", exact: true }).click();
+  await expect(page.getByRole("button", { name: "ООО «Бригада». Сменить профиль" })).toBeVisible();
 });
 
 test("the hidden sheet refuses a bad server address and takes the right one back", async ({

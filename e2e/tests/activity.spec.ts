@@ -53,7 +53,8 @@ test("the contractor reports progress; the customer sees the dot and the news, a
   // The bar draws each icon twice, the focused and the idle one over each other.
   await expect(customer.getByTestId("unread-dot").first()).toBeVisible();
   const news = customer.getByRole("button", {
-    name: new RegExp(`^Новое\\. Выполнение отправлено на проверку: «${work}»\\. ООО «СтройУют» · сегодня, `),
+    // Named by what it shows; the unread dot's «Новое» comes last.
+    name: new RegExp(`^Выполнение отправлено на проверку: «${work}» ООО «СтройУют» · сегодня, .* Новое$`),
   });
   await news.scrollIntoViewIfNeeded();
   await expect(news).toBeVisible();

@@ -9,6 +9,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
 import { demoContractor, demoCustomer, demoToken, orderId, signedInPage } from "./helpers/demo.js";
+import { startsWith } from "./helpers/screens.js";
 
 // The kitchen order: the customer and the contractor both act there through their personal profiles.
 const kitchen = "Ремонт кухни на Ленинском проспекте";
@@ -20,9 +21,6 @@ const footer = (page: Page) => page.getByTestId("app-frame-footer").filter({ vis
 const seen = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === "string" }).filter({ visible: true });
 
-/** The list row of a document: its accessible name begins with the title and a full stop. */
-const rowName = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\.`);
-
 async function openDocuments(page: Page, projectId: string) {
   await page.goto(`/documents?projectId=${projectId}`);
   await expect(page.getByRole("heading", { name: "Документы" })).toBeVisible();
@@ -31,7 +29,7 @@ async function openDocuments(page: Page, projectId: string) {
 async function openDocument(page: Page, projectId: string, title: string, filter?: string) {
   await openDocuments(page, projectId);
   if (filter) await page.getByRole("tab", { name: filter }).click();
-  await page.getByRole("button", { name: rowName(title) }).click();
+  await page.getByRole("button", { name: startsWith(title, "Версия") }).click();
   await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
 }
 
@@ -108,10 +106,10 @@ test("a contract drafted from the template is signed by both sides", async ({
   const contractor = await signedInPage(browser, baseURL as string, demoContractor);
   await openDocuments(contractor, projectId);
   await contractor.getByRole("tab", { name: "На подписи" }).click();
-  await expect(contractor.getByRole("button", { name: rowName(title) })).toBeVisible();
+  await expect(contractor.getByRole("button", { name: startsWith(title, "Версия") })).toBeVisible();
   await expect(seen(contractor, "0 из 2 подписей").first()).toBeVisible();
   await saveScreen(contractor, "documents-pending");
-  await contractor.getByRole("button", { name: rowName(title) }).click();
+  await contractor.getByRole("button", { name: startsWith(title, "Версия") }).click();
   await footer(contractor).getByRole("button", { name: "Подписать" }).click();
   await expect(
     footer(contractor).getByText(`Подписать «${title}», версия 1? Подпись нельзя отозвать.`),
@@ -145,7 +143,7 @@ test("a contract drafted from the template is signed by both sides", async ({
   await openDocuments(contractor, projectId);
   await contractor.getByRole("tab", { name: "Подписаны" }).click();
   await expect(
-    contractor.getByRole("button", { name: new RegExp(`^${title}\\. Подписан\\.`) }),
+    contractor.getByRole("button", { name: new RegExp(`^${title} Версия .* Подписан `) }),
   ).toBeVisible();
 });
 

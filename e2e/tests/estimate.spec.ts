@@ -4,7 +4,7 @@ import { expect, test } from "../support/test.js";
 import type { Account } from "./helpers/accounts.js";
 import { saveScreen } from "./helpers/artifacts.js";
 import { bearer } from "./helpers/demo.js";
-import { pageSignedIn } from "./helpers/screens.js";
+import { pageSignedIn, startsWith } from "./helpers/screens.js";
 import { estimateWithWork, reportProgress, staffedOrder, workHistory } from "./helpers/staffed-order.js";
 
 const conflict = "Выполнение уже проверили или изменили. Посмотрите актуальные цифры работы.";
@@ -20,7 +20,7 @@ function sheetBar(page: Page, name: string) {
 
 async function openWork(page: Page, projectId: string, title: string): Promise<void> {
   await page.goto(`/estimate?projectId=${projectId}&view=schedule`);
-  await page.getByRole("button", { name: title, exact: true }).click();
+  await page.getByRole("button", { name: startsWith(title) }).click();
   await expect(page.getByText("Сроки, выполнение и проверка")).toBeVisible();
 }
 
@@ -47,7 +47,7 @@ test("the contractor reports 60 %, the customer accepts it, the history names bo
   await expect(customer.getByText("На проверке · +60%")).toBeVisible();
   await saveScreen(customer, "home-pending");
   await customer.goto(`/estimate?projectId=${order.projectId}&view=schedule`);
-  const card = customer.getByRole("button", { name: "Сборка электрощита", exact: true });
+  const card = customer.getByRole("button", { name: startsWith("Сборка электрощита") });
   await expect(card.getByText("На проверке · +60%")).toBeVisible();
   await expect(customer.getByText("Новое выполнение: 1 работа ожидает проверки.")).toBeVisible();
   await saveScreen(customer, "schedule-pending");

@@ -32,7 +32,7 @@ test("a sheet keeps the focus for Tab and Shift+Tab and gives it back to its ope
   await expectOrderHome(page);
   await page.goto("/profile");
 
-  const chip = page.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
+  const chip = page.getByRole("button", { name: "Личный профиль. Сменить профиль" });
   await chip.focus();
   await page.keyboard.press("Enter");
   const sheet = page.getByRole("heading", { name: "Выбрать профиль" });
@@ -45,14 +45,9 @@ test("a sheet keeps the focus for Tab and Shift+Tab and gives it back to its ope
   }
   // Round and round the sheet's own controls, never the screen behind it nor the page itself.
   expect(reached).toContain("Закрыть");
-  expect(reached).toContain("ООО «Орлов и сын»");
-  const behind = [
-    "Назад",
-    "Действия с аккаунтом",
-    "Мои заказы",
-    "Выйти",
-    "Сменить профиль. Текущий: Личный профиль",
-  ];
+  // A profile's row is named by all it shows, the name first.
+  expect([...reached].some((name) => name.includes("ООО «Орлов и сын»"))).toBe(true);
+  const behind = ["Назад", "Действия с аккаунтом", "Мои заказы", "Выйти", "Личный профиль. Сменить профиль"];
   expect([...reached].filter((name) => behind.includes(name) || name.startsWith("Чтобы открыть"))).toEqual(
     [],
   );

@@ -5,7 +5,7 @@ import { expect, test } from "../support/test.js";
 import { registerAccount } from "./helpers/accounts.js";
 import { saveScreen } from "./helpers/artifacts.js";
 import { bearer } from "./helpers/demo.js";
-import { signInThroughForm } from "./helpers/screens.js";
+import { signInThroughForm, startsWith } from "./helpers/screens.js";
 import { estimateWithWork, reportProgress, staffedOrder } from "./helpers/staffed-order.js";
 
 const order = "Дом у реки";
@@ -48,13 +48,13 @@ test("what the contractor reports shows on the customer's open screens at once, 
     const schedule = await customerSide.newPage();
     const scheduleListens = listening(schedule);
     await schedule.goto(`/estimate?projectId=${staff.projectId}&view=schedule`);
-    const card = schedule.getByRole("button", { name: work, exact: true });
+    const card = schedule.getByRole("button", { name: startsWith(work) });
     await expect(card.getByText("0%", { exact: true })).toBeVisible();
     await Promise.all([homeListens, scheduleListens]);
 
     await reportProgress(api, staff.contractor, ids, 40);
     const news = home.getByRole("button", {
-      name: new RegExp(`^Новое\\. Выполнение отправлено на проверку: «${work}»`),
+      name: new RegExp(`^Выполнение отправлено на проверку: «${work}» .* Новое$`),
     });
     await expect(news).toBeVisible({ timeout: 1000 });
     await expect(card.getByText("40%", { exact: true })).toBeVisible({ timeout: 1000 });
@@ -71,7 +71,7 @@ test("what the contractor reports shows on the customer's open screens at once, 
     await expect(card.getByText("70%", { exact: true })).toBeVisible({ timeout: 45_000 });
     await expect(
       home.getByRole("button", {
-        name: new RegExp(`^Новое\\. Выполнение отправлено на проверку: «${work}»`),
+        name: new RegExp(`^Выполнение отправлено на проверку: «${work}» .* Новое$`),
       }),
     ).toHaveCount(2, { timeout: 10_000 });
     await customerSide.close();

@@ -13,7 +13,7 @@ import {
   orderId,
   solidPng,
 } from "./helpers/demo.js";
-import { expectOrderHome, signInThroughForm } from "./helpers/screens.js";
+import { expectOrderHome, signInThroughForm, todoCards } from "./helpers/screens.js";
 
 test("the profile's back button is named Назад, is drawn while the server is down and leads home without history", async ({
   page,
@@ -104,15 +104,17 @@ for (const browser of browsers) {
 
       await page.getByRole("tab", { name: "Мои дела" }).click();
       await expect(page).toHaveURL(/\/todos/);
-      const todo = page.getByRole("button", { name: /^Открыть дело: / }).first();
-      const title = ((await todo.getAttribute("aria-label")) ?? "").replace("Открыть дело: ", "");
+      // The card's first line is the to-do's title.
+      const cards = todoCards(page);
+      const todo = cards.first();
+      const title = await todo.getByText(/./).first().innerText();
       await todo.click();
       const sheet = page.getByRole("dialog", { name: title });
       await expect(sheet).toBeVisible();
       await page.goBack();
       await expect(sheet).toBeHidden();
       await expect(page).toHaveURL(/\/todos/);
-      await expect(page.getByRole("button", { name: /^Открыть дело: / }).first()).toBeVisible();
+      await expect(cards.first()).toBeVisible();
 
       await page.goto(`/defect?defectId=${defect.id}`);
       await page.getByRole("button", { name: "Открыть фото 1 из 1" }).click();

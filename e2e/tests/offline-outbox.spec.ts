@@ -13,6 +13,7 @@ import {
   signedInPage,
   solidPng,
 } from "./helpers/demo.js";
+import { startsWith } from "./helpers/screens.js";
 
 const photos = [
   { name: "red.png", mimeType: "image/png", buffer: solidPng([196, 92, 80]) },
@@ -52,7 +53,7 @@ test("what is entered offline survives a reload and reaches the server once when
     await page.goto(`/items?kind=defects&projectId=${projectId}`);
     await expect(page.getByRole("tab", { name: "Открытые" })).toBeVisible();
     await page.getByRole("tab", { name: "Мои дела" }).click();
-    await expect(page.getByRole("button", { name: `Открыть дело: ${taskTitle}` })).toBeVisible();
+    await expect(page.getByRole("button", { name: startsWith(taskTitle) })).toBeVisible();
     await page.goto(`/items?kind=defects&projectId=${projectId}`);
     await expect(page.getByRole("tab", { name: "Открытые" })).toBeVisible();
 
@@ -67,11 +68,11 @@ test("what is entered offline survives a reload and reaches the server once when
     await expect(page.getByRole("button", { name: "Ждут отправки: 1" })).toBeVisible();
 
     await page.getByRole("tab", { name: "Мои дела" }).click();
-    await page.getByRole("button", { name: `Открыть дело: ${taskTitle}` }).click();
+    await page.getByRole("button", { name: startsWith(taskTitle) }).click();
     await page.getByRole("button", { name: "Готово", exact: true }).click();
     await expect(page.getByRole("button", { name: "Ждут отправки: 2" })).toBeVisible();
     // The to-do shows the mark it waits to send, and offers only the way back, not another mark.
-    const waitingCard = page.getByRole("button", { name: `Открыть дело: ${taskTitle}. Ждёт отправки` });
+    const waitingCard = page.getByRole("button", { name: startsWith(taskTitle, "Ждёт отправки") });
     await waitingCard.click();
     const sheet = page.getByRole("dialog", { name: taskTitle });
     await expect(sheet.getByText("Ждёт отправки", { exact: true })).toBeVisible();

@@ -3,7 +3,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "../support/test.js";
 import { registerAccount } from "./helpers/accounts.js";
 import { saveScreen } from "./helpers/artifacts.js";
-import { expectOrderHome, signInThroughForm } from "./helpers/screens.js";
+import { expectOrderHome, signInThroughForm, startsWith, todoCards } from "./helpers/screens.js";
 
 const sheetTitle = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 
@@ -80,13 +80,13 @@ test("a to-do due tomorrow waits under «Дальше», and once done shows und
   await page.getByRole("button", { name: /^Когда нужно сделать:/ }).click();
   await page.getByRole("button", { name: "Добавить дело" }).last().click();
   await expect(page.getByText("Дело добавлено")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Открыть дело: Купить затирку" })).toBeVisible();
+  await expect(page.getByRole("button", { name: startsWith("Купить затирку") })).toBeVisible();
 
   await page.getByRole("tab", { name: "Мои дела" }).click();
   await expect(page).toHaveURL(/\/todos/);
   await expect(page.getByText("Дальше · 1")).toBeVisible();
   await saveScreen(page, "todos-open");
-  await page.getByRole("button", { name: "Открыть дело: Купить затирку" }).click();
+  await page.getByRole("button", { name: startsWith("Купить затирку") }).click();
   await expect(sheetTitle(page, "Купить затирку")).toBeVisible();
   await saveScreen(page, "todo-detail");
   await page.getByRole("button", { name: "Готово", exact: true }).click();
@@ -95,7 +95,7 @@ test("a to-do due tomorrow waits under «Дальше», and once done shows und
 
   await page.getByRole("tab", { name: "Готовые" }).click();
   await expect(page.getByText("Готово · 1")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Открыть дело: Купить затирку" })).toBeVisible();
+  await expect(page.getByRole("button", { name: startsWith("Купить затирку") })).toBeVisible();
   await saveScreen(page, "todos-done");
   await page.setViewportSize({ width: 1280, height: 900 });
   await saveScreen(page, "todos-done-wide");
@@ -117,7 +117,7 @@ test("a to-do is corrected, taken back after «Готово», reopened and dele
   await page.getByRole("tab", { name: "Мои дела" }).click();
 
   const open = async (title: string) => {
-    await page.getByRole("button", { name: `Открыть дело: ${title}` }).click();
+    await page.getByRole("button", { name: startsWith(title) }).click();
     await expect(sheetTitle(page, title)).toBeVisible();
   };
   await open("Купить затирку");
@@ -157,7 +157,7 @@ test("a to-do is corrected, taken back after «Готово», reopened and dele
   await expect(page.getByText("Удалить дело «Купить белую затирку»?")).toBeVisible();
   await page.getByRole("button", { name: "Удалить", exact: true }).last().click();
   await expect(page.getByText("Дело удалено")).toBeVisible();
-  await expect(page.getByRole("button", { name: /^Открыть дело: / })).toHaveCount(0);
+  await expect(todoCards(page)).toHaveCount(0);
   const me = (await (await request.get("/api/v1/auth/me", { headers })).json()) as { userId: string };
   expect(await readAll(request, account.token, `/tasks?filter[assignedTo]=${me.userId}`)).toEqual([]);
 });
@@ -213,18 +213,20 @@ test("the demo customer's home shows the counters and cards of the server's data
     const defects = await readAll(request, token, `/defects?filter[projectId]=${id}`);
     const open = defects.filter((defect) => defect.status === "active" || defect.status === "in-review");
     const resolved = defects.filter((defect) => defect.status === "resolved");
-    await expect(page.getByRole("button", { name: `Замечания: ${open.length}` })).toBeVisible({
+    await expect(page.getByRole("button", { name: `${open.length} Замечания`, exact: true })).toBeVisible({
       timeout: 2_000,
     });
-    await expect(page.getByRole("button", { name: `Исправлено: ${resolved.length}` })).toBeVisible({
+    await expect(
+      page.getByRole("button", { name: `${resolved.length} Исправлено`, exact: true }),
+    ).toBeVisible({
       timeout: 2_000,
     });
   }).toPass({ timeout: 30_000 });
-  await expect(page.getByRole("button", { name: `На подписи: ${waiting}` })).toBeVisible();
+  await expect(page.getByRole("button", { name: `${waiting} На подписи`, exact: true })).toBeVisible();
   await expect(page.getByText(`${documents.length} документа · договоры и акты`)).toBeVisible();
   if (waiting > 0) await expect(page.getByText(`${waiting} на подписи`)).toBeVisible();
   if (progress !== undefined) await expect(page.getByText(`${Math.round(progress)} %`)).toBeVisible();
-  await expect(page.getByRole("button", { name: /^Открыть дело: / })).toHaveCount(Math.min(3, tasks.length));
+  await expect(todoCards(page)).toHaveCount(Math.min(3, tasks.length));
   await saveScreen(page, "order-home-demo");
   await page.getByText("Ближайшие дела").scrollIntoViewIfNeeded();
   await saveScreen(page, "order-home-demo-middle");

@@ -88,7 +88,7 @@ test("every screen of an order names itself and its order in the tab's title, ba
     [() => page.getByRole("button", { name: /^Документы/ }).click(), "Документы"],
     [() => page.getByRole("button", { name: /^Надзор/ }).click(), "Надзор"],
     [() => page.getByRole("link", { name: "Все события" }).click(), "События"],
-    [() => page.getByRole("button", { name: /^Замечания: / }).click(), "Замечания"],
+    [() => page.getByRole("button", { name: /^\d+ Замечания$/ }).click(), "Замечания"],
   ] as const) {
     await open();
     await expect(page).toHaveTitle(`${title} — ${demoApartment} · Люметра`);

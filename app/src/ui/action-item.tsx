@@ -36,7 +36,6 @@ export function ActionItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       aria-disabled={off}
       disabled={off}
       onPress={off ? undefined : onPress}

@@ -18,7 +18,6 @@ export function OutboxNotice() {
       {count > 0 ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Ждут отправки: ${count}`}
           onPress={() => setOpen(true)}
           style={({ pressed }) => pressed && styles.pressed}
         >

@@ -28,7 +28,7 @@ describe("ProfileAccountCard", () => {
 
   it("with several profiles makes the chip a button that names the current company and opens the picker", async () => {
     const onChooseProfile = renderCard(sessionUser({ profileId: company.id }));
-    const chip = screen.getByRole("button", { name: `Сменить профиль. Текущий: ${company.name}` });
+    const chip = screen.getByRole("button", { name: `${company.name}. Сменить профиль` });
     expect(hasGlyph("briefcase")).toBe(true);
     expect(hasGlyph("chevron-down")).toBe(true);
 
@@ -42,15 +42,13 @@ describe("ProfileAccountCard", () => {
       sessionUser({ profiles: singleProfileUser().profiles, invitations: [invitation] }),
     );
     expect(screen.getByText("Новые приглашения: 1")).toBeVisible();
-    await userEvent
-      .setup()
-      .press(screen.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" }));
+    await userEvent.setup().press(screen.getByRole("button", { name: "Личный профиль. Сменить профиль" }));
     expect(onChooseProfile).toHaveBeenCalledTimes(1);
   });
 
   it("labels a current profile that the list lacks as the personal one", () => {
     renderCard(sessionUser({ profileId: "gone" }));
-    expect(screen.getByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "Личный профиль. Сменить профиль" })).toBeVisible();
     expect(hasGlyph("user")).toBe(true);
     expect(hasGlyph("briefcase")).toBe(false);
   });

@@ -35,7 +35,7 @@ export function ProfileAccountCard({ user, onChooseProfile }: ProfileAccountCard
         {facts.canChoose ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Сменить профиль. Текущий: ${facts.label}`}
+            accessibilityLabel={`${facts.label}. Сменить профиль`}
             onPress={onChooseProfile}
             style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
           >

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
 
 import { useSessionStore } from "../../session/session-store";
 import { render } from "../../testing/render";
@@ -19,7 +19,17 @@ describe("ProfilePickerSheet", () => {
     await resetSession({ status: "signedIn", user: sessionUser() });
     await openPicker();
     const rows = screen.getAllByRole("radio");
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([personal.name, company.name]);
+    // Each row is named by what it shows: the profile's name, then its kind.
+    expect(
+      rows.map((row) =>
+        within(row)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ),
+    ).toEqual([
+      [personal.name, "Личный профиль"],
+      [company.name, "Компания"],
+    ]);
     expect(screen.getByRole("radio", { name: personal.name })).toBeChecked();
     expect(screen.getByRole("radio", { name: company.name })).not.toBeChecked();
     expect(screen.getByText("Компания")).toBeVisible();

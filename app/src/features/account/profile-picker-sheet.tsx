@@ -61,7 +61,6 @@ export function ProfilePickerSheet({ onClose }: ProfilePickerSheetProps) {
             <Pressable
               key={profile.id}
               role="radio"
-              aria-label={profile.name}
               aria-checked={isCurrent}
               aria-disabled={isSwitching}
               disabled={isSwitching}
@@ -81,7 +80,7 @@ export function ProfilePickerSheet({ onClose }: ProfilePickerSheetProps) {
         })}
       </View>
       {user?.invitations.length ? (
-        <View style={styles.rows} role="radiogroup" aria-label="Профиль">
+        <View style={styles.rows} role="group" aria-label="Приглашения">
           <Label>Приглашения</Label>
           {user.invitations.map((invitation) => {
             const busy = answering?.id === invitation.id;

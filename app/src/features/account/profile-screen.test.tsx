@@ -30,7 +30,7 @@ const press = (name: string) => fireEvent.press(button(name));
 async function openProfile(overrides: Partial<SessionUser> = {}) {
   const server = await startServer(sessionUser(overrides));
   renderApp({}, "/profile");
-  await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
+  await screen.findByRole("button", { name: "Личный профиль. Сменить профиль" });
   return server;
 }
 
@@ -130,7 +130,7 @@ describe("ProfileScreen", () => {
     await startServer(sessionUser());
     renderApp({}, "/home");
     fireEvent.press(await screen.findByRole("button", { name: "Настройки профиля" }));
-    await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
+    await screen.findByRole("button", { name: "Личный профиль. Сменить профиль" });
     press("Назад");
     await waitFor(() => expect(currentPath()).toBe("/home"));
     expect(router.canGoBack()).toBe(false);
@@ -138,20 +138,20 @@ describe("ProfileScreen", () => {
 
   it("switches to the company through the profile chip and back", async () => {
     await openProfile();
-    await pressAndSettle("Сменить профиль. Текущий: Личный профиль");
+    await pressAndSettle("Личный профиль. Сменить профиль");
     expect(screen.getByRole("header", { name: "Выбрать профиль" })).toBeVisible();
 
     fireEvent.press(screen.getByRole("radio", { name: company.name }));
-    await screen.findByRole("button", { name: `Сменить профиль. Текущий: ${company.name}` });
+    await screen.findByRole("button", { name: `${company.name}. Сменить профиль` });
     // The picker closes once the new profile's snapshot is in; it then slides away.
     await waitFor(() => expect(useSessionStore.getState().switchingProfile).toBe(false));
     await waitForAnimations();
     expect(screen.queryByRole("header", { name: "Выбрать профиль" })).toBeNull();
     expect(useSessionStore.getState().user?.profileId).toBe(company.id);
 
-    await pressAndSettle(`Сменить профиль. Текущий: ${company.name}`);
+    await pressAndSettle(`${company.name}. Сменить профиль`);
     fireEvent.press(screen.getByRole("radio", { name: personal.name }));
-    await screen.findByRole("button", { name: "Сменить профиль. Текущий: Личный профиль" });
+    await screen.findByRole("button", { name: "Личный профиль. Сменить профиль" });
   });
 
   it("shows an invitation that arrives while the app is open once the snapshot is read again", async () => {
@@ -161,7 +161,7 @@ describe("ProfileScreen", () => {
     await act(async () => {
       await refreshWorkspace();
     });
-    await pressAndSettle("Сменить профиль. Текущий: Личный профиль");
+    await pressAndSettle("Личный профиль. Сменить профиль");
     expect(screen.getByText("ООО Новый дом")).toBeVisible();
     expect(screen.getByText("Приглашает Иван Орлов")).toBeVisible();
   });

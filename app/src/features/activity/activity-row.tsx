@@ -31,14 +31,16 @@ export function ActivityRow({ event, onPress }: ActivityRowProps) {
         <Text style={[styles.text, event.unread && styles.unreadText]}>{text}</Text>
         <Text style={styles.meta}>{meta}</Text>
       </View>
-      {event.unread ? <View testID="activity-unread" style={styles.dot} /> : null}
+      {/* The dot's words end the row's name, which starts with the text on show. */}
+      {event.unread ? (
+        <View testID="activity-unread" role="img" aria-label="Новое" style={styles.dot} />
+      ) : null}
       {onPress && !isNarrow ? <Icon name="chevron-right" size={18} color={c.muted} /> : null}
     </>
   );
-  const label = `${event.unread ? "Новое. " : ""}${text}. ${meta}`;
   if (!onPress) {
     return (
-      <View accessible accessibilityLabel={label} style={styles.row}>
+      <View accessible style={styles.row}>
         {content}
       </View>
     );
@@ -46,7 +48,6 @@ export function ActivityRow({ event, onPress }: ActivityRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

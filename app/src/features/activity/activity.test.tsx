@@ -61,7 +61,7 @@ describe("the home's «Что нового»", () => {
       serveActivity(server, [activityEvent("e1", 1, { kind: "projectCompleted", objectTitle: "Квартира" })]);
       await refreshWorkspace();
     });
-    expect(await screen.findByLabelText(/^Заказ завершён: «Квартира»/)).toBeVisible();
+    expect(await screen.findByText(/^Заказ завершён: «Квартира»/)).toBeVisible();
     expect(screen.queryByRole("button", { name: /Заказ завершён/ })).toBeNull();
   });
 });
@@ -134,7 +134,7 @@ describe("the feed", () => {
     await waitFor(() => expect(fake.marks).toEqual([{ upTo: fake.events[0]?.createdAt, projectId: "p1" }]));
     expect(await screen.findByLabelText("Мой заказ")).toBeVisible();
     expect(fake.events.every((event) => !event.unread)).toBe(true);
-    expect(screen.getAllByLabelText(/^Новое\. /)).toHaveLength(2);
+    expect(screen.getAllByLabelText("Новое")).toHaveLength(2);
   });
 
   it("sends no mark when nothing is new", async () => {
@@ -216,9 +216,10 @@ describe("an event opens what it is about", () => {
     const reads = serveObjects(server);
     renderApp({}, "/activity?projectId=p1");
 
-    fireEvent.press(
-      await screen.findByRole("button", { name: `Новое. ${text}. Дмитрий Кузнецов · 30 марта 2025, 10:01` }),
-    );
+    const row = await screen.findByRole("button", { name: text });
+    // Its name starts with the text on show and ends with the dot's word while it is unread.
+    expect(within(row).getByLabelText("Новое")).toBeOnTheScreen();
+    fireEvent.press(row);
     await waitFor(() => expect(currentPath()).toBe(path));
     if (read) await waitFor(() => expect(reads).toContain(read));
     if (path === "/estimate") {

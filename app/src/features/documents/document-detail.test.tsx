@@ -156,7 +156,7 @@ describe("a decision that the server refuses", () => {
         "Пока документ был открыт, появилась новая версия. Ознакомьтесь с ней перед подписанием.",
       ),
     ).toHaveLength(2);
-    const versions = await screen.findByRole("button", { name: "Выбрать версию документа" });
+    const versions = await screen.findByRole("button", { name: /Выбрать версию документа$/ });
     expect(within(versions).getByText("Версия 2")).toBeVisible();
     expect(screen.getByText("Черновик")).toBeVisible();
     expect(screen.queryByRole("button", { name: "Подписать" })).toBeNull();
@@ -213,7 +213,7 @@ describe("an older version", () => {
     open();
     expect(await footerButton("Подписать")).toBeVisible();
 
-    fireEvent.press(screen.getByRole("button", { name: "Выбрать версию документа" }));
+    fireEvent.press(screen.getByRole("button", { name: /Выбрать версию документа$/ }));
     await settleSheets();
     fireEvent.press(screen.getByRole("button", { name: "Версия 1 · Отклонён" }));
 

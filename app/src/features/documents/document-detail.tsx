@@ -265,7 +265,7 @@ export function DocumentDetail({ documentId, onClose }: DocumentDetailProps) {
           {versionList.length > 1 ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Выбрать версию документа"
+              accessibilityLabel={`${versionText}. Выбрать версию документа`}
               aria-disabled={busy}
               disabled={busy}
               onPress={() => setSheet("versions")}

@@ -32,7 +32,6 @@ export function DocumentRow({ doc, onPress }: DocumentRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${doc.title}. ${label}. ${version}`}
       onPress={onPress}
       style={({ pressed }) => pressed && styles.pressed}
     >

@@ -101,7 +101,8 @@ describe("the documents of an order", () => {
     renderApp({}, "/documents?projectId=p1");
     fireEvent.press(await screen.findByRole("button", { name: "Прикрепить файл" }));
 
-    const row = await screen.findByRole("button", { name: /^Акт\.май\. Черновик\./ });
+    const row = await screen.findByRole("button", { name: "Акт.май" });
+    expect(within(row).getByText("Черновик")).toBeVisible();
     expect(within(row).getByText("Файл ещё не загружен")).toHaveStyle({ color: c.red });
     expect(await screen.findAllByText("Сервер временно недоступен")).not.toHaveLength(0);
     expect(currentPath()).toBe("/documents");

@@ -28,7 +28,6 @@ export function ScheduleCard({ item, onSelect }: ScheduleCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       onPress={() => onSelect(item)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

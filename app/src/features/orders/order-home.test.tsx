@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
 
 import { shortDate } from "../../domain/dates";
 import type { Defect, Document, EstimateItem, Project, Task } from "../../domain/records";
@@ -104,16 +104,10 @@ const cases: Record<string, Case> = {
         defect("f4", "canceled"),
       ],
     }),
-    shows: [
-      "3 документа · договоры и акты",
-      "1 на подписи",
-      "Замечания: 2",
-      "Исправлено: 1",
-      "На подписи: 1",
-    ],
+    shows: ["3 документа · договоры и акты", "1 на подписи", "2 Замечания", "1 Исправлено", "1 На подписи"],
   },
   "no documents": {
-    shows: ["Договоры, акты и другие файлы", "На подписи: 0", "Замечания: 0"],
+    shows: ["Договоры, акты и другие файлы", "0 На подписи", "0 Замечания"],
     hides: ["на подписи"],
   },
   "a reviewing customer and a work reported 100 but accepted 80": {
@@ -152,20 +146,15 @@ const cases: Record<string, Case> = {
       tasks: [
         task("e", "2024-05-30"),
         task("d", "2024-05-25"),
-        task("done", "2024-05-01", "done"),
+        task("closed", "2024-05-01", "done"),
         task("c", "2024-05-22"),
         task("b", "2024-05-22"),
         { ...task("other", "2024-05-02"), projectId: "p2" },
         task("a", "2024-05-10"),
       ],
     }),
-    shows: ["Открыть дело: Дело a", "Открыть дело: Дело b", "Открыть дело: Дело c"],
-    hides: [
-      "Открыть дело: Дело d",
-      "Открыть дело: Дело done",
-      "Открыть дело: Дело other",
-      "Все дела сделаны",
-    ],
+    shows: ["Дело a", "Дело b", "Дело c"],
+    hides: ["Дело d", "Дело closed", "Дело other", "Все дела сделаны"],
   },
   "a completed order": {
     change: (workspace) => ({
@@ -213,13 +202,21 @@ function show(project: Project, extra: Pick<ProjectHomeProps, "onWorkspace"> = {
   return handlers;
 }
 
-/** Every text and accessibility label on the screen, spaces in numbers made plain. */
+/**
+ * Every text and accessibility label on the screen, and each button's words on one line as a
+ * screen reader reads them out («2 Замечания»); spaces in numbers made plain.
+ */
 function everything(): string {
   const texts = screen.root.findAll(
     (node) => typeof node.props.children === "string" || typeof node.props.accessibilityLabel === "string",
   );
-  return texts
-    .flatMap((node) => [node.props.children, node.props.accessibilityLabel])
+  const buttons = screen.queryAllByRole("button").map((button) =>
+    within(button)
+      .queryAllByText(/./)
+      .map((text) => String(text.props.children))
+      .join(" "),
+  );
+  return [...texts.flatMap((node) => [node.props.children, node.props.accessibilityLabel]), ...buttons]
     .filter((value): value is string => typeof value === "string")
     .join("\n")
     .replace(nbsp, " ");
@@ -262,13 +259,13 @@ describe("ProjectHome presses", () => {
     const press = (name: string | RegExp) => fireEvent.press(screen.getByRole("button", { name }));
 
     press("Открыть график работ");
-    press("Замечания: 0");
-    press("Исправлено: 0");
-    press("На подписи: 0");
+    press("Замечания");
+    press("Исправлено");
+    press("На подписи");
     press(/^Документы/);
     press(/^Смета и график/);
     press(/^Надзор/);
-    press("Открыть дело: Дело a");
+    press("Дело a");
     press("Добавить дело");
     press("Мои заказы");
     fireEvent.press(screen.getByRole("link", { name: "Открыть список →" }));

@@ -20,6 +20,7 @@ import { c } from "../../ui/palette";
 import { Progress } from "../../ui/progress";
 import { SectionTitle } from "../../ui/section-title";
 import { canProject } from "../../api/order-permission";
+import { SpokenText } from "../../ui/spoken-text";
 import { actualRole } from "../../workspace/access";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { WhatsNewCard } from "../activity/whats-new-card";
@@ -76,7 +77,6 @@ export function ProjectHome(props: ProjectHomeProps) {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Открыть график работ"
         onPress={onSchedule}
         style={({ pressed }) => [styles.summary, pressed && styles.pressed]}
       >
@@ -105,6 +105,7 @@ export function ProjectHome(props: ProjectHomeProps) {
             ? `${figures.acceptedWorks} из ${figures.works.length} ${pluralForm(figures.works.length, words.ofWorks)} принято`
             : "Добавьте смету, чтобы следить за работами"}
         </Text>
+        <SpokenText>Открыть график работ</SpokenText>
       </Pressable>
 
       <View style={[styles.counters, isNarrow && styles.stacked]}>
@@ -230,9 +231,9 @@ type CounterProps = { label: string; value: number; icon: IconName; color: strin
 
 function Counter({ label, value, icon, color, onPress }: CounterProps) {
   return (
+    // Named by what it shows, «3 Замечания», so that voice control finds it by those words.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
       onPress={onPress}
       style={({ pressed }) => [styles.counter, pressed && styles.pressed]}
     >

@@ -26,7 +26,6 @@ export function TaskCard({ task, onPress }: TaskCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Открыть дело: ${task.title}${waiting ? ". Ждёт отправки" : ""}`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

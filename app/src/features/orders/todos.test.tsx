@@ -70,12 +70,12 @@ describe("Todos", () => {
     fixToday("2024-05-20");
     cache([task("late", "2024-05-19")]);
     const { rerender } = show();
-    const open = screen.getByRole("button", { name: "Открыть дело: Дело late" });
+    const open = screen.getByRole("button", { name: "Дело late" });
     expect(within(open).getByText("19 мая")).toHaveStyle({ color: c.red });
 
     cache([task("late", "2024-05-19", { status: "done" })]);
     rerender(<Todos key="done" onProjectChange={onProjectChange} onTask={onTask} initialFilter="done" />);
-    const done = screen.getByRole("button", { name: "Открыть дело: Дело late" });
+    const done = screen.getByRole("button", { name: "Дело late" });
     expect(rows()).toEqual(["Готово · 1", "Дело late"]);
     expect(within(done).getByText("Дело late")).toHaveStyle({
       textDecorationLine: "line-through",
@@ -92,7 +92,7 @@ describe("Todos", () => {
     expect(screen.getByText("Пока нет готовых дел")).toBeVisible();
     expect(screen.getByText("Отмеченные готовыми дела появятся здесь.")).toBeVisible();
     fireEvent.press(screen.getByRole("tab", { name: "Открытые" }));
-    fireEvent.press(screen.getByRole("button", { name: "Открыть дело: Дело a" }));
+    fireEvent.press(screen.getByRole("button", { name: "Дело a" }));
     expect(onTask).toHaveBeenCalledWith(expect.objectContaining({ id: "a" }));
   });
 
@@ -124,7 +124,7 @@ describe("Todos", () => {
     fixToday("2024-05-20");
     cache([task("lost", "2024-05-22", { projectId: "gone" })]);
     show();
-    const card = screen.getByRole("button", { name: "Открыть дело: Дело lost" });
+    const card = screen.getByRole("button", { name: "Дело lost" });
     expect(within(card).getByText("—")).toBeVisible();
   });
 });
