@@ -92,6 +92,9 @@ test("at 200 % zoom on a phone a long order name wraps between words, whole, cle
   const card = page.getByRole("radio", { name: new RegExp(longName.slice(0, 20)) }).getByRole("heading");
   await expect(card).toBeVisible();
   expect(await splitWords(card)).toEqual([]);
-  expect(await shownLines(card)).toMatchObject({ lines: 3, cut: true });
+  // The name is what the card is about: shown whole, on as many lines as it takes.
+  const shown = await shownLines(card);
+  expect(shown.cut).toBe(false);
+  expect(shown.lines).toBeGreaterThan(3);
   await saveScreen(page, "large-text-chooser");
 });

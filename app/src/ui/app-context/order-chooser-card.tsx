@@ -33,7 +33,7 @@ export function ProjectCard({ project, role, progress, isActive, onPress }: Proj
         <View style={styles.top}>
           <View style={styles.texts}>
             <Label>{roleLabels[role]}</Label>
-            <Heading level={3} size={22} numberOfLines={3}>
+            <Heading level={3} size={22}>
               {project.name}
             </Heading>
             <Body muted>{project.address || "Адрес не указан"}</Body>
