@@ -84,7 +84,7 @@ async function zoomedCustomer(browser: Browser, baseURL: string): Promise<Page> 
   return page;
 }
 
-test("at 200 % zoom the order home, schedule, defects and forms keep every word whole and on screen", async ({
+test("at 200 % zoom the order home, schedule, defects, profile and forms keep every word whole and on screen", async ({
   browser,
   baseURL,
   request,
@@ -104,6 +104,7 @@ test("at 200 % zoom the order home, schedule, defects and forms keep every word 
     ["estimate", `/estimate?projectId=${projectId}`, "Все"],
     ["defects", `/items?kind=defects&projectId=${projectId}`, "Замечания"],
     ["home", "/home", demoApartment],
+    ["profile", "/profile", "Вход в аккаунт"],
   ] as const) {
     await page.goto(path);
     await expect(page.getByText(ready, { exact: true }).filter({ visible: true }).first()).toBeVisible({

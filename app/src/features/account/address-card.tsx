@@ -9,6 +9,7 @@ import { Button } from "../../ui/button";
 import { Card } from "../../ui/card";
 import { Heading } from "../../ui/heading";
 import { c } from "../../ui/palette";
+import { useNarrowLayout } from "../../ui/use-narrow-layout";
 import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
 import { AddressChangeSheet, addressWords } from "./address-change-sheet";
@@ -46,6 +47,8 @@ export function AddressCard() {
   const { busy, run } = useAction();
   const [code, setCode] = useState<CodeStep | null>(null);
   const [changing, setChanging] = useState<AddressField | null>(null);
+  // In a narrow window the buttons beside an address would leave it a few pixels.
+  const isNarrow = useNarrowLayout();
   if (!user) return null;
 
   const fields = ["email", "phone"] as const;
@@ -66,7 +69,7 @@ export function AddressCard() {
     <Card style={styles.card}>
       <Heading size={17}>Вход в аккаунт</Heading>
       {addresses.map(({ field, value, verified }) => (
-        <View key={field} style={styles.row}>
+        <View key={field} style={[styles.row, isNarrow && styles.stacked]}>
           <View style={styles.address}>
             <Text style={styles.label}>{fieldNames[field]}</Text>
             <Text style={styles.value}>{value}</Text>
@@ -74,7 +77,7 @@ export function AddressCard() {
               {verified ? "Подтверждён" : "Не подтверждён"}
             </Text>
           </View>
-          <View style={styles.buttons}>
+          <View style={[styles.buttons, isNarrow && styles.buttonsStacked]}>
             {verified ? null : (
               <Button
                 compact
@@ -149,8 +152,11 @@ export function AddressCard() {
 const styles = StyleSheet.create({
   card: { gap: 12 },
   row: { flexDirection: "row", alignItems: "center", gap: 12 },
+  // The address takes the whole line and its buttons go under it, side by side.
+  stacked: { flexDirection: "column", alignItems: "stretch" },
   address: { flex: 1, gap: 2 },
   buttons: { gap: 8, alignItems: "flex-end" },
+  buttonsStacked: { flexDirection: "row", flexWrap: "wrap", alignItems: "center" },
   label: { color: c.muted, fontSize: 12 },
   value: { color: c.ink, fontSize: 15, fontWeight: "600" },
   verified: { color: c.muted, fontSize: 13 },

@@ -6,6 +6,7 @@ import { Card } from "../../ui/card";
 import { Heading } from "../../ui/heading";
 import { Icon } from "../../ui/icon";
 import { c } from "../../ui/palette";
+import { useNarrowLayout } from "../../ui/use-narrow-layout";
 import { profileFacts } from "./profile-facts";
 
 export type ProfileAccountCardProps = {
@@ -15,17 +16,19 @@ export type ProfileAccountCardProps = {
 
 export function ProfileAccountCard({ user, onChooseProfile }: ProfileAccountCardProps) {
   const facts = profileFacts(user);
+  // In a narrow window the name goes under the tile, and the profile's name may take two lines.
+  const isNarrow = useNarrowLayout();
   const chip = (
     <>
       <Icon name={facts.isCompany ? "briefcase" : "user"} size={14} color={c.accentStrong} />
-      <Text numberOfLines={1} style={styles.chipText}>
+      <Text numberOfLines={isNarrow ? undefined : 1} style={styles.chipText}>
         {facts.label}
       </Text>
       {facts.canChoose ? <Icon name="chevron-down" size={14} color={c.accentStrong} /> : null}
     </>
   );
   return (
-    <Card style={styles.card}>
+    <Card style={[styles.card, isNarrow && styles.stacked]}>
       <View style={styles.tile}>
         <Text style={styles.initial}>{facts.initial}</Text>
       </View>
@@ -54,6 +57,7 @@ export function ProfileAccountCard({ user, onChooseProfile }: ProfileAccountCard
 
 const styles = StyleSheet.create({
   card: { flexDirection: "row", alignItems: "flex-start", gap: 14 },
+  stacked: { flexDirection: "column" },
   tile: {
     width: 48,
     height: 48,
@@ -63,7 +67,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   initial: { color: c.accentStrong, fontSize: 22, fontWeight: "700" },
-  details: { flex: 1, gap: 4 },
+  details: { flex: 1, alignSelf: "stretch", gap: 4 },
   chip: {
     alignSelf: "flex-start",
     flexDirection: "row",
