@@ -2,6 +2,7 @@ import type { Browser, Page } from "@playwright/test";
 
 import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
+import { axeFindings } from "./helpers/axe.js";
 import { demoApartment, demoCustomer, demoPassword, demoToken, orderId } from "./helpers/demo.js";
 import { signInThroughForm } from "./helpers/screens.js";
 
@@ -84,7 +85,7 @@ async function zoomedCustomer(browser: Browser, baseURL: string): Promise<Page> 
   return page;
 }
 
-test("at 200 % zoom the order home, schedule, defects, profile and forms keep every word whole and on screen", async ({
+test("at 200 % zoom the order home, schedule, defects, profile and forms keep every word whole and on screen, without accessibility faults", async ({
   browser,
   baseURL,
   request,
@@ -93,8 +94,10 @@ test("at 200 % zoom the order home, schedule, defects, profile and forms keep ev
   const projectId = await orderId(request, await demoToken(request, demoCustomer), demoApartment);
   const page = await zoomedCustomer(browser, baseURL ?? "");
   const found: string[] = [];
+  // What reflows at this width may also lose a name or its contrast: axe looks at every state too.
   const check = async (state: string) => {
     found.push(...(await misfits(page)).map((problem) => `${state}: ${problem}`));
+    found.push(...(await axeFindings(page, state)));
     await saveScreen(page, `zoom-${state}`);
   };
 
@@ -124,6 +127,7 @@ test("at 200 % zoom the order home, schedule, defects, profile and forms keep ev
   await form.goto("/auth");
   await expect(form.getByLabel("Email или телефон")).toBeVisible();
   found.push(...(await misfits(form)).map((problem) => `sign-in: ${problem}`));
+  found.push(...(await axeFindings(form, "sign-in")));
   await signedOut.close();
 
   expect(found).toEqual([]);
