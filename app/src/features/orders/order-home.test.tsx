@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 
 import { shortDate } from "../../domain/dates";
-import type { Defect, Document, EstimateItem, Project, Task } from "../../domain/records";
+import type { Defect, Document, EstimateItem, Project } from "../../domain/records";
 import type { Workspace } from "../../domain/workspace-data";
 import { queryClient } from "../../session/query-client";
 import { fixToday } from "../../testing/fixed-today";
 import { render } from "../../testing/render";
 import type { Access } from "../../workspace/testing/fixtures";
-import { cacheSnapshot, projectRow, signIn, snapshot, work } from "../../workspace/testing/fixtures";
+import { cacheSnapshot, projectRow, signIn, snapshot, task, work } from "../../workspace/testing/fixtures";
 import type { ProjectHomeProps } from "./order-home";
 import { ProjectHome } from "./order-home";
 
@@ -36,10 +36,6 @@ function doc(id: string, status: Document["server"]["status"]): Document {
 
 function defect(id: string, status: Defect["status"]): Defect {
   return { id, projectId: "p1", title: "Скол", description: "", photos: [], status, createdAt: "2024-03-05" };
-}
-
-function task(id: string, due: string, status: Task["status"] = "todo"): Task {
-  return { id, projectId: "p1", title: `Дело ${id}`, due, status };
 }
 
 const material = (overrides: Partial<EstimateItem> = {}) =>
@@ -146,10 +142,10 @@ const cases: Record<string, Case> = {
       tasks: [
         task("e", "2024-05-30"),
         task("d", "2024-05-25"),
-        task("closed", "2024-05-01", "done"),
+        task("closed", "2024-05-01", { status: "done" }),
         task("c", "2024-05-22"),
         task("b", "2024-05-22"),
-        { ...task("other", "2024-05-02"), projectId: "p2" },
+        task("other", "2024-05-02", { projectId: "p2" }),
         task("a", "2024-05-10"),
       ],
     }),
@@ -181,7 +177,7 @@ const cases: Record<string, Case> = {
     hides: ["Заказ завершён"],
   },
   "no open to-do": {
-    change: (workspace) => ({ ...workspace, tasks: [task("done", "2024-05-01", "done")] }),
+    change: (workspace) => ({ ...workspace, tasks: [task("done", "2024-05-01", { status: "done" })] }),
     shows: ["Все дела сделаны. Можно немного выдохнуть."],
   },
 };
