@@ -89,6 +89,33 @@ describe("the live channel", () => {
     expect(stranger.events()).toEqual([]);
   });
 
+  it("tells of an event once the reader's unread count holds it, and of nothing once read", async () => {
+    const order = await staffedOrder(app(), "Счётчик");
+    const customer = await live(order.customer);
+    const unread = async () =>
+      (
+        await expectStatus<{ total: number }>(
+          app(),
+          order.customer,
+          { method: "GET", url: "/activity/unread" },
+          200,
+        )
+      ).total;
+    expect(await unread()).toBe(0);
+    const defect = await seeds(app(), order).defect(order.contractor);
+    const told = await customer.next("event", (event) => event.recordId === defect.id);
+    // The count is written in the change's own transaction, which the channel hears of at commit.
+    expect(await unread()).toBe(1);
+    await expectStatus(
+      app(),
+      order.customer,
+      { method: "POST", url: "/activity/read", payload: { upTo: new Date().toISOString() } },
+      204,
+    );
+    expect(await unread()).toBe(0);
+    expect(told.projectId).toBe(order.id);
+  });
+
   it("tells an application's customer and applicant of its making, answer and withdrawal, and nobody else", async () => {
     const [customer, chosen, rival, late, stranger] = await Promise.all([
       createAccount(app(), "Заказчица"),
