@@ -83,9 +83,11 @@ test("a defect with two photos goes from the customer to the contractor and back
   await expect(contractor.getByRole("button", { name: "Отметить исправленным" })).toHaveCount(0);
   await saveScreen(contractor, "defect-contractor");
 
-  // The contractor reports the fix on the same screen that shows it.
+  // The contractor reports the fix on the same screen that shows it; comment and photos may be left out.
   const defectId = new URL(contractor.url()).searchParams.get("defectId") ?? "";
   created.push(defectId);
+  await contractor.getByRole("button", { name: "Сообщить об устранении" }).click();
+  await expect(contractor.getByLabel("Что сделано")).toBeVisible();
   await contractor.getByRole("button", { name: "Сообщить об устранении" }).click();
   await expect(contractor.getByText("Замечание отправлено на проверку")).toBeVisible();
   await expect(contractor.getByRole("button", { name: "Сообщить об устранении" })).toHaveCount(0);

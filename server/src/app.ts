@@ -26,6 +26,7 @@ import { startDigestSweeper } from "./modules/digest/sweep.js";
 import { calendarRoutes } from "./modules/calendar/routes.js";
 import { defectRoutes } from "./modules/defects/routes.js";
 import { estimateRoutes } from "./modules/estimates/routes.js";
+import { reportRoutes } from "./modules/reports/routes.js";
 import { signedFileRoutes } from "./modules/files/signed-routes.js";
 import { scheduleSweeps } from "./modules/files/sweep.js";
 import { healthRoutes } from "./modules/health/routes.js";
@@ -143,6 +144,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       await api.register(taskRoutes);
       await api.register(defectRoutes);
       await api.register(estimateRoutes);
+      await api.register(reportRoutes);
       await api.register(documentRoutes);
       await api.register(marketplaceRoutes);
       await api.register(reviewRoutes);

@@ -120,6 +120,30 @@ export async function uploadDefectPhoto(
   return { ...linkedImage(defectImageRow.parse(data)), publicUrl: serverLink(publicUrl) };
 }
 
+/**
+ * Stores the photos to be sent with a report or a review of the order, one request each; gives
+ * the paths the report names them by. The server keeps them a day for their report. With a key,
+ * a repeated call gives the same paths again instead of storing the photos twice.
+ */
+export async function uploadReportPhotos(
+  projectId: string,
+  uris: readonly string[],
+  key?: ChangeKey,
+): Promise<string[]> {
+  requireUser();
+  const paths: string[] = [];
+  for (const [index, uri] of uris.entries()) {
+    const form = await uploadForm({ uri, name: "photo.jpg", mimeType: "image/jpeg" });
+    const { data } = await api.post<unknown>(
+      `/files/report_photos/${segment(projectId)}`,
+      form,
+      idempotent(stepKey(key, `photo-${index}`), uploadConfig),
+    );
+    paths.push(storedFile.parse(data).path);
+  }
+  return paths;
+}
+
 function isGone(error: unknown): boolean {
   return axios.isAxiosError(error) && error.response?.status === 404;
 }

@@ -89,6 +89,8 @@ export const errorTexts: Readonly<Record<string, string>> = {
   image_unreadable:
     "Не удалось прочитать фотографию: файл повреждён или сохранён в неподдерживаемом виде. Сохраните её как JPEG и попробуйте снова.",
   file_already_linked: "Эта фотография уже прикреплена.",
+  report_photo_not_found: "Фотография отчёта не дошла до сервера. Прикрепите её снова.",
+  proof_without_progress: "Комментарий и фотографии отправляются вместе с новым процентом выполнения.",
 
   // Files and uploads
   file_not_found: "Файл не найден.",

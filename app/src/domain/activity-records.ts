@@ -31,6 +31,9 @@ export const activityEventSchema = z.object({
   kind: z.enum(activityKinds),
   objectId: z.string(),
   objectTitle: z.string(),
+  /** What a report or a review said, and how many photos it brought; older servers send neither. */
+  comment: z.string().nullable().default(null),
+  photoCount: z.number().default(0),
   createdAt: z.string(),
   /** Newer than what the acting profile marked read, and made by someone else. */
   unread: z.boolean(),

@@ -82,6 +82,7 @@ describe("mapDefect", () => {
       assignedTo: null,
       createdBy: undefined,
       reviewComment: null,
+      reports: [],
       createdAt: "2024-03-05",
     });
   });

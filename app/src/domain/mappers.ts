@@ -1,6 +1,6 @@
 import { calendarDay } from "./dates";
-import type { Defect, Project, Task } from "./records";
-import { defectRow, projectRow, taskRow } from "./rows";
+import type { Defect, PhotoSet, Project, Task } from "./records";
+import { defectRow, projectRow, taskRow, type DefectImageRow } from "./rows";
 
 /** `actualProgress` is not part of the row; the snapshot adds it from the progress overview. */
 export function mapProject(raw: unknown): Project {
@@ -25,18 +25,26 @@ export function mapTask(raw: unknown): Task {
 }
 
 /** `link` turns a photo's address from the server into one to load (they may be relative). */
+/** The loadable addresses of image rows: each photo and its small copy (the photo itself without one). */
+export function photoSet(images: readonly DefectImageRow[], link: (address: string) => string): PhotoSet {
+  const photos = images.map((image) => (image.publicUrl ? link(image.publicUrl) : image.url));
+  return {
+    photos,
+    thumbnails: images.map((image, index) =>
+      image.thumbnailUrl ? link(image.thumbnailUrl) : (photos[index] as string),
+    ),
+  };
+}
+
 export function mapDefect(raw: unknown, link: (address: string) => string): Defect {
   const row = defectRow.parse(raw);
-  const photos = row.images.map((image) => (image.publicUrl ? link(image.publicUrl) : image.url));
   return {
     id: row.id,
     projectId: row.projectId,
     title: row.title || "Замечание",
     description: row.description ?? "",
-    photos,
-    thumbnails: row.images.map((image, index) =>
-      image.thumbnailUrl ? link(image.thumbnailUrl) : (photos[index] as string),
-    ),
+    ...photoSet(row.images, link),
+    reports: row.reports.map(({ photos, ...report }) => ({ ...report, ...photoSet(photos, link) })),
     status: row.status === "resolved" || row.status === "canceled" ? row.status : "open",
     serverStatus: row.status,
     assignedTo: row.assignedTo,

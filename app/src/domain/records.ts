@@ -41,6 +41,21 @@ export const defectDescriptionSchema = z.string().max(3000, "Не больше 3
 
 export const defectServerStatuses = ["active", "in-review", "resolved", "canceled"] as const;
 
+/** Photos as a screen draws them: the originals for the viewer, small copies index for index. */
+export const photoSetSchema = z.object({ photos: z.array(z.string()), thumbnails: z.array(z.string()) });
+export type PhotoSet = z.infer<typeof photoSetSchema>;
+
+/** A fix reported ("fixReported") or sent back ("returned"), with its comment and photos. */
+export const defectReportSchema = photoSetSchema.extend({
+  id: z.string(),
+  kind: z.enum(["fixReported", "returned"]),
+  comment: z.string().nullable(),
+  authorName: z.string().nullable(),
+  /** The moment, as the server wrote it. */
+  createdAt: z.string(),
+});
+export type DefectReport = z.infer<typeof defectReportSchema>;
+
 export const defectSchema = z.object({
   id: z.string(),
   projectId: z.string(),
@@ -55,6 +70,8 @@ export const defectSchema = z.object({
   createdBy: z.string().optional(),
   /** Why the reviewer sent the last reported fix back, while the defect waits for a new one. */
   reviewComment: z.string().nullable().optional(),
+  /** Its reports and their answers, newest first. */
+  reports: z.array(defectReportSchema).optional(),
   createdAt: dateSchema,
 });
 export type Defect = z.infer<typeof defectSchema>;

@@ -42,6 +42,17 @@ export const defectImageRow = z.object({
 });
 export type DefectImageRow = z.infer<typeof defectImageRow>;
 
+/** A fix reported or sent back, with what its author wrote and the photos they brought. */
+export const defectReportRow = z.object({
+  id: z.string(),
+  kind: z.enum(["fixReported", "returned"]),
+  comment: z.string().nullable(),
+  authorName: z.string().nullable(),
+  createdAt: z.string(),
+  photos: z.array(defectImageRow),
+});
+export type DefectReportRow = z.infer<typeof defectReportRow>;
+
 export const defectRow = z.object({
   id: z.string(),
   projectId: z.string(),
@@ -53,5 +64,7 @@ export const defectRow = z.object({
   createdBy: z.string().optional(),
   reviewComment: z.string().nullable().default(null),
   images: z.array(defectImageRow).default([]),
+  /** Newest first; a server of an older version sends none. */
+  reports: z.array(defectReportRow).default([]),
 });
 export type DefectRow = z.infer<typeof defectRow>;

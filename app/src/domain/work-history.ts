@@ -1,5 +1,7 @@
 import { z } from "zod";
 
+import { defectImageRow } from "./rows";
+
 /** One change of a work's progress as the history endpoint gives it. */
 export const workHistoryEvent = z.object({
   id: z.string(),
@@ -9,6 +11,9 @@ export const workHistoryEvent = z.object({
   acceptedProgress: z.number(),
   previousReportedProgress: z.number(),
   previousAcceptedProgress: z.number(),
+  /** What the reporter or the reviewer wrote, and the photos they brought; older servers send neither. */
+  comment: z.string().nullable().default(null),
+  photos: z.array(defectImageRow).default([]),
 });
 export type WorkHistoryEvent = z.infer<typeof workHistoryEvent>;
 

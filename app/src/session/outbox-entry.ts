@@ -12,7 +12,10 @@ const workRef = z.object({
   acceptedProgress: z.number(),
 });
 
-/** What each kind of change carries; `title` names it in the lists while it waits. */
+/**
+ * What each kind of change carries; `title` names it in the lists while it waits. A report, a
+ * send-back and a progress report carry a comment, and their photos in `files`.
+ */
 const payloads = {
   "task.create": z.object({ title: z.string(), due: z.string() }),
   "task.done": z.object({ taskId: z.string(), title: z.string() }),
@@ -20,10 +23,10 @@ const payloads = {
   "task.update": z.object({ taskId: z.string(), title: z.string(), due: z.string() }),
   // `defectId` is the defect made by an earlier attempt, so that a retry only adds the photos.
   "defect.create": z.object({ title: z.string(), description: z.string(), defectId: z.string().nullable() }),
-  "defect.submit": z.object({ defectId: z.string(), title: z.string() }),
+  "defect.submit": z.object({ defectId: z.string(), title: z.string(), comment: z.string() }),
   "defect.resolve": z.object({ defectId: z.string(), title: z.string() }),
   "defect.return": z.object({ defectId: z.string(), title: z.string(), comment: z.string() }),
-  "work.progress": z.object({ work: workRef, progress: z.number(), title: z.string() }),
+  "work.progress": z.object({ work: workRef, progress: z.number(), title: z.string(), comment: z.string() }),
 } as const;
 
 type Payloads = typeof payloads;

@@ -25,8 +25,19 @@ export type UnreadableEntry = { id: string; stored: unknown };
  * Bumped with any change of the stored entries that an older app could not read; the bump brings a
  * step in `migrations` from the version before, which the stored list passes through on opening.
  */
-export const outboxVersion = 1;
-const migrations: Record<number, (entries: unknown[]) => unknown[]> = {};
+export const outboxVersion = 2;
+
+type StoredEntry = { kind?: unknown; payload?: Record<string, unknown> };
+
+const migrations: Record<number, (entries: unknown[]) => unknown[]> = {
+  // A fix report and a progress report carry a comment; those made before had none.
+  2: (entries) =>
+    entries.map((value) => {
+      const entry = value as StoredEntry;
+      if ((entry.kind !== "defect.submit" && entry.kind !== "work.progress") || !entry.payload) return value;
+      return { ...entry, payload: { comment: "", ...entry.payload } };
+    }),
+};
 const storedOutbox = z.object({ version: z.number().int(), entries: z.array(z.unknown()) });
 
 const storageKey = (scope: string) => `lumetra-outbox:${scope}`;

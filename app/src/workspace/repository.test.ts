@@ -31,7 +31,7 @@ describe("without a signed-in user", () => {
     ["setTaskStatus", () => repository.setTaskStatus("t1", "done")],
     ["createDefect", () => repository.createDefect({ projectId: "p1", title: "Скол", description: "" })],
     ["resolveDefect", () => repository.resolveDefect("d1")],
-    ["submitDefect", () => repository.submitDefect("d1")],
+    ["submitDefect", () => repository.submitDefect("d1", { comment: "", photos: [] })],
     ["updateWork", () => repository.updateWork("p1", work(), { days: 2 })],
     ["reviewWork", () => repository.reviewWork("p1", work(), "accept")],
   ])("%s fails with the sign-in message and sends nothing", async (_, operation) => {
@@ -236,10 +236,17 @@ describe("resolveDefect", () => {
     expect(network.requests).toHaveLength(1);
   });
 
-  it("submitDefect reports the defect fixed with an empty body", async () => {
+  it.each([
+    ["an empty body without proof", { comment: "  ", photos: [] }, {}],
+    [
+      "the trimmed comment and the photos",
+      { comment: " Готово ", photos: ["p/1"] },
+      { comment: "Готово", photos: ["p/1"] },
+    ],
+  ])("submitDefect reports the defect fixed with %s", async (_, proof, body) => {
     network.respond((request) => request.reply(200, defectRow("d1", "in-review")));
-    await repository.submitDefect("d1");
-    expect(sent(network)).toEqual([["POST", "/defects/d1/submit-review", {}]]);
+    await repository.submitDefect("d1", proof);
+    expect(sent(network)).toEqual([["POST", "/defects/d1/submit-review", body]]);
   });
 });
 

@@ -20,7 +20,8 @@ export type TaskInput = Pick<Task, "projectId" | "title" | "due">;
 export type TaskChange = Pick<Task, "title" | "due">;
 export type DefectInput = Pick<Defect, "projectId" | "title" | "description">;
 /** `start` and `days` move the work; `progress` is what the contractor reports. */
-export type WorkChange = { start?: string; days?: number; progress?: number };
+/** A new progress may bring proof with it. */
+export type WorkChange = { start?: string; days?: number; progress?: number; proof?: Proof };
 export type ReviewAction = "accept" | "reject";
 
 const daysSchema = z
@@ -63,8 +64,23 @@ async function readDefect(id: string): Promise<DefectRow> {
   return defectRow.parse(data);
 }
 
-async function postDefect(id: string, step: string, key: ChangeKey): Promise<void> {
-  await api.post(`/defects/${segment(id)}/${step}`, {}, idempotent(stepKey(key, step)));
+async function postDefect(id: string, step: string, key: ChangeKey, proof?: Proof): Promise<void> {
+  await api.post(`/defects/${segment(id)}/${step}`, proofBody(proof), idempotent(stepKey(key, step)));
+}
+
+/**
+ * What a report or a reviewer's answer brings: a comment and the paths of photos uploaded for it
+ * (`uploadReportPhoto`). Neither is needed.
+ */
+export type Proof = { comment: string; photos: readonly string[] };
+
+/** Only what there is: a blank comment and no photos send an empty body, as before. */
+function proofBody(proof: Proof | undefined): { comment?: string; photos?: string[] } {
+  const comment = proof?.comment.trim() ?? "";
+  return {
+    ...(comment === "" ? {} : { comment }),
+    ...(proof && proof.photos.length > 0 ? { photos: [...proof.photos] } : {}),
+  };
 }
 
 /** What a change of a work needs of it: where it is, its dates and what was accepted of it. */
@@ -179,26 +195,21 @@ export const repository = {
   },
 
   /** The contractor's report that a defect is fixed; it then waits for confirmation. */
-  async submitDefect(id: string, key?: ChangeKey): Promise<void> {
+  async submitDefect(id: string, proof: Proof, key?: ChangeKey): Promise<void> {
     requireUser();
-    await postDefect(id, "submit-review", key);
+    await postDefect(id, "submit-review", key, proof);
   },
 
   /** The reviewer's "not fixed yet": the defect waits for the contractor again, with the reason. */
-  async sendBackDefect(id: string, comment: string, key?: ChangeKey): Promise<void> {
+  async sendBackDefect(id: string, proof: Proof, key?: ChangeKey): Promise<void> {
     requireUser();
-    const text = comment.trim();
-    await api.post(
-      `/defects/${segment(id)}/send-back`,
-      text === "" ? {} : { comment: text },
-      idempotent(stepKey(key, "send-back")),
-    );
+    await postDefect(id, "send-back", key, proof);
   },
 
   async updateWork(projectId: string, work: WorkRef, change: WorkChange, key?: ChangeKey): Promise<void> {
     requireUser();
     if (!work.estimateId) throw new Error("Обновите смету перед изменением работы");
-    const body: { startDate?: string; endDate?: string; reportedProgress?: number } = {};
+    let body: { startDate?: string; endDate?: string; reportedProgress?: number } = {};
     if (change.start !== undefined || change.days !== undefined) {
       if (!canProject(projectId, "estimates.edit")) throw new Error("Нет права изменять сроки работы");
       const start = check(dateSchema, change.start ?? work.start ?? "");
@@ -213,13 +224,18 @@ export const repository = {
       }
       const progress = check(progressSchema, change.progress);
       if (progress < work.acceptedProgress) throw new Error("Выполнение не может быть меньше уже принятого");
-      body.reportedProgress = progress;
+      body = { ...body, reportedProgress: progress, ...proofBody(change.proof) };
     }
     await api.patch(workPath(work), body, idempotent(key));
   },
 
   /** Sends the values the reviewer saw, so a review of figures that changed meanwhile is refused. */
-  async reviewWork(projectId: string, work: EstimateItem, action: ReviewAction): Promise<void> {
+  async reviewWork(
+    projectId: string,
+    work: EstimateItem,
+    action: ReviewAction,
+    proof?: Proof,
+  ): Promise<void> {
     requireUser();
     if (
       !work.estimateId ||
@@ -232,6 +248,7 @@ export const repository = {
       action,
       expectedReportedProgress: work.progress,
       expectedAcceptedProgress: work.acceptedProgress,
+      ...proofBody(proof),
     });
   },
 };

@@ -11,6 +11,7 @@ import { refreshWorkspace } from "./refresh";
 import {
   repository,
   type ProjectForm,
+  type Proof,
   type ReviewAction,
   type TaskChange,
   type TaskInput,
@@ -164,14 +165,20 @@ export const workspaceActions = {
   },
 
   /** The contractor's progress of a work, with what the change needs of the work kept with it. */
-  async reportProgress(projectId: string, work: WorkRef, progress: number, key?: ChangeKey): Promise<void> {
+  async reportProgress(
+    projectId: string,
+    work: WorkRef,
+    progress: number,
+    key?: ChangeKey,
+    proof?: Proof,
+  ): Promise<void> {
     const revision = connection.revision;
-    await changeWorks(revision, () => repository.updateWork(projectId, work, { progress }, key));
+    await changeWorks(revision, () => repository.updateWork(projectId, work, { progress, proof }, key));
   },
 
-  async reviewWork(workId: string, action: ReviewAction): Promise<void> {
+  async reviewWork(workId: string, action: ReviewAction, proof?: Proof): Promise<void> {
     const revision = connection.revision;
     const { estimate, work } = findWork(workId);
-    await changeWorks(revision, () => repository.reviewWork(estimate.projectId, work, action));
+    await changeWorks(revision, () => repository.reviewWork(estimate.projectId, work, action, proof));
   },
 };

@@ -89,6 +89,8 @@ export const errorCodes = {
   not_an_image: [400, "The file must be a JPEG, PNG, WebP or HEIC image"],
   image_unreadable: [400, "The image could not be decoded"],
   file_already_linked: [409, "The file is already linked"],
+  report_photo_not_found: [404, "Report photo not found among the caller's unsent uploads"],
+  proof_without_progress: [400, "A comment or photos go with a new reported progress"],
 
   // Files and uploads
   file_not_found: [404, "File not found"],

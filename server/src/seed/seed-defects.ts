@@ -25,7 +25,7 @@ async function seedPhotos(
     // Taken a few minutes before the defect was written down; the stamp shows it on the photo.
     const takenAt = new Date(at.getTime() - (spec.photos.length - index) * 2 * minute);
     const bytes = await timed(context, "photos", () => demoPhoto(photo, takenAt));
-    const stored = await storePhoto(context.storage, defect.id, Readable.from(bytes));
+    const stored = await storePhoto(context.storage, `defect-images/${defect.id}`, Readable.from(bytes));
     await recordPhoto(context.tx, context.storage, {
       ...stored,
       defectId: defect.id,

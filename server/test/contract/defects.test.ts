@@ -9,6 +9,7 @@ import {
   defectsApi,
   removeDefectPhoto,
   uploadDefectPhoto,
+  uploadReportPhotos,
 } from "../../../app/src/api/defects-api";
 import { activityApi } from "../../../app/src/api/activity-api";
 import { mapDefect } from "../../../app/src/domain/mappers";
@@ -170,7 +171,7 @@ describe("the client's defects against the server", () => {
     await api.post(`/defects/${returned.id}/submit-review`, {});
 
     await signInAs(customer);
-    await repository.sendBackDefect(returned.id, "  Затереть шов  ");
+    await repository.sendBackDefect(returned.id, { comment: "  Затереть шов  ", photos: [] });
     await expect(defectsApi.detail(returned.id)).resolves.toMatchObject({
       status: "open",
       serverStatus: "active",
@@ -184,6 +185,48 @@ describe("the client's defects against the server", () => {
     const feed = await activityApi.project(projectId, null);
     expect(feed.data.map((event) => event.kind)).toEqual(
       expect.arrayContaining(["defectReturned", "defectCanceled"]),
+    );
+  });
+
+  it("reports a fix with photos and a comment, sends it back with a reason, and shows both", async () => {
+    const projectId = await order();
+    await signInAs(contractor);
+    const defect = await record(projectId, "Скол у ванны");
+    const photo = () => URL.createObjectURL(new Blob([jpegBytes], { type: "image/jpeg" }));
+    const photos = await uploadReportPhotos(projectId, [photo(), photo()], "report-key");
+    // The same key gives the same stored photos again, as a repeated outbox attempt does.
+    await expect(uploadReportPhotos(projectId, [photo(), photo()], "report-key")).resolves.toEqual(photos);
+    await repository.submitDefect(defect.id, { comment: " Плитка заменена ", photos });
+
+    await signInAs(customer);
+    const reason = await uploadReportPhotos(projectId, [photo()]);
+    await repository.sendBackDefect(defect.id, { comment: "Шов не затёрт", photos: reason });
+
+    await signInAs(contractor);
+    const shown = await defectsApi.detail(defect.id);
+    expect(shown.reports).toMatchObject([
+      { kind: "returned", comment: "Шов не затёрт", authorName: "Заказчик" },
+      { kind: "fixReported", comment: "Плитка заменена", authorName: "Исполнитель" },
+    ]);
+    expect(shown.reports?.map((report) => report.photos.length)).toEqual([1, 2]);
+    for (const link of [...(shown.reports?.[1]?.photos ?? []), ...(shown.reports?.[1]?.thumbnails ?? [])]) {
+      expect((await fetch(link)).status).toBe(200);
+    }
+    const [listed] = await defectsApi.list(projectId, "open");
+    expect(listed?.reports?.map((report) => report.comment)).toEqual(["Шов не затёрт", "Плитка заменена"]);
+
+    const feed = await activityApi.project(projectId, null);
+    expect(
+      feed.data
+        .filter((event) => event.objectId === defect.id && event.kind !== "defectCreated")
+        .map((event) => [event.kind, event.comment, event.photoCount]),
+    ).toEqual([
+      ["defectReturned", "Шов не затёрт", 1],
+      ["defectFixReported", "Плитка заменена", 2],
+    ]);
+    // A photo already sent with a report cannot go with another.
+    expect(await outcome(repository.submitDefect(defect.id, { comment: "", photos: reason }))).toBe(
+      "Фотография отчёта не дошла до сервера. Прикрепите её снова.",
     );
   });
 });

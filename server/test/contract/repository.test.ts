@@ -137,7 +137,7 @@ describe("defects", () => {
       description: "Коридор",
     });
     expect(row.assignedTo).toBe(contractor.userId);
-    await repository.submitDefect(row.id);
+    await repository.submitDefect(row.id, { comment: "", photos: [] });
     expect(await onServer(contractor, `/defects/${row.id}`)).toMatchObject({ status: "in-review" });
 
     await signInAs(supervisor);

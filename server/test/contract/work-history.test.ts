@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { apiMessage } from "../../../app/src/api/api-message";
+import { uploadReportPhotos } from "../../../app/src/api/defects-api";
 import { estimatesApi } from "../../../app/src/api/estimates-api";
 import { loadWorkHistory } from "../../../app/src/api/work-history";
 import { total } from "../../../app/src/domain/estimate-math";
@@ -8,6 +9,7 @@ import { positionBody, positionInput } from "../../../app/src/domain/position-in
 import { refreshWorkspace } from "../../../app/src/workspace/refresh";
 import { workspaceActions } from "../../../app/src/workspace/workspace-actions";
 import { registerAccount, type TestAccount } from "../support/accounts.js";
+import { jpegBytes } from "../support/multipart.js";
 import type { TestServer } from "../support/test-server.js";
 import { firstEstimate, staffedOrder } from "./order-fixture.js";
 import { serverForClient, signInAs } from "./signed-in-client.js";
@@ -119,6 +121,32 @@ describe("loadWorkHistory against the server", () => {
       },
     ]);
     expect(Number.isNaN(Date.parse(page.data[0]?.createdAt ?? ""))).toBe(false);
+  });
+
+  it("keeps the report's and the rejection's comment and photos", async () => {
+    await signInAs(customer);
+    const proofWork = await addPosition({ title: "Стяжка", unit: "м²", quantity: "5", price: "300" }, "job");
+    const photo = () => URL.createObjectURL(new Blob([jpegBytes], { type: "image/jpeg" }));
+    await signedIn(contractor);
+    const reported = await uploadReportPhotos(projectId, [photo(), photo()]);
+    await workspaceActions.updateWork(proofWork, {
+      progress: 40,
+      proof: { comment: "Залита", photos: reported },
+    });
+    await signedIn(supervisor);
+    const reason = await uploadReportPhotos(projectId, [photo()]);
+    await workspaceActions.reviewWork(proofWork, "reject", { comment: "Есть трещины", photos: reason });
+
+    const { data } = await loadWorkHistory(estimateId, proofWork, 1);
+    expect(data.map((event) => [event.reportedProgress, event.comment, event.photos.length])).toEqual([
+      [0, "Есть трещины", 1],
+      [40, "Залита", 2],
+    ]);
+    expect(data[1]?.photos.map((image) => image.url)).toEqual(reported);
+    expect(data[1]?.photos[0]).toMatchObject({
+      publicUrl: expect.any(String),
+      thumbnailUrl: expect.any(String),
+    });
   });
 
   it("pages twenty events at a time", async () => {

@@ -11,6 +11,8 @@ const event = (index: number, projectId: string): ActivityEvent => ({
   kind: "progressReported",
   objectId: "w",
   objectTitle: `Работа ${index}`,
+  comment: null,
+  photoCount: 0,
   createdAt: "2026-03-10T09:05:00Z",
   unread: true,
 });
@@ -47,6 +49,24 @@ describe("the digest letter", () => {
     expect(text.filter((line) => line.includes("«Работа"))).toHaveLength(eventsPerOrder + 1);
     expect(text).toContain("и ещё 3 события — в приложении");
     expect(text).toContain("Открыть заказ: https://orders.example.test/activity?projectId=B");
+  });
+
+  it.each([
+    ["Стяжка залита", 2, " — «Стяжка залита», 2 фото"],
+    ["Стяжка залита", 0, " — «Стяжка залита»"],
+    [null, 1, " — 1 фото"],
+    [null, 0, ""],
+  ])("says what a report brought: comment %s, %i photos", (comment, photoCount, said) => {
+    const { text } = digestLetter({
+      recipientName: "Анна",
+      profileName: "Анна",
+      events: [{ ...event(0, "A"), comment, photoCount }],
+      unsubscribeUrl: "https://orders.example.test/off",
+      appUrl: "https://orders.example.test",
+    });
+    expect(text.split("\n")).toContain(
+      `— 10.03, 12:05 · Дмитрий: отчёт о выполнении работы «Работа 0»${said}`,
+    );
   });
 
   it("is a whole Russian HTML document that links each order in the web app", () => {

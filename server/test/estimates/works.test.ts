@@ -106,6 +106,8 @@ describe("reported progress", () => {
         acceptedProgress: 10,
         previousReportedProgress: 10,
         previousAcceptedProgress: 10,
+        comment: null,
+        photos: [],
       },
     ]);
   });

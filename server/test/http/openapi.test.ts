@@ -118,6 +118,7 @@ describe("the OpenAPI document", () => {
         "POST /api/v1/defects/{id}/send-back",
         "POST /api/v1/defects/{id}/cancel",
         "POST /api/v1/files/defect_images/{defectId}",
+        "POST /api/v1/files/report_photos/{projectId}",
         "POST /api/v1/defect-images",
         "PATCH /api/v1/estimates/{id}/works/{workId}",
       ].sort(),

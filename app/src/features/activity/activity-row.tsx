@@ -5,7 +5,7 @@ import { eventMoment } from "../../domain/event-moment";
 import { Icon } from "../../ui/icon";
 import { useNarrowLayout } from "../../ui/use-narrow-layout";
 import { c, tones } from "../../ui/palette";
-import { activityLook, activityText, actorName } from "./activity-text";
+import { activityLook, activityText, actorName, proofText } from "./activity-text";
 
 export type ActivityRowProps = {
   event: ActivityEvent;
@@ -17,6 +17,7 @@ export type ActivityRowProps = {
 export function ActivityRow({ event, onPress }: ActivityRowProps) {
   const { icon, tone } = activityLook(event.kind);
   const text = activityText(event);
+  const proof = proofText(event);
   const meta = `${actorName(event)} · ${eventMoment(event.createdAt)}`;
   // In a narrow window the kind's disc and the arrow give their room to the words.
   const isNarrow = useNarrowLayout();
@@ -29,6 +30,7 @@ export function ActivityRow({ event, onPress }: ActivityRowProps) {
       )}
       <View style={styles.texts}>
         <Text style={[styles.text, event.unread && styles.unreadText]}>{text}</Text>
+        {proof ? <Text style={styles.proof}>{proof}</Text> : null}
         <Text style={styles.meta}>{meta}</Text>
       </View>
       {/* The dot's words end the row's name, which starts with the text on show. */}
@@ -64,5 +66,6 @@ const styles = StyleSheet.create({
   text: { color: c.ink, fontSize: 14, lineHeight: 19 },
   unreadText: { fontWeight: "600" },
   meta: { color: c.muted, fontSize: 12, lineHeight: 16 },
+  proof: { color: c.ink, fontSize: 13, lineHeight: 18 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.red },
 });

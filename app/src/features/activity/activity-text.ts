@@ -51,6 +51,14 @@ export function activityText(event: Pick<ActivityEvent, "kind" | "objectTitle">)
   return `${lead}: ${quoted ? `«${title}»` : title}`;
 }
 
+/** What a report or a review brought, such as "«Шов переделан» · 2 фото"; empty without either. */
+export function proofText(event: Pick<ActivityEvent, "comment" | "photoCount">): string {
+  const comment = event.comment?.trim();
+  return [comment ? `«${comment}»` : "", event.photoCount > 0 ? `${event.photoCount} фото` : ""]
+    .filter(Boolean)
+    .join(" · ");
+}
+
 /** The glyph and tone of an event's kind. */
 export function activityLook(kind: ActivityKind): Pick<KindLook, "icon" | "tone"> {
   const { icon, tone } = looks[kind];

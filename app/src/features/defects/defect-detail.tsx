@@ -31,11 +31,15 @@ import { useWaitingChange } from "../../workspace/outbox/use-waiting-change";
 import { canMarkDefectFixed, canReportDefectFixed } from "./can-mark-fixed";
 import { EditDeleteSheet } from "../../ui/edit-delete-sheet";
 import { ActionItem } from "../../ui/action-item";
-import { Field } from "../../ui/field";
 import { canProject } from "../../api/order-permission";
 import { defectStatus } from "./defect-status";
 import { useListedDefect } from "./use-listed-defect";
 import { GoneNotice } from "../../ui/gone-notice";
+import type { DefectReport } from "../../domain/records";
+import { momentText } from "../../domain/moment-text";
+import { usePickedPhotos } from "../files";
+import { ProofFields } from "../reports/proof-fields";
+import { ProofNote } from "../reports/proof-note";
 
 export type DefectDetailProps = {
   defectId: string;
@@ -43,12 +47,45 @@ export type DefectDetailProps = {
 
 const reviewMoves = ["defect.submit", "defect.resolve", "defect.return"] as const;
 
-type Mode = "actions" | "delete" | "cancel" | "sendBack" | null;
+type Mode = "actions" | "delete" | "cancel" | "report" | "sendBack" | null;
+
+/** The two forms that bring proof: the contractor's report and the reviewer's send-back. */
+const proofForms = {
+  report: { label: "Что сделано", title: "Сообщить об устранении", icon: "check" },
+  sendBack: { label: "Что осталось исправить", title: "Вернуть в работу", icon: "rotate-ccw" },
+} as const;
+
+const reportLeads: Record<DefectReport["kind"], string> = {
+  fixReported: "Сообщено об устранении",
+  returned: "Возвращено в работу",
+};
+
+/** The fix reports and their answers, newest first, each with what it said and showed. */
+function DefectReports({ reports }: { reports: readonly DefectReport[] }) {
+  if (reports.length === 0) return null;
+  return (
+    <View style={styles.history}>
+      <Heading level={2} size={18}>
+        История
+      </Heading>
+      {reports.map((report) => (
+        <View key={report.id} style={styles.report}>
+          <Body style={styles.reportLead}>{reportLeads[report.kind]}</Body>
+          <Body muted style={styles.date}>
+            {`${report.authorName || "Участник заказа"} · ${momentText(report.createdAt)}`}
+          </Body>
+          <ProofNote comment={report.comment} photos={report.photos} thumbnails={report.thumbnails} />
+        </View>
+      ))}
+    </View>
+  );
+}
 
 /** One defect with its photos, the menu of what the user may change, and the reviewer's confirmation. */
 export function DefectDetail({ defectId }: DefectDetailProps) {
   const [mode, setMode] = useState<Mode>(null);
   const [comment, setComment] = useState("");
+  const picked = usePickedPhotos();
   // A link without the id shows the screen of a defect that is not there.
   const enabled = useReadsEnabled() && defectId !== "";
   const { data, error, isFetching, refetch } = useQuery({ ...queries.defects.detail(defectId), enabled });
@@ -81,34 +118,42 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
       notify.success("Замечание удалено");
     });
 
-  /** A move that needs nothing but the defect: the fix confirmed, or reported. */
-  const move = (kind: "defect.resolve" | "defect.submit", done: string) =>
+  const markFixed = () =>
     action.run(async () => {
       if (!defect) return;
       const delivery = await outbox.submit({
-        kind,
+        kind: "defect.resolve",
         projectId: defect.projectId,
         payload: { defectId, title: defect.title },
       });
       await refetch();
-      notify.delivery(delivery, done);
+      notify.delivery(delivery, "Замечание исправлено");
     });
-  const markFixed = () => move("defect.resolve", "Замечание исправлено");
-  const report = () => move("defect.submit", "Замечание отправлено на проверку");
 
-  const sendBack = () =>
+  /** The fix reported, or sent back, with the comment and photos of the open form. */
+  const answer = (kind: "defect.submit" | "defect.return", done: string) =>
     action.run(async () => {
       if (!defect) return;
+      // The outbox copies the photos before the form lets them go.
       const delivery = await outbox.submit({
-        kind: "defect.return",
+        kind,
         projectId: defect.projectId,
         payload: { defectId, title: defect.title, comment },
+        photos: picked.photos,
       });
       setMode(null);
       setComment("");
+      picked.clear();
       await refetch();
-      notify.delivery(delivery, "Замечание возвращено в работу");
+      notify.delivery(delivery, done);
     });
+  const report = () => answer("defect.submit", "Замечание отправлено на проверку");
+  const sendBack = () => answer("defect.return", "Замечание возвращено в работу");
+
+  const closeForm = () => {
+    setMode(null);
+    picked.clear();
+  };
 
   const cancel = () =>
     action.run(async () => {
@@ -148,33 +193,28 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
         />
         <Button title="Назад" secondary disabled={action.busy} onPress={() => setMode(null)} />
       </View>
-    ) : mode === "sendBack" && canSendBack ? (
+    ) : (mode === "report" && canReport) || (mode === "sendBack" && canSendBack) ? (
       <View style={styles.footer}>
-        <Field
-          label="Что осталось исправить"
-          placeholder="Необязательно"
-          value={comment}
-          onChangeText={setComment}
-          multiline
-          autoFocus
+        <ProofFields
+          label={proofForms[mode].label}
+          comment={comment}
+          onChangeComment={setComment}
+          picked={picked}
+          disabled={action.busy}
         />
         <Button
-          title="Вернуть в работу"
-          icon="rotate-ccw"
+          title={proofForms[mode].title}
+          icon={proofForms[mode].icon}
           loading={action.busy}
-          onPress={() => void sendBack()}
+          disabled={picked.busy}
+          onPress={() => void (mode === "report" ? report() : sendBack())}
         />
-        <Button title="Отмена" secondary disabled={action.busy} onPress={() => setMode(null)} />
+        <Button title="Отмена" secondary disabled={action.busy} onPress={closeForm} />
       </View>
     ) : canMarkFixed || canSendBack || canReport ? (
       <View style={styles.footer}>
         {canReport ? (
-          <Button
-            title="Сообщить об устранении"
-            icon="check"
-            loading={action.busy}
-            onPress={() => void report()}
-          />
+          <Button title="Сообщить об устранении" icon="check" onPress={() => setMode("report")} />
         ) : null}
         {canMarkFixed ? (
           <Button
@@ -235,6 +275,7 @@ export function DefectDetail({ defectId }: DefectDetailProps) {
             <Body>{defect.description || "—"}</Body>
           </View>
           <PhotoGallery photos={defect.photos} thumbnails={defect.thumbnails} />
+          <DefectReports reports={defect.reports ?? []} />
         </>
       ) : isFetching ? (
         <View style={styles.spinner}>
@@ -273,4 +314,7 @@ const styles = StyleSheet.create({
   spinner: { paddingVertical: 40, alignItems: "center" },
   footer: { gap: 10 },
   question: { fontWeight: "600", textAlign: "center" },
+  history: { gap: 16 },
+  report: { gap: 4 },
+  reportLead: { fontWeight: "600" },
 });

@@ -162,10 +162,19 @@ describe("the contractor's defects", () => {
     fireEvent.press(card);
     expect(await screen.findByRole("header", { name: "Трещина" })).toBeVisible();
 
+    // The report asks what was done, and may bring photos; the comment travels with it.
+    fireEvent.press(screen.getByRole("button", { name: "Сообщить об устранении" }));
+    fireEvent.changeText(screen.getByLabelText("Что сделано"), "Плитка заменена");
+    expect(screen.getByRole("button", { name: "Выбрать из галереи" })).toBeVisible();
     fireEvent.press(screen.getByRole("button", { name: "Сообщить об устранении" }));
     expect(await screen.findByText("Устранено · проверьте")).toBeVisible();
-    expect(fake.defects[0]?.status).toBe("in-review");
+    expect(fake.defects[0]).toMatchObject({
+      status: "in-review",
+      reports: [{ kind: "fixReported", comment: "Плитка заменена" }],
+    });
     expect(await screen.findByText("Замечание отправлено на проверку")).toBeVisible();
+    expect(screen.getByText("Сообщено об устранении")).toBeVisible();
+    expect(screen.getByText("Плитка заменена")).toBeVisible();
     expect(screen.queryByRole("button", { name: "Сообщить об устранении" })).toBeNull();
   });
 });

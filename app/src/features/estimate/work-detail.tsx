@@ -18,6 +18,8 @@ import { useWorkspace } from "../../workspace/use-workspace";
 import { workspaceActions } from "../../workspace/workspace-actions";
 import { WorkHistory } from "./work-history";
 import { WorkProgress } from "./work-progress";
+import { usePickedPhotos } from "../files";
+import { ProofFields } from "../reports/proof-fields";
 import { WorkReview } from "./work-review";
 import { workSpan } from "./work-span";
 
@@ -62,6 +64,8 @@ export function WorkDetail({ workId, projectId, onClose }: WorkDetailProps) {
   const [chosenEnd, setChosenEnd] = useState("");
   const [typed, setTyped] = useState<string | null>(null);
   const [errors, setErrors] = useState<Errors>({});
+  const [comment, setComment] = useState("");
+  const picked = usePickedPhotos();
   const { busy, run } = useAction();
   if (!work) return null;
 
@@ -109,8 +113,11 @@ export function WorkDetail({ workId, projectId, onClose }: WorkDetailProps) {
     setErrors({});
     const sent = progressText;
     void run(async () => {
-      const delivery = await reportProgress(projectId, work, progress);
+      // The outbox copies the photos before the form lets them go.
+      const delivery = await reportProgress(projectId, work, progress, { comment, photos: picked.photos });
       setTyped((value) => (value === sent ? null : value));
+      setComment("");
+      picked.clear();
       notify.delivery(delivery, "Выполнение отправлено на проверку");
     });
   };
@@ -153,7 +160,14 @@ export function WorkDetail({ workId, projectId, onClose }: WorkDetailProps) {
               />
             ))}
           </View>
-          <Button title="Отправить выполнение" loading={busy} onPress={saveProgress} />
+          <ProofFields
+            label="Что сделано"
+            comment={comment}
+            onChangeComment={setComment}
+            picked={picked}
+            disabled={busy}
+          />
+          <Button title="Отправить выполнение" loading={busy} disabled={picked.busy} onPress={saveProgress} />
         </>
       ) : null}
     </>

@@ -1,6 +1,8 @@
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { StyleSheet, Text, View } from "react-native";
 
+import { serverLink } from "../../api/server-link";
+import { photoSet } from "../../domain/mappers";
 import { momentText } from "../../domain/moment-text";
 import type { WorkHistoryEvent } from "../../domain/work-history";
 import { Body } from "../../ui/body";
@@ -10,6 +12,7 @@ import { c } from "../../ui/palette";
 import { ReadFailure } from "../../ui/read-failure";
 import { queries } from "../../workspace/queries";
 import { useIsReading } from "./use-is-reading";
+import { ProofNote } from "../reports/proof-note";
 
 export type WorkHistoryProps = {
   estimateId: string;
@@ -17,6 +20,7 @@ export type WorkHistoryProps = {
 };
 
 function HistoryCard({ event }: { event: WorkHistoryEvent }) {
+  const proof = photoSet(event.photos, serverLink);
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
@@ -25,6 +29,7 @@ function HistoryCard({ event }: { event: WorkHistoryEvent }) {
       </View>
       <Body>{`Выполнено: ${event.previousReportedProgress}% → ${event.reportedProgress}%`}</Body>
       <Body>{`Принято: ${event.previousAcceptedProgress}% → ${event.acceptedProgress}%`}</Body>
+      <ProofNote comment={event.comment} {...proof} />
     </Card>
   );
 }

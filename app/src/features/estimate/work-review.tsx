@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { uploadReportPhotos } from "../../api/defects-api";
 import type { EstimateItem } from "../../domain/records";
 import { Body } from "../../ui/body";
 import { Button } from "../../ui/button";
@@ -10,6 +11,8 @@ import { notify } from "../../workspace/notify";
 import type { ReviewAction } from "../../workspace/repository";
 import { useAction } from "../../workspace/use-action";
 import { workspaceActions } from "../../workspace/workspace-actions";
+import { usePickedPhotos } from "../files";
+import { ProofFields } from "../reports/proof-fields";
 
 export type WorkReviewProps = {
   projectId: string;
@@ -34,23 +37,43 @@ export function canReview(projectId: string, item: Pick<EstimateItem, "progress"
 export function WorkReview({ projectId, item }: WorkReviewProps) {
   const { busy, run } = useAction();
   const [asking, setAsking] = useState(false);
+  const [reason, setReason] = useState("");
+  const picked = usePickedPhotos();
   if (!canReview(projectId, item)) return null;
 
   // The runner never fails: a refusal becomes its error toast.
   const review = (action: ReviewAction) =>
     run(async () => {
+      const proof =
+        action === "reject"
+          ? { comment: reason, photos: await uploadReportPhotos(projectId, picked.photos) }
+          : undefined;
+      await workspaceActions.reviewWork(item.id, action, proof);
       setAsking(false);
-      await workspaceActions.reviewWork(item.id, action);
+      setReason("");
+      picked.clear();
       notify.success(outcome[action]);
     });
 
-  // A rejection throws the contractor's report away, so it asks once, naming the work.
+  const stopAsking = () => {
+    setAsking(false);
+    picked.clear();
+  };
+
+  // A rejection throws the contractor's report away, so it asks once, naming the work, and for the reason.
   if (asking) {
     return (
       <View style={styles.block}>
         <Body style={styles.question}>
           {`Отклонить выполнение работы «${item.title}»? Оно вернётся к ${item.acceptedProgress}%.`}
         </Body>
+        <ProofFields
+          label="Причина"
+          comment={reason}
+          onChangeComment={setReason}
+          picked={picked}
+          disabled={busy}
+        />
         <View style={styles.buttons}>
           <View style={styles.button}>
             <Button
@@ -59,11 +82,12 @@ export function WorkReview({ projectId, item }: WorkReviewProps) {
               compact
               danger
               loading={busy}
+              disabled={picked.busy}
               onPress={() => void review("reject")}
             />
           </View>
           <View style={styles.button}>
-            <Button title="Отмена" compact secondary disabled={busy} onPress={() => setAsking(false)} />
+            <Button title="Отмена" compact secondary disabled={busy} onPress={stopAsking} />
           </View>
         </View>
       </View>

@@ -22,4 +22,5 @@ export { pickDocument } from "./document-picker";
 export { openServerDocument } from "./server-document";
 export { createTemplateFile } from "./template-file";
 export { usePickedPhotos } from "./use-picked-photos";
+export { PickedPhotoRow } from "./picked-photo-row";
 export type { PickedPhotos } from "./use-picked-photos";

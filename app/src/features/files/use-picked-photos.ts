@@ -12,6 +12,8 @@ export type PickedPhotos = {
   /** Never fails: a refusal of the picker or the camera is shown as an error toast. */
   attach: (source?: PhotoSource) => Promise<void>;
   remove: (uri: string) => void;
+  /** Lets every picked photo go, once the form has sent (copied) them. */
+  clear: () => void;
 };
 
 /**
@@ -56,5 +58,12 @@ export function usePickedPhotos(): PickedPhotos {
     void discardPhotos([uri]);
   }, []);
 
-  return { photos, busy, attach, remove };
+  const clear = useCallback(() => {
+    const photos = held.current;
+    held.current = [];
+    setPhotos([]);
+    void discardPhotos(photos);
+  }, []);
+
+  return { photos, busy, attach, remove, clear };
 }

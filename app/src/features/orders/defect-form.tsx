@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
 import type { Project } from "../../domain/records";
 import { Body } from "../../ui/body";
@@ -9,17 +9,13 @@ import { Heading } from "../../ui/heading";
 import { Label } from "../../ui/label";
 import { Notice } from "../../ui/notice";
 import { c } from "../../ui/palette";
-import { PhotoAddButton } from "../../ui/photo-add-button";
-import { PhotoThumbnail } from "../../ui/photo-thumbnail";
 import { Sheet } from "../../ui/sheet";
 import { notify } from "../../workspace/notify";
 import { useAction } from "../../workspace/use-action";
 import { outbox } from "../../workspace/outbox/outbox";
-import { usePickedPhotos } from "../files";
+import { PickedPhotoRow, usePickedPhotos } from "../files";
 import { defectFormSchema } from "./form-schemas";
 import { useFormFields } from "./use-form-fields";
-
-const photoLimit = 4;
 
 export type DefectFormProps = {
   project?: Project;
@@ -83,30 +79,7 @@ export function DefectForm({ project, onClose }: DefectFormProps) {
           </Text>
         ) : null}
       </Card>
-      {picked.photos.length === 0 ? (
-        <PhotoAddButton
-          loading={picked.busy}
-          disabled={busy}
-          onPress={(source) => void picked.attach(source)}
-        />
-      ) : (
-        <View style={styles.photos}>
-          {picked.photos.map((uri) => (
-            <PhotoThumbnail
-              key={uri}
-              uri={uri}
-              disabled={busy || picked.busy}
-              onRemove={() => picked.remove(uri)}
-            />
-          ))}
-          <PhotoAddButton
-            variant="tile"
-            loading={picked.busy}
-            disabled={picked.photos.length >= photoLimit || busy}
-            onPress={(source) => void picked.attach(source)}
-          />
-        </View>
-      )}
+      <PickedPhotoRow picked={picked} disabled={busy} />
       <Notice>Фото и план необязательны. Замечание будет связано с текущим заказом.</Notice>
     </Sheet>
   );
@@ -114,6 +87,5 @@ export function DefectForm({ project, onClose }: DefectFormProps) {
 
 const styles = StyleSheet.create({
   project: { gap: 6 },
-  photos: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
   error: { color: c.red, fontSize: 13 },
 });

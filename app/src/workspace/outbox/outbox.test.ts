@@ -302,6 +302,60 @@ describe("a new defect with photos", () => {
   });
 });
 
+describe("a fix report with photos", () => {
+  beforeEach(() => {
+    jest.spyOn(FormData.prototype, "append").mockImplementation(() => undefined);
+  });
+
+  it("offline waits with its photo copies; sent, a failed report uploads again under the same keys", async () => {
+    onlineManager.setOnline(false);
+    const queued = await outbox.submit({
+      kind: "defect.submit",
+      projectId: "p1",
+      payload: { defectId: "d1", title: "Скол", comment: "Плитка заменена" },
+      photos: ["file:///cache/1.jpg", "file:///cache/2.jpg"],
+    });
+    expect(queued).toEqual({ state: "queued" });
+    expect(network.requests).toEqual([]);
+    expect(copies.size).toBe(2);
+
+    let reports = 0;
+    network.respond((request) => {
+      if (serveReads(request)) return;
+      if (request.path.startsWith("/files/report_photos/p1")) {
+        // The server answers a repeated key with the first upload's path.
+        return request.reply(201, { path: `report-photos/p1/${keyOf(request)}`, publicUrl: "https://x" });
+      }
+      reports += 1;
+      if (reports === 1) return request.fail("network");
+      request.reply(200, defectRow("d1", "in-review"));
+    });
+    onlineManager.setOnline(true);
+    await outbox.drain();
+    const [waiting] = entries();
+    expect(waiting).toMatchObject({ state: "pending", attempts: 1 });
+    expect(copies.size).toBe(2);
+
+    await outbox.retry(waiting?.id ?? "");
+    const key = waiting?.id ?? "";
+    const posts = network.requests.filter((request) => request.method === "POST");
+    expect(posts.map((request) => [route(request), keyOf(request)])).toEqual([
+      ["POST /files/report_photos/p1", `${key}:photo-0`],
+      ["POST /files/report_photos/p1", `${key}:photo-1`],
+      ["POST /defects/d1/submit-review", `${key}:submit-review`],
+      ["POST /files/report_photos/p1", `${key}:photo-0`],
+      ["POST /files/report_photos/p1", `${key}:photo-1`],
+      ["POST /defects/d1/submit-review", `${key}:submit-review`],
+    ]);
+    expect(posts.at(-1)?.body).toEqual({
+      comment: "Плитка заменена",
+      photos: [`report-photos/p1/${key}:photo-0`, `report-photos/p1/${key}:photo-1`],
+    });
+    expect(entries()).toEqual([]);
+    expect(copies.size).toBe(0);
+  });
+});
+
 describe("the waiting changes of an account", () => {
   const stored = (title: string): OutboxEntry => ({
     id: `key-${title}`,
@@ -381,7 +435,7 @@ describe("stored changes this app cannot read", () => {
 
   it.each([
     ["an entry of an unknown shape beside a good one", { version: 1, entries: [readable, strange] }, 1, 1],
-    ["a list a newer app wrote", { version: 2, entries: [strange] }, 0, 1],
+    ["a list a newer app wrote", { version: 99, entries: [strange] }, 0, 1],
     ["text that is no list at all", "не JSON", 0, 1],
   ])(
     "set %s aside, keep it through later writes, and delete it only when asked",
@@ -406,4 +460,40 @@ describe("stored changes this app cannot read", () => {
       expect(useOutboxStore.getState().entries).toHaveLength(good + 1);
     },
   );
+});
+
+describe("a list an older app wrote", () => {
+  const scope = accountScope({ userId: "u9", profileId: "p9" });
+  afterEach(() => outboxStore.close());
+
+  it("reads its fix and progress reports as reports without a comment", async () => {
+    const common = { projectId: "p1", files: [], createdAt: "2026-06-01T10:00:00.000Z", attempts: 0 };
+    const waiting = { ...common, state: "pending", lastError: null, retryAt: null };
+    const work = { id: "w1", estimateId: "e1", start: null, days: 3, acceptedProgress: 0 };
+    await plainStorage.setItem(
+      `lumetra-outbox:${scope}`,
+      JSON.stringify({
+        version: 1,
+        entries: [
+          { ...waiting, id: "k1", kind: "defect.submit", payload: { defectId: "d1", title: "Скол" } },
+          { ...waiting, id: "k2", kind: "work.progress", payload: { work, progress: 40, title: "Стяжка" } },
+          {
+            ...waiting,
+            id: "k3",
+            kind: "defect.return",
+            payload: { defectId: "d1", title: "Скол", comment: "Шов" },
+          },
+        ],
+      }),
+    );
+    await outboxStore.open(scope);
+    expect(useOutboxStore.getState().unreadable).toEqual([]);
+    expect(
+      entries().map((entry) => [entry.id, "comment" in entry.payload ? entry.payload.comment : null]),
+    ).toEqual([
+      ["k1", ""],
+      ["k2", ""],
+      ["k3", "Шов"],
+    ]);
+  });
 });

@@ -151,8 +151,9 @@ async function coalesce(entry: OutboxEntry): Promise<Delivery | null> {
   const untried = waiting.attempts === 0;
   if (waiting.kind === entry.kind && !replaceable.has(entry.kind)) return { state: "queued" };
   if (untried && waiting.kind === entry.kind) {
-    // Never sent, so its key has reached no server and may carry the newer value.
+    // Never sent, so its key has reached no server and may carry the newer value; its photos go with it.
     await outboxStore.update(waiting.id, () => ({ ...entry, id: waiting.id, createdAt: waiting.createdAt }));
+    await dropCopies(waiting);
     return { state: "queued" };
   }
   if (untried && opposites[waiting.kind] === entry.kind) {

@@ -1,4 +1,4 @@
-import { uploadDefectPhoto } from "../../api/defects-api";
+import { uploadDefectPhoto, uploadReportPhotos } from "../../api/defects-api";
 import { connection } from "../../api/connection";
 import { stepKey } from "../../api/idempotency";
 import type { OutboxEntry, OutboxEntryOf } from "../../session/outbox-entry";
@@ -28,6 +28,20 @@ async function sendPhotos<E extends OutboxEntryOf<"defect.create">>(
     current = { ...current, files: current.files.map((f) => (f.id === file.id ? { ...f, sent: true } : f)) };
     await save(current);
     await outboxFiles.drop(file.ref);
+  }
+}
+
+/**
+ * The photos of a report, uploaded for it; the uploads' keys give the same paths again when a
+ * later attempt repeats them, so the copies stay until the report itself is through.
+ */
+async function proofPhotos(entry: OutboxEntry): Promise<string[]> {
+  const uris: string[] = [];
+  try {
+    for (const file of entry.files) uris.push(await outboxFiles.open(file.ref));
+    return await uploadReportPhotos(entry.projectId, uris, entry.id);
+  } finally {
+    for (const uri of uris) outboxFiles.release(uri);
   }
 }
 
@@ -69,20 +83,24 @@ export async function sendChange(entry: OutboxEntry, save: SaveProgress): Promis
       return reloadDefects(revision);
     }
     case "defect.submit":
-      await repository.submitDefect(entry.payload.defectId, entry.id);
+    case "defect.return": {
+      const proof = { comment: entry.payload.comment, photos: await proofPhotos(entry) };
+      const move = entry.kind === "defect.submit" ? repository.submitDefect : repository.sendBackDefect;
+      await move(entry.payload.defectId, proof, entry.id);
       return reloadDefects(revision);
+    }
     case "defect.resolve":
       return workspaceActions.resolveDefect(entry.payload.defectId, entry.id);
-    case "defect.return":
-      await repository.sendBackDefect(entry.payload.defectId, entry.payload.comment, entry.id);
-      return reloadDefects(revision);
-    case "work.progress":
+    case "work.progress": {
+      const photos = await proofPhotos(entry);
       return workspaceActions.reportProgress(
         entry.projectId,
         entry.payload.work,
         entry.payload.progress,
         entry.id,
+        { comment: entry.payload.comment, photos },
       );
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 import { sql } from "drizzle-orm";
-import { index, jsonb, pgTable, primaryKey, text, timestamp, uuid } from "drizzle-orm/pg-core";
+import { index, integer, jsonb, pgTable, primaryKey, text, timestamp, uuid } from "drizzle-orm/pg-core";
 
 import { profiles, users } from "./accounts.js";
 import { projects } from "./projects.js";
@@ -40,6 +40,9 @@ export const activityEvents = pgTable(
     kind: text("kind", { enum: activityKinds }).notNull(),
     objectId: uuid("object_id").notNull(),
     objectTitle: text("object_title").notNull(),
+    /** What a report or a send-back said, and how many photos it brought as proof. */
+    comment: text("comment"),
+    photoCount: integer("photo_count").notNull().default(0),
     createdAt: timestamp("created_at", { withTimezone: true, precision: 3 })
       .notNull()
       .default(sql`date_trunc('milliseconds', clock_timestamp())`),

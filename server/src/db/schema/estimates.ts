@@ -86,6 +86,8 @@ export const workHistory = pgTable(
     acceptedProgress: integer("accepted_progress").notNull(),
     previousReportedProgress: integer("previous_reported_progress").notNull(),
     previousAcceptedProgress: integer("previous_accepted_progress").notNull(),
+    /** What the reporter or the reviewer wrote with the change; its photos are `report_photos`. */
+    comment: text("comment"),
     createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
   },
   (table) => [index("work_history_item_idx").on(table.estimateId, table.itemId, table.seq)],

@@ -11,3 +11,4 @@ export * from "./calendar.js";
 export * from "./activity.js";
 export * from "./idempotency.js";
 export * from "./shared-state.js";
+export * from "./reports.js";

@@ -18,6 +18,9 @@ export type ActivityEntry = {
   kind: ActivityKind;
   objectId: string;
   objectTitle: string;
+  /** What a report or a review said, and how many photos it brought. */
+  comment?: string | null;
+  photoCount?: number;
 };
 
 /**
@@ -34,8 +37,9 @@ export async function recordActivity(tx: Executor, entry: ActivityEntry): Promis
   const participants = projectParticipants;
   await tx.execute(sql`
     with event as (
-      insert into ${activityEvents} (project_id, actor_profile_id, kind, object_id, object_title)
-      values (${entry.projectId}, ${entry.actorProfileId}, ${entry.kind}, ${entry.objectId}, ${entry.objectTitle})
+      insert into ${activityEvents} (project_id, actor_profile_id, kind, object_id, object_title, comment, photo_count)
+      values (${entry.projectId}, ${entry.actorProfileId}, ${entry.kind}, ${entry.objectId}, ${entry.objectTitle},
+        ${entry.comment ?? null}, ${entry.photoCount ?? 0})
       returning project_id, actor_profile_id, kind, created_at
     )
     insert into ${reads} (profile_id, project_id, read_up_to, unread)

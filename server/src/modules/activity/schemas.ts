@@ -12,6 +12,9 @@ export const activityEventSchema = z.object({
   kind: z.enum(activityKinds),
   objectId: z.string(),
   objectTitle: z.string(),
+  /** What a report or a review said, and the number of photos it brought as proof. */
+  comment: z.string().nullable(),
+  photoCount: z.number().int().nonnegative(),
   createdAt: momentText,
   /** Newer than what the reader's profile has marked read, and made by someone else. */
   unread: z.boolean(),

@@ -77,6 +77,8 @@ function eventFields(unread: SQL<boolean>) {
     kind: activityEvents.kind,
     objectId: activityEvents.objectId,
     objectTitle: activityEvents.objectTitle,
+    comment: activityEvents.comment,
+    photoCount: activityEvents.photoCount,
     createdAt: activityEvents.createdAt,
     unread,
   };
@@ -91,6 +93,8 @@ type EventRow = {
   kind: ActivityKind;
   objectId: string;
   objectTitle: string;
+  comment: string | null;
+  photoCount: number;
   createdAt: Date;
   unread: boolean;
 };
@@ -103,6 +107,8 @@ export const toEvent = (row: EventRow): ActivityEvent => ({
   kind: row.kind,
   objectId: row.objectId,
   objectTitle: row.objectTitle,
+  comment: row.comment,
+  photoCount: row.photoCount,
   createdAt: row.createdAt.toISOString(),
   unread: row.unread,
 });

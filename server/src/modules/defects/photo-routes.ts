@@ -54,7 +54,7 @@ export const defectPhotoRoutes: FastifyPluginAsyncZod = async (app) => {
       const stored = await singleFileUpload(
         request,
         uploadLimits,
-        (part) => storePhoto(app.storage, defect.id, part.file),
+        (part) => storePhoto(app.storage, `defect-images/${defect.id}`, part.file),
         (photo) => removePhotoFiles(app.storage, photo.key),
       );
       await recordPhoto(app.db, app.storage, { ...stored, defectId: defect.id, uploadedBy: auth.userId });

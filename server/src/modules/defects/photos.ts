@@ -22,17 +22,17 @@ export type StoredPhotoFile = { key: string; contentType: string; size: number }
 const unlimited = { maxBytes: Number.POSITIVE_INFINITY };
 
 /**
- * Stores a photo under a new key of the defect, cleaned of its metadata, with its thumbnail
+ * Stores a photo under a new key in `folder` (the defect's or the order's), cleaned of its metadata, with its thumbnail
  * beside it. The upload streams to the store first, so a slow phone holds no memory while it
  * sends; only the decoding reads it whole. Nothing of the client's file name reaches the key; a
  * file that is not an image, too large, cut off or unreadable leaves nothing behind.
  */
 export async function storePhoto(
   storage: FileStorage,
-  defectId: string,
+  folder: string,
   content: Readable & { truncated?: boolean },
 ): Promise<StoredPhotoFile> {
-  const key = `defect-images/${defectId}/${randomUUID()}`;
+  const key = `${folder}/${randomUUID()}`;
   const sniffer = imageSniffer();
   // Errors travel both ways: a failed store also stops reading the upload.
   const checked = pipeline(content, sniffer.stream, () => undefined);
@@ -93,7 +93,7 @@ export async function recordPhoto(
   }
 }
 
-function isForeignKeyViolation(error: unknown): boolean {
+export function isForeignKeyViolation(error: unknown): boolean {
   const cause = error instanceof Error && "cause" in error ? error.cause : error;
   return (cause as { code?: string } | null)?.code === "23503";
 }

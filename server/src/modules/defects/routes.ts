@@ -9,12 +9,12 @@ import { photoLinks } from "./photo-links.js";
 import { emptyBody, idParams, noContent } from "../../http/fields.js";
 import { defectPhotoRoutes } from "./photo-routes.js";
 import { defectRules } from "./rules.js";
+import { proofBody, proofOf } from "../reports/schemas.js";
 import {
   createDefectBody,
   defectListQuery,
   defectListReply,
   defectRowSchema,
-  sendBackBody,
   updateDefectBody,
 } from "./schemas.js";
 import {
@@ -130,11 +130,11 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/defects/:id/submit-review",
     {
-      config: { ...idempotentRoute, ...failsWith("defect_not_active") },
+      config: { ...idempotentRoute, ...failsWith("defect_not_active", "report_photo_not_found") },
       schema: {
-        summary: "Report a defect fixed, for review",
+        summary: "Report a defect fixed, for review, with a comment and photos as proof",
         params: idParams,
-        body: emptyBody,
+        body: proofBody,
         response: { 200: defectRowSchema },
       },
     },
@@ -142,7 +142,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
       const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.submit(access, defect, auth.userId)) throw projectForbidden();
-      const moved = await moveDefect(app.db, auth, defect.id, "submit-review");
+      const moved = await moveDefect(app.db, auth, defect.id, "submit-review", proofOf(request.body));
       return readDefect(app.db, moved, photoLinks(request));
     },
   );
@@ -170,11 +170,11 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/defects/:id/send-back",
     {
-      config: { ...idempotentRoute, ...failsWith("defect_not_in_review") },
+      config: { ...idempotentRoute, ...failsWith("defect_not_in_review", "report_photo_not_found") },
       schema: {
-        summary: "Send a defect back as not fixed",
+        summary: "Send a defect back as not fixed, with the reason and photos",
         params: idParams,
-        body: sendBackBody,
+        body: proofBody,
         response: { 200: defectRowSchema },
       },
     },
@@ -182,7 +182,7 @@ export const defectRoutes: FastifyPluginAsyncZod = async (app) => {
       const auth = request.caller;
       const { defect, access } = await visibleDefect(auth, request.params.id);
       if (!defectRules.review(access)) throw projectForbidden();
-      const moved = await moveDefect(app.db, auth, defect.id, "send-back", request.body?.comment ?? null);
+      const moved = await moveDefect(app.db, auth, defect.id, "send-back", proofOf(request.body));
       return readDefect(app.db, moved, photoLinks(request));
     },
   );

@@ -1,6 +1,6 @@
 import { z } from "zod";
 
-import { defectSeverities, defectStatuses } from "../../db/schema/index.js";
+import { defectReportKinds, defectSeverities, defectStatuses } from "../../db/schema/index.js";
 import { envelopeSchema, listQuery } from "../../http/paging.js";
 import {
   calendarDate,
@@ -24,6 +24,18 @@ export const defectImageRowSchema = z.object({
 });
 export type DefectImageRow = z.infer<typeof defectImageRowSchema>;
 
+/** A fix reported, or sent back, with what its author wrote and the photos they brought. */
+export const defectReportRowSchema = z.object({
+  id: z.string(),
+  kind: z.enum(defectReportKinds),
+  comment: z.string().nullable(),
+  /** Empty once the author's account is gone. */
+  authorName: z.string().nullable(),
+  createdAt: momentText,
+  photos: z.array(defectImageRowSchema),
+});
+export type DefectReportRow = z.infer<typeof defectReportRowSchema>;
+
 export const defectRowSchema = z
   .object({
     id: z.string(),
@@ -40,6 +52,8 @@ export const defectRowSchema = z
     /** The reviewer's reason for sending the last reported fix back, while it waits for a new one. */
     reviewComment: z.string().nullable(),
     images: z.array(defectImageRowSchema),
+    /** Its fix reports and the reviewers' answers, newest first, each with its comment and photos. */
+    reports: z.array(defectReportRowSchema),
   })
   .meta({
     examples: [
@@ -57,6 +71,7 @@ export const defectRowSchema = z
         createdBy: "5e4d3c2b-1a09-4f8e-97d6-c5b4a3928170",
         reviewComment: null,
         images: [],
+        reports: [],
       },
     ],
   });
@@ -94,9 +109,6 @@ export const updateDefectBody = someChanges({
   description: descriptionSchema.optional(),
 });
 export type UpdateDefectInput = z.infer<typeof updateDefectBody>;
-
-/** An empty or missing comment sends the fix back without one. */
-export const sendBackBody = z.strictObject({ comment: nullableText(2000).optional() }).nullish();
 
 export const defectParams = z.object({ defectId: idSchema });
 

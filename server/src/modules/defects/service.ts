@@ -1,9 +1,18 @@
 import { and, asc, count, desc, eq, inArray, sql, type SQL } from "drizzle-orm";
 
 import type { Executor } from "../../db/client.js";
-import { jsonObject, type JsonObject } from "../../db/json-columns.js";
+import { isoText, jsonList, jsonObject, type JsonObject, type JsonRow } from "../../db/json-columns.js";
 import { prepared, preparedShapes } from "../../db/prepared.js";
-import { defectFiles, defects, type ActivityKind, type DefectStatus } from "../../db/schema/index.js";
+import {
+  defectFiles,
+  defectReports,
+  defects,
+  reportPhotos,
+  users,
+  type ActivityKind,
+  type DefectReportKind,
+  type DefectStatus,
+} from "../../db/schema/index.js";
 import { httpError, notFound } from "../../http/errors.js";
 import type { ErrorCode } from "../../http/error-codes.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
@@ -12,7 +21,15 @@ import { imageRow, type PhotoLink } from "./photo-links.js";
 import { removePhotoFiles } from "./photos.js";
 import { projectsGranting } from "../projects/service.js";
 import { recordActivity, type Actor } from "../activity/log.js";
-import type { CreateDefectInput, DefectListQuery, DefectRow, UpdateDefectInput } from "./schemas.js";
+import { attachReportPhotos, defectReportPhotoKeys, photosOfReport } from "../reports/service.js";
+import type { Proof } from "../reports/schemas.js";
+import type {
+  CreateDefectInput,
+  DefectListQuery,
+  DefectReportRow,
+  DefectRow,
+  UpdateDefectInput,
+} from "./schemas.js";
 
 export type StoredDefect = typeof defects.$inferSelect;
 
@@ -31,6 +48,27 @@ const linkedImages = sql<StoredImage[]>`(
   from ${defectFiles} image
   where image.defect_id = ${defects}.id and image.is_linked
 )`;
+
+/** The defect's reports, newest first, each with its author's name and its photos. */
+const defectReportList = (db: Executor) =>
+  jsonList(
+    db
+      .select({
+        id: defectReports.id,
+        kind: defectReports.kind,
+        comment: defectReports.comment,
+        // The author's account may be gone: the join then leaves the name empty.
+        authorName: sql<string | null>`${users.fullName}`,
+        createdAt: isoText(defectReports.createdAt),
+        photos: photosOfReport(reportPhotos.defectReportId, defectReports.id),
+      })
+      .from(defectReports)
+      .leftJoin(users, eq(users.id, defectReports.authorUserId))
+      .where(eq(defectReports.defectId, defects.id))
+      .orderBy(desc(defectReports.createdAt), desc(defectReports.id)),
+  );
+
+type StoredReport = JsonRow<Omit<DefectReportRow, "photos">> & { photos: StoredImage[] };
 
 /** The columns a defect's reply is made of; a list selects them as the reply's JSON. */
 const defectReplyColumns = {
@@ -64,9 +102,18 @@ const fieldsOf = (defect: StoredDefect): DefectFields => ({
   reviewComment: defect.reviewComment,
 });
 
-const toRow = (defect: DefectFields, images: StoredImage[], link: PhotoLink): DefectRow => ({
+const toRow = (
+  defect: DefectFields,
+  images: StoredImage[],
+  reports: StoredReport[],
+  link: PhotoLink,
+): DefectRow => ({
   ...defect,
   images: images.map((image) => imageRow(image, link)),
+  reports: reports.map((report) => ({
+    ...report,
+    photos: report.photos.map((photo) => imageRow(photo, link)),
+  })),
 });
 
 type DefectListShape = { ascending: boolean; project: boolean; status: boolean };
@@ -86,7 +133,12 @@ const shapeKey = (shape: DefectListShape) =>
 const defectPage = preparedShapes("defect_page", shapeKey, (db, shape: DefectListShape) => {
   const direction = shape.ascending ? asc : desc;
   return db
-    .select({ defect: jsonObject(defectReplyColumns), images: linkedImages, total: listTotal })
+    .select({
+      defect: jsonObject(defectReplyColumns),
+      images: linkedImages,
+      reports: defectReportList(db),
+      total: listTotal,
+    })
     .from(defects)
     .where(defectConditions(db, shape))
     .orderBy(direction(defects.createdAt), direction(defects.id))
@@ -119,7 +171,7 @@ export async function listDefects(
     const [counted] = await defectCount(db, shape).execute(values);
     return counted?.total ?? 0;
   });
-  return { rows: rows.map((row) => toRow(row.defect, row.images, link)), total };
+  return { rows: rows.map((row) => toRow(row.defect, row.images, row.reports, link)), total };
 }
 
 export async function findDefect(db: Executor, defectId: string): Promise<StoredDefect | null> {
@@ -129,7 +181,7 @@ export async function findDefect(db: Executor, defectId: string): Promise<Stored
 
 const imagesOfDefect = prepared("defect_images", (db) =>
   db
-    .select({ images: linkedImages })
+    .select({ images: linkedImages, reports: defectReportList(db) })
     .from(defects)
     .where(eq(defects.id, sql.placeholder("defectId"))),
 );
@@ -137,7 +189,7 @@ const imagesOfDefect = prepared("defect_images", (db) =>
 export async function readDefect(db: Executor, defect: StoredDefect, link: PhotoLink): Promise<DefectRow> {
   const [row] = await imagesOfDefect(db).execute({ defectId: defect.id });
   if (!row) throw notFound("defect_not_found");
-  return toRow(fieldsOf(defect), row.images, link);
+  return toRow(fieldsOf(defect), row.images, row.reports, link);
 }
 
 export async function createDefect(
@@ -164,12 +216,14 @@ export async function createDefect(
   });
 }
 
-const defectEvent = (actor: Actor, defect: StoredDefect, kind: ActivityKind) => ({
+const defectEvent = (actor: Actor, defect: StoredDefect, kind: ActivityKind, proof?: Proof) => ({
   projectId: defect.projectId,
   actorProfileId: actor.profileId,
   kind,
   objectId: defect.id,
   objectTitle: defect.title,
+  comment: proof?.comment ?? null,
+  photoCount: proof?.photos.length ?? 0,
 });
 
 export async function updateDefect(
@@ -193,15 +247,23 @@ export async function deleteDefect(db: Executor, storage: FileStorage, defectId:
       .select({ key: defectFiles.key })
       .from(defectFiles)
       .where(eq(defectFiles.defectId, defectId));
+    const proof = await defectReportPhotoKeys(tx, defectId);
     await tx.delete(defects).where(eq(defects.id, defectId));
-    return files.map((file) => file.key);
+    return [...files.map((file) => file.key), ...proof];
   });
   await Promise.all(keys.map((key) => removePhotoFiles(storage, key)));
 }
 
 export type DefectMove = "submit-review" | "approve" | "send-back" | "cancel";
 
-type MoveRule = { from: readonly DefectStatus[]; to: DefectStatus; kind: ActivityKind; refusal: ErrorCode };
+type MoveRule = {
+  from: readonly DefectStatus[];
+  to: DefectStatus;
+  kind: ActivityKind;
+  refusal: ErrorCode;
+  /** The entry the move leaves in the defect's reports, with its comment and photos. */
+  report?: DefectReportKind;
+};
 
 const defectMoves: Record<DefectMove, MoveRule> = {
   "submit-review": {
@@ -209,6 +271,7 @@ const defectMoves: Record<DefectMove, MoveRule> = {
     to: "in-review",
     kind: "defectFixReported",
     refusal: "defect_not_active",
+    report: "fixReported",
   },
   approve: {
     from: ["in-review"],
@@ -221,6 +284,7 @@ const defectMoves: Record<DefectMove, MoveRule> = {
     to: "active",
     kind: "defectReturned",
     refusal: "defect_not_in_review",
+    report: "returned",
   },
   cancel: {
     from: ["active", "in-review"],
@@ -231,20 +295,21 @@ const defectMoves: Record<DefectMove, MoveRule> = {
 };
 
 /**
- * One conditional update: of two racing moves from the same state, only one succeeds. A fix sent
- * back carries the reviewer's comment until the next report replaces the question.
+ * One conditional update: of two racing moves from the same state, only one succeeds. A report or
+ * a send-back is kept in the defect's reports with its comment and photos; a fix sent back also
+ * carries the reviewer's comment until the next report replaces the question.
  */
 export async function moveDefect(
   db: Executor,
   actor: Actor,
   defectId: string,
   move: DefectMove,
-  comment: string | null = null,
+  proof: Proof = { comment: null, photos: [] },
 ): Promise<StoredDefect> {
-  const { from, to, kind, refusal } = defectMoves[move];
+  const { from, to, kind, refusal, report } = defectMoves[move];
   const reviewComment =
     move === "send-back"
-      ? { reviewComment: comment }
+      ? { reviewComment: proof.comment }
       : move === "submit-review"
         ? { reviewComment: null }
         : {};
@@ -255,7 +320,17 @@ export async function moveDefect(
       .where(and(eq(defects.id, defectId), inArray(defects.status, [...from])))
       .returning();
     if (!defect) throw httpError(refusal);
-    await recordActivity(tx, defectEvent(actor, defect, kind));
+    if (report) {
+      const [entry] = await tx
+        .insert(defectReports)
+        .values({ defectId, kind: report, comment: proof.comment, authorUserId: actor.userId })
+        .returning({ id: defectReports.id });
+      if (!entry) throw new Error("defect report not recorded");
+      await attachReportPhotos(tx, { projectId: defect.projectId, userId: actor.userId }, proof.photos, {
+        defectReportId: entry.id,
+      });
+    }
+    await recordActivity(tx, defectEvent(actor, defect, kind, report ? proof : undefined));
     return defect;
   });
 }

@@ -42,8 +42,17 @@ export function eventsCount(count: number): string {
   return `${count} ${word}`;
 }
 
+/** What a report or a review brought: « — «Шов переделан», 2 фото». */
+function proofOf(event: ActivityEvent): string {
+  const parts = [
+    ...(event.comment ? [`«${event.comment}»`] : []),
+    ...(event.photoCount > 0 ? [`${event.photoCount} фото`] : []),
+  ];
+  return parts.length > 0 ? ` — ${parts.join(", ")}` : "";
+}
+
 export const eventLine = (event: ActivityEvent) =>
-  `${timeFormat.format(new Date(event.createdAt))} · ${event.actor.name}: ${phrases[event.kind](event.objectTitle)}`;
+  `${timeFormat.format(new Date(event.createdAt))} · ${event.actor.name}: ${phrases[event.kind](event.objectTitle)}${proofOf(event)}`;
 
 export type Letter = { subject: string; text: string; html: string };
 

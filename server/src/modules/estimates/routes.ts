@@ -50,6 +50,7 @@ import {
   updateItem,
 } from "./service.js";
 import type { Permission } from "../projects/roles.js";
+import { photoLinks } from "../defects/photo-links.js";
 import { workRules } from "./rules.js";
 import { findWork, listHistory, reviewWork, updateWork } from "./works.js";
 
@@ -318,9 +319,9 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
   app.patch(
     "/estimates/:id/works/:workId",
     {
-      config: idempotentRoute,
+      config: { ...idempotentRoute, ...failsWith("proof_without_progress", "report_photo_not_found") },
       schema: {
-        summary: "Plan a work's dates or report its progress",
+        summary: "Plan a work's dates or report its progress, with a comment and photos as proof",
         params: workParams,
         body: updateWorkBody,
         response: { 200: estimateItemRowSchema },
@@ -329,6 +330,10 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const auth = request.caller;
       const { id, workId } = request.params;
+      const { comment, photos } = request.body;
+      if ((comment != null || photos?.length) && request.body.reportedProgress === undefined) {
+        throw httpError("proof_without_progress");
+      }
       if (request.body.startDate !== undefined) await workWith(auth, id, workId, "estimates.edit");
       if (request.body.reportedProgress !== undefined) {
         const { access } = await workWith(auth, id, workId, "progress.edit");
@@ -341,6 +346,7 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/estimates/:id/works/:workId/review",
     {
+      config: failsWith("work_changed", "report_photo_not_found"),
       schema: {
         summary: "Accept a work's reported progress, or report a defect in it",
         params: workParams,
@@ -370,7 +376,13 @@ export const estimateRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const auth = request.caller;
       const { id } = request.params;
-      const { rows, total } = await listHistory(app.db, auth.profileId, id, request.query);
+      const { rows, total } = await listHistory(
+        app.db,
+        auth.profileId,
+        id,
+        request.query,
+        photoLinks(request),
+      );
       if (rows.length === 0) await estimateWith(auth, id, "estimates.view");
       return pageEnvelope(rows, total, request.query);
     },

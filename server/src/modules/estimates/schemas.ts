@@ -15,6 +15,8 @@ import {
   someChanges,
   titleSchema,
 } from "../../http/fields.js";
+import { defectImageRowSchema } from "../defects/schemas.js";
+import { proofFields } from "../reports/schemas.js";
 
 export const estimateRowSchema = z.object({
   id: z.string(),
@@ -129,6 +131,8 @@ export const updateWorkBody = someChanges({
   startDate: calendarDate.optional(),
   endDate: calendarDate.optional(),
   reportedProgress: percentage.optional(),
+  /** With `reportedProgress` only: what the contractor says of it, and photos as proof. */
+  ...proofFields,
 })
   .refine((body) => (body.startDate === undefined) === (body.endDate === undefined), {
     message: "startDate and endDate are given together",
@@ -145,6 +149,8 @@ export const reviewWorkBody = z.strictObject({
   /** What the reviewer saw; a review of anything else is stale. */
   expectedReportedProgress: percentage,
   expectedAcceptedProgress: percentage,
+  /** The reviewer's reason, above all for a rejection, and photos of what is wrong. */
+  ...proofFields,
 });
 export type ReviewWorkInput = z.infer<typeof reviewWorkBody>;
 
@@ -161,6 +167,9 @@ export const historyEventSchema = z.object({
   acceptedProgress: z.number(),
   previousReportedProgress: z.number(),
   previousAcceptedProgress: z.number(),
+  /** What the reporter or the reviewer wrote with the change, and the photos they brought. */
+  comment: z.string().nullable(),
+  photos: z.array(defectImageRowSchema),
 });
 export type HistoryEvent = z.infer<typeof historyEventSchema>;
 export const historyReply = envelopeSchema(historyEventSchema);

@@ -3,7 +3,14 @@ import { and, count, desc, eq, gt, inArray, sql } from "drizzle-orm";
 import type { Executor } from "../../db/client.js";
 import { jsonObject } from "../../db/json-columns.js";
 import { preparedShapes } from "../../db/prepared.js";
-import { estimateItems, estimates, users, workHistory, type ActivityKind } from "../../db/schema/index.js";
+import {
+  estimateItems,
+  estimates,
+  reportPhotos,
+  users,
+  workHistory,
+  type ActivityKind,
+} from "../../db/schema/index.js";
 import { httpError, notFound } from "../../http/errors.js";
 import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../http/paging.js";
 import type {
@@ -15,6 +22,9 @@ import type {
 } from "./schemas.js";
 import { estimatesGranting, toItemRow, type StoredItem } from "./service.js";
 import { recordActivity, type Actor } from "../activity/log.js";
+import { imageRow, type PhotoLink } from "../defects/photo-links.js";
+import { proofOf, type Proof } from "../reports/schemas.js";
+import { attachReportPhotos, photosOfReport } from "../reports/service.js";
 
 /** A work is a "job" row of the estimate. */
 export async function findWork(db: Executor, estimateId: string, workId: string): Promise<StoredItem | null> {
@@ -33,47 +43,55 @@ export async function findWork(db: Executor, estimateId: string, workId: string)
 }
 
 type ProgressChange = {
-  estimateId: string;
-  itemId: string;
-  actorUserId: string;
   previous: { reportedProgress: number; acceptedProgress: number };
-  next: { reportedProgress: number; acceptedProgress: number };
+  next: StoredItem;
+  kind: ActivityKind;
+  proof: Proof;
 };
 
-async function recordChange(db: Executor, change: ProgressChange): Promise<void> {
-  await db.insert(workHistory).values({
-    estimateId: change.estimateId,
-    itemId: change.itemId,
-    actorUserId: change.actorUserId,
-    reportedProgress: change.next.reportedProgress,
-    acceptedProgress: change.next.acceptedProgress,
-    previousReportedProgress: change.previous.reportedProgress,
-    previousAcceptedProgress: change.previous.acceptedProgress,
-  });
-}
-
-/** Tells the order's other participants of a progress change of the work. */
-async function recordProgress(
-  tx: Executor,
-  actor: Actor,
-  work: StoredItem,
-  kind: ActivityKind,
-): Promise<void> {
+/**
+ * Writes a progress change to the work's history with its comment and photos, and tells the
+ * order's other participants of it.
+ */
+async function recordChange(tx: Executor, actor: Actor, change: ProgressChange): Promise<void> {
+  const { next: work, proof } = change;
   const [estimate] = await tx
     .select({ projectId: estimates.projectId })
     .from(estimates)
     .where(eq(estimates.id, work.estimateId));
   if (!estimate) throw notFound("work_not_found");
+  const [entry] = await tx
+    .insert(workHistory)
+    .values({
+      estimateId: work.estimateId,
+      itemId: work.id,
+      actorUserId: actor.userId,
+      reportedProgress: work.reportedProgress,
+      acceptedProgress: work.acceptedProgress,
+      previousReportedProgress: change.previous.reportedProgress,
+      previousAcceptedProgress: change.previous.acceptedProgress,
+      comment: proof.comment,
+    })
+    .returning({ id: workHistory.id });
+  if (!entry) throw new Error("work history not recorded");
+  await attachReportPhotos(tx, { projectId: estimate.projectId, userId: actor.userId }, proof.photos, {
+    workHistoryId: entry.id,
+  });
   await recordActivity(tx, {
     projectId: estimate.projectId,
     actorProfileId: actor.profileId,
-    kind,
+    kind: change.kind,
     objectId: work.id,
     objectTitle: work.title,
+    comment: proof.comment,
+    photoCount: proof.photos.length,
   });
 }
 
-/** New dates and/or a new reported progress; a progress change is written to the history. */
+/**
+ * New dates and/or a new reported progress; a progress change, or a report of the same progress
+ * that brings a comment or photos, is written to the history.
+ */
 export async function updateWork(
   db: Executor,
   workId: string,
@@ -97,15 +115,10 @@ export async function updateWork(
       .where(eq(estimateItems.id, workId))
       .returning();
     if (!updated) throw notFound("work_not_found");
-    if (reported !== work.reportedProgress) {
-      await recordChange(tx, {
-        estimateId: work.estimateId,
-        itemId: work.id,
-        actorUserId: actor.userId,
-        previous: work,
-        next: updated,
-      });
-      await recordProgress(tx, actor, updated, "progressReported");
+    const proof = proofOf(input);
+    const bringsProof = proof.comment !== null || proof.photos.length > 0;
+    if (reported !== work.reportedProgress || bringsProof) {
+      await recordChange(tx, actor, { previous: work, next: updated, kind: "progressReported", proof });
     }
     return toItemRow(updated);
   });
@@ -140,22 +153,15 @@ export async function reviewWork(
       )
       .returning();
     if (!updated) throw httpError("work_changed");
-    await recordChange(tx, {
-      estimateId: updated.estimateId,
-      itemId: updated.id,
-      actorUserId: actor.userId,
+    await recordChange(tx, actor, {
       previous: {
         reportedProgress: input.expectedReportedProgress,
         acceptedProgress: input.expectedAcceptedProgress,
       },
       next: updated,
+      kind: input.action === "accept" ? "progressAccepted" : "progressRejected",
+      proof: proofOf(input),
     });
-    await recordProgress(
-      tx,
-      actor,
-      updated,
-      input.action === "accept" ? "progressAccepted" : "progressRejected",
-    );
     return toItemRow(updated);
   });
 }
@@ -185,7 +191,9 @@ const historyPage = preparedShapes(
           acceptedProgress: workHistory.acceptedProgress,
           previousReportedProgress: workHistory.previousReportedProgress,
           previousAcceptedProgress: workHistory.previousAcceptedProgress,
+          comment: workHistory.comment,
         }),
+        photos: photosOfReport(reportPhotos.workHistoryId, workHistory.id),
         total: listTotal,
       })
       .from(workHistory)
@@ -209,6 +217,7 @@ export async function listHistory(
   profileId: string,
   estimateId: string,
   query: HistoryQuery,
+  link: PhotoLink,
 ): Promise<{ rows: HistoryEvent[]; total: number }> {
   const byItem = query.itemId !== undefined;
   const values = { profileId, estimateId, itemId: query.itemId };
@@ -217,5 +226,8 @@ export async function listHistory(
     const [counted] = await historyCount(db, byItem).execute(values);
     return counted?.total ?? 0;
   });
-  return { rows: rows.map((row) => row.event), total };
+  return {
+    rows: rows.map((row) => ({ ...row.event, photos: row.photos.map((photo) => imageRow(photo, link)) })),
+    total,
+  };
 }

@@ -1,8 +1,8 @@
-import { and, eq, inArray, lt } from "drizzle-orm";
+import { and, eq, inArray, isNull, lt } from "drizzle-orm";
 
 import { scheduleSweep } from "../../background/schedule-sweep.js";
 import type { Executor } from "../../db/client.js";
-import { defectFiles, documentVersions } from "../../db/schema/index.js";
+import { defectFiles, documentVersions, reportPhotos } from "../../db/schema/index.js";
 import type { App } from "../../http/plugin.js";
 import type { FileStorage } from "../../storage/file-storage.js";
 import { photoKeyOfThumbnail } from "../defects/photo-images.js";
@@ -27,6 +27,12 @@ const owners = [
     prefix: "defect-images/",
     column: defectFiles.key,
     table: defectFiles,
+    rowKey: (key: string) => photoKeyOfThumbnail(key) ?? key,
+  },
+  {
+    prefix: "report-photos/",
+    column: reportPhotos.key,
+    table: reportPhotos,
     rowKey: (key: string) => photoKeyOfThumbnail(key) ?? key,
   },
   {
@@ -58,7 +64,7 @@ async function recordedKeys(db: Executor, keys: string[]): Promise<Set<string>> 
 
 /**
  * What crashes and abandoned forms leave behind: temporary upload files, stored files without a
- * row, and photos never linked to their defect (row and file). Files of unknown folders stay.
+ * row, and photos never linked to their defect or sent with their report (row and file). Files of unknown folders stay.
  */
 export async function sweepFiles(db: Executor, storage: FileStorage, now = new Date()): Promise<SweepReport> {
   const incoming = await storage.sweepIncoming(new Date(now.getTime() - strayAge));
@@ -72,7 +78,17 @@ export async function sweepFiles(db: Executor, storage: FileStorage, now = new D
       ),
     )
     .returning({ key: defectFiles.key });
-  for (const photo of abandoned) await removePhotoFiles(storage, photo.key);
+  // A report's photos are linked in the report's own request; one left over belongs to none.
+  const unsent = await db
+    .delete(reportPhotos)
+    .where(
+      and(
+        isNull(reportPhotos.linkedAt),
+        lt(reportPhotos.createdAt, new Date(now.getTime() - unlinkedPhotoAge)),
+      ),
+    )
+    .returning({ key: reportPhotos.key });
+  for (const photo of [...abandoned, ...unsent]) await removePhotoFiles(storage, photo.key);
 
   let strayFiles = 0;
   let batch: string[] = [];
@@ -94,7 +110,7 @@ export async function sweepFiles(db: Executor, storage: FileStorage, now = new D
   }
   if (batch.length > 0) await settle();
 
-  return { incoming, strayFiles, unlinkedPhotos: abandoned.length };
+  return { incoming, strayFiles, unlinkedPhotos: abandoned.length + unsent.length };
 }
 
 /** Sweeps once the server is ready (before it listens) and then every hour until it closes. */

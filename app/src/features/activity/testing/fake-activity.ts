@@ -16,6 +16,8 @@ export function activityEvent(
     kind: "defectCreated",
     objectId: `object-${id}`,
     objectTitle: `Скол ${id}`,
+    comment: null,
+    photoCount: 0,
     createdAt: new Date(Date.UTC(2025, 2, 30, 8, minute)).toISOString(),
     unread: false,
     ...overrides,

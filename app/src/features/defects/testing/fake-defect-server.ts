@@ -43,6 +43,7 @@ export function defect(id: string, overrides: Partial<StoredDefect> = {}): Store
     createdBy: "u1",
     reviewComment: null,
     images: [],
+    reports: [],
     ...overrides,
   };
 }
@@ -117,11 +118,34 @@ export function serveDefects(server: FakeServer, defects: StoredDefect[]): FakeD
     if (segments[0] === "defects" && segments.length >= 2) {
       const row = find(segments[1]);
       if (!row) return [404, { code: "defect_not_found", message: "Defect not found" }];
-      if (segments[2] === "submit-review") row.status = "in-review";
-      else if (segments[2] === "approve") row.status = "resolved";
+      const proof = body as { comment?: string; photos?: string[] } | undefined;
+      const report = (kind: "fixReported" | "returned") => {
+        counter += 1;
+        const photos = (proof?.photos ?? []).map((path) => ({
+          id: `proof-${counter}-${path}`,
+          url: path,
+          publicUrl: `https://files.test/${path}`,
+        }));
+        row.reports = [
+          {
+            id: `report-${counter}`,
+            kind,
+            comment: proof?.comment ?? null,
+            authorName: "Дмитрий",
+            createdAt: "2026-03-06T09:00:00.000Z",
+            photos,
+          },
+          ...row.reports,
+        ];
+      };
+      if (segments[2] === "submit-review") {
+        row.status = "in-review";
+        report("fixReported");
+      } else if (segments[2] === "approve") row.status = "resolved";
       else if (segments[2] === "send-back") {
         row.status = "active";
-        row.reviewComment = (body as { comment?: string }).comment ?? null;
+        row.reviewComment = proof?.comment ?? null;
+        report("returned");
       } else if (segments[2] === "cancel") row.status = "canceled";
       else if (method === "PATCH") Object.assign(row, body);
       else if (method === "DELETE") {
@@ -129,6 +153,12 @@ export function serveDefects(server: FakeServer, defects: StoredDefect[]): FakeD
         return [204];
       }
       return [200, row];
+    }
+    if (pathname.startsWith("/files/report_photos/") && method === "POST") {
+      counter += 1;
+      const stored = `report-photos/${segments[2]}/new-${counter}`;
+      state.files.add(stored);
+      return [201, { path: stored, publicUrl: `https://files.test/${stored}` }];
     }
     if (pathname.startsWith("/files/defect_images/") && method === "POST") {
       counter += 1;
@@ -170,7 +200,7 @@ export function serveDefects(server: FakeServer, defects: StoredDefect[]): FakeD
 
   const previous = server.handle;
   server.handle = (request: FakeRequest) => {
-    if (!/^\/(defects|defect-images|files\/defect_images)/.test(request.path)) {
+    if (!/^\/(defects|defect-images|files\/defect_images|files\/report_photos)/.test(request.path)) {
       return previous?.(request) ?? false;
     }
     const [status, body] = answer(request.method, request.path, request.body);
