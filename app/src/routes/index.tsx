@@ -14,7 +14,9 @@ export default function Index() {
   const hasNotice = useSessionGate((state) => state.hasNotice);
   // Taken once, by the first way in drawn signed in.
   const [requested] = useState(() => (status === "signedIn" ? takeRequestedScreen() : null));
-  if (status === "signedIn") return <Redirect href={(requested ?? "/(tabs)/(order)/home") as Href} />;
+  // The address asked for is the browser's or a link's, known to the router only at run time.
+  if (status === "signedIn")
+    return <Redirect href={requested ? (requested as Href) : "/(tabs)/(order)/home"} />;
   if (status === "unavailable" || hasNotice) return <Redirect href="/auth" />;
   return <Redirect href="/welcome" />;
 }

@@ -1,14 +1,13 @@
-import type { ActivityEvent } from "../../domain/activity-records";
+import type { Href } from "expo-router";
 
-/** A screen of the order stack with its parameters, as `router.push` takes it. */
-export type ActivityRoute = { pathname: string; params: Record<string, string> };
+import type { ActivityEvent } from "../../domain/activity-records";
 
 /**
  * Where an event leads: its defect, its work's sheet over the schedule, its document; the events
  * of the order as a whole (a new participant, the completion, a review) lead to the order's home,
  * where its participants' work, the completion and the reviews are. Null means that home.
  */
-export function activityDestination(event: ActivityEvent): ActivityRoute | null {
+export function activityDestination(event: ActivityEvent): Href | null {
   const { projectId, objectId } = event;
   switch (event.kind) {
     case "defectCreated":
