@@ -96,6 +96,8 @@ describe("AuthScreen: the form", () => {
     submit();
 
     await waitFor(() => expect(useSessionStore.getState().status).toBe("signedIn"));
+    // Until the signed-in app replaces the sign-in, a press starts nothing.
+    expect(screen.getByRole("button", { name: "Войти" })).toBeBusy();
     expect(network.requests[0]).toMatchObject({
       path: "/auth/login",
       body: { email: "anna@example.ru", password: "secret1" },

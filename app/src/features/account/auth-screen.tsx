@@ -82,10 +82,13 @@ export function AuthScreen() {
     try {
       await authenticate(mode, form.values);
       form.clear("password", "confirm");
+      // Signed in, the button stays busy: the sign-in stays on screen while the signed-in app is
+      // drawn, and a press meanwhile would start a new sign-in. A sign-in that a sign-out overtook
+      // leaves the form to the user.
+      if (useSessionStore.getState().status !== "signedIn") setIsLoading(false);
     } catch (error) {
       answerAtRegistration(null);
       setFormError(authFailureText(error));
-    } finally {
       setIsLoading(false);
     }
   }
