@@ -14,6 +14,11 @@ export type Connection = {
    * the user and sets `user` here in step with its own.
    */
   onUserRead: ((user: SessionUser) => void) | null;
+  /**
+   * What the profile may do in each order, by order id, as the cached snapshot's rows give it (the
+   * orders' list brings it with each order); the query cache keeps it in step with that entry.
+   */
+  orderPermissions: ReadonlyMap<string, readonly string[]>;
 };
 
 /** The one connection of the process. */
@@ -24,4 +29,5 @@ export const connection: Connection = {
   revision: 0,
   onUnauthorized: null,
   onUserRead: null,
+  orderPermissions: new Map(),
 };

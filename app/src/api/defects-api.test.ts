@@ -11,6 +11,7 @@ import {
   uploadDefectPhoto,
 } from "./defects-api";
 import { createFakeAdapter } from "./testing/fake-adapter";
+import { grant } from "../workspace/testing/fixtures";
 
 const network = createFakeAdapter();
 api.defaults.adapter = network.adapter;
@@ -28,7 +29,6 @@ function signIn(permissions: Permission[], userId = "u-me") {
     email: null,
     phone: null,
     permissions: [],
-    projectIds: ["p1"],
     isActive: true,
     emailVerified: true,
     phoneVerified: true,
@@ -36,8 +36,8 @@ function signIn(permissions: Permission[], userId = "u-me") {
     sendsLetters: true,
     profiles: [],
     invitations: [],
-    projectAccess: { p1: { roleId: "customer", permissions } },
   };
+  grant({ p1: permissions });
   connection.user = user;
   connection.token = "token-1";
 }

@@ -3,6 +3,7 @@ import type { Document, DocumentParticipant } from "../domain/records";
 import type { Permission } from "../domain/permissions";
 import { connection } from "./connection";
 import { documentCapabilities } from "./document-capabilities";
+import { grant } from "../workspace/testing/fixtures";
 
 const me = { userId: "u-me", profileId: "company" };
 const manage: Permission[] = ["documents.edit", "documents.send", "documents.delete"];
@@ -15,7 +16,6 @@ function signIn(permissions: Permission[]) {
     email: null,
     phone: null,
     permissions: [],
-    projectIds: ["p1"],
     isActive: true,
     emailVerified: true,
     phoneVerified: true,
@@ -23,8 +23,8 @@ function signIn(permissions: Permission[]) {
     sendsLetters: true,
     profiles: [],
     invitations: [],
-    projectAccess: { p1: { roleId: "contractor", permissions } },
   };
+  grant({ p1: permissions });
 }
 
 function approver(fields: Partial<DocumentParticipant> = {}): DocumentParticipant {

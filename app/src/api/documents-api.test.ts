@@ -8,6 +8,7 @@ import { connection } from "./connection";
 import { documentsApi } from "./documents-api";
 import { versionedUrl } from "./versioned-url";
 import { createFakeAdapter } from "./testing/fake-adapter";
+import { grant } from "../workspace/testing/fixtures";
 import type { FakeRequest } from "./testing/fake-adapter";
 
 const network = createFakeAdapter();
@@ -31,7 +32,6 @@ function signIn(permissions: Permission[], projectId = "p1") {
     email: null,
     phone: null,
     permissions: [],
-    projectIds: [projectId],
     isActive: true,
     emailVerified: true,
     phoneVerified: true,
@@ -39,8 +39,8 @@ function signIn(permissions: Permission[], projectId = "p1") {
     sendsLetters: true,
     profiles: [],
     invitations: [],
-    projectAccess: { [projectId]: { roleId: "customer", permissions } },
   };
+  grant({ [projectId]: permissions });
   connection.user = user;
   connection.token = "token-1";
 }
@@ -55,6 +55,7 @@ const row: ProjectRow = {
   clientProfileId: "customer",
   contractorProfileId: "contractor",
   isPublic: false,
+  permissions: [],
 };
 
 beforeEach(() => {
@@ -151,16 +152,14 @@ describe("listing", () => {
   });
 
   it("reads every order's documents in one list, marking a waiting one only where the user may sign", async () => {
-    signIn(["documents.view", "documents.approve"]);
-    const user = connection.user as SessionUser;
-    connection.user = {
-      ...user,
-      projectAccess: { ...user.projectAccess, p2: { roleId: "customer", permissions: ["documents.view"] } },
-    };
+    const orders = [
+      { ...row, permissions: ["documents.view", "documents.approve"] },
+      { ...row, id: "p2", permissions: ["documents.view"] },
+    ];
     const elsewhere = { ...waitingForMe("b"), projectId: "p2" };
     // Both wait for this user; in p2 the user's role gives no signature.
     network.respond((request) => request.reply(200, page([waitingForMe("a"), elsewhere])));
-    const list = await documentsApi.listAll(["p1", "p2"]);
+    const list = await documentsApi.listAll(orders);
     expect(network.requests.map((request) => request.path)).toEqual([
       "/documents?scope=external&page=1&pageSize=100",
       "/documents?scope=external&requiresAction=true&page=1&pageSize=100",

@@ -14,7 +14,7 @@ import type { Document } from "../domain/records";
 import type { ProjectRow } from "../domain/rows";
 import { assertDocumentSize } from "../domain/document-size";
 import type { PickedFile } from "../domain/picked-file";
-import { canProject } from "./order-permission";
+import { canProject, rowGrants } from "./order-permission";
 import { api } from "./client";
 import { connection } from "./connection";
 import { requireUser } from "./require-user";
@@ -92,18 +92,19 @@ export const documentsApi = {
   /**
    * The documents of every order the profile reads, in one list (two with the right to sign), so
    * the snapshot's requests do not grow with the number of orders; grouped in the order of
-   * `projectIds`, each order's in the server's order.
+   * `orders`, each order's in the server's order. Who signs where is read from `orders`, the rows
+   * of the load under way.
    */
-  async listAll(projectIds: readonly string[], signal?: AbortSignal): Promise<Document[]> {
-    const signs = projectIds.some((projectId) => canProject(projectId, "documents.approve"));
-    const documents = await readList("/documents?scope=external", signs, signal);
-    const position = new Map(projectIds.map((projectId, index) => [projectId, index]));
-    const place = (document: Document) => position.get(document.projectId) ?? projectIds.length;
+  async listAll(orders: readonly ProjectRow[], signal?: AbortSignal): Promise<Document[]> {
+    const signsIn = new Set(orders.filter((row) => rowGrants(row, "documents.approve")).map((row) => row.id));
+    const documents = await readList("/documents?scope=external", signsIn.size > 0, signal);
+    const position = new Map(orders.map((row, index) => [row.id, index]));
+    const place = (document: Document) => position.get(document.projectId) ?? orders.length;
     // The server's waiting list is the user's own; a sign the role may not give is no task here.
     return documents
       .sort((a, b) => place(a) - place(b))
       .map((document) =>
-        document.server.requiresAction && !canProject(document.projectId, "documents.approve")
+        document.server.requiresAction && !signsIn.has(document.projectId)
           ? { ...document, server: { ...document.server, requiresAction: false } }
           : document,
       );

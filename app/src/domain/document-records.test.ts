@@ -67,6 +67,7 @@ function projectRow(fields: Partial<ProjectRow> = {}): ProjectRow {
     clientProfileId: "customer",
     contractorProfileId: "contractor",
     isPublic: false,
+    permissions: [],
     ...fields,
   };
 }

@@ -9,6 +9,7 @@ const projectRow = {
   status: "open",
   clientProfileId: "c1",
   contractorProfileId: null,
+  permissions: ["defects.view"],
   extra: "dropped",
 };
 
@@ -44,6 +45,7 @@ describe("mapProject", () => {
     ["without the customer key", (({ clientProfileId: _, ...row }) => row)(projectRow)],
     ["with a numeric id", { ...projectRow, id: 1 }],
     ["with isPublic as text", { ...projectRow, isPublic: "yes" }],
+    ["without the user's permissions", (({ permissions: _, ...row }) => row)(projectRow)],
   ])("refuses a row %s", (_, row) => {
     expect(() => mapProject(row)).toThrow();
   });

@@ -1,4 +1,4 @@
-/** Every permission the app tests; the server grants them per order in `projectAccess`. */
+/** Every permission the app tests; the server grants them per order, with each order of its list. */
 export const permissions = [
   "tasks.view",
   "defects.view",

@@ -18,6 +18,8 @@ export const projectRow = z.object({
   clientProfileId: z.string().nullable(),
   contractorProfileId: z.string().nullable(),
   isPublic: z.boolean().default(false),
+  /** What the signed-in profile may do in this order; the orders' list brings it with each order. */
+  permissions: z.array(z.string()),
 });
 export type ProjectRow = z.infer<typeof projectRow>;
 

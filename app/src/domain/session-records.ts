@@ -19,11 +19,6 @@ const invitationEntry = z.object({
   invitedBy: z.string(),
 });
 
-const accessEntry = z.object({
-  roleId: z.string().nullable(),
-  permissions: z.array(z.string()),
-});
-
 /** The signed-in user as `/auth/me` and `/auth/switch-profile` describe it. */
 export const sessionUserSchema = z.object({
   userId: z.string(),
@@ -35,11 +30,9 @@ export const sessionUserSchema = z.object({
   emailVerified: z.boolean().default(true),
   phoneVerified: z.boolean().default(true),
   permissions: z.array(z.string()),
-  projectIds: z.array(z.string()),
   isActive: z.boolean(),
   profiles: z.array(sessionProfileSchema).default([]),
   invitations: z.array(invitationEntry).default([]),
-  projectAccess: z.record(z.string(), accessEntry).default({}),
   /** When the requested deletion of the account falls due; null while none is pending. */
   deletionScheduledAt: z.string().nullable().default(null),
   /** Whether the server sends letters at all; a copy saved before this was known counts as yes. */

@@ -1,5 +1,9 @@
-import { QueryClient } from "@tanstack/react-query";
+import { QueryClient, hashKey } from "@tanstack/react-query";
 import axios from "axios";
+
+import { connection } from "../api/connection";
+import type { Workspace } from "../domain/workspace-data";
+import { workspaceKeys } from "./query-keys";
 
 /**
  * One retry, and only when another attempt can help: the server was not reached or failed itself.
@@ -23,4 +27,17 @@ export const queryClient = new QueryClient({
     },
     mutations: { networkMode: "always", retry: false },
   },
+});
+
+const snapshotHash = hashKey(workspaceKeys.snapshot);
+let mirroredRows: Workspace["rows"] | undefined;
+
+// Every write of the snapshot entry (a load, an action's edit, a restored copy, a clear) reaches
+// the services' permission checks, which sit below the cache.
+queryClient.getQueryCache().subscribe((event) => {
+  if (event.query.queryHash !== snapshotHash) return;
+  const rows = event.type === "removed" ? undefined : (event.query.state.data as Workspace | undefined)?.rows;
+  if (rows === mirroredRows) return;
+  mirroredRows = rows;
+  connection.orderPermissions = new Map(rows?.map((row) => [row.id, row.permissions]));
 });

@@ -18,6 +18,7 @@ import * as RootLayout from "../routes/_layout";
 import { useAppStore } from "../session/app-store";
 import { revokedTokens } from "../session/revoked-tokens";
 import { useSessionGate } from "../session/session-gate";
+import type { Permission } from "../domain/permissions";
 import type { SessionUser } from "../domain/session-records";
 import { useSessionStore } from "../session/session-store";
 import { useStorageStatus } from "../session/storage-status";
@@ -32,7 +33,12 @@ const startBase = connection.base;
 export function projectRow(
   id: string,
   name: string,
-  { address = "", client = "personal", contractor = null as string | null } = {},
+  {
+    address = "",
+    client = "personal",
+    contractor = null as string | null,
+    permissions = [] as readonly Permission[],
+  } = {},
 ): ProjectRow {
   return {
     id,
@@ -44,6 +50,7 @@ export function projectRow(
     clientProfileId: client,
     contractorProfileId: contractor,
     isPublic: false,
+    permissions: [...permissions],
   };
 }
 
@@ -51,7 +58,7 @@ export type FakeServer = {
   network: FakeAdapter;
   /** What `/auth/me` answers; change it to play another profile. */
   user: SessionUser | null;
-  /** The orders of `/projects`, each visible to the user with no permissions of its own. */
+  /** The orders of `/projects`, each with the user's permissions there. */
   rows: ProjectRow[];
   /** Set to answer `/projects` with this status instead of the orders. */
   projectsStatus: number | null;
@@ -120,16 +127,16 @@ function answer(server: FakeServer, request: FakeRequest) {
   }
 }
 
-/** The orders of the server, each granted to the user without any permission. */
+/** The orders of the server, each with the permissions its row gives the user. */
 export function serveProjects(server: FakeServer, rows: ProjectRow[]) {
   server.rows = rows;
-  if (server.user) {
-    server.user = {
-      ...server.user,
-      projectIds: rows.map((row) => row.id),
-      projectAccess: Object.fromEntries(rows.map((row) => [row.id, { roleId: null, permissions: [] }])),
-    };
-  }
+}
+
+/** Gives the user these permissions in the order, in its row of the orders' list. */
+export function grantOrder(server: FakeServer, projectId: string, permissions: readonly Permission[]) {
+  server.rows = server.rows.map((row) =>
+    row.id === projectId ? { ...row, permissions: [...permissions] } : row,
+  );
 }
 
 /** The order last chosen by this user and profile, as an earlier run left it on the device. */

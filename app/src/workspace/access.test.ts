@@ -14,7 +14,6 @@ const user: SessionUser = {
   email: null,
   phone: "+79991234567",
   permissions: ["defects.view"],
-  projectIds: ["p1", "p2"],
   isActive: true,
   emailVerified: true,
   phoneVerified: true,
@@ -22,10 +21,6 @@ const user: SessionUser = {
   sendsLetters: true,
   profiles: [],
   invitations: [],
-  projectAccess: {
-    p1: { roleId: "customer", permissions: ["defects.view", "estimates.edit"] },
-    p2: { roleId: "supervisor", permissions: ["progress.review"] },
-  },
 };
 
 function row(id: string, clientProfileId: string | null, contractorProfileId: string | null): ProjectRow {
@@ -39,6 +34,7 @@ function row(id: string, clientProfileId: string | null, contractorProfileId: st
     clientProfileId,
     contractorProfileId,
     isPublic: false,
+    permissions: [],
   };
 }
 

@@ -1,6 +1,7 @@
 import { connection } from "../api/connection";
 import type { FakeAdapter, FakeRequest } from "../api/testing/fake-adapter";
 import { queryClient } from "../session/query-client";
+import { canProject } from "../api/order-permission";
 import { emptyWorkspace, loadWorkspace, workspaceQueryOptions } from "./load-workspace";
 import {
   defectRow,
@@ -51,12 +52,19 @@ describe("loadWorkspace", () => {
   });
 
   it("reads orders, then to-dos with defects, then estimates, then progress, then documents", async () => {
-    network = signIn({ p1: everything, p2: ["estimates.view", "documents.view"] });
+    network = signIn();
     const signal = new AbortController().signal;
     const loading = loadWorkspace(signal);
 
+    // Each order's row brings the user's permissions there: they decide this load's reads.
     const [orders] = await step("/projects?page=1&pageSize=100");
-    orders?.reply(200, page([projectRow("p1"), projectRow("p2")]));
+    orders?.reply(
+      200,
+      page([
+        projectRow("p1", { permissions: [...everything] }),
+        projectRow("p2", { permissions: ["estimates.view", "documents.view"] }),
+      ]),
+    );
 
     const [tasks, defects] = await step(
       "/tasks?filter[assignedTo]=u%201&page=1&pageSize=100",
@@ -102,9 +110,13 @@ describe("loadWorkspace", () => {
   });
 
   it("sends no request that the permissions do not allow", async () => {
-    network = signIn({ p1: ["defects.view"], p2: ["documents.view"], p3: [] });
+    network = signIn();
     serve({
-      "/projects": page([projectRow("p1"), projectRow("p2"), projectRow("p3")]),
+      "/projects": page([
+        projectRow("p1", { permissions: ["defects.view"] }),
+        projectRow("p2", { permissions: ["documents.view"] }),
+        projectRow("p3"),
+      ]),
       "/defects": page([]),
       "/projects/overview": { data: [] },
       "/documents": page([]),
@@ -121,7 +133,7 @@ describe("loadWorkspace", () => {
   });
 
   it("gives empty lists to a user without orders after reading only the orders and the progress", async () => {
-    network = signIn({});
+    network = signIn();
     serve({ "/projects": page([]), "/projects/overview": { data: [] } });
     await expect(loadWorkspace()).resolves.toEqual(emptyWorkspace);
     expect(network.requests.map((request) => request.path)).toEqual([
@@ -150,13 +162,13 @@ describe("loadWorkspace", () => {
       "Неожиданный формат списка от сервера",
     ],
   ])("fails as a whole on %s", async (_, routes, message) => {
-    network = signIn({ p1: [] });
+    network = signIn();
     serve(routes);
     await expect(loadWorkspace()).rejects.toThrow(message);
   });
 
   it("needs a signed-in user", async () => {
-    network = signIn({});
+    network = signIn();
     connection.user = null;
     await expect(loadWorkspace()).rejects.toThrow("Войдите в приложение");
     expect(network.requests).toHaveLength(0);
@@ -166,12 +178,12 @@ describe("loadWorkspace", () => {
 describe("the snapshot fetch", () => {
   const fetchSnapshot = () => queryClient.fetchQuery(workspaceQueryOptions());
 
-  it("reads the user first, so that permissions changed on the server count in this load", async () => {
-    network = signIn({});
-    const fresh = sessionUser({ p1: ["tasks.view"] });
+  it("reads the user first, and the permissions with the orders of this load", async () => {
+    network = signIn({ p1: ["defects.view"] });
+    const fresh = { ...sessionUser(), fullName: "Анна Сергеевна" };
     serve({
       "/auth/me": fresh,
-      "/projects": page([projectRow("p1")]),
+      "/projects": page([projectRow("p1", { permissions: ["tasks.view"] })]),
       "/tasks": page([taskRow("t1", "completed", 100)]),
       "/projects/overview": { data: [] },
     });
@@ -184,15 +196,17 @@ describe("the snapshot fetch", () => {
     ]);
     expect(connection.user).toEqual(fresh);
     expect(workspace.tasks).toEqual([expect.objectContaining({ id: "t1", status: "done" })]);
+    expect(canProject("p1", "tasks.view")).toBe(true);
+    expect(canProject("p1", "defects.view")).toBe(false);
   });
 
   it("never installs a user read for a session that has changed since", async () => {
-    network = signIn({});
+    network = signIn();
     const before = connection.user;
     const fetching = fetchSnapshot();
     const me = await network.next();
     connection.revision += 1;
-    me.reply(200, sessionUser({ p1: everything }, "other"));
+    me.reply(200, sessionUser("other"));
     await expect(fetching).rejects.toThrow("Аккаунт изменился");
     expect(connection.user).toBe(before);
     expect(network.requests).toHaveLength(1);

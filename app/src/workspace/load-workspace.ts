@@ -14,7 +14,7 @@ import type { Permission } from "../domain/permissions";
 import { projectRow } from "../domain/rows";
 import { emptyData, type Workspace } from "../domain/workspace-data";
 import { sessionUserSchema } from "../domain/session-records";
-import { canProject } from "../api/order-permission";
+import { rowGrants } from "../api/order-permission";
 import { workspaceKeys } from "../session/query-keys";
 
 const overviewSchema = z.object({
@@ -34,12 +34,13 @@ export const emptyWorkspace = frozen({ ...emptyData(), rows: [] });
  * step's requests at the same time: orders; to-dos and defects; estimates; progress; documents.
  * Estimates and documents are read for all orders at once, so the requests do not grow with each
  * order.
- * A request that the permissions do not allow is not sent.
+ * A request that the permissions do not allow is not sent; the permissions come with the orders.
  */
 export async function loadWorkspace(signal?: AbortSignal): Promise<Workspace> {
   const user = requireUser();
   const rows = (await fetchAll("/projects", signal)).map((item) => projectRow.parse(item));
-  const anyOrder = (permission: Permission) => rows.some((row) => canProject(row.id, permission));
+  // The rows are this load's own: the permissions they carry hold before the snapshot is cached.
+  const anyOrder = (permission: Permission) => rows.some((row) => rowGrants(row, permission));
 
   const [taskItems, defectItems] = await Promise.all([
     anyOrder("tasks.view")
@@ -48,7 +49,7 @@ export async function loadWorkspace(signal?: AbortSignal): Promise<Workspace> {
     anyOrder("defects.view") ? fetchAll("/defects", signal) : [],
   ]);
 
-  const estimateOrders = rows.filter((row) => canProject(row.id, "estimates.view")).map((row) => row.id);
+  const estimateOrders = rows.filter((row) => rowGrants(row, "estimates.view")).map((row) => row.id);
   const loaded = new Map(
     (estimateOrders.length > 0 ? await loadFirstEstimates(estimateOrders, signal) : []).map((estimate) => [
       estimate.projectId,
@@ -62,12 +63,7 @@ export async function loadWorkspace(signal?: AbortSignal): Promise<Workspace> {
     overviewSchema.parse(overviewBody).data.map((entry) => [entry.id, entry.actualProgress]),
   );
 
-  const documents = anyOrder("documents.view")
-    ? await documentsApi.listAll(
-        rows.map((row) => row.id),
-        signal,
-      )
-    : [];
+  const documents = anyOrder("documents.view") ? await documentsApi.listAll(rows, signal) : [];
 
   return {
     projects: rows.map((row) => {

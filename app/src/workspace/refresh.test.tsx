@@ -20,7 +20,7 @@ function serve({ holdMe = false } = {}) {
   network.respond((request) => {
     const path = request.path.split("?")[0];
     if (path === "/auth/me") {
-      if (!holdMe) request.reply(200, sessionUser({}));
+      if (!holdMe) request.reply(200, sessionUser());
     } else if (path === "/projects") request.reply(200, page(orders.map((id) => projectRow(id))));
     else if (path === "/projects/overview") request.reply(200, { data: [] });
     else request.reply(404, { message: "Not found" });
@@ -89,7 +89,7 @@ describe("refreshWorkspace", () => {
 
     const answered = meRequests().at(-1);
     expect(answered).not.toBe(stale);
-    answered?.reply(200, sessionUser({}));
+    answered?.reply(200, sessionUser());
     const [a, b] = await Promise.all([first, second]);
     expect(a.rows.map((row) => row.id)).toEqual(["p2"]);
     expect(a).toBe(b);
@@ -111,7 +111,7 @@ describe("refreshWorkspace", () => {
     expect(network.requests).toHaveLength(before);
 
     serve();
-    post.reply(200, sessionUser({}, "company"));
+    post.reply(200, sessionUser("company"));
     await switching;
     expect(await first).toMatchObject({ message: "Аккаунт изменился" });
     expect(network.requests.slice(before).map((r) => r.path.split("?")[0])).toEqual([

@@ -11,6 +11,7 @@ import {
   projectRow,
   sent,
   sessionUser,
+  grant,
   signIn,
   snapshot,
   taskRow,
@@ -63,7 +64,7 @@ describe("createProject", () => {
   it("fails when the profile changed while the order was being created", async () => {
     const creating = repository.createProject({ name: "Дача", address: "ул. Лесная, 5" });
     const request = await network.next();
-    connection.user = sessionUser({}, "company");
+    connection.user = sessionUser("company");
     request.reply(201, projectRow("p9"));
     await expect(creating).rejects.toThrow("Аккаунт изменился. Откройте заказ заново.");
   });
@@ -192,7 +193,8 @@ describe("createDefect", () => {
     ["assigned to its author where the order allows it", { p1: ["defects.assign"] }, { assignedTo: "u 1" }],
     ["without an assignee where it does not", { p1: ["defects.create"] }, {}],
   ])("is created %s", async (_, access, assignee) => {
-    connection.user = sessionUser(access);
+    connection.user = sessionUser();
+    grant(access);
     network.respond((request) => request.reply(201, defectRow("d9", "active")));
     await expect(
       repository.createDefect({ projectId: "p1", title: "Скол", description: "У окна" }),
@@ -255,7 +257,8 @@ describe("updateWork", () => {
   const contractor: Access = { p1: ["estimates.edit", "progress.edit"] };
 
   function asRole(access: Access, profileId: string) {
-    connection.user = sessionUser(access, profileId);
+    connection.user = sessionUser(profileId);
+    grant(access);
     cacheSnapshot(snapshot([projectRow("p1", { clientProfileId: "me", contractorProfileId: "builder" })]));
     network.respond((request) => request.reply(200, {}));
   }
@@ -369,7 +372,8 @@ describe("updateWork", () => {
 
 describe("reviewWork", () => {
   function asProfile(profileId: string, permissions: Access) {
-    connection.user = sessionUser(permissions, profileId);
+    connection.user = sessionUser(profileId);
+    grant(permissions);
     cacheSnapshot(snapshot([projectRow("p1", { clientProfileId: "owner", contractorProfileId: "builder" })]));
     network.respond((request) => request.reply(200, {}));
   }

@@ -13,6 +13,7 @@ import {
   projectRow,
   sessionUser,
   settle,
+  grant,
   signIn,
   snapshot,
   taskRow,
@@ -57,7 +58,7 @@ describe("an action overtaken by a change of account", () => {
 
     // Signed out and in again as someone else, whose snapshot is already cached.
     useAppStore.getState().clear();
-    connection.user = sessionUser({}, "other");
+    connection.user = sessionUser("other");
     const theirs = snapshot([projectRow("p7")]);
     cacheSnapshot(theirs);
 
@@ -131,7 +132,8 @@ describe("work actions", () => {
   });
 
   it("a refused review still reloads the estimates and the snapshot before it fails", async () => {
-    connection.user = sessionUser({ p1: ["progress.review"] }, "inspector");
+    connection.user = sessionUser("inspector");
+    grant({ p1: ["progress.review"] });
     const items = queries.estimates.items({ projectId: "p1", id: "e1", sections: [] }, null).queryKey;
     queryClient.setQueryData(items, { projectId: "p1", sections: [] });
     network.respond((request) => {
@@ -152,7 +154,8 @@ describe("work actions", () => {
   });
 
   it("a moved work reloads the snapshot after the change", async () => {
-    connection.user = sessionUser({ p1: ["estimates.edit"] });
+    connection.user = sessionUser();
+    grant({ p1: ["estimates.edit"] });
     network.respond((request) => {
       if (request.method === "PATCH") request.reply(200, {});
       else if (!replySnapshot(request)) request.reply(404, { message: "Not found" });

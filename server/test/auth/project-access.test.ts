@@ -53,6 +53,14 @@ async function insertOrder(
   return order.id;
 }
 
+/** Each order of the acting profile's list, with the access the list gives it. */
+async function orders(account: TestAccount) {
+  const reply = await server.app.inject({ url: "/api/v1/projects?pageSize=100", headers: account.headers });
+  expect(reply.statusCode).toBe(200);
+  const rows: { id: string; roleId: string; permissions: string[] }[] = reply.json().data;
+  return Object.fromEntries(rows.map(({ id, roleId, permissions }) => [id, { roleId, permissions }]));
+}
+
 async function me(account: TestAccount) {
   const reply = await server.app.inject({ url: "/api/v1/auth/me", headers: account.headers });
   expect(reply.statusCode).toBe(200);
@@ -77,20 +85,16 @@ describe("access to orders", () => {
     });
     await insertOrder(bystander, []);
 
-    const customerView = await me(customer);
-    expect(customerView.projectIds).toEqual([flat, house]);
-    expect(customerView.projectAccess).toEqual({
+    expect(await orders(customer)).toEqual({
       [flat]: { roleId: "customer", permissions: [...roleTemplates.customer] },
       [house]: { roleId: "contractor", permissions: [...roleTemplates.contractor] },
     });
-    expect(customerView.permissions).toEqual([]);
-
-    expect((await me(supervisor)).projectAccess).toEqual({
+    expect(await orders(supervisor)).toEqual({
       [flat]: { roleId: "supervisor", permissions: [...roleTemplates.supervisor] },
     });
 
     // The builder's personal profile is the customer of the house only; the company works on the flat.
-    expect((await me(builder)).projectAccess).toEqual({
+    expect(await orders(builder)).toEqual({
       [house]: { roleId: "customer", permissions: ["projects.edit", "tasks.view"] },
     });
     const switched = await server.app.inject({
@@ -99,11 +103,36 @@ describe("access to orders", () => {
       headers: builder.headers,
       payload: { profileId: company.id },
     });
-    expect(switched.json()).toMatchObject({
-      profileId: company.id,
-      projectIds: [flat],
-      projectAccess: { [flat]: { roleId: "contractor", permissions: [...roleTemplates.contractor] } },
+    expect(switched.json()).toMatchObject({ profileId: company.id });
+    expect(await orders(builder)).toEqual({
+      [flat]: { roleId: "contractor", permissions: [...roleTemplates.contractor] },
     });
-    expect(Object.keys((await me(builder)).projectAccess)).toEqual([flat]);
+  });
+
+  it("keeps the account's answer the same size however many orders it takes part in", async () => {
+    const customer = await registerAccount(server);
+    const before = (await server.app.inject({ url: "/api/v1/auth/me", headers: customer.headers })).body;
+    for (let index = 0; index < 5; index += 1) await insertOrder(customer, []);
+    const user = await me(customer);
+    expect(user.permissions).toEqual([]);
+    expect(user).not.toHaveProperty("projectAccess");
+    expect(JSON.stringify(user).length).toBe(before.length);
+  });
+
+  it("gives a new order to its creator with the customer's access, as the list does", async () => {
+    const customer = await registerAccount(server);
+    const reply = await server.app.inject({
+      method: "POST",
+      url: "/api/v1/projects",
+      headers: customer.headers,
+      payload: { name: "Дача" },
+    });
+    expect(reply.statusCode).toBe(201);
+    const created = reply.json();
+    expect(created).toMatchObject({ roleId: "customer", permissions: [...roleTemplates.customer] });
+    expect((await orders(customer))[created.id]).toEqual({
+      roleId: created.roleId,
+      permissions: created.permissions,
+    });
   });
 });

@@ -86,7 +86,6 @@ describe("registration and sign-in", () => {
       emailVerified: false,
       phoneVerified: false,
       permissions: [],
-      projectIds: [],
       isActive: true,
       profiles: [
         {
@@ -99,7 +98,6 @@ describe("registration and sign-in", () => {
         },
       ],
       invitations: [],
-      projectAccess: {},
       deletionScheduledAt: null,
       // This test server has no mail settings.
       sendsLetters: false,

@@ -71,7 +71,6 @@ describe("the client's session against the server", () => {
       email,
       phone: null,
       isActive: true,
-      projectAccess: {},
       sendsLetters: true,
     });
     expect(user?.profiles).toEqual([

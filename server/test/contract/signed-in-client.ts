@@ -1,8 +1,10 @@
 import { afterAll, expect } from "vitest";
 
+import { queryClient } from "../../../app/src/session/query-client";
 import { useSessionStore } from "../../../app/src/session/session-store";
 // As in the app, the workspace links its snapshot to the session before anyone signs in.
 import "../../../app/src/workspace/refresh";
+import { workspaceQueryOptions } from "../../../app/src/workspace/load-workspace";
 import type { TestAccount } from "../support/accounts.js";
 import { mailSettings, type MailedServer } from "../support/mail-server.js";
 import { watchReplies } from "../support/openapi.js";
@@ -45,7 +47,10 @@ export async function mailedServerForClient(): Promise<MailedServer> {
   return { server: await serverForClient(mailSettings(smtp)), smtp };
 }
 
-/** Signs the app in as the account through the real sign-in, ending any session before it. */
+/**
+ * Signs the app in as the account through the real sign-in, ending any session before it, and
+ * waits for the snapshot it starts: what the account may do in each order comes with the orders.
+ */
 export async function signInAs(account: TestAccount): Promise<void> {
   const session = useSessionStore.getState();
   await session.signOut();
@@ -55,4 +60,5 @@ export async function signInAs(account: TestAccount): Promise<void> {
   });
   if (useSessionStore.getState().status !== "signedIn")
     throw new Error(`not signed in as ${account.fullName}`);
+  await queryClient.fetchQuery(workspaceQueryOptions());
 }

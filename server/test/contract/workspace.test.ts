@@ -14,12 +14,14 @@ import {
 } from "../../../app/src/domain/records";
 import { projectRow } from "../../../app/src/domain/rows";
 import type { Workspace } from "../../../app/src/domain/workspace-data";
+import type { Permission } from "../../../app/src/domain/permissions";
 import { canProject } from "../../../app/src/api/order-permission";
 import { getProjectRow } from "../../../app/src/workspace/access";
 import { loadWorkspace } from "../../../app/src/workspace/load-workspace";
 import { refreshWorkspace } from "../../../app/src/workspace/refresh";
 import { repository } from "../../../app/src/workspace/repository";
 import { workspaceActions } from "../../../app/src/workspace/workspace-actions";
+import { roleTemplates } from "../../src/modules/projects/roles.js";
 import { registerAccount, type TestAccount } from "../support/accounts.js";
 import type { TestServer } from "../support/test-server.js";
 import { staffedOrder } from "./order-fixture.js";
@@ -154,9 +156,8 @@ function expectValid(workspace: Workspace) {
 
 /** The requests that one load makes for what it is shown, each list here fitting one page. */
 function expectedRequests(workspace: Workspace): number {
-  const ids = workspace.rows.map((row) => row.id);
-  const anyOrder = (permission: Parameters<typeof canProject>[1]) =>
-    ids.some((id) => canProject(id, permission));
+  const anyOrder = (permission: Permission) =>
+    workspace.rows.some((row) => row.permissions.includes(permission));
   return (
     1 +
     (anyOrder("tasks.view") ? 1 : 0) +
@@ -179,6 +180,12 @@ describe("the workspace snapshot from the server", () => {
     expectValid(workspace);
     expect(workspace.rows.map((row) => row.id)).toEqual([own, shared]);
     expect(workspace.rows.every((row) => row.clientProfileId === customer.profileId)).toBe(true);
+    // What she may do in each order comes with its row, and the cached snapshot answers for it.
+    expect(workspace.rows.map((row) => [...row.permissions].sort())).toEqual(
+      Array.from({ length: 2 }, () => [...roleTemplates.customer].sort()),
+    );
+    expect(canProject(shared, "progress.review")).toBe(true);
+    expect(connection.user).not.toHaveProperty("projectAccess");
     expect(workspace.projects).toEqual([
       expect.objectContaining({ id: own, name: "Дача", address: "ул. Лесная, 5", actualProgress: 0 }),
       expect.objectContaining({ id: shared, actualProgress: expect.any(Number) }),
@@ -223,6 +230,8 @@ describe("the workspace snapshot from the server", () => {
     expect(workspace.rows).toEqual([
       expect.objectContaining({ id: shared, contractorProfileId: contractor.profileId }),
     ]);
+    expect([...(workspace.rows[0]?.permissions ?? [])].sort()).toEqual([...roleTemplates.contractor].sort());
+    expect(canProject(shared, "progress.review")).toBe(false);
     expect(titles(workspace.tasks)).toEqual(taskTitles.get(contractor.userId));
     expect(titles(workspace.defects)).toEqual(["Неровная стена", "Скол на плитке"]);
     expect(workspace.estimates.map((estimate) => estimate.id)).toEqual([estimateId]);

@@ -52,6 +52,8 @@ describe("creating an order", () => {
       clientProfileId: me.profileId,
       contractorProfileId: null,
       isPublic: false,
+      roleId: "customer",
+      permissions: [...roleTemplates.customer],
     });
     const roles = await server.app.db.select().from(projectRoles).where(eq(projectRoles.projectId, row.id));
     expect(Object.fromEntries(roles.map((role) => [role.roleId, role.permissions]))).toEqual(roleTemplates);

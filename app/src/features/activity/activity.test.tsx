@@ -7,6 +7,7 @@ import { queryClient } from "../../session/query-client";
 import type { FakeServer } from "../../testing/app";
 import {
   currentPath,
+  grantOrder,
   projectRow,
   renderApp,
   serveProjects,
@@ -168,12 +169,7 @@ describe("the unread dot", () => {
 function serveObjects(server: FakeServer): string[] {
   const reads: string[] = [];
   if (!server.user) throw new Error("nobody is signed in");
-  server.user = {
-    ...server.user,
-    projectAccess: {
-      p1: { roleId: null, permissions: ["estimates.view", "defects.view", "documents.view"] },
-    },
-  };
+  grantOrder(server, "p1", ["estimates.view", "defects.view", "documents.view"]);
   const before = server.handle;
   server.handle = (request) => {
     if (before?.(request)) return true;

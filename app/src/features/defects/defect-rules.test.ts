@@ -1,7 +1,7 @@
 import { connection } from "../../api/connection";
 import type { Defect } from "../../domain/records";
 import type { Permission } from "../../domain/permissions";
-import { sessionUser } from "../../workspace/testing/fixtures";
+import { grant, sessionUser } from "../../workspace/testing/fixtures";
 import { canMarkDefectFixed } from "./can-mark-fixed";
 import { defectStatus } from "./defect-status";
 
@@ -57,12 +57,14 @@ describe("who may mark a defect fixed", () => {
     ],
     ["a reviewer, when it is canceled", reviewer, { status: "canceled", serverStatus: "canceled" }, false],
   ] as const)("%s", (_who, permissions, overrides, expected) => {
-    connection.user = sessionUser({ p1: permissions });
+    connection.user = sessionUser();
+    grant({ p1: permissions });
     expect(canMarkDefectFixed(defect(overrides))).toBe(expected);
   });
 
   it("is nobody's before the defect has loaded or for a reviewer of another order", () => {
-    connection.user = sessionUser({ p1: ["defects.review"] });
+    connection.user = sessionUser();
+    grant({ p1: ["defects.review"] });
     expect(canMarkDefectFixed(undefined)).toBe(false);
     expect(canMarkDefectFixed(defect({ projectId: "p2", serverStatus: "in-review" }))).toBe(false);
   });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react-nativ
 
 import { useAppStore } from "../../session/app-store";
 import { queryClient } from "../../session/query-client";
-import type { SessionUser } from "../../domain/session-records";
+import type { Permission } from "../../domain/permissions";
 import { projectRow, renderApp, serveProjects, sessionUser, startServer } from "../../testing/app";
 import { settleSheets } from "../../testing/sheets";
 import { queries } from "../../workspace/queries";
@@ -16,7 +16,7 @@ const customerParty = {
 };
 const contractorParty = { profileId: "firm", profileName: "СтройУют", ownerUserId: "u2", ownerName: null };
 
-const allPermissions = [
+const allPermissions: Permission[] = [
   "documents.view",
   "documents.create",
   "documents.edit",
@@ -28,11 +28,7 @@ const allPermissions = [
 /** The customer "personal" (user u1) and the contractor "firm" (user u2) of order p1. */
 async function start({ user = sessionUser(), contractor = "firm" as string | null } = {}) {
   const server = await startServer(user);
-  serveProjects(server, [projectRow("p1", "Квартира", { contractor })]);
-  server.user = {
-    ...(server.user as SessionUser),
-    projectAccess: { p1: { roleId: null, permissions: allPermissions } },
-  };
+  serveProjects(server, [projectRow("p1", "Квартира", { contractor, permissions: allPermissions })]);
   const documents = serveDocuments(server);
   documents.signers = { customer: customerParty, contractor: contractor ? contractorParty : null };
   return { server, documents };

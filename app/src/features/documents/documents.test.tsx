@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { reachability } from "../../api/reachability";
 
 import { queryClient } from "../../session/query-client";
-import type { SessionUser } from "../../domain/session-records";
 import { needsConnectionText } from "../../session/use-online";
 import {
   currentPath,
@@ -32,11 +31,9 @@ const picked = jest.mocked(pickDocument);
 
 async function start(contractor: string | null) {
   const server = await startServer(sessionUser());
-  serveProjects(server, [projectRow("p1", "Квартира", { contractor })]);
-  server.user = {
-    ...(server.user as SessionUser),
-    projectAccess: { p1: { roleId: null, permissions: ["documents.view", "documents.create"] } },
-  };
+  serveProjects(server, [
+    projectRow("p1", "Квартира", { contractor, permissions: ["documents.view", "documents.create"] }),
+  ]);
   return { server, documents: serveDocuments(server) };
 }
 

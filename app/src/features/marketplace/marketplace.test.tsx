@@ -2,26 +2,24 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 
 import type { ProjectRow } from "../../domain/rows";
 import { queryClient } from "../../session/query-client";
-import { projectRow, renderApp, serveProjects, sessionUser, startServer } from "../../testing/app";
-import type { FakeServer } from "../../testing/app";
+import {
+  grantOrder,
+  projectRow,
+  renderApp,
+  serveProjects,
+  sessionUser,
+  startServer,
+} from "../../testing/app";
 import { settleSheets } from "../../testing/sheets";
 import type { Permission } from "../../domain/permissions";
 import { application, publicOrder, serveMarket } from "./testing/fake-marketplace";
 
 afterEach(() => queryClient.clear());
 
-function grant(server: FakeServer, projectId: string, permissions: Permission[]) {
-  if (!server.user) throw new Error("nobody is signed in");
-  server.user = {
-    ...server.user,
-    projectAccess: { ...server.user.projectAccess, [projectId]: { roleId: null, permissions } },
-  };
-}
-
 async function openAs(row: ProjectRow, permissions: Permission[] = []) {
   const server = await startServer(sessionUser());
   serveProjects(server, [row]);
-  grant(server, row.id, permissions);
+  grantOrder(server, row.id, permissions);
   const market = serveMarket(server, { orders: [publicOrder("o1")], applications: [] });
   renderApp({}, "/market");
   expect(await screen.findByRole("header", { name: "Заказы и отклики" })).toBeVisible();
@@ -139,7 +137,7 @@ describe("applications to the customer's orders", () => {
   it("accepts a pending one and offers no decision on the others", async () => {
     const server = await startServer(sessionUser());
     serveProjects(server, [customerOrder]);
-    grant(server, "p1", ["projects.edit"]);
+    grantOrder(server, "p1", ["projects.edit"]);
     const market = serveMarket(server, {
       orders: [],
       applications: [

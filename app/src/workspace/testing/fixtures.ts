@@ -15,7 +15,7 @@ import { workspaceKeys } from "../queries";
 /** The permissions of each order, by order id. */
 export type Access = Record<string, readonly Permission[]>;
 
-export function sessionUser(access: Access = {}, profileId = "me"): SessionUser {
+export function sessionUser(profileId = "me"): SessionUser {
   return {
     userId: "u 1",
     profileId,
@@ -23,7 +23,6 @@ export function sessionUser(access: Access = {}, profileId = "me"): SessionUser 
     email: "anna@example.ru",
     phone: null,
     permissions: [],
-    projectIds: Object.keys(access),
     isActive: true,
     emailVerified: true,
     phoneVerified: true,
@@ -31,12 +30,6 @@ export function sessionUser(access: Access = {}, profileId = "me"): SessionUser 
     sendsLetters: true,
     profiles: [{ id: profileId, name: "Анна Петрова", type: "INDIVIDUAL", role: "owner", digest: "daily" }],
     invitations: [],
-    projectAccess: Object.fromEntries(
-      Object.entries(access).map(([id, permissions]) => [
-        id,
-        { roleId: null, permissions: [...permissions] },
-      ]),
-    ),
   };
 }
 
@@ -52,6 +45,7 @@ export function projectRow(id: string, roles: Partial<ProjectRow> = {}): Project
     clientProfileId: "me",
     contractorProfileId: "builder",
     isPublic: false,
+    permissions: [],
     ...roles,
   };
 }
@@ -172,17 +166,61 @@ export function snapshot(rows: ProjectRow[], works: EstimateItem[] = []): Worksp
   };
 }
 
-export function cacheSnapshot(workspace: Workspace): void {
-  queryClient.setQueryData(workspaceKeys.snapshot, workspace);
+/** What the test's `signIn` granted; the rows of every snapshot it caches carry it. */
+let granted: Access = {};
+
+/**
+ * Caches the snapshot with the permissions of `signIn` (or `grant`) in its rows, as the orders'
+ * list would give them; a row that names permissions of its own keeps them.
+ */
+export function cacheSnapshot(workspace: Workspace, updatedAt?: number): void {
+  const rows = workspace.rows.map((row) => {
+    const permissions = granted[row.id];
+    return row.permissions.length === 0 && permissions ? { ...row, permissions: [...permissions] } : row;
+  });
+  // A snapshot with nothing to grant is cached as given, so a test may compare it by identity.
+  const cached = rows.every((row, index) => row === workspace.rows[index])
+    ? workspace
+    : { ...workspace, rows };
+  queryClient.setQueryData(workspaceKeys.snapshot, cached, { updatedAt });
 }
 
-/** A fresh fake network behind `api`, an empty cache and a signed-in user. */
+/**
+ * Grants the permissions of each order through the cached snapshot's rows, adding a row for an
+ * order it does not hold.
+ */
+export function grant(access: Access): void {
+  granted = access;
+  const cached = queryClient.getQueryData<Workspace>(workspaceKeys.snapshot);
+  const known = new Set(cached?.rows.map((row) => row.id));
+  const added = Object.keys(access)
+    .filter((id) => !known.has(id))
+    .map((id) => projectRow(id));
+  // Rows granted before any snapshot was read stand in for none: observers still fetch one.
+  cacheSnapshot(
+    {
+      ...(cached ?? { ...emptyData(), rows: [] }),
+      rows: [...(cached?.rows ?? []), ...added].map((row) => {
+        const permissions = access[row.id];
+        return permissions ? { ...row, permissions: [...permissions] } : row;
+      }),
+    },
+    cached ? undefined : 0,
+  );
+}
+
+/**
+ * A fresh fake network behind `api`, an empty cache and a signed-in user who holds `access` in
+ * the orders it names (rows of a cached snapshot, as the orders' list gives them).
+ */
 export function signIn(access: Access = {}, profileId = "me"): FakeAdapter {
   const network = createFakeAdapter();
   api.defaults.adapter = network.adapter;
   queryClient.clear();
+  granted = {};
+  if (Object.keys(access).length > 0) grant(access);
   connection.token = "token-1";
-  connection.user = sessionUser(access, profileId);
+  connection.user = sessionUser(profileId);
   useSessionStore.setState({ user: connection.user });
   // The account's changes kept from an earlier test never wait in front of this one's.
   void outboxStore.open(accountScope(connection.user)).then(() => outboxStore.discardAll());

@@ -34,11 +34,6 @@ export const tokenResponse = z
   });
 export type TokenResponse = z.infer<typeof tokenResponse>;
 
-const projectAccessEntry = z.object({
-  roleId: z.string().nullable(),
-  permissions: z.array(z.string()),
-});
-
 export const sessionUser = z.object({
   userId: z.string(),
   profileId: z.string(),
@@ -49,12 +44,10 @@ export const sessionUser = z.object({
   emailVerified: z.boolean(),
   phoneVerified: z.boolean(),
   permissions: z.array(z.string()),
-  projectIds: z.array(z.string()),
   isActive: z.boolean(),
   profiles: z.array(profileEntry),
   /** Companies that invite the user and wait for an answer. */
   invitations: z.array(invitationEntry),
-  projectAccess: z.record(z.string(), projectAccessEntry),
   /** When the requested deletion of the account falls due; null when none is pending. */
   deletionScheduledAt: momentText.nullable(),
   /** Whether this server sends letters at all: without mail settings no daily letter goes out. */

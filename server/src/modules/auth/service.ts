@@ -6,7 +6,7 @@ import { alias } from "drizzle-orm/pg-core";
 import type { Executor } from "../../db/client.js";
 import { jsonList } from "../../db/json-columns.js";
 import { prepared } from "../../db/prepared.js";
-import { profiles, projectParticipants, projectRoles, sessions, users } from "../../db/schema/index.js";
+import { profiles, sessions, users } from "../../db/schema/index.js";
 import { hashToken, type AuthContext } from "../../http/auth.js";
 import { forbidden, HttpError, httpError } from "../../http/errors.js";
 import type { ErrorCode } from "../../http/error-codes.js";
@@ -21,7 +21,6 @@ import {
 import { userByIdentity, type Identity } from "./identity.js";
 import { hashPassword, rejectAfterWork, verifyPassword } from "./password.js";
 import type { SessionUser, TokenResponse } from "./schemas.js";
-import { participantRole } from "../../http/access.js";
 
 const invalidCredentials = () => new HttpError("invalid_credentials");
 
@@ -143,22 +142,9 @@ export async function logout(db: Executor, auth: AuthContext): Promise<void> {
   await db.update(sessions).set({ revokedAt: new Date() }).where(eq(sessions.id, auth.sessionId));
 }
 
-/** The orders the profile takes part in, with its role and permissions in each, oldest first. */
-const profileAccess = (db: Executor) =>
-  db
-    .select({
-      projectId: projectParticipants.projectId,
-      roleId: projectParticipants.roleId,
-      permissions: projectRoles.permissions,
-    })
-    .from(projectParticipants)
-    .innerJoin(projectRoles, participantRole)
-    .where(eq(projectParticipants.profileId, sql.placeholder("profileId")))
-    .orderBy(asc(projectParticipants.createdAt), asc(projectParticipants.projectId));
-
 const account = alias(users, "account");
 
-/** The account with its profiles, its orders and the invitations waiting for it, in one statement. */
+/** The account with its profiles and the invitations waiting for it, in one statement. */
 const sessionAccount = prepared("session_account", (db) =>
   db
     .select({
@@ -170,7 +156,6 @@ const sessionAccount = prepared("session_account", (db) =>
       phoneVerified: sql<boolean>`${account.phoneVerifiedAt} is not null`,
       deletionScheduledAt: account.deletionScheduledAt,
       profiles: jsonList(userProfilesQuery(db)),
-      access: jsonList(profileAccess(db)),
       invitations: jsonList(accountInvitations(db, account)),
     })
     .from(account)
@@ -180,7 +165,7 @@ const sessionAccount = prepared("session_account", (db) =>
 
 const isoMoment = (moment: string) => new Date(moment).toISOString();
 
-/** The signed-in user acting as the session's profile, in one query however many orders it has. */
+/** The signed-in user acting as the session's profile, in one query; its size does not grow with its orders. */
 export async function loadSessionUser(
   server: Pick<App, "db" | "config">,
   userId: string,
@@ -188,20 +173,17 @@ export async function loadSessionUser(
 ): Promise<SessionUser> {
   const [user] = await sessionAccount(server.db).execute({ userId, profileId });
   if (!user) throw new Error("session of a missing user");
-  const { profiles: profileRows, access, invitations, ...person } = user;
+  const { profiles: profileRows, invitations, ...person } = user;
   return {
     userId,
     profileId,
     ...person,
     deletionScheduledAt: person.deletionScheduledAt?.toISOString() ?? null,
-    // No permission is granted account-wide yet; every right comes from an order.
+    // No permission is granted account-wide yet; every right comes from an order, and each order
+    // brings its own in the orders' list.
     permissions: [],
-    projectIds: access.map((row) => row.projectId),
     profiles: profileRows.map((row) => profileEntryOf(row, userId)),
     invitations: invitations.map((row) => ({ ...row, createdAt: isoMoment(row.createdAt) })),
-    projectAccess: Object.fromEntries(
-      access.map((row) => [row.projectId, { roleId: row.roleId, permissions: row.permissions }]),
-    ),
     sendsLetters: server.config.mail !== undefined,
   };
 }

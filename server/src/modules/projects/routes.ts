@@ -9,7 +9,7 @@ import {
   overviewReply,
   projectListQuery,
   projectListReply,
-  projectRowSchema,
+  projectListRowSchema,
   supervisorsReply,
   updateProjectBody,
 } from "./schemas.js";
@@ -28,7 +28,7 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects",
     {
       schema: {
-        summary: "The orders the profile takes part in",
+        summary: "The orders the profile takes part in, each with the profile's role and permissions",
         querystring: projectListQuery,
         response: { 200: projectListReply },
       },
@@ -42,7 +42,13 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/projects",
-    { schema: { summary: "Create an order", body: createProjectBody, response: { 201: projectRowSchema } } },
+    {
+      schema: {
+        summary: "Create an order, as the orders' list gives it",
+        body: createProjectBody,
+        response: { 201: projectListRowSchema },
+      },
+    },
     async (request, reply) => {
       const auth = request.caller;
       const row = await createProject(app.db, auth, request.body);
@@ -69,16 +75,17 @@ export const projectRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/:id",
     {
       schema: {
-        summary: "Publish, unpublish or complete an order",
+        summary: "Publish, unpublish or complete an order, as the orders' list gives it then",
         params: idParams,
         body: updateProjectBody,
-        response: { 200: projectRowSchema },
+        response: { 200: projectListRowSchema },
       },
     },
     async (request) => {
       const auth = request.caller;
-      await requireProjectPermission(app.db, auth, request.params.id, "projects.edit");
-      return updateProject(app.db, auth.profileId, request.params.id, request.body);
+      const access = await requireProjectPermission(app.db, auth, request.params.id, "projects.edit");
+      const row = await updateProject(app.db, auth.profileId, request.params.id, request.body);
+      return { ...row, ...access };
     },
   );
 

@@ -2,6 +2,19 @@ import { z } from "zod";
 
 import { envelopeSchema, listQuery } from "../../http/paging.js";
 import { momentText, nullableText, someChanges, titleSchema } from "../../http/fields.js";
+import { projectRoleIds } from "../../db/schema/index.js";
+
+const rowExample = {
+  id: "0b7c5f0e-3f55-4d6a-9d3e-1c2a3b4c5d6e",
+  name: "Квартира на Лесной",
+  description: "ул. Лесная, 5, кв. 12",
+  createdAt: "2025-03-01T09:00:00.000Z",
+  status: "open",
+  completedAt: null,
+  clientProfileId: "5a1d2e3f-4b5c-4d6e-8f70-8192a3b4c5d6",
+  contractorProfileId: null,
+  isPublic: false,
+};
 
 export const projectRowSchema = z
   .object({
@@ -16,25 +29,32 @@ export const projectRowSchema = z
     contractorProfileId: z.string().nullable(),
     isPublic: z.boolean(),
   })
+  .meta({ examples: [rowExample] });
+export type ProjectRow = z.infer<typeof projectRowSchema>;
+
+/**
+ * An order as its participant reads it: with the caller's role and permissions there, so that a
+ * client learns what it may do in every order from the orders' pages rather than from one answer
+ * that grows with them.
+ */
+export const projectListRowSchema = projectRowSchema
+  .extend({
+    roleId: z.enum(projectRoleIds),
+    permissions: z.array(z.string()),
+  })
   .meta({
     examples: [
       {
-        id: "0b7c5f0e-3f55-4d6a-9d3e-1c2a3b4c5d6e",
-        name: "Квартира на Лесной",
-        description: "ул. Лесная, 5, кв. 12",
-        createdAt: "2025-03-01T09:00:00.000Z",
-        status: "open",
-        completedAt: null,
-        clientProfileId: "5a1d2e3f-4b5c-4d6e-8f70-8192a3b4c5d6",
-        contractorProfileId: null,
-        isPublic: false,
+        ...rowExample,
+        roleId: "customer",
+        permissions: ["projects.view", "tasks.view", "defects.view", "estimates.view", "documents.view"],
       },
     ],
   });
-export type ProjectRow = z.infer<typeof projectRowSchema>;
+export type ProjectListRow = z.infer<typeof projectListRowSchema>;
 
 export const projectListQuery = listQuery({});
-export const projectListReply = envelopeSchema(projectRowSchema);
+export const projectListReply = envelopeSchema(projectListRowSchema);
 
 export const createProjectBody = z.strictObject({
   name: titleSchema,

@@ -19,7 +19,13 @@ import { recordActivity } from "../activity/log.js";
 import { declinePendingApplications } from "../marketplace/service.js";
 import { roleTemplates } from "./roles.js";
 import { httpError, notFound } from "../../http/errors.js";
-import type { CreateProjectInput, ProjectRow, SignerParty, UpdateProjectInput } from "./schemas.js";
+import type {
+  CreateProjectInput,
+  ProjectListRow,
+  ProjectRow,
+  SignerParty,
+  UpdateProjectInput,
+} from "./schemas.js";
 
 /** The ids of the orders in which the profile holds the permission, as a subquery for `inArray`. */
 export function projectsGranting(db: Executor, profileId: string | Placeholder, permission: string) {
@@ -75,12 +81,26 @@ const takesPart = (profileId: string | Placeholder) =>
 
 const profileId = sql.placeholder("profileId");
 
+const caller = alias(projectParticipants, "caller");
+const callerRole = alias(projectRoles, "caller_role");
+
+// The caller's own participation gives the row its role and permissions: one row per order, as a
+// profile takes part in an order once.
 const projectPage = prepared("project_page", (db) =>
   db
-    .select({ ...rowFields, total: listTotal })
+    .select({
+      ...rowFields,
+      roleId: caller.roleId,
+      permissions: callerRole.permissions,
+      total: listTotal,
+    })
     .from(projects)
+    .innerJoin(caller, and(eq(caller.projectId, projects.id), eq(caller.profileId, profileId)))
+    .innerJoin(
+      callerRole,
+      and(eq(callerRole.projectId, caller.projectId), eq(callerRole.roleId, caller.roleId)),
+    )
     .leftJoin(contractor, contractorOf)
-    .where(takesPart(profileId))
     .orderBy(desc(projects.createdAt), desc(projects.id))
     .limit(pageLimit)
     .offset(pageOffset),
@@ -90,18 +110,21 @@ const projectCount = prepared("project_count", (db) =>
   db.select({ total: count() }).from(projects).where(takesPart(profileId)),
 );
 
-/** The profile's orders, newest first, with the total for paging. */
+/** The profile's orders, newest first, each with the profile's access, and the total for paging. */
 export async function listProjects(
   db: Executor,
   profileId: string,
   page: { offset: number; pageSize: number },
-): Promise<{ rows: ProjectRow[]; total: number }> {
+): Promise<{ rows: ProjectListRow[]; total: number }> {
   const rows = await projectPage(db).execute({ profileId, ...pageValues(page) });
   const total = await listSize(rows, page.offset, async () => {
     const [counted] = await projectCount(db).execute({ profileId });
     return counted?.total ?? 0;
   });
-  return { rows: rows.map(toRow), total };
+  return {
+    rows: rows.map(({ roleId, permissions, ...row }) => ({ ...toRow(row), roleId, permissions })),
+    total,
+  };
 }
 
 export async function getProject(db: Executor, projectId: string): Promise<ProjectRow> {
@@ -110,12 +133,15 @@ export async function getProject(db: Executor, projectId: string): Promise<Proje
   return toRow(row);
 }
 
-/** The creator's acting profile becomes the customer; each role gets its own copy of the templates. */
+/**
+ * The creator's acting profile becomes the customer; each role gets its own copy of the templates.
+ * The order comes back as the orders' list gives it, with the customer's access.
+ */
 export async function createProject(
   db: Executor,
   creator: { userId: string; profileId: string },
   input: CreateProjectInput,
-): Promise<ProjectRow> {
+): Promise<ProjectListRow> {
   const id = await db.transaction(async (tx) => {
     const [project] = await tx
       .insert(projects)
@@ -140,7 +166,7 @@ export async function createProject(
       .values({ projectId: project.id, profileId: creator.profileId, roleId: "customer" });
     return project.id;
   });
-  return getProject(db, id);
+  return { ...(await getProject(db, id)), roleId: "customer", permissions: [...roleTemplates.customer] };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { api } from "../../../api/client";
 import type { FakeRequest } from "../../../api/testing/fake-adapter";
 import type { DefectRow } from "../../../domain/rows";
-import type { FakeServer } from "../../../testing/app";
+import { grantOrder, type FakeServer } from "../../../testing/app";
 import type { Permission } from "../../../domain/permissions";
 
 export type StoredImage = { id: string; url: string; publicUrl: string; thumbnailUrl?: string };
@@ -60,11 +60,7 @@ export function image(id: string): StoredImage {
 /** Gives the signed-in user these permissions in the order "p1". */
 export function grant(server: FakeServer, permissions: readonly Permission[]) {
   if (!server.user) throw new Error("nobody is signed in");
-  server.user = {
-    ...server.user,
-    projectIds: ["p1"],
-    projectAccess: { p1: { roleId: null, permissions: [...permissions] } },
-  };
+  grantOrder(server, "p1", permissions);
 }
 
 function json(status: number, body?: unknown): Response {
