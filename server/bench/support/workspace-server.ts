@@ -20,11 +20,17 @@ import { createProject } from "../../test/support/orders.js";
 
 /** What each order holds; `perOrder` is the number of to-dos and of defects. */
 export type Shape = { itemsPerEstimate: number; documentsPerOrder: number; perOrder: number };
-export type Account = { orders: number; token: string };
+export type Account = { orders: number; token: string; email: string; password: string };
 export type ServerReady = { type: "ready"; port: number; accounts: Account[]; shape: Shape };
 
-const shape: Shape = { itemsPerEstimate: 100, documentsPerOrder: 20, perOrder: 2 };
-const sizes = [1, 10, 100];
+// A bench may ask for other accounts and orders: `BENCH_ORDERS` ("4,40,400") and `BENCH_SHAPE`
+// (items per estimate, documents per order, to-dos and defects per order: "20,3,2").
+const [itemsPerEstimate = 100, documentsPerOrder = 20, perOrder = 2] = (process.env.BENCH_SHAPE ?? "")
+  .split(",")
+  .filter(Boolean)
+  .map(Number);
+const shape: Shape = { itemsPerEstimate, documentsPerOrder, perOrder };
+const sizes = (process.env.BENCH_ORDERS ?? "1,10,100").split(",").map(Number);
 const sectionsPerEstimate = 5;
 
 const dataDir = mkdtempSync(path.join(tmpdir(), "workspace-bench-"));
@@ -116,7 +122,7 @@ for (const orders of sizes) {
     const projectId = await createProject(app, { customer, contractor, name: `Заказ ${index + 1}` });
     await fillOrder(projectId, customer.userId, customer.profileId);
   }
-  accounts.push({ orders, token: customer.token });
+  accounts.push({ orders, token: customer.token, email: customer.email ?? "", password: customer.password });
 }
 
 const address = await app.listen({ port: 0, host: "127.0.0.1" });
