@@ -13,11 +13,17 @@ export type DatabaseCpu = {
   close: () => Promise<void>;
 };
 
+/** A database on another machine has backends whose pids name unrelated processes here. */
+const onThisMachine = (url: string) =>
+  ["localhost", "127.0.0.1", "[::1]", ""].includes(new URL(url).hostname);
+
 export async function databaseCpu(url: string): Promise<DatabaseCpu> {
   const client = new pg.Client({ connectionString: url, application_name: "bench cpu probe" });
   await client.connect();
+  const local = onThisMachine(url);
   return {
     async seconds() {
+      if (!local) return undefined;
       const { rows } = await client.query<{ pid: number }>(
         "select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()",
       );
