@@ -43,7 +43,8 @@ const server = await startServerProcess(env, {
 
 /**
  * `cpuUs`: the CPU time per answered request of the server and the database's backends together,
- * which the load of the machine barely moves; `databaseUs` the backends' part of it.
+ * which the load of the machine barely moves; `databaseUs` the backends' part of it. Where the
+ * backends cannot be read (a database elsewhere), `cpuUs` is the server's alone.
  */
 type Row = { name: string; result: LoadResult; cpuUs: number | undefined; databaseUs: number | undefined };
 const backends = await databaseCpu(database.url);
@@ -68,7 +69,7 @@ try {
         : ((after - before) * 1e6) / (result.rps * benchSeconds);
     const serverUs = perRequest(serverBefore, serverAfter);
     const databaseUs = perRequest(databaseBefore, databaseAfter);
-    const cpuUs = serverUs === undefined || databaseUs === undefined ? undefined : serverUs + databaseUs;
+    const cpuUs = serverUs === undefined ? undefined : serverUs + (databaseUs ?? 0);
     return { name, result, cpuUs, databaseUs };
   };
   // A profile is of the endpoints alone; without /health beside them it prints no ratio.
@@ -86,6 +87,8 @@ try {
       a === undefined || b === undefined ? undefined : (a + b) / 2;
     const cpuReference = mean(before.cpuUs, after.cpuUs);
     const databaseReference = mean(before.databaseUs, after.databaseUs);
+    const databasePart = (us: number | undefined) =>
+      us === undefined ? "server only" : `database ${us.toFixed(0).padStart(4)} µs`;
     const memory = processMemory(server.child.pid ?? 0);
     console.log(
       `PostgreSQL, 50 connections; GET /health ${before.result.rps.toFixed(0)} req/s before the ` +
@@ -93,13 +96,13 @@ try {
         `server RSS ${memory.rss.toFixed(0)} MB` +
         (cpuReference === undefined
           ? ""
-          : `; CPU ${cpuReference.toFixed(0)} µs per /health (database ${databaseReference?.toFixed(0)} µs)`),
+          : `; CPU ${cpuReference.toFixed(0)} µs per /health (${databasePart(databaseReference)})`),
     );
     // The CPU share is the throughput share the endpoint would have on an otherwise idle machine.
     const cpuShare = (cpuUs: number | undefined, databaseUs: number | undefined) =>
       cpuUs === undefined || cpuReference === undefined
         ? ""
-        : `   CPU ${cpuUs.toFixed(0).padStart(5)} µs per request (database ${databaseUs?.toFixed(0).padStart(4)}): ` +
+        : `   CPU ${cpuUs.toFixed(0).padStart(5)} µs per request (${databasePart(databaseUs)}): ` +
           share(cpuReference, cpuUs).padStart(5);
     const width = Math.max(...rows.map((row) => row.name.length));
     for (const { name, result, cpuUs, databaseUs } of rows) {
