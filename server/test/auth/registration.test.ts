@@ -1,6 +1,6 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes, scryptSync } from "node:crypto";
 
-import { inArray } from "drizzle-orm";
+import { eq, inArray } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { profiles, sessions, users } from "../../src/db/schema/index.js";
@@ -251,5 +251,31 @@ describe("stored secrets", () => {
     expect(a).toMatch(/^scrypt:/);
     expect(a).not.toBe(b);
     expect(JSON.stringify(hashes)).not.toContain("same-password");
+  });
+
+  it("stores a password hashed at an older cost again at today's on its next sign-in", async () => {
+    const account = await registerAccount(server);
+    const olderCost = { N: 16384, r: 8, p: 1 };
+    const salt = randomBytes(16);
+    const key = scryptSync(account.password.normalize("NFC"), salt, 64, olderCost);
+    const older = ["scrypt", 16384, 8, 1, salt.toString("base64url"), key.toString("base64url")].join(":");
+    await server.app.db.update(users).set({ passwordHash: older }).where(eq(users.id, account.userId));
+    const stored = async () =>
+      (
+        await server.app.db
+          .select({ hash: users.passwordHash })
+          .from(users)
+          .where(eq(users.id, account.userId))
+      )[0]?.hash;
+
+    expect((await post("/auth/login", { email: account.email, password: "not it" })).statusCode).toBe(401);
+    expect(await stored()).toBe(older);
+    expect((await post("/auth/login", { email: account.email, password: account.password })).statusCode).toBe(
+      200,
+    );
+    expect(await stored()).toMatch(/^scrypt:32768:8:1:/);
+    expect((await post("/auth/login", { email: account.email, password: account.password })).statusCode).toBe(
+      200,
+    );
   });
 });

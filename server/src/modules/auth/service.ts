@@ -19,7 +19,7 @@ import {
   userProfilesQuery,
 } from "../profiles/service.js";
 import { userByIdentity, type Identity } from "./identity.js";
-import { hashPassword, rejectAfterWork, verifyPassword } from "./password.js";
+import { hashedAtOtherCost, hashPassword, rejectAfterWork, verifyPassword } from "./password.js";
 import type { SessionUser, TokenResponse } from "./schemas.js";
 
 const invalidCredentials = () => new HttpError("invalid_credentials");
@@ -121,6 +121,13 @@ export async function login(
     ? await verifyPassword(input.password, user.passwordHash)
     : await rejectAfterWork(input.password);
   if (!user?.passwordHash || !isValid) throw invalidCredentials();
+  // The password is at hand only now: an account hashed at an older cost moves to today's.
+  if (hashedAtOtherCost(user.passwordHash)) {
+    await db
+      .update(users)
+      .set({ passwordHash: await hashPassword(input.password) })
+      .where(eq(users.id, user.id));
+  }
 
   const profileId = await personalProfile(db, user.id);
   return { session: await openSession(db, user.id, profileId, ttlSeconds, client), userId: user.id };
