@@ -9,6 +9,11 @@ export type FileStorage = {
   put(key: string, content: Readable, options: { maxBytes: number }): Promise<{ size: number }>;
   /** The stored bytes with when they were written, or null when there is no such file. */
   open(key: string): Promise<StoredContent | null>;
+  /**
+   * Where the key's file is on this machine, for a reader that does its own reading off the main
+   * thread (the image decoder); the file may not exist.
+   */
+  pathOf(key: string): string;
   /** Removes the file; a missing file is not an error. */
   remove(key: string): Promise<void>;
   /** Every stored file with the time it was last written. */

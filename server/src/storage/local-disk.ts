@@ -87,6 +87,8 @@ export function localDiskStorage(root: string): FileStorage {
       return { stream: handle.createReadStream(), size: info.size, modifiedAt: info.mtime };
     },
 
+    pathOf: fullPath,
+
     async remove(key) {
       await rm(fullPath(key), { force: true });
     },

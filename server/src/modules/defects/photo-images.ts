@@ -25,9 +25,17 @@ const storedFormats = {
 } as const;
 const jpeg = { type: "image/jpeg", encode: (image: Sharp) => image.jpeg({ quality: 82 }) };
 
-const decoded = (bytes: Buffer) =>
+/**
+ * The decoder reads the file itself, on its own thread: read into a buffer here, every upload
+ * would put megabytes through the main thread and make the garbage collector stop it to count them.
+ */
+// A stored upload is replaced by its cleaned copy under the same name: nothing of a decoded file
+// may be kept and handed out for the next file of that name.
+sharp.cache(false);
+
+const decoded = (file: string) =>
   // A cut-off or damaged file is refused rather than stored as half a picture.
-  sharp(bytes, { failOn: "truncated" }).rotate();
+  sharp(file, { failOn: "truncated" }).rotate();
 
 const thumbnailOf = (image: Sharp) =>
   image
@@ -60,19 +68,18 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
 export type CleanPhoto = { bytes: Buffer; contentType: string; thumbnail: Buffer };
 
 /**
- * The photo as it is stored: decoded, turned upright by its orientation tag and encoded again,
- * which leaves out every piece of metadata (a flat's coordinates, the phone's make) whatever the
- * client did; with its thumbnail. A file the decoder cannot read is refused.
+ * The photo in `file` as it is stored: decoded, turned upright by its orientation tag and encoded
+ * again, which leaves out every piece of metadata (a flat's coordinates, the phone's make)
+ * whatever the client did; with its thumbnail. A file the decoder cannot read is refused.
  */
-export function cleanPhoto(load: () => Promise<Buffer>, sniffedType: string): Promise<CleanPhoto> {
+export function cleanPhoto(file: string, sniffedType: string): Promise<CleanPhoto> {
   const format = storedFormats[sniffedType as keyof typeof storedFormats] ?? jpeg;
   return inTurn(async () => {
-    const bytes = await load();
     try {
-      // Two readers of one buffer rather than `clone()`, which copies the input on this thread.
+      // Two readers of the file rather than `clone()`, which copies the input on this thread.
       const [clean, thumbnail] = await Promise.all([
-        format.encode(decoded(bytes)).toBuffer(),
-        thumbnailOf(decoded(bytes)),
+        format.encode(decoded(file)).toBuffer(),
+        thumbnailOf(decoded(file)),
       ]);
       return { bytes: clean, contentType: format.type, thumbnail };
     } catch {
@@ -82,9 +89,6 @@ export function cleanPhoto(load: () => Promise<Buffer>, sniffedType: string): Pr
 }
 
 /** A thumbnail for a photo stored before thumbnails were made; null when it is gone or unreadable. */
-export function thumbnailOfStored(load: () => Promise<Buffer | null>): Promise<Buffer | null> {
-  return inTurn(async () => {
-    const bytes = await load();
-    return bytes ? thumbnailOf(decoded(bytes)).catch(() => null) : null;
-  });
+export function thumbnailOfStored(file: string): Promise<Buffer | null> {
+  return inTurn(() => thumbnailOf(decoded(file)).catch(() => null));
 }

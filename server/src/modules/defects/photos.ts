@@ -1,6 +1,5 @@
 import { randomUUID } from "node:crypto";
 import { pipeline, Readable } from "node:stream";
-import { buffer } from "node:stream/consumers";
 
 import { and, eq, sql } from "drizzle-orm";
 
@@ -24,7 +23,7 @@ const unlimited = { maxBytes: Number.POSITIVE_INFINITY };
 /**
  * Stores a photo under a new key in `folder` (the defect's or the order's), cleaned of its metadata, with its thumbnail
  * beside it. The upload streams to the store first, so a slow phone holds no memory while it
- * sends; only the decoding reads it whole. Nothing of the client's file name reaches the key; a
+ * sends; the decoder then reads the stored file on its own thread. Nothing of the client's file name reaches the key; a
  * file that is not an image, too large, cut off or unreadable leaves nothing behind.
  */
 export async function storePhoto(
@@ -41,11 +40,7 @@ export async function storePhoto(
   try {
     if (content.truncated) throw fileTooLarge();
     if (!sniffedType) throw notAnImage();
-    const photo = await cleanPhoto(async () => {
-      const upload = await storage.open(key);
-      if (!upload) throw new Error(`The upload ${key} vanished from the store`);
-      return buffer(upload.stream);
-    }, sniffedType);
+    const photo = await cleanPhoto(storage.pathOf(key), sniffedType);
     await storage.put(thumbnailKeyOf(key), Readable.from([photo.thumbnail]), unlimited);
     await storage.put(key, Readable.from([photo.bytes]), unlimited);
     return { key, contentType: photo.contentType, size: photo.bytes.length };
@@ -62,10 +57,7 @@ export async function storePhoto(
 export async function makeMissingThumbnail(storage: FileStorage, key: string): Promise<StoredContent | null> {
   const photoKey = photoKeyOfThumbnail(key);
   if (!photoKey) return null;
-  const thumbnail = await thumbnailOfStored(async () => {
-    const photo = await storage.open(photoKey);
-    return photo ? buffer(photo.stream) : null;
-  });
+  const thumbnail = await thumbnailOfStored(storage.pathOf(photoKey));
   if (!thumbnail) return null;
   // Made twice by two downloads at once, the second copy only replaces an identical first.
   await storage.put(key, Readable.from([thumbnail]), unlimited);
