@@ -57,6 +57,14 @@ export function daysBetween(a: string, b: string): number {
   return Math.round((utcNoon(b) - utcNoon(a)) / 86_400_000);
 }
 
+// Made once: a formatter costs far more to make than to use, and long lists and charts format a
+// date per row (`toLocaleDateString` makes one on every call).
+const formats = {
+  short: new Intl.DateTimeFormat("ru-RU", { day: "numeric", month: "short" }),
+  shortWithYear: new Intl.DateTimeFormat("ru-RU", { day: "numeric", month: "short", year: "numeric" }),
+  long: new Intl.DateTimeFormat("ru-RU", { day: "numeric", month: "long", year: "numeric" }),
+};
+
 /**
  * Day and short month, such as "5 февр" (the abbreviation loses its full stop), with the year
  * when it is not this year's: "9 сент 2025".
@@ -64,21 +72,13 @@ export function daysBetween(a: string, b: string): number {
 export function shortDate(text: string, today: Date = new Date()): string {
   const day = localNoon(calendarDay(text));
   const otherYear = day.getFullYear() !== today.getFullYear();
-  return day
-    .toLocaleDateString("ru-RU", {
-      day: "numeric",
-      month: "short",
-      ...(otherYear ? { year: "numeric" } : {}),
-    })
+  return (otherYear ? formats.shortWithYear : formats.short)
+    .format(day)
     .replace(/\s*г\.$/, "")
     .replace(".", "");
 }
 
 /** Day, month and year as the locale writes them, such as "5 февраля 2024 г.". */
 export function longDate(text: string): string {
-  return localNoon(calendarDay(text)).toLocaleDateString("ru-RU", {
-    day: "numeric",
-    month: "long",
-    year: "numeric",
-  });
+  return formats.long.format(localNoon(calendarDay(text)));
 }

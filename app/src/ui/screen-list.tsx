@@ -83,8 +83,8 @@ export function ScreenList<T>({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
+      maxToRenderPerBatch={3}
+      windowSize={5}
       renderScrollComponent={KeyboardAwareContainer}
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}

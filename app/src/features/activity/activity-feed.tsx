@@ -1,10 +1,11 @@
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { useFocusEffect } from "expo-router";
 import type { InfiniteData } from "@tanstack/react-query";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { ListRenderItem } from "react-native";
+import { ActivityIndicator, StyleSheet } from "react-native";
 
-import type { ActivityPage } from "../../domain/activity-records";
+import type { ActivityEvent, ActivityPage } from "../../domain/activity-records";
 import { queryClient } from "../../session/query-client";
 import { Body } from "../../ui/body";
 import { Card } from "../../ui/card";
@@ -31,15 +32,21 @@ export function ActivityFeed({ projectId }: ActivityFeedProps) {
   const [isPulling, setIsPulling] = useState(false);
   useRefetchOnFocus(feed.refetch, enabled, false);
   useEffect(() => () => keepFirstPage(projectId), [projectId]);
-  const events = feed.data?.pages.flatMap((page) => page.data) ?? [];
+  // Worked out once per answer, not on every draw: after many pages the feed holds thousands.
+  const events = useMemo(() => feed.data?.pages.flatMap((page) => page.data) ?? [], [feed.data]);
+  const unread = useMemo(() => events.filter((event) => event.unread), [events]);
   const newest = events[0];
-  const hasUnread = events.some((event) => event.unread);
+  const hasUnread = unread.length > 0;
 
   // Seeing the feed marks it read and the read comes back without the marks; what was new when
   // it first showed stays marked as long as the screen is open.
   const [seenNew, setSeenNew] = useState<ReadonlySet<string>>(() => new Set());
-  const newlySeen = events.filter((event) => event.unread && !seenNew.has(event.id));
+  const newlySeen = unread.filter((event) => !seenNew.has(event.id));
   if (newlySeen.length > 0) setSeenNew(new Set([...seenNew, ...newlySeen.map((event) => event.id)]));
+  const renderEvent = useCallback<ListRenderItem<ActivityEvent>>(
+    ({ item }) => <FeedRow event={item} isNew={seenNew.has(item.id)} />,
+    [seenNew],
+  );
 
   // One mark per newest moment: a refetch that brings the same events sends nothing again.
   const marked = useRef<string | null>(null);
@@ -91,15 +98,8 @@ export function ActivityFeed({ projectId }: ActivityFeedProps) {
     <ScreenList
       data={events}
       keyExtractor={(event) => event.id}
-      renderItem={({ item }) => (
-        <Card style={styles.card}>
-          <ActivityRow
-            event={seenNew.has(item.id) ? { ...item, unread: true } : item}
-            onPress={() => openActivity(item)}
-          />
-        </Card>
-      )}
-      ItemSeparatorComponent={Gap}
+      renderItem={renderEvent}
+      ItemSeparatorComponent={null}
       empty={empty}
       footer={footer}
       onEndReached={readMore}
@@ -120,11 +120,20 @@ function keepFirstPage(projectId: string): void {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
+/**
+ * One event on its card. A row is drawn again only when its event or its mark changes, so that
+ * scrolling and each new page draw only the rows that come into view.
+ */
+const FeedRow = memo(function FeedRow({ event, isNew }: { event: ActivityEvent; isNew: boolean }) {
+  const shown = useMemo(() => (isNew && !event.unread ? { ...event, unread: true } : event), [event, isNew]);
+  return (
+    <Card style={styles.card}>
+      <ActivityRow event={shown} onPress={() => openActivity(event)} />
+    </Card>
+  );
+});
 
 const styles = StyleSheet.create({
-  card: { paddingVertical: 4, paddingHorizontal: 14 },
-  gap: { height: 10 },
+  // The gap below each card is its own, drawn without a separator of the list between rows.
+  card: { paddingVertical: 4, paddingHorizontal: 14, marginBottom: 10 },
 });

@@ -1,13 +1,14 @@
 import { useQuery } from "@tanstack/react-query";
 import { router } from "expo-router";
 import type { ReactNode } from "react";
-import { useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
+import type { ListRenderItem } from "react-native";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import type { EstimateCategory } from "../../api/estimates-api";
 import { total } from "../../domain/estimate-math";
 import { money } from "../../domain/money";
-import type { Estimate, EstimateItem } from "../../domain/records";
+import type { Estimate } from "../../domain/records";
 import { Body } from "../../ui/body";
 import { Empty } from "../../ui/empty";
 import { Heading } from "../../ui/heading";
@@ -59,7 +60,7 @@ type RowProps = {
   onAdd: (sectionId: string) => void;
 };
 
-function SectionRow({
+const SectionRow = memo(function SectionRow({
   row,
   projectId,
   canCreate,
@@ -99,11 +100,20 @@ function SectionRow({
       </View>
     </View>
   );
-}
+});
 
-function ItemRow({ item, projectId, canEdit }: { item: EstimateItem; projectId: string; canEdit: boolean }) {
-  return (
-    <View style={styles.item}>
+const ItemRow = memo(function ItemRow({
+  row,
+  projectId,
+  canEdit,
+}: {
+  row: Extract<EstimateListRow, { kind: "item" }>;
+  projectId: string;
+  canEdit: boolean;
+}) {
+  const { item } = row;
+  const card = (
+    <View style={[styles.item, !row.isInSection && styles.spaced]}>
       <View style={styles.line}>
         <Icon name={item.kind === "work" ? "tool" : "box"} size={18} color={c.muted} />
         <Text style={[styles.title, styles.grow]}>{item.title}</Text>
@@ -125,13 +135,10 @@ function ItemRow({ item, projectId, canEdit }: { item: EstimateItem; projectId: 
       </View>
     </View>
   );
-}
-
-/** Rows of a section hang together: the line at their left runs through the gaps between them. */
-function Gap({ leadingItem }: { leadingItem?: EstimateListRow }) {
-  const isJoined = leadingItem?.kind === "item" && leadingItem.isInSection && !leadingItem.isLastInSection;
-  return <View style={[styles.gap, isJoined && styles.joined]} />;
-}
+  if (!row.isInSection) return card;
+  // Within a section the gap below a row belongs to the row, so the section's line runs through it.
+  return <View style={[styles.inSection, row.isLastInSection ? styles.spaced : styles.joined]}>{card}</View>;
+});
 
 /** The estimate's sections and positions, of one category or all, after its summary. */
 export function EstimateList({ estimate, header }: EstimateListProps) {
@@ -150,6 +157,22 @@ export function EstimateList({ estimate, header }: EstimateListProps) {
   );
   const allItems = useMemo(() => estimate.sections.flatMap((section) => section.items), [estimate]);
   const { isFirstLoad, isPulling, refresh } = useListRead(query);
+  // One function for the list's life: rows it drew before are not drawn again when it scrolls.
+  const renderRow = useCallback<ListRenderItem<EstimateListRow>>(
+    ({ item: row }) =>
+      row.kind === "section" ? (
+        <SectionRow
+          row={row}
+          projectId={projectId}
+          canCreate={canCreate}
+          canEdit={canEdit}
+          onAdd={setNewIn}
+        />
+      ) : (
+        <ItemRow row={row} projectId={projectId} canEdit={canEdit} />
+      ),
+    [projectId, canCreate, canEdit],
+  );
 
   const empty = isFirstLoad ? (
     <ActivityIndicator color={c.accent} style={styles.busy} />
@@ -162,23 +185,8 @@ export function EstimateList({ estimate, header }: EstimateListProps) {
       <ScreenList
         data={rows}
         keyExtractor={(row) => `${row.kind}:${row.id}`}
-        renderItem={({ item: row }) =>
-          row.kind === "section" ? (
-            <SectionRow
-              row={row}
-              projectId={projectId}
-              canCreate={canCreate}
-              canEdit={canEdit}
-              onAdd={setNewIn}
-            />
-          ) : (
-            <View style={row.isInSection ? styles.inSection : undefined}>
-              {row.isInSection ? <View style={styles.rail} /> : null}
-              <ItemRow item={row.item} projectId={projectId} canEdit={canEdit} />
-            </View>
-          )
-        }
-        ItemSeparatorComponent={Gap}
+        renderItem={renderRow}
+        ItemSeparatorComponent={null}
         loading={isFirstLoad}
         onRefresh={refresh}
         refreshing={isPulling}
@@ -209,7 +217,7 @@ export function EstimateList({ estimate, header }: EstimateListProps) {
 
 const styles = StyleSheet.create({
   header: { gap: 16 },
-  section: { backgroundColor: c.accentSoft, borderRadius: 18, padding: 14, gap: 4 },
+  section: { backgroundColor: c.accentSoft, borderRadius: 18, padding: 14, gap: 4, marginBottom: 14 },
   item: {
     backgroundColor: c.surface,
     borderRadius: 18,
@@ -223,9 +231,9 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   title: { color: c.ink, fontSize: 15, fontWeight: "500" },
   sum: { color: c.ink, fontSize: 14, fontWeight: "600" },
-  inSection: { paddingLeft: 12 },
-  rail: { position: "absolute", left: 0, top: 0, bottom: 0, width: 2, backgroundColor: c.accent },
-  gap: { height: 14 },
-  joined: { borderLeftWidth: 2, borderLeftColor: c.accent },
+  // The line at the left of a section's rows.
+  inSection: { paddingLeft: 10, borderLeftWidth: 2, borderLeftColor: c.accent },
+  spaced: { marginBottom: 14 },
+  joined: { paddingBottom: 14 },
   busy: { paddingVertical: 32 },
 });

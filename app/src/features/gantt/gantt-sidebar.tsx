@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 
@@ -22,7 +22,7 @@ export type GanttSidebarProps = {
 function useItemCount(): (count: number) => string {
   const translate = useUiTranslation();
   const text = translate("ui.gantt.itemCount", "{count} items");
-  return (count) => text.replace("{count}", String(count));
+  return useCallback((count) => text.replace("{count}", String(count)), [text]);
 }
 
 function RowSpan({ row }: { row: GanttRow }) {
@@ -65,42 +65,60 @@ function DefaultRowContent({ row, itemCount }: { row: GanttRow; itemCount: (coun
   );
 }
 
+type SidebarBandProps = Omit<GanttSidebarProps, "bands" | "height"> & {
+  band: Band;
+  itemCount: (count: number) => string;
+};
+
+/**
+ * One row or group heading. Each is drawn once while it stays in the mounted window, so scrolling
+ * draws only the rows that come into it.
+ */
+const SidebarBand = memo(function SidebarBand({
+  band,
+  itemCount,
+  onRowPress,
+  renderSidebarItem,
+}: SidebarBandProps) {
+  const place = { position: "absolute", top: band.y, height: band.height, left: 0, right: 0 } as const;
+  if (band.kind === "header") {
+    return (
+      <View style={[nativeClasses("bg-[#F0ECE6] border-b border-line px-3 justify-center"), place]}>
+        <Text numberOfLines={1} style={nativeClasses("text-[11px] font-bold text-ink")}>
+          {band.group.name}
+        </Text>
+        <Text style={nativeClasses("text-[9px] text-muted")}>{itemCount(band.group.features.length)}</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onRowPress(band.row)}
+      style={[nativeClasses("flex-row items-center gap-2 px-3 border-b border-b-[#E7E3DD80]"), place]}
+    >
+      {renderSidebarItem ? (
+        renderSidebarItem(band.row, band.group)
+      ) : (
+        <DefaultRowContent row={band.row} itemCount={itemCount} />
+      )}
+    </Pressable>
+  );
+});
+
 function GanttSidebarView({ bands, height, onRowPress, renderSidebarItem }: GanttSidebarProps) {
   const itemCount = useItemCount();
   return (
     <View style={[nativeClasses("bg-surface border-r border-line"), { width: GANTT_SIDEBAR_WIDTH, height }]}>
-      {bands.map((band) => {
-        const place = { position: "absolute", top: band.y, height: band.height, left: 0, right: 0 } as const;
-        if (band.kind === "header") {
-          return (
-            <View
-              key={band.key}
-              style={[nativeClasses("bg-[#F0ECE6] border-b border-line px-3 justify-center"), place]}
-            >
-              <Text numberOfLines={1} style={nativeClasses("text-[11px] font-bold text-ink")}>
-                {band.group.name}
-              </Text>
-              <Text style={nativeClasses("text-[9px] text-muted")}>
-                {itemCount(band.group.features.length)}
-              </Text>
-            </View>
-          );
-        }
-        return (
-          <Pressable
-            key={band.key}
-            accessibilityRole="button"
-            onPress={() => onRowPress(band.row)}
-            style={[nativeClasses("flex-row items-center gap-2 px-3 border-b border-b-[#E7E3DD80]"), place]}
-          >
-            {renderSidebarItem ? (
-              renderSidebarItem(band.row, band.group)
-            ) : (
-              <DefaultRowContent row={band.row} itemCount={itemCount} />
-            )}
-          </Pressable>
-        );
-      })}
+      {bands.map((band) => (
+        <SidebarBand
+          key={band.key}
+          band={band}
+          itemCount={itemCount}
+          onRowPress={onRowPress}
+          renderSidebarItem={renderSidebarItem}
+        />
+      ))}
     </View>
   );
 }

@@ -2,15 +2,16 @@
 export type Span = { start: number; end: number };
 
 /**
- * The span to mount for a viewport at `position` of `size`: the viewport and one viewport on each
- * side, snapped to steps of half a viewport, so that scrolling changes the span (and draws again)
- * only every half viewport rather than on every scroll event.
+ * The span to mount for a viewport at `position` of `size`: the viewport, one viewport before it and
+ * about one and a half after it, snapped to steps of a quarter viewport, so that scrolling changes
+ * the span (and draws again) only every few rows rather than on every scroll event, and each change
+ * mounts only those few rows.
  */
 export function mountedSpan(position: number, size: number): Span {
   const viewport = Math.max(size, 1);
-  const step = Math.max(viewport / 2, 100);
+  const step = Math.max(viewport / 4, 100);
   const snapped = Math.floor(Math.max(0, position) / step) * step;
-  return { start: snapped - viewport, end: snapped + step + 2 * viewport };
+  return { start: snapped - viewport, end: snapped + Math.max(viewport / 2, 100) + 2 * viewport };
 }
 
 /** Items sorted by `start` whose extent reaches into the span; `end` must grow with `start`. */
