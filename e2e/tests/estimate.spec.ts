@@ -92,14 +92,21 @@ test("a supervisor and the customer accept at once: one wins, the other reads wh
   for (const button of accept) await expect(button).toBeEnabled();
 
   // The live channel may show the winner's acceptance before the second press lands; then that
-  // button is gone, and its press is no longer needed.
-  await Promise.all(accept.map((button) => button.click({ timeout: 5_000 }).catch(() => undefined)));
+  // button is gone, and its press is no longer needed. Its wait stays short: the winner's toast
+  // lasts 4.5 s and must still be on screen when the outcomes are read.
+  await Promise.all(accept.map((button) => button.click({ timeout: 1_500 }).catch(() => undefined)));
 
   const outcome = async (page: Page) => {
     const won = page.getByText("Выполнение принято", { exact: true });
     const lost = page.getByText(conflict, { exact: true });
     const overtaken = sheetBar(page, "Выполнено 40%, принято 40%");
-    await expect(won.or(lost).or(overtaken).first()).toBeVisible();
+    // The winner's own sheet shows the new figures as soon as its toast, sometimes a draw earlier:
+    // the figures alone count as overtaken only once neither message came.
+    const told = await expect(won.or(lost).first())
+      .toBeVisible({ timeout: 3_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!told) await expect(overtaken).toBeVisible();
     return (await won.isVisible()) ? "won" : "lost";
   };
   const outcomes = await Promise.all(pages.map(outcome));
