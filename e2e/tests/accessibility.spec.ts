@@ -48,7 +48,7 @@ for (const [role, email] of [
   ["contractor", demoContractor],
   ["supervisor", demoSupervisor],
 ] as const) {
-  test(`every screen and sheet of the ${role} has no serious accessibility faults`, async ({
+  test(`every screen and sheet of the ${role} has no serious accessibility faults, on a phone and at 200 % zoom`, async ({
     browser,
     baseURL,
     request,
@@ -58,43 +58,52 @@ for (const [role, email] of [
     const projectId = await firstOrderId(request, await demoToken(request, email));
     const found: string[] = [];
 
-    await expect(page.getByRole("button", { name: "Мои заказы" })).toBeVisible();
-    found.push(...(await axeFindings(page, `${role} home`)));
-    found.push(
-      ...(await sheet(
-        page,
-        `${role} order chooser`,
-        () => page.getByRole("button", { name: "Мои заказы" }).click(),
-        "Мои заказы",
-      )),
-    );
-
-    for (const [screen, path] of [
-      ["activity", `/activity?projectId=${projectId}`],
-      ["documents", `/documents?projectId=${projectId}`],
-      ["estimate", `/estimate?projectId=${projectId}`],
-      ["defects", `/items?kind=defects&projectId=${projectId}`],
-      ["supervision", `/supervision?projectId=${projectId}`],
-      ["to-dos", "/todos"],
-      ["market", "/market"],
-      ["profile", "/profile"],
+    // At phone size, then at 200 % zoom of that phone, where rows stack and drawings give way.
+    for (const [size, viewport] of [
+      ["phone", { width: 430, height: 900 }],
+      ["206 px", { width: 206, height: 450 }],
     ] as const) {
-      await page.goto(path);
-      await expect(page.getByRole("heading").first()).toBeVisible({ timeout: 30_000 });
-      found.push(...(await axeFindings(page, `${role} ${screen}`)));
-    }
-
-    if (role === "contractor") {
-      // Only the contractor has a second profile to pick.
-      await page.goto("/profile");
+      await page.setViewportSize(viewport);
+      await page.goto("/home");
+      const state = (name: string) => `${role} ${name} (${size})`;
+      await expect(page.getByRole("button", { name: "Мои заказы" })).toBeVisible();
+      found.push(...(await axeFindings(page, state("home"))));
       found.push(
         ...(await sheet(
           page,
-          `${role} profile picker`,
-          () => page.getByRole("button", { name: /Сменить профиль$/ }).click(),
-          "Выбрать профиль",
+          state("order chooser"),
+          () => page.getByRole("button", { name: "Мои заказы" }).click(),
+          "Мои заказы",
         )),
       );
+
+      for (const [screen, path] of [
+        ["activity", `/activity?projectId=${projectId}`],
+        ["documents", `/documents?projectId=${projectId}`],
+        ["estimate", `/estimate?projectId=${projectId}`],
+        ["defects", `/items?kind=defects&projectId=${projectId}`],
+        ["supervision", `/supervision?projectId=${projectId}`],
+        ["to-dos", "/todos"],
+        ["market", "/market"],
+        ["profile", "/profile"],
+      ] as const) {
+        await page.goto(path);
+        await expect(page.getByRole("heading").first()).toBeVisible({ timeout: 30_000 });
+        found.push(...(await axeFindings(page, state(screen))));
+      }
+
+      if (role === "contractor") {
+        // Only the contractor has a second profile to pick.
+        await page.goto("/profile");
+        found.push(
+          ...(await sheet(
+            page,
+            state("profile picker"),
+            () => page.getByRole("button", { name: /Сменить профиль$/ }).click(),
+            "Выбрать профиль",
+          )),
+        );
+      }
     }
 
     await page.context().close();

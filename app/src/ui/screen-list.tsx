@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ListRenderItem, ScrollViewProps } from "react-native";
-import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from "react-native";
 
 import { FrameRefreshContext } from "./frame-refresh-context";
 import { KeyboardScrollView } from "./keyboard-scroll-view";
@@ -91,6 +91,9 @@ export function ScreenList<T>({
       alwaysBounceVertical
       nestedScrollEnabled
       scrollEventThrottle={16}
+      // An empty list may hold nothing that takes the focus; on the web its scroller takes it then,
+      // so that the keys still scroll what is longer than the window (at 200 % zoom, say).
+      focusable={Platform.OS === "web" && data.length === 0}
       style={styles.list}
       // While reloading, the list keeps the height it had at rest so that it does not collapse and jump.
       contentContainerStyle={[styles.content, loading && { minHeight: restingHeight }]}

@@ -13,6 +13,7 @@ import { Empty } from "../../ui/empty";
 import { Heading } from "../../ui/heading";
 import { ReadFailure } from "../../ui/read-failure";
 import { ScreenList } from "../../ui/screen-list";
+import { useNarrowLayout } from "../../ui/use-narrow-layout";
 import { useRefetchOnFocus } from "../../ui/use-refetch-on-focus";
 import { notify } from "../../workspace/notify";
 import { queries } from "../../workspace/queries";
@@ -38,6 +39,8 @@ function SupervisorCard({ entry }: { entry: SupervisorEntry }) {
 /** Who supervises the order for its customer, and the works that wait for their check. */
 export function Supervision({ project }: SupervisionProps) {
   const [isPulling, setIsPulling] = useState(false);
+  // In a narrow window the drawing gives its room to the words.
+  const isNarrow = useNarrowLayout();
   const enabled = useReadsEnabled();
   const { data, error, isFetching, refetch } = useQuery({ ...queries.supervision.list(project.id), enabled });
   useRefetchOnFocus(refetch, enabled, true);
@@ -71,7 +74,7 @@ export function Supervision({ project }: SupervisionProps) {
             <Body muted style={styles.introText}>
               Специалисты, представляющие интересы заказчика
             </Body>
-            <Art name="supervision" style={styles.art} />
+            {isNarrow ? null : <Art name="supervision" style={styles.art} />}
           </View>
           {error ? <ReadFailure error={error} busy={isFetching} onRetry={pull} /> : null}
         </View>
