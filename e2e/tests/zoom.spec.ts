@@ -85,7 +85,7 @@ async function zoomedCustomer(browser: Browser, baseURL: string): Promise<Page> 
   return page;
 }
 
-test("at 200 % zoom the order home, schedule, defects, profile and forms keep every word whole and on screen, without accessibility faults", async ({
+test("at 200 % zoom the order home and chooser, schedule, defects, profile and forms keep every word whole and on screen, without accessibility faults", async ({
   browser,
   baseURL,
   request,
@@ -120,6 +120,11 @@ test("at 200 % zoom the order home, schedule, defects, profile and forms keep ev
   await page.getByRole("button", { name: "Добавить замечание" }).click();
   await expect(page.getByRole("dialog").first()).toBeVisible();
   await check("defect-form");
+
+  await page.goto("/home");
+  await page.getByRole("button", { name: "Мои заказы" }).click();
+  await expect(page.getByRole("dialog", { name: "Мои заказы" })).toBeVisible();
+  await check("order-chooser");
 
   await page.context().close();
   const signedOut = await browser.newContext({ baseURL: baseURL ?? "", viewport: zoomed, locale: "ru-RU" });

@@ -10,6 +10,7 @@ import { Label } from "../label";
 import { c } from "../palette";
 import { Progress } from "../progress";
 import { roleLabels } from "../role-labels";
+import { useNarrowLayout } from "../use-narrow-layout";
 
 export type ProjectCardProps = {
   project: Project;
@@ -22,6 +23,9 @@ export type ProjectCardProps = {
 
 /** One order in the chooser: whose part the user plays in it, where it is and how far it has come. */
 export function ProjectCard({ project, role, progress, isActive, onPress }: ProjectCardProps) {
+  // In a narrow window the mark moves up beside the role, leaving the name the card's whole width.
+  const isNarrow = useNarrowLayout();
+  const mark = <Icon name={isActive ? "check-circle" : "arrow-up-right"} />;
   return (
     <Pressable
       role="radio"
@@ -32,13 +36,20 @@ export function ProjectCard({ project, role, progress, isActive, onPress }: Proj
       <Card style={isActive ? styles.active : styles.idle}>
         <View style={styles.top}>
           <View style={styles.texts}>
-            <Label>{roleLabels[role]}</Label>
-            <Heading level={3} size={22}>
+            {isNarrow ? (
+              <View style={styles.roleRow}>
+                <Label style={styles.role}>{roleLabels[role]}</Label>
+                {mark}
+              </View>
+            ) : (
+              <Label>{roleLabels[role]}</Label>
+            )}
+            <Heading level={3} size={isNarrow ? 18 : 22}>
               {project.name}
             </Heading>
             <Body muted>{project.address || "Адрес не указан"}</Body>
           </View>
-          <Icon name={isActive ? "check-circle" : "arrow-up-right"} />
+          {isNarrow ? null : mark}
         </View>
         {/* The active card is filled in the track's own colour, so its track is drawn in white. */}
         <Progress label="Прогресс работ" value={progress} track={isActive ? c.white : c.accentSoft} />
@@ -53,4 +64,6 @@ const styles = StyleSheet.create({
   idle: { borderColor: c.line, backgroundColor: c.white, gap: 16 },
   top: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
   texts: { flex: 1, gap: 4 },
+  roleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 8 },
+  role: { flexShrink: 1 },
 });
