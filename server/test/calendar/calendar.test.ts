@@ -9,6 +9,7 @@ import {
   estimateItems,
   estimates,
   projectParticipants,
+  profiles,
   projectRoles,
   projects,
   tasks,
@@ -216,6 +217,36 @@ describe("the calendar feed", () => {
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
     expect(changed.body).toContain("Выполнено: 60%");
+  });
+
+  it("answers 200 with the new name to a calendar holding the feed of before a profile rename", async () => {
+    const before = await call(server.app, null, { method: "GET", url: feed });
+    const etag = String(before.headers.etag);
+    const [profile] = await server.app.db
+      .select({ name: profiles.name })
+      .from(profiles)
+      .where(eq(profiles.id, order.customer.profileId));
+    await server.app.db
+      .update(profiles)
+      .set({ name: "Семья Орловых" })
+      .where(eq(profiles.id, order.customer.profileId));
+    try {
+      const renamed = await call(server.app, null, {
+        method: "GET",
+        url: feed,
+        headers: { "if-none-match": etag },
+      });
+      expect(renamed.statusCode).toBe(200);
+      // Long lines are folded at 75 octets.
+      expect(renamed.body.replaceAll("\r\n ", "")).toContain(
+        "X-WR-CALNAME:Люметра — Семья Орловых: дела и работы",
+      );
+    } finally {
+      await server.app.db
+        .update(profiles)
+        .set({ name: profile?.name ?? "" })
+        .where(eq(profiles.id, order.customer.profileId));
+    }
   });
 
   it("ends every line with CRLF, asks to be refreshed hourly and is named after the profile", async () => {

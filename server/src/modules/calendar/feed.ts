@@ -10,8 +10,10 @@ const dayMs = 86_400_000;
 const utcDay = (day: string) => new Date(`${day}T00:00:00Z`);
 
 /** Changes exactly when an event of the feed changes, whenever the feed is made. */
-export function feedHash(events: readonly FeedEvent[]): string {
-  return createHash("sha256").update(JSON.stringify(events)).digest("base64url");
+export function feedHash(events: readonly FeedEvent[], profileName: string): string {
+  // The calendar's name shows the profile's: a renamed profile is a changed feed, or a calendar
+  // holding the old ETag keeps the old name.
+  return createHash("sha256").update(JSON.stringify({ profileName, events })).digest("base64url");
 }
 
 /** How far back the feed reaches: a calendar keeps what it already showed, a feed need not repeat it. */

@@ -109,7 +109,7 @@ export const calendarRoutes: FastifyPluginAsyncZod = async (app) => {
       let feed = madeFeeds.get(link.id);
       if (feed?.version !== version || feed.hash !== link.feedHash) {
         const events = await feedEvents(app.db, link, since);
-        const hash = feedHash(events);
+        const hash = feedHash(events, link.profileName);
         const changedAt = await recordFeed(app.db, link, hash);
         const gzippedFeed = await gzipped(renderFeed(events, changedAt, link.profileName));
         feed = { version, hash, changedAt, gzipped: gzippedFeed };
