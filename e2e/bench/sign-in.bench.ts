@@ -93,7 +93,13 @@ async function signIn(browser: Browser, base: string, email: string, password: s
     const requestsToHome = sent.filter((request) => request.at <= homeWall).length;
     // Quiet for 2 s: whatever the home still reads after it is drawn belongs to the sign-in too.
     while (Date.now() - lastAt < 2000) await page.waitForTimeout(250);
-    const routes = [...new Set(sent.map((request) => request.route.replace(/[0-9a-f-]{36}/g, ":id")))];
+    // What grows with the orders shows by route: each list's pages, one after another.
+    const byRoute = new Map<string, number>();
+    for (const request of sent) {
+      const route = request.route.replace(/[0-9a-f-]{36}/g, ":id");
+      byRoute.set(route, (byRoute.get(route) ?? 0) + 1);
+    }
+    const routes = [...byRoute].map(([route, count]) => `${route} ${count}`);
     return { toHome: homeAt - pressedAt, requestsToHome, requests: sent.length, meBytes, routes };
   } finally {
     await context.close();
@@ -118,7 +124,8 @@ async function main(): Promise<void> {
       for (const account of ready.accounts) {
         const result = await signIn(browser, base, account.email, account.password);
         figures.set(account.orders, [...(figures.get(account.orders) ?? []), result]);
-        if (run === 0) console.log(`  ${account.orders} orders, routes: ${result.routes.join(" ")}`);
+        if (run === 0)
+          console.log(`  ${account.orders} orders, requests by route: ${result.routes.join(", ")}`);
       }
     }
     const results = (orders: number) => figures.get(orders) ?? [];
