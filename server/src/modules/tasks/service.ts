@@ -9,25 +9,10 @@ import { listSize, listTotal, pageLimit, pageOffset, pageValues } from "../../ht
 import { projectsGranting } from "../projects/service.js";
 import type { CreateTaskInput, TaskListQuery, TaskRow, UpdateTaskInput } from "./schemas.js";
 
-type StoredTask = typeof tasks.$inferSelect;
-
-const toRow = (task: StoredTask): TaskRow => ({
-  id: task.id,
-  projectId: task.projectId,
-  title: task.title,
-  startDate: task.startDate,
-  endDate: task.endDate,
-  priority: task.priority,
-  status: task.status,
-  progressPercentage: task.progressPercentage,
-  feedback: task.feedback,
-  createdBy: task.createdBy,
-  assignedTo: task.assignedTo,
-  createdAt: task.createdAt.toISOString(),
-  updatedAt: task.updatedAt.toISOString(),
-});
-
-/** The columns of a to-do's reply; a list selects them as the reply's JSON. */
+/**
+ * The columns of a to-do's reply, the one list of them: every read and write selects the reply
+ * as this JSON, so a new field is named here alone.
+ */
 const taskReplyJson = jsonObject({
   id: tasks.id,
   projectId: tasks.projectId,
@@ -102,12 +87,12 @@ export async function listTasks(
 }
 
 export async function findTask(db: Executor, taskId: string): Promise<TaskRow | null> {
-  const [task] = await db.select().from(tasks).where(eq(tasks.id, taskId)).limit(1);
-  return task ? toRow(task) : null;
+  const [found] = await db.select({ task: taskReplyJson }).from(tasks).where(eq(tasks.id, taskId)).limit(1);
+  return found?.task ?? null;
 }
 
 export async function createTask(db: Executor, userId: string, input: CreateTaskInput): Promise<TaskRow> {
-  const [task] = await db
+  const [created] = await db
     .insert(tasks)
     .values({
       projectId: input.projectId,
@@ -118,9 +103,9 @@ export async function createTask(db: Executor, userId: string, input: CreateTask
       createdBy: userId,
       assignedTo: userId,
     })
-    .returning();
-  if (!task) throw new Error("to-do not created");
-  return toRow(task);
+    .returning({ task: taskReplyJson });
+  if (!created) throw new Error("to-do not created");
+  return created.task;
 }
 
 export type TaskMove =
@@ -157,17 +142,17 @@ function changesOf(move: TaskMove): Partial<typeof tasks.$inferInsert> {
 
 /** One conditional update, so two racing moves cannot both start from the same state. */
 export async function moveTask(db: Executor, taskId: string, move: TaskMove): Promise<TaskRow> {
-  const [task] = await db
+  const [moved] = await db
     .update(tasks)
     .set({ ...changesOf(move), updatedAt: sql`now()` })
     .where(and(eq(tasks.id, taskId), inArray(tasks.status, [...taskMoves[move.kind]])))
-    .returning();
-  if (!task)
+    .returning({ task: taskReplyJson });
+  if (!moved)
     throw httpError(
       "task_wrong_status",
       `The to-do cannot ${move.kind.replace("-", " ")} in its current status`,
     );
-  return toRow(task);
+  return moved.task;
 }
 
 /**
@@ -176,7 +161,7 @@ export async function moveTask(db: Executor, taskId: string, move: TaskMove): Pr
  */
 export async function updateTask(db: Executor, taskId: string, patch: UpdateTaskInput): Promise<TaskRow> {
   const due = patch.endDate;
-  const [task] = await db
+  const [updated] = await db
     .update(tasks)
     .set({
       ...(patch.title !== undefined ? { title: patch.title } : {}),
@@ -184,9 +169,9 @@ export async function updateTask(db: Executor, taskId: string, patch: UpdateTask
       updatedAt: sql`now()`,
     })
     .where(eq(tasks.id, taskId))
-    .returning();
-  if (!task) throw notFound("task_not_found");
-  return toRow(task);
+    .returning({ task: taskReplyJson });
+  if (!updated) throw notFound("task_not_found");
+  return updated.task;
 }
 
 export async function deleteTask(db: Executor, taskId: string): Promise<void> {
