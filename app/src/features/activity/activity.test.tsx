@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 
+import { reachability } from "../../api/reachability";
 import type { ActivityKind } from "../../domain/activity-records";
 import { queryClient } from "../../session/query-client";
 import type { FakeServer } from "../../testing/app";
@@ -64,6 +65,31 @@ describe("the home's «Что нового»", () => {
     });
     expect(await screen.findByText(/^Заказ завершён: «Квартира»/)).toBeVisible();
     expect(screen.queryByRole("button", { name: /Заказ завершён/ })).toBeNull();
+  });
+
+  it("offline, says the events come with a connection, and keeps those it has already read", async () => {
+    const server = await start();
+    const fake = serveActivity(server, manyEvents(5));
+    fake.failPage(1, 2);
+    act(() => reachability.setDeviceOnline(false));
+    try {
+      renderApp({}, "/home");
+      expect(await screen.findByText("События появятся, когда будет подключение к сети.")).toBeVisible();
+      await waitFor(() => expect(fake.pages).toEqual([1, 1]));
+      expect(screen.queryByText("Загружаем события…")).toBeNull();
+
+      act(() => reachability.setDeviceOnline(true));
+      await act(() => refreshWorkspace());
+      expect(await screen.findByText("Замечание создано: «Скол e1»")).toBeVisible();
+
+      fake.failPage(1, 2);
+      act(() => reachability.setDeviceOnline(false));
+      await act(() => refreshWorkspace());
+      expect(screen.getByText("Замечание создано: «Скол e1»")).toBeVisible();
+      expect(screen.queryByText(/События появятся/)).toBeNull();
+    } finally {
+      act(() => reachability.setDeviceOnline(true));
+    }
   });
 });
 
