@@ -4,7 +4,7 @@ import { startServer } from "../support/server.js";
 import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
 import { bearer, solidPng } from "./helpers/demo.js";
-import { pageSignedIn } from "./helpers/screens.js";
+import { pageSignedIn, startsWith } from "./helpers/screens.js";
 import { estimateWithWork, staffedOrder } from "./helpers/staffed-order.js";
 
 const red = { name: "red.png", mimeType: "image/png", buffer: solidPng([196, 92, 80]) };
@@ -61,6 +61,11 @@ test("a fix reported with two photos is sent back with a reason and a photo, and
     });
 
     const client = await pageSignedIn(browser, server.baseUrl, customer.email, customer.password);
+    // The order's news tell what the report brought.
+    const news = client.getByText("«Шов расшит и затёрт заново» · 2 фото");
+    await news.scrollIntoViewIfNeeded();
+    await expect(news).toBeVisible();
+    await saveScreen(client, "proof-home-news");
     await client.goto(`/defect?defectId=${defectId}`);
     await expect(client.getByText("Шов расшит и затёрт заново", { exact: true })).toBeVisible();
     await client.getByRole("button", { name: "Открыть фото 2 из 2" }).click();
@@ -102,7 +107,7 @@ test("a progress report with a photo is rejected with a reason, and the work's h
     await estimateWithWork(setup.request, order, "Штукатурка стен");
     const openWork = async (page: Page) => {
       await page.goto(`/estimate?projectId=${order.projectId}&view=schedule`);
-      await page.getByRole("button", { name: "Штукатурка стен", exact: true }).click();
+      await page.getByRole("button", { name: startsWith("Штукатурка стен") }).click();
       await expect(page.getByText("Сроки, выполнение и проверка")).toBeVisible();
     };
 
