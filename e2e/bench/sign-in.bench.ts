@@ -11,9 +11,16 @@ import path from "node:path";
 
 import { chromium, type Browser } from "playwright-core";
 
-import type { ServerReady } from "../../server/bench/support/workspace-server.js";
+import type { Account, ServerReady } from "../../server/bench/support/workspace-server.js";
 import { chromiumPath } from "../support/chromium.js";
-import { median, phoneContext, phoneProfileText, throttle } from "../support/phone-profile.js";
+import {
+  median,
+  phoneContext,
+  phoneProfileText,
+  shownAt,
+  throttle,
+  waitForShown,
+} from "../support/phone-profile.js";
 
 const root = path.resolve(import.meta.dirname, "../..");
 const sizes = [4, 40, 400];
@@ -38,34 +45,19 @@ function startServer(): Promise<{ child: ChildProcess; ready: ServerReady }> {
   });
 }
 
-/**
- * Page code that notes `performance.now()` on the first frame where the heading of an order
- * ("Заказ N") is laid out on screen: the order home is drawn. Written as text, as the runner
- * rewrites functions with helpers the page does not have.
- */
-const orderHomeWatcher = `(() => {
-  const isShown = (node) => {
-    const box = node.getBoundingClientRect();
-    return /^Заказ \\d+$/.test(node.textContent.trim()) && box.width > 0 && box.height > 0;
-  };
-  const check = () => {
-    if ([...document.querySelectorAll('h1, h2, [role="heading"]')].some(isShown)) {
-      window.homeAt = performance.now();
-    } else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
-
 type SignIn = { toHome: number; requestsToHome: number; requests: number; meBytes: number; routes: string[] };
 
-async function signIn(browser: Browser, base: string, email: string, password: string): Promise<SignIn> {
+/** Signs in as the account; its newest order, "Заказ N", is the one the home opens on. */
+async function signIn(browser: Browser, base: string, account: Account): Promise<SignIn> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: orderHomeWatcher });
+    await page.addInitScript({
+      content: shownAt("homeAt", 'h1, h2, [role="heading"]', `Заказ ${account.orders}`),
+    });
     await page.goto(`${base}/auth`);
-    await page.getByLabel("Email или телефон").fill(email);
-    await page.getByLabel("Пароль", { exact: true }).fill(password);
+    await page.getByLabel("Email или телефон").fill(account.email);
+    await page.getByLabel("Пароль", { exact: true }).fill(account.password);
     await throttle(page);
 
     const sent: { route: string; at: number }[] = [];
@@ -84,11 +76,7 @@ async function signIn(browser: Browser, base: string, email: string, password: s
     });
     const pressedAt = Number(await page.evaluate("performance.now()"));
     await page.getByRole("button", { name: "Войти", exact: true }).click();
-    const homeAt = Number(
-      await (
-        await page.waitForFunction("window.homeAt", null, { timeout: 300_000, polling: 50 })
-      ).jsonValue(),
-    );
+    const homeAt = await waitForShown(page, "homeAt");
     const homeWall = Date.now();
     const requestsToHome = sent.filter((request) => request.at <= homeWall).length;
     // Quiet for 2 s: whatever the home still reads after it is drawn belongs to the sign-in too.
@@ -122,7 +110,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < runs; run += 1) {
       // Alternating the accounts spreads a slow moment of the shared machine over all of them.
       for (const account of ready.accounts) {
-        const result = await signIn(browser, base, account.email, account.password);
+        const result = await signIn(browser, base, account);
         figures.set(account.orders, [...(figures.get(account.orders) ?? []), result]);
         if (run === 0)
           console.log(`  ${account.orders} orders, requests by route: ${result.routes.join(", ")}`);
