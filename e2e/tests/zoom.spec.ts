@@ -4,10 +4,12 @@ import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
 import { axeFindings } from "./helpers/axe.js";
 import { demoApartment, demoCustomer, demoPassword, demoToken, orderId } from "./helpers/demo.js";
-import { signInThroughForm } from "./helpers/screens.js";
+import { signInThroughForm, startsWith } from "./helpers/screens.js";
 
 /** A phone of 412 CSS px at 200 % zoom: the width WCAG's reflow asks to stay usable at. */
 const zoomed = { width: 206, height: 450 };
+/** A work of the demo apartment's schedule whose first word is as wide as such a sheet's title. */
+const demoWork = "Прокладка кабеля в штробах";
 
 /**
  * The texts on show that do not fit: a word wider than its box (broken mid-word or sticking out),
@@ -115,6 +117,12 @@ test("at 200 % zoom the order home and chooser, schedule, defects, profile and f
     });
     await check(state);
   }
+
+  // A sheet's title stands beside its close button on a phone; here it needs the whole width.
+  await page.goto(`/estimate?projectId=${projectId}&view=schedule`);
+  await page.getByRole("button", { name: startsWith(demoWork) }).click();
+  await expect(page.getByRole("dialog", { name: demoWork })).toBeVisible();
+  await check("work-sheet");
 
   await page.goto(`/items?kind=defects&projectId=${projectId}`);
   await page.getByRole("button", { name: "Добавить замечание" }).click();

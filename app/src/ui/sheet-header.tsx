@@ -5,6 +5,7 @@ import { Body } from "./body";
 import { Heading } from "./heading";
 import { IconButton } from "./icon-button";
 import { c } from "./palette";
+import { useNarrowLayout } from "./use-narrow-layout";
 
 export type SheetHeaderProps = {
   title?: string;
@@ -14,12 +15,15 @@ export type SheetHeaderProps = {
 
 /** The drag handle, and under it the title with the close button when the sheet has a title. */
 export function SheetHeader({ title, subtitle, onClose }: SheetHeaderProps) {
+  // In a narrow window the close button goes above the title, which takes the whole width: beside
+  // it a long word of the title could only be broken.
+  const isNarrow = useNarrowLayout();
   return (
     <View style={styles.header}>
       <View style={styles.handle} />
       {title ? (
-        <View style={styles.titleRow}>
-          <View style={styles.titles}>
+        <View style={[styles.titleRow, isNarrow && styles.stacked]}>
+          <View style={[styles.titles, isNarrow && styles.titlesStacked]}>
             <Heading size={24}>{title}</Heading>
             {typeof subtitle === "string" ? <Body muted>{subtitle}</Body> : (subtitle ?? null)}
           </View>
@@ -40,5 +44,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 14,
   },
+  stacked: { flexDirection: "column-reverse", alignItems: "flex-end", gap: 4 },
   titles: { flex: 1, gap: 4 },
+  titlesStacked: { flexGrow: 0, flexBasis: "auto", alignSelf: "stretch" },
 });
