@@ -28,7 +28,14 @@ const pixelsPerFrame = 24;
 const chosen = new Set(process.argv.length > 2 ? process.argv.slice(2) : ["estimate", "gantt", "activity"]);
 const sizes = { small: { rows: 15, events: 15 }, large: { rows: 1_000, events: 20_000 } };
 
-const feedRow = '[role="button"][aria-label*="Объект"]';
+/** An element of the page: the first that matches `selector` and, when given, holds `text`. */
+type Target = { selector: string; text?: string };
+
+const feedRow: Target = { selector: '[role="button"]', text: "Объект" };
+
+/** The page code that finds the target, or null. */
+const find = ({ selector, text }: Target) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].find((node) => node.textContent.includes(${JSON.stringify(text ?? "")}))`;
 
 type Api = <T>(route: string, body?: unknown, method?: string) => Promise<T>;
 
@@ -113,9 +120,9 @@ async function seedOrder(api: Api, db: pg.Client, name: string, rows: number, ev
   return projectId;
 }
 
-/** The page code that finds the element scrolling along `axis` that holds the first `selector`. */
-const scrollerOf = (selector: string, axis: "x" | "y" = "y") => `(() => {
-  for (let node = document.querySelector(${JSON.stringify(selector)}); node; node = node.parentElement) {
+/** The page code that finds the element scrolling along `axis` that holds the target. */
+const scrollerOf = (target: Target, axis: "x" | "y" = "y") => `(() => {
+  for (let node = ${find(target)}; node; node = node.parentElement) {
     const overflow = getComputedStyle(node)[${JSON.stringify(axis === "y" ? "overflowY" : "overflowX")}];
     if (overflow === "auto" || overflow === "scroll") return node;
   }
@@ -128,10 +135,10 @@ type Frames = { median: number; p95: number; missed: number; over50: number };
  * Scrolls the element `pixelsPerFrame` a frame for `frames` frames, turning at either end, and
  * answers the frame times.
  */
-async function scrollFrames(page: Page, selector: string, axis: "y" | "x"): Promise<Frames> {
+async function scrollFrames(page: Page, target: Target, axis: "y" | "x"): Promise<Frames> {
   const times = (await page.evaluate(`new Promise((resolve, reject) => {
-    const scroller = ${scrollerOf(selector, axis)};
-    if (!scroller) return reject(new Error(${JSON.stringify(`no scroller for ${selector}`)}));
+    const scroller = ${scrollerOf(target, axis)};
+    if (!scroller) return reject(new Error(${JSON.stringify(`no scroller for ${target.selector}`)}));
     const key = ${JSON.stringify(axis === "y" ? "scrollTop" : "scrollLeft")};
     const extent = ${JSON.stringify(axis === "y" ? "scrollHeight" : "scrollWidth")};
     const size = ${JSON.stringify(axis === "y" ? "clientHeight" : "clientWidth")};
@@ -161,14 +168,13 @@ async function scrollFrames(page: Page, selector: string, axis: "y" | "x"): Prom
 async function readWholeFeed(page: Page, events: number): Promise<number> {
   const started = Date.now();
   const scroller = scrollerOf(feedRow);
-  const oldest = JSON.stringify(`Объект ${events}`);
+  const oldest = `Объект ${events}`;
   let polls = 0;
   for (;;) {
     const isThere = await page.evaluate(`(() => {
       const scroller = ${scroller};
       scroller.scrollTop = scroller.scrollHeight;
-      return [...document.querySelectorAll(${JSON.stringify(feedRow)})]
-        .some((row) => row.getAttribute("aria-label").includes(${oldest}));
+      return Boolean(${find({ selector: feedRow.selector, text: oldest })});
     })()`);
     if (isThere) return Date.now() - started;
     if (++polls % 200 === 0)
@@ -225,7 +231,7 @@ async function main(): Promise<void> {
     const results: Record<string, { small: Frames; large: Frames }> = {};
     const measure = async (
       key: string,
-      open: (projectId: string, size: keyof typeof sizes) => Promise<string>,
+      open: (projectId: string, size: keyof typeof sizes) => Promise<Target>,
       axis: "y" | "x" = "y",
     ) => {
       const figures = {} as { small: Frames; large: Frames };
@@ -243,13 +249,13 @@ async function main(): Promise<void> {
       await measure("estimate list", async (projectId) => {
         await goto(`/estimate?projectId=${projectId}`);
         await page.getByText("Раздел 1: помещение 1").waitFor();
-        return '[aria-label^="Редактировать позицию"]';
+        return { selector: '[aria-label^="Редактировать позицию"]' };
       });
     const openChart = async (projectId: string) => {
       await goto(`/estimate?projectId=${projectId}&view=schedule`);
       await page.getByRole("tab", { name: "Диаграмма Ганта" }).click();
       await page.locator('[data-testid="gantt-body"]').waitFor();
-      return '[data-testid="gantt-body"]';
+      return { selector: '[data-testid="gantt-body"]' };
     };
     if (chosen.has("gantt")) {
       await measure("Gantt chart, up and down", openChart);

@@ -1,11 +1,9 @@
-import { useQuery } from "@tanstack/react-query";
 import { router } from "expo-router";
 import type { ReactNode } from "react";
 import { memo, useCallback, useMemo, useState } from "react";
 import type { ListRenderItem } from "react-native";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import type { EstimateCategory } from "../../api/estimates-api";
 import { total } from "../../domain/estimate-math";
 import { money } from "../../domain/money";
 import type { Estimate } from "../../domain/records";
@@ -19,19 +17,21 @@ import { ReadFailure } from "../../ui/read-failure";
 import { ScreenList } from "../../ui/screen-list";
 import { Segmented } from "../../ui/segmented";
 import { shadow } from "../../ui/shadow";
-import { useListRead } from "../../ui/use-list-read";
-import { canProject } from "../../api/order-permission";
-import { queries } from "../../workspace/queries";
 import { EstimateForm } from "./estimate-form";
 import type { EstimateCategoryChoice, EstimateListRow } from "./estimate-list-rows";
-import { estimateListRows } from "./estimate-list-rows";
 import { EstimateSummary } from "./estimate-summary";
-import { useIsReading } from "./use-is-reading";
+import type { EstimateScreen } from "./estimate-screen-state";
 import { counted } from "../../domain/plural";
 
 export type EstimateListProps = {
   /** The snapshot's estimate; it has an id. */
   estimate: Estimate;
+  /** What `estimateScreen` made of the positions' read. */
+  screen: Extract<EstimateScreen, { body: "positions" }>;
+  category: EstimateCategoryChoice;
+  onCategory: (category: EstimateCategoryChoice) => void;
+  /** The positions' read: a refresh of it, and its failure for «Повторить». */
+  read: { refresh: () => void; isPulling: boolean; error: Error | null; isFetching: boolean };
   header: ReactNode;
 };
 
@@ -40,12 +40,6 @@ const categories = [
   { value: "work", label: "Работы" },
   { value: "material", label: "Материалы" },
 ] as const;
-
-const filters: Record<EstimateCategoryChoice, EstimateCategory | null> = {
-  all: null,
-  work: "job",
-  material: "material",
-};
 
 const amount = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 6 });
 
@@ -141,62 +135,44 @@ const ItemRow = memo(function ItemRow({
 });
 
 /** The estimate's sections and positions, of one category or all, after its summary. */
-export function EstimateList({ estimate, header }: EstimateListProps) {
-  const [category, setCategory] = useState<EstimateCategoryChoice>("all");
+export function EstimateList({ estimate, screen, category, onCategory, read, header }: EstimateListProps) {
   const [newIn, setNewIn] = useState<string | null>(null);
-  const query = useQuery({
-    ...queries.estimates.items(estimate, filters[category]),
-    enabled: useIsReading(),
-  });
   const { projectId } = estimate;
-  const canCreate = canProject(projectId, "estimates.create");
-  const canEdit = canProject(projectId, "estimates.edit");
-  const rows = useMemo(
-    () => (query.data ? estimateListRows(query.data.sections, category) : []),
-    [query.data, category],
-  );
+  const { canAdd, canEdit } = screen;
   const allItems = useMemo(() => estimate.sections.flatMap((section) => section.items), [estimate]);
-  const { isFirstLoad, isPulling, refresh } = useListRead(query);
   // One function for the list's life: rows it drew before are not drawn again when it scrolls.
   const renderRow = useCallback<ListRenderItem<EstimateListRow>>(
     ({ item: row }) =>
       row.kind === "section" ? (
-        <SectionRow
-          row={row}
-          projectId={projectId}
-          canCreate={canCreate}
-          canEdit={canEdit}
-          onAdd={setNewIn}
-        />
+        <SectionRow row={row} projectId={projectId} canCreate={canAdd} canEdit={canEdit} onAdd={setNewIn} />
       ) : (
         <ItemRow row={row} projectId={projectId} canEdit={canEdit} />
       ),
-    [projectId, canCreate, canEdit],
+    [projectId, canAdd, canEdit],
   );
 
-  const empty = isFirstLoad ? (
-    <ActivityIndicator color={c.accent} style={styles.busy} />
-  ) : query.error ? null : (
-    <Empty title="Нет позиций" description="В выбранной категории пока нет позиций сметы." />
-  );
+  let empty = null;
+  if (screen.empty === "loading") empty = <ActivityIndicator color={c.accent} style={styles.busy} />;
+  else if (screen.empty === "nothing")
+    empty = <Empty title="Нет позиций" description="В выбранной категории пока нет позиций сметы." />;
 
   return (
     <>
       <ScreenList
-        data={rows}
+        data={screen.rows}
         keyExtractor={(row) => `${row.kind}:${row.id}`}
         renderItem={renderRow}
         ItemSeparatorComponent={null}
-        loading={isFirstLoad}
-        onRefresh={refresh}
-        refreshing={isPulling}
+        loading={screen.empty === "loading"}
+        onRefresh={read.refresh}
+        refreshing={read.isPulling}
         header={
           <View style={styles.header}>
             {header}
             <EstimateSummary items={allItems} />
-            <Segmented options={categories} value={category} onChange={setCategory} />
-            {query.error ? (
-              <ReadFailure error={query.error} busy={query.isFetching} onRetry={refresh} />
+            <Segmented options={categories} value={category} onChange={onCategory} />
+            {screen.failed ? (
+              <ReadFailure error={read.error} busy={read.isFetching} onRetry={read.refresh} />
             ) : null}
           </View>
         }

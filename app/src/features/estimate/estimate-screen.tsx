@@ -1,7 +1,9 @@
-import { useContext, useState } from "react";
+import { useQuery } from "@tanstack/react-query";
+import { useContext, useMemo, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet } from "react-native";
 
-import { works } from "../../domain/estimate-math";
+import type { EstimateCategory } from "../../api/estimates-api";
+import { canProject } from "../../api/order-permission";
 import type { Estimate, Project } from "../../domain/records";
 import { Empty } from "../../ui/empty";
 import { Notice } from "../../ui/notice";
@@ -9,12 +11,18 @@ import { c } from "../../ui/palette";
 import { ScreenList } from "../../ui/screen-list";
 import { ScrollPositionContext } from "../../ui/scroll-position-context";
 import { Segmented } from "../../ui/segmented";
+import { useListRead } from "../../ui/use-list-read";
+import { queries } from "../../workspace/queries";
 import { refreshWorkspace } from "../../workspace/refresh";
 import { useWorkspace } from "../../workspace/use-workspace";
 import { EstimateList } from "./estimate-list";
+import type { EstimateCategoryChoice } from "./estimate-list-rows";
+import type { EstimateView, ScheduleMode } from "./estimate-screen-state";
+import { estimateScreen } from "./estimate-screen-state";
 import type { ScheduleChart } from "./schedule-chart";
 import { ScheduleCard } from "./schedule-card";
 import { ScheduleHeader } from "./schedule-header";
+import { useIsReading } from "./use-is-reading";
 import { WorkDetail } from "./work-detail";
 
 export type EstimateScreenProps = {
@@ -26,9 +34,6 @@ export type EstimateScreenProps = {
   chart?: ScheduleChart;
 };
 
-type View = "estimate" | "schedule";
-type Mode = "list" | "gantt";
-
 const views = [
   { value: "estimate", label: "Смета" },
   { value: "schedule", label: "График работ" },
@@ -39,6 +44,12 @@ const modes = [
   { value: "gantt", label: "Диаграмма Ганта" },
 ] as const;
 
+const filters: Record<EstimateCategoryChoice, EstimateCategory | null> = {
+  all: null,
+  work: "job",
+  material: "material",
+};
+
 /** The estimate of an order, and the same works as a schedule. */
 export function EstimateScreen({
   project,
@@ -47,12 +58,42 @@ export function EstimateScreen({
   chart: Chart,
 }: EstimateScreenProps) {
   const found = useWorkspace().data.estimates.find((estimate) => estimate.projectId === project.id);
-  const estimate: Estimate = found ?? { projectId: project.id, sections: [] };
-  const [view, setView] = useState<View>(initialGraph ? "schedule" : "estimate");
-  const [mode, setMode] = useState<Mode>("list");
+  const estimate: Estimate = useMemo(
+    () => found ?? { projectId: project.id, sections: [] },
+    [found, project.id],
+  );
+  const [view, setView] = useState<EstimateView>(initialGraph ? "schedule" : "estimate");
+  const [mode, setMode] = useState<ScheduleMode>("list");
+  const [category, setCategory] = useState<EstimateCategoryChoice>("all");
   const [workId, setWorkId] = useState<string | null>(initialWorkId ?? null);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const position = useContext(ScrollPositionContext);
+  const reading = useIsReading();
+  // The positions are read afresh only while they are on show.
+  const query = useQuery({
+    ...queries.estimates.items(estimate, filters[category]),
+    enabled: reading && view === "estimate" && Boolean(estimate.id),
+  });
+  const read = useListRead(query);
+  const canCreate = canProject(project.id, "estimates.create");
+  const canEdit = canProject(project.id, "estimates.edit");
+  const failed = Boolean(query.error);
+  const { isFirstLoad } = read;
+  // Kept while its inputs stay: new rows would draw every mounted row of the list again.
+  const screen = useMemo(
+    () =>
+      estimateScreen({
+        estimate,
+        view,
+        mode,
+        category,
+        positions: { sections: query.data?.sections, failed, isFirstLoad },
+        hasChart: Boolean(Chart),
+        canCreate,
+        canEdit,
+      }),
+    [estimate, view, mode, category, query.data, failed, isFirstLoad, Chart, canCreate, canEdit],
+  );
 
   const viewSwitch = <Segmented options={views} value={view} onChange={setView} />;
   const header = (
@@ -60,7 +101,11 @@ export function EstimateScreen({
       project={project}
       estimate={estimate}
       viewSwitch={viewSwitch}
-      modeSwitch={Chart ? <Segmented options={modes} value={mode} onChange={setMode} /> : undefined}
+      modeSwitch={
+        "modeSwitch" in screen && screen.modeSwitch ? (
+          <Segmented options={modes} value={mode} onChange={setMode} />
+        ) : undefined
+      }
     />
   );
 
@@ -73,7 +118,7 @@ export function EstimateScreen({
   };
 
   let body;
-  if (!estimate.id) {
+  if (screen.body === "none") {
     body = (
       <ScreenList
         data={[]}
@@ -93,9 +138,18 @@ export function EstimateScreen({
         }
       />
     );
-  } else if (view === "estimate") {
-    body = <EstimateList key={project.id} estimate={estimate} header={viewSwitch} />;
-  } else if (mode === "gantt" && Chart) {
+  } else if (screen.body === "positions") {
+    body = (
+      <EstimateList
+        estimate={estimate}
+        screen={screen}
+        category={category}
+        onCategory={setCategory}
+        read={{ ...read, error: query.error, isFetching: query.isFetching }}
+        header={viewSwitch}
+      />
+    );
+  } else if (screen.body === "chart" && Chart) {
     body = (
       <ScrollView
         style={styles.scroller}
@@ -120,7 +174,7 @@ export function EstimateScreen({
   } else {
     body = (
       <ScreenList
-        data={works(estimate)}
+        data={screen.body === "works" ? screen.works : []}
         keyExtractor={(work) => work.id}
         renderItem={({ item }) => <ScheduleCard item={item} onSelect={(work) => setWorkId(work.id)} />}
         header={header}
