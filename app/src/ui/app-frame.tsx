@@ -86,8 +86,10 @@ export function AppFrame({
                 nestedScrollEnabled
                 scrollEventThrottle={16}
                 onScroll={position.onScroll}
-                onLayout={hasFooter ? position.onLayout : undefined}
-                onContentSizeChange={hasFooter ? position.onContentSizeChange : undefined}
+                // Always given: the web's scroll view calls the one it saw at its last layout, and a
+                // footer that goes away (a report sent) would leave it calling nothing.
+                onLayout={position.onLayout}
+                onContentSizeChange={position.onContentSizeChange}
                 refreshControl={
                   refreshable ? (
                     <RefreshControl
