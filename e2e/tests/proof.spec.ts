@@ -149,3 +149,50 @@ test("a progress report with a photo is rejected with a reason, and the work's h
     await server.stop();
   }
 });
+
+test("offline, a fix report with its photos waits on the device, survives a reload and reaches the server once", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const server = await startServer({ AUTH_ATTEMPTS_PER_ADDRESS: "10000", DEMO_DATA: "false" });
+  try {
+    const setup = await browser.newContext({ baseURL: server.baseUrl });
+    const { customer, contractor, projectId } = await staffedOrder(setup.request, "Балкон на Лесной");
+    const created = await setup.request.post("/api/v1/defects", {
+      headers: bearer(customer.token),
+      data: { projectId, title: "Щель у порога" },
+    });
+    const { id: defectId } = (await created.json()) as { id: string };
+
+    const master = await pageSignedIn(browser, server.baseUrl, contractor.email, contractor.password);
+    await master.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await master.goto(`/items?kind=defects&projectId=${projectId}`);
+    await master.getByRole("button", { name: startsWith("Щель у порога") }).click();
+    await expect(master.getByRole("heading", { name: "Щель у порога" })).toBeVisible();
+
+    await master.context().setOffline(true);
+    await master.getByRole("button", { name: "Сообщить об устранении" }).click();
+    await master.getByLabel("Что сделано").fill("Порог переставлен на герметик");
+    await attach(master, [red, blue]);
+    await master.getByRole("button", { name: "Сообщить об устранении" }).click();
+    await expect(master.getByRole("button", { name: "Ждут отправки: 1" })).toBeVisible();
+    await expect(master.getByText("Ждёт отправки", { exact: true }).filter({ visible: true })).toBeVisible();
+
+    await master.reload();
+    // The report and its photo copies are kept on the device across the restart.
+    await expect(master.getByRole("button", { name: "Ждут отправки: 1" })).toBeVisible();
+    await saveScreen(master, "proof-offline-waiting");
+
+    await master.context().setOffline(false);
+    await expect(master.getByRole("button", { name: /^Ждут отправки/ })).toBeHidden({ timeout: 60_000 });
+    const response = await setup.request.get(`/api/v1/defects/${defectId}`, {
+      headers: bearer(customer.token),
+    });
+    expect((await response.json()) as ServerDefect).toMatchObject({
+      status: "in-review",
+      reports: [{ kind: "fixReported", comment: "Порог переставлен на герметик", photos: [{}, {}] }],
+    });
+  } finally {
+    await server.stop();
+  }
+});
