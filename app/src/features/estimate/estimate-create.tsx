@@ -10,7 +10,10 @@ export type EstimateCreateProps = {
   estimate: Estimate;
 };
 
-/** The footer of the estimate screen: a new position or section, or the estimate itself first. */
+/**
+ * The footer of the estimate screen: a new position or section, or the estimate itself first. Their
+ * forms are saved only to the server, so without a connection none opens to be filled in vain.
+ */
 export function EstimateCreate({ estimate }: EstimateCreateProps) {
   const [kind, setKind] = useState<EstimateFormKind | null>(null);
   return (
@@ -18,14 +21,14 @@ export function EstimateCreate({ estimate }: EstimateCreateProps) {
       {estimate.id ? (
         <View style={styles.row}>
           <View style={styles.button}>
-            <Button title="Позиция" icon="plus" onPress={() => setKind("position")} />
+            <Button title="Позиция" icon="plus" needsConnection onPress={() => setKind("position")} />
           </View>
           <View style={styles.button}>
-            <Button title="Раздел" icon="plus" secondary onPress={() => setKind("section")} />
+            <Button title="Раздел" icon="plus" secondary needsConnection onPress={() => setKind("section")} />
           </View>
         </View>
       ) : (
-        <Button title="Создать смету" icon="plus" onPress={() => setKind("estimate")} />
+        <Button title="Создать смету" icon="plus" needsConnection onPress={() => setKind("estimate")} />
       )}
       {kind ? (
         <EstimateForm kind={kind} estimate={estimate} presentation="sheet" onClose={() => setKind(null)} />

@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import { reachability } from "../../api/reachability";
 
 import type { FakeAdapter, FakeRequest } from "../../api/testing/fake-adapter";
 import type { EstimateRow } from "../../domain/estimate-rows";
@@ -6,6 +8,7 @@ import type { Estimate } from "../../domain/records";
 import { render } from "../../testing/render";
 import { settleSheets } from "../../testing/sheets";
 import { signIn } from "../../workspace/testing/fixtures";
+import { EstimateCreate } from "./estimate-create";
 import type { EstimateFormProps } from "./estimate-form";
 import { EstimateForm } from "./estimate-form";
 import { replySnapshot } from "./testing/snapshot-server";
@@ -257,5 +260,19 @@ describe("EstimateForm rules", () => {
       "POST /estimate-items",
       "PATCH /estimate-items/i-new",
     ]);
+  });
+});
+
+describe("EstimateCreate", () => {
+  afterEach(() => act(() => reachability.setDeviceOnline(true)));
+
+  it.each([
+    ["an estimate", estimate, ["Позиция", "Раздел"]],
+    ["no estimate yet", { ...estimate, id: "" }, ["Создать смету"]],
+  ])("offline, with %s, opens no form that could not be saved", (_case, shown, titles) => {
+    render(<EstimateCreate estimate={shown} />);
+    act(() => reachability.setDeviceOnline(false));
+    for (const title of titles) expect(screen.getByRole("button", { name: title })).toBeDisabled();
+    expect(screen.getAllByText("Нужно подключение к сети")).toHaveLength(titles.length);
   });
 });
