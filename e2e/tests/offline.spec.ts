@@ -62,6 +62,19 @@ test("an order seen before opens after a reload without a connection, from the a
   await expect(deleteAccount).toContainText("Нужно подключение к сети");
   await saveScreen(page, "offline-action-off");
 
+  // A list never opened before has nothing on the device: it says so rather than stand blank.
+  await page.keyboard.press("Escape");
+  await expect(deleteAccount).toBeHidden();
+  await page.getByRole("button", { name: "Назад", exact: true }).click();
+  await page.getByRole("button", { name: /^Документы/ }).click();
+  await expect(
+    page
+      .getByRole("main")
+      .getByText("Этих данных на устройстве ещё нет. Они загрузятся, когда появится подключение."),
+  ).toBeVisible();
+  await expect(page.getByText("Документов пока нет")).toBeHidden();
+  await saveScreen(page, "offline-list-never-read");
+
   // The worker keeps the app shell only: no reply of the API, no signed file link.
   const kept = await workerCaches(page);
   expect(kept.some((url) => new URL(url).pathname === "/index.html")).toBe(true);

@@ -57,7 +57,12 @@ export function CalendarCard() {
         Дела и работы ваших заказов в календаре телефона или компьютера. Календарь обновляется сам.
       </Body>
       {status.error && !status.data ? (
-        <ReadFailure error={status.error} busy={status.isFetching} onRetry={() => void status.refetch()} />
+        <ReadFailure
+          error={status.error}
+          busy={status.isFetching}
+          onRetry={() => void status.refetch()}
+          nothingShown
+        />
       ) : null}
       {link ? (
         <View style={styles.link}>

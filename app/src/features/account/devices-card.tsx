@@ -116,7 +116,9 @@ export function DevicesCard() {
     <Card style={styles.card}>
       <Heading size={17}>Устройства</Heading>
       <Body muted>Потеряли телефон или входили с чужого компьютера? Завершите вход там.</Body>
-      {error && !data ? <ReadFailure error={error} busy={isFetching} onRetry={() => void refetch()} /> : null}
+      {error && !data ? (
+        <ReadFailure error={error} busy={isFetching} onRetry={() => void refetch()} nothingShown />
+      ) : null}
       {data === undefined && !error ? <Body muted>Загружаем устройства…</Body> : null}
       {sessions.map((session) => (
         <DeviceRow key={session.id} session={session} onEnd={() => setEnding({ session })} />

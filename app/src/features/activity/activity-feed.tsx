@@ -81,7 +81,14 @@ export function ActivityFeed({ projectId }: ActivityFeedProps) {
 
   let empty;
   if (feed.error) {
-    empty = <ReadFailure error={feed.error} busy={feed.isFetching} onRetry={() => void feed.refetch()} />;
+    empty = (
+      <ReadFailure
+        error={feed.error}
+        busy={feed.isFetching}
+        onRetry={() => void feed.refetch()}
+        nothingShown
+      />
+    );
   } else if (feed.isPending) {
     empty = <Body muted>Загружаем события…</Body>;
   } else {

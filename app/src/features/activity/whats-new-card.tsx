@@ -49,7 +49,14 @@ export function WhatsNewCard({ projectId, onAll }: WhatsNewCardProps) {
     // this run has read, and the frame's notice already says why nothing newer comes.
     body = <Body muted>События появятся, когда будет подключение к сети.</Body>;
   } else if (feed.error) {
-    body = <ReadFailure error={feed.error} busy={feed.isFetching} onRetry={() => void feed.refetch()} />;
+    body = (
+      <ReadFailure
+        error={feed.error}
+        busy={feed.isFetching}
+        onRetry={() => void feed.refetch()}
+        nothingShown
+      />
+    );
   } else if (feed.isPending) {
     body = <Body muted>Загружаем события…</Body>;
   } else {

@@ -2,6 +2,7 @@ import { onlineManager } from "@tanstack/react-query";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { FlatList, Image } from "react-native";
 
+import { reachability } from "../../api/reachability";
 import { useOutboxStore } from "../../session/outbox-store";
 import { queryClient } from "../../session/query-client";
 import { outbox } from "../../workspace/outbox/outbox";
@@ -101,6 +102,34 @@ describe("the defects of an order", () => {
 
     await act(async () => waiting.forEach((answer) => answer()));
     expect(await screen.findByText("Трещина в стене")).toBeVisible();
+  });
+
+  it("offline, a list never read says it waits for the connection, where one read before shows its rows", async () => {
+    const { server } = await start([defect("d1", { title: "Трещина" })]);
+    renderApp({}, "/items?kind=defects&projectId=p1");
+    expect(await screen.findByText("Трещина")).toBeVisible();
+    const serve = server.handle;
+    server.handle = (request) => {
+      if (!request.path.startsWith("/defects")) return serve?.(request) ?? false;
+      request.fail("network");
+      return true;
+    };
+    const nothingStored = "Этих данных на устройстве ещё нет. Они загрузятся, когда появится подключение.";
+    act(() => reachability.setDeviceOnline(false));
+    try {
+      await act(async () => {
+        await queryClient.refetchQueries({ type: "active" }).catch(() => undefined);
+      });
+      expect(screen.getByText("Трещина")).toBeVisible();
+      expect(screen.queryByText(nothingStored)).toBeNull();
+
+      fireEvent.press(screen.getByRole("tab", { name: "Исправлены" }));
+      // The cache tries a failed read once more before it gives up.
+      expect(await screen.findByText(nothingStored, {}, { timeout: 4000 })).toBeVisible();
+      expect(screen.queryByText("Исправленных замечаний нет")).toBeNull();
+    } finally {
+      act(() => reachability.setDeviceOnline(true));
+    }
   });
 
   it("offers «Повторить» on a failed read, which reads the list again", async () => {

@@ -71,7 +71,14 @@ export function Defects({ project, initialFilter }: DefectsProps) {
       header={
         <View style={styles.header}>
           <Segmented options={filters} value={filter} onChange={setFilter} />
-          {error ? <ReadFailure error={error} busy={isFetching} onRetry={refresh} /> : null}
+          {error ? (
+            <ReadFailure
+              error={error}
+              busy={isFetching}
+              onRetry={refresh}
+              nothingShown={data === undefined}
+            />
+          ) : null}
           {filter === "open" ? <WaitingChanges kinds={waitingKinds} projectId={project.id} /> : null}
         </View>
       }

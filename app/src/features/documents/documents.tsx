@@ -128,6 +128,7 @@ export function Documents({ project, header }: DocumentsProps) {
         <ReadFailure
           error={list.error}
           text={documentErrorText(list.error)}
+          nothingShown={list.data === undefined}
           busy={list.isFetching}
           onRetry={refresh}
         />

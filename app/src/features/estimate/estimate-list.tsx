@@ -172,7 +172,12 @@ export function EstimateList({ estimate, screen, category, onCategory, read, hea
             <EstimateSummary items={allItems} />
             <Segmented options={categories} value={category} onChange={onCategory} />
             {screen.failed ? (
-              <ReadFailure error={read.error} busy={read.isFetching} onRetry={read.refresh} />
+              <ReadFailure
+                error={read.error}
+                busy={read.isFetching}
+                onRetry={read.refresh}
+                nothingShown={screen.rows.length === 0}
+              />
             ) : null}
           </View>
         }

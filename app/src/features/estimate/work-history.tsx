@@ -49,6 +49,7 @@ export function WorkHistory({ estimateId, workId }: WorkHistoryProps) {
           busy={history.isFetching}
           // A failed further page is read again on its own; a failed first read starts over.
           onRetry={() => void (history.isFetchNextPageError ? history.fetchNextPage() : history.refetch())}
+          nothingShown={events.length === 0}
         />
       ) : null}
       {events.length === 0 && !history.isFetching && !history.error ? (

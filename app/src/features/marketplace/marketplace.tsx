@@ -249,7 +249,14 @@ export function Marketplace() {
                 )}
               </View>
             ) : null}
-            {error ? <ReadFailure error={error} busy={isFetching} onRetry={refresh} /> : null}
+            {error ? (
+              <ReadFailure
+                error={error}
+                busy={isFetching}
+                onRetry={refresh}
+                nothingShown={data === undefined}
+              />
+            ) : null}
           </View>
         }
         footer={

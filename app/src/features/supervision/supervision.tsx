@@ -76,7 +76,9 @@ export function Supervision({ project }: SupervisionProps) {
             </Body>
             {isNarrow ? null : <Art name="supervision" style={styles.art} />}
           </View>
-          {error ? <ReadFailure error={error} busy={isFetching} onRetry={pull} /> : null}
+          {error ? (
+            <ReadFailure error={error} busy={isFetching} onRetry={pull} nothingShown={data === undefined} />
+          ) : null}
         </View>
       }
       footer={<PendingWorks projectId={project.id} />}
