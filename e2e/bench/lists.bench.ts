@@ -28,14 +28,18 @@ const pixelsPerFrame = 24;
 const chosen = new Set(process.argv.length > 2 ? process.argv.slice(2) : ["estimate", "gantt", "activity"]);
 const sizes = { small: { rows: 15, events: 15 }, large: { rows: 1_000, events: 20_000 } };
 
-/** An element of the page: the first that matches `selector` and, when given, holds `text`. */
+/** An element of the page: the first shown that matches `selector` and, when given, holds `text`. */
 type Target = { selector: string; text?: string };
 
 const feedRow: Target = { selector: '[role="button"]', text: "Объект" };
 
-/** The page code that finds the target, or null. */
+/**
+ * The page code that finds the target on screen, or null: screens further down the navigation
+ * stack stay in the page, hidden (the home's «Что нового» shows the same events as the feed).
+ */
 const find = ({ selector, text }: Target) =>
-  `[...document.querySelectorAll(${JSON.stringify(selector)})].find((node) => node.textContent.includes(${JSON.stringify(text ?? "")}))`;
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].find((node) =>
+    node.getClientRects().length > 0 && node.textContent.includes(${JSON.stringify(text ?? "")}))`;
 
 type Api = <T>(route: string, body?: unknown, method?: string) => Promise<T>;
 
@@ -171,14 +175,14 @@ async function readWholeFeed(page: Page, events: number): Promise<number> {
   const oldest = `Объект ${events}`;
   let polls = 0;
   for (;;) {
-    const isThere = await page.evaluate(`(() => {
+    const [isThere, height] = (await page.evaluate(`(() => {
       const scroller = ${scroller};
       scroller.scrollTop = scroller.scrollHeight;
-      return Boolean(${find({ selector: feedRow.selector, text: oldest })});
-    })()`);
+      return [Boolean(${find({ selector: feedRow.selector, text: oldest })}), scroller.scrollHeight];
+    })()`)) as [boolean, number];
     if (isThere) return Date.now() - started;
     if (++polls % 200 === 0)
-      console.log(`  reading the feed: ${Math.round((Date.now() - started) / 1000)} s`);
+      console.log(`  reading the feed: ${Math.round((Date.now() - started) / 1000)} s, ${height} px of rows`);
     if (Date.now() - started > 900_000) throw new Error("the feed was not read to its end");
     await page.waitForTimeout(20);
   }
