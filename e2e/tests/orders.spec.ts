@@ -123,17 +123,17 @@ test("a to-do is corrected, taken back after «Готово», reopened and dele
   await open("Купить затирку");
   await page.getByRole("button", { name: "Изменить", exact: true }).click();
   await expect(sheetTitle(page, "Изменить дело")).toBeVisible();
+  // The form takes the to-do's own sheet: the sheet it came from is not left behind it.
+  await expect(page.getByRole("dialog")).toHaveCount(1);
   await page.getByLabel("Что нужно сделать?").fill("Купить белую затирку");
   await page.getByRole("button", { name: "Сохранить" }).click();
   await expect(page.getByText("Дело изменено")).toBeVisible();
-  // The sheet stays on the to-do, under its corrected title.
+  // The sheet stays on the to-do, under its corrected title, and is the only one.
+  expect(await page.getByRole("dialog").count()).toBe(1);
   await expect(sheetTitle(page, "Купить белую затирку")).toBeVisible();
 
   // Right after «Готово» the toast takes it back.
-  await page
-    .getByRole("dialog", { name: "Купить белую затирку" })
-    .getByRole("button", { name: "Готово", exact: true })
-    .click();
+  await page.getByRole("button", { name: "Готово", exact: true }).click();
   await expect(page.getByText("Дело выполнено")).toBeVisible();
   await saveScreen(page, "todo-done-undo");
   await page.getByRole("button", { name: "Отменить" }).click();

@@ -20,7 +20,7 @@ import { useWorkspace } from "../../workspace/use-workspace";
 import { outbox } from "../../workspace/outbox/outbox";
 import { useWaitingChange } from "../../workspace/outbox/use-waiting-change";
 import { workspaceActions } from "../../workspace/workspace-actions";
-import { TaskForm } from "./todo-form";
+import { useTaskForm } from "./todo-form";
 import { isOverdue } from "./todo-groups";
 
 export type TaskDetailProps = TaskOverlayProps;
@@ -46,8 +46,9 @@ export function TaskDetail({ taskId, onClose }: TaskDetailProps) {
   const [mode, setMode] = useState<Mode>("view");
   const waiting = useWaitingChange(doneOrNot, `task:${taskId}`);
   const task = tasks.find((candidate) => candidate.id === taskId);
+  // Corrected in this very sheet, so the to-do never has two on the page.
+  const editor = useTaskForm({ task, onClose: () => setMode("view") });
   if (!task) return null;
-  if (mode === "edit") return <TaskForm task={task} onClose={() => setMode("view")} />;
   const project = projects.find((candidate) => candidate.id === task.projectId);
   // A mark that waits to be sent counts already, so the button offers the way back, not the same again.
   const isDone = waiting ? waiting.kind === "task.done" : task.status === "done";
@@ -66,6 +67,11 @@ export function TaskDetail({ taskId, onClose }: TaskDetailProps) {
     });
 
   const reopen = () => void run(() => reopenTask(task));
+
+  const edit = () => {
+    editor.reset();
+    setMode("edit");
+  };
 
   const remove = () =>
     void run(async () => {
@@ -87,8 +93,8 @@ export function TaskDetail({ taskId, onClose }: TaskDetailProps) {
       <Button title="Готово" icon="check" loading={busy} onPress={finish} />
     );
 
-  return (
-    <Sheet title={task.title} subtitle={project?.name} onClose={onClose} dismissible={!busy} footer={footer}>
+  const content = (
+    <>
       <Card style={styles.due}>
         <Label>Срок выполнения</Label>
         <Heading level={3} size={24}>
@@ -111,13 +117,19 @@ export function TaskDetail({ taskId, onClose }: TaskDetailProps) {
       </Card>
       {mode === "view" ? (
         <View style={styles.actions}>
-          <Button compact secondary icon="edit-2" title="Изменить" onPress={() => setMode("edit")} />
+          <Button compact secondary icon="edit-2" title="Изменить" onPress={edit} />
           <Button compact secondary danger icon="trash-2" title="Удалить" onPress={() => setMode("delete")} />
         </View>
       ) : null}
       <Notice>Личный список дел. Отмечайте готовым без отправки на проверку.</Notice>
-    </Sheet>
+    </>
   );
+
+  const parts =
+    mode === "edit"
+      ? editor.sheet
+      : { title: task.title, subtitle: project?.name, dismissible: !busy, footer, children: content };
+  return <Sheet {...parts} onClose={onClose} />;
 }
 
 function showFailure(error: unknown): void {

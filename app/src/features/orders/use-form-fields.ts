@@ -10,6 +10,8 @@ export type FormFields<Values extends Record<string, string>, Output> = {
   set: (field: keyof Values, value: string) => void;
   /** The validated values, or null after showing the messages. */
   submit: () => Output | null;
+  /** Starts over from `values`, with no messages. */
+  reset: (values: Values) => void;
 };
 
 /**
@@ -36,6 +38,10 @@ export function useFormFields<Values extends Record<string, string>, Output>(
       setChecked(true);
       const checked = schema.safeParse(values);
       return checked.success ? checked.data : null;
+    },
+    reset: (next) => {
+      setValues(next);
+      setChecked(false);
     },
   };
 }
