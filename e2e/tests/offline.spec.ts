@@ -53,7 +53,9 @@ test("an order seen before opens after a reload without a connection, from the a
   await expect(page.getByText(demoApartment).first()).toBeVisible();
   await expect(page.getByText(/^Нет подключения\. Данные на \d\d\.\d\d\.\d{4}, \d\d:\d\d$/)).toBeVisible();
   // The feed is not kept on the device; its card says when it comes instead of standing empty.
-  await expect(page.getByText("События появятся, когда будет подключение к сети.")).toBeVisible();
+  await expect(
+    page.getByText("Этих данных на устройстве ещё нет. Они загрузятся, когда появится подключение."),
+  ).toBeVisible();
   await saveScreen(page, "offline-order-home");
 
   // What cannot wait for the connection is off, and says why.

@@ -74,7 +74,11 @@ describe("the home's «Что нового»", () => {
     act(() => reachability.setDeviceOnline(false));
     try {
       renderApp({}, "/home");
-      expect(await screen.findByText("События появятся, когда будет подключение к сети.")).toBeVisible();
+      expect(
+        await screen.findByText(
+          "Этих данных на устройстве ещё нет. Они загрузятся, когда появится подключение.",
+        ),
+      ).toBeVisible();
       await waitFor(() => expect(fake.pages).toEqual([1, 1]));
       expect(screen.queryByText("Загружаем события…")).toBeNull();
 
@@ -86,7 +90,7 @@ describe("the home's «Что нового»", () => {
       act(() => reachability.setDeviceOnline(false));
       await act(() => refreshWorkspace());
       expect(screen.getByText("Замечание создано: «Скол e1»")).toBeVisible();
-      expect(screen.queryByText(/События появятся/)).toBeNull();
+      expect(screen.queryByText(/Этих данных на устройстве ещё нет/)).toBeNull();
     } finally {
       act(() => reachability.setDeviceOnline(true));
     }

@@ -5,7 +5,6 @@ import { Body } from "../../ui/body";
 import { Card } from "../../ui/card";
 import { c } from "../../ui/palette";
 import { ReadFailure } from "../../ui/read-failure";
-import { useOnline } from "../../session/use-online";
 import { SectionTitle } from "../../ui/section-title";
 import { queries } from "../../workspace/queries";
 import { useReadsEnabled } from "../../workspace/use-reads-enabled";
@@ -28,7 +27,6 @@ const shown = 3;
  */
 export function WhatsNewCard({ projectId, onAll }: WhatsNewCardProps) {
   const enabled = useReadsEnabled();
-  const online = useOnline();
   const feed = useInfiniteQuery({ ...queries.activity.project(projectId), enabled });
   useSnapshotFollow(feed.refetch, enabled);
   const events = feed.data?.pages[0]?.data.slice(0, shown) ?? [];
@@ -44,10 +42,6 @@ export function WhatsNewCard({ projectId, onAll }: WhatsNewCardProps) {
         />
       </View>
     ));
-  } else if (!online) {
-    // The feed is read afresh, never kept on the device: without a connection there is only what
-    // this run has read, and the frame's notice already says why nothing newer comes.
-    body = <Body muted>События появятся, когда будет подключение к сети.</Body>;
   } else if (feed.error) {
     body = (
       <ReadFailure
