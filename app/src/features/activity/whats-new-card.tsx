@@ -43,14 +43,7 @@ export function WhatsNewCard({ projectId, onAll }: WhatsNewCardProps) {
       </View>
     ));
   } else if (feed.error) {
-    body = (
-      <ReadFailure
-        error={feed.error}
-        busy={feed.isFetching}
-        onRetry={() => void feed.refetch()}
-        nothingShown
-      />
-    );
+    body = <ReadFailure error={feed.error} busy={feed.isFetching} onRetry={() => void feed.refetch()} />;
   } else if (feed.isPending) {
     body = <Body muted>Загружаем события…</Body>;
   } else {
