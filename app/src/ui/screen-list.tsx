@@ -83,7 +83,7 @@ export function ScreenList<T>({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       initialNumToRender={12}
-      maxToRenderPerBatch={3}
+      maxToRenderPerBatch={2}
       windowSize={5}
       renderScrollComponent={KeyboardAwareContainer}
       keyboardShouldPersistTaps="handled"
