@@ -1,8 +1,8 @@
 import type { Href } from "expo-router";
 import { Redirect } from "expo-router";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 
-import { takeRequestedScreen, useSessionGate } from "../session/session-gate";
+import { forgetRequestedScreen, requestedScreen, useSessionGate } from "../session/session-gate";
 
 /**
  * The way in: when signed in, the screen a link asked for before the sign-in, else the order home;
@@ -12,8 +12,12 @@ import { takeRequestedScreen, useSessionGate } from "../session/session-gate";
 export default function Index() {
   const status = useSessionGate((state) => state.status);
   const hasNotice = useSessionGate((state) => state.hasNotice);
-  // Taken once, by the first way in drawn signed in.
-  const [requested] = useState(() => (status === "signedIn" ? takeRequestedScreen() : null));
+  const [requested] = useState(() => (status === "signedIn" ? requestedScreen() : null));
+  // Forgotten only once this way in is on screen: the signed-in app is drawn in slices, and a
+  // render React throws away and starts again must leave the address to the one that stays.
+  useEffect(() => {
+    if (requested !== null) forgetRequestedScreen(requested);
+  }, [requested]);
   // The address asked for is the browser's or a link's, known to the router only at run time.
   if (status === "signedIn")
     return <Redirect href={requested ? (requested as Href) : "/(tabs)/(order)/home"} />;

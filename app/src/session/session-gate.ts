@@ -66,11 +66,14 @@ export function keepLinkedScreen(link: string): void {
   if (!wayIn.includes(screen.replace(/\?.*$/, ""))) requested = screen;
 }
 
-/** The screen asked for before the sign-in, handed out once. */
-export function takeRequestedScreen(): string | null {
-  const screen = requested;
-  requested = null;
-  return screen;
+/** The screen asked for before the sign-in, until the way in that opens it is on screen. */
+export function requestedScreen(): string | null {
+  return requested;
+}
+
+/** The way in opened the screen asked for: a later sign-in must not go back to it. */
+export function forgetRequestedScreen(screen: string): void {
+  if (requested === screen) requested = null;
 }
 
 /** Looks for a saved session: without one the start ends signed out at once. */
