@@ -10,7 +10,7 @@
 import "../domain/validator-locale";
 import type { EstimateRouteScreenProps } from "./estimate/estimate-route-screen";
 import { EstimateRouteScreen } from "./estimate/estimate-route-screen";
-import { WorkScheduleChart } from "./gantt/work-schedule-chart";
+import { WorkScheduleChart } from "./gantt/work-schedule-gantt";
 
 export { AuthScreen } from "./account/auth-screen";
 export { ProfileScreen } from "./account/profile-screen";

@@ -12,7 +12,7 @@ import { useRouteProject } from "../orders/use-route-order";
 import { EstimateActions } from "./estimate-actions";
 import { EstimateCreate } from "./estimate-create";
 import { EstimateScreen } from "./estimate-screen";
-import type { ScheduleChart } from "./schedule-chart";
+import type { ScheduleChart } from "./schedule-gantt";
 
 export type EstimateRouteScreenProps = {
   projectId?: string;

@@ -19,7 +19,7 @@ import { EstimateList } from "./estimate-list";
 import type { EstimateCategoryChoice } from "./estimate-list-rows";
 import type { EstimateView, ScheduleMode } from "./estimate-screen-state";
 import { estimateScreen } from "./estimate-screen-state";
-import type { ScheduleChart } from "./schedule-chart";
+import type { ScheduleChart } from "./schedule-gantt";
 import { ScheduleCard } from "./schedule-card";
 import { ScheduleHeader } from "./schedule-header";
 import { useIsReading } from "./use-is-reading";

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { View } from "react-native";
 
 import type { GridLine } from "./body-lines";
-import type { Band } from "./chart-geometry";
+import type { Band } from "./gantt-geometry";
 import { GanttFeatureBar } from "./gantt-feature-bar";
 import type { FeatureMove } from "./gantt-feature-bar";
 import type { GanttMarker } from "./gantt-markers";

@@ -2,7 +2,7 @@ import { memo, useCallback } from "react";
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import type { Band } from "./chart-geometry";
+import type { Band } from "./gantt-geometry";
 import { distanceInWords } from "./distance-in-words";
 import { GANTT_SIDEBAR_WIDTH } from "./gantt-constants";
 import type { GanttGroup, GanttRow } from "./gantt-types";

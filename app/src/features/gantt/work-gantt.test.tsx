@@ -4,7 +4,7 @@ import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-han
 
 import type { EstimateItem, EstimateSection } from "../../domain/records";
 import { render } from "../../testing/render";
-import { workChartData } from "./work-chart-data";
+import { workChartData } from "./work-gantt-data";
 import { WorkGantt } from "./work-gantt";
 
 let next = 0;

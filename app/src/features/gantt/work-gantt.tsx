@@ -13,7 +13,7 @@ import { GanttView } from "./gantt-view";
 import { nativeClasses } from "./native-classes";
 import type { Translate } from "./ui-translation-context";
 import { UiTranslationProvider } from "./ui-translation-context";
-import { workChartData } from "./work-chart-data";
+import { workChartData } from "./work-gantt-data";
 import type { GanttWorkRow } from "./work-rows";
 import { counted, words } from "../../domain/plural";
 

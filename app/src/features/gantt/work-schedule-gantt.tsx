@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 
 import type { EstimateSection } from "../../domain/records";
-import { FullscreenGraph } from "./fullscreen-graph";
+import { FullscreenGraph } from "./fullscreen-gantt";
 import { WorkGantt } from "./work-gantt";
 
 export type WorkScheduleChartProps = {

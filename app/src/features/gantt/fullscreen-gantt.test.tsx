@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { render } from "../../testing/render";
-import { canvasPlace, FullscreenGraph } from "./fullscreen-graph";
+import { canvasPlace, FullscreenGraph } from "./fullscreen-gantt";
 
 describe("the full-screen graph", () => {
   it.each([

@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
 
 import { getMonthGridLines, getShadedColumns } from "./body-lines";
-import { chartBands } from "./chart-geometry";
+import { chartBands } from "./gantt-geometry";
 import type { GanttGroup, GanttRange } from "./gantt-types";
 import { headerCells } from "./header-cells";
 import { computeGanttLayout } from "./layout";

@@ -3,7 +3,7 @@ import { Modal } from "react-native";
 
 import type { EstimateItem } from "../../domain/records";
 import { render } from "../../testing/render";
-import { WorkScheduleChart } from "./work-schedule-chart";
+import { WorkScheduleChart } from "./work-schedule-gantt";
 
 const tiles: EstimateItem = {
   id: "tiles",
