@@ -28,7 +28,10 @@ const toEstimateRow = (estimate: StoredEstimate): EstimateRow => ({
   updatedAt: estimate.updatedAt.toISOString(),
 });
 
-/** The columns a row's reply is made of; a list selects only these, as the reply's JSON. */
+/**
+ * The columns of an item's reply, the one list of them: a list selects them as the reply's JSON,
+ * and `toItemRow` keeps these fields of a row read whole, so a new field is named here alone.
+ */
 const itemReplyColumns = {
   id: estimateItems.id,
   parentId: estimateItems.parentId,
@@ -47,25 +50,14 @@ const itemReplyColumns = {
   reportedProgress: estimateItems.reportedProgress,
   acceptedProgress: estimateItems.acceptedProgress,
 };
+type ItemReplyField = keyof typeof itemReplyColumns;
+const itemReplyFields = Object.keys(itemReplyColumns) as ItemReplyField[];
 
-export const toItemRow = (item: Pick<StoredItem, keyof typeof itemReplyColumns>): EstimateItemRow => ({
-  id: item.id,
-  parentId: item.parentId,
-  title: item.title,
-  section: item.section,
-  count: item.count,
-  unit: item.unit,
-  price: item.price,
-  customerPrice: item.customerPrice,
-  unitTime: item.unitTime,
-  extraChargePercent: item.extraChargePercent,
-  estimateId: item.estimateId,
-  startDate: item.startDate,
-  endDate: item.endDate,
-  sortOrder: item.sortOrder,
-  reportedProgress: item.reportedProgress,
-  acceptedProgress: item.acceptedProgress,
-});
+export const toItemRow = (item: Pick<StoredItem, ItemReplyField>): EstimateItemRow => {
+  const row = Object.fromEntries(itemReplyFields.map((field) => [field, item[field]]));
+  // The row holds each listed field, as the cast says; the compiler checks they make the reply.
+  return row as Pick<StoredItem, ItemReplyField>;
+};
 
 const viewer = sql.placeholder("profileId");
 
