@@ -70,7 +70,10 @@ const defectReportList = (db: Executor) =>
 
 type StoredReport = JsonRow<Omit<DefectReportRow, "photos">> & { photos: StoredImage[] };
 
-/** The columns a defect's reply is made of; a list selects them as the reply's JSON. */
+/**
+ * The columns of a defect's reply, the one list of them: every read selects the reply as their
+ * JSON, so a new field is named here alone.
+ */
 const defectReplyColumns = {
   id: defects.id,
   projectId: defects.projectId,
@@ -86,21 +89,7 @@ const defectReplyColumns = {
   reviewComment: defects.reviewComment,
 };
 type DefectFields = JsonObject<typeof defectReplyColumns>;
-
-const fieldsOf = (defect: StoredDefect): DefectFields => ({
-  id: defect.id,
-  projectId: defect.projectId,
-  title: defect.title,
-  description: defect.description,
-  status: defect.status,
-  severity: defect.severity,
-  dueDate: defect.dueDate?.toISOString() ?? null,
-  createdAt: defect.createdAt.toISOString(),
-  updatedAt: defect.updatedAt.toISOString(),
-  assignedTo: defect.assignedTo,
-  createdBy: defect.createdBy,
-  reviewComment: defect.reviewComment,
-});
+const defectReplyJson = jsonObject(defectReplyColumns);
 
 const toRow = (
   defect: DefectFields,
@@ -134,7 +123,7 @@ const defectPage = preparedShapes("defect_page", shapeKey, (db, shape: DefectLis
   const direction = shape.ascending ? asc : desc;
   return db
     .select({
-      defect: jsonObject(defectReplyColumns),
+      defect: defectReplyJson,
       images: linkedImages,
       reports: defectReportList(db),
       total: listTotal,
@@ -179,17 +168,22 @@ export async function findDefect(db: Executor, defectId: string): Promise<Stored
   return defect ?? null;
 }
 
-const imagesOfDefect = prepared("defect_images", (db) =>
+const defectReply = prepared("defect_reply", (db) =>
   db
-    .select({ images: linkedImages, reports: defectReportList(db) })
+    .select({ defect: defectReplyJson, images: linkedImages, reports: defectReportList(db) })
     .from(defects)
     .where(eq(defects.id, sql.placeholder("defectId"))),
 );
 
-export async function readDefect(db: Executor, defect: StoredDefect, link: PhotoLink): Promise<DefectRow> {
-  const [row] = await imagesOfDefect(db).execute({ defectId: defect.id });
+/** The defect's reply as the database holds it, so a write's reply is read back in one statement. */
+export async function readDefect(
+  db: Executor,
+  defect: Pick<StoredDefect, "id">,
+  link: PhotoLink,
+): Promise<DefectRow> {
+  const [row] = await defectReply(db).execute({ defectId: defect.id });
   if (!row) throw notFound("defect_not_found");
-  return toRow(fieldsOf(defect), row.images, row.reports, link);
+  return toRow(row.defect, row.images, row.reports, link);
 }
 
 export async function createDefect(
