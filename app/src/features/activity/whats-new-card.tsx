@@ -43,7 +43,14 @@ export function WhatsNewCard({ projectId, onAll }: WhatsNewCardProps) {
       </View>
     ));
   } else if (feed.error) {
-    body = <ReadFailure error={feed.error} busy={feed.isFetching} onRetry={() => void feed.refetch()} />;
+    body = (
+      <ReadFailure
+        error={feed.error}
+        busy={feed.isFetching}
+        onRetry={() => void feed.refetch()}
+        nothingShown
+      />
+    );
   } else if (feed.isPending) {
     body = <Body muted>Загружаем события…</Body>;
   } else {
