@@ -10,6 +10,7 @@ import { chromium, type Page } from "playwright-core";
 import { z } from "zod";
 
 import { chromiumPath } from "../../e2e/support/chromium";
+import { waitForSavedSnapshot } from "../../e2e/support/saved-snapshot";
 
 const appDir = process.cwd();
 const runs = 5;
@@ -60,31 +61,6 @@ async function reloadToHome(page: Page): Promise<number> {
   await page.reload({ waitUntil: "commit" });
   const at = await page.waitForFunction("window.homeAt", null, { timeout: 120_000, polling: 50 });
   return Number(await at.jsonValue());
-}
-
-/** Whether the device holds a persisted snapshot with the orders in it. */
-const hasSnapshot = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const opening = indexedDB.open("lumetra-cache");
-        opening.onerror = () => resolve(false);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          if (!database.objectStoreNames.contains("query-cache")) return resolve(false);
-          const reading = database.transaction("query-cache").objectStore("query-cache").getAll();
-          reading.onsuccess = () =>
-            resolve((reading.result as unknown[]).some((text) => String(text).includes("Заказ 100")));
-          reading.onerror = () => resolve(false);
-        };
-      }),
-  );
-
-async function waitForSnapshot(page: Page): Promise<void> {
-  for (let waited = 0; !(await hasSnapshot(page)); waited += 200) {
-    if (waited > 120_000) throw new Error("the snapshot never reached the device");
-    await page.waitForTimeout(200);
-  }
 }
 
 /** Empties the persisted cache, so the next start reads the snapshot from the server. */
@@ -138,16 +114,16 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${origin}/`, { waitUntil: "commit" });
     await page.waitForFunction("window.homeAt", null, { timeout: 120_000 });
-    await waitForSnapshot(page);
+    await waitForSavedSnapshot(page, "Заказ 100", 120_000);
 
     const network: number[] = [];
     const persisted: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       await forgetSnapshot(page);
       network.push(await reloadToHome(page));
-      await waitForSnapshot(page);
+      await waitForSavedSnapshot(page, "Заказ 100", 120_000);
       persisted.push(await reloadToHome(page));
-      await waitForSnapshot(page);
+      await waitForSavedSnapshot(page, "Заказ 100", 120_000);
     }
     const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(", ");
     const networkMedian = median(network);

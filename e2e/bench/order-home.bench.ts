@@ -23,6 +23,7 @@ import {
   throttle,
   waitForShown,
 } from "../support/phone-profile.js";
+import { waitForSavedSnapshot } from "../support/saved-snapshot.js";
 import { startServer } from "../support/server.js";
 import type { RunningServer } from "../support/server.js";
 import { demoApartment, demoCustomer, demoPassword } from "../tests/helpers/demo.js";
@@ -119,24 +120,7 @@ async function signIn(context: BrowserContext, baseUrl: string): Promise<void> {
   await page.getByRole("button", { name: "Войти", exact: true }).click();
   await page.getByText(demoApartment).first().waitFor();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
-  // The snapshot is written a moment after the home shows; a reopen before that finds none.
-  await page.waitForFunction(
-    (name) =>
-      new Promise<boolean>((resolve) => {
-        const opening = indexedDB.open("lumetra-cache");
-        opening.onerror = () => resolve(false);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          if (!database.objectStoreNames.contains("query-cache")) return resolve(false);
-          const reading = database.transaction("query-cache").objectStore("query-cache").getAll();
-          reading.onsuccess = () =>
-            resolve((reading.result as unknown[]).some((text) => String(text).includes(name)));
-          reading.onerror = () => resolve(false);
-        };
-      }),
-    demoApartment,
-    { timeout: 60_000, polling: 500 },
-  );
+  await waitForSavedSnapshot(page, demoApartment, 60_000);
   await page.close();
 }
 

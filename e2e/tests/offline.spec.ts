@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 
+import { savedQueryCaches } from "../support/saved-snapshot.js";
 import { expect, test } from "../support/test.js";
 import { saveScreen } from "./helpers/artifacts.js";
 import { demoApartment, demoCustomer, signedInPage } from "./helpers/demo.js";
@@ -16,24 +17,6 @@ function workerCaches(page: Page): Promise<string[]> {
   });
 }
 
-/** The persisted query caches in the page's IndexedDB, as stored. */
-function persistedCaches(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open("lumetra-cache");
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          if (!database.objectStoreNames.contains("query-cache")) return resolve([]);
-          const reading = database.transaction("query-cache").objectStore("query-cache").getAll();
-          reading.onsuccess = () => resolve((reading.result as unknown[]).map(String));
-          reading.onerror = () => reject(reading.error);
-        };
-      }),
-  );
-}
-
 test("an order seen before opens after a reload without a connection, from the app shell and the snapshot", async ({
   browser,
   baseURL,
@@ -45,7 +28,7 @@ test("an order seen before opens after a reload without a connection, from the a
   // The worker has kept the bundle and controls the page; the snapshot is on the device.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await expect
-    .poll(async () => (await persistedCaches(page)).some((text) => text.includes(demoApartment)))
+    .poll(async () => (await savedQueryCaches(page)).some((text) => text.includes(demoApartment)))
     .toBe(true);
 
   await context.setOffline(true);
@@ -84,7 +67,7 @@ test("an order seen before opens after a reload without a connection, from the a
   expect(kept.some((url) => new URL(url).pathname === "/index.html")).toBe(true);
   expect(kept.some((url) => url.includes("/_expo/static/js/"))).toBe(true);
   expect(kept.filter((url) => url.includes("/api/"))).toEqual([]);
-  for (const text of await persistedCaches(page)) expect(text).not.toContain("files/signed");
+  for (const text of await savedQueryCaches(page)) expect(text).not.toContain("files/signed");
 
   await context.setOffline(false);
   await expect(page.getByText(/^Нет подключения/)).toBeHidden();
